@@ -1,0 +1,66 @@
+/** A handle to stop receiving events from a `Broadcast` or a `Listenable`. */
+export interface Subscription {
+  cancel(): void;
+}
+
+/**
+ * An event feed that any number of listeners can follow. Listeners are called
+ * in the order they subscribed; one that throws does not keep the event from
+ * the others.
+ */
+export class Broadcast<T> {
+  private _listeners: Array<(value: T) => void> = [];
+
+  listen(listener: (value: T) => void): Subscription {
+    const entry = (value: T) => listener(value);
+    this._listeners.push(entry);
+    return {
+      cancel: () => {
+        this._listeners = this._listeners.filter((l) => l !== entry);
+      },
+    };
+  }
+
+  emit(value: T): void {
+    for (const listener of [...this._listeners]) {
+      try {
+        listener(value);
+      } catch (error) {
+        // A faulty listener must not starve the rest of the feed.
+        console.error(error);
+      }
+    }
+  }
+
+  get hasListeners(): boolean {
+    return this._listeners.length > 0;
+  }
+
+  get listenerCount(): number {
+    return this._listeners.length;
+  }
+}
+
+/** An observable object: listeners learn that it changed, then read it. */
+export class Listenable {
+  private _listeners: Array<() => void> = [];
+
+  addListener(listener: () => void): void {
+    this._listeners.push(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    const index = this._listeners.indexOf(listener);
+    if (index >= 0) this._listeners.splice(index, 1);
+  }
+
+  protected notifyListeners(): void {
+    for (const listener of [...this._listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.error(error);
+      }
+    }
+  }
+}

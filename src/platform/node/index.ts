@@ -1,0 +1,50 @@
+import { registerPlatform, type Platform } from '../registry';
+import { CaptureLogger } from './captureLogger';
+import { MemoryPreferences } from './memoryPreferences';
+import { MemorySecureStore } from './memorySecureStore';
+
+export { CaptureLogger, MemoryPreferences, MemorySecureStore };
+
+function unavailable<T extends object>(name: string): T {
+  return new Proxy({} as T, {
+    get(_target, prop) {
+      if (prop === 'then') return undefined;
+      throw new Error(`${name} is not set up in this test (reading ${String(prop)})`);
+    },
+  });
+}
+
+/**
+ * A platform for Node tests: in-memory stores, a capturing logger, and every
+ * other port failing loudly until the test supplies it.
+ */
+export function createNodePlatform(overrides: Partial<Platform> = {}): Platform & {
+  logger: CaptureLogger;
+} {
+  const base: Platform = {
+    buildSettings: { cloudHost: '127.0.0.1:9', bleAccessCode: '123456' },
+    preferences: new MemoryPreferences(),
+    secureStore: new MemorySecureStore(),
+    logger: new CaptureLogger(),
+    appExit: { exit: () => undefined },
+    speechOutput: { isLanguageAvailable: async () => true },
+    speechRecognizer: unavailable('speechRecognizer'),
+    volumeChannel: unavailable('volumeChannel'),
+    bleCentral: unavailable('bleCentral'),
+    permissions: unavailable('permissions'),
+    udpSocket: unavailable('udpSocket'),
+    tcpConnector: unavailable('tcpConnector'),
+    networkStatus: unavailable('networkStatus'),
+    sqlDatabase: unavailable('sqlDatabase'),
+    webSocketFactory: unavailable('webSocketFactory'),
+    webView: unavailable('webView'),
+  };
+  return { ...base, ...overrides } as Platform & { logger: CaptureLogger };
+}
+
+/** Creates and registers a Node test platform; returns it for inspection. */
+export function useNodePlatform(overrides: Partial<Platform> = {}) {
+  const p = createNodePlatform(overrides);
+  registerPlatform(p);
+  return p;
+}
