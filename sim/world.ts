@@ -1,0 +1,123 @@
+/**
+ * The demo world: one description of the simulated Mivo devices and the demo
+ * cloud account, shared by the BLE simulator, the simulated LAN and the dev
+ * cloud so that they agree on names, serials and who is online.
+ *
+ * Simulated addresses are on the loopback range on purpose: whatever a
+ * simulated device is asked to do, no packet can leave this machine.
+ */
+
+export interface WorldDevice {
+  /** The device's serial number; for cloud devices it is also the cloud EUI. */
+  serial: string;
+  /** Advertised BLE name (the platform name may differ, see `platformName`). */
+  bleName: string;
+  /** Name the phone's BLE stack remembers for the peripheral. */
+  platformName: string;
+  /** BLE remote identifier (the address text). */
+  bleId: string;
+  /** Whether the device can be reached over BLE (cloud-only devices cannot). */
+  onBle: boolean;
+  /** The device's own name, as the firmware reports it. */
+  deviceName: string;
+  firmwareVersion: string;
+  hardwareRevision: string;
+  ethMac: string;
+  wifiMac: string;
+  /** Wi-Fi network the device has joined at start, or null when unprovisioned. */
+  joinedSsid: string | null;
+  /** Address the device takes on Wi-Fi once it has joined a network. */
+  wifiIp: string;
+  /** Address the device takes on Ethernet while the cable is plugged in. */
+  ethIp: string;
+  ethCablePlugged: boolean;
+  /** Port of the real HTTP server that serves this device's panel in the demo. */
+  panelPort: number;
+  /** Listed in the demo cloud account, and under which name. */
+  cloud: { name: string; online: boolean } | null;
+}
+
+export const DEMO_ACCOUNT = {
+  email: 'demo@example.com',
+  password: 'demo1234',
+  firstName: 'Demo',
+  lastName: 'User',
+} as const;
+
+/** Login of every simulated device's web panel. */
+export const DEMO_PANEL_LOGIN = { username: 'admin', password: 'admin' } as const;
+
+/** The Wi-Fi network the simulated devices can join. */
+export const DEMO_WIFI = { ssid: 'Mivo Demo', password: 'mivo1234' } as const;
+
+export const DEMO_PORTS = {
+  app: Number(process.env.DEMO_PORT ?? 8081),
+  cloud: Number(process.env.DEMO_CLOUD_PORT ?? 8082),
+} as const;
+
+export const DEMO_DEVICES: readonly WorldDevice[] = [
+  {
+    // On the LAN and in the cloud account: found by mDNS and adopted.
+    serial: 'A4CF12B7E001',
+    bleName: 'Mivo-E001',
+    platformName: 'Mivo-E001',
+    bleId: 'A4:CF:12:B7:E0:01',
+    onBle: true,
+    deviceName: 'Mivo Salon',
+    firmwareVersion: '1.4.2',
+    hardwareRevision: 'rev-C',
+    ethMac: 'A4:CF:12:B7:E0:00',
+    wifiMac: 'A4:CF:12:B7:E0:01',
+    joinedSsid: 'Mivo Demo',
+    wifiIp: '127.0.0.21',
+    ethIp: '127.0.1.21',
+    ethCablePlugged: false,
+    panelPort: 8091,
+    cloud: { name: 'Salon Asistanı', online: true },
+  },
+  {
+    // Fresh out of the box: waiting to be provisioned over BLE.
+    serial: 'A4CF12B7E002',
+    bleName: 'Mivo-E002',
+    platformName: 'MIVO-E002',
+    bleId: 'A4:CF:12:B7:E0:02',
+    onBle: true,
+    deviceName: 'Mivo Cihazı',
+    firmwareVersion: '1.4.2',
+    hardwareRevision: 'rev-C',
+    ethMac: 'A4:CF:12:B7:E0:10',
+    wifiMac: 'A4:CF:12:B7:E0:02',
+    joinedSsid: null,
+    wifiIp: '127.0.0.22',
+    ethIp: '127.0.1.22',
+    ethCablePlugged: false,
+    panelPort: 8092,
+    cloud: null,
+  },
+  {
+    // Known to the cloud only; its panel opens through the dashboard.
+    serial: 'A4CF12B7E003',
+    bleName: 'Mivo-E003',
+    platformName: 'Mivo-E003',
+    bleId: 'A4:CF:12:B7:E0:03',
+    onBle: false,
+    deviceName: 'Mivo Mutfak',
+    firmwareVersion: '1.3.9',
+    hardwareRevision: 'rev-B',
+    ethMac: 'A4:CF:12:B7:E0:20',
+    wifiMac: 'A4:CF:12:B7:E0:03',
+    joinedSsid: null,
+    wifiIp: '127.0.0.23',
+    ethIp: '127.0.1.23',
+    ethCablePlugged: false,
+    panelPort: 8093,
+    cloud: { name: 'Mutfak Asistanı', online: true },
+  },
+];
+
+/** A peripheral nearby that is not a Mivo device and must never be listed. */
+export const NON_MIVO_PERIPHERAL = {
+  bleId: '5C:F3:70:11:22:33',
+  bleName: 'Galaxy Buds',
+  platformName: 'Galaxy Buds',
+} as const;
