@@ -50,9 +50,12 @@ export const DEMO_PANEL_LOGIN = { username: 'admin', password: 'admin' } as cons
 /** The Wi-Fi network the simulated devices can join. */
 export const DEMO_WIFI = { ssid: 'Mivo Demo', password: 'mivo1234' } as const;
 
+// The browser bundle has no `process`; there the defaults are the truth.
+const env: Record<string, string | undefined> = typeof process !== 'undefined' ? process.env : {};
+
 export const DEMO_PORTS = {
-  app: Number(process.env.DEMO_PORT ?? 8081),
-  cloud: Number(process.env.DEMO_CLOUD_PORT ?? 8082),
+  app: Number(env.DEMO_PORT ?? 8081),
+  cloud: Number(env.DEMO_CLOUD_PORT ?? 8082),
 } as const;
 
 export const DEMO_DEVICES: readonly WorldDevice[] = [
