@@ -1,0 +1,146 @@
+/**
+ * What a device card shows, derived afresh from the screen's state at every
+ * redraw. Kept free of React so the rules can be read (and tested) as tables.
+ */
+
+/** The fields of a device record that the list looks at. */
+export interface ListedDevice {
+  readonly name: string;
+  readonly serial: string;
+  readonly ip: string;
+  readonly port: number;
+  readonly deviceEui?: string | null;
+  readonly cloudRegistered: boolean;
+}
+
+/** What the card needs to know beyond the device itself. */
+export interface StatusContext {
+  /** `serial` → result of the last local check. */
+  onlineStatus: ReadonlyMap<string, boolean>;
+  signedIn: boolean;
+  /** Whether the cloud channel itself is connected. */
+  channelConnected: boolean;
+  /** The cloud channel's last ping result for an EUI. */
+  isDeviceOnline(eui: string): boolean;
+  /** The cloud channel's last round-trip time for an EUI, in ms. */
+  latencyMs(eui: string): number | undefined;
+}
+
+export interface DeviceView {
+  noAddress: boolean;
+  cloudOnly: boolean;
+  locallyOnline: boolean;
+  cloudOnline: boolean;
+  online: boolean;
+  bothOnline: boolean;
+}
+
+export const hasEui = (d: ListedDevice): d is ListedDevice & { deviceEui: string } =>
+  d.deviceEui !== undefined && d.deviceEui !== null;
+
+/** A cloud device: it came from the account and carries its EUI. */
+export const isCloudDevice = (d: ListedDevice) => d.cloudRegistered && hasEui(d);
+
+export function deriveView(device: ListedDevice, ctx: StatusContext): DeviceView {
+  const noAddress = device.ip === '';
+  const cloudOnly = noAddress && device.cloudRegistered;
+  const locallyOnline = ctx.onlineStatus.get(device.serial) === true;
+  const cloudOnline = hasEui(device) && ctx.signedIn && ctx.isDeviceOnline(device.deviceEui);
+  return {
+    noAddress,
+    cloudOnly,
+    locallyOnline,
+    cloudOnline,
+    online: locallyOnline || cloudOnline,
+    bothOnline: locallyOnline && cloudOnline,
+  };
+}
+
+export type StatusBadge =
+  /** Two dots: the cloud service ("Servis") and the device as the cloud sees it ("Cihaz"). */
+  | { kind: 'cloudOnly'; service: boolean; device: boolean }
+  /** One chip, local reachability only. */
+  | { kind: 'chip'; online: boolean }
+  /** Two dots: "Yerel" and "Uzaktan". */
+  | { kind: 'dual'; local: boolean; remote: boolean };
+
+export function statusBadge(device: ListedDevice, view: DeviceView, ctx: StatusContext): StatusBadge {
+  if (view.cloudOnly) {
+    // Straight from the channel: a signed-out user still sees what it last knew.
+    const deviceUp = hasEui(device) && ctx.isDeviceOnline(device.deviceEui);
+    return { kind: 'cloudOnly', service: ctx.channelConnected, device: deviceUp };
+  }
+  if (!hasEui(device) || !ctx.signedIn) return { kind: 'chip', online: view.locallyOnline };
+  return { kind: 'dual', local: view.locallyOnline, remote: view.cloudOnline };
+}
+
+/** Whether the badge's outline is drawn green. */
+export function badgeHighlighted(badge: StatusBadge): boolean {
+  switch (badge.kind) {
+    case 'cloudOnly':
+      return badge.service && badge.device;
+    case 'dual':
+      return badge.local || badge.remote;
+    case 'chip':
+      return badge.online;
+  }
+}
+
+export type CardTone = 'online' | 'cloudOnly' | 'plain';
+
+export function cardTone(view: DeviceView): CardTone {
+  if (view.online) return 'online';
+  return view.cloudOnly ? 'cloudOnly' : 'plain';
+}
+
+export type ConnectionButtons = 'both' | 'local' | 'cloud' | 'unreachable' | 'searchLocal';
+
+export function connectionButtons(view: DeviceView): ConnectionButtons {
+  if (view.bothOnline) return 'both';
+  if (view.locallyOnline) return 'local';
+  if (view.cloudOnline) return 'cloud';
+  return view.cloudOnly ? 'searchLocal' : 'unreachable';
+}
+
+/** The latency row appears only for a device the cloud reports online. */
+export const showsLatencyRow = (device: ListedDevice, view: DeviceView) => hasEui(device) && view.cloudOnline;
+
+export function latencyText(reportedOnline: boolean, ms: number | undefined): string {
+  if (!reportedOnline || ms === undefined) return '—';
+  return `${Math.round(ms)} ms`;
+}
+
+export const MaterialColors = {
+  green400: '#66BB6A',
+  green500: '#4CAF50',
+  green600: '#43A047',
+  green700: '#388E3C',
+  orange700: '#F57C00',
+  red700: '#D32F2F',
+  grey400: '#BDBDBD',
+} as const;
+
+/**
+ * The colour follows the unrounded time, so 99.6 ms reads "100 ms" but stays
+ * green. `undefined` means "no time known": the caller uses a muted on-surface.
+ */
+export function latencyColor(ms: number | undefined): string | undefined {
+  if (ms === undefined) return undefined;
+  if (ms < 100) return MaterialColors.green700;
+  if (ms < 300) return MaterialColors.orange700;
+  return MaterialColors.red700;
+}
+
+export type CloudBanner = 'signIn' | 'cloudUnreachable' | null;
+
+export function cloudBanner(args: {
+  signedIn: boolean;
+  savedDevices: readonly ListedDevice[];
+  cloudDevices: readonly ListedDevice[];
+  channelConnected: boolean;
+}): CloudBanner {
+  if (!args.signedIn) return 'signIn';
+  const hasCloudDevices = args.savedDevices.some(hasEui) || args.cloudDevices.length > 0;
+  if (!hasCloudDevices || args.channelConnected) return null;
+  return 'cloudUnreachable';
+}
