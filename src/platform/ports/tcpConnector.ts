@@ -1,3 +1,13 @@
-// Shaped by the service that uses it; filled in with that service.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface TcpConnector {}
+/** An open TCP connection; the reachability check only ever closes it. */
+export interface TcpConnection {
+  close(): void;
+}
+
+/** Opens TCP connections with a connect time limit. */
+export interface TcpConnector {
+  /**
+   * Connects to host:port. Rejects on refusal, an unresolvable name, any other
+   * failure, or when the connection is not made within `timeoutMs`.
+   */
+  connect(host: string, port: number, timeoutMs: number): Promise<TcpConnection>;
+}
