@@ -1,3 +1,141 @@
-// Shaped by the service that uses it; filled in with that service.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface BleCentral {}
+import type { Subscription } from '../broadcast';
+
+/**
+ * The phone's BLE central, as the provisioning service and the scan screen
+ * use it. Android implements it on the radio; the web build and the tests on
+ * the simulated central in `sim/ble/`.
+ *
+ * UUIDs are passed and reported as lower-case 128-bit texts
+ * ("0000180a-0000-1000-8000-00805f9b34fb"); adapters expand short forms.
+ */
+
+/** A feed of events; `Broadcast<T>` is one. */
+export interface BleFeed<T> {
+  listen(listener: (value: T) => void): Subscription;
+}
+
+/**
+ * A feed of a value that always has a current state: a new listener hears the
+ * current value first (on a microtask, so it may still cancel before), then
+ * every change.
+ */
+export interface BleStateFeed<T> extends BleFeed<T> {
+  readonly value: T;
+}
+
+export type BleAdapterState =
+  | 'unknown'
+  | 'unavailable'
+  | 'unauthorized'
+  | 'turningOn'
+  | 'on'
+  | 'turningOff'
+  | 'off';
+
+export type BleConnectionState = 'connected' | 'disconnected';
+
+/** A peripheral as the central knows it. */
+export interface BleDevice {
+  /** The remote identifier: on Android the Bluetooth address text. */
+  readonly remoteId: string;
+}
+
+export interface BleScanResult {
+  readonly device: BleDevice;
+  /** The platform name the central holds for the device (empty when none). */
+  readonly platformName: string;
+  /** The name in this advertisement (empty when none was advertised). */
+  readonly advertisedName: string;
+  /** Signal strength in dBm. */
+  readonly rssi: number;
+  /** Service UUIDs listed in the advertisement. */
+  readonly serviceUuids: readonly string[];
+}
+
+export interface BleScanOptions {
+  /** The central stops the scan by itself after this long. */
+  timeoutMs: number;
+  /** Scan at the highest duty cycle (Android's low-latency mode). */
+  lowLatency: boolean;
+}
+
+export interface BleConnectOptions {
+  /** A connection not up after this long fails and is abandoned. */
+  timeoutMs: number;
+  /** ATT MTU to ask for once connected; the peripheral may settle lower. */
+  mtu: number;
+  autoConnect: boolean;
+}
+
+export interface BleCharacteristicProperties {
+  readonly read: boolean;
+  readonly write: boolean;
+  readonly writeWithoutResponse: boolean;
+  readonly notify: boolean;
+  readonly indicate: boolean;
+}
+
+export interface BleCharacteristic {
+  readonly serviceUuid: string;
+  readonly uuid: string;
+  readonly properties: BleCharacteristicProperties;
+}
+
+export interface BleService {
+  readonly uuid: string;
+  readonly characteristics: readonly BleCharacteristic[];
+}
+
+export interface BleConnectedDevice {
+  readonly device: BleDevice;
+  /** The platform name last seen in an advertisement (empty when none). */
+  readonly platformName: string;
+}
+
+export interface BleCentral {
+  /** Adapter state: current value first, then every change. */
+  readonly adapterState: BleStateFeed<BleAdapterState>;
+  isSupported(): Promise<boolean>;
+  /** Devices the central currently holds connected (by any app). */
+  connectedDevices(): Promise<BleConnectedDevice[]>;
+
+  /** Starts a scan without filters; resolves once the central accepted it. */
+  startScan(options: BleScanOptions): Promise<void>;
+  stopScan(): Promise<void>;
+  /**
+   * Whole result lists of the running scan: one entry per device, updated in
+   * place on a new advertisement, new devices appended; empty at each start.
+   */
+  readonly scanResults: BleStateFeed<readonly BleScanResult[]>;
+  readonly isScanning: BleStateFeed<boolean>;
+
+  /** Connects (and asks for the MTU); fails on refusal or after the time limit. */
+  connect(device: BleDevice, options: BleConnectOptions): Promise<void>;
+  disconnect(device: BleDevice): Promise<void>;
+  isConnected(device: BleDevice): boolean;
+  /** Current connection state first, then every change. */
+  connectionState(device: BleDevice): BleStateFeed<BleConnectionState>;
+  /** The name the phone holds for the device (empty when none). */
+  platformName(device: BleDevice): string;
+
+  discoverServices(device: BleDevice): Promise<BleService[]>;
+  read(device: BleDevice, characteristic: BleCharacteristic): Promise<Uint8Array>;
+  write(
+    device: BleDevice,
+    characteristic: BleCharacteristic,
+    value: Uint8Array,
+    options: { withoutResponse: boolean },
+  ): Promise<void>;
+  setNotifyValue(device: BleDevice, characteristic: BleCharacteristic, enabled: boolean): Promise<void>;
+  /**
+   * Values the peripheral sends on a characteristic (notifications and read
+   * answers; the app's own writes are not echoed here). With `withLatest`
+   * a new listener first hears the latest value received on this connection,
+   * when there is one.
+   */
+  characteristicValues(
+    device: BleDevice,
+    characteristic: BleCharacteristic,
+    options?: { withLatest?: boolean },
+  ): BleFeed<Uint8Array>;
+}

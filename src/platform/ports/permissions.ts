@@ -1,3 +1,23 @@
-// Shaped by the service that uses it; filled in with that service.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface Permissions {}
+/** Runtime permissions; one method per request the app makes. */
+
+export type PermissionAnswer = 'granted' | 'denied' | 'blocked';
+
+/**
+ * Raised when the platform has no permission mechanism at all (the web build,
+ * Node); callers that only need to ask treat it as nothing to do.
+ */
+export class PermissionBackendMissingError extends Error {
+  constructor(message = 'no runtime-permission back-end on this platform') {
+    super(message);
+    this.name = 'PermissionBackendMissingError';
+  }
+}
+
+export interface Permissions {
+  /**
+   * Asks, in one request, for Bluetooth scanning, Bluetooth connection and
+   * location while the app is in use. Resolves with each answer, keyed by the
+   * platform's permission name.
+   */
+  requestBluetooth(): Promise<Record<string, PermissionAnswer>>;
+}
