@@ -1,0 +1,156 @@
+import { DeviceRecord } from '../models/DeviceRecord';
+import { Listenable } from '../platform/broadcast';
+import type { DeviceStore } from '../services/device_store';
+
+/** Where a device's panel answers: an address and its port. */
+export interface Endpoint {
+  ip: string;
+  port: number;
+}
+
+/** An in-memory change; returns whether the list needs writing. */
+type Change = (devices: DeviceRecord[]) => boolean;
+
+interface PendingChange {
+  apply: Change;
+  needsWrite: boolean;
+}
+
+interface Reload {
+  done: Promise<void>;
+  pending: PendingChange[];
+}
+
+/**
+ * The saved devices, in the order they were first added. Every change is
+ * written through the store and then announced.
+ */
+export class DeviceController extends Listenable {
+  private readonly _store: DeviceStore;
+  private _devices: DeviceRecord[] = [];
+  /** The reload in progress; changes made meanwhile wait and are applied on top of it. */
+  private _reload: Reload | null = null;
+  /** Writes run one after the other, so the last one stored is the newest list. */
+  private _writes: Promise<unknown> = Promise.resolve();
+
+  constructor(store: DeviceStore) {
+    super();
+    this._store = store;
+  }
+
+  /** A frozen copy: later changes do not show in it. */
+  get devices(): readonly DeviceRecord[] {
+    return Object.freeze([...this._devices]);
+  }
+
+  async loadDevices(): Promise<void> {
+    while (this._reload) await this._reload.done.catch(() => undefined);
+    const previous = this._devices;
+    const reload: Reload = { done: Promise.resolve(), pending: [] };
+    this._devices = [];
+    reload.done = (async () => {
+      let failure: unknown = null;
+      try {
+        // A write still on its way must land before the read, or the read misses it.
+        await this._writes.catch(() => undefined);
+        this._devices = [...(await this._store.loadDevices())];
+      } catch (error) {
+        failure = error;
+        this._devices = previous;
+      }
+      for (const change of reload.pending) change.needsWrite = change.apply(this._devices);
+      this._reload = null;
+      if (failure !== null) throw failure;
+    })();
+    this._reload = reload;
+    await reload.done;
+    this.notifyListeners();
+  }
+
+  async upsert(record: DeviceRecord): Promise<void> {
+    await this._change((devices) => {
+      upsertInto(devices, record);
+      return true;
+    });
+  }
+
+  async upsertAll(records: readonly DeviceRecord[]): Promise<void> {
+    if (records.length === 0) return;
+    const batch = [...records];
+    await this._change((devices) => {
+      for (const record of batch) upsertInto(devices, record);
+      return true;
+    });
+  }
+
+  async updateEndpoints(endpointsBySerial: ReadonlyMap<string, Endpoint>): Promise<void> {
+    if (endpointsBySerial.size === 0) return;
+    const endpoints = new Map(endpointsBySerial);
+    await this._change((devices) => {
+      let changed = false;
+      devices.forEach((device, index) => {
+        const entry = endpoints.get(device.serial);
+        if (!entry || entry.ip === '') return;
+        if (device.ip === entry.ip && device.port === entry.port) return;
+        devices[index] = device.copyWith({ ip: entry.ip, port: entry.port });
+        changed = true;
+      });
+      return changed;
+    });
+  }
+
+  async updateNames(namesByEui: ReadonlyMap<string, string>): Promise<void> {
+    const names = new Map(namesByEui);
+    await this._change((devices) => {
+      let changed = false;
+      devices.forEach((device, index) => {
+        if (device.deviceEui === undefined) return;
+        const name = names.get(device.deviceEui);
+        if (name === undefined || name === '' || name === device.name) return;
+        devices[index] = device.copyWith({ name });
+        changed = true;
+      });
+      return changed;
+    });
+  }
+
+  async removeBySerial(serial: string): Promise<void> {
+    await this._change((devices) => {
+      const kept = devices.filter((d) => d.serial !== serial);
+      devices.splice(0, devices.length, ...kept);
+      return true;
+    });
+  }
+
+  /**
+   * Applies a change in memory before any wait, then writes and announces.
+   * During a reload the change is held back and applied to the reloaded list,
+   * so it is neither lost nor written over a list that lacks stored devices.
+   */
+  private async _change(apply: Change): Promise<void> {
+    const reload = this._reload;
+    if (reload) {
+      const pending: PendingChange = { apply, needsWrite: false };
+      reload.pending.push(pending);
+      await reload.done;
+      if (!pending.needsWrite) return;
+    } else if (!apply(this._devices)) {
+      return;
+    }
+    await this._save();
+    this.notifyListeners();
+  }
+
+  private _save(): Promise<void> {
+    const snapshot = [...this._devices];
+    const write = this._writes.catch(() => undefined).then(() => this._store.saveDevices(snapshot));
+    this._writes = write;
+    return write;
+  }
+}
+
+function upsertInto(devices: DeviceRecord[], record: DeviceRecord): void {
+  const index = devices.findIndex((d) => d.serial === record.serial);
+  if (index >= 0) devices[index] = record;
+  else devices.push(record);
+}
