@@ -1,0 +1,133 @@
+import React, { useState } from 'react';
+import { Text } from 'react-native';
+import { Button } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { navigator, showBottomSheet, showDialog, showSnackBar, RouteObserver } from './index';
+import { renderApp } from './testing';
+
+function Home() {
+  return <Text>home page</Text>;
+}
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <Button onPress={() => setN(n + 1)}>
+      {label} {n}
+    </Button>
+  );
+}
+
+function recorder(observer: RouteObserver, route?: string) {
+  const events: string[] = [];
+  observer.subscribe(
+    {
+      didPush: () => events.push('push'),
+      didPushNext: () => events.push('pushNext'),
+      didPop: () => events.push('pop'),
+      didPopNext: () => events.push('popNext'),
+    },
+    route,
+  );
+  return events;
+}
+
+describe('navigator', () => {
+  it('pushes a screen and completes with the result it pops with', async () => {
+    const observer = new RouteObserver();
+    renderApp(<Home />, { observers: [observer] });
+    const rootEvents = recorder(observer, 'root');
+    let result: Promise<string | undefined>;
+    act(() => {
+      result = navigator.push<string>((route) => <Button onPress={() => route.pop('done')}>finish</Button>);
+    });
+    expect(await screen.findByText('finish')).toBeTruthy();
+    expect(navigator.stack.map((r) => r.kind)).toEqual(['root', 'screen']);
+    fireEvent.press(screen.getByText('finish'));
+    await expect(result!).resolves.toBe('done');
+    expect(navigator.canPop()).toBe(false);
+    expect(rootEvents).toEqual(['pushNext', 'popNext']);
+  });
+
+  it('replace swaps the top screen in one step; the screen below never sees it', async () => {
+    const observer = new RouteObserver();
+    renderApp(<Home />, { observers: [observer] });
+    const rootEvents = recorder(observer, 'root');
+    let first: Promise<unknown>;
+    act(() => {
+      first = navigator.push(() => <Text>scan</Text>);
+    });
+    await screen.findByText('scan');
+    let second: Promise<unknown>;
+    act(() => {
+      second = navigator.replace(() => <Text>config</Text>, {}, 'replaced');
+    });
+    await screen.findByText('config');
+    await expect(first!).resolves.toBe('replaced');
+    expect(navigator.stack.map((r) => r.kind)).toEqual(['root', 'screen']);
+    act(() => navigator.pop(7));
+    await expect(second!).resolves.toBe(7);
+    expect(rootEvents).toEqual(['pushNext', 'popNext']);
+  });
+
+  it('reports dialogs and sheets to the route below, and popUntilFirst closes everything', async () => {
+    const observer = new RouteObserver();
+    renderApp(<Home />, { observers: [observer] });
+    const rootEvents = recorder(observer, 'root');
+    let dialog: Promise<boolean | undefined>;
+    act(() => {
+      dialog = showDialog<boolean>((close) => <Button onPress={() => close(true)}>yes</Button>);
+    });
+    fireEvent.press(await screen.findByText('yes'));
+    await expect(dialog!).resolves.toBe(true);
+    expect(screen.queryByText('yes')).toBeNull();
+
+    let pushed: Promise<unknown>;
+    let sheet: Promise<unknown>;
+    act(() => {
+      pushed = navigator.push(() => <Text>panel</Text>);
+    });
+    await screen.findByText('panel');
+    const panelEvents = recorder(observer);
+    act(() => {
+      sheet = showBottomSheet(() => <Text>sheet body</Text>);
+    });
+    await screen.findByText('sheet body');
+    act(() => navigator.popUntilFirst());
+    await expect(sheet!).resolves.toBeUndefined();
+    await expect(pushed!).resolves.toBeUndefined();
+    expect(screen.queryByText('panel')).toBeNull();
+    expect(panelEvents).toEqual(['pushNext', 'popNext', 'pop']);
+    expect(rootEvents).toEqual(['pushNext', 'popNext', 'pushNext', 'popNext']);
+  });
+
+  it('re-renders pushed screens with the shell but keeps their state', async () => {
+    const { rerenderRoot } = renderApp(<Home />);
+    act(() => {
+      navigator.push(() => <Counter label="taps" />);
+    });
+    fireEvent.press(await screen.findByText('taps 0'));
+    expect(screen.getByText('taps 1')).toBeTruthy();
+    rerenderRoot(<Text>other page</Text>);
+    expect(screen.getByText('taps 1')).toBeTruthy();
+  });
+
+  it('shows a snack bar until its time is up, the newest replacing the old', async () => {
+    jest.useFakeTimers();
+    try {
+      renderApp(<Home />);
+      let first: Promise<void>;
+      act(() => {
+        first = showSnackBar('first');
+        showSnackBar('second', { durationMs: 2000 });
+      });
+      await first!;
+      expect(screen.queryByText('first')).toBeNull();
+      expect(screen.getByText('second')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(2500));
+      expect(screen.queryByText('second')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,299 @@
+import type { ReactNode } from 'react';
+import { StackActions, type NavigationContainerRef, type NavigationState } from '@react-navigation/native';
+import type { RouteInfo, RouteObserver } from './route_observer';
+
+/** A route as its own content sees it: it can close itself with a result. */
+export interface RouteHandle<T = unknown> extends RouteInfo {
+  /** Closes this route (and anything still open above it) with `result`. */
+  pop(result?: T): void;
+  /** Still in the navigator's stack. */
+  readonly isActive: boolean;
+  /** The topmost entry of the stack (nothing shown above it). */
+  readonly isCurrent: boolean;
+}
+
+export interface RouteOptions {
+  /** A name for logs and tests. */
+  name?: string;
+}
+
+export interface DialogOptions extends RouteOptions {
+  /** Tapping outside or the back gesture closes it with no result (default true). */
+  dismissable?: boolean;
+}
+
+export interface SheetOptions extends DialogOptions {
+  /** Draw the small bar at the top edge of the sheet (default true). */
+  showDragHandle?: boolean;
+  /** Let the sheet grow to the full height of the screen (default false: up to 90 %). */
+  fullHeight?: boolean;
+}
+
+export type Render<T> = (route: RouteHandle<T>) => ReactNode;
+
+/** @internal One entry of the stack. */
+export interface Entry {
+  info: RouteInfo;
+  handle: RouteHandle<unknown>;
+  render: Render<unknown>;
+  /** For a dialog or a sheet: the screen (or root) it is shown over. */
+  ownerId: string;
+  options: SheetOptions;
+  resolve: (value: unknown) => void;
+  /** The native stack has shown this screen at least once. */
+  seen?: boolean;
+}
+
+const ROOT: RouteInfo = { id: 'root', kind: 'root', name: 'root' };
+
+type NavRef = NavigationContainerRef<ReactNavigation.RootParamList>;
+
+/**
+ * The app's single navigator. Screens go onto the React Navigation native
+ * stack; dialogs and bottom sheets are drawn over the screen they were opened
+ * on. Every entry, whatever its kind, is reported to the observers, and every
+ * entry's promise completes when it closes: with the result given to `pop`,
+ * or undefined when the user dismissed it.
+ */
+export class AppNavigator {
+  private _entries: Entry[] = [];
+  private _nav: NavRef | null = null;
+  private _ready = false;
+  private _pendingActions: Array<() => void> = [];
+  private _observers: RouteObserver[] = [];
+  private _listeners = new Set<() => void>();
+  private _nextId = 1;
+  private _version = 0;
+  readonly root: RouteHandle<never>;
+
+  constructor() {
+    this.root = this._makeHandle(ROOT);
+  }
+
+  // --- the API screens use -----------------------------------------------
+
+  /** Shows a new screen on top; completes with what it pops with. */
+  push<T = unknown>(render: Render<T>, options: RouteOptions = {}): Promise<T | undefined> {
+    const { entry, promise } = this._create<T>('screen', render, options, '');
+    const previous = this._top();
+    this._entries.push(entry);
+    this._navigate(() => this._nav!.dispatch(StackActions.push('Pushed', { routeId: entry.info.id })));
+    this._changed();
+    for (const o of this._observers) o.didPush(entry.info, previous);
+    return promise;
+  }
+
+  /**
+   * Pops the top screen and pushes a new one in the same step (anything open
+   * over the old screen is closed first). The old screen completes with
+   * `result`; the returned promise is the new screen's.
+   */
+  replace<T = unknown>(render: Render<T>, options: RouteOptions = {}, result?: unknown): Promise<T | undefined> {
+    this._closeOverlaysAboveTopScreen();
+    const old = this._top();
+    if (old.kind === 'root') throw new Error('navigator.replace: there is no pushed screen to replace');
+    const oldEntry = this._entries.pop()!;
+    const { entry, promise } = this._create<T>('screen', render, options, '');
+    this._entries.push(entry);
+    this._navigate(() => this._nav!.dispatch(StackActions.replace('Pushed', { routeId: entry.info.id })));
+    this._changed();
+    for (const o of this._observers) o.didReplace(entry.info, oldEntry.info);
+    oldEntry.resolve(result);
+    return promise;
+  }
+
+  /** Closes the top entry (screen, dialog or sheet) with `result`. False when only the root is left. */
+  pop(result?: unknown): boolean {
+    const top = this._entries[this._entries.length - 1];
+    if (!top) return false;
+    this._removeFrom(this._entries.length - 1, result);
+    return true;
+  }
+
+  /** Closes everything above the root page. */
+  popUntilFirst(): void {
+    if (this._entries.length) this._removeFrom(0, undefined);
+  }
+
+  /** Something is shown above the root page. */
+  canPop(): boolean {
+    return this._entries.length > 0;
+  }
+
+  /** The topmost entry. */
+  get top(): RouteInfo {
+    return this._top();
+  }
+
+  /** The routes from the root page up, for tests and diagnostics. */
+  get stack(): RouteInfo[] {
+    return [ROOT, ...this._entries.map((e) => e.info)];
+  }
+
+  // --- dialogs and sheets (see overlays.tsx for the public functions) ----
+
+  /** @internal */
+  openOverlay<T>(kind: 'dialog' | 'sheet', render: Render<T>, options: SheetOptions): Promise<T | undefined> {
+    const ownerId = this._topScreenId();
+    const { entry, promise } = this._create<T>(kind, render, options, ownerId);
+    const previous = this._top();
+    this._entries.push(entry);
+    this._changed();
+    for (const o of this._observers) o.didPush(entry.info, previous);
+    return promise;
+  }
+
+  /** @internal Dialogs and sheets drawn over the screen `ownerId`, bottom first. */
+  overlaysOf(ownerId: string): Entry[] {
+    return this._entries.filter((e) => e.ownerId === ownerId && e.info.kind !== 'screen');
+  }
+
+  /** @internal */
+  entry(id: string): Entry | undefined {
+    return this._entries.find((e) => e.info.id === id);
+  }
+
+  /** @internal Changes with every push and pop (for useSyncExternalStore). */
+  get version(): number {
+    return this._version;
+  }
+
+  /** @internal */
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  // --- wiring, done by the navigator component -------------------------
+
+  /** @internal */
+  setObservers(observers: RouteObserver[]): void {
+    this._observers = observers;
+    for (const o of observers) o.attach(() => this._top().id);
+  }
+
+  /** @internal */
+  attachContainer(nav: NavRef | null): void {
+    this._nav = nav;
+    if (!nav) this._ready = false;
+  }
+
+  /** @internal The container finished mounting: run what was asked before. */
+  containerReady(): void {
+    this._ready = true;
+    const pending = this._pendingActions;
+    this._pendingActions = [];
+    for (const action of pending) action();
+  }
+
+  /**
+   * @internal The stack changed, perhaps by the system back gesture or the
+   * browser: screens we still hold but the stack lost were popped by the user.
+   */
+  stateChanged(state: NavigationState | undefined): void {
+    if (!state) return;
+    const live = new Set(
+      state.routes.map((r) => (r.params as { routeId?: string } | undefined)?.routeId).filter(Boolean) as string[],
+    );
+    for (const e of this._entries) if (live.has(e.info.id)) e.seen = true;
+    // Only a screen the stack once showed can have been taken away by the user;
+    // one just pushed may not have reached the stack yet.
+    const lost = this._entries.findIndex((e) => e.info.kind === 'screen' && e.seen && !live.has(e.info.id));
+    if (lost >= 0) this._removeFrom(lost, undefined, false);
+  }
+
+  /** Forgets every entry without reporting them; used between tests. */
+  resetForTests(): void {
+    for (const e of this._entries) e.resolve(undefined);
+    this._entries = [];
+    this._pendingActions = [];
+    this._changed();
+  }
+
+  // --- internals -------------------------------------------------------
+
+  private _create<T>(kind: RouteInfo['kind'], render: Render<T>, options: SheetOptions, ownerId: string) {
+    const info: RouteInfo = { id: `${kind}-${this._nextId++}`, kind, name: options.name };
+    let resolve!: (value: unknown) => void;
+    const promise = new Promise<T | undefined>((r) => {
+      resolve = r as (value: unknown) => void;
+    });
+    const entry: Entry = {
+      info,
+      handle: this._makeHandle(info),
+      render: render as Render<unknown>,
+      ownerId,
+      options,
+      resolve,
+    };
+    return { entry, promise };
+  }
+
+  private _makeHandle(info: RouteInfo): RouteHandle<never> {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const nav = this;
+    return {
+      ...info,
+      pop(result?: unknown) {
+        const index = nav._entries.findIndex((e) => e.info.id === info.id);
+        if (index >= 0) nav._removeFrom(index, result);
+      },
+      get isActive() {
+        return info.kind === 'root' || nav._entries.some((e) => e.info.id === info.id);
+      },
+      get isCurrent() {
+        return nav._top().id === info.id;
+      },
+    };
+  }
+
+  private _top(): RouteInfo {
+    return this._entries[this._entries.length - 1]?.info ?? ROOT;
+  }
+
+  private _topScreenId(): string {
+    for (let i = this._entries.length - 1; i >= 0; i--) {
+      if (this._entries[i].info.kind === 'screen') return this._entries[i].info.id;
+    }
+    return ROOT.id;
+  }
+
+  private _closeOverlaysAboveTopScreen() {
+    let i = this._entries.length;
+    while (i > 0 && this._entries[i - 1].info.kind !== 'screen') i--;
+    if (i < this._entries.length) this._removeFrom(i, undefined);
+  }
+
+  /**
+   * Removes the entries from `index` up. The entry at `index` completes with
+   * `result`, those above it with nothing. `syncStack` is false when the
+   * native stack has already dropped the screens itself.
+   */
+  private _removeFrom(index: number, result: unknown, syncStack = true) {
+    const removed = this._entries.splice(index);
+    const screens = removed.filter((e) => e.info.kind === 'screen').length;
+    if (syncStack && screens > 0) {
+      this._navigate(() => this._nav!.dispatch(StackActions.pop(screens)));
+    }
+    this._changed();
+    for (let i = removed.length - 1; i >= 0; i--) {
+      const entry = removed[i];
+      const previous = i > 0 ? removed[i - 1].info : (this._entries[this._entries.length - 1]?.info ?? ROOT);
+      for (const o of this._observers) o.didPop(entry.info, previous);
+      entry.resolve(i === 0 ? result : undefined);
+    }
+  }
+
+  private _navigate(action: () => void) {
+    if (this._nav && this._ready) action();
+    else this._pendingActions.push(action);
+  }
+
+  private _changed() {
+    this._version++;
+    for (const l of [...this._listeners]) l();
+  }
+}
+
+/** The app's one navigator. */
+export const navigator = new AppNavigator();

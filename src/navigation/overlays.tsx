@@ -1,0 +1,181 @@
+import React, { useSyncExternalStore } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { Dialog, Modal, Snackbar, useTheme } from 'react-native-paper';
+import { navigator, type DialogOptions, type Entry, type RouteHandle, type SheetOptions } from './navigator';
+
+/**
+ * Shows a dialog over the current screen. `render` returns the dialog's
+ * children (Dialog.Title, Dialog.Content, Dialog.Actions, …) and closes it with
+ * `close(result)` (or `navigator.pop(result)`). Completes with that result, or
+ * undefined when the user dismissed the dialog.
+ */
+export function showDialog<T = unknown>(
+  render: (close: (result?: T) => void, route: RouteHandle<T>) => React.ReactNode,
+  options: DialogOptions = {},
+): Promise<T | undefined> {
+  return navigator.openOverlay<T>('dialog', (route) => render((r) => route.pop(r), route), options);
+}
+
+/**
+ * Shows a modal bottom sheet over the current screen, with rounded top corners
+ * and a drag handle. Same contract as `showDialog`.
+ */
+export function showBottomSheet<T = unknown>(
+  render: (close: (result?: T) => void, route: RouteHandle<T>) => React.ReactNode,
+  options: SheetOptions = {},
+): Promise<T | undefined> {
+  return navigator.openOverlay<T>('sheet', (route) => render((r) => route.pop(r), route), options);
+}
+
+/** @internal Draws the dialogs and sheets opened over the screen `ownerId`. */
+export function OverlayLayer({ ownerId }: { ownerId: string }) {
+  useSyncExternalStore(navigator.subscribe.bind(navigator), () => navigator.version);
+  const overlays = navigator.overlaysOf(ownerId);
+  return (
+    <>
+      {overlays.map((entry) =>
+        entry.info.kind === 'dialog' ? (
+          <DialogOverlay key={entry.info.id} entry={entry} />
+        ) : (
+          <SheetOverlay key={entry.info.id} entry={entry} />
+        ),
+      )}
+    </>
+  );
+}
+
+function DialogOverlay({ entry }: { entry: Entry }) {
+  const dismissable = entry.options.dismissable ?? true;
+  return (
+    <Dialog visible dismissable={dismissable} onDismiss={() => dismissable && entry.handle.pop(undefined)}>
+      {entry.render(entry.handle)}
+    </Dialog>
+  );
+}
+
+function SheetOverlay({ entry }: { entry: Entry }) {
+  const theme = useTheme();
+  const dismissable = entry.options.dismissable ?? true;
+  const showHandle = entry.options.showDragHandle ?? true;
+  return (
+    <Modal
+      visible
+      dismissable={dismissable}
+      onDismiss={() => dismissable && entry.handle.pop(undefined)}
+      style={styles.sheetWrapper}
+      contentContainerStyle={[
+        styles.sheet,
+        { backgroundColor: theme.colors.elevation.level1, maxHeight: entry.options.fullHeight ? '100%' : '90%' },
+      ]}
+    >
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.sheetClip}>
+        {showHandle ? (
+          <View style={styles.handleArea} accessible={false}>
+            <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
+          </View>
+        ) : null}
+        {entry.render(entry.handle)}
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+// --- snack bars ------------------------------------------------------------
+
+export interface SnackBarOptions {
+  /** How long it stays (default 4 s). */
+  durationMs?: number;
+  action?: { label: string; onPress?: () => void };
+}
+
+interface SnackEntry {
+  id: number;
+  text: string;
+  options: SnackBarOptions;
+  done: () => void;
+}
+
+class SnackBarQueue {
+  current: SnackEntry | null = null;
+  private _listeners = new Set<() => void>();
+  private _nextId = 1;
+
+  show(text: string, options: SnackBarOptions): Promise<void> {
+    // The newest message wins: an old one still on screen is taken away.
+    this.hide();
+    return new Promise<void>((resolve) => {
+      this.current = { id: this._nextId++, text, options, done: resolve };
+      this._changed();
+    });
+  }
+
+  hide(): void {
+    const current = this.current;
+    if (!current) return;
+    this.current = null;
+    this._changed();
+    current.done();
+  }
+
+  dismiss(id: number): void {
+    if (this.current?.id === id) this.hide();
+  }
+
+  subscribe = (listener: () => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  private _changed() {
+    for (const l of [...this._listeners]) l();
+  }
+}
+
+/** @internal */
+export const snackBars = new SnackBarQueue();
+
+/** Shows a snack bar at the bottom of the app; completes when it has gone. */
+export function showSnackBar(text: string, options: SnackBarOptions = {}): Promise<void> {
+  return snackBars.show(text, options);
+}
+
+/** Takes the snack bar on screen away at once. */
+export function hideSnackBar(): void {
+  snackBars.hide();
+}
+
+/** @internal */
+export function SnackBarHost() {
+  const current = useSyncExternalStore(snackBars.subscribe, () => snackBars.current);
+  if (!current) return null;
+  const { action } = current.options;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Snackbar
+        key={current.id}
+        visible
+        duration={current.options.durationMs ?? 4000}
+        onDismiss={() => snackBars.dismiss(current.id)}
+        action={action ? { label: action.label, onPress: () => action.onPress?.() } : undefined}
+      >
+        {current.text}
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheetWrapper: { justifyContent: 'flex-end' },
+  sheet: {
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
+  sheetClip: { borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden', flexShrink: 1 },
+  handleArea: { alignItems: 'center', paddingTop: 16, paddingBottom: 8 },
+  handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
+});
