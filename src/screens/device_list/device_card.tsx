@@ -1,0 +1,262 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+import { AppL10n } from '../../l10n/app_l10n';
+import {
+  cardTone,
+  connectionButtons,
+  hasEui,
+  isCloudDevice,
+  latencyColor,
+  latencyText,
+  MaterialColors,
+  showsLatencyRow,
+  statusBadge,
+  type DeviceView,
+  type ListedDevice,
+  type StatusContext,
+  deriveView,
+} from './device_view';
+import { StatusBadge } from './status_badge';
+import { diagonalGradient, withAlpha } from './style_helpers';
+
+const WHITE = '#FFFFFF';
+
+export interface DeviceCardActions<D extends ListedDevice> {
+  onForget(device: D): void;
+  onOpenLocal(device: D): void;
+  onOpenCloud(device: D): void;
+  onFindLocally(device: D): void;
+}
+
+interface Props<D extends ListedDevice> extends DeviceCardActions<D> {
+  device: D;
+  ctx: StatusContext;
+  /** Its local search-and-open is running: show a spinner, ignore taps. */
+  opening: boolean;
+}
+
+export function DeviceCard<D extends ListedDevice>({ device, ctx, opening, ...actions }: Props<D>) {
+  const theme = useTheme();
+  const c = theme.colors;
+  const view = deriveView(device, ctx);
+  const tone = cardTone(view);
+  const background =
+    tone === 'online'
+      ? diagonalGradient(MaterialColors.green400, MaterialColors.green600)
+      : tone === 'cloudOnly'
+        ? diagonalGradient(c.tertiaryContainer, c.secondaryContainer)
+        : diagonalGradient(c.primaryContainer, c.secondaryContainer);
+  const shadowColor = tone === 'online' ? MaterialColors.green600 : c.shadow;
+
+  return (
+    <View
+      testID={`device-card-${device.serial}`}
+      accessibilityHint={tone}
+      style={[styles.card, background, { shadowColor }]}
+    >
+      <View style={styles.header}>
+        <DeviceIcon device={device} view={view} />
+        <View style={styles.titleColumn}>
+          <Text
+            variant="titleLarge"
+            numberOfLines={1}
+            style={[styles.name, view.online ? { color: WHITE } : null]}
+          >
+            {device.name}
+          </Text>
+          <StatusBadge badge={statusBadge(device, view, ctx)} serial={device.serial} />
+        </View>
+        <Tooltip title="Cihazı Unut">
+          <IconButton
+            icon="delete-outline"
+            iconColor={c.error}
+            accessibilityLabel="Cihazı Unut"
+            onPress={() => actions.onForget(device)}
+          />
+        </Tooltip>
+      </View>
+
+      <View style={[styles.infoBox, { backgroundColor: withAlpha(c.surface, 0.55) }]}>
+        <InfoRow icon="tag-outline" label="EUI" value={hasEui(device) ? device.deviceEui : device.serial} />
+        {view.noAddress ? (
+          <InfoRow icon="cloud-outline" label="Bağlantı" value="Cloud" />
+        ) : (
+          <InfoRow icon="server" label="IP Adresi" value={`${device.ip}:${device.port}`} />
+        )}
+        {showsLatencyRow(device, view) && hasEui(device) ? <LatencyRow eui={device.deviceEui} ctx={ctx} /> : null}
+      </View>
+
+      <ConnectionButtons device={device} view={view} opening={opening} actions={actions} />
+    </View>
+  );
+}
+
+function DeviceIcon({ device, view }: { device: ListedDevice; view: DeviceView }) {
+  const c = useTheme().colors;
+  const fill = view.online ? 'rgba(255, 255, 255, 0.25)' : view.cloudOnly ? c.tertiary : c.primary;
+  const glyph = view.online ? WHITE : view.cloudOnly ? c.onTertiary : c.onPrimary;
+  return (
+    <View style={[styles.glyph, { backgroundColor: fill }]}>
+      <Icon source={view.cloudOnly ? 'cloud' : 'router-wireless'} size={28} color={glyph} />
+      <View
+        testID={`source-badge-${device.serial}`}
+        style={[styles.sourceBadge, { backgroundColor: c.surface, borderColor: c.outlineVariant, shadowColor: c.shadow }]}
+      >
+        <Icon source="cellphone" size={11} color={c.onSurfaceVariant} />
+        {isCloudDevice(device) ? (
+          <View testID={`source-badge-cloud-${device.serial}`}>
+            <Icon source="cloud-check-outline" size={11} color={c.primary} />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function InfoRow({ icon, label, value }: { icon: string; label: string; value: string }) {
+  const c = useTheme().colors;
+  return (
+    <View style={styles.infoRow}>
+      <Icon source={icon} size={16} color={c.onSurfaceVariant} />
+      <Text style={styles.infoLabel}>{label}:</Text>
+      <Text style={styles.infoValue} numberOfLines={1} ellipsizeMode="tail">
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function LatencyRow({ eui, ctx }: { eui: string; ctx: StatusContext }) {
+  const c = useTheme().colors;
+  const ms = ctx.latencyMs(eui);
+  const colour = latencyColor(ms) ?? withAlpha(c.onSurface, 0.4);
+  return (
+    <View style={styles.infoRow}>
+      <Icon source="speedometer" size={16} color={c.onSurfaceVariant} />
+      <Text style={styles.infoLabel}>Ulaşım Süresi:</Text>
+      <Text testID={`latency-${eui}`} style={[styles.infoValue, styles.latency, { color: colour }]}>
+        {latencyText(ctx.isDeviceOnline(eui), ms)}
+      </Text>
+    </View>
+  );
+}
+
+function ConnectionButtons<D extends ListedDevice>({
+  device,
+  view,
+  opening,
+  actions,
+}: {
+  device: D;
+  view: DeviceView;
+  opening: boolean;
+  actions: DeviceCardActions<D>;
+}) {
+  const c = useTheme().colors;
+  const l10n = AppL10n.instance;
+  const local = (
+    <Button
+      key="local"
+      mode="contained"
+      icon="wifi"
+      buttonColor={WHITE}
+      textColor={MaterialColors.green700}
+      style={styles.flexButton}
+      onPress={() => actions.onOpenLocal(device)}
+    >
+      Yerel
+    </Button>
+  );
+  const cloud = (
+    <Button
+      key="cloud"
+      mode="contained"
+      icon="cloud"
+      buttonColor={c.primary}
+      textColor={WHITE}
+      style={styles.flexButton}
+      onPress={() => actions.onOpenCloud(device)}
+    >
+      Uzaktan
+    </Button>
+  );
+  const kind = connectionButtons(view);
+  if (kind === 'both') return <View style={styles.buttons}>{[local, cloud]}</View>;
+  if (kind === 'local') return <View style={styles.buttons}>{local}</View>;
+  if (kind === 'cloud') return <View style={styles.buttons}>{cloud}</View>;
+
+  // While a search runs, the spinner and its text stand in for the icon and label.
+  const searching = opening ? l10n.searchingLocalNetwork : null;
+  if (kind === 'unreachable') {
+    return (
+      <View style={styles.buttons}>
+        <Button
+          mode="contained-tonal"
+          icon="wifi-off"
+          loading={opening}
+          disabled={opening}
+          buttonColor={withAlpha(c.surfaceVariant, 0.8)}
+          textColor={c.onSurfaceVariant}
+          style={styles.flexButton}
+          onPress={() => actions.onOpenLocal(device)}
+        >
+          {searching ?? l10n.deviceUnreachable}
+        </Button>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.buttons}>
+      <Button
+        mode="contained-tonal"
+        icon="magnify"
+        loading={opening}
+        disabled={opening}
+        style={styles.flexButton}
+        onPress={() => actions.onFindLocally(device)}
+      >
+        {searching ?? 'Yerel Ara'}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 16,
+    marginVertical: 8,
+    padding: 16,
+    borderRadius: 20,
+    shadowOpacity: 0.25,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 4,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  titleColumn: { flex: 1 },
+  name: { fontWeight: 'bold' },
+  glyph: { width: 52, height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  sourceBadge: {
+    position: 'absolute',
+    right: -6,
+    bottom: -6,
+    flexDirection: 'row',
+    gap: 2,
+    paddingHorizontal: 4,
+    paddingVertical: 2,
+    borderRadius: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+    shadowOpacity: 0.15,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 1,
+  },
+  infoBox: { marginTop: 12, padding: 10, borderRadius: 12, gap: 6 },
+  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  infoLabel: { fontWeight: '600' },
+  infoValue: { flex: 1 },
+  latency: { fontWeight: '700' },
+  buttons: { flexDirection: 'row', gap: 8, marginTop: 12 },
+  flexButton: { flex: 1 },
+});
