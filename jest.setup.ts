@@ -5,3 +5,11 @@ import { TextDecoder, TextEncoder } from 'util';
 const g = globalThis as Record<string, unknown>;
 if (!g.TextEncoder) g.TextEncoder = TextEncoder;
 if (!g.TextDecoder) g.TextDecoder = TextDecoder;
+
+// Icon fonts count as loaded, so icons draw at once instead of updating
+// state after the test has moved on (which React reports as outside act()).
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+}));

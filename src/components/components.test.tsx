@@ -1,0 +1,44 @@
+import React from 'react';
+import { View } from 'react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { renderApp } from '../navigation/testing';
+import { useNodePlatform } from '../platform/node';
+import { AppLanguage, AppSettingsService } from '../services/app_settings_service';
+import { AppBar, AppBarAction, IconButtonWithTooltip, TextField } from './index';
+
+describe('shared widgets name themselves for screen readers', () => {
+  beforeEach(() => {
+    useNodePlatform();
+    AppSettingsService.resetForTests();
+  });
+
+  it.each([
+    [AppLanguage.tr, 'Geri'],
+    [AppLanguage.en, 'Back'],
+  ])('the back arrow reads "%s" → %s without a tooltip of its own', async (language, label) => {
+    await AppSettingsService.instance.setAppLanguage(language);
+    const onBack = jest.fn();
+    renderApp(<AppBar title="Cihazlar" onBack={onBack} />);
+    fireEvent.press(screen.getByLabelText(label));
+    expect(onBack).toHaveBeenCalled();
+  });
+
+  it('uses tooltips as the names of back arrows, actions and icon buttons, and labels as names of fields', () => {
+    renderApp(
+      <View>
+        <AppBar
+          title="Panel"
+          onBack={() => undefined}
+          backTooltip="Kapat"
+          actions={<AppBarAction icon="refresh" tooltip="Yenile" onPress={() => undefined} />}
+        />
+        <IconButtonWithTooltip icon="cog" tooltip="Ayarlar" onPress={() => undefined} />
+        <TextField label="Cihaz adı" value="" onChangeText={() => undefined} />
+      </View>,
+    );
+    for (const name of ['Kapat', 'Yenile', 'Ayarlar', 'Cihaz adı']) {
+      expect(screen.getAllByLabelText(name).length).toBeGreaterThan(0);
+    }
+    expect(screen.queryByLabelText('Geri')).toBeNull();
+  });
+});
