@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Button, Icon, Text, useTheme } from 'react-native-paper';
+import { IconButtonWithTooltip } from '../../components';
 import { AppL10n } from '../../l10n/app_l10n';
 import {
   cardTone,
@@ -67,14 +68,12 @@ export function DeviceCard<D extends ListedDevice>({ device, ctx, opening, ...ac
           </Text>
           <StatusBadge badge={statusBadge(device, view, ctx)} serial={device.serial} />
         </View>
-        <Tooltip title="Cihazı Unut">
-          <IconButton
-            icon="delete-outline"
-            iconColor={c.error}
-            accessibilityLabel="Cihazı Unut"
-            onPress={() => actions.onForget(device)}
-          />
-        </Tooltip>
+        <IconButtonWithTooltip
+          tooltip="Cihazı Unut"
+          icon="delete-outline"
+          iconColor={c.error}
+          onPress={() => actions.onForget(device)}
+        />
       </View>
 
       <View style={[styles.infoBox, { backgroundColor: withAlpha(c.surface, 0.55) }]}>

@@ -35,7 +35,7 @@ export interface DeviceView {
   bothOnline: boolean;
 }
 
-export const hasEui = (d: ListedDevice): d is ListedDevice & { deviceEui: string } =>
+export const hasEui = <D extends ListedDevice>(d: D): d is D & { deviceEui: string } =>
   d.deviceEui !== undefined && d.deviceEui !== null;
 
 /** A cloud device: it came from the account and carries its EUI. */
