@@ -5,16 +5,16 @@ export function appConfig() {
   return platform().buildSettings;
 }
 
-/** Loopback hosts are the local dev cloud, which speaks plain HTTP and WS. */
+/**
+ * Loopback hosts are the local dev cloud, which speaks plain HTTP and WS.
+ * Only a bare host with an optional numeric port counts: anything else
+ * (user info, a path) could make the URL point somewhere else entirely.
+ */
 export function isLoopbackHost(host: string): boolean {
-  const name = hostWithoutPort(host).toLowerCase();
+  const match = /^(?:\[([0-9A-Fa-f:.]+)\]|([^:[\]/?#@\s]+))(?::\d{1,5})?$/.exec(host);
+  if (!match) return false;
+  const name = (match[1] ?? match[2]).toLowerCase();
   return name === 'localhost' || name === '::1' || /^127(\.\d{1,3}){3}$/.test(name);
-}
-
-function hostWithoutPort(host: string): string {
-  if (host.startsWith('[')) return host.slice(1, host.indexOf(']'));
-  const colon = host.lastIndexOf(':');
-  return colon > 0 && host.indexOf(':') === colon ? host.slice(0, colon) : host;
 }
 
 /** "https://{cloudHost}" (or "http://" for a loopback dev cloud). */
