@@ -47,7 +47,8 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     rules: {
       // The simulator is the other side of the wire: it may share port types only.
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/src/**', '!**/src/platform/ports', '!**/src/platform/ports/*', '!**/src/platform/broadcast'], message: 'The simulator shares only the port types with the app.' }] }],
+      // (A regex: gitignore-style groups cannot re-include a path below an excluded folder.)
+      'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)src/(?!platform/(ports|ports/[^/]+|broadcast)$)', message: 'The simulator shares only the port types with the app.' }] }],
     },
   },
 );

@@ -1,0 +1,25 @@
+import { DEMO_WIFI } from '../world';
+import { WIFI_AUTH } from './gatt_profile';
+
+/** A network the simulated device can see, with what it takes to join it. */
+export interface SimWifiNetwork {
+  ssid: string;
+  /** Signal in dBm. */
+  rssi: number;
+  auth: number;
+  /** The password that joins it (ignored for open networks). */
+  password: string;
+}
+
+/** What every demo device sees around it. */
+export const DEMO_WIFI_NETWORKS: readonly SimWifiNetwork[] = [
+  { ssid: DEMO_WIFI.ssid, rssi: -48, auth: WIFI_AUTH.wpa2Psk, password: DEMO_WIFI.password },
+  { ssid: 'Kafe Misafir', rssi: -67, auth: WIFI_AUTH.open, password: '' },
+  { ssid: 'Ev;Ağı 5G', rssi: -58, auth: WIFI_AUTH.wpaWpa2Psk, password: 'ev-agi-2024' },
+  { ssid: 'Komşu Modem', rssi: -93, auth: WIFI_AUTH.wpa2Psk, password: 'komsu1234' },
+];
+
+/** One scan line per network: "{dBm};{auth};{ssid}". */
+export function scanText(networks: readonly SimWifiNetwork[]): string {
+  return networks.map((n) => `${n.rssi};${n.auth};${n.ssid}`).join('\n');
+}
