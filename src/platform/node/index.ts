@@ -2,6 +2,7 @@ import { registerPlatform, type Platform } from '../registry';
 import { CaptureLogger } from './captureLogger';
 import { MemoryPreferences } from './memoryPreferences';
 import { MemorySecureStore } from './memorySecureStore';
+import { RecordingSpeechOutput } from './speechOutput';
 
 export { CaptureLogger, MemoryPreferences, MemorySecureStore };
 
@@ -27,7 +28,7 @@ export function createNodePlatform(overrides: Partial<Platform> = {}): Platform 
     secureStore: new MemorySecureStore(),
     logger: new CaptureLogger(),
     appExit: { exit: () => undefined },
-    speechOutput: { isLanguageAvailable: async () => true },
+    speechOutput: new RecordingSpeechOutput(),
     speechRecognizer: unavailable('speechRecognizer'),
     volumeChannel: unavailable('volumeChannel'),
     bleCentral: unavailable('bleCentral'),

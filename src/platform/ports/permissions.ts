@@ -20,4 +20,9 @@ export interface Permissions {
    * platform's permission name.
    */
   requestBluetooth(): Promise<Record<string, PermissionAnswer>>;
+
+  /** Whether the microphone may be used, found out without asking the user. */
+  checkMicrophone(): Promise<boolean>;
+  /** Asks the user for the microphone when needed; gives whether it is granted. */
+  requestMicrophone(): Promise<boolean>;
 }

@@ -1,3 +1,44 @@
-// Shaped by the service that uses it; filled in with that service.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface SqlDatabaseFactory {}
+/** A value that SQLite stores or gives back. */
+export type SqlValue = string | number | bigint | null | Uint8Array;
+
+/** One result row, by column name. */
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlRunResult {
+  /** The row id of the last inserted row (0 when nothing was inserted). */
+  lastInsertRowId: number;
+  /** Rows changed by the statement. */
+  changes: number;
+}
+
+/**
+ * One open connection. Statements run one after the other in the order they
+ * are issued; arguments are always bound as parameters, never spliced in.
+ */
+export interface SqlDatabase {
+  /** Runs one statement that gives no rows (INSERT, UPDATE, DELETE, DDL). */
+  run(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult>;
+  /** Runs one query and gives all its rows. */
+  query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+}
+
+export interface SqlOpenOptions {
+  /**
+   * The schema version the caller expects. A fresh file (version 0) runs
+   * `onCreate` and is then stamped with this version, all in one transaction.
+   */
+  version: number;
+  onCreate(db: SqlDatabase, version: number): Promise<void>;
+  /**
+   * A second open of the same path while the first is under way, or after it,
+   * gives the same connection instead of opening another one.
+   */
+  singleInstance: boolean;
+}
+
+export interface SqlDatabaseFactory {
+  /** The platform's directory for application databases. */
+  databaseDirectory(): Promise<string>;
+  /** Opens (creating when needed) the database file at `path`. */
+  open(path: string, options: SqlOpenOptions): Promise<SqlDatabase>;
+}

@@ -1,3 +1,9 @@
-// Shaped by the service that uses it; filled in with that service.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface VolumeChannel {}
+/**
+ * The host app's media volume. Results are not used; a failure rejects.
+ */
+export interface VolumeChannel {
+  /** Mutes the phone's media sound (music stream). */
+  muteMediaVolume(): Promise<void>;
+  /** Brings the media sound back to what it was before the mute. */
+  restoreMediaVolume(): Promise<void>;
+}

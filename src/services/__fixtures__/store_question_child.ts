@@ -1,0 +1,22 @@
+// Stores one question in the chat database at argv[2] and then hangs, as the
+// app would while it waits for the answer; the parent kills it mid-wait.
+import { MessageRecord, MessageRole } from '../../models/MessageRecord';
+import { NodeSqlDatabaseFactory } from '../../platform/node/sqlDatabase';
+import { useNodePlatform } from '../../platform/node';
+import { ChatDatabase } from '../chat_database';
+
+async function run(): Promise<void> {
+  useNodePlatform({ sqlDatabase: new NodeSqlDatabaseFactory({ directory: process.argv[2] }) });
+  const chat = ChatDatabase.instance;
+  const conversationId = await chat.createConversation('Yeni sohbet');
+  await chat.addMessage(
+    MessageRecord.create({ conversationId, role: MessageRole.user, content: process.argv[3], createdAt: new Date() }),
+  );
+  process.stdout.write(`stored ${conversationId}\n`);
+  setInterval(() => undefined, 1000);
+}
+
+run().catch((error) => {
+  process.stderr.write(String(error));
+  process.exit(1);
+});

@@ -1,0 +1,202 @@
+import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { MessageRecord, MessageRole } from '../models/MessageRecord';
+import { useNodePlatform } from '../platform/node';
+import { NodeSqlDatabaseFactory } from '../platform/node/sqlDatabase';
+import { ChatDatabase } from './chat_database';
+
+function message(conversationId: number, content: string, at: number, role = MessageRole.user): MessageRecord {
+  return MessageRecord.create({ conversationId, role, content, createdAt: new Date(at) });
+}
+
+describe('ChatDatabase', () => {
+  let factory: NodeSqlDatabaseFactory;
+  let chat: ChatDatabase;
+  let now: jest.SpyInstance<number, []>;
+
+  beforeEach(() => {
+    factory = new NodeSqlDatabaseFactory({ inMemory: true, directory: '/data/databases' });
+    useNodePlatform({ sqlDatabase: factory });
+    ChatDatabase.resetForTests();
+    chat = ChatDatabase.instance;
+    now = jest.spyOn(Date, 'now').mockReturnValue(1_000);
+  });
+
+  afterEach(() => {
+    now.mockRestore();
+    factory.closeAll();
+  });
+
+  it('creates exactly the schema, with version 1, in mivo_chat.db of the database directory', async () => {
+    await chat.listConversations();
+    expect(factory.opened).toEqual(['/data/databases/mivo_chat.db']);
+    const raw = factory.connections[0].raw;
+    expect(raw.pragma('user_version', { simple: true })).toBe(1);
+    const objects = raw
+      .prepare("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name")
+      .all();
+    expect(objects).toEqual([
+      { type: 'table', name: 'conversations' },
+      { type: 'index', name: 'idx_messages_conversation' },
+      { type: 'table', name: 'messages' },
+    ]);
+    expect(raw.pragma('foreign_keys', { simple: true })).toBe(0);
+  });
+
+  it('opens one connection when first uses overlap', async () => {
+    await Promise.all([chat.listConversations(), chat.createConversation('a'), chat.lastMessagePreviews([1])]);
+    expect(factory.connections).toHaveLength(1);
+  });
+
+  it('gives an empty preview map for no ids without opening the database', async () => {
+    expect(await chat.lastMessagePreviews([])).toEqual(new Map());
+    expect(factory.opened).toEqual([]);
+  });
+
+  it('orders messages and picks the preview by time, then by id', async () => {
+    const a = await chat.createConversation('a');
+    await chat.addMessage(message(a, 'second at 500', 500));
+    await chat.addMessage(message(a, 'first', 100, MessageRole.assistant));
+    await chat.addMessage(message(a, 'last at 500', 500, MessageRole.assistant));
+
+    const listed = await chat.listMessages(a);
+    expect(listed.map((m) => m.content)).toEqual(['first', 'second at 500', 'last at 500']);
+    expect(listed.map((m) => m.role)).toEqual([MessageRole.assistant, MessageRole.user, MessageRole.assistant]);
+    expect(listed[2].createdAt.getTime()).toBe(500);
+    expect((await chat.lastMessagePreviews([a])).get(a)).toBe('last at 500');
+  });
+
+  it('assigns fresh ids that grow, and keeps ids of deleted rows unused', async () => {
+    const a = await chat.createConversation('a');
+    const first = await chat.addMessage(message(a, 'x', 1));
+    await chat.deleteConversation(a);
+    const b = await chat.createConversation('b');
+    const second = await chat.addMessage(message(b, 'y', 2));
+    expect(b).toBeGreaterThan(a);
+    expect(second).toBeGreaterThan(first);
+    expect((await chat.listMessages(b))[0].id).toBe(second);
+  });
+
+  it('lists a conversation without messages by its creation time, with no preview', async () => {
+    now.mockReturnValue(5_000);
+    const older = await chat.createConversation('older');
+    now.mockReturnValue(6_000);
+    const empty = await chat.createConversation('empty');
+    const listed = await chat.listConversations();
+    expect(listed.map((c) => c.rowId)).toEqual([empty, older]);
+    expect(listed[0].createdAt.getTime()).toBe(6_000);
+    expect(listed[0].updatedAt.getTime()).toBe(6_000);
+    expect(await chat.lastMessagePreviews([empty, older])).toEqual(new Map());
+  });
+
+  it('moves a conversation to the head when a message is added to it', async () => {
+    now.mockReturnValue(1_000);
+    const older = await chat.createConversation('older');
+    now.mockReturnValue(2_000);
+    const newer = await chat.createConversation('newer');
+    now.mockReturnValue(3_000);
+    await chat.addMessage(message(older, 'hello', 3_000));
+    const listed = await chat.listConversations();
+    expect(listed.map((c) => c.rowId)).toEqual([older, newer]);
+    expect(listed[0].updatedAt.getTime()).toBe(3_000);
+    expect(listed[0].createdAt.getTime()).toBe(1_000);
+  });
+
+  it('adding to a missing conversation stores the message but creates no conversation', async () => {
+    await chat.addMessage(message(42, 'orphan', 1));
+    expect(await chat.listConversations()).toEqual([]);
+    expect((await chat.listMessages(42)).map((m) => m.content)).toEqual(['orphan']);
+  });
+
+  it('deletes a conversation with its messages; a missing id changes nothing', async () => {
+    const keep = await chat.createConversation('keep');
+    const drop = await chat.createConversation('drop');
+    await chat.addMessage(message(keep, 'kept', 1));
+    await chat.addMessage(message(drop, 'dropped', 1));
+
+    await chat.deleteConversation(9999);
+    expect(await chat.listConversations()).toHaveLength(2);
+
+    await chat.deleteConversation(drop);
+    expect((await chat.listConversations()).map((c) => c.rowId)).toEqual([keep]);
+    expect(await chat.listMessages(drop)).toEqual([]);
+    expect(await chat.lastMessagePreviews([keep, drop])).toEqual(new Map([[keep, 'kept']]));
+  });
+
+  it('reads an unknown role as the assistant', async () => {
+    const a = await chat.createConversation('a');
+    await chat.addMessage(message(a, 'x', 1));
+    factory.connections[0].raw.prepare("UPDATE messages SET role = 'system'").run();
+    expect((await chat.listMessages(a))[0].role).toBe(MessageRole.assistant);
+  });
+
+  it('keeps hostile text a parameter in titles, contents and previews', async () => {
+    const hostile = "x'); DROP TABLE messages; --";
+    const a = await chat.createConversation(hostile);
+    await chat.addMessage(message(a, hostile, 1));
+    expect((await chat.lastMessagePreviews([a])).get(a)).toBe(hostile);
+    expect((await chat.listMessages(a))[0].content).toBe(hostile);
+    expect(factory.connections[0].raw.prepare('SELECT title FROM conversations').get()).toEqual({ title: hostile });
+  });
+});
+
+describe('ChatDatabase on a file', () => {
+  let dir: string;
+
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'mivo-chat-'));
+  });
+
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('keeps the history across a reopen and does not create the schema again', async () => {
+    const first = new NodeSqlDatabaseFactory({ directory: dir });
+    useNodePlatform({ sqlDatabase: first });
+    ChatDatabase.resetForTests();
+    const id = await ChatDatabase.instance.createConversation('a');
+    await ChatDatabase.instance.addMessage(message(id, 'soru', 1));
+    first.closeAll();
+
+    const second = new NodeSqlDatabaseFactory({ directory: dir });
+    useNodePlatform({ sqlDatabase: second });
+    ChatDatabase.resetForTests();
+    expect((await ChatDatabase.instance.listMessages(id)).map((m) => m.content)).toEqual(['soru']);
+    second.closeAll();
+  });
+
+  it('keeps a stored question when the app is killed before the answer', async () => {
+    const child = spawn(
+      process.execPath,
+      [require.resolve('tsx/cli'), join(__dirname, '__fixtures__/store_question_child.ts'), dir, 'Hava nasıl?'],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let stderr = '';
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    const stored = await new Promise<string>((resolve, reject) => {
+      child.stdout.on('data', (chunk: Buffer) => {
+        const line = chunk.toString();
+        if (line.startsWith('stored')) resolve(line.trim());
+      });
+      child.on('exit', (code) => reject(new Error(`child exited with ${code}: ${stderr}`)));
+    });
+    const exited = new Promise((resolve) => child.on('exit', resolve));
+    child.kill('SIGKILL');
+    await exited;
+    child.stdout.destroy();
+    child.stderr.destroy();
+
+    const raw = new Database(join(dir, 'mivo_chat.db'));
+    try {
+      expect(raw.pragma('integrity_check', { simple: true })).toBe('ok');
+      const conversationId = Number(stored.split(' ')[1]);
+      expect(raw.prepare('SELECT role, content FROM messages WHERE conversation_id = ?').all(conversationId)).toEqual([
+        { role: 'user', content: 'Hava nasıl?' },
+      ]);
+    } finally {
+      raw.close();
+    }
+  });
+});
