@@ -55,7 +55,7 @@ interface _LoginScreenState {
 type Props = LoginScreenProps & { theme: MD3Theme };
 
 class LoginScreenBase extends React.Component<Props, _LoginScreenState> {
-  state: _LoginScreenState = {
+  override state: _LoginScreenState = {
     _emailController: '',
     _passwordController: '',
     _obscurePassword: true,
@@ -67,11 +67,11 @@ class LoginScreenBase extends React.Component<Props, _LoginScreenState> {
   private _mounted = false;
   private readonly _passwordFocus = React.createRef<NativeTextInput>();
 
-  componentDidMount(): void {
+  override componentDidMount(): void {
     this._mounted = true;
   }
 
-  componentWillUnmount(): void {
+  override componentWillUnmount(): void {
     this._mounted = false;
   }
 
@@ -101,7 +101,7 @@ class LoginScreenBase extends React.Component<Props, _LoginScreenState> {
     void navigator.push(() => <RegisterScreen />, { name: 'register' });
   };
 
-  render() {
+  override render() {
     const { theme, onBack, onDone } = this.props;
     const l10n = AppL10n.instance;
     const s = this.state;

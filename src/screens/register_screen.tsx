@@ -18,7 +18,7 @@ interface _RegisterScreenState {
 }
 
 class RegisterScreenBase extends React.Component<{ theme: MD3Theme }, _RegisterScreenState> {
-  state: _RegisterScreenState = { _isLoading: true };
+  override state: _RegisterScreenState = { _isLoading: true };
 
   /** Created once, when the screen opens. */
   private readonly _controller: WebViewController;
@@ -40,17 +40,17 @@ class RegisterScreenBase extends React.Component<{ theme: MD3Theme }, _RegisterS
     this._controller = controller;
   }
 
-  componentDidMount(): void {
+  override componentDidMount(): void {
     this._mounted = true;
     this._controller.loadRequest(registrationUrl());
   }
 
-  componentWillUnmount(): void {
+  override componentWillUnmount(): void {
     this._mounted = false;
     this._controller.dispose();
   }
 
-  render() {
+  override render() {
     const WebView = platform().webView.View;
     return (
       <View style={[styles.fill, { backgroundColor: this.props.theme.colors.background }]}>
@@ -73,5 +73,5 @@ export const RegisterScreen = withTheme(RegisterScreenBase);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  overlay: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });
