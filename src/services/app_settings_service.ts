@@ -110,6 +110,8 @@ export class AppSettingsService extends Listenable {
   }
 
   private async _getPrefs(): Promise<PreferencesStore> {
-    return (this._prefs ??= platform().preferences);
+    // The registered store is the handle; re-reading it lets a test swap the platform.
+    this._prefs = platform().preferences;
+    return this._prefs;
   }
 }

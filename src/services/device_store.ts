@@ -33,7 +33,9 @@ export class DeviceStore {
   }
 
   private async _getPrefs(): Promise<PreferencesStore> {
-    return (this._prefs ??= platform().preferences);
+    // The registered store is the handle; re-reading it lets a test swap the platform.
+    this._prefs = platform().preferences;
+    return this._prefs;
   }
 
   private async _read(key: string): Promise<DeviceRecord[]> {
