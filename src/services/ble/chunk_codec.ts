@@ -1,0 +1,47 @@
+/**
+ * Framing of the long-data channel. A message travels as numbered chunks:
+ * a sequence byte (0xFE for the first chunk, then 0x01..0xFD, wrapping back to
+ * 0x01) and up to P payload bytes, closed by the one-byte end packet 0xFF.
+ */
+
+export const FIRST_CHUNK_SEQ = 0xfe;
+export const END_PACKET = 0xff;
+const LAST_RUNNING_SEQ = 0xfd;
+
+/** Payload bytes per chunk: the MTU less the ATT header and the sequence byte, at least 1. */
+export function chunkPayloadSize(mtuSize: number): number {
+  return mtuSize >= 5 ? mtuSize - 4 : 1;
+}
+
+/** The sequence byte of chunk `index` (counting from 0). */
+export function sequenceByte(index: number): number {
+  return index === 0 ? FIRST_CHUNK_SEQ : ((index - 1) % LAST_RUNNING_SEQ) + 1;
+}
+
+/** The chunks of one message, end packet included; an empty message is the end packet alone. */
+export function splitDataIntoChunks(bytes: Uint8Array, mtuSize: number): Uint8Array[] {
+  const size = chunkPayloadSize(mtuSize);
+  const chunks: Uint8Array[] = [];
+  for (let offset = 0, index = 0; offset < bytes.length; offset += size, index++) {
+    const end = Math.min(offset + size, bytes.length);
+    const chunk = new Uint8Array(end - offset + 1);
+    chunk[0] = sequenceByte(index);
+    chunk.set(bytes.subarray(offset, end), 1);
+    chunks.push(chunk);
+  }
+  chunks.push(Uint8Array.of(END_PACKET));
+  return chunks;
+}
+
+/** Joins received payloads in arrival order. */
+export function joinPayloads(parts: readonly Uint8Array[]): Uint8Array {
+  let length = 0;
+  for (const part of parts) length += part.length;
+  const out = new Uint8Array(length);
+  let offset = 0;
+  for (const part of parts) {
+    out.set(part, offset);
+    offset += part.length;
+  }
+  return out;
+}
