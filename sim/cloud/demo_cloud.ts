@@ -1,0 +1,31 @@
+import { join, resolve } from 'node:path';
+import { DEMO_ACCOUNT, DEMO_PORTS } from '../world';
+import { startDevCloud, type DevCloud } from './dev_cloud';
+
+export interface DemoCloud {
+  cloud: DevCloud;
+  /** Printed by the demo command. */
+  lines: string[];
+  close(): Promise<void>;
+}
+
+/**
+ * The dev cloud as the demo runs it: on its fixed port (or the one given),
+ * with its database in a file under .demo-data/ that is rebuilt from the demo
+ * world at every start. One file per port, so two demos never share one.
+ */
+export async function startDemoCloud(options: { port?: number; dataDir?: string } = {}): Promise<DemoCloud> {
+  const port = options.port ?? DEMO_PORTS.cloud;
+  const dataDir = options.dataDir ?? resolve(process.cwd(), '.demo-data');
+  const verbose = process.env.DEMO_CLOUD_LOG === '1';
+  const cloud = await startDevCloud({
+    port,
+    dbPath: join(dataDir, `cloud-${port}.db`),
+    log: verbose ? (line) => console.log(line) : undefined,
+  });
+  return {
+    cloud,
+    lines: [`Dev cloud: http://${cloud.host}/dravelle`, `Demo account: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`],
+    close: () => cloud.close(),
+  };
+}
