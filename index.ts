@@ -1,3 +1,8 @@
-import { main } from './src/main';
+import { registerRootComponent } from 'expo';
+import { registerPlatformAdapters } from './src/platform/register';
+import { AppRoot, main } from './src/main';
 
-main();
+// The adapters come first: start-up already reads the preferences.
+registerPlatformAdapters();
+registerRootComponent(AppRoot);
+void main();

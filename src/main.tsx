@@ -1,2 +1,190 @@
-// Start-up and the page shell are built on top of this entry point.
-export function main(): void {}
+import React, { useSyncExternalStore } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { DeviceController } from './controllers/device_controller';
+import { AppFrame } from './navigation/app_frame';
+import { deviceListRouteObserver } from './navigation/route_observer';
+import { log } from './platform/registry';
+import { AppLanguage, AppSettingsService } from './services/app_settings_service';
+import { CloudAuthService } from './services/cloud_auth_service';
+import { DeviceStore } from './services/device_store';
+import { ConversationsScreen } from './screens/conversations_screen';
+import { DeviceListScreen } from './screens/device_list_screen';
+import { HomeScreen } from './screens/home_screen';
+import { LanguageSetupScreen } from './screens/language_setup_screen';
+import { LoginScreen } from './screens/login_screen';
+import { appTheme } from './theme';
+
+/** The app's top-level pages, in this order. */
+export enum _Page {
+  home = 'home',
+  login = 'login',
+  deviceList = 'deviceList',
+  conversations = 'conversations',
+  languageSetup = 'languageSetup',
+}
+
+export const APP_TITLE = 'Mivo Manager';
+
+/** How long after the first screen the stored cloud session is restored. */
+export const SESSION_RESTORE_DELAY_MS = 50;
+
+export interface MivoAppProps {
+  /** The app's single device controller, handed to the device list. */
+  controller: DeviceController;
+}
+
+interface _MivoAppState {
+  _currentPage: _Page;
+}
+
+/**
+ * The page shell: shows one top-level page at a time and switches pages
+ * through the callbacks it gives each page. Whatever a page pushes stacks
+ * above it in the navigator. It rebuilds on every settings or sign-in change,
+ * so texts, locale and the cloud line follow at once.
+ */
+export class MivoApp extends React.Component<MivoAppProps, _MivoAppState> {
+  private _mounted = false;
+
+  constructor(props: MivoAppProps) {
+    super(props);
+    this.state = {
+      _currentPage: AppSettingsService.instance.firstRunDone ? _Page.home : _Page.languageSetup,
+    };
+  }
+
+  override componentDidMount(): void {
+    this._mounted = true;
+    AppSettingsService.instance.addListener(this._onSettingsChanged);
+    CloudAuthService.instance.addListener(this._onAuthChanged);
+  }
+
+  override componentWillUnmount(): void {
+    this._mounted = false;
+    AppSettingsService.instance.removeListener(this._onSettingsChanged);
+    CloudAuthService.instance.removeListener(this._onAuthChanged);
+  }
+
+  private _onSettingsChanged = () => {
+    if (this._mounted) this.forceUpdate();
+  };
+
+  private _onAuthChanged = () => {
+    if (this._mounted) this.forceUpdate();
+  };
+
+  private _go(page: _Page) {
+    return () => {
+      if (this._mounted) this.setState({ _currentPage: page });
+    };
+  }
+
+  private _buildPage(): React.ReactElement {
+    const page = this.state._currentPage;
+    switch (page) {
+      case _Page.home:
+        return (
+          <HomeScreen
+            key={page}
+            onOpenDevices={this._go(_Page.deviceList)}
+            onOpenChat={this._go(_Page.conversations)}
+            onSignIn={this._go(_Page.login)}
+          />
+        );
+      case _Page.login:
+        return <LoginScreen key={page} onDone={this._go(_Page.home)} onBack={this._go(_Page.home)} />;
+      case _Page.deviceList:
+        return (
+          <DeviceListScreen
+            key={page}
+            controller={this.props.controller}
+            onLoginRequested={this._go(_Page.login)}
+            onBack={this._go(_Page.home)}
+          />
+        );
+      case _Page.conversations:
+        return <ConversationsScreen key={page} onBack={this._go(_Page.home)} />;
+      case _Page.languageSetup:
+        return <LanguageSetupScreen key={page} onDone={this._go(_Page.home)} />;
+    }
+  }
+
+  override render() {
+    const locale = AppSettingsService.instance.appLanguage === AppLanguage.en ? 'en' : 'tr';
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      // Screen readers and the browser's own controls follow the page language.
+      document.documentElement.lang = locale;
+    }
+    return (
+      <View style={styles.fill}>
+        <StatusBar style="dark" />
+        <AppFrame
+          root={this._buildPage()}
+          locale={locale}
+          theme={appTheme}
+          observers={[deviceListRouteObserver]}
+          title={APP_TITLE}
+        />
+      </View>
+    );
+  }
+}
+
+// --- start-up ----------------------------------------------------------------
+
+// The native side asks for the root component as soon as the bundle has run,
+// before the settings are loaded; it shows nothing until `main` starts the app.
+let startedApp: React.ReactElement | null = null;
+const startListeners = new Set<() => void>();
+
+function runApp(element: React.ReactElement) {
+  startedApp = element;
+  for (const l of [...startListeners]) l();
+}
+
+/** The component registered with the host; renders what `main` started. */
+export function AppRoot() {
+  const app = useSyncExternalStore(
+    (l) => {
+      startListeners.add(l);
+      return () => startListeners.delete(l);
+    },
+    () => startedApp,
+  );
+  return app ?? <View style={[styles.fill, { backgroundColor: appTheme.colors.background }]} />;
+}
+
+/**
+ * Program entry: settings and saved devices first, then the page shell, and
+ * the stored cloud session restored shortly after the first page is built.
+ * The platform adapters are registered before this runs.
+ */
+export async function main(): Promise<void> {
+  try {
+    await AppSettingsService.instance.load();
+  } catch (error) {
+    // A damaged preferences store must not keep the app from starting: the
+    // defaults (Turkish, language setup) stand in.
+    log(`❌ main: settings could not be loaded: ${String(error)}`);
+  }
+  const controller = new DeviceController(new DeviceStore());
+  try {
+    await controller.loadDevices();
+  } catch (error) {
+    log(`❌ main: saved devices could not be loaded: ${String(error)}`);
+  }
+  runApp(<MivoApp controller={controller} />);
+  setTimeout(() => {
+    CloudAuthService.instance.tryRestoreSession().catch((error) => {
+      log(`❌ main: session restore failed: ${String(error)}`);
+    });
+  }, SESSION_RESTORE_DELAY_MS);
+}
+
+/** Forgets the started app (tests start it more than once). */
+export function resetStartedAppForTests(): void {
+  startedApp = null;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
