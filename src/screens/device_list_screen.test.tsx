@@ -1,0 +1,526 @@
+import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceController } from '../controllers/device_controller';
+import { DeviceRecord } from '../models/DeviceRecord';
+import { UserRecord } from '../models/UserRecord';
+import { navigator } from '../navigation';
+import { renderApp } from '../navigation/testing';
+import { Broadcast } from '../platform/broadcast';
+import { useNodePlatform as installNodePlatform } from '../platform/node';
+import type { ConnectionKind, NetworkStatus } from '../platform/ports/networkStatus';
+import { AppSettingsService } from '../services/app_settings_service';
+import { BleProvisioningService } from '../services/ble_provisioning_service';
+import { CloudAuthService } from '../services/cloud_auth_service';
+import { CloudWebSocketService } from '../services/cloud_websocket_service';
+import { ConnectivityService } from '../services/connectivity_service';
+import { DeviceReachabilityService, ResolvedEndpoint } from '../services/device_reachability_service';
+import { DeviceStore } from '../services/device_store';
+import { DeviceListScreen, DeviceListScreenBase } from './device_list_screen';
+import { MaterialColors } from './device_list/device_view';
+
+// The pushed screens have their own tests; here they only show what they were given.
+jest.mock(
+  './device_panel_screen',
+  () => {
+    const { Text: T } = jest.requireActual('react-native');
+    return {
+      DevicePanelScreen: ({ device, useCloud }: { device: DeviceRecord; useCloud: boolean }) => (
+        <T testID="panel">{`panel ${device.serial} ${device.ip}:${device.port} cloud=${useCloud}`}</T>
+      ),
+    };
+  },
+  { virtual: true },
+);
+// TEMP until the connectivity service lands.
+jest.mock(
+  '../services/connectivity_service',
+  () => {
+    const { platform } = jest.requireActual('../platform/registry');
+    const { Broadcast: B } = jest.requireActual('../platform/broadcast');
+    class ConnectivityService {
+      static _i: ConnectivityService | undefined;
+      static get instance() {
+        return (ConnectivityService._i ??= new ConnectivityService());
+      }
+      static resetForTests() {
+        ConnectivityService._i = undefined;
+      }
+      feed = new B();
+      sub: unknown;
+      get onConnectivityChanged() {
+        if (!this.sub) this.sub = platform().networkStatus.onChanged((k: unknown) => this.feed.emit(k));
+        return this.feed;
+      }
+      async current() {
+        return platform().networkStatus.current();
+      }
+      async hasAnyNetwork() {
+        return (await this.current()).some((k: string) => k !== 'none');
+      }
+      async hasLocalNetwork() {
+        return (await this.current()).some((k: string) => k === 'wifi' || k === 'ethernet');
+      }
+    }
+    return { ConnectivityService };
+  },
+  { virtual: true },
+);
+jest.mock('./ble_connection_screen', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return { BleConnectionScreen: () => <T testID="ble-scan">scan</T> };
+});
+
+class FakeNetwork implements NetworkStatus {
+  kinds: ConnectionKind[] = ['wifi'];
+  private _feed = new Broadcast<ConnectionKind[]>();
+  async current() {
+    return this.kinds;
+  }
+  onChanged(listener: (kinds: ConnectionKind[]) => void) {
+    return this._feed.listen(listener);
+  }
+  set(kinds: ConnectionKind[]) {
+    this.kinds = kinds;
+    this._feed.emit(kinds);
+  }
+}
+
+const rec = (f: ConstructorParameters<typeof DeviceRecord>[0]) => new DeviceRecord(f);
+const USER = new UserRecord({ id: 1, email: 'demo@example.com', firstName: 'Demo', lastName: 'User' });
+
+interface World {
+  net: FakeNetwork;
+  controller: DeviceController;
+  store: DeviceStore;
+  fetch: jest.SpyInstance;
+  ping: jest.SpyInstance;
+  scan: jest.SpyInstance;
+  ws: {
+    connected: boolean;
+    online: Map<string, boolean>;
+    latency: Map<string, number>;
+    polled: string[][];
+    stop: jest.SpyInstance;
+    disconnect: jest.SpyInstance;
+  };
+  logout: jest.SpyInstance;
+}
+
+/** Everything the list talks to: real store and controller, the rest answering as told. */
+async function setUp(opts: {
+  saved?: DeviceRecord[];
+  cache?: DeviceRecord[];
+  cloud?: DeviceRecord[] | undefined;
+  signedIn?: boolean;
+  reachable?: Record<string, boolean>;
+  mdns?: Record<string, ResolvedEndpoint>;
+}): Promise<World> {
+  const net = new FakeNetwork();
+  installNodePlatform({ networkStatus: net });
+  AppSettingsService.resetForTests();
+  CloudAuthService.resetForTests();
+  ConnectivityService.resetForTests();
+  const store = new DeviceStore();
+  await store.saveDevices(opts.saved ?? []);
+  if (opts.cache) await store.saveCloudDeviceCache(opts.cache);
+  const controller = new DeviceController(store);
+  await controller.loadDevices();
+
+  const auth = CloudAuthService.instance;
+  auth.currentUser = opts.signedIn === false ? undefined : USER;
+  const fetch = jest.spyOn(auth, 'fetchCloudDevices').mockImplementation(async () => opts.cloud);
+  const logout = jest.spyOn(auth, 'logout').mockImplementation(async () => {
+    auth.currentUser = undefined;
+    (auth as unknown as { notifyListeners(): void }).notifyListeners();
+  });
+
+  const reachable = opts.reachable ?? {};
+  const ping = jest
+    .spyOn(DeviceReachabilityService.prototype, 'pingAll')
+    .mockImplementation(async (devices) => new Map(devices.map((d) => [d.serial, reachable[d.serial] ?? false])));
+  const mdns = opts.mdns ?? {};
+  const scan = jest.spyOn(DeviceReachabilityService.prototype, 'scanAll').mockImplementation(async (devices) => {
+    const found = new Map<string, ResolvedEndpoint>();
+    for (const d of devices) if (mdns[d.serial]) found.set(d.serial, mdns[d.serial]);
+    return found;
+  });
+
+  const wsService = CloudWebSocketService.instance;
+  const ws: World['ws'] = {
+    connected: true,
+    online: new Map(),
+    latency: new Map(),
+    polled: [],
+    stop: jest.spyOn(wsService, 'stopStatusPolling').mockImplementation(() => undefined),
+    disconnect: jest.spyOn(wsService, 'disconnect').mockImplementation(async () => undefined),
+  };
+  jest.spyOn(wsService, 'isConnected', 'get').mockImplementation(() => ws.connected);
+  jest.spyOn(wsService, 'connect').mockImplementation(async () => undefined);
+  jest.spyOn(wsService, 'startStatusPolling').mockImplementation((euis) => void ws.polled.push([...euis]));
+  jest.spyOn(wsService, 'isDeviceOnline').mockImplementation((eui) => ws.online.get(eui) === true);
+  jest.spyOn(wsService, 'getDeviceLatencyMs').mockImplementation((eui) => ws.latency.get(eui));
+
+  const ble = BleProvisioningService.instance;
+  jest.spyOn(ble, 'isConnected', 'get').mockReturnValue(false);
+  jest.spyOn(ble, 'currentPeer', 'get').mockReturnValue(null);
+
+  return { net, controller, store, fetch, ping, scan, ws, logout };
+}
+
+async function settle(ms = 0) {
+  await act(async () => {
+    if (ms > 0) jest.advanceTimersByTime(ms);
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+}
+
+async function show(world: World) {
+  const onLoginRequested = jest.fn();
+  const onBack = jest.fn();
+  renderApp(<DeviceListScreen controller={world.controller} onLoginRequested={onLoginRequested} onBack={onBack} />);
+  await settle();
+  return { onLoginRequested, onBack };
+}
+
+const button = (name: string) => screen.queryByRole('button', { name });
+const card = (serial: string) => screen.queryByTestId(`device-card-${serial}`);
+const cardSerials = () =>
+  screen.queryAllByTestId(/^device-card-/).map((n) => String(n.props.testID).replace('device-card-', ''));
+
+const salonSaved = rec({ name: 'Eski Ad', serial: 'SN-1', ip: '10.0.0.5', port: 80, deviceEui: 'EUI-1', cloudRegistered: true });
+const salonCloud = rec({ name: 'Salon Asistanı', serial: 'EUI-1', ip: '', deviceEui: 'EUI-1', cloudRegistered: true });
+const kitchen = rec({ name: 'Mutfak', serial: 'EUI-2', ip: '', deviceEui: 'EUI-2', cloudRegistered: true });
+const noEui = rec({ name: 'Kimliksiz', serial: 'X-9', ip: '', cloudRegistered: true });
+const plain = rec({ name: 'Yatak Odası', serial: 'SN-3', ip: '10.0.0.7', port: 80 });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('which devices are listed', () => {
+  it('lists a cloud device once when a saved device has its EUI, and the saved one takes the cloud name', async () => {
+    const w = await setUp({ saved: [salonSaved], cloud: [salonCloud, kitchen, noEui] });
+    await show(w);
+    expect(cardSerials()).toEqual(['SN-1', 'EUI-2']);
+    expect(w.controller.devices[0].name).toBe('Salon Asistanı');
+    expect(screen.getByText('Salon Asistanı')).toBeTruthy();
+    // The cache keeps the whole fetched list, and every EUI is polled.
+    expect((await w.store.loadCloudDeviceCache()).map((r) => r.serial)).toEqual(['EUI-1', 'EUI-2', 'X-9']);
+    expect(w.ws.polled).toEqual([['EUI-1', 'EUI-2']]);
+  });
+
+  it('never lists a cloud record without EUI, from the cache or when signed out', async () => {
+    const w = await setUp({ cache: [noEui, kitchen], signedIn: false });
+    await show(w);
+    expect(cardSerials()).toEqual(['EUI-2']);
+    expect(w.fetch).not.toHaveBeenCalled();
+    expect(screen.getByTestId('cloud-banner-sign-in')).toBeTruthy();
+  });
+
+  it('keeps the cached cloud devices when the fetch answers nothing', async () => {
+    const w = await setUp({ cache: [kitchen], cloud: undefined });
+    await show(w);
+    expect(cardSerials()).toEqual(['EUI-2']);
+    expect((await w.store.loadCloudDeviceCache()).length).toBe(1);
+  });
+
+  it('adopts a cloud-only device found by mDNS into the saved devices, online, keeping cloudRegistered', async () => {
+    const w = await setUp({ cloud: [kitchen], mdns: { 'EUI-2': new ResolvedEndpoint('10.0.0.9', 8080) } });
+    await show(w);
+    const adopted = w.controller.devices.find((d) => d.serial === 'EUI-2');
+    expect(adopted).toMatchObject({ ip: '10.0.0.9', port: 8080, deviceEui: 'EUI-2', cloudRegistered: true });
+    expect(cardSerials()).toEqual(['EUI-2']);
+    expect(screen.getByText('10.0.0.9:8080')).toBeTruthy();
+    // Locally online: the single "Yerel" button (the cloud has not reported it).
+    expect(button('Yerel')).toBeTruthy();
+    expect(button('Yerel Ara')).toBeNull();
+  });
+});
+
+describe('forgetting', () => {
+  async function forget(serial: string, answer: 'Unut' | 'İptal') {
+    fireEvent.press(screen.getAllByLabelText('Cihazı Unut')[cardSerials().indexOf(serial)]);
+    await settle();
+    fireEvent.press(screen.getByText(answer));
+    await settle();
+  }
+
+  it('drops a cloud-only device from the list and the cache; the next fetch brings it back', async () => {
+    const w = await setUp({ cloud: [kitchen] });
+    await show(w);
+    await forget('EUI-2', 'Unut');
+    expect(card('EUI-2')).toBeNull();
+    expect(await w.store.loadCloudDeviceCache()).toEqual([]);
+    expect(w.ws.polled.at(-1)).toEqual([]);
+    expect(screen.getByText('Cihaz listeden kaldırıldı.')).toBeTruthy();
+    // Closing the dialog did not refresh: one fetch so far.
+    expect(w.fetch).toHaveBeenCalledTimes(1);
+
+    // Returning from any screen refreshes, and the cloud lists the device again.
+    void navigator.push(() => null);
+    await settle();
+    navigator.pop();
+    await settle();
+    expect(w.fetch).toHaveBeenCalledTimes(2);
+    expect(cardSerials()).toEqual(['EUI-2']);
+  });
+
+  it('drops a saved device with an EUI from the saved list and from the cache', async () => {
+    const w = await setUp({ saved: [salonSaved, plain], cloud: [salonCloud] });
+    await show(w);
+    await forget('SN-1', 'Unut');
+    expect(w.controller.devices.map((d) => d.serial)).toEqual(['SN-3']);
+    expect(await w.store.loadCloudDeviceCache()).toEqual([]);
+  });
+
+  it('changes nothing and refreshes nothing when cancelled; closing the account dialog refreshes', async () => {
+    const w = await setUp({ saved: [plain], cloud: [] });
+    await show(w);
+    const pings = w.ping.mock.calls.length;
+    await forget('SN-3', 'İptal');
+    expect(cardSerials()).toEqual(['SN-3']);
+    expect(w.fetch).toHaveBeenCalledTimes(1);
+    expect(w.ping.mock.calls.length).toBe(pings);
+
+    fireEvent.press(screen.getByLabelText('Hesap / Çıkış'));
+    await settle();
+    expect(screen.getByText('Giriş yapıldı: Demo User')).toBeTruthy();
+    fireEvent.press(screen.getByText('Kapat'));
+    await settle();
+    expect(w.fetch).toHaveBeenCalledTimes(2);
+    expect(w.ping.mock.calls.length).toBe(pings + 1);
+  });
+});
+
+describe('status', () => {
+  it('marks saved devices offline at the next check after Wi-Fi is lost, and checks at once when it is back', async () => {
+    const w = await setUp({ saved: [plain], reachable: { 'SN-3': true } });
+    await show(w);
+    expect(screen.getByText('Çevrimiçi')).toBeTruthy();
+
+    w.net.set(['mobile']);
+    await settle();
+    expect(screen.getByText('Çevrimiçi')).toBeTruthy();
+    const pings = w.ping.mock.calls.length;
+    await settle(120_000);
+    expect(screen.getByText('Çevrimdışı')).toBeTruthy();
+    expect(w.ping.mock.calls.length).toBe(pings);
+
+    w.net.set(['wifi']);
+    await settle();
+    expect(w.ping.mock.calls.length).toBe(pings + 1);
+    expect(screen.getByText('Çevrimiçi')).toBeTruthy();
+  });
+
+  it('redraws once for a burst of cloud status events within 500 ms', async () => {
+    await show(await setUp({ saved: [plain] }));
+    const renders = jest.spyOn(DeviceListScreenBase.prototype, 'render');
+    const feed = CloudWebSocketService.instance.onDeviceStatusChanged;
+    await act(async () => {
+      for (let i = 0; i < 10; i++) {
+        feed.emit();
+        jest.advanceTimersByTime(40);
+      }
+    });
+    expect(renders).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      jest.advanceTimersByTime(200);
+      feed.emit();
+    });
+    expect(renders).toHaveBeenCalledTimes(2);
+  });
+
+  it('scans for unresolved devices one scan at a time, in the order asked', async () => {
+    let active = 0;
+    let maxActive = 0;
+    const order: string[] = [];
+    const w = await setUp({ saved: [rec({ name: 'Adsız', serial: 'SN-4', ip: '' })], cloud: [kitchen] });
+    w.scan.mockImplementation(async (devices: DeviceRecord[]) => {
+      active += 1;
+      maxActive = Math.max(maxActive, active);
+      order.push(devices.map((d) => d.serial).join('+'));
+      await new Promise((r) => setTimeout(r, 1000));
+      active -= 1;
+      return new Map();
+    });
+    await show(w);
+    await settle(1000);
+    await settle(1000);
+    await settle(1000);
+    expect(maxActive).toBe(1);
+    // The status check asks first (saved devices without address), then the cloud part joins.
+    expect(order[0]).toBe('SN-4');
+    expect(order.slice(1)).toContain('SN-4+EUI-2');
+  });
+});
+
+describe('cards', () => {
+  it('shows both buttons, the dual badge and the latency for a device online locally and in the cloud', async () => {
+    const w = await setUp({ saved: [salonSaved], cloud: [salonCloud], reachable: { 'SN-1': true } });
+    w.ws.online.set('EUI-1', true);
+    w.ws.latency.set('EUI-1', 99.6);
+    await show(w);
+    expect(button('Yerel')).toBeTruthy();
+    expect(button('Uzaktan')).toBeTruthy();
+    const latency = screen.getByTestId('latency-EUI-1');
+    expect(latency).toHaveTextContent('100 ms');
+    expect(latency).toHaveStyle({ color: MaterialColors.green700 });
+    expect(screen.getByTestId('status-SN-1-local')).toBeTruthy();
+
+    w.ws.online.set('EUI-1', false);
+    w.ws.latency.set('EUI-1', 299.7);
+    await act(async () => {
+      jest.advanceTimersByTime(600);
+      CloudWebSocketService.instance.onDeviceStatusChanged.emit();
+    });
+    // No longer cloud online: the latency row goes, "Uzaktan" goes.
+    expect(screen.queryByTestId('latency-EUI-1')).toBeNull();
+    expect(button('Uzaktan')).toBeNull();
+    expect(button('Yerel')).toBeTruthy();
+  });
+
+  it('shows the cloud-unreachable banner and a grey "Servis" dot while the channel is down', async () => {
+    const w = await setUp({ cloud: [kitchen] });
+    w.ws.connected = false;
+    await show(w);
+    expect(screen.getByText('Buluta ulaşılamıyor')).toBeTruthy();
+    expect(screen.getByTestId('status-EUI-2-service-dot')).toHaveStyle({ backgroundColor: MaterialColors.grey400 });
+    expect(screen.getByText('Yerel Ara')).toBeTruthy();
+  });
+
+  it('shows the empty list, which a pull still refreshes', async () => {
+    const w = await setUp({ cloud: [] });
+    await show(w);
+    expect(screen.getByText('Henüz cihaz yok')).toBeTruthy();
+    const list = screen.getByTestId('device-list');
+    expect(w.fetch).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      list.props.refreshControl.props.onRefresh();
+    });
+    await settle();
+    expect(w.fetch).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('device-list').props.refreshControl.props.refreshing).toBe(false);
+  });
+});
+
+describe('opening', () => {
+  it('offers the local search sheet for an unreachable device, deciding on the status known at that moment', async () => {
+    const w = await setUp({ saved: [plain], reachable: { 'SN-3': false } });
+    await show(w);
+    fireEvent.press(screen.getByText('Cihaza ulaşılamıyor'));
+    await settle();
+    expect(screen.getByText('Bu cihaza şu an ulaşılamıyor.\nCihaz farklı bir ağda olabilir.')).toBeTruthy();
+
+    // The device answers now, but the check that closing the sheet starts is still running.
+    let finishPing!: () => void;
+    w.ping.mockImplementation(
+      (devices: DeviceRecord[]) =>
+        new Promise((resolve) => {
+          finishPing = () => resolve(new Map(devices.map((d) => [d.serial, true])));
+        }),
+    );
+    fireEvent.press(screen.getByText('Yerel Ağda Ara'));
+    await settle();
+    expect(screen.getByText('Cihaz yerel ağda bulunamadı.')).toBeTruthy();
+    expect(screen.queryByTestId('panel')).toBeNull();
+    expect(screen.queryByText('Aranıyor…')).toBeNull();
+    await act(async () => finishPing());
+    await settle();
+    expect(button('Yerel')).toBeTruthy();
+  });
+
+  it('opens a device whose ping succeeds at its address, in local mode', async () => {
+    const w = await setUp({ saved: [plain], reachable: { 'SN-3': true } });
+    await show(w);
+    fireEvent.press(button('Yerel')!);
+    await settle();
+    expect(screen.getByTestId('panel')).toHaveTextContent('panel SN-3 10.0.0.7:80 cloud=false');
+  });
+
+  it('stores the address a scan finds before the panel of a device without address opens', async () => {
+    const noIp = rec({ name: 'Adsız', serial: 'SN-4', ip: '' });
+    const w = await setUp({ saved: [noIp] });
+    await show(w);
+    let storedAtOpen: string | undefined;
+    w.scan.mockImplementation(async () => new Map([['SN-4', new ResolvedEndpoint('10.0.0.44', 81)]]));
+    const push = navigator.push.bind(navigator);
+    jest.spyOn(navigator, 'push').mockImplementation((render, options) => {
+      storedAtOpen = w.controller.devices[0].ip;
+      return push(render, options);
+    });
+    fireEvent.press(screen.getByText('Cihaza ulaşılamıyor'));
+    await settle();
+    expect(storedAtOpen).toBe('10.0.0.44');
+    expect(screen.getByTestId('panel')).toHaveTextContent('panel SN-4 10.0.0.44:81 cloud=false');
+  });
+
+  it('opens a cloud device through the dashboard', async () => {
+    const w = await setUp({ cloud: [kitchen] });
+    w.ws.online.set('EUI-2', true);
+    await show(w);
+    fireEvent.press(button('Uzaktan')!);
+    await settle();
+    expect(screen.getByTestId('panel')).toHaveTextContent('panel EUI-2 :80 cloud=true');
+  });
+
+  it('never leaves the spinner behind when the local search of a cloud-only device fails', async () => {
+    const w = await setUp({ cloud: [kitchen] });
+    await show(w);
+    // Found by the search, but opening it fails.
+    w.scan.mockImplementation(async () => new Map([['EUI-2', new ResolvedEndpoint('10.0.0.9', 80)]]));
+    w.ping.mockRejectedValue(new Error('socket exploded'));
+    fireEvent.press(screen.getByText('Yerel Ara'));
+    await settle();
+    expect(screen.queryByText('Aranıyor…')).toBeNull();
+    expect(screen.queryByTestId('panel')).toBeNull();
+
+    // And a search that finds nothing says so.
+    const w2 = await setUp({ cloud: [kitchen] });
+    await show(w2);
+    fireEvent.press(screen.getByText('Yerel Ara'));
+    await settle();
+    expect(screen.getByText('Cihaz yerel ağda bulunamadı.')).toBeTruthy();
+    expect(screen.queryByText('Aranıyor…')).toBeNull();
+  });
+});
+
+describe('the account', () => {
+  it('signs out: the cloud part and the cache go, polling stops, the channel closes, saved devices stay', async () => {
+    const adopted = rec({ name: 'Salon', serial: 'EUI-1', ip: '10.0.0.5', deviceEui: 'EUI-1', cloudRegistered: true });
+    const w = await setUp({ saved: [adopted, plain], cloud: [salonCloud, kitchen] });
+    await show(w);
+    expect(cardSerials()).toEqual(['EUI-1', 'SN-3', 'EUI-2']);
+    fireEvent.press(screen.getByLabelText('Hesap / Çıkış'));
+    await settle();
+    fireEvent.press(screen.getByText('Çıkış Yap'));
+    await settle();
+    expect(w.logout).toHaveBeenCalled();
+    expect(w.ws.stop).toHaveBeenCalled();
+    expect(w.ws.disconnect).toHaveBeenCalled();
+    expect(await w.store.loadCloudDeviceCache()).toEqual([]);
+    expect(cardSerials()).toEqual(['EUI-1', 'SN-3']);
+    expect(screen.getByTestId('cloud-banner-sign-in')).toBeTruthy();
+    expect(screen.getByLabelText('Cloud Girişi')).toBeTruthy();
+  });
+
+  it('asks the shell for the sign-in page when signed out', async () => {
+    const w = await setUp({ signedIn: false });
+    const { onLoginRequested } = await show(w);
+    fireEvent.press(screen.getByLabelText('Cloud Girişi'));
+    expect(onLoginRequested).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByText('Giriş Yap'));
+    expect(onLoginRequested).toHaveBeenCalledTimes(2);
+  });
+
+  it('pushes the BLE scan screen from "BLE Bağlan"', async () => {
+    const w = await setUp({ signedIn: false });
+    await show(w);
+    fireEvent.press(screen.getByText('BLE Bağlan'));
+    await settle();
+    expect(screen.getByTestId('ble-scan')).toBeTruthy();
+  });
+});
