@@ -1,0 +1,200 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { SimGenericPeripheral, SimulatedBleCentral, type SimPeripheral } from '../../sim/ble';
+import { createDemoDevices, SimulatedMivoDevice } from '../../sim/device';
+import { DEMO_DEVICES, NON_MIVO_PERIPHERAL } from '../../sim/world';
+import { DeviceController } from '../controllers/device_controller';
+import { navigator } from '../navigation';
+import { renderApp } from '../navigation/testing';
+import { useNodePlatform } from '../platform/node';
+import type { BleAdapterState, Permissions } from '../platform/ports';
+import { BleProvisioningService } from '../services/ble_provisioning_service';
+import { DeviceStore } from '../services/device_store';
+import { BleConnectionScreen } from './ble_connection_screen';
+
+
+const bluetoothAllowed = { requestBluetooth: async () => ({}) } as Partial<Permissions> as Permissions;
+// The configuration screen has its own tests; here it only has to appear.
+jest.mock('./device_configuration_screen', () => {
+  const { Text: MockText } = jest.requireActual('react-native');
+  return { DeviceConfigurationScreen: () => <MockText>configuration screen</MockText> };
+});
+
+interface WorldOptions {
+  adapter?: BleAdapterState;
+  extra?: SimPeripheral[];
+  connectDelayMs?: number;
+}
+
+function openScanScreen(opts: WorldOptions = {}) {
+  const devices = createDemoDevices();
+  const other = new SimGenericPeripheral(NON_MIVO_PERIPHERAL.bleId, NON_MIVO_PERIPHERAL.bleName, NON_MIVO_PERIPHERAL.platformName, -30);
+  const central = new SimulatedBleCentral([...devices, other, ...(opts.extra ?? [])], {
+    adapterState: opts.adapter ?? 'on',
+    connectDelayMs: opts.connectDelayMs ?? 0,
+  });
+  const platform = useNodePlatform({ bleCentral: central, permissions: bluetoothAllowed });
+  const controller = new DeviceController(new DeviceStore());
+  return { central, devices, other, logger: platform.logger, controller };
+}
+
+function showScreen(controller: DeviceController) {
+  renderApp(<Text>device list</Text>);
+  act(() => {
+    void navigator.push((route) => <BleConnectionScreen controller={controller} route={route} />, { name: 'scan' });
+  });
+}
+
+async function settle(ms = 0) {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    if (ms > 0) await jest.advanceTimersByTimeAsync(ms);
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+/** A Mivo device with names of our choosing, on an address of its own. */
+function namedDevice(bleId: string, advertisedName: string, platformName: string, appService = true) {
+  return new SimulatedMivoDevice(
+    { ...DEMO_DEVICES[1], bleId, serial: bleId.replace(/:/g, '') },
+    { advertisedName, platformName, gatt: { appService } },
+  );
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  BleProvisioningService.resetForTests?.();
+});
+
+afterEach(() => {
+  navigator.resetForTests();
+  jest.useRealTimers();
+});
+
+describe('BleConnectionScreen', () => {
+  it('closes at once with "BLE bağlantısı kesildi" when Bluetooth is off', async () => {
+    const { controller } = openScanScreen({ adapter: 'off' });
+    showScreen(controller);
+    await settle();
+    expect(navigator.stack.map((r) => r.kind)).toEqual(['root']);
+    expect(screen.getByText('BLE bağlantısı kesildi')).toBeTruthy();
+    expect(screen.getByText('device list')).toBeTruthy();
+  });
+
+  it('lists devices whose advertised or platform name mentions mivo in any case, and no other', async () => {
+    const { controller, logger } = openScanScreen({
+      extra: [namedDevice('11:22:33:44:55:01', '', 'Office mIvO'), namedDevice('11:22:33:44:55:02', 'MiVo-Lab', '', false)],
+    });
+    showScreen(controller);
+    expect(screen.getByText('Mivo Cihazları')).toBeTruthy();
+    fireEvent.press(screen.getByText('Taramayı Başlat'));
+    await settle(9_000);
+
+    for (const title of ['Mivo-E001', 'MIVO-E002', 'Office mIvO', 'MiVo-Lab']) expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.queryByText(NON_MIVO_PERIPHERAL.platformName)).toBeNull();
+    expect(screen.getByText('MAC: 11:22:33:44:55:02')).toBeTruthy();
+    // The lab device advertises no services: three tiles carry the line, not four.
+    expect(screen.getAllByText('Services: 1')).toHaveLength(3);
+    expect(screen.getByText('4 Mivo cihazı bulundu.')).toBeTruthy();
+    expect(screen.getByText('Tekrar Tara')).toBeTruthy();
+    expect(screen.getByLabelText('Tekrar Tara')).toBeTruthy();
+    expect(logger.lines.join('\n')).not.toContain('Found already connected');
+  });
+
+  it.each([
+    ['none', false, 'Mivo cihazı bulunamadı.', 'Taramayı Başlat'],
+    ['two', true, '2 Mivo cihazı bulundu.', 'Tekrar Tara'],
+  ])('a scan that finds %s ends with its summary and button', async (_label, advertising, summary, button) => {
+    const { controller, devices } = openScanScreen();
+    for (const d of devices) d.advertising = advertising && d.world.onBle;
+    showScreen(controller);
+    fireEvent.press(screen.getByText('Taramayı Başlat'));
+    await settle(8_500);
+    if (advertising) expect(screen.getByText(summary)).toBeTruthy();
+    else expect(screen.getByText('Mivo Cihazları')).toBeTruthy();
+    expect(screen.getByText(button)).toBeTruthy();
+  });
+
+  it('ends a scan the central never reports as ended 10 s after the start', async () => {
+    const { controller, central } = openScanScreen();
+    const start = central.startScan.bind(central);
+    jest.spyOn(central, 'startScan').mockImplementation((options) => start({ ...options, timeoutMs: 0 }));
+    showScreen(controller);
+    fireEvent.press(screen.getByText('Taramayı Başlat'));
+    await settle(9_900);
+    expect(screen.getByText('Mivo cihazları taranıyor...')).toBeTruthy();
+    expect(screen.queryByText('Tekrar Tara')).toBeNull();
+    await settle(200);
+    expect(screen.getByText('2 Mivo cihazı bulundu.')).toBeTruthy();
+  });
+
+  it('disconnects Mivo devices the central already holds before scanning, and leaves others connected', async () => {
+    const { controller, central, devices, other, logger } = openScanScreen();
+    const options = { timeoutMs: 1000, mtu: 512, autoConnect: false };
+    await central.connect({ remoteId: devices[0].id }, options);
+    await central.connect({ remoteId: other.id }, options);
+    showScreen(controller);
+    fireEvent.press(screen.getByText('Taramayı Başlat'));
+    await settle(9_000);
+    expect(central.isConnected({ remoteId: devices[0].id })).toBe(false);
+    expect(central.isConnected({ remoteId: other.id })).toBe(true);
+    expect(logger.lines).toContain('⚠️ Found already connected Mivo device: Mivo-E001');
+  });
+
+  it('connects from a tile tapped during the scan and hands the link on', async () => {
+    const { controller, devices } = openScanScreen({ connectDelayMs: 3_000 });
+    showScreen(controller);
+    fireEvent.press(screen.getByText('Taramayı Başlat'));
+    await settle(1_000);
+    fireEvent.press(screen.getByText('MIVO-E002'));
+    await settle(1_000);
+    // The scan has ended meanwhile; it must not overwrite the connecting state.
+    expect(screen.getByText('Bağlanıyor...')).toBeTruthy();
+    expect(screen.queryByText('Tekrar Tara')).toBeNull();
+    await settle(4_000);
+    expect(screen.getByText('configuration screen')).toBeTruthy();
+    expect(navigator.stack.map((r) => r.name)).toEqual(['root', 'deviceConfiguration']);
+    expect(BleProvisioningService.instance.isConnected).toBe(true);
+    expect(BleProvisioningService.instance.currentPeer?.remoteId).toBe(devices[1].id);
+  });
+
+  it('shows "Bağlantı Hatası" for a device without the provisioning service and keeps the results', async () => {
+    const { controller } = openScanScreen({ extra: [namedDevice('11:22:33:44:55:02', 'MiVo-Lab', '', false)] });
+    showScreen(controller);
+    fireEvent.press(screen.getByText('Taramayı Başlat'));
+    await settle(9_000);
+    fireEvent.press(screen.getByText('MiVo-Lab'));
+    await settle(1_000);
+    expect(screen.getByText('Bağlantı Hatası')).toBeTruthy();
+    expect(screen.getByText('Cihaza bağlanılamadı.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Tamam'));
+    await settle();
+    expect(screen.getByText('MIVO-E002')).toBeTruthy();
+    expect(screen.getByText('Tekrar Tara')).toBeTruthy();
+  });
+
+  it('"Kes" drops the link of an already connected device and removes its card', async () => {
+    const { controller, devices } = openScanScreen();
+    await BleProvisioningService.instance.connectToDevice({ remoteId: devices[1].id });
+    showScreen(controller);
+    expect(screen.getByText('Bağlı Cihaz')).toBeTruthy();
+    expect(screen.getByText(devices[1].id)).toBeTruthy();
+    fireEvent.press(screen.getByText('Kes'));
+    await settle();
+    expect(screen.queryByText('Bağlı Cihaz')).toBeNull();
+    expect(screen.getByText('Bağlantı kesildi')).toBeTruthy();
+    expect(BleProvisioningService.instance.isConnected).toBe(false);
+  });
+
+  it('drops the link when the user backs out', async () => {
+    const { controller, devices } = openScanScreen();
+    await BleProvisioningService.instance.connectToDevice({ remoteId: devices[1].id });
+    showScreen(controller);
+    fireEvent.press(screen.getByText('İptal'));
+    await settle();
+    expect(screen.getByText('device list')).toBeTruthy();
+    expect(BleProvisioningService.instance.isConnected).toBe(false);
+  });
+});

@@ -1,0 +1,85 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Divider, List, Text, useTheme } from 'react-native-paper';
+
+import { AppL10n } from '../../l10n/app_l10n';
+import type { SystemInfo } from '../../services/ble_provisioning_service';
+import { trEn } from './network_cards';
+import type { NetworkStatusEntries } from './network_info';
+
+/** One line of an information card: icon, then a small muted label above the value. */
+export function _buildInfoRow(icon: string, label: string, value: string) {
+  return <InfoRow key={label} icon={icon} label={label} value={value} />;
+}
+
+function InfoRow({ icon, label, value }: { icon: string; label: string; value: string }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.row}>
+      <List.Icon icon={icon} color={theme.colors.onSurfaceVariant} />
+      <View style={styles.rowText}>
+        <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          {label}
+        </Text>
+        <Text variant="bodyMedium" style={styles.value} selectable>
+          {value}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export function NetworkStatusCard({ status }: { status: NetworkStatusEntries }) {
+  const l10n = AppL10n.instance;
+  return (
+    <Card style={styles.card} testID="networkStatusCard">
+      <Card.Content>
+        <Text variant="titleMedium" style={styles.heading}>
+          Mevcut Ağ Durumu
+        </Text>
+        <Text variant="titleSmall" style={{ color: '#2e7d32' }}>
+          {l10n.ethernetConnection}
+        </Text>
+        {_buildInfoRow('ethernet', trEn('IP Adresi', 'IP Address'), status[0] ?? trEn('Atanmamış', 'Not assigned'))}
+        <Divider style={styles.divider} />
+        <Text variant="titleSmall" style={{ color: '#1565c0' }}>
+          {l10n.wifiConnection}
+        </Text>
+        {_buildInfoRow('wifi', l10n.ipAddress, status[4] ?? l10n.notAssigned)}
+      </Card.Content>
+    </Card>
+  );
+}
+
+export function DeviceInfoCard(props: { deviceName: string | null; systemInfo: SystemInfo | null; peerId: string | null }) {
+  const l10n = AppL10n.instance;
+  const { systemInfo } = props;
+  return (
+    <Card style={styles.card} testID="deviceInfoCard">
+      <Card.Content>
+        <Text variant="titleMedium" style={styles.heading}>
+          {l10n.deviceInfo}
+        </Text>
+        {_buildInfoRow('devices', 'Cihaz Adı', props.deviceName ?? 'Bilinmeyen')}
+        {_buildInfoRow('barcode', 'Seri No', systemInfo ? systemInfo.serialNumber : (props.peerId ?? 'unknown'))}
+        {systemInfo ? (
+          <>
+            {_buildInfoRow('chip', 'Firmware', systemInfo.firmwareVersion)}
+            {_buildInfoRow('memory', 'Donanım Revizyonu', systemInfo.hardwareRevision)}
+            {_buildInfoRow('ethernet', 'MAC Adresi (ETH)', systemInfo.ethMac)}
+            {_buildInfoRow('wifi', 'MAC Adresi (WiFi)', systemInfo.wifiMac)}
+          </>
+        ) : null}
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 16 },
+  heading: { fontWeight: '600', marginBottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  rowText: { marginLeft: 12, flex: 1 },
+  value: { fontWeight: '500' },
+  divider: { marginVertical: 8 },
+});

@@ -1,0 +1,331 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { SimulatedBleCentral } from '../../sim/ble';
+import { ALERT_CODES, SimulatedMivoDevice, type DeviceNetwork, type SimulatedMivoDeviceOptions } from '../../sim/device';
+import { DEMO_DEVICES, DEMO_WIFI, type WorldDevice } from '../../sim/world';
+import { DeviceController } from '../controllers/device_controller';
+import { DeviceRecord } from '../models/DeviceRecord';
+import { navigator } from '../navigation';
+import { renderApp } from '../navigation/testing';
+import { useNodePlatform } from '../platform/node';
+import type { Permissions } from '../platform/ports';
+import { BleProvisioningService } from '../services/ble_provisioning_service';
+import { DeviceStore } from '../services/device_store';
+import { DeviceConfigurationScreen } from './device_configuration_screen';
+
+
+const bluetoothAllowed = { requestBluetooth: async () => ({}) } as Partial<Permissions> as Permissions;
+// The panel has its own tests; here it only has to show what it was opened with.
+jest.mock('./device_panel_screen', () => {
+  const { Text: MockText } = jest.requireActual('react-native');
+  return {
+    DevicePanelScreen: ({ device, useCloud }: { device: DeviceRecord; useCloud: boolean }) => (
+      <MockText>{`panel ${device.ip} ${useCloud ? 'cloud' : 'local'}`}</MockText>
+    ),
+  };
+});
+
+const [SALON, FRESH] = DEMO_DEVICES;
+
+async function settle(ms = 0) {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    if (ms > 0) await jest.advanceTimersByTimeAsync(ms);
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+interface Opened {
+  device: SimulatedMivoDevice;
+  controller: DeviceController;
+  service: BleProvisioningService;
+  logLines: string[];
+  /** The requests the device received from here on, by command. */
+  commandsSince: (mark: number) => string[];
+}
+
+async function openConfiguration(
+  world: WorldDevice = FRESH,
+  options: SimulatedMivoDeviceOptions = {},
+  loadMs = 1_000,
+): Promise<Opened> {
+  const device = new SimulatedMivoDevice(world, options);
+  const central = new SimulatedBleCentral([device]);
+  const platform = useNodePlatform({ bleCentral: central, permissions: bluetoothAllowed });
+  const service = BleProvisioningService.instance;
+  const controller = new DeviceController(new DeviceStore());
+  renderApp(<Text>device list</Text>);
+  await act(async () => {
+    expect(await service.connectToDevice({ remoteId: device.id })).toBe(true);
+  });
+  act(() => {
+    void navigator.push(
+      (route) => <DeviceConfigurationScreen controller={controller} service={service} route={route} />,
+      { name: 'configuration' },
+    );
+  });
+  await settle(loadMs);
+  return {
+    device,
+    controller,
+    service,
+    logLines: platform.logger.lines,
+    commandsSince: (mark) => device.requests.slice(mark).map((r) => String((r.message as unknown[])[0])),
+  };
+}
+
+/** The payload of the last "setnetwork" request the device received. */
+function lastSavedRecord(device: SimulatedMivoDevice): unknown[] {
+  const saves = device.requests.filter((r) => (r.message as unknown[])[0] === 'setnetwork');
+  return (saves[saves.length - 1].message as unknown[])[1] as unknown[];
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  BleProvisioningService.resetForTests?.();
+});
+
+afterEach(() => {
+  navigator.resetForTests();
+  jest.useRealTimers();
+});
+
+describe('loading', () => {
+  it('reads system and network information one after the other and shows them', async () => {
+    const { device, logLines } = await openConfiguration();
+    const commands = device.requests.map((r) => (r.message as unknown[])[0]);
+    // The system information already names the device: no separate name request.
+    expect(commands).toEqual(['system', 'network']);
+    expect(device.requests[1].at - device.requests[0].at).toBeGreaterThanOrEqual(100);
+    expect(screen.getByText('A4CF12B7E002')).toBeTruthy();
+    expect(screen.getByDisplayValue('Mivo Cihazı')).toBeTruthy();
+    expect(screen.getByText('1.4.2')).toBeTruthy();
+    // A fresh device reports 0.0.0.0 on both interfaces: nothing to continue on yet.
+    expect(screen.getAllByText('0.0.0.0')).toHaveLength(2);
+    expect(screen.queryByText('Devam Et')).toBeNull();
+    expect(screen.getByText('Bağlandı')).toBeTruthy();
+    expect(logLines.join('\n')).not.toContain('Could not load');
+  });
+
+  it('still loads from a device that answers only the fallback request forms', async () => {
+    const { device } = await openConfiguration(FRESH, { quirks: { fallbackOnly: true } }, 8_000);
+    expect(device.requests.map((r) => r.message)).toEqual([['system', ''], ['system'], ['network', ''], ['network']]);
+    expect(screen.getByText('A4CF12B7E002')).toBeTruthy();
+    expect(screen.getByText('Ağ Ayarlarını Kaydet')).toBeTruthy();
+  });
+
+  it('never applies a network array shorter than 25 entries', async () => {
+    const device = new SimulatedMivoDevice(SALON);
+    jest.spyOn(device.network as DeviceNetwork, 'infoArray').mockReturnValue(Array(24).fill('127.0.0.9'));
+    const central = new SimulatedBleCentral([device]);
+    useNodePlatform({ bleCentral: central, permissions: bluetoothAllowed });
+    const service = BleProvisioningService.instance;
+    renderApp(<Text>device list</Text>);
+    await act(async () => void (await service.connectToDevice({ remoteId: device.id })));
+    act(() => {
+      void navigator.push(() => (
+        <DeviceConfigurationScreen controller={new DeviceController(new DeviceStore())} service={service} />
+      ));
+    });
+    await settle(1_000);
+    expect(screen.getAllByText('Atanmamış')).toHaveLength(2);
+    fireEvent.press(screen.getByText('Ağ Bilgilerini Yenile'));
+    await settle(1_000);
+    expect(screen.getAllByText('Atanmamış')).toHaveLength(2);
+    expect(screen.queryByText('127.0.0.9')).toBeNull();
+    expect(screen.queryByText('Ağ bilgileri güncellendi.')).toBeNull();
+  });
+});
+
+describe('alerts', () => {
+  it('coalesces two matching alerts 300 ms apart into one request 600 ms after the second', async () => {
+    const { device, commandsSince } = await openConfiguration(SALON);
+    const mark = device.requests.length;
+    device.sendAlert(ALERT_CODES.wifiGotIp);
+    await settle(300);
+    device.sendAlert(ALERT_CODES.ethGotIp);
+    await settle(590);
+    expect(commandsSince(mark)).toEqual([]);
+    await settle(20);
+    expect(commandsSince(mark)).toEqual(['network']);
+    await settle(2_000);
+    expect(commandsSince(mark)).toEqual(['network']);
+  });
+
+  it('drops a matching alert that arrives while a save runs', async () => {
+    const { device, commandsSince, logLines } = await openConfiguration();
+    device.quirks.answerDelayMs = 1_000;
+    const mark = device.requests.length;
+    fireEvent.press(screen.getByText('Ağ Ayarlarını Kaydet'));
+    await settle(200);
+    expect(screen.getByText('Kaydediliyor...')).toBeTruthy();
+    device.sendAlert(ALERT_CODES.wifiGotIp);
+    await settle(5_000);
+    expect(logLines).toContain('⏭️ [Screen] Skipping alert refresh because save is in progress');
+    // Only the save and its own refresh reached the device.
+    expect(commandsSince(mark)).toEqual(['setnetwork', 'network']);
+  });
+});
+
+describe('the waiting card', () => {
+  it('leaves 10 s after a save when no address comes', async () => {
+    const { device } = await openConfiguration();
+    fireEvent.changeText(screen.getByLabelText('Ağ Adı (SSID)'), DEMO_WIFI.ssid);
+    fireEvent.changeText(screen.getByLabelText('WiFi Şifresi'), 'wrong password');
+    fireEvent.press(screen.getByText('Ağ Ayarlarını Kaydet'));
+    await settle(500);
+    expect(screen.getByText('Ağ yapılandırması kaydedildi.')).toBeTruthy();
+    expect(screen.getByText('Cihazın ağa bağlanması bekleniyor...')).toBeTruthy();
+    await settle(9_000);
+    expect(screen.getByText('Cihazın ağa bağlanması bekleniyor...')).toBeTruthy();
+    await settle(1_000);
+    expect(screen.queryByText('Cihazın ağa bağlanması bekleniyor...')).toBeNull();
+    expect(device.network.wifiStatus).toBe('auth_failed');
+    expect(screen.queryByText('Devam Et')).toBeNull();
+  });
+
+  it('leaves at once when the refresh after the save finds an address', async () => {
+    await openConfiguration(FRESH, { timings: { joinDelayMs: 0 } });
+    fireEvent.changeText(screen.getByLabelText('Ağ Adı (SSID)'), DEMO_WIFI.ssid);
+    fireEvent.changeText(screen.getByLabelText('WiFi Şifresi'), DEMO_WIFI.password);
+    fireEvent.press(screen.getByText('Ağ Ayarlarını Kaydet'));
+    await settle(500);
+    expect(screen.queryByText('Cihazın ağa bağlanması bekleniyor...')).toBeNull();
+    expect(screen.getByText(FRESH.wifiIp)).toBeTruthy();
+    expect(screen.getByText('Devam Et')).toBeTruthy();
+  });
+});
+
+describe('leaving', () => {
+  it('returns to the device list with the connection-lost notice when the device drops the link mid-save', async () => {
+    const { device, service, logLines } = await openConfiguration();
+    device.quirks.dropLinkOn = 'setnetwork';
+    fireEvent.press(screen.getByText('Ağ Ayarlarını Kaydet'));
+    await settle(8_000);
+    expect(navigator.stack.map((r) => r.kind)).toEqual(['root']);
+    expect(screen.getByText('device list')).toBeTruthy();
+    expect(screen.getByText('BLE bağlantısı kesildi')).toBeTruthy();
+    expect(logLines).toContain('⚠️ BLE connection dropped unexpectedly');
+    expect(service.currentPeer).toBeFalsy();
+  });
+
+  it('the menu disconnect shows only its own notice', async () => {
+    const { service, logLines } = await openConfiguration();
+    fireEvent.press(screen.getByLabelText('BLE bağlantısı kesildi'));
+    fireEvent.press(screen.getByText('Bağlantıyı Kes'));
+    await settle(100);
+    expect(screen.getByText('device list')).toBeTruthy();
+    expect(screen.getByText('Bluetooth bağlantısı kesildi.')).toBeTruthy();
+    expect(logLines).not.toContain('⚠️ BLE connection dropped unexpectedly');
+    expect(service.isConnected).toBe(false);
+  });
+
+  it('a factory reset is confirmed, sent, and the restart of the device closes the screen', async () => {
+    const { device } = await openConfiguration(SALON);
+    fireEvent.press(screen.getByText('Factory Reset'));
+    await settle();
+    fireEvent.press(screen.getByText('Sıfırla'));
+    await settle(100);
+    expect(screen.getByText('Factory reset komutu gönderildi.')).toBeTruthy();
+    await settle(500);
+    expect(device.name).toBe('Mivo Cihazı');
+    expect(screen.getByText('device list')).toBeTruthy();
+    expect(screen.getByText('BLE bağlantısı kesildi')).toBeTruthy();
+  });
+});
+
+describe('network forms', () => {
+  it('a save with Wi-Fi off still sends the hidden name and password, the name trimmed, the password as typed', async () => {
+    const { device } = await openConfiguration();
+    fireEvent.changeText(screen.getByLabelText('Ağ Adı (SSID)'), '  Mivo Demo ');
+    fireEvent.changeText(screen.getByLabelText('WiFi Şifresi'), ' mivo 1234 ');
+    fireEvent(screen.getByTestId('wifiEnabledSwitch'), 'valueChange', false);
+    expect(screen.queryByLabelText('WiFi Şifresi')).toBeNull();
+    fireEvent.press(screen.getByText('Ağ Ayarlarını Kaydet'));
+    await settle(500);
+    expect(lastSavedRecord(device)).toEqual([1, 1, '', '', '', '', 0, 'Mivo Demo', ' mivo 1234 ', 1, '', '', '', '']);
+  });
+
+  it('sends an unedited configuration back as the 14 values the device reported, flags as 1 or 0', async () => {
+    // Older firmware reports its flags as booleans.
+    const { device, logLines } = await openConfiguration(SALON, { quirks: { answerShape: 'legacyMap' } });
+    const reported = device.network.infoArray(true).slice(11);
+    fireEvent.press(screen.getByText('Ağ Ayarlarını Kaydet'));
+    await settle(500);
+    expect(lastSavedRecord(device)).toEqual(reported.map((v) => (typeof v === 'boolean' ? (v ? 1 : 0) : v)));
+    expect(logLines.join('\n')).not.toContain(DEMO_WIFI.password);
+  });
+
+  it('lists scanned networks with "%" before the quality, and picking one fills the name and keeps the password', async () => {
+    await openConfiguration();
+    fireEvent.changeText(screen.getByLabelText('WiFi Şifresi'), 'typed');
+    fireEvent.press(screen.getByText('WiFi Ağları Tara'));
+    await settle(2_000);
+    expect(screen.getByText('4 ağ bulundu.')).toBeTruthy();
+    expect(screen.getByText('Bulunan WiFi Ağları')).toBeTruthy();
+    expect(screen.getByText('%100')).toBeTruthy();
+    expect(screen.getByText('%66')).toBeTruthy();
+    expect(screen.getByText('Ev;Ağı 5G')).toBeTruthy();
+    fireEvent.press(screen.getByText(DEMO_WIFI.ssid));
+    await settle(1_000);
+    expect(screen.queryByText('Bulunan WiFi Ağları')).toBeNull();
+    expect(screen.getByLabelText('Ağ Adı (SSID)').props.value).toBe(DEMO_WIFI.ssid);
+    expect(screen.getByLabelText('WiFi Şifresi').props.value).toBe('typed');
+    expect(screen.getByText('Ağ Ayarlarını Kaydet')).toBeTruthy();
+  });
+});
+
+describe('continue to the panel', () => {
+  const WIRED_SALON: WorldDevice = { ...SALON, ethCablePlugged: true };
+
+  it('asks which address when Ethernet and Wi-Fi differ, and stores the device in place of its old record', async () => {
+    const { controller, service } = await openConfiguration(WIRED_SALON);
+    const before = new DeviceRecord({ name: 'Önce', serial: 'S-1', ip: '127.0.0.5' });
+    const after = new DeviceRecord({ name: 'Sonra', serial: 'S-2', ip: '127.0.0.6' });
+    await act(async () => {
+      await controller.upsert(before);
+      await controller.upsert(new DeviceRecord({ name: 'Eski', serial: SALON.serial, ip: '10.0.0.9', cloudRegistered: true }));
+      await controller.upsert(after);
+    });
+    fireEvent.press(screen.getByText('Devam Et'));
+    await settle();
+    expect(screen.getByText('Devam Edilecek Bağlantıyı Seç')).toBeTruthy();
+    expect(screen.getByText(SALON.ethIp)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('ipChoice-WiFi'));
+    await settle(500);
+
+    expect(screen.getByText(`panel ${SALON.wifiIp} local`)).toBeTruthy();
+    expect(controller.devices.map((d) => d.toJson())).toEqual([
+      before.toJson(),
+      { name: 'Mivo Salon', serial: SALON.serial, ip: SALON.wifiIp, port: 80, device_eui: SALON.serial, cloud_registered: false },
+      after.toJson(),
+    ]);
+    expect(service.isConnected).toBe(false);
+  });
+
+  it('cancelling the address choice stores nothing and keeps the link', async () => {
+    const { controller, service } = await openConfiguration(WIRED_SALON);
+    fireEvent.press(screen.getByText('Devam Et'));
+    await settle();
+    fireEvent.press(screen.getByText('İptal'));
+    await settle();
+    expect(controller.devices).toEqual([]);
+    expect(service.isConnected).toBe(true);
+    expect(screen.getByText('Devam Et')).toBeTruthy();
+  });
+
+  it.each([
+    ['a name typed but not saved', 'Ofis Mivo', 'Ofis Mivo'],
+    ['an empty name field', '   ', 'Mivo Salon'],
+  ])('equal addresses store without asking, with %s', async (_label, typed, stored) => {
+    const { controller } = await openConfiguration({ ...SALON, ethIp: SALON.wifiIp, ethCablePlugged: true });
+    fireEvent.changeText(screen.getByLabelText('Yeni cihaz adı'), typed);
+    fireEvent.press(screen.getByText('Devam Et'));
+    await settle(500);
+    expect(screen.queryByText('Devam Edilecek Bağlantıyı Seç')).toBeNull();
+    expect(screen.getByText(`panel ${SALON.wifiIp} local`)).toBeTruthy();
+    expect(controller.devices.map((d) => [d.name, d.ip])).toEqual([[stored, SALON.wifiIp]]);
+  });
+});
