@@ -158,7 +158,12 @@ export class CloudDb {
 
   /** One of the user's devices; someone else's device is as absent as a missing one. */
   deviceOf(userId: number, eui: string): CloudDevice | null {
-    return this.devicesOf(userId).find((d) => d.eui === eui) ?? null;
+    const r = this.db
+      .prepare('SELECT id, device_eui, name, owner_id, online, firmware_version FROM devices WHERE owner_id = ? AND device_eui = ?')
+      .get(userId, eui) as { id: number; device_eui: string; name: string; owner_id: number; online: number; firmware_version: string } | undefined;
+    return r
+      ? { id: r.id, eui: r.device_eui, name: r.name, ownerId: r.owner_id, online: r.online === 1, firmwareVersion: r.firmware_version }
+      : null;
   }
 
   close(): void {
