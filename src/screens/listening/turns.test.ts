@@ -1,0 +1,194 @@
+import { MessageRecord, MessageRole } from '../../models/MessageRecord';
+import { AppL10n } from '../../l10n/app_l10n';
+import { ScreenPhase, SIGN_IN_REQUIRED } from './listening_state';
+import { chatResponse, settle, setUpChat } from './testing';
+
+const NO_RESPONSE = 'Yanıt alınamadı.';
+
+describe('conversation turns', () => {
+  let chat: ReturnType<typeof setUpChat>;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    chat = setUpChat();
+  });
+
+  afterEach(() => {
+    chat.close();
+    jest.useRealTimers();
+  });
+
+  it('sends, shows and stores a trimmed question, then shows, speaks and stores the answer', async () => {
+    const { state, id, speaker } = await chat.open();
+    await state._sendQuestion('  Hava nasıl?  ');
+    await settle();
+
+    expect(chat.sent).toEqual(['Hava nasıl?']);
+    expect(state._state).toBe(ScreenPhase.sending);
+    expect(state._turns).toEqual([{ question: 'Hava nasıl?', pendingText: AppL10n.instance.waitingMessages[0] }]);
+    expect(await chat.stored(id)).toEqual([['user', 'Hava nasıl?']]);
+
+    chat.receive(chatResponse({ content: 'Güneşli.' }));
+    await settle();
+    expect(state._state).toBe(ScreenPhase.response);
+    expect(state._turns[0]).toEqual({ question: 'Hava nasıl?', answer: 'Güneşli.', pendingText: undefined });
+    expect(speaker.spoken).toEqual(['Güneşli.']);
+    expect(await chat.stored(id)).toEqual([
+      ['user', 'Hava nasıl?'],
+      ['assistant', 'Güneşli.'],
+    ]);
+  });
+
+  it.each([
+    ['a map with "content"', { content: 'A' }, 'A', true],
+    ['a map whose first non-null key is "response"', { content: null, response: 'R' }, 'R', true],
+    ['plain text', 'Düz metin', 'Düz metin', true],
+    ['an empty "content" before a non-empty "text"', { content: '', text: 'T' }, NO_RESPONSE, false],
+    ['a list', ['x'], NO_RESPONSE, false],
+    ['no data', undefined, NO_RESPONSE, false],
+  ])('takes the answer from %s', async (_name, data, answer, spoken) => {
+    const { state, id, speaker } = await chat.open();
+    await state._sendQuestion('Soru');
+    chat.receive(chatResponse(data));
+    await settle();
+    expect(state._turns[0].answer).toBe(answer);
+    expect(speaker.spoken).toEqual(spoken ? [answer] : []);
+    expect((await chat.stored(id))[1]).toEqual(['assistant', answer]);
+  });
+
+  it('uses the message text when the data holds no answer', async () => {
+    const { state } = await chat.open();
+    await state._sendQuestion('Soru');
+    chat.receive(chatResponse(5, { Message: 'Mesaj metni' }));
+    await settle();
+    expect(state._turns[0].answer).toBe('Mesaj metni');
+  });
+
+  it.each([
+    ['its message', { Event: 'ERROR', Success: false, Message: 'Kota doldu' }, 'Kota doldu'],
+    ['the error text when it has none', { Event: 'CHAT_RESPONSE', Success: false }, 'Bir hata oluştu, lütfen tekrar deneyin.'],
+  ])('ends the wait on an error with %s and stores it', async (_name, fields, answer) => {
+    const { state, id } = await chat.open();
+    await state._sendQuestion('Soru');
+    chat.receive({ Command: 'CHAT_MESSAGE', ...fields });
+    await settle();
+    expect(state._state).toBe(ScreenPhase.response);
+    expect(state._turns[0].answer).toBe(answer);
+    expect((await chat.stored(id))[1]).toEqual(['assistant', answer]);
+  });
+
+  it('ignores other commands and events, then times out after 15 s; a late answer is ignored', async () => {
+    const { state, id } = await chat.open();
+    await state._sendQuestion('Soru');
+    chat.receive(chatResponse('wrong command', { Command: 'DEVICE_PING_RESPONSE' }));
+    chat.receive(chatResponse('typing', { Event: 'CHAT_TYPING' }));
+    await settle();
+    expect(state._state).toBe(ScreenPhase.sending);
+
+    const waiting = AppL10n.instance.waitingMessages;
+    jest.advanceTimersByTime(3_000);
+    expect(state._waitingText).toBe(waiting[1]);
+    jest.advanceTimersByTime(11_999);
+    expect(state._state).toBe(ScreenPhase.sending);
+    jest.advanceTimersByTime(1);
+    await settle();
+    expect(state._state).toBe(ScreenPhase.response);
+    expect(state._waitingText).toBe('');
+
+    chat.receive(chatResponse('Geç kalan'));
+    await settle();
+    expect(state._turns[0].answer).toBe(NO_RESPONSE);
+    expect(await chat.stored(id)).toEqual([
+      ['user', 'Soru'],
+      ['assistant', NO_RESPONSE],
+    ]);
+  });
+
+  it('refuses a question when signed out: nothing sent or stored', async () => {
+    chat.close();
+    chat = setUpChat({ signedIn: false });
+    const { state, id } = await chat.open();
+    await state._sendQuestion('Soru');
+    await settle();
+    expect(chat.sent).toEqual([]);
+    expect(state._state).toBe(ScreenPhase.response);
+    expect(state._turns).toEqual([{ question: 'Soru', answer: SIGN_IN_REQUIRED, pendingText: undefined }]);
+    expect(await chat.stored(id)).toEqual([]);
+  });
+
+  it('does nothing on a resend or a second send while an answer is awaited', async () => {
+    const { state } = await chat.open();
+    await Promise.all([state._sendQuestion('Bir'), state._sendQuestion('İki')]);
+    state._resendQuestion('Üç');
+    await settle();
+    expect(chat.sent).toEqual(['Bir']);
+    expect(state._turns).toHaveLength(1);
+
+    chat.receive(chatResponse('Cevap'));
+    await settle();
+    state._resendQuestion('Bir');
+    await settle();
+    expect(chat.sent).toEqual(['Bir', 'Bir']);
+    expect(state._turns.map((t) => t.question)).toEqual(['Bir', 'Bir']);
+  });
+
+  it.each([
+    [
+      'a question without an answer, then an answered one',
+      [MessageRole.user, 'A', MessageRole.user, 'B', MessageRole.assistant, 'X'],
+      [{ question: 'A' }, { question: 'B', answer: 'X' }],
+    ],
+    ['an answer alone', [MessageRole.assistant, 'X'], [{ question: '', answer: 'X' }]],
+    [
+      'two answers in a row',
+      [MessageRole.user, 'A', MessageRole.assistant, 'X', MessageRole.assistant, 'Y'],
+      [{ question: 'A', answer: 'X' }, { question: '', answer: 'Y' }],
+    ],
+  ])('rebuilds the cards from history: %s', async (_name, rows, turns) => {
+    const id = await chat.db().createConversation('c');
+    for (let i = 0; i < rows.length; i += 2) {
+      await chat.db().addMessage(
+        MessageRecord.create({ conversationId: id, role: rows[i] as MessageRole, content: rows[i + 1], createdAt: new Date(i) }),
+      );
+    }
+    const { state } = await chat.open(id);
+    expect(state._turns).toEqual(turns);
+  });
+
+  it('logs a history read failure and keeps going', async () => {
+    const id = await chat.db().createConversation('c');
+    jest.spyOn(chat.db(), 'listMessages').mockRejectedValue(new Error('disk I/O error'));
+    const { state } = await chat.open(id);
+    expect(state._turns).toEqual([]);
+    expect(chat.logs()).toContain('❌ loadHistory error: Error: disk I/O error');
+    await state._sendQuestion('Soru');
+    expect(chat.sent).toEqual(['Soru']);
+  });
+
+  it('neither shows nor stores anything once the screen has closed', async () => {
+    const { state, id, speaker } = await chat.open();
+    await state._sendQuestion('Soru');
+    await settle();
+    state.dispose();
+    chat.receive(chatResponse('Cevap'));
+    jest.advanceTimersByTime(20_000);
+    await settle();
+    expect(state._turns[0].answer).toBeUndefined();
+    expect(speaker.spoken).toEqual([]);
+    expect(speaker.stops).toBeGreaterThan(0);
+    expect(await chat.stored(id)).toEqual([['user', 'Soru']]);
+  });
+
+  it('toggles speaking the same answer, and the completion clears it', async () => {
+    const { state, speaker } = await chat.open();
+    await state._speakResponse('Cevap');
+    expect(state._ttsSpeaking).toBe(true);
+    await state._speakResponse('Cevap');
+    expect([state._ttsSpeaking, speaker.stops]).toEqual([false, 1]);
+    await state._speakResponse('Cevap');
+    expect(speaker.spoken).toEqual(['Cevap', 'Cevap']);
+    speaker.finish();
+    expect([state._ttsSpeaking, state._speakingText]).toEqual([false, undefined]);
+    expect(speaker.settings).toEqual({ language: 'tr-TR', rate: 0.45, pitch: 1 });
+  });
+});
