@@ -1,0 +1,91 @@
+import { DeviceRecord } from '../../src/models/DeviceRecord';
+import { MemorySecureStore, useNodePlatform } from '../../src/platform/node';
+import { installNodeFetch } from '../../src/platform/node/nodeFetch';
+import { CloudAuthService } from '../../src/services/cloud_auth_service';
+import { DEMO_ACCOUNT, DEMO_DEVICES } from '../world';
+import { startDevCloud, type DevCloud } from './dev_cloud';
+
+// The app's own cloud client against the dev cloud: the two must agree on the
+// whole sign-in contract, so a drift on either side shows here.
+
+let cloud: DevCloud;
+let store: MemorySecureStore;
+let lines: string[];
+
+function usePlatformFor(c: DevCloud) {
+  store = new MemorySecureStore();
+  const p = useNodePlatform({ secureStore: store, buildSettings: { cloudHost: c.host, bleAccessCode: '123456' } });
+  lines = p.logger.lines;
+  CloudAuthService.resetForTests();
+}
+
+beforeAll(async () => {
+  installNodeFetch();
+  cloud = await startDevCloud({ port: 0 });
+});
+afterAll(() => cloud.close());
+beforeEach(() => usePlatformFor(cloud));
+
+describe('the app signing in to the dev cloud', () => {
+  it('signs in, restores the session at the next start and lists the account devices in order', async () => {
+    const user = await CloudAuthService.instance.login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+    expect(user.displayName).toBe('Demo User');
+    const token = store.values.get('cloud_jwt_token')!;
+    expect(Number(store.values.get('cloud_jwt_expiry'))).toBeGreaterThan(Date.now() / 1000 + 3600);
+
+    // A new process: only the secure store survives.
+    CloudAuthService.resetForTests();
+    expect((await CloudAuthService.instance.tryRestoreSession())?.email).toBe(DEMO_ACCOUNT.email);
+
+    const devices = await CloudAuthService.instance.fetchCloudDevices();
+    const expected = DEMO_DEVICES.filter((d) => d.cloud).map(
+      (d) => new DeviceRecord({ name: d.cloud!.name, serial: d.serial, ip: '', port: 80, deviceEui: d.serial, cloudRegistered: true }),
+    );
+    expect(devices?.map((d) => d.toJson())).toEqual(expected.map((d) => d.toJson()));
+    const all = lines.join('\n');
+    expect(all).not.toContain(token);
+    expect(all).not.toContain(DEMO_ACCOUNT.password);
+  });
+
+  it("fails with the cloud's message for a wrong password and stores nothing", async () => {
+    await expect(CloudAuthService.instance.login(DEMO_ACCOUNT.email, 'not-the-password')).rejects.toThrow(
+      new Error('E-posta veya şifre hatalı'),
+    );
+    expect(store.values.size).toBe(0);
+    expect(CloudAuthService.instance.currentUser).toBeUndefined();
+  });
+
+  it('drops a token the cloud refuses, and keeps it while the cloud is unreachable', async () => {
+    await CloudAuthService.instance.login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+    const gone = await startDevCloud({ port: 0 });
+    const host = gone.host;
+    await gone.close();
+    useNodePlatform({ secureStore: store, buildSettings: { cloudHost: host, bleAccessCode: '123456' } });
+    CloudAuthService.resetForTests();
+    expect(await CloudAuthService.instance.tryRestoreSession()).toBeUndefined();
+    expect(store.values.has('cloud_jwt_token')).toBe(true);
+
+    // Another cloud (a reset database) knows nothing of the token: 401, dropped.
+    usePlatformFor(cloud);
+    store.values.set('cloud_jwt_token', 'unknown-token');
+    expect(await CloudAuthService.instance.tryRestoreSession()).toBeUndefined();
+    expect(store.values.has('cloud_jwt_token')).toBe(false);
+  });
+
+  it.each([
+    [60, false],
+    [61, true],
+  ])('a token the cloud gives for %i s: handed out = %s', async (ttl, handedOut) => {
+    const short = await startDevCloud({ port: 0, tokenTtlSeconds: ttl });
+    try {
+      usePlatformFor(short);
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'setTimeout', 'clearTimeout'] });
+      jest.setSystemTime(Math.floor(Date.now() / 1000) * 1000 + 10); // early in a second, so no tick passes
+      await CloudAuthService.instance.login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+      expect((await CloudAuthService.instance.getToken()) !== undefined).toBe(handedOut);
+    } finally {
+      jest.useRealTimers();
+      await short.close();
+    }
+  });
+});
