@@ -223,7 +223,7 @@ export class ListeningScreenState {
     void this._restoreVolume();
     // A second send may have slipped in while the recognizer stopped, and a
     // screen that closed meanwhile must not send or store anything.
-    if (!this.mounted || this._state === ScreenPhase.sending) return;
+    if (!this.mounted || (this._state as ScreenPhase) === ScreenPhase.sending) return;
 
     const firstWaiting = this._waitingMessages[0] ?? '';
     if (this._signedIn) {

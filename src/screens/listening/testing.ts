@@ -1,5 +1,6 @@
 import { UserRecord } from '../../models/UserRecord';
-import { useNodePlatform } from '../../platform/node';
+import { createNodePlatform } from '../../platform/node';
+import { registerPlatform } from '../../platform/registry';
 import { NodeSqlDatabaseFactory } from '../../platform/node/sqlDatabase';
 import { RecordingSpeechOutput } from '../../platform/node/speechOutput';
 import { ScriptedSpeechRecognizer } from '../../platform/node/speechRecognizer';
@@ -21,7 +22,7 @@ export function setUpChat(options: { signedIn?: boolean; microphone?: boolean } 
   const volume = new RecordingVolumeChannel();
   const sql = new NodeSqlDatabaseFactory({ inMemory: true });
   const permission = { granted: options.microphone ?? true, requests: 0 };
-  const platform = useNodePlatform({
+  const platform = createNodePlatform({
     sqlDatabase: sql,
     speechRecognizer: recognizer,
     speechOutput: speech,
@@ -35,6 +36,7 @@ export function setUpChat(options: { signedIn?: boolean; microphone?: boolean } 
       },
     },
   });
+  registerPlatform(platform);
   AppSettingsService.resetForTests();
   ChatDatabase.resetForTests();
   CloudAuthService.resetForTests();
