@@ -25,7 +25,7 @@ jest.mock('./device_panel_screen', () => {
       <MockText>{`panel ${device.ip} ${useCloud ? 'cloud' : 'local'}`}</MockText>
     ),
   };
-});
+}, { virtual: true });
 
 const [SALON, FRESH] = DEMO_DEVICES;
 
@@ -171,12 +171,12 @@ describe('alerts', () => {
 
 describe('the waiting card', () => {
   it('leaves 10 s after a save when no address comes', async () => {
-    const { device } = await openConfiguration();
+    const { device, logLines } = await openConfiguration();
     fireEvent.changeText(screen.getByLabelText('Ağ Adı (SSID)'), DEMO_WIFI.ssid);
     fireEvent.changeText(screen.getByLabelText('WiFi Şifresi'), 'wrong password');
     fireEvent.press(screen.getByText('Ağ Ayarlarını Kaydet'));
     await settle(500);
-    expect(screen.getByText('Ağ yapılandırması kaydedildi.')).toBeTruthy();
+    expect(logLines).toContain('📥 Save result: true');
     expect(screen.getByText('Cihazın ağa bağlanması bekleniyor...')).toBeTruthy();
     await settle(9_000);
     expect(screen.getByText('Cihazın ağa bağlanması bekleniyor...')).toBeTruthy();
@@ -203,11 +203,14 @@ describe('leaving', () => {
     const { device, service, logLines } = await openConfiguration();
     device.quirks.dropLinkOn = 'setnetwork';
     fireEvent.press(screen.getByText('Ağ Ayarlarını Kaydet'));
-    await settle(8_000);
+    await settle(100);
     expect(navigator.stack.map((r) => r.kind)).toEqual(['root']);
     expect(screen.getByText('device list')).toBeTruthy();
     expect(screen.getByText('BLE bağlantısı kesildi')).toBeTruthy();
     expect(logLines).toContain('⚠️ BLE connection dropped unexpectedly');
+    // The save's outcome arrives at a closed screen and shows nothing.
+    await settle(8_000);
+    expect(screen.queryByText('Yapılandırma kaydedilemedi.')).toBeNull();
     expect(service.currentPeer).toBeFalsy();
   });
 
