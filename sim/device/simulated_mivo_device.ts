@@ -102,8 +102,8 @@ export class SimulatedMivoDevice implements SimPeripheral {
   accessCode: string;
   networks: readonly SimWifiNetwork[];
   name: string;
-  /** Every decoded request, with the clock time it arrived (for tests and the demo log). */
-  readonly requests: Array<{ at: number; message: unknown }> = [];
+  /** Every decoded request, with the clock time it arrived and its largest chunk (for tests and the demo log). */
+  readonly requests: Array<{ at: number; message: unknown; largestChunk: number }> = [];
   readonly networkChanges = new Broadcast<SimNetworkState>();
 
   private readonly _network: DeviceNetwork;
@@ -113,6 +113,7 @@ export class SimulatedMivoDevice implements SimPeripheral {
   private _standardAlertsOn = false;
   private _lastAlert: Uint8Array = new Uint8Array(0);
   private _assembler = new ChunkAssembler();
+  private _largestChunk = 0;
   private _sendQueue: Promise<void> = Promise.resolve();
 
   constructor(world: WorldDevice, options: SimulatedMivoDeviceOptions = {}) {
@@ -283,8 +284,13 @@ export class SimulatedMivoDevice implements SimPeripheral {
         return;
       case U.longData: {
         if (this.gatt.authCharacteristic && !this._authorized) throw new Error('GATT error 5: insufficient authentication');
+        this._largestChunk = Math.max(this._largestChunk, value.length);
         const message = this._assembler.push(value);
-        if (message) this._onRequest(message);
+        if (message) {
+          const largest = this._largestChunk;
+          this._largestChunk = 0;
+          this._onRequest(message, largest);
+        }
         return;
       }
       case U.alertControlPoint:
@@ -319,7 +325,19 @@ export class SimulatedMivoDevice implements SimPeripheral {
 
   // ---- the long-data channel ----
 
-  private _onRequest(bytes: Uint8Array): void {
+  /** Sends any value as a framed message on the long-data channel (tests: odd answers). */
+  sendMessage(value: unknown): void {
+    this._send(encode(value));
+  }
+
+  /** Sends raw bytes as one notification, framing and all up to the caller (tests: broken senders). */
+  sendRawNotification(value: Uint8Array, characteristicUuid: string = U.longData): Promise<void> {
+    const send = this._sendQueue.then(() => this._link?.notify(characteristicUuid, value));
+    this._sendQueue = send.catch(() => undefined);
+    return send.then(() => undefined);
+  }
+
+  private _onRequest(bytes: Uint8Array, largestChunk: number): void {
     if (this.quirks.echoRequests) this._send(bytes);
     let request: unknown;
     try {
@@ -327,7 +345,7 @@ export class SimulatedMivoDevice implements SimPeripheral {
     } catch {
       return; // the firmware drops what it cannot read
     }
-    this.requests.push({ at: Date.now(), message: request });
+    this.requests.push({ at: Date.now(), message: request, largestChunk });
     if (!Array.isArray(request) || request.length === 0) return;
     const command = String(request[0]).trim().toLowerCase();
     const drop = this.quirks.dropLinkOn;
@@ -410,7 +428,7 @@ export class SimulatedMivoDevice implements SimPeripheral {
     const settings = parseSettings(payload);
     const ok = typeof settings !== 'string';
     const shape = this.quirks.answerShape;
-    if (shape === 'array') this._answer(['setnetwork', ok ? 'saved' : `error:${settings}`]);
+    if (shape === 'array') this._answer(['setnetwork', ok ? 'ok' : `error:${settings}`]);
     else if (shape === 'legacyMap' && ok) this._answer({ cmd: 'setnetwork', data: this._afterSave(settings) });
     else this._answer(ok ? { cmd: 'setnetwork', status: 'ok', message: 'network settings saved' } : { cmd: 'setnetwork', status: 'error', message: settings });
     if (ok && shape !== 'legacyMap') this._network.apply(settings);
