@@ -8,7 +8,8 @@ import { DEMO_DEVICES, NON_MIVO_PERIPHERAL } from '../../sim/world';
 import { DeviceController } from '../controllers/device_controller';
 import { navigator } from '../navigation';
 import { renderApp } from '../navigation/testing';
-import { useNodePlatform } from '../platform/node';
+import { createNodePlatform } from '../platform/node';
+import { registerPlatform } from '../platform/registry';
 import type { BleAdapterState, Permissions } from '../platform/ports';
 import { BleProvisioningService } from '../services/ble_provisioning_service';
 import { DeviceStore } from '../services/device_store';
@@ -35,7 +36,8 @@ function openScanScreen(opts: WorldOptions = {}) {
     adapterState: opts.adapter ?? 'on',
     connectDelayMs: opts.connectDelayMs ?? 0,
   });
-  const platform = useNodePlatform({ bleCentral: central, permissions: bluetoothAllowed });
+  const platform = createNodePlatform({ bleCentral: central, permissions: bluetoothAllowed });
+  registerPlatform(platform);
   const controller = new DeviceController(new DeviceStore());
   return { central, devices, other, logger: platform.logger, controller };
 }

@@ -9,7 +9,8 @@ import { DeviceController } from '../controllers/device_controller';
 import { DeviceRecord } from '../models/DeviceRecord';
 import { navigator } from '../navigation';
 import { renderApp } from '../navigation/testing';
-import { useNodePlatform } from '../platform/node';
+import { createNodePlatform } from '../platform/node';
+import { registerPlatform } from '../platform/registry';
 import type { Permissions } from '../platform/ports';
 import { BleProvisioningService } from '../services/ble_provisioning_service';
 import { DeviceStore } from '../services/device_store';
@@ -53,7 +54,8 @@ async function openConfiguration(
 ): Promise<Opened> {
   const device = new SimulatedMivoDevice(world, options);
   const central = new SimulatedBleCentral([device]);
-  const platform = useNodePlatform({ bleCentral: central, permissions: bluetoothAllowed });
+  const platform = createNodePlatform({ bleCentral: central, permissions: bluetoothAllowed });
+  registerPlatform(platform);
   const service = BleProvisioningService.instance;
   const controller = new DeviceController(new DeviceStore());
   renderApp(<Text>device list</Text>);
@@ -120,7 +122,7 @@ describe('loading', () => {
     const device = new SimulatedMivoDevice(SALON);
     jest.spyOn(device.network as DeviceNetwork, 'infoArray').mockReturnValue(Array(24).fill('127.0.0.9'));
     const central = new SimulatedBleCentral([device]);
-    useNodePlatform({ bleCentral: central, permissions: bluetoothAllowed });
+    registerPlatform(createNodePlatform({ bleCentral: central, permissions: bluetoothAllowed }));
     const service = BleProvisioningService.instance;
     renderApp(<Text>device list</Text>);
     await act(async () => void (await service.connectToDevice({ remoteId: device.id })));
