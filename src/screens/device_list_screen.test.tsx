@@ -239,6 +239,25 @@ describe('which devices are listed', () => {
     expect(button('Yerel')).toBeTruthy();
     expect(button('Yerel Ara')).toBeNull();
   });
+  it('does not adopt a cloud device that was forgotten while the scan ran', async () => {
+    const w = await setUp({ cloud: [kitchen] });
+    let finishScan!: () => void;
+    w.scan.mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          finishScan = () => resolve(new Map([['EUI-2', new ResolvedEndpoint('10.0.0.9', 80)]]));
+        }),
+    );
+    await show(w);
+    fireEvent.press(screen.getByLabelText('Cihazı Unut'));
+    await settle();
+    fireEvent.press(screen.getByText('Unut'));
+    await settle();
+    await act(async () => finishScan());
+    await settle();
+    expect(w.controller.devices).toEqual([]);
+    expect(cardSerials()).toEqual([]);
+  });
 });
 
 describe('forgetting', () => {
@@ -522,5 +541,31 @@ describe('the account', () => {
     fireEvent.press(screen.getByText('BLE Bağlan'));
     await settle();
     expect(screen.getByTestId('ble-scan')).toBeTruthy();
+  });
+});
+
+describe('the BLE link', () => {
+  it('drops a link left open at set-up and whenever the list comes back, and shows it while it lasts', async () => {
+    const w = await setUp({ signedIn: false });
+    const ble = BleProvisioningService.instance;
+    jest.spyOn(ble, 'isConnected', 'get').mockReturnValue(true);
+    jest.spyOn(ble, 'currentPeer', 'get').mockReturnValue({ remoteId: 'A4:CF:12:B7:E0:02' });
+    const disconnect = jest.spyOn(ble, 'disconnect').mockResolvedValue(undefined);
+    const linkState = new Broadcast<boolean>();
+    jest.spyOn(ble, 'connectionStateStream', 'get').mockReturnValue(linkState);
+    await show(w);
+    expect(disconnect).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('BLE bağlı: A4:CF:12:B7:E0:02')).toBeTruthy();
+
+    void navigator.push(() => null);
+    await settle();
+    navigator.pop();
+    await settle();
+    expect(disconnect).toHaveBeenCalledTimes(2);
+
+    await act(async () => {
+      linkState.emit(false);
+    });
+    expect(screen.queryByTestId('ble-indicator')).toBeNull();
   });
 });
