@@ -1,5 +1,11 @@
-import { attempt, standIn } from '../assembly';
+import { attempt, partial, standIn } from '../assembly';
+import type { SpeechOutput } from '../ports';
 import { registerPlatform, type Platform } from '../registry';
+import { NativeAppExit } from './appExit';
+import { ConsoleLogger } from './logger';
+import { NativePreferences } from './preferences';
+import { NativeSecureStore } from './secureStore';
+import { isSpeechLanguageAvailable } from './speechLanguages';
 import { expoBuildSettings } from './buildSettings';
 import { createNativeWebSocketFactory } from './webSocketFactory';
 
@@ -10,11 +16,11 @@ import { createNativeWebSocketFactory } from './webSocketFactory';
 export function registerNativePlatform(): Platform {
   const adapters: Platform = {
     buildSettings: attempt('buildSettings', expoBuildSettings),
-    preferences: standIn('preferences'),
-    secureStore: standIn('secureStore'),
-    logger: attempt('logger', () => ({ log: (line: string) => console.log(line) })),
-    appExit: standIn('appExit'),
-    speechOutput: standIn('speechOutput'),
+    preferences: attempt('preferences', () => new NativePreferences()),
+    secureStore: attempt('secureStore', () => new NativeSecureStore()),
+    logger: attempt('logger', () => new ConsoleLogger()),
+    appExit: attempt('appExit', () => new NativeAppExit()),
+    speechOutput: partial<SpeechOutput>('speechOutput', { isLanguageAvailable: isSpeechLanguageAvailable }),
     speechRecognizer: standIn('speechRecognizer'),
     volumeChannel: standIn('volumeChannel'),
     bleCentral: standIn('bleCentral'),

@@ -1,5 +1,11 @@
-import { attempt, standIn } from '../assembly';
+import { attempt, partial, standIn } from '../assembly';
+import type { SpeechOutput } from '../ports';
 import { registerPlatform, type Platform } from '../registry';
+import { WebAppExit } from './appExit';
+import { ConsoleLogger } from './logger';
+import { WebPreferences } from './preferences';
+import { WebSecureStore } from './secureStore';
+import { isSpeechLanguageAvailable } from './speechLanguages';
 import { expoBuildSettings } from './buildSettings';
 import { createWebWebSocketFactory } from './webSocketFactory';
 import { createWebBleCentral } from './bleCentral';
@@ -13,11 +19,11 @@ import { createWebPermissions } from './permissions';
 export function registerWebPlatform(): Platform {
   const adapters: Platform = {
     buildSettings: attempt('buildSettings', expoBuildSettings),
-    preferences: standIn('preferences'),
-    secureStore: standIn('secureStore'),
-    logger: attempt('logger', () => ({ log: (line: string) => console.log(line) })),
-    appExit: standIn('appExit'),
-    speechOutput: standIn('speechOutput'),
+    preferences: attempt('preferences', () => new WebPreferences()),
+    secureStore: attempt('secureStore', () => new WebSecureStore()),
+    logger: attempt('logger', () => new ConsoleLogger()),
+    appExit: attempt('appExit', () => new WebAppExit()),
+    speechOutput: partial<SpeechOutput>('speechOutput', { isLanguageAvailable: isSpeechLanguageAvailable }),
     speechRecognizer: standIn('speechRecognizer'),
     volumeChannel: standIn('volumeChannel'),
     bleCentral: attempt('bleCentral', createWebBleCentral),
