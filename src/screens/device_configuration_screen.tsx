@@ -676,19 +676,14 @@ export class DeviceConfigurationScreen extends React.Component<DeviceConfigurati
 
         <Button
           mode="contained"
-          icon={busy ? undefined : 'content-save'}
+          icon="content-save"
+          loading={busy}
           onPress={() => void this._saveConfiguration()}
           disabled={busy}
           style={styles.fullButton}
           testID="saveButton"
         >
-          {busy ? (
-            <>
-              <ActivityIndicator size={14} /> Kaydediliyor...
-            </>
-          ) : (
-            'Ağ Ayarlarını Kaydet'
-          )}
+          {busy ? 'Kaydediliyor...' : 'Ağ Ayarlarını Kaydet'}
         </Button>
         <Text variant="bodySmall" style={styles.note}>
           Kaydet sonrası cihazın IP alması beklenir.

@@ -198,6 +198,9 @@ export function WifiCard(props: WifiCardProps) {
                   <TextInput.Icon
                     testID="passwordVisibility"
                     icon={props.obscurePassword ? 'eye-off' : 'eye'}
+                    accessibilityLabel={
+                      props.obscurePassword ? trEn('Şifreyi göster', 'Show password') : trEn('Şifreyi gizle', 'Hide password')
+                    }
                     onPress={props.onToggleObscure}
                     forceTextInputFocus={false}
                     // Seeing what one typed helps even while a save runs.
