@@ -1,8 +1,16 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Divider, FAB, Icon, Text, withTheme, type MD3Theme } from 'react-native-paper';
 import { AppBar } from '../components/app_bar';
 import { AppL10n } from '../l10n/app_l10n';
+import type { ConversationRecord } from '../models/ConversationRecord';
+import { navigator } from '../navigation/navigator';
+import { showDialog, showSnackBar } from '../navigation/overlays';
+import { log } from '../platform/registry';
+import { ChatDatabase } from '../services/chat_database';
+import { ConversationRow } from './conversations/conversation_row';
+import { formatDate, formatTime } from './conversations/format';
+import { ListeningScreen } from './listening_screen';
 
 /**
  * What the page shell hands the conversation list; keep this contract:
@@ -12,14 +20,147 @@ export interface ConversationsScreenProps {
   onBack: () => void;
 }
 
-/** Stand-in until the conversation list lands: a page with a working back arrow. */
-export function ConversationsScreen({ onBack }: ConversationsScreenProps) {
-  return (
-    <View style={styles.fill}>
-      <AppBar title={AppL10n.instance.conversations} onBack={onBack} />
-      <Text style={styles.body}>…</Text>
-    </View>
-  );
+interface _ConversationsScreenState {
+  _conversations: ConversationRecord[];
+  _previews: Map<number, string>;
+  _loading: boolean;
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 }, body: { padding: 24 } });
+type Props = ConversationsScreenProps & { theme: MD3Theme };
+
+/** The stored chats, newest activity first: open, start or delete one. */
+class ConversationsScreenBase extends React.Component<Props, _ConversationsScreenState> {
+  override state: _ConversationsScreenState = { _conversations: [], _previews: new Map(), _loading: true };
+  private readonly _database = ChatDatabase.instance;
+  private _mounted = false;
+
+  override componentDidMount(): void {
+    this._mounted = true;
+    void this._loadConversations();
+  }
+
+  override componentWillUnmount(): void {
+    this._mounted = false;
+  }
+
+  async _loadConversations(): Promise<void> {
+    try {
+      const conversations = await this._database.listConversations();
+      const previews = await this._database.lastMessagePreviews(conversations.map((c) => c.rowId));
+      if (!this._mounted) return;
+      this.setState({ _conversations: conversations, _previews: previews, _loading: false });
+    } catch (error) {
+      log(`❌ loadConversations error: ${error}`);
+      if (this._mounted) this.setState({ _loading: false });
+    }
+  }
+
+  _newConversation = async (): Promise<void> => {
+    const id = await this._database.createConversation(AppL10n.instance.untitledChat);
+    if (this._mounted) await this._openConversation(id);
+  };
+
+  async _openConversation(id: number): Promise<void> {
+    await navigator.push((route) => <ListeningScreen conversationId={id} onClose={() => route.pop()} />, {
+      name: 'chat',
+    });
+    if (this._mounted) await this._loadConversations();
+  }
+
+  async _deleteConversation(record: ConversationRecord): Promise<void> {
+    const l10n = AppL10n.instance;
+    const confirmed = await showDialog<boolean>((close) => (
+      <>
+        <Dialog.Title>{l10n.deleteChat}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{l10n.confirmDeleteChat}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => close(false)}>{l10n.cancel}</Button>
+          <Button mode="contained" buttonColor={this.props.theme.colors.error} onPress={() => close(true)}>
+            {l10n.delete}
+          </Button>
+        </Dialog.Actions>
+      </>
+    ));
+    if (confirmed !== true) return;
+    await this._database.deleteConversation(record.rowId);
+    void this._loadConversations();
+    if (this._mounted) void showSnackBar(l10n.chatDeleted);
+  }
+
+  _previewAndTime(record: ConversationRecord): { preview: string; time: string } {
+    return { preview: this.state._previews.get(record.rowId) ?? '', time: formatTime(record.updatedAt) };
+  }
+
+  private _buildBody(): React.ReactNode {
+    const l10n = AppL10n.instance;
+    if (this.state._loading) {
+      return (
+        <View style={styles.center}>
+          <ActivityIndicator />
+        </View>
+      );
+    }
+    if (this.state._conversations.length === 0) {
+      return (
+        <View style={styles.center}>
+          <Icon source="chat-outline" size={64} color={this.props.theme.colors.onSurfaceVariant} />
+          <Text variant="bodyLarge" style={styles.empty}>
+            {l10n.noChats}
+          </Text>
+        </View>
+      );
+    }
+    return (
+      <FlatList
+        data={this.state._conversations}
+        keyExtractor={(record) => record.id}
+        ItemSeparatorComponent={Divider}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => {
+          const { preview, time } = this._previewAndTime(item);
+          return (
+            <ConversationRow
+              title={formatDate(item.createdAt)}
+              subtitle={preview ? `${time} • ${preview}` : time}
+              onOpen={() => void this._openConversation(item.rowId)}
+              onDelete={() =>
+                this._deleteConversation(item).catch((error) => log(`❌ deleteConversation error: ${error}`))
+              }
+            />
+          );
+        }}
+      />
+    );
+  }
+
+  override render(): React.ReactNode {
+    const l10n = AppL10n.instance;
+    return (
+      <View style={styles.fill}>
+        <AppBar title={l10n.conversations} onBack={this.props.onBack} mode="center-aligned" />
+        <View style={styles.fill}>{this._buildBody()}</View>
+        <FAB
+          icon="plus"
+          label={l10n.newChat}
+          style={styles.fab}
+          onPress={() =>
+            void this._newConversation().catch((error) => log(`❌ newConversation error: ${error}`))
+          }
+          testID="new-chat"
+        />
+      </View>
+    );
+  }
+}
+
+export const ConversationsScreen = withTheme(ConversationsScreenBase);
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  empty: { textAlign: 'center', opacity: 0.8 },
+  list: { paddingBottom: 96 },
+  fab: { position: 'absolute', right: 16, bottom: 24 },
+});

@@ -467,6 +467,7 @@ export class ListeningScreenState {
     const hold = ++this._listenSession;
     this._micHeld = true;
     this._sttRetries = 0;
+    this._changed();
     void this._muteVolume();
 
     let granted: boolean;
@@ -626,8 +627,8 @@ export class ListeningScreenState {
     if (this.mounted && this._state === ScreenPhase.listening) {
       this._state = ScreenPhase.idle;
       this._waitingText = '';
-      this._changed();
     }
+    this._changed();
     if (this._isActiveListenSession(hold)) void this._stopListeningManually(hold);
   }
 

@@ -1,0 +1,75 @@
+import React, { useMemo, useRef } from 'react';
+import { Animated, PanResponder, StyleSheet, View } from 'react-native';
+import { Avatar, Icon, List, useTheme } from 'react-native-paper';
+
+const SWIPE_TRIGGER = 96;
+
+export interface ConversationRowProps {
+  title: string;
+  subtitle: string;
+  onOpen(): void;
+  /** Asks to delete; the row springs back whatever the answer. */
+  onDelete(): Promise<void>;
+}
+
+/**
+ * A conversation in the list. Swiping it from the end towards the start over
+ * the red delete background asks to delete it; the row itself never leaves by
+ * the swipe, only by the list's reload.
+ */
+export function ConversationRow({ title, subtitle, onOpen, onDelete }: ConversationRowProps) {
+  const theme = useTheme();
+  const offset = useRef(new Animated.Value(0)).current;
+  const deleteRef = useRef(onDelete);
+  deleteRef.current = onDelete;
+
+  const responder = useMemo(() => {
+    const springBack = () => Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy) * 2,
+      onPanResponderMove: (_e, g) => offset.setValue(Math.min(0, g.dx)),
+      onPanResponderRelease: (_e, g) => {
+        if (g.dx <= -SWIPE_TRIGGER) {
+          void deleteRef.current().finally(springBack);
+        } else {
+          springBack();
+        }
+      },
+      onPanResponderTerminate: springBack,
+    });
+  }, [offset]);
+
+  return (
+    <View style={styles.clip}>
+      <View style={[styles.behind, { backgroundColor: theme.colors.error }]}>
+        <Icon source="delete" size={26} color="white" />
+      </View>
+      <Animated.View
+        style={{ transform: [{ translateX: offset }], backgroundColor: theme.colors.background }}
+        {...responder.panHandlers}
+      >
+        <List.Item
+          title={title}
+          titleNumberOfLines={1}
+          description={subtitle}
+          descriptionNumberOfLines={1}
+          left={(props) => <Avatar.Icon {...props} size={40} icon="chat" />}
+          onPress={onOpen}
+          onLongPress={() => void onDelete()}
+          accessibilityRole="button"
+          testID="conversation-row"
+        />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  clip: { overflow: 'hidden' },
+  behind: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    paddingRight: 24,
+  },
+});

@@ -1,0 +1,122 @@
+import React from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { MessageRecord, MessageRole } from '../models/MessageRecord';
+import { flush, renderApp } from '../navigation/testing';
+import { CloudWebSocketService } from '../services/cloud_websocket_service';
+import { ConversationsScreen } from './conversations_screen';
+import { formatDate, formatTime } from './conversations/format';
+import { chatResponse, setUpChat } from './listening/testing';
+
+function at(daysAgo: number, hour: number, minute: number): number {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, hour, minute).getTime();
+}
+
+describe('formatDate and formatTime', () => {
+  const now = new Date(2025, 2, 7, 12, 0);
+  it.each([
+    [new Date(2025, 2, 7, 0, 0), 'Bugün'],
+    [new Date(2025, 2, 6, 23, 59), 'Dün'],
+    [new Date(2025, 2, 5, 9, 5), '05.03.2025'],
+    [new Date(2024, 11, 31, 9, 5), '31.12.2024'],
+  ])('dates %s as %p', (date, text) => {
+    expect(formatDate(date, now)).toBe(text);
+  });
+
+  it('counts the day before a clock change as yesterday', () => {
+    // 31 March 2025 follows the night on which much of Europe moved its clocks.
+    expect(formatDate(new Date(2025, 2, 30, 1, 30), new Date(2025, 2, 31, 0, 30))).toBe('Dün');
+  });
+
+  it('writes the time on the 24-hour clock, zero-padded', () => {
+    expect([formatTime(new Date(2025, 0, 1, 9, 5)), formatTime(new Date(2025, 0, 1, 21, 40))]).toEqual([
+      '09:05',
+      '21:40',
+    ]);
+  });
+});
+
+describe('ConversationsScreen', () => {
+  let chat: ReturnType<typeof setUpChat>;
+
+  beforeEach(() => {
+    chat = setUpChat();
+  });
+
+  afterEach(() => chat.close());
+
+  async function seed(createdAt: number, updatedAt: number, content?: string): Promise<number> {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(createdAt);
+    const id = await chat.db().createConversation('Yeni sohbet');
+    if (content !== undefined) {
+      now.mockReturnValue(updatedAt);
+      await chat.db().addMessage(
+        MessageRecord.create({ conversationId: id, role: MessageRole.assistant, content, createdAt: new Date(updatedAt) }),
+      );
+    }
+    now.mockRestore();
+    return id;
+  }
+
+  it('lists conversations by last activity with date, time and preview', async () => {
+    await seed(at(2, 8, 0), at(2, 8, 1), 'Eski');
+    await seed(at(1, 10, 0), at(1, 10, 30), 'Dünkü cevap');
+    await seed(at(0, 9, 0), at(0, 9, 5), 'Bugünkü cevap');
+    await seed(at(0, 7, 0), 0);
+
+    renderApp(<ConversationsScreen onBack={() => undefined} />);
+    await waitFor(() => expect(screen.getAllByTestId('conversation-row')).toHaveLength(4));
+    const twoDaysAgo = new Date(at(2, 0, 0));
+    const dd = String(twoDaysAgo.getDate()).padStart(2, '0');
+    const mm = String(twoDaysAgo.getMonth() + 1).padStart(2, '0');
+    expect(screen.getAllByText(/^(Bugün|Dün|\d\d\.\d\d\.\d{4})$/).map((n) => n.props.children)).toEqual([
+      'Bugün',
+      'Bugün',
+      'Dün',
+      `${dd}.${mm}.${twoDaysAgo.getFullYear()}`,
+    ]);
+    expect(screen.getByText('09:05 • Bugünkü cevap')).toBeTruthy();
+    expect(screen.getByText('10:30 • Dünkü cevap')).toBeTruthy();
+    expect(screen.getByText('07:00')).toBeTruthy();
+  });
+
+  it('shows the empty state', async () => {
+    renderApp(<ConversationsScreen onBack={() => undefined} />);
+    expect(await screen.findByText('Henüz sohbet yok. Yeni bir sohbet başlatın.')).toBeTruthy();
+  });
+
+  it('deletes only after the confirmation', async () => {
+    const keep = await seed(at(0, 9, 0), at(0, 9, 5), 'Silinecek');
+    renderApp(<ConversationsScreen onBack={() => undefined} />);
+    fireEvent(await screen.findByText('09:05 • Silinecek'), 'longPress');
+    fireEvent.press(await screen.findByText('İptal'));
+    await flush();
+    expect(screen.getByText('09:05 • Silinecek')).toBeTruthy();
+    expect(await chat.db().listConversations()).toHaveLength(1);
+
+    fireEvent(screen.getByText('09:05 • Silinecek'), 'longPress');
+    fireEvent.press(await screen.findByText('Sil'));
+    expect(await screen.findByText('Henüz sohbet yok. Yeni bir sohbet başlatın.')).toBeTruthy();
+    expect(await chat.stored(keep)).toEqual([]);
+    expect(await chat.db().listConversations()).toEqual([]);
+  });
+
+  it('starts a chat, asks by keyboard, and shows the answer as the preview after leaving', async () => {
+    renderApp(<ConversationsScreen onBack={() => undefined} />);
+    fireEvent.press(await screen.findByTestId('new-chat'));
+    fireEvent.press(await screen.findByLabelText('Klavye ile yaz'));
+    fireEvent.changeText(await screen.findByTestId('chat-input'), '  Saat kaç?  ');
+    fireEvent.press(screen.getByLabelText('Gönder'));
+    await waitFor(() => expect(chat.sent).toEqual(['Saat kaç?']));
+    expect(screen.getByText('Saat kaç?')).toBeTruthy();
+
+    act(() => chat.receive(chatResponse({ content: 'Öğlen on iki.' })));
+    expect(await screen.findByText('Öğlen on iki.')).toBeTruthy();
+    expect(CloudWebSocketService.instance.messages.listenerCount).toBe(1);
+
+    fireEvent.press(screen.getByLabelText('Geri'));
+    expect(await screen.findByText(/ • Öğlen on iki\.$/)).toBeTruthy();
+    expect(CloudWebSocketService.instance.messages.listenerCount).toBe(0);
+    expect(screen.getByText('Bugün')).toBeTruthy();
+  });
+});
