@@ -1,0 +1,24 @@
+import net from 'node:net';
+import type { TcpConnection, TcpConnector } from '../ports';
+
+/** TCP connects on `node:net`. */
+export class NodeTcpConnector implements TcpConnector {
+  connect(host: string, port: number, timeoutMs: number): Promise<TcpConnection> {
+    return new Promise((resolve, reject) => {
+      const socket = net.connect({ host, port });
+      const timer = setTimeout(() => {
+        socket.destroy();
+        reject(new Error(`connect to ${host}:${port} timed out`));
+      }, timeoutMs);
+      socket.once('connect', () => {
+        clearTimeout(timer);
+        resolve({ close: () => socket.destroy() });
+      });
+      socket.once('error', (error) => {
+        clearTimeout(timer);
+        socket.destroy();
+        reject(error);
+      });
+    });
+  }
+}
