@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { DEMO_DEVICES, DEMO_WIFI } from '../../sim/world';
 import { SystemInfo } from './ble_provisioning_service';
 import { createRig, type RigOptions } from './ble/sim_rig';
@@ -8,14 +9,14 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 /** Runs the fake clock until the promise settles; reports how much clock time it took. */
-async function settle<T>(promise: Promise<T>, limitMs = 30_000): Promise<{ value: T; elapsedMs: number }> {
+async function settle<T>(promise: Promise<T>, limitMs = 30_000, stepMs = 10): Promise<{ value: T; elapsedMs: number }> {
   let state: { done: false } | { done: true; value?: T; error?: unknown; ok: boolean } = { done: false };
   promise.then(
     (value) => (state = { done: true, value, ok: true }),
     (error) => (state = { done: true, error, ok: false }),
   );
   const start = Date.now();
-  while (!state.done && Date.now() - start < limitMs) await jest.advanceTimersByTimeAsync(10);
+  while (!state.done && Date.now() - start < limitMs) await jest.advanceTimersByTimeAsync(stepMs);
   const s = state as { done: boolean; value?: T; error?: unknown; ok?: boolean };
   if (!s.done) throw new Error(`still pending after ${limitMs} ms`);
   if (!s.ok) throw s.error;
@@ -362,5 +363,64 @@ describe('secrets in the log', () => {
       expect(line).not.toContain(DEMO_WIFI.password);
       expect(line).not.toContain('123456');
     }
+  });
+});
+
+describe('robustness of the receive side', () => {
+  const ALERT = '533c2d1e-9e5a-4a9e-4b4e-315cc214304b';
+  const chunk = (seq: number) => fc.uint8Array({ maxLength: 40 }).map((b) => Uint8Array.of(seq, ...b));
+  const notification = fc.oneof(
+    fc.record({ value: fc.uint8Array({ maxLength: 60 }), alert: fc.boolean() }),
+    fc.record({ value: chunk(0xfe), alert: fc.constant(false) }),
+    fc.record({ value: fc.integer({ min: 1, max: 0xfd }).chain(chunk), alert: fc.constant(false) }),
+    fc.record({ value: chunk(0xff), alert: fc.constant(false) }),
+  );
+
+  it('no sequence of notifications raises, keeps a request waiting past its limits or blocks the next answer', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await fc.assert(
+        fc.asyncProperty(fc.array(notification, { maxLength: 30 }), async (noise) => {
+          const rig = await connected({ quirks: { neverAnswers: true } });
+          const waiting = rig.service.getSystemInfo();
+          for (const n of noise) await rig.device.sendRawNotification(n.value, n.alert ? ALERT : undefined);
+          const { elapsedMs } = await settle(waiting, 10_000, 50);
+          expect(elapsedMs).toBeLessThanOrEqual(6_200);
+
+          await rig.device.sendRawNotification(Uint8Array.of(0xff));
+          const next = rig.service.getNetworkInfo();
+          await jest.advanceTimersByTimeAsync(20);
+          rig.device.sendMessage(['network', ...new Array(25).fill(1)]);
+          expect((await settle(next, 10_000, 50)).value).toHaveLength(25);
+        }),
+        { numRuns: 40 },
+      );
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
+  it('carries any Wi-Fi list intact in both directions at any MTU', async () => {
+    const ssid = fc.string({ unit: fc.constantFrom('a', 'Ğ', 'ı', ';', ' ', '😀', 'Z', '9'), minLength: 1, maxLength: 8 });
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.record({ ssid, rssi: fc.integer({ min: -110, max: -20 }), auth: fc.integer({ min: 0, max: 6 }) }), {
+          minLength: 1,
+          maxLength: 40,
+        }),
+        fc.integer({ min: 1, max: 512 }),
+        async (list, mtu) => {
+          const networks = list.filter((n) => n.ssid.trim() !== '').map((n) => ({ ...n, password: '' }));
+          fc.pre(networks.length > 0);
+          const rig = await connected({ maxMtu: 517, gatt: { mtuText: String(mtu) }, networks, timings: { wifiScanMs: 0 } });
+          const { value } = await settle(rig.service.getWirelessListAsync(), 30_000, 50);
+          // The scan text is trimmed as a whole, so only the last name can lose trailing blanks.
+          const expected = networks.map((n, i) => (i === networks.length - 1 ? n.ssid.trimEnd() : n.ssid));
+          expect(value.map((n) => n.ssid)).toEqual(expected);
+        },
+      ),
+      { numRuns: 25 },
+    );
   });
 });
