@@ -173,14 +173,17 @@ describe('alerts', () => {
 
 describe('the waiting card', () => {
   it('leaves 10 s after a save when no address comes', async () => {
-    const { device, logLines } = await openConfiguration();
+    const { device } = await openConfiguration();
     fireEvent.changeText(screen.getByLabelText('Ağ Adı (SSID)'), DEMO_WIFI.ssid);
     fireEvent.changeText(screen.getByLabelText('WiFi Şifresi'), 'wrong password');
     fireEvent.press(screen.getByText('Ağ Ayarlarını Kaydet'));
     await settle(500);
-    expect(logLines).toContain('📥 Save result: true');
+    // The refresh's own notice waits until the save's has been read.
+    expect(screen.getByText('Ağ yapılandırması kaydedildi.')).toBeTruthy();
     expect(screen.getByText('Cihazın ağa bağlanması bekleniyor...')).toBeTruthy();
-    await settle(9_000);
+    await settle(4_000);
+    expect(screen.getByText('Ağ bilgileri güncellendi.')).toBeTruthy();
+    await settle(5_000);
     expect(screen.getByText('Cihazın ağa bağlanması bekleniyor...')).toBeTruthy();
     await settle(1_000);
     expect(screen.queryByText('Cihazın ağa bağlanması bekleniyor...')).toBeNull();

@@ -19,6 +19,7 @@ import { SystemInfo, type BleProvisioningService, type WifiNetwork } from '../se
 import { IpSelectionSheet, WifiNetworkList } from './device_configuration/choice_lists';
 import { DeviceInfoCard, NetworkStatusCard } from './device_configuration/info_cards';
 import { EthernetCard, trEn, WifiCard } from './device_configuration/network_cards';
+import { SnackQueue } from './device_configuration/snack_queue';
 import {
   alertNumbers,
   buildNetworkRecord,
@@ -96,6 +97,8 @@ export class DeviceConfigurationScreen extends React.Component<DeviceConfigurati
   private _alertRefreshTimer: ReturnType<typeof setTimeout> | null = null;
   private _waitingForIp = false;
   private _waitingForIpTimer: ReturnType<typeof setTimeout> | null = null;
+
+  private readonly _snacks = new SnackQueue();
 
   /** Set right before this screen drops the link itself, so the watch stays quiet. */
   private _ownDisconnect = false;
@@ -213,7 +216,8 @@ export class DeviceConfigurationScreen extends React.Component<DeviceConfigurati
       if (connected || this._ownDisconnect) return;
       log('⚠️ BLE connection dropped unexpectedly');
       if (!this._mounted) return;
-      this._showSnackbar(trEn('BLE bağlantısı kesildi', 'BLE connection lost'));
+      // Shown at once, ahead of any queued notice: the screen is going away.
+      void showSnackBar(trEn('BLE bağlantısı kesildi', 'BLE connection lost'));
       navigator.popUntilFirst();
     });
   }
@@ -273,7 +277,7 @@ export class DeviceConfigurationScreen extends React.Component<DeviceConfigurati
   // --- user actions ----------------------------------------------------------
 
   private _showSnackbar(text: string): void {
-    void showSnackBar(text.split('Exception: ').join(''));
+    this._snacks.show(text.split('Exception: ').join(''));
   }
 
   private _setBusy(busy: boolean): void {
@@ -363,7 +367,7 @@ export class DeviceConfigurationScreen extends React.Component<DeviceConfigurati
       this._ownDisconnect = true;
       await this._service.disconnect();
       if (!this._mounted) return;
-      this._showSnackbar(AppL10n.instance.bluetoothDisconnected);
+      void showSnackBar(AppL10n.instance.bluetoothDisconnected);
       this._closeSelf();
     } catch (error) {
       this._ownDisconnect = false;
