@@ -31,40 +31,6 @@ jest.mock(
   },
   { virtual: true },
 );
-// TEMP until the connectivity service lands.
-jest.mock(
-  '../services/connectivity_service',
-  () => {
-    const { platform } = jest.requireActual('../platform/registry');
-    const { Broadcast: B } = jest.requireActual('../platform/broadcast');
-    class ConnectivityService {
-      static _i: ConnectivityService | undefined;
-      static get instance() {
-        return (ConnectivityService._i ??= new ConnectivityService());
-      }
-      static resetForTests() {
-        ConnectivityService._i = undefined;
-      }
-      feed = new B();
-      sub: unknown;
-      get onConnectivityChanged() {
-        if (!this.sub) this.sub = platform().networkStatus.onChanged((k: unknown) => this.feed.emit(k));
-        return this.feed;
-      }
-      async current() {
-        return platform().networkStatus.current();
-      }
-      async hasAnyNetwork() {
-        return (await this.current()).some((k: string) => k !== 'none');
-      }
-      async hasLocalNetwork() {
-        return (await this.current()).some((k: string) => k === 'wifi' || k === 'ethernet');
-      }
-    }
-    return { ConnectivityService };
-  },
-  { virtual: true },
-);
 jest.mock('./ble_connection_screen', () => {
   const { Text: T } = jest.requireActual('react-native');
   return { BleConnectionScreen: () => <T testID="ble-scan">scan</T> };
