@@ -1,13 +1,17 @@
 import { attempt, partial, standIn } from '../assembly';
-import type { SpeechOutput } from '../ports';
+import type { Permissions } from '../ports';
 import { registerPlatform, type Platform } from '../registry';
 import { NativeAppExit } from './appExit';
 import { ConsoleLogger } from './logger';
 import { NativePreferences } from './preferences';
 import { NativeSecureStore } from './secureStore';
-import { isSpeechLanguageAvailable } from './speechLanguages';
 import { expoBuildSettings } from './buildSettings';
 import { createNativeWebSocketFactory } from './webSocketFactory';
+import { nativeMicrophonePermissions } from './microphone';
+import { ExpoSqlDatabaseFactory } from './sqlDatabase';
+import { createExpoSpeechOutput } from './speechOutput';
+import { ExpoSpeechRecognizer } from './speechRecognizer';
+import { createNativeVolumeChannel } from './volumeChannel';
 
 /**
  * The Android adapters, registered before the app starts. Each facility's
@@ -20,15 +24,15 @@ export function registerNativePlatform(): Platform {
     secureStore: attempt('secureStore', () => new NativeSecureStore()),
     logger: attempt('logger', () => new ConsoleLogger()),
     appExit: attempt('appExit', () => new NativeAppExit()),
-    speechOutput: partial<SpeechOutput>('speechOutput', { isLanguageAvailable: isSpeechLanguageAvailable }),
-    speechRecognizer: standIn('speechRecognizer'),
-    volumeChannel: standIn('volumeChannel'),
+    speechOutput: attempt('speechOutput', createExpoSpeechOutput),
+    speechRecognizer: attempt('speechRecognizer', () => new ExpoSpeechRecognizer()),
+    volumeChannel: attempt('volumeChannel', createNativeVolumeChannel),
     bleCentral: standIn('bleCentral'),
-    permissions: standIn('permissions'),
+    permissions: attempt('permissions', () => partial<Permissions>('permissions', { ...nativeMicrophonePermissions })),
     udpSocket: standIn('udpSocket'),
     tcpConnector: standIn('tcpConnector'),
     networkStatus: standIn('networkStatus'),
-    sqlDatabase: standIn('sqlDatabase'),
+    sqlDatabase: attempt('sqlDatabase', () => new ExpoSqlDatabaseFactory()),
     webSocketFactory: attempt('webSocketFactory', createNativeWebSocketFactory),
     webView: standIn('webView'),
   };

@@ -1,15 +1,18 @@
-import { attempt, partial, standIn } from '../assembly';
-import type { SpeechOutput } from '../ports';
+import { attempt, standIn } from '../assembly';
 import { registerPlatform, type Platform } from '../registry';
 import { WebAppExit } from './appExit';
 import { ConsoleLogger } from './logger';
 import { WebPreferences } from './preferences';
 import { WebSecureStore } from './secureStore';
-import { isSpeechLanguageAvailable } from './speechLanguages';
 import { expoBuildSettings } from './buildSettings';
 import { createWebWebSocketFactory } from './webSocketFactory';
 import { createWebBleCentral } from './bleCentral';
 import { createWebPermissions } from './permissions';
+import { webMicrophonePermissions } from './microphone';
+import { WebSqlDatabaseFactory } from './sqlDatabase';
+import { createWebSpeechOutput } from './speechOutput';
+import { WebSpeechRecognizer } from './speechRecognizer';
+import { createWebVolumeChannel } from './volumeChannel';
 
 /**
  * The web build's adapters, registered before the app starts; the simulator
@@ -23,15 +26,15 @@ export function registerWebPlatform(): Platform {
     secureStore: attempt('secureStore', () => new WebSecureStore()),
     logger: attempt('logger', () => new ConsoleLogger()),
     appExit: attempt('appExit', () => new WebAppExit()),
-    speechOutput: partial<SpeechOutput>('speechOutput', { isLanguageAvailable: isSpeechLanguageAvailable }),
-    speechRecognizer: standIn('speechRecognizer'),
-    volumeChannel: standIn('volumeChannel'),
+    speechOutput: attempt('speechOutput', createWebSpeechOutput),
+    speechRecognizer: attempt('speechRecognizer', () => new WebSpeechRecognizer()),
+    volumeChannel: attempt('volumeChannel', createWebVolumeChannel),
     bleCentral: attempt('bleCentral', createWebBleCentral),
-    permissions: attempt('permissions', createWebPermissions),
+    permissions: attempt('permissions', () => createWebPermissions(webMicrophonePermissions)),
     udpSocket: standIn('udpSocket'),
     tcpConnector: standIn('tcpConnector'),
     networkStatus: standIn('networkStatus'),
-    sqlDatabase: standIn('sqlDatabase'),
+    sqlDatabase: attempt('sqlDatabase', () => new WebSqlDatabaseFactory()),
     webSocketFactory: attempt('webSocketFactory', createWebWebSocketFactory),
     webView: standIn('webView'),
   };
