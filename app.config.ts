@@ -29,7 +29,11 @@ const config: ExpoConfig = {
     ],
   },
   web: { bundler: 'metro', output: 'single' },
-  plugins: [],
+  plugins: [
+    // BLE provisioning: adds BLUETOOTH_SCAN/CONNECT (Android 12+) and location for older versions.
+    // Scanning is not used to locate the phone, but older Android needs location to scan at all.
+    ['react-native-ble-manager', { isBleRequired: true, neverForLocation: false, companionDeviceEnabled: false }],
+  ],
   extra: { cloudHost, bleAccessCode },
 };
 

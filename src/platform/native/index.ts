@@ -8,6 +8,8 @@ import { NativeSecureStore } from './secureStore';
 import { expoBuildSettings } from './buildSettings';
 import { createNativeWebSocketFactory } from './webSocketFactory';
 import { nativeMicrophonePermissions } from './microphone';
+import { createNativeBleCentral } from './bleCentral';
+import { nativeBluetoothPermissions } from './permissions';
 import { ExpoSqlDatabaseFactory } from './sqlDatabase';
 import { createExpoSpeechOutput } from './speechOutput';
 import { ExpoSpeechRecognizer } from './speechRecognizer';
@@ -27,8 +29,8 @@ export function registerNativePlatform(): Platform {
     speechOutput: attempt('speechOutput', createExpoSpeechOutput),
     speechRecognizer: attempt('speechRecognizer', () => new ExpoSpeechRecognizer()),
     volumeChannel: attempt('volumeChannel', createNativeVolumeChannel),
-    bleCentral: standIn('bleCentral'),
-    permissions: attempt('permissions', () => partial<Permissions>('permissions', { ...nativeMicrophonePermissions })),
+    bleCentral: attempt('bleCentral', createNativeBleCentral),
+    permissions: attempt('permissions', () => partial<Permissions>('permissions', { ...nativeBluetoothPermissions, ...nativeMicrophonePermissions })),
     udpSocket: standIn('udpSocket'),
     tcpConnector: standIn('tcpConnector'),
     networkStatus: standIn('networkStatus'),

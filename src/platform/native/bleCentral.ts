@@ -1,0 +1,314 @@
+import BleManager, {
+  BleScanCallbackType,
+  BleScanMatchMode,
+  BleScanMode,
+  BleState,
+  type Peripheral,
+} from 'react-native-ble-manager';
+import { Broadcast, type Subscription } from '../broadcast';
+import type {
+  BleAdapterState,
+  BleCentral,
+  BleCharacteristic,
+  BleCharacteristicProperties,
+  BleConnectOptions,
+  BleConnectedDevice,
+  BleConnectionState,
+  BleDevice,
+  BleFeed,
+  BleScanOptions,
+  BleScanResult,
+  BleService,
+  BleStateFeed,
+} from '../ports';
+
+/** Android reports SIG UUIDs in their short form; the port speaks full lower-case texts. */
+export function fullUuid(uuid: string): string {
+  const u = uuid.toLowerCase();
+  if (/^[0-9a-f]{4}$/.test(u)) return `0000${u}-0000-1000-8000-00805f9b34fb`;
+  if (/^[0-9a-f]{8}$/.test(u)) return `${u}-0000-1000-8000-00805f9b34fb`;
+  return u;
+}
+
+function adapterState(state: BleState | string): BleAdapterState {
+  switch (state) {
+    case BleState.On:
+      return 'on';
+    case BleState.Off:
+      return 'off';
+    case BleState.TurningOn:
+      return 'turningOn';
+    case BleState.TurningOff:
+      return 'turningOff';
+    case BleState.Unsupported:
+      return 'unavailable';
+    case BleState.Unauthorized:
+      return 'unauthorized';
+    default:
+      return 'unknown';
+  }
+}
+
+class StateFeed<T> implements BleStateFeed<T> {
+  private readonly _changes = new Broadcast<T>();
+  constructor(private _value: T) {}
+  get value(): T {
+    return this._value;
+  }
+  set(value: T): void {
+    this._value = value;
+    this._changes.emit(value);
+  }
+  listen(listener: (value: T) => void): Subscription {
+    let cancelled = false;
+    let heard = false;
+    const sub = this._changes.listen((v) => {
+      heard = true;
+      listener(v);
+    });
+    void Promise.resolve().then(() => {
+      if (!cancelled && !heard) listener(this._value);
+    });
+    return {
+      cancel: () => {
+        cancelled = true;
+        sub.cancel();
+      },
+    };
+  }
+}
+
+const key = (id: string, service: string, characteristic: string) =>
+  `${id}|${fullUuid(service)}|${fullUuid(characteristic)}`;
+
+/** The phone's radio through react-native-ble-manager. */
+export class NativeBleCentral implements BleCentral {
+  readonly adapterState = new StateFeed<BleAdapterState>('unknown');
+  readonly scanResults = new StateFeed<readonly BleScanResult[]>([]);
+  readonly isScanning = new StateFeed<boolean>(false);
+
+  private readonly _names = new Map<string, string>();
+  private readonly _connected = new Set<string>();
+  private readonly _states = new Map<string, StateFeed<BleConnectionState>>();
+  private readonly _values = new Map<string, Broadcast<Uint8Array>>();
+  private readonly _latest = new Map<string, Uint8Array>();
+  private _scanTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _ready: Promise<void>;
+
+  constructor() {
+    this._ready = this._start();
+  }
+
+  private async _start(): Promise<void> {
+    BleManager.onDidUpdateState(({ state }) => this.adapterState.set(adapterState(state)));
+    BleManager.onDiscoverPeripheral((p) => this._onAdvertisement(p));
+    BleManager.onStopScan(() => this._scanEnded());
+    BleManager.onConnectPeripheral(({ peripheral }) => this._setConnected(peripheral, true));
+    BleManager.onDisconnectPeripheral(({ peripheral }) => this._setConnected(peripheral, false));
+    BleManager.onDidUpdateValueForCharacteristic(({ peripheral, service, characteristic, value }) =>
+      this._deliver(key(peripheral, service, characteristic), Uint8Array.from(value)),
+    );
+    await BleManager.start({ showAlert: false });
+    this.adapterState.set(adapterState(await BleManager.checkState()));
+  }
+
+  async isSupported(): Promise<boolean> {
+    await this._ready;
+    return (await BleManager.checkState()) !== BleState.Unsupported;
+  }
+
+  async connectedDevices(): Promise<BleConnectedDevice[]> {
+    await this._ready;
+    const peripherals = await BleManager.getConnectedPeripherals([]);
+    return peripherals.map((p) => ({
+      device: { remoteId: p.id },
+      platformName: p.name ?? this._names.get(p.id) ?? '',
+    }));
+  }
+
+  async startScan(options: BleScanOptions): Promise<void> {
+    await this._ready;
+    this.scanResults.set([]);
+    await BleManager.scan({
+      seconds: Math.max(1, Math.ceil(options.timeoutMs / 1000)),
+      scanMode: options.lowLatency ? BleScanMode.LowLatency : BleScanMode.Balanced,
+      matchMode: BleScanMatchMode.Aggressive,
+      callbackType: BleScanCallbackType.AllMatches,
+      allowDuplicates: true,
+    });
+    this.isScanning.set(true);
+    // The end is also kept in JS: some phones never send the stop event.
+    if (this._scanTimer) clearTimeout(this._scanTimer);
+    this._scanTimer = setTimeout(() => void this.stopScan(), options.timeoutMs + 500);
+  }
+
+  async stopScan(): Promise<void> {
+    await this._ready;
+    try {
+      await BleManager.stopScan();
+    } finally {
+      this._scanEnded();
+    }
+  }
+
+  async connect(device: BleDevice, options: BleConnectOptions): Promise<void> {
+    await this._ready;
+    const id = device.remoteId;
+    // The native connect has no time limit of its own on every phone, so the limit is kept here.
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`Connection timed out after ${options.timeoutMs} ms`)), options.timeoutMs);
+    });
+    try {
+      await Promise.race([BleManager.connect(id, { autoconnect: options.autoConnect }), timeout]);
+    } catch (error) {
+      void BleManager.disconnect(id).catch(() => undefined);
+      throw error;
+    } finally {
+      if (timer) clearTimeout(timer);
+    }
+    this._setConnected(id, true);
+    try {
+      await BleManager.requestMTU(id, options.mtu);
+    } catch {
+      // The link works at the default MTU; the device tells its own MTU anyway.
+    }
+  }
+
+  async disconnect(device: BleDevice): Promise<void> {
+    await this._ready;
+    await BleManager.disconnect(device.remoteId);
+    this._setConnected(device.remoteId, false);
+  }
+
+  isConnected(device: BleDevice): boolean {
+    return this._connected.has(device.remoteId);
+  }
+
+  connectionState(device: BleDevice): StateFeed<BleConnectionState> {
+    let feed = this._states.get(device.remoteId);
+    if (!feed) {
+      feed = new StateFeed<BleConnectionState>(this._connected.has(device.remoteId) ? 'connected' : 'disconnected');
+      this._states.set(device.remoteId, feed);
+    }
+    return feed;
+  }
+
+  platformName(device: BleDevice): string {
+    return this._names.get(device.remoteId) ?? '';
+  }
+
+  async discoverServices(device: BleDevice): Promise<BleService[]> {
+    const info = await BleManager.retrieveServices(device.remoteId);
+    const services = new Map<string, BleCharacteristic[]>();
+    for (const s of info.services ?? []) services.set(fullUuid(s.uuid), []);
+    for (const c of info.characteristics ?? []) {
+      const serviceUuid = fullUuid(c.service);
+      const list = services.get(serviceUuid) ?? [];
+      list.push({ serviceUuid, uuid: fullUuid(c.characteristic), properties: properties(c.properties) });
+      services.set(serviceUuid, list);
+    }
+    return [...services].map(([uuid, characteristics]) => ({ uuid, characteristics }));
+  }
+
+  async read(device: BleDevice, c: BleCharacteristic): Promise<Uint8Array> {
+    const value = Uint8Array.from(await BleManager.read(device.remoteId, c.serviceUuid, c.uuid));
+    this._deliver(key(device.remoteId, c.serviceUuid, c.uuid), value);
+    return value;
+  }
+
+  async write(device: BleDevice, c: BleCharacteristic, value: Uint8Array, options: { withoutResponse: boolean }): Promise<void> {
+    const data = Array.from(value);
+    // The whole value as one packet: the app does its own chunking by the device's MTU.
+    const size = Math.max(data.length, 1);
+    if (options.withoutResponse) await BleManager.writeWithoutResponse(device.remoteId, c.serviceUuid, c.uuid, data, size, 0);
+    else await BleManager.write(device.remoteId, c.serviceUuid, c.uuid, data, size);
+  }
+
+  async setNotifyValue(device: BleDevice, c: BleCharacteristic, enabled: boolean): Promise<void> {
+    if (enabled) await BleManager.startNotification(device.remoteId, c.serviceUuid, c.uuid);
+    else await BleManager.stopNotification(device.remoteId, c.serviceUuid, c.uuid);
+  }
+
+  characteristicValues(device: BleDevice, c: BleCharacteristic, options: { withLatest?: boolean } = {}): BleFeed<Uint8Array> {
+    const k = key(device.remoteId, c.serviceUuid, c.uuid);
+    return {
+      listen: (listener) => {
+        let cancelled = false;
+        const sub = this._valueFeed(k).listen(listener);
+        const latest = options.withLatest ? this._latest.get(k) : undefined;
+        if (latest) {
+          void Promise.resolve().then(() => {
+            if (!cancelled) listener(latest);
+          });
+        }
+        return {
+          cancel: () => {
+            cancelled = true;
+            sub.cancel();
+          },
+        };
+      },
+    };
+  }
+
+  private _valueFeed(k: string): Broadcast<Uint8Array> {
+    let feed = this._values.get(k);
+    if (!feed) {
+      feed = new Broadcast<Uint8Array>();
+      this._values.set(k, feed);
+    }
+    return feed;
+  }
+
+  private _deliver(k: string, value: Uint8Array): void {
+    this._latest.set(k, value);
+    this._valueFeed(k).emit(value);
+  }
+
+  private _onAdvertisement(p: Peripheral): void {
+    if (p.name) this._names.set(p.id, p.name);
+    const result: BleScanResult = {
+      device: { remoteId: p.id },
+      platformName: p.name ?? this._names.get(p.id) ?? '',
+      advertisedName: p.advertising?.localName ?? '',
+      rssi: p.rssi,
+      serviceUuids: (p.advertising?.serviceUUIDs ?? []).map(fullUuid),
+    };
+    const list = [...this.scanResults.value];
+    const index = list.findIndex((r) => r.device.remoteId === p.id);
+    if (index >= 0) list[index] = result;
+    else list.push(result);
+    this.scanResults.set(list);
+  }
+
+  private _scanEnded(): void {
+    if (this._scanTimer) clearTimeout(this._scanTimer);
+    this._scanTimer = null;
+    if (this.isScanning.value) this.isScanning.set(false);
+  }
+
+  private _setConnected(id: string, connected: boolean): void {
+    if (connected === this._connected.has(id)) return;
+    if (connected) this._connected.add(id);
+    else {
+      this._connected.delete(id);
+      for (const k of [...this._latest.keys()]) if (k.startsWith(`${id}|`)) this._latest.delete(k);
+    }
+    this.connectionState({ remoteId: id }).set(connected ? 'connected' : 'disconnected');
+  }
+}
+
+function properties(p: Record<string, string | undefined>): BleCharacteristicProperties {
+  return {
+    read: !!p.Read,
+    write: !!p.Write,
+    writeWithoutResponse: !!p.WriteWithoutResponse,
+    notify: !!p.Notify,
+    indicate: !!p.Indicate,
+  };
+}
+
+export function createNativeBleCentral(): BleCentral {
+  return new NativeBleCentral();
+}
