@@ -26,7 +26,7 @@ jest.mock('./device_panel_screen', () => {
       <MockText>{`panel ${device.ip} ${useCloud ? 'cloud' : 'local'}`}</MockText>
     ),
   };
-}, { virtual: true });
+});
 
 const [SALON, FRESH] = DEMO_DEVICES;
 
