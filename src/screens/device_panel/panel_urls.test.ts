@@ -1,0 +1,50 @@
+import { useNodePlatform as setUpPlatform } from '../../platform/node';
+import { buildCacheBustedUri, buildDeviceUri, originOf, type PanelDevice } from './panel_urls';
+
+const device = (ip: string, port = 80, deviceEui?: string): PanelDevice => ({ name: 'Mivo', ip, port, deviceEui });
+
+describe('panel URLs', () => {
+  beforeEach(() => setUpPlatform({ buildSettings: { cloudHost: 'cloud.mivo.example', bleAccessCode: '123456' } }));
+
+  it.each([
+    ['  192.168.1.20 ', 8080, 'http://192.168.1.20:8080'],
+    ['192.168.1.20', 0, 'http://192.168.1.20'],
+    ['192.168.1.20', 70000, 'http://192.168.1.20'],
+    ['192.168.1.20', 80, 'http://192.168.1.20'],
+    ['http://192.168.1.20:81/panel/index.html', 8080, 'http://192.168.1.20:8080'],
+    ['192.168.1.20:81', 8080, 'http://192.168.1.20:8080'],
+    ['[fe80::1]', 8080, 'http://[fe80::1]:8080'],
+    ['fe80::1:2', 80, 'http://fe80'],
+    [':8080', 80, 'http://:8080'],
+    ['192.168.1.20\r\n\t', 81, 'http://192.168.1.20:81'],
+    ['192.168.1.20/x\\y', 81, 'http://192.168.1.20xy:81'],
+  ])('local %j with port %d -> %s', (ip, port, url) => {
+    expect(buildDeviceUri(device(ip, port), false)).toBe(url);
+  });
+
+  it('cloud mode uses the embedded dashboard when there is an EUI, the local URL otherwise', () => {
+    expect(buildDeviceUri(device('192.168.1.20', 80, 'A4CF12B7E001'), true)).toBe(
+      'https://cloud.mivo.example/dravelle/dashboard/devices/A4CF12B7E001/managev1?embedded=true',
+    );
+    expect(buildDeviceUri(device('192.168.1.20', 80, 'a/../b?c#d'), true)).toBe(
+      'https://cloud.mivo.example/dravelle/dashboard/devices/a%2F..%2Fb%3Fc%23d/managev1?embedded=true',
+    );
+    expect(buildDeviceUri(device('192.168.1.20', 81), true)).toBe('http://192.168.1.20:81');
+    expect(buildDeviceUri(device('192.168.1.20', 81, 'EUI'), false)).toBe('http://192.168.1.20:81');
+  });
+
+  it.each([
+    ['http://192.168.1.20:8080', 'http://192.168.1.20:8080/?_ts=1700000000123'],
+    ['https://c.example/x?embedded=true&_ts=5&b=2', 'https://c.example/x?embedded=true&_ts=1700000000123&b=2'],
+  ])('cache-busts %s', (uri, busted) => {
+    expect(buildCacheBustedUri(uri, 1700000000123.9)).toBe(busted);
+  });
+
+  it.each([
+    ['http://127.0.0.21/?_ts=1', 'http://127.0.0.21'],
+    ['http://127.0.0.21:80/', 'http://127.0.0.21'],
+    ['about:blank', null],
+    ['not a url', null],
+    [null, null],
+  ])('origin of %s is %s', (url, origin) => expect(originOf(url)).toBe(origin));
+});
