@@ -124,7 +124,7 @@ describe('local mode', () => {
 });
 
 describe('errors', () => {
-  it.each([
+  it.each<[{ description: string; isForMainFrame?: boolean }, boolean]>([
     [{ description: 'net::ERR_CONNECTION_REFUSED', isForMainFrame: true }, true],
     [{ description: 'net::ERR_CONNECTION_RESET', isForMainFrame: true }, true],
     [{ description: 'NET::ERR_TIMED_OUT', isForMainFrame: true }, true],
