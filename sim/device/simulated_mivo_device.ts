@@ -279,7 +279,12 @@ export class SimulatedMivoDevice implements SimPeripheral {
   onWrite(uuid: string, value: Uint8Array): void {
     switch (uuid) {
       case U.auth:
-        if (String.fromCharCode(...value) !== this.accessCode) throw new Error('GATT error 8: insufficient authorization');
+        if (String.fromCharCode(...value) !== this.accessCode) {
+          // The firmware hangs up on a phone that knows no code, right after refusing the write.
+          const link = this._link;
+          setTimeout(() => link?.drop(), 0);
+          throw new Error('GATT error 8: insufficient authorization');
+        }
         this._authorized = true;
         return;
       case U.longData: {

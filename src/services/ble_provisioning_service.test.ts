@@ -84,6 +84,25 @@ describe('connection sequence', () => {
     const rig = createRig({ accessCodeSetting: '654321' });
     expect((await settle(rig.service.connectToDevice(rig.peer))).value).toBe(false);
     expect(rig.logs.some((l) => l.startsWith('❌ Connect error: GATT error 8'))).toBe(true);
+    await jest.advanceTimersByTimeAsync(10);
+    expect(rig.service.isConnected).toBe(false);
+  });
+
+  it('asks for the Bluetooth permissions, passing over a platform without a permission back-end', async () => {
+    await expect(createRig().service.ensurePermissions()).resolves.toBeUndefined();
+    const asked = jest.fn(async () => ({ 'android.permission.BLUETOOTH_SCAN': 'denied' as const }));
+    const refused = new Error('permission request failed');
+    const rig = createRig({
+      permissions: {
+        requestBluetooth: asked,
+        checkMicrophone: async () => false,
+        requestMicrophone: async () => false,
+      },
+    });
+    await expect(rig.service.ensurePermissions()).resolves.toBeUndefined();
+    expect(asked).toHaveBeenCalledTimes(1);
+    asked.mockRejectedValueOnce(refused);
+    await expect(rig.service.ensurePermissions()).rejects.toBe(refused);
   });
 
   it('gives up on a device that never answers the connection after 12 s', async () => {
@@ -225,6 +244,23 @@ describe('commands', () => {
     expect(await rig.service.getSystemInfo()).toBeNull();
     expect(rig.logs).toContain('⚠️ System info request already in flight, skipping');
     expect((await settle(first)).value).not.toBeNull();
+  });
+
+  it('takes the model as the name when the characteristic says "Unknown" and system info has no name', async () => {
+    const rig = await connected({ quirks: { neverAnswers: true } });
+    rig.device.name = 'Unknown';
+    const pending = rig.service.getDeviceName();
+    await jest.advanceTimersByTimeAsync(50);
+    rig.device.sendMessage({ cmd: 'system', data: { model: 'Mivo Mini', device_name: null } });
+    expect((await settle(pending)).value).toBe('Mivo Mini');
+    expect(rig.logs).toContain('✅ Device name from model: Mivo Mini');
+  });
+
+  it('falls back to the platform name when the device tells no name', async () => {
+    const rig = await connected({ quirks: { neverAnswers: true } });
+    rig.device.name = '';
+    const { value } = await settle(rig.service.getDeviceName());
+    expect(value).toBe('MIVO-E002');
   });
 
   it('asks again when the network info arrives as a map', async () => {
