@@ -232,6 +232,10 @@ describe('commands', () => {
     expect((await settle(s.getNetworkInfo())).value).toBeNull();
     expect((await settle(s.setNetworkConfig(new Array(14).fill(0)))).value).toBe(false);
     expect(rig.logs).toContain('❌ setnetwork failed');
+    expect(requestsOf(rig).filter((r) => Array.isArray(r) && r[0] === 'setnetwork')).toEqual([
+      ['setnetwork', new Array(14).fill(0)],
+      ['setnetwork', new Array(14).fill(0)],
+    ]);
     const rename = await settle(s.setDeviceNameLongData('x'));
     expect(rename.value).toBe(true);
     expect(rename.elapsedMs).toBeGreaterThanOrEqual(3_000);
