@@ -2,11 +2,12 @@
 // app would while it waits for the answer; the parent kills it mid-wait.
 import { MessageRecord, MessageRole } from '../../models/MessageRecord';
 import { NodeSqlDatabaseFactory } from '../../platform/node/sqlDatabase';
-import { useNodePlatform } from '../../platform/node';
+import { createNodePlatform } from '../../platform/node';
+import { registerPlatform } from '../../platform/registry';
 import { ChatDatabase } from '../chat_database';
 
 async function run(): Promise<void> {
-  useNodePlatform({ sqlDatabase: new NodeSqlDatabaseFactory({ directory: process.argv[2] }) });
+  registerPlatform(createNodePlatform({ sqlDatabase: new NodeSqlDatabaseFactory({ directory: process.argv[2] }) }));
   const chat = ChatDatabase.instance;
   const conversationId = await chat.createConversation('Yeni sohbet');
   await chat.addMessage(
