@@ -25,6 +25,13 @@ export interface AppFrameProps {
   metrics?: Metrics | null;
 }
 
+// Where the host cannot report the window before the first layout (tests,
+// some web embeds), start from an unpadded phone-sized frame.
+const FALLBACK_METRICS: Metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
 /** Theme, safe area, locale and the navigator around the root page. */
 export function AppFrame({
   root,
@@ -35,7 +42,7 @@ export function AppFrame({
   metrics = initialWindowMetrics,
 }: AppFrameProps) {
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={metrics ?? FALLBACK_METRICS}>
       <PaperProvider theme={theme}>
         <LocaleContext.Provider value={locale}>
           <AppNavigatorView root={root} observers={observers} title={title} />

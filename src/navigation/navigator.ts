@@ -204,10 +204,11 @@ export class AppNavigator {
 
   /** Forgets every entry without reporting them; used between tests. */
   resetForTests(): void {
+    const had = this._entries.length > 0;
     for (const e of this._entries) e.resolve(undefined);
     this._entries = [];
     this._pendingActions = [];
-    this._changed();
+    if (had) this._changed();
   }
 
   // --- internals -------------------------------------------------------

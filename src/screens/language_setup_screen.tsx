@@ -36,8 +36,14 @@ interface ToggleButtonProps {
 function ToggleButton({ label, selected, onTap }: ToggleButtonProps) {
   const theme = useTheme();
   const look = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  const shown = useRef(selected);
   useEffect(() => {
-    Animated.timing(look, { toValue: selected ? 1 : 0, duration: 160, useNativeDriver: false }).start();
+    // Only a change of choice animates; the first look is drawn as it is.
+    if (shown.current === selected) return;
+    shown.current = selected;
+    const animation = Animated.timing(look, { toValue: selected ? 1 : 0, duration: 160, useNativeDriver: false });
+    animation.start();
+    return () => animation.stop();
   }, [selected, look]);
   const backgroundColor = look.interpolate({
     inputRange: [0, 1],

@@ -1,0 +1,144 @@
+import React from 'react';
+import { Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { UserRecord } from './models/UserRecord';
+import { navigator } from './navigation/navigator';
+import { createNodePlatform, MemoryPreferences } from './platform/node';
+import { registerPlatform } from './platform/registry';
+import { AppLanguage, AppSettingsService } from './services/app_settings_service';
+import { CloudAuthService } from './services/cloud_auth_service';
+import { AppRoot, main, resetStartedAppForTests, SESSION_RESTORE_DELAY_MS } from './main';
+
+// The shell is tested against stand-ins of the pages other screens own: what
+// matters here is which page is shown and which callbacks each one gets.
+function mockPage(title: string, buttons: Record<string, () => void>) {
+  return (
+    <View>
+      <Text>{title}</Text>
+      {Object.entries(buttons).map(([label, onPress]) => (
+        <Button key={label} onPress={onPress}>
+          {label}
+        </Button>
+      ))}
+    </View>
+  );
+}
+
+jest.mock('./screens/login_screen', () => ({
+  LoginScreen: ({ onDone, onBack }: { onDone: () => void; onBack: () => void }) =>
+    mockPage('login page', { 'login done': onDone, 'login back': onBack }),
+}));
+jest.mock('./screens/device_list_screen', () => ({
+  DeviceListScreen: (props: { controller: unknown; onLoginRequested: () => void; onBack: () => void }) => {
+    (globalThis as Record<string, unknown>).__deviceListController = props.controller;
+    return mockPage('device list page', { 'list sign in': props.onLoginRequested, 'list back': props.onBack });
+  },
+}));
+jest.mock('./screens/conversations_screen', () => ({
+  ConversationsScreen: ({ onBack }: { onBack: () => void }) => mockPage('conversations page', { 'chats back': onBack }),
+}));
+
+let prefs: MemoryPreferences;
+
+async function start() {
+  AppSettingsService.resetForTests();
+  CloudAuthService.resetForTests();
+  resetStartedAppForTests();
+  navigator.resetForTests();
+  registerPlatform(createNodePlatform({ preferences: prefs }));
+  const view = render(<AppRoot />);
+  await act(() => main());
+  return view;
+}
+
+function press(text: string) {
+  fireEvent.press(screen.getByText(text));
+}
+
+describe('start-up and page shell', () => {
+  beforeEach(() => {
+    prefs = new MemoryPreferences();
+  });
+
+  it('opens on the language setup the first time, then on home at every later start', async () => {
+    const first = await start();
+    expect(screen.getByText('Dil Ayarları')).toBeTruthy();
+    await act(async () => press('Devam Et'));
+    expect(await screen.findByText('Sohbet Modu')).toBeTruthy();
+    expect(prefs.raw.get('first_run_done')).toBe(true);
+    first.unmount();
+
+    await start();
+    expect(screen.getByText('Sohbet Modu')).toBeTruthy();
+    expect(screen.queryByText('Dil Ayarları')).toBeNull();
+  });
+
+  it.each([
+    ['the device list back arrow', ['Cihazlarım', 'list back']],
+    ['the chats back arrow', ['Sohbet Modu', 'chats back']],
+    ['backing out of sign-in', ['Mivo Bulut Servise Giriş Yap', 'login back']],
+    ['signing in', ['Mivo Bulut Servise Giriş Yap', 'login done']],
+    ['signing in from the device list', ['Cihazlarım', 'list sign in', 'login done']],
+    ['backing out of sign-in opened from the device list', ['Cihazlarım', 'list sign in', 'login back']],
+  ])('comes back to home after %s', async (_name, presses) => {
+    prefs.raw.set('first_run_done', true);
+    await start();
+    for (const text of presses) press(text);
+    expect(screen.getByText('Sohbet Modu')).toBeTruthy();
+  });
+
+  it('hands the device list the controller main created', async () => {
+    prefs.raw.set('first_run_done', true);
+    prefs.raw.set('mivo_saved_devices', [JSON.stringify({ name: 'Salon', serial: 'A1', ip: '', port: 80 })]);
+    await start();
+    press('Cihazlarım');
+    const controller = (globalThis as Record<string, unknown>).__deviceListController as {
+      devices: Array<{ serial: string }>;
+    };
+    expect(controller.devices.map((d) => d.serial)).toEqual(['A1']);
+  });
+
+  it('restores the stored session 50 ms after the first page and shows the signed-in line', async () => {
+    prefs.raw.set('first_run_done', true);
+    const restore = jest
+      .spyOn(CloudAuthService.prototype, 'tryRestoreSession')
+      .mockImplementation(async function (this: CloudAuthService) {
+        this.currentUser = new UserRecord({ id: 1, email: 'demo@example.com', firstName: 'Demo', lastName: 'User' });
+        (this as unknown as { notifyListeners(): void }).notifyListeners();
+        return this.currentUser;
+      });
+    const timers = jest.spyOn(globalThis, 'setTimeout');
+    try {
+      await start();
+      // The first page is up before the restore has been asked for.
+      expect(screen.getByText('Mivo Bulut Servise Giriş Yap')).toBeTruthy();
+      expect(restore).not.toHaveBeenCalled();
+      expect(timers.mock.calls.some(([, ms]) => ms === SESSION_RESTORE_DELAY_MS)).toBe(true);
+      // A later timer fires after the 50 ms one.
+      await act(() => new Promise((resolve) => setTimeout(resolve, SESSION_RESTORE_DELAY_MS + 20)));
+      expect(restore).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('Cloud bağlı: Demo User')).toBeTruthy();
+      expect(screen.queryByText('Mivo Bulut Servise Giriş Yap')).toBeNull();
+    } finally {
+      restore.mockRestore();
+      timers.mockRestore();
+    }
+  });
+
+  it('re-renders the current page in a new app language at once', async () => {
+    prefs.raw.set('first_run_done', true);
+    await start();
+    await act(() => AppSettingsService.instance.setAppLanguage(AppLanguage.en));
+    expect(screen.getByText('Chat Mode')).toBeTruthy();
+    expect(screen.getByText('Mivo')).toBeTruthy();
+  });
+
+  it('still starts, on the defaults, when the stored settings cannot be read', async () => {
+    prefs.getBool = async () => {
+      throw new Error('storage damaged');
+    };
+    await start();
+    expect(screen.getByText('Dil Ayarları')).toBeTruthy();
+  });
+});
