@@ -4,6 +4,8 @@
  * and contributes the lines printed at start (addresses, the demo account).
  */
 import { startDemoCloud } from './cloud/demo_cloud';
+import { startPanelServers } from './lan/panel_server';
+import { DEMO_DEVICES } from './world';
 
 export interface DemoServers {
   /** Printed by the demo command, one per line. */
@@ -17,6 +19,9 @@ export async function startDemoServers(): Promise<DemoServers> {
   const demoCloud = await startDemoCloud();
   closers.push(demoCloud.close);
   lines.push(...demoCloud.lines);
+  const panels = await startPanelServers(DEMO_DEVICES);
+  closers.push(panels.close);
+  lines.push(...panels.lines);
   return {
     lines,
     async close() {
