@@ -61,6 +61,10 @@ describe('start-up and page shell', () => {
     prefs = new MemoryPreferences();
   });
 
+  // Each start leaves its session-restore timer behind; let it fire before
+  // the next test, so it cannot sign that test's user in.
+  afterEach(() => new Promise((resolve) => setTimeout(resolve, SESSION_RESTORE_DELAY_MS + 10)));
+
   it('opens on the language setup the first time, then on home at every later start', async () => {
     const first = await start();
     expect(screen.getByText('Dil Ayarları')).toBeTruthy();
@@ -108,15 +112,23 @@ describe('start-up and page shell', () => {
         (this as unknown as { notifyListeners(): void }).notifyListeners();
         return this.currentUser;
       });
-    const timers = jest.spyOn(globalThis, 'setTimeout');
+    // Hold the restore timer back, so the moment before it fires can be seen.
+    const realSetTimeout = globalThis.setTimeout;
+    const held: Array<() => void> = [];
+    const timers = jest.spyOn(globalThis, 'setTimeout').mockImplementation(((fn: () => void, ms?: number) => {
+      if (ms === SESSION_RESTORE_DELAY_MS) {
+        held.push(fn);
+        return 0 as unknown as NodeJS.Timeout;
+      }
+      return realSetTimeout(fn, ms);
+    }) as typeof setTimeout);
     try {
       await start();
       // The first page is up before the restore has been asked for.
       expect(screen.getByText('Mivo Bulut Servise Giriş Yap')).toBeTruthy();
       expect(restore).not.toHaveBeenCalled();
-      expect(timers.mock.calls.some(([, ms]) => ms === SESSION_RESTORE_DELAY_MS)).toBe(true);
-      // A later timer fires after the 50 ms one.
-      await act(() => new Promise((resolve) => setTimeout(resolve, SESSION_RESTORE_DELAY_MS + 20)));
+      expect(held).toHaveLength(1);
+      await act(async () => held[0]());
       expect(restore).toHaveBeenCalledTimes(1);
       expect(screen.getByText('Cloud bağlı: Demo User')).toBeTruthy();
       expect(screen.queryByText('Mivo Bulut Servise Giriş Yap')).toBeNull();
