@@ -1,4 +1,4 @@
-import { attempt, standIn } from '../assembly';
+import { attempt } from '../assembly';
 import { registerPlatform, type Platform } from '../registry';
 import { WebAppExit } from './appExit';
 import { ConsoleLogger } from './logger';
@@ -13,6 +13,10 @@ import { WebSqlDatabaseFactory } from './sqlDatabase';
 import { createWebSpeechOutput } from './speechOutput';
 import { WebSpeechRecognizer } from './speechRecognizer';
 import { createWebVolumeChannel } from './volumeChannel';
+import { createWebUdpSocketFactory } from './udpSocket';
+import { createWebTcpConnector } from './tcpConnector';
+import { createWebNetworkStatus } from './networkStatus';
+import { createWebWebView } from './webView';
 
 /**
  * The web build's adapters, registered before the app starts; the simulator
@@ -31,12 +35,12 @@ export function registerWebPlatform(): Platform {
     volumeChannel: attempt('volumeChannel', createWebVolumeChannel),
     bleCentral: attempt('bleCentral', createWebBleCentral),
     permissions: attempt('permissions', () => createWebPermissions(webMicrophonePermissions)),
-    udpSocket: standIn('udpSocket'),
-    tcpConnector: standIn('tcpConnector'),
-    networkStatus: standIn('networkStatus'),
+    udpSocket: attempt('udpSocket', createWebUdpSocketFactory),
+    tcpConnector: attempt('tcpConnector', createWebTcpConnector),
+    networkStatus: attempt('networkStatus', createWebNetworkStatus),
     sqlDatabase: attempt('sqlDatabase', () => new WebSqlDatabaseFactory()),
     webSocketFactory: attempt('webSocketFactory', createWebWebSocketFactory),
-    webView: standIn('webView'),
+    webView: attempt('webView', createWebWebView),
   };
   registerPlatform(adapters);
   return adapters;
