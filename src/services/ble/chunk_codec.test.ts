@@ -11,6 +11,18 @@ function reassemble(chunks: Uint8Array[]): Uint8Array {
   throw new Error('no end packet');
 }
 
+function pseudoRandomBytes(length: number, seed: number): Uint8Array {
+  const out = new Uint8Array(length);
+  let x = seed | 1;
+  for (let i = 0; i < length; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    out[i] = x & 0xff;
+  }
+  return out;
+}
+
 const seqs = (chunks: Uint8Array[]) => chunks.map((c) => c[0]);
 const bytes = (n: number) => Uint8Array.from({ length: n }, (_, i) => i & 0xff);
 
@@ -42,14 +54,21 @@ describe('splitDataIntoChunks', () => {
   it('keeps any message of up to 64 KB intact at any MTU from 1 to 517', () => {
     fc.assert(
       fc.property(
-        fc.oneof(fc.uint8Array({ maxLength: 2_048 }), fc.uint8Array({ minLength: 60_000, maxLength: 65_536 })),
+        fc.oneof(
+          fc.uint8Array({ maxLength: 2_048 }),
+          // Large messages from a seed: generating 64 K values one by one would dominate the run.
+          fc.tuple(fc.constantFrom(0, 65_535, 65_536), fc.integer({ min: 60_000, max: 65_536 }), fc.integer()).map(
+            ([edge, size, seed]) => pseudoRandomBytes(edge === 0 ? size : edge, seed),
+          ),
+        ),
         fc.integer({ min: 1, max: 517 }),
         (message, mtu) => {
           const chunks = splitDataIntoChunks(message, mtu);
           const limit = Math.max(mtu - 3, 2);
-          expect(chunks.every((c) => c.length <= limit)).toBe(true);
-          expect(chunks.slice(0, -1).every((c) => c[0] !== END_PACKET && c.length > 1)).toBe(true);
-          expect(reassemble(chunks)).toEqual(message);
+          // Plain checks: jest's deep equality is far too slow for 64 KB arrays.
+          if (!chunks.every((c) => c.length <= limit)) throw new Error(`a chunk exceeds ${limit} bytes`);
+          if (!chunks.slice(0, -1).every((c) => c[0] !== END_PACKET && c.length > 1)) throw new Error('empty or end chunk inside');
+          if (!Buffer.from(reassemble(chunks)).equals(Buffer.from(message))) throw new Error('message changed');
         },
       ),
       { numRuns: 150 },
