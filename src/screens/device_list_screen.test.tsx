@@ -19,18 +19,14 @@ import { DeviceListScreen, DeviceListScreenBase } from './device_list_screen';
 import { MaterialColors } from './device_list/device_view';
 
 // The pushed screens have their own tests; here they only show what they were given.
-jest.mock(
-  './device_panel_screen',
-  () => {
-    const { Text: T } = jest.requireActual('react-native');
-    return {
-      DevicePanelScreen: ({ device, useCloud }: { device: DeviceRecord; useCloud: boolean }) => (
-        <T testID="panel">{`panel ${device.serial} ${device.ip}:${device.port} cloud=${useCloud}`}</T>
-      ),
-    };
-  },
-  { virtual: true },
-);
+jest.mock('./device_panel_screen', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return {
+    DevicePanelScreen: ({ device, useCloud }: { device: DeviceRecord; useCloud: boolean }) => (
+      <T testID="panel">{`panel ${device.serial} ${device.ip}:${device.port} cloud=${useCloud}`}</T>
+    ),
+  };
+});
 jest.mock('./ble_connection_screen', () => {
   const { Text: T } = jest.requireActual('react-native');
   return { BleConnectionScreen: () => <T testID="ble-scan">scan</T> };

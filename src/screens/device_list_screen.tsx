@@ -426,7 +426,9 @@ class DeviceListScreenBase extends React.Component<Props> {
   };
 
   private async _openPanel(device: DeviceRecord, useCloud: boolean) {
-    await navigator.push(() => <DevicePanelScreen device={device} useCloud={useCloud} />, { name: 'device-panel' });
+    await navigator.push((route) => <DevicePanelScreen device={device} useCloud={useCloud} route={route} />, {
+      name: 'device-panel',
+    });
   }
 
   _openLocal = async (device: DeviceRecord): Promise<void> => {
