@@ -1,4 +1,4 @@
-import { attempt, partial, standIn } from '../assembly';
+import { attempt, partial } from '../assembly';
 import type { Permissions } from '../ports';
 import { registerPlatform, type Platform } from '../registry';
 import { NativeAppExit } from './appExit';
@@ -14,6 +14,10 @@ import { ExpoSqlDatabaseFactory } from './sqlDatabase';
 import { createExpoSpeechOutput } from './speechOutput';
 import { ExpoSpeechRecognizer } from './speechRecognizer';
 import { createNativeVolumeChannel } from './volumeChannel';
+import { NativeUdpSocketFactory } from './udpSocket';
+import { NativeTcpConnector } from './tcpConnector';
+import { createNativeNetworkStatus } from './networkStatus';
+import { createNativeWebView } from './webView';
 
 /**
  * The Android adapters, registered before the app starts. Each facility's
@@ -31,12 +35,12 @@ export function registerNativePlatform(): Platform {
     volumeChannel: attempt('volumeChannel', createNativeVolumeChannel),
     bleCentral: attempt('bleCentral', createNativeBleCentral),
     permissions: attempt('permissions', () => partial<Permissions>('permissions', { ...nativeBluetoothPermissions, ...nativeMicrophonePermissions })),
-    udpSocket: standIn('udpSocket'),
-    tcpConnector: standIn('tcpConnector'),
-    networkStatus: standIn('networkStatus'),
+    udpSocket: attempt('udpSocket', () => new NativeUdpSocketFactory()),
+    tcpConnector: attempt('tcpConnector', () => new NativeTcpConnector()),
+    networkStatus: attempt('networkStatus', createNativeNetworkStatus),
     sqlDatabase: attempt('sqlDatabase', () => new ExpoSqlDatabaseFactory()),
     webSocketFactory: attempt('webSocketFactory', createNativeWebSocketFactory),
-    webView: standIn('webView'),
+    webView: attempt('webView', createNativeWebView),
   };
   registerPlatform(adapters);
   return adapters;
