@@ -1,0 +1,112 @@
+/**
+ * Voice chat on the web build, typed: signed out the question is refused;
+ * signed in with the demo account the dev cloud answers, the turn is kept in
+ * the browser's SQLite database, the list shows it for today with its time
+ * and preview, it is still there after a reload, and it can be deleted.
+ */
+import type { Page } from 'playwright-core';
+
+import { DEMO_ACCOUNT } from '../sim/world';
+import { closeBrowser, newPage, openApp } from './support';
+
+const ANSWER = /^Saat şu an \d\d:\d\d\.$/;
+const PREVIEW = /^\d\d:\d\d • Saat şu an \d\d:\d\d\.$/;
+
+let page: Page;
+
+beforeAll(async () => {
+  page = await newPage();
+});
+
+afterAll(async () => {
+  await closeBrowser();
+});
+
+/** Past the language page on a first start, to the home page. */
+async function home() {
+  const setup = page.getByText('Devam Et').first();
+  const chat = page.getByText('Sohbet Modu').first();
+  await Promise.race([setup.waitFor(), chat.waitFor()]);
+  if (await setup.isVisible()) await setup.click();
+  await chat.waitFor();
+}
+
+/** The top screen's back arrow (the pages under it keep theirs). */
+function back() {
+  return page.getByLabel('Geri').last();
+}
+
+async function ask(question: string) {
+  await page.getByLabel('Klavye ile yaz').click();
+  const input = page.getByTestId('chat-input');
+  await input.fill(`  ${question}  `);
+  await input.press('Enter');
+}
+
+it('refuses a typed question while signed out, and stores nothing', async () => {
+  await openApp(page);
+  await home();
+  await page.getByText('Sohbet Modu').click();
+  await page.getByText('Yeni Sohbet').click();
+  await page.getByText('Yeni istekte bulunun, konuşma geçmişi burada görünecek.').waitFor();
+  await ask('Saat kaç?');
+  await page.getByText("Mivo Cloud'a giriş yapmanız gerekiyor.").waitFor();
+  await page.getByText('Saat kaç?', { exact: true }).waitFor();
+
+  await back().click();
+  // The conversation exists from the moment it was started, but has no messages.
+  await page.getByText('Bugün').first().waitFor();
+  await page.getByText(/^\d\d:\d\d$/).first().waitFor();
+  await back().click();
+});
+
+it('sends a typed question signed in: the dev cloud answers, and the list shows it', async () => {
+  await page.getByText('Mivo Bulut Servise Giriş Yap').click();
+  await page.getByLabel('E-posta').fill(DEMO_ACCOUNT.email);
+  await page.getByTestId('login-password').fill(DEMO_ACCOUNT.password);
+  await page.getByTestId('login-submit').click();
+  await page.getByText('Sohbet Modu').click();
+  await page.getByText('Yeni Sohbet').click();
+  await ask('Saat kaç?');
+  await page.getByText(ANSWER).waitFor({ timeout: 15_000 });
+
+  await back().click();
+  await page.getByText(PREVIEW).waitFor();
+  await page.getByText('Bugün').first().waitFor();
+});
+
+it('keeps the conversation across a reload', async () => {
+  await page.reload();
+  await home();
+  await page.getByText('Sohbet Modu').click();
+  await page.getByText(PREVIEW).click();
+  await page.getByText('Saat kaç?', { exact: true }).waitFor();
+  await page.getByText(ANSWER).waitFor();
+  await back().click();
+});
+
+it('deletes a conversation only after the confirmation', async () => {
+  const rows = page.getByTestId('conversation-row');
+  const before = await rows.count();
+
+  // A long press asks; cancelling keeps the conversation.
+  await page.getByText(PREVIEW).click({ delay: 900 });
+  await page.getByText('Bu sohbet silinecek. Emin misiniz?').waitFor();
+  await page.getByText('İptal', { exact: true }).click();
+  await page.getByText('Bu sohbet silinecek. Emin misiniz?').waitFor({ state: 'detached' });
+  expect(await rows.count()).toBe(before);
+
+  await page.getByText(PREVIEW).click({ delay: 900 });
+  await page.getByText('Sil', { exact: true }).click();
+  await page.getByText('Sohbet silindi.').waitFor();
+  await page.getByText(PREVIEW).waitFor({ state: 'detached' });
+  expect(await rows.count()).toBe(before - 1);
+
+  // Gone for good: not back after a reload either.
+  await page.reload();
+  await home();
+  await page.getByText('Sohbet Modu').click();
+  await page.getByText('Sohbetler').waitFor();
+  await page.getByText('Bugün').first().waitFor();
+  expect(await page.getByText(PREVIEW).count()).toBe(0);
+});
