@@ -1,0 +1,65 @@
+/**
+ * Signing in to the dev cloud on the web build: a wrong password shows the
+ * cloud's own message, the demo account signs in and home shows who is
+ * signed in, and the session survives a reload (restored from the token).
+ */
+import type { Page } from 'playwright-core';
+
+import { DEMO_ACCOUNT } from '../sim/world';
+import { tr } from '../src/l10n/texts';
+import { closeBrowser, newPage, openApp } from './support';
+
+let page: Page;
+
+beforeAll(async () => {
+  page = await newPage();
+});
+
+afterAll(async () => {
+  await closeBrowser();
+});
+
+/** Past the language page on a first start, to the home page. */
+async function home() {
+  const setup = page.getByText('Devam Et').first();
+  const signIn = page.getByText(tr.signInToCloud);
+  const signedIn = page.getByText(new RegExp(`^${tr.cloudConnected}`));
+  await Promise.race([setup.waitFor(), signIn.waitFor(), signedIn.waitFor()]);
+  if (await setup.isVisible()) await setup.click();
+}
+
+it("shows the cloud's message for a wrong password, then signs in and stays signed in across a reload", async () => {
+  const requests: string[] = [];
+  page.on('request', (r) => requests.push(r.url()));
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+
+  await openApp(page);
+  await home();
+  await page.getByText(tr.signInToCloud).click();
+  await page.getByText('Mivo Cloud', { exact: true }).waitFor();
+
+  // The rules run only when signing in is attempted.
+  await page.getByText(tr.signIn, { exact: true }).click();
+  await page.getByText(tr.emailRequired).waitFor();
+
+  await page.getByLabel(tr.email).fill(`  ${DEMO_ACCOUNT.email}  `);
+  await page.getByLabel(tr.password, { exact: true }).fill('wrong-password');
+  await page.getByText(tr.signIn, { exact: true }).click();
+  await page.getByText('E-posta veya şifre hatalı', { exact: true }).waitFor();
+
+  await page.getByLabel(tr.password, { exact: true }).fill(DEMO_ACCOUNT.password);
+  await page.getByLabel(tr.password, { exact: true }).press('Enter');
+  const signedIn = page.getByText(`${tr.cloudConnected} ${DEMO_ACCOUNT.firstName} ${DEMO_ACCOUNT.lastName}`);
+  await signedIn.waitFor();
+
+  await page.reload();
+  await signedIn.waitFor();
+  expect(await page.getByText(tr.signInToCloud).count()).toBe(0);
+
+  // Only this machine was contacted, and the log holds no secret.
+  for (const url of requests) expect(new URL(url).hostname).toMatch(/^127\.|^localhost$/);
+  const all = logs.join('\n');
+  expect(all).not.toContain(DEMO_ACCOUNT.password);
+  expect(all).not.toMatch(/token=/);
+});
