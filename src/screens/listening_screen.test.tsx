@@ -1,0 +1,74 @@
+import React from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { MessageRecord, MessageRole } from '../models/MessageRecord';
+import { renderApp } from '../navigation/testing';
+import { barAlpha, barHeight, smoothLevel } from './listening/sound_bars';
+import { chatResponse, setUpChat } from './listening/testing';
+import { EMPTY_HINT, ListeningScreen } from './listening_screen';
+
+describe('sound bars', () => {
+  it.each([
+    [-2, 0, 0],
+    [10, 0, 0.4],
+    [22, 0.5, 0.7],
+  ])('smooth level %p from %p to %p', (level, previous, next) => {
+    expect(smoothLevel(previous, level)).toBeCloseTo(next);
+  });
+
+  it('keeps bar heights within 4…36 and the alpha within 100…255', () => {
+    expect(barHeight(0, 0, 0)).toBe(4.5);
+    expect(barHeight(2, 1, 1)).toBe(36);
+    expect(barHeight(0, 0, 0.1)).toBeCloseTo(36 * 0.25 * 0.5 + 36 * 0.55 * 0.1);
+    expect([barAlpha(0), barAlpha(0.5), barAlpha(1)]).toEqual([100, 178, 255]);
+  });
+});
+
+describe('ListeningScreen', () => {
+  let chat: ReturnType<typeof setUpChat>;
+
+  beforeEach(() => {
+    chat = setUpChat();
+  });
+
+  afterEach(() => chat.close());
+
+  it('holds to talk: bars while listening, the words as heard, the question sent after release', async () => {
+    const id = await chat.db().createConversation('c');
+    renderApp(<ListeningScreen conversationId={id} />);
+    expect(await screen.findByText(EMPTY_HINT)).toBeTruthy();
+    expect(screen.getByText('Mikrofona basılı tutun ve konuşun')).toBeTruthy();
+
+    fireEvent(screen.getByTestId('mic-button'), 'pressIn');
+    expect(await screen.findByTestId('sound-bars')).toBeTruthy();
+    act(() => chat.recognizer.result('Saat kaç', true));
+    expect(await screen.findByText('Saat kaç')).toBeTruthy();
+
+    fireEvent(screen.getByTestId('mic-button'), 'pressOut');
+    await waitFor(() => expect(chat.sent).toEqual(['Saat kaç']));
+    expect(chat.volume.calls).toEqual(['muteMediaVolume', 'restoreMediaVolume']);
+
+    act(() => chat.receive(chatResponse('Öğlen.')));
+    expect(await screen.findByText('Öğlen.')).toBeTruthy();
+    expect(screen.getByLabelText('Durdur')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Durdur'));
+    expect(await screen.findByLabelText('Seslendir')).toBeTruthy();
+    expect(await chat.stored(id)).toEqual([
+      ['user', 'Saat kaç'],
+      ['assistant', 'Öğlen.'],
+    ]);
+  });
+
+  it('shows unanswered history as waiting, and the back button leaves through the clean-up', async () => {
+    const id = await chat.db().createConversation('c');
+    await chat.db().addMessage(
+      MessageRecord.create({ conversationId: id, role: MessageRole.user, content: 'Cevapsız', createdAt: new Date() }),
+    );
+    const onClose = jest.fn();
+    renderApp(<ListeningScreen conversationId={id} onClose={onClose} />);
+    expect(await screen.findByText('Cevapsız')).toBeTruthy();
+    expect(screen.getByText('Bekleniyor...')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Geri'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(chat.logs()).toContain('🧹 STT cleaned up before leaving listening screen'));
+  });
+});
