@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { navigator, showBottomSheet, showDialog, showSnackBar, RouteObserver } from './index';
+import { navigator, showBottomSheet, showDialog, showSnackBar, RouteObserver, type RouteHandle } from './index';
 import { renderApp } from './testing';
 
 function Home() {
@@ -38,14 +38,20 @@ describe('navigator', () => {
     renderApp(<Home />, { observers: [observer] });
     const rootEvents = recorder(observer, 'root');
     let result: Promise<string | undefined>;
+    let handle: RouteHandle<string> | undefined;
     act(() => {
-      result = navigator.push<string>((route) => <Button onPress={() => route.pop('done')}>finish</Button>);
+      result = navigator.push<string>((route) => {
+        handle = route;
+        return <Button onPress={() => route.pop('done')}>finish</Button>;
+      });
     });
     expect(await screen.findByText('finish')).toBeTruthy();
+    expect([handle!.isActive, handle!.isCurrent, navigator.root.isCurrent]).toEqual([true, true, false]);
     expect(navigator.stack.map((r) => r.kind)).toEqual(['root', 'screen']);
     fireEvent.press(screen.getByText('finish'));
     await expect(result!).resolves.toBe('done');
     expect(navigator.canPop()).toBe(false);
+    expect([handle!.isActive, handle!.isCurrent, navigator.root.isCurrent]).toEqual([false, false, true]);
     expect(rootEvents).toEqual(['pushNext', 'popNext']);
   });
 

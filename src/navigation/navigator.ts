@@ -231,21 +231,9 @@ export class AppNavigator {
   }
 
   private _makeHandle(info: RouteInfo): RouteHandle<never> {
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    const nav = this;
-    return {
-      ...info,
-      pop(result?: unknown) {
-        const index = nav._entries.findIndex((e) => e.info.id === info.id);
-        if (index >= 0) nav._removeFrom(index, result);
-      },
-      get isActive() {
-        return info.kind === 'root' || nav._entries.some((e) => e.info.id === info.id);
-      },
-      get isCurrent() {
-        return nav._top().id === info.id;
-      },
-    };
+    return new Handle(this, info, (id) => this._entries.findIndex((e) => e.info.id === id), (i, r) =>
+      this._removeFrom(i, r),
+    ) as RouteHandle<never>;
   }
 
   private _top(): RouteInfo {
@@ -293,6 +281,40 @@ export class AppNavigator {
   private _changed() {
     this._version++;
     for (const l of [...this._listeners]) l();
+  }
+}
+
+/**
+ * A route's handle. A class, not an object literal: its state getters must
+ * stay live, and an object spread would read them once and freeze the values.
+ */
+class Handle implements RouteHandle<unknown> {
+  readonly id: string;
+  readonly kind: RouteInfo['kind'];
+  readonly name?: string;
+
+  constructor(
+    private readonly _nav: AppNavigator,
+    info: RouteInfo,
+    private readonly _indexOf: (id: string) => number,
+    private readonly _remove: (index: number, result: unknown) => void,
+  ) {
+    this.id = info.id;
+    this.kind = info.kind;
+    this.name = info.name;
+  }
+
+  pop(result?: unknown): void {
+    const index = this._indexOf(this.id);
+    if (index >= 0) this._remove(index, result);
+  }
+
+  get isActive(): boolean {
+    return this.kind === 'root' || this._indexOf(this.id) >= 0;
+  }
+
+  get isCurrent(): boolean {
+    return this._nav.top.id === this.id;
   }
 }
 

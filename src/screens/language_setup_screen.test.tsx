@@ -1,0 +1,272 @@
+import React from 'react';
+import { Animated } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { navigator } from '../navigation/navigator';
+import { renderApp } from '../navigation/testing';
+import { createNodePlatform, MemoryPreferences } from '../platform/node';
+import { registerPlatform } from '../platform/registry';
+import type { SpeechOutput } from '../platform/ports';
+import { AppLanguage, AppSettingsService, SttLanguage, TtsLanguage } from '../services/app_settings_service';
+import { LanguageSetupScreen, showSettingsSheet, _TtsCheckBanner } from './language_setup_screen';
+
+/** A promise the test settles by hand. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A speech engine whose answers the test hands out one by one. */
+function scriptedTts() {
+  const asked: Array<{ tag: string; answer: ReturnType<typeof deferred<unknown>> }> = [];
+  const speechOutput = {
+    isLanguageAvailable: (tag: string) => {
+      const answer = deferred<unknown>();
+      asked.push({ tag, answer });
+      return answer.promise as Promise<boolean>;
+    },
+    createSpeaker: () => {
+      throw new Error('not used here');
+    },
+  } satisfies SpeechOutput;
+  return { asked, speechOutput };
+}
+
+const readyTts = {
+  isLanguageAvailable: async () => true,
+  createSpeaker: () => {
+    throw new Error('not used here');
+  },
+} satisfies SpeechOutput;
+
+let prefs: MemoryPreferences;
+
+// Toggles jump to their new look: animation frames would land after each
+// test step and outside act().
+const realTiming = Animated.timing;
+beforeEach(() => {
+  jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
+    if (config.duration !== 160) return realTiming(value, config);
+    const animation = {
+      start: (done?: Animated.EndCallback) => {
+        (value as Animated.Value).setValue(config.toValue as number);
+        done?.({ finished: true });
+      },
+      stop: () => undefined,
+      reset: () => undefined,
+    };
+    return animation as unknown as Animated.CompositeAnimation;
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function setUp(speechOutput: SpeechOutput = readyTts) {
+  prefs = new MemoryPreferences();
+  registerPlatform(createNodePlatform({ preferences: prefs, speechOutput }));
+  AppSettingsService.resetForTests();
+}
+
+async function settle() {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+describe('LanguageSetupScreen', () => {
+  it('switches every text to English at once when English is tapped, storing nothing', async () => {
+    setUp();
+    renderApp(<LanguageSetupScreen onDone={jest.fn()} />);
+    await settle();
+    expect(screen.getByText('Dil Ayarları')).toBeTruthy();
+    fireEvent.press(screen.getAllByLabelText('İngilizce')[0]);
+    for (const text of [
+      'Language Settings',
+      'Select your preferred languages for the app, voice recognition and speech output.',
+      'App Language',
+      'Voice Recognition Language (STT)',
+      'Speech Output Language (TTS)',
+      'TTS language ready ✓',
+      'Check Again',
+      'Continue',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.queryByText('Türkçe')).toBeNull();
+    expect(prefs.raw.size).toBe(0);
+  });
+
+  it('stores the three choices and the first-run flag, busy until done', async () => {
+    setUp();
+    const gate = deferred<void>();
+    const setBool = prefs.setBool.bind(prefs);
+    prefs.setBool = async (key, value) => {
+      await gate.promise;
+      return setBool(key, value);
+    };
+    const onDone = jest.fn();
+    renderApp(<LanguageSetupScreen onDone={onDone} />);
+    await settle();
+    // English app, Turkish speech recognition, English speech output.
+    const english = () => screen.getAllByLabelText('İngilizce');
+    fireEvent.press(english()[0]);
+    fireEvent.press(screen.getAllByLabelText('English')[2]);
+    fireEvent.press(screen.getByText('Continue'));
+    await settle();
+    const button = screen.getByLabelText('Continue');
+    expect(button.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.queryByText('Continue')).toBeNull();
+    fireEvent.press(button);
+    gate.resolve();
+    await settle();
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(Object.fromEntries(prefs.raw)).toEqual({
+      app_language: 'en',
+      tts_language: 'en',
+      stt_language: 'tr',
+      first_run_done: true,
+    });
+  });
+
+  it('lets the user try again when the choice cannot be stored', async () => {
+    setUp();
+    prefs.setBool = async () => {
+      throw new Error('Exception: disk full');
+    };
+    const onDone = jest.fn();
+    renderApp(<LanguageSetupScreen onDone={onDone} />);
+    await settle();
+    fireEvent.press(screen.getByText('Devam Et'));
+    await settle();
+    expect(onDone).not.toHaveBeenCalled();
+    expect(screen.getByText('disk full')).toBeTruthy();
+    expect(screen.getByLabelText('Devam Et').props.accessibilityState).toMatchObject({ disabled: false });
+  });
+});
+
+describe('settings sheet', () => {
+  beforeEach(() => setUp());
+
+  async function openSheet() {
+    let closed!: Promise<void>;
+    act(() => {
+      closed = showSettingsSheet();
+    });
+    await screen.findByText('Ayarlar');
+    // Wrapped, or awaiting the helper would wait for the sheet to close.
+    return { closed };
+  }
+
+  it('keeps the stored settings when closed without saving', async () => {
+    renderApp(<></>);
+    const { closed } = await openSheet();
+    fireEvent.press(screen.getAllByLabelText('İngilizce')[0]);
+    fireEvent.press(screen.getAllByLabelText('İngilizce')[1]);
+    fireEvent.press(screen.getByText('Kapat'));
+    await closed;
+    const settings = AppSettingsService.instance;
+    expect([settings.appLanguage, settings.sttLanguage, settings.ttsLanguage]).toEqual([
+      AppLanguage.tr,
+      SttLanguage.tr,
+      TtsLanguage.tr,
+    ]);
+    expect(prefs.raw.size).toBe(0);
+  });
+
+  it('saves the choices, closes, and opens next time in the new language', async () => {
+    renderApp(<></>);
+    const { closed } = await openSheet();
+    // The sheet's texts follow the stored language, not the choice being made.
+    fireEvent.press(screen.getAllByLabelText('İngilizce')[0]);
+    expect(screen.getByText('Uygulama Dili')).toBeTruthy();
+    fireEvent.press(screen.getAllByLabelText('İngilizce')[2]);
+    fireEvent.press(screen.getByText('Kaydet'));
+    await act(async () => {
+      await closed;
+    });
+    expect(navigator.canPop()).toBe(false);
+    expect(Object.fromEntries(prefs.raw)).toEqual({ app_language: 'en', tts_language: 'en' });
+
+    act(() => {
+      void showSettingsSheet();
+    });
+    expect(await screen.findByText('Settings')).toBeTruthy();
+    expect(screen.getByText('App Language')).toBeTruthy();
+    act(() => navigator.pop());
+  });
+});
+
+describe('speech-output check', () => {
+  it.each([
+    [1, true],
+    [true, true],
+    ['1', true],
+    [0, false],
+    [false, false],
+    ['0', false],
+    [null, false],
+  ])('reads the engine answer %p as available: %p', async (answer, available) => {
+    const tts = scriptedTts();
+    setUp(tts.speechOutput);
+    renderApp(<_TtsCheckBanner language={TtsLanguage.tr} />);
+    expect(screen.getByText('TTS kontrol ediliyor…')).toBeTruthy();
+    expect(tts.asked.map((a) => a.tag)).toEqual(['tr-TR']);
+    await act(async () => tts.asked[0].answer.resolve(answer));
+    expect(screen.queryByText('TTS dili hazır ✓')).toEqual(available ? expect.anything() : null);
+    expect(screen.queryByText('TTS dil paketi eksik')).toEqual(available ? null : expect.anything());
+  });
+
+  it('shows the ready line when the engine cannot be asked', async () => {
+    const tts = scriptedTts();
+    setUp(tts.speechOutput);
+    renderApp(<_TtsCheckBanner language={TtsLanguage.en} isTr={false} />);
+    await act(async () => tts.asked[0].answer.reject(new Error('no engine')));
+    expect(screen.getByText('TTS language ready ✓')).toBeTruthy();
+  });
+
+  it('ignores a check of the same language while one runs', async () => {
+    const tts = scriptedTts();
+    setUp(tts.speechOutput);
+    renderApp(<_TtsCheckBanner language={TtsLanguage.tr} />);
+    await act(async () => tts.asked[0].answer.resolve(false));
+    // Two taps in one go: the second comes while the first check runs.
+    const checkAgain = screen.getByText('Tekrar Denetle');
+    fireEvent.press(checkAgain);
+    fireEvent.press(checkAgain);
+    expect(tts.asked).toHaveLength(2);
+    await act(async () => tts.asked[1].answer.resolve(true));
+    expect(screen.getByText('TTS dili hazır ✓')).toBeTruthy();
+  });
+
+  it('checks again on every switch of the speech-output language, collapsing the install steps', async () => {
+    const tts = scriptedTts();
+    setUp(tts.speechOutput);
+    renderApp(<LanguageSetupScreen onDone={jest.fn()} />);
+    await act(async () => tts.asked[0].answer.resolve(false));
+    fireEvent.press(screen.getByText('TTS dil paketi eksik'));
+    expect(screen.getByText('Türkçe ses paketi nasıl yüklenir?')).toBeTruthy();
+
+    const speechOptions = () => screen.getAllByLabelText(/^(Türkçe|İngilizce)$/).slice(4);
+    fireEvent.press(speechOptions()[1]);
+    expect(tts.asked.map((a) => a.tag)).toEqual(['tr-TR', 'en-US']);
+    await act(async () => tts.asked[1].answer.resolve(false));
+    expect(screen.queryByText('İngilizce ses paketi nasıl yüklenir?')).toBeNull();
+    fireEvent.press(screen.getByText('TTS dil paketi eksik'));
+    expect(screen.getByText('İngilizce ses paketi nasıl yüklenir?')).toBeTruthy();
+
+    // Switching back while the answer about Turkish is still out: the late
+    // answer about English must not be shown for Turkish.
+    fireEvent.press(speechOptions()[0]);
+    fireEvent.press(speechOptions()[1]);
+    fireEvent.press(speechOptions()[0]);
+    expect(tts.asked.map((a) => a.tag)).toEqual(['tr-TR', 'en-US', 'tr-TR', 'en-US', 'tr-TR']);
+    await act(async () => tts.asked[3].answer.resolve(false));
+    expect(screen.getByText('TTS kontrol ediliyor…')).toBeTruthy();
+    await act(async () => tts.asked[4].answer.resolve(true));
+    expect(screen.getByText('TTS dili hazır ✓')).toBeTruthy();
+  });
+});
