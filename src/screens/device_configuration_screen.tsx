@@ -516,7 +516,9 @@ export class DeviceConfigurationScreen extends React.Component<DeviceConfigurati
       this._ownDisconnect = true;
       await this._service.disconnect();
       if (!this._mounted) return;
-      await navigator.replace(() => <DevicePanelScreen device={record} useCloud={false} />, { name: 'devicePanel' });
+      await navigator.replace((route) => <DevicePanelScreen device={record} useCloud={false} route={route} />, {
+        name: 'devicePanel',
+      });
     } catch (error) {
       if (this._mounted) this._showSnackbar(failureText(error));
     } finally {

@@ -1,0 +1,63 @@
+/**
+ * The provisioning road as a new user takes it on the web build: from the
+ * device list over BLE to a fresh simulated device, onto the demo Wi-Fi, and
+ * on to the device's own panel; back on the list the device is there.
+ */
+import type { Page } from 'playwright-core';
+
+import { DEMO_DEVICES, DEMO_WIFI } from '../sim/world';
+import { closeBrowser, newPage, openApp } from './support';
+
+const FRESH = DEMO_DEVICES[1];
+
+let page: Page;
+const consoleLines: string[] = [];
+
+beforeAll(async () => {
+  page = await newPage();
+  page.on('console', (message) => consoleLines.push(message.text()));
+});
+
+afterAll(async () => {
+  await closeBrowser();
+});
+
+/** The first start: past the language page, home, then the device list. */
+async function openDeviceList() {
+  await openApp(page);
+  await page.getByText('Devam Et').first().click();
+  await page.getByText('Cihazlarım').click();
+  await page.getByText('BLE Bağlan').first().waitFor();
+}
+
+it('provisions a fresh device over BLE and opens its panel', async () => {
+  await openDeviceList();
+
+  await page.getByText('BLE Bağlan').first().click();
+  await page.getByText('Taramayı Başlat').click();
+  await page.getByText(FRESH.platformName).click();
+  await page.getByText('Ağ Ayarlarını Kaydet').waitFor({ timeout: 20_000 });
+  await page.getByText(FRESH.serial).waitFor();
+
+  await page.getByText('WiFi Ağları Tara').click();
+  await page.getByText('Bulunan WiFi Ağları').waitFor({ timeout: 10_000 });
+  await page.getByText(DEMO_WIFI.ssid, { exact: true }).click();
+  await page.getByText('Bulunan WiFi Ağları').waitFor({ state: 'detached' });
+  await page.getByLabel('WiFi Şifresi').fill(DEMO_WIFI.password);
+  await page.getByText('Ağ Ayarlarını Kaydet').click();
+  await page.getByText('Ağ yapılandırması kaydedildi.').waitFor({ timeout: 10_000 });
+
+  // The device joins, says so by an alert, and the screen reads its address.
+  await page.getByText(FRESH.wifiIp).waitFor({ timeout: 20_000 });
+  await page.getByText('Devam Et').click();
+
+  const panel = page.frameLocator('iframe').first();
+  await panel.locator('#username').waitFor({ timeout: 20_000 });
+
+  await page.getByLabel('Geri').first().click();
+  await page.getByText(FRESH.deviceName).first().waitFor({ timeout: 10_000 });
+  await page.getByText('BLE Bağlan').first().waitFor();
+
+  expect(consoleLines.some((line) => line.includes('📤 Saving network config'))).toBe(true);
+  expect(consoleLines.filter((line) => line.includes(DEMO_WIFI.password))).toEqual([]);
+});
