@@ -21,6 +21,7 @@ export async function startDemoCloud(options: { port?: number; dataDir?: string 
   const cloud = await startDevCloud({
     port,
     dbPath: join(dataDir, `cloud-${port}.db`),
+    webViewBridge: true,
     log: verbose ? (line) => console.log(line) : undefined,
   });
   return {

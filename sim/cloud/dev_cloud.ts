@@ -30,6 +30,8 @@ export interface DevCloudOptions {
   timeZone?: string;
   /** Log sink; silent when absent. */
   log?: (line: string) => void;
+  /** Let the demo app's iframe drive the pages (see `PageOptions`); off by default. */
+  webViewBridge?: boolean;
   /** Seed the demo account and devices (default true). */
   seed?: boolean;
 }
@@ -185,11 +187,11 @@ export async function startDevCloud(options: DevCloudOptions): Promise<DevCloud>
     }
 
     if (req.method === 'GET' && (path === '/dravelle' || path === '/dravelle/')) {
-      sendPage(req, res, registrationPage());
+      sendPage(req, res, registrationPage({ webViewBridge: options.webViewBridge }));
       return;
     }
     if (req.method === 'GET' && /^\/dravelle\/dashboard\/devices\/[^/]+\/managev1$/.test(path)) {
-      sendPage(req, res, dashboardPage());
+      sendPage(req, res, dashboardPage({ webViewBridge: options.webViewBridge }));
       return;
     }
 

@@ -5,6 +5,18 @@
  * nothing from a request is ever written into the markup.
  */
 
+import { EMBED_BRIDGE_TAG } from '../lan/embed_bridge';
+
+export interface PageOptions {
+  /**
+   * Include the web build's web-view bridge, so the demo app's iframe can
+   * follow the page and hand it the token as an Android web view would.
+   */
+  webViewBridge?: boolean;
+}
+
+const bridge = (options: PageOptions) => (options.webViewBridge ? EMBED_BRIDGE_TAG : '');
+
 const STYLE = `
   body { font-family: system-ui, sans-serif; margin: 0; padding: 24px; background: #f6f7fb; color: #1b1b1f; }
   main { max-width: 520px; margin: 0 auto; background: #fff; border-radius: 16px; padding: 24px; box-shadow: 0 1px 4px rgba(0,0,0,.08); }
@@ -22,10 +34,10 @@ const STYLE = `
   .dot { display: inline-block; width: 10px; height: 10px; border-radius: 5px; margin-right: 6px; }
 `;
 
-export function dashboardPage(): string {
+export function dashboardPage(options: PageOptions = {}): string {
   return `<!DOCTYPE html>
 <html lang="tr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Mivo Cloud</title><style>${STYLE}</style></head>
+<title>Mivo Cloud</title><style>${STYLE}</style>${bridge(options)}</head>
 <body><main id="root"><h1>Mivo Cloud</h1><p class="sub" id="status">Yükleniyor…</p></main>
 <script>
 (function () {
@@ -66,10 +78,10 @@ export function dashboardPage(): string {
 </script></body></html>`;
 }
 
-export function registrationPage(): string {
+export function registrationPage(options: PageOptions = {}): string {
   return `<!DOCTYPE html>
 <html lang="tr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Mivo Cloud — Kayıt</title><style>${STYLE}</style></head>
+<title>Mivo Cloud — Kayıt</title><style>${STYLE}</style>${bridge(options)}</head>
 <body><main>
 <h1>Mivo Cloud</h1><p class="sub">Yeni hesap oluşturun / Create an account</p>
 <form id="form" novalidate>
