@@ -1,0 +1,98 @@
+/**
+ * Helpers for the browser tests of the web build. `npm run e2e` builds the app,
+ * starts the demo (dev cloud, simulated devices, the static server) on free
+ * loopback ports and passes the app's address in MIVO_E2E_BASE_URL.
+ *
+ *   const page = await newPage();        // a fresh browser profile
+ *   await openApp(page);                 // the app, first page drawn
+ *   await screenshot(page, 'home', { readme: true });
+ *   afterAll(closeBrowser);
+ */
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+
+const ROOT = path.resolve(__dirname, '..');
+const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
+const README_SHOTS = path.join(ROOT, 'docs', 'screenshots');
+
+/** The web app under test. */
+export const BASE_URL = process.env.MIVO_E2E_BASE_URL ?? 'http://127.0.0.1:8081/';
+
+/** The dev cloud the build talks to. */
+export const CLOUD_URL = process.env.MIVO_E2E_CLOUD_URL ?? 'http://127.0.0.1:8082';
+
+/** A phone-sized window. */
+export const PHONE_VIEWPORT = { width: 412, height: 860 };
+
+let browser: Promise<Browser> | null = null;
+const contexts = new Set<BrowserContext>();
+const errors = new WeakMap<Page, string[]>();
+
+function launch(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    throw new Error('Chromium not found: install Debian’s chromium or set CHROMIUM to its path');
+  }
+  return chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+}
+
+/** The shared browser of this test file, started on first use. */
+export function getBrowser(): Promise<Browser> {
+  browser ??= launch();
+  return browser;
+}
+
+/**
+ * A page in a fresh profile: its own storage, cookies, IndexedDB and OPFS,
+ * as on a phone where the app was just installed.
+ */
+export async function newPage(options: { viewport?: { width: number; height: number } } = {}): Promise<Page> {
+  const context = await (await getBrowser()).newContext({
+    viewport: options.viewport ?? PHONE_VIEWPORT,
+    baseURL: BASE_URL,
+    locale: 'tr-TR',
+  });
+  contexts.add(context);
+  context.on('close', () => contexts.delete(context));
+  const page = await context.newPage();
+  const seen: string[] = [];
+  errors.set(page, seen);
+  page.on('pageerror', (error) => seen.push(error.message));
+  return page;
+}
+
+/** Uncaught errors of the page so far. */
+export function pageErrors(page: Page): string[] {
+  return [...(errors.get(page) ?? [])];
+}
+
+/** Opens the app (or one of its paths) and waits until its first page is drawn. */
+export async function openApp(page: Page, pathName = '/'): Promise<void> {
+  await page.goto(new URL(pathName, BASE_URL).toString(), { waitUntil: 'load' });
+  await page.waitForFunction(() => (document.getElementById('root')?.innerText ?? '').trim().length > 0, undefined, {
+    timeout: 30_000,
+  });
+}
+
+/**
+ * Saves a screenshot to e2e/artifacts/<name>.png; with `readme`, also to
+ * docs/screenshots/<name>.png, where the README shows it.
+ */
+export async function screenshot(page: Page, name: string, options: { readme?: boolean } = {}): Promise<void> {
+  await mkdir(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+  if (options.readme) {
+    await mkdir(README_SHOTS, { recursive: true });
+    await page.screenshot({ path: path.join(README_SHOTS, `${name}.png`) });
+  }
+}
+
+/** Closes every page and the browser; call it in afterAll. */
+export async function closeBrowser(): Promise<void> {
+  const current = browser;
+  browser = null;
+  for (const context of [...contexts]) await context.close().catch(() => undefined);
+  if (current) await (await current).close().catch(() => undefined);
+}
