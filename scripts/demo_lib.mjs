@@ -150,9 +150,8 @@ export function serveStatic({ dir = DIST, port }) {
 /** Starts the demo servers of sim/ (TypeScript, loaded through tsx). */
 export async function startServers({ cloudPort }) {
   process.env.DEMO_CLOUD_PORT = String(cloudPort);
-  const { register } = await import('tsx/esm/api');
-  register();
-  const { startDemoServers } = await import('../sim/demo_servers.ts');
+  const { tsImport } = await import('tsx/esm/api');
+  const { startDemoServers } = await tsImport('../sim/demo_servers.ts', import.meta.url);
   return startDemoServers();
 }
 
