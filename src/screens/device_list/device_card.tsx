@@ -66,7 +66,7 @@ export function DeviceCard<D extends ListedDevice>({ device, ctx, opening, ...ac
           >
             {device.name}
           </Text>
-          <StatusBadge badge={statusBadge(device, view, ctx)} serial={device.serial} />
+          <StatusBadge badge={statusBadge(device, view, ctx)} serial={device.serial} onGreen={view.online} />
         </View>
         <IconButtonWithTooltip
           tooltip="Cihazı Unut"

@@ -6,20 +6,20 @@ import { badgeHighlighted, MaterialColors, type StatusBadge as Badge } from './d
 const WHITE = '#FFFFFF';
 const FAINT_WHITE = 'rgba(255, 255, 255, 0.3)';
 
-function Dot({ label, on, testID }: { label: string; on: boolean; testID: string }) {
+function Dot({ label, on, testID, light }: { label: string; on: boolean; testID: string; light: boolean }) {
   return (
     <View style={styles.dotRow} testID={testID} accessibilityLabel={`${label}: ${on ? 'on' : 'off'}`}>
       <View
         testID={`${testID}-dot`}
         style={[styles.dot, { backgroundColor: on ? MaterialColors.green500 : MaterialColors.grey400 }]}
       />
-      <Text style={styles.dotLabel}>{label}</Text>
+      <Text style={[styles.dotLabel, light ? { color: WHITE } : null]}>{label}</Text>
     </View>
   );
 }
 
-/** The status line under a device's name. */
-export function StatusBadge({ badge, serial }: { badge: Badge; serial: string }) {
+/** The status line under a device's name; `onGreen` when drawn on an online (green) card. */
+export function StatusBadge({ badge, serial, onGreen }: { badge: Badge; serial: string; onGreen: boolean }) {
   const id = `status-${serial}`;
   if (badge.kind === 'chip') {
     return (
@@ -39,17 +39,20 @@ export function StatusBadge({ badge, serial }: { badge: Badge; serial: string })
   }
   const outline = badgeHighlighted(badge) ? MaterialColors.green500 : FAINT_WHITE;
   return (
-    <View testID={id} style={[styles.pill, { borderColor: outline }]}>
+    <View
+      testID={id}
+      style={[styles.pill, { borderColor: outline, backgroundColor: onGreen ? 'rgba(0, 0, 0, 0.18)' : 'transparent' }]}
+    >
       {badge.kind === 'cloudOnly' ? (
         <>
-          <Icon source="cloud-outline" size={14} color={MaterialColors.grey400} />
-          <Dot label="Servis" on={badge.service} testID={`${id}-service`} />
-          <Dot label="Cihaz" on={badge.device} testID={`${id}-device`} />
+          <Icon source="cloud-outline" size={14} color={onGreen ? WHITE : MaterialColors.grey400} />
+          <Dot label="Servis" on={badge.service} testID={`${id}-service`} light={onGreen} />
+          <Dot label="Cihaz" on={badge.device} testID={`${id}-device`} light={onGreen} />
         </>
       ) : (
         <>
-          <Dot label="Yerel" on={badge.local} testID={`${id}-local`} />
-          <Dot label="Uzaktan" on={badge.remote} testID={`${id}-remote`} />
+          <Dot label="Yerel" on={badge.local} testID={`${id}-local`} light={onGreen} />
+          <Dot label="Uzaktan" on={badge.remote} testID={`${id}-remote`} light={onGreen} />
         </>
       )}
     </View>
