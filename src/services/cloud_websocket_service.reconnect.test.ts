@@ -167,6 +167,25 @@ describe('reconnecting', () => {
     expect(sockets.urls).toHaveLength(1);
   });
 
+  it('closes a socket that finishes opening after a disconnect', async () => {
+    const ws = CloudWebSocketService.instance;
+    let open!: () => void;
+    const gate = new Promise<void>((r) => (open = r));
+    const real = sockets.connect.bind(sockets);
+    sockets.connect = async (url) => {
+      await gate;
+      return real(url);
+    };
+    const connecting = ws.connect();
+    await flush();
+    await ws.disconnect();
+    open();
+    await connecting;
+    expect(ws.isConnected).toBe(false);
+    expect(sockets.all).toHaveLength(1);
+    expect(sockets.open.size).toBe(0);
+  });
+
   it('does nothing without a token', async () => {
     store.values.clear();
     await CloudWebSocketService.instance.connect();

@@ -174,6 +174,8 @@ export class CloudWebSocketService {
   private _reconnectDelaySeconds = MIN_RECONNECT_DELAY_S;
   private _shouldReconnect = false;
   private _token: string | undefined;
+  /** Moves on at every disconnect, so a connect still opening then knows it is unwanted. */
+  private _session = 0;
   private _pollTimer: ReturnType<typeof setInterval> | undefined;
   private _polledEuis: string[] = [];
   private readonly _pendingPings = new Map<string, PingWaiter>();
@@ -225,6 +227,7 @@ export class CloudWebSocketService {
 
   async disconnect(): Promise<void> {
     log('🔌 CloudWebSocketService: disconnecting');
+    this._session += 1;
     this._shouldReconnect = false;
     this._cancelReconnectTimer();
     this._reconnectAttempts = 0;
@@ -286,12 +289,18 @@ export class CloudWebSocketService {
   }
 
   private async _connect(token: string): Promise<void> {
+    const session = this._session;
     try {
       if (this._isConnected) await this._closeChannel();
       log('🔌 CloudWebSocketService: connecting...');
       const opening = platform().webSocketFactory.connect(`${cloudWsBase()}${WS_PATH}?token=${token}`);
       if (!this._messagesController) this._messagesController = new MessageStream<WsMessage>();
       const channel = await opening;
+      if (session !== this._session) {
+        // Disconnected while this socket was opening: it must not stay open.
+        void channel.close().catch(() => undefined);
+        return;
+      }
       // Two connects can race (a user's and a reconnect timer's): the later
       // socket wins and the earlier one is closed, so only one stays open.
       if (this._channel) {
