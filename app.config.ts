@@ -28,7 +28,7 @@ const config: ExpoConfig = {
       'android.permission.CHANGE_WIFI_MULTICAST_STATE',
     ],
   },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/MivoMascot.png' },
   plugins: [
     // BLE provisioning: adds BLUETOOTH_SCAN/CONNECT (Android 12+) and location for older versions.
     // Scanning is not used to locate the phone, but older Android needs location to scan at all.
