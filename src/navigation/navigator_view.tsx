@@ -1,4 +1,4 @@
-import React, { createContext, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { DefaultTheme, NavigationContainer, type Theme as NavTheme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -55,6 +55,12 @@ export function AppNavigatorView({ root, observers = [], title = 'Mivo Manager' 
   const paper = useTheme();
   navigator.setObservers(observers);
   useEffect(() => () => navigator.attachContainer(null), []);
+  // A stable ref: an inline one is detached and re-attached on every rebuild of
+  // the shell, and the detach would leave the navigator waiting for a second
+  // "ready" that never comes (every later push would stay queued).
+  const attach = useCallback((ref: React.ComponentRef<typeof NavigationContainer> | null) => {
+    if (ref) navigator.attachContainer(ref);
+  }, []);
   const navTheme = useMemo<NavTheme>(
     () => ({
       ...DefaultTheme,
@@ -75,7 +81,7 @@ export function AppNavigatorView({ root, observers = [], title = 'Mivo Manager' 
     <ShellContext.Provider value={shell}>
       <View style={styles.fill}>
         <NavigationContainer
-          ref={(ref) => navigator.attachContainer(ref)}
+          ref={attach}
           theme={navTheme}
           documentTitle={{ formatter: () => title }}
           onReady={() => navigator.containerReady()}

@@ -414,9 +414,14 @@ describe('opening', () => {
     expect(button('Yerel')).toBeTruthy();
   });
 
-  it('opens a device whose ping succeeds at its address, in local mode', async () => {
+  it('opens a device whose ping succeeds at its address, in local mode, also after the shell rebuilt', async () => {
     const w = await setUp({ saved: [plain], reachable: { 'SN-3': true } });
-    await show(w);
+    const props = { controller: w.controller, onLoginRequested: () => undefined, onBack: () => undefined };
+    const app = renderApp(<DeviceListScreen {...props} />);
+    await settle();
+    // A sign-in or a language change rebuilds the shell around the page.
+    app.rerenderRoot(<DeviceListScreen {...props} />);
+    await settle();
     fireEvent.press(button('Yerel')!);
     await settle();
     expect(screen.getByTestId('panel')).toHaveTextContent('panel SN-3 10.0.0.7:80 cloud=false');
