@@ -89,13 +89,19 @@ it('deletes a conversation only after the confirmation', async () => {
   const rows = page.getByTestId('conversation-row');
   const before = await rows.count();
 
-  // A long press asks; cancelling keeps the conversation.
-  await page.getByText(PREVIEW).click({ delay: 900 });
+  // A swipe towards the start asks; cancelling keeps the conversation.
+  const box = (await page.getByText(PREVIEW).boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 10, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 10 - step * 20, y);
+  await page.mouse.up();
   await page.getByText('Bu sohbet silinecek. Emin misiniz?').waitFor();
   await page.getByText('İptal', { exact: true }).click();
   await page.getByText('Bu sohbet silinecek. Emin misiniz?').waitFor({ state: 'detached' });
   expect(await rows.count()).toBe(before);
 
+  // So does a long press; this time the deletion is confirmed.
   await page.getByText(PREVIEW).click({ delay: 900 });
   await page.getByText('Sil', { exact: true }).click();
   await page.getByText('Sohbet silindi.').waitFor();

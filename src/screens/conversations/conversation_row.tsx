@@ -22,11 +22,20 @@ export function ConversationRow({ title, subtitle, onOpen, onDelete }: Conversat
   const offset = useRef(new Animated.Value(0)).current;
   const deleteRef = useRef(onDelete);
   deleteRef.current = onDelete;
+  // The release at the end of a swipe must not also count as a tap on the row.
+  const swiping = useRef(false);
 
   const responder = useMemo(() => {
-    const springBack = () => Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+    const springBack = () => {
+      Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+      setTimeout(() => (swiping.current = false), 0);
+    };
+    const isSwipe = (dx: number, dy: number) => dx < -8 && Math.abs(dx) > Math.abs(dy) * 2;
     return PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy) * 2,
+      onMoveShouldSetPanResponderCapture: (_e, g) => isSwipe(g.dx, g.dy),
+      onMoveShouldSetPanResponder: (_e, g) => isSwipe(g.dx, g.dy),
+      onPanResponderGrant: () => (swiping.current = true),
+      onPanResponderTerminationRequest: () => false,
       onPanResponderMove: (_e, g) => offset.setValue(Math.min(0, g.dx)),
       onPanResponderRelease: (_e, g) => {
         if (g.dx <= -SWIPE_TRIGGER) {
@@ -54,8 +63,12 @@ export function ConversationRow({ title, subtitle, onOpen, onDelete }: Conversat
           description={subtitle}
           descriptionNumberOfLines={1}
           left={(props) => <Avatar.Icon {...props} size={40} icon="chat" />}
-          onPress={onOpen}
-          onLongPress={() => void onDelete()}
+          onPress={() => {
+            if (!swiping.current) onOpen();
+          }}
+          onLongPress={() => {
+            if (!swiping.current) void onDelete();
+          }}
           accessibilityRole="button"
           testID="conversation-row"
         />
