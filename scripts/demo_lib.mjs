@@ -155,19 +155,26 @@ export async function startServers({ cloudPort }) {
   return startDemoServers();
 }
 
+function explainPortClash(error) {
+  if (error?.code !== 'EADDRINUSE') return error;
+  return new Error(`port ${error.port} is taken: is another demo or browser-test run still going?`, { cause: error });
+}
+
 /**
  * Starts everything: the demo servers and the static server on `port`.
  * `build` rebuilds dist/ first (with the cloud port baked in).
  */
 export async function startDemo({ port = 8081, cloudPort = 8082, build = true, quiet = false } = {}) {
   if (build) await buildWeb({ cloudPort });
-  const servers = await startServers({ cloudPort });
+  const servers = await startServers({ cloudPort }).catch((error) => {
+    throw explainPortClash(error);
+  });
   let web;
   try {
     web = await serveStatic({ port });
   } catch (error) {
     await servers.close();
-    throw error;
+    throw explainPortClash(error);
   }
   const url = `http://${HOST}:${port}/`;
   const lines = [`Mivo Manager: ${url}`, ...servers.lines];
