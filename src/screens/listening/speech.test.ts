@@ -1,3 +1,4 @@
+import { overridePlatform } from '../../platform/registry';
 import { AppSettingsService, SttLanguage } from '../../services/app_settings_service';
 import { ScreenPhase, type ListeningScreenState } from './listening_state';
 import { settle, setUpChat } from './testing';
@@ -156,6 +157,24 @@ describe('hold-to-talk speech', () => {
     await advance(310);
     expect(chat.volume.calls).toEqual(['muteMediaVolume']);
     expect(chat.logs()).toContain('⚠️ Volume mute failed: Error: no audio service');
+  });
+
+  it('never restores after a mute that fails only after the button was released', async () => {
+    const calls: string[] = [];
+    overridePlatform({
+      volumeChannel: {
+        muteMediaVolume: () =>
+          new Promise((_resolve, reject) => {
+            calls.push('mute');
+            setTimeout(() => reject(new Error('slow failure')), 50);
+          }),
+        restoreMediaVolume: async () => void calls.push('restore'),
+      },
+    });
+    await press();
+    state._scheduleStopListening();
+    await advance(400);
+    expect(calls).toEqual(['mute']);
   });
 
   it('a recognizer error mid-hold returns to idle; releasing still sends what was heard', async () => {
