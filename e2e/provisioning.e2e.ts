@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_DEVICES, DEMO_WIFI } from '../sim/world';
-import { closeBrowser, newPage, openApp } from './support';
+import { closeBrowser, newPage, openApp, pageErrors, screenshot } from './support';
 
 const FRESH = DEMO_DEVICES[1];
 
@@ -35,29 +35,39 @@ it('provisions a fresh device over BLE and opens its panel', async () => {
 
   await page.getByText('BLE Bağlan').first().click();
   await page.getByText('Taramayı Başlat').click();
+  await page.getByText('2 Mivo cihazı bulundu.').waitFor({ timeout: 15_000 });
+  await screenshot(page, 'provisioning-scan', { readme: true });
   await page.getByText(FRESH.platformName).click();
   await page.getByText('Ağ Ayarlarını Kaydet').waitFor({ timeout: 20_000 });
   await page.getByText(FRESH.serial).waitFor();
+  await screenshot(page, 'provisioning-configuration', { readme: true });
 
   await page.getByText('WiFi Ağları Tara').click();
   await page.getByText('Bulunan WiFi Ağları').waitFor({ timeout: 10_000 });
+  await screenshot(page, 'provisioning-wifi-networks', { readme: true });
   await page.getByText(DEMO_WIFI.ssid, { exact: true }).click();
   await page.getByText('Bulunan WiFi Ağları').waitFor({ state: 'detached' });
+  // The page brings the Wi-Fi card into view and puts the cursor into the password.
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'WiFi Şifresi');
   await page.getByLabel('WiFi Şifresi').fill(DEMO_WIFI.password);
+  await screenshot(page, 'provisioning-wifi-form');
   await page.getByText('Ağ Ayarlarını Kaydet').click();
   await page.getByText('Ağ yapılandırması kaydedildi.').waitFor({ timeout: 10_000 });
 
   // The device joins, says so by an alert, and the screen reads its address.
   await page.getByText(FRESH.wifiIp).waitFor({ timeout: 20_000 });
+  await screenshot(page, 'provisioning-address');
   await page.getByText('Devam Et').click();
 
   const panel = page.frameLocator('iframe').first();
   await panel.locator('#username').waitFor({ timeout: 20_000 });
 
-  await page.getByLabel('Geri').first().click();
+  // Screens below the panel keep their (hidden) back buttons: take the one on top.
+  await page.getByLabel('Geri').filter({ visible: true }).click();
   await page.getByText(FRESH.deviceName).first().waitFor({ timeout: 10_000 });
   await page.getByText('BLE Bağlan').first().waitFor();
 
+  expect(pageErrors(page)).toEqual([]);
   expect(consoleLines.some((line) => line.includes('📤 Saving network config'))).toBe(true);
   expect(consoleLines.filter((line) => line.includes(DEMO_WIFI.password))).toEqual([]);
 });

@@ -4,6 +4,8 @@ import {
   StyleSheet,
   View,
   type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type TextInput as NativeTextInput,
 } from 'react-native';
 import { ActivityIndicator, Button, Card, Dialog, Icon, Menu, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
@@ -81,6 +83,9 @@ export class DeviceConfigurationScreen extends React.Component<DeviceConfigurati
   private readonly _scrollController = React.createRef<ScrollView>();
   private _wifiCardTop: number | null = null;
   private _visibleHeight = 0;
+  private _contentHeight = 0;
+  private _scrollOffset = 0;
+  private _scrollWaiter: { target: number; done: () => void } | null = null;
 
   private _isBusy = false;
   private _isLoading = true;
@@ -468,12 +473,7 @@ export class DeviceConfigurationScreen extends React.Component<DeviceConfigurati
     if (!this._form.wifiEnabled) this._setState(() => (this._form = { ...this._form, wifiEnabled: true }));
     await delay(80);
     if (!this._mounted) return;
-    if (this._wifiCardTop !== null) {
-      const y = Math.max(0, this._wifiCardTop - this._visibleHeight / 10);
-      this._scrollController.current?.scrollTo({ y, animated: true });
-      // The scroll view gives no end-of-animation callback; its animation is about this long.
-      await delay(300);
-    }
+    if (this._wifiCardTop !== null) await this._animateScrollTo(this._wifiCardTop - this._visibleHeight / 10);
     if (this._mounted) this._passwordFocus.current?.focus();
   }
 
@@ -542,6 +542,37 @@ export class DeviceConfigurationScreen extends React.Component<DeviceConfigurati
 
   // --- drawing ---------------------------------------------------------------
 
+  /**
+   * Scrolls the page and completes when the scroll has come to rest. Focusing
+   * a field while the page still moves would let the browser (or the
+   * keyboard) scroll it somewhere else.
+   */
+  private _animateScrollTo(offset: number): Promise<void> {
+    const target = Math.max(0, Math.min(offset, this._contentHeight - this._visibleHeight));
+    if (Math.abs(target - this._scrollOffset) < 2) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(limit);
+        if (this._scrollWaiter?.done === done) this._scrollWaiter = null;
+        resolve();
+      };
+      // Not every platform reports the last scroll position; never wait longer than this.
+      const limit = setTimeout(done, 1_000);
+      this._scrollWaiter = { target, done };
+      this._scrollController.current?.scrollTo({ y: target, animated: true });
+    });
+  }
+
+  private _onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    this._scrollOffset = event.nativeEvent.contentOffset.y;
+    const waiter = this._scrollWaiter;
+    if (waiter && Math.abs(waiter.target - this._scrollOffset) < 2) waiter.done();
+  };
+
+  private _onContentSizeChange = (_width: number, height: number) => {
+    this._contentHeight = height;
+  };
+
   private _onWifiCardLayout = (event: LayoutChangeEvent) => {
     this._wifiCardTop = event.nativeEvent.layout.y;
   };
@@ -588,6 +619,9 @@ export class DeviceConfigurationScreen extends React.Component<DeviceConfigurati
       <ScrollView
         ref={this._scrollController}
         onLayout={this._onScrollLayout}
+        onScroll={this._onScroll}
+        scrollEventThrottle={16}
+        onContentSizeChange={this._onContentSizeChange}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         testID="configurationScroll"
@@ -599,6 +633,8 @@ export class DeviceConfigurationScreen extends React.Component<DeviceConfigurati
             onPress={() => void this._refreshNetworkInfo()}
             disabled={busy}
             style={styles.rowButton}
+            labelStyle={styles.rowLabel}
+            compact
           >
             {busy ? 'Yenileniyor...' : 'Ağ Bilgilerini Yenile'}
           </Button>
@@ -608,6 +644,8 @@ export class DeviceConfigurationScreen extends React.Component<DeviceConfigurati
             onPress={() => void this._scanWifi()}
             disabled={busy}
             style={styles.rowButton}
+            labelStyle={styles.rowLabel}
+            compact
           >
             {l10n.scanWifiNetworks}
           </Button>
@@ -758,6 +796,8 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 48 },
   buttonRow: { flexDirection: 'row', gap: 8, marginBottom: 16 },
   rowButton: { flex: 1 },
+  // Both labels fit side by side on a narrow phone.
+  rowLabel: { fontSize: 13, marginHorizontal: 10 },
   card: { marginBottom: 16 },
   waitingRow: { flexDirection: 'row', alignItems: 'center' },
   waitingText: { marginLeft: 16, flex: 1 },
