@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNT } from '../sim/world';
 import { tr } from '../src/l10n/texts';
-import { closeBrowser, newPage, openApp } from './support';
+import { closeBrowser, newPage, openApp, pageErrors, screenshot } from './support';
 
 let page: Page;
 
@@ -47,6 +47,7 @@ it("shows the cloud's message for a wrong password, then signs in and stays sign
   await page.getByLabel(tr.password, { exact: true }).fill('wrong-password');
   await page.getByText(tr.signIn, { exact: true }).click();
   await page.getByText('E-posta veya şifre hatalı', { exact: true }).waitFor();
+  await screenshot(page, 'sign_in', { readme: true });
 
   await page.getByLabel(tr.password, { exact: true }).fill(DEMO_ACCOUNT.password);
   await page.getByLabel(tr.password, { exact: true }).press('Enter');
@@ -62,4 +63,33 @@ it("shows the cloud's message for a wrong password, then signs in and stays sign
   const all = logs.join('\n');
   expect(all).not.toContain(DEMO_ACCOUNT.password);
   expect(all).not.toMatch(/token=/);
+  expect(pageErrors(page)).toEqual([]);
+});
+
+it('creates an account on the cloud registration page and signs in with it', async () => {
+  const fresh = await newPage();
+  await openApp(fresh);
+  const setup = fresh.getByText('Devam Et').first();
+  const signIn = fresh.getByText(tr.signInToCloud);
+  await Promise.race([setup.waitFor(), signIn.waitFor()]);
+  if (await setup.isVisible()) await setup.click();
+  await signIn.click();
+  await fresh.getByText(tr.noAccountRegister).click();
+  await fresh.getByText(tr.register, { exact: true }).waitFor();
+
+  const form = fresh.frameLocator('iframe');
+  const email = `ada.${Date.now()}@example.com`;
+  await form.locator('#first_name').fill('Ada');
+  await form.locator('#last_name').fill('Lovelace');
+  await form.locator('#email').fill(email);
+  await form.locator('#password').fill('analytical');
+  await form.locator('#submit').click();
+  await form.locator('.msg.ok').waitFor();
+  await screenshot(fresh, 'register');
+
+  await fresh.getByLabel('Geri').last().click();
+  await fresh.getByLabel(tr.email).fill(email);
+  await fresh.getByLabel(tr.password, { exact: true }).fill('analytical');
+  await fresh.getByText(tr.signIn, { exact: true }).click();
+  await fresh.getByText(`${tr.cloudConnected} Ada Lovelace`).waitFor();
 });
