@@ -1,0 +1,27 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DEMO_ACCOUNT } from '../world';
+import { startDemoCloud } from './demo_cloud';
+
+describe('demo cloud', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'mivo-cloud-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('keeps its data in a file that every start rebuilds from the demo world', async () => {
+    const first = await startDemoCloud({ port: 0, dataDir: dir });
+    expect(first.lines).toContain(`Demo account: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`);
+    const port = first.cloud.port;
+    first.cloud.db.createUser('ada@example.com', 'secret6', 'Ada', '');
+    await first.close();
+    expect(existsSync(join(dir, `cloud-${port}.db`))).toBe(true);
+
+    const again = await startDemoCloud({ port, dataDir: dir });
+    try {
+      expect(again.cloud.db.hasUser('ada@example.com')).toBe(false);
+      expect(again.cloud.db.verifyLogin(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password)?.firstName).toBe('Demo');
+    } finally {
+      await again.close();
+    }
+  });
+});
