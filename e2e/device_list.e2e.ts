@@ -1,0 +1,95 @@
+/**
+ * The device list as a new user meets it on the web build: signed in with the
+ * demo account, the account's two devices appear with their cloud status and
+ * round-trip time; the one on the (simulated) LAN is found by mDNS, taken into
+ * the saved devices and opened locally, the other opens through the cloud
+ * dashboard; signing out from the account dialog leaves the saved device and
+ * brings back the sign-in banner.
+ */
+import type { Page } from 'playwright-core';
+
+import { DEMO_ACCOUNT, DEMO_DEVICES } from '../sim/world';
+import { tr } from '../src/l10n/texts';
+import { closeBrowser, newPage, openApp, pageErrors, screenshot } from './support';
+
+const ON_LAN = DEMO_DEVICES[0];
+const CLOUD_ONLY = DEMO_DEVICES[2];
+
+let page: Page;
+const logs: string[] = [];
+
+beforeAll(async () => {
+  page = await newPage();
+  page.on('console', (m) => logs.push(m.text()));
+});
+
+afterAll(async () => {
+  await closeBrowser();
+});
+
+const card = (name: string) =>
+  page.locator('[data-testid^="device-card-"]').filter({ has: page.getByText(name, { exact: true }) });
+
+async function waitFor(condition: () => boolean, timeoutMs = 20_000) {
+  const end = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('timed out waiting for the condition');
+    await page.waitForTimeout(100);
+  }
+}
+
+/** The back arrow of the screen on top (the ones below stay in the page, hidden). */
+const back = () => page.getByLabel('Geri').filter({ visible: true }).first().click();
+
+async function signInFromHome() {
+  const setup = page.getByText('Devam Et').first();
+  const signIn = page.getByText(tr.signInToCloud);
+  await Promise.race([setup.waitFor(), signIn.waitFor()]);
+  if (await setup.isVisible()) await setup.click();
+  await signIn.click();
+  await page.getByLabel(tr.email).fill(DEMO_ACCOUNT.email);
+  await page.getByLabel(tr.password, { exact: true }).fill(DEMO_ACCOUNT.password);
+  await page.getByLabel(tr.password, { exact: true }).press('Enter');
+  await page.getByText(new RegExp(`^${tr.cloudConnected}`)).waitFor();
+}
+
+it('lists the account devices, opens one locally and one through the cloud, and signs out', async () => {
+  await openApp(page);
+  await signInFromHome();
+  await page.getByText(tr.myDevices).first().click();
+
+  const lan = card(ON_LAN.cloud!.name);
+  const remote = card(CLOUD_ONLY.cloud!.name);
+  // Found on the LAN and adopted: it now shows its address and opens locally.
+  await lan.getByText(`${ON_LAN.wifiIp}:80`).waitFor({ timeout: 20_000 });
+  await remote.getByText('Cloud', { exact: true }).waitFor();
+  for (const c of [lan, remote]) {
+    await c.getByText(/^\d+ ms$/).waitFor({ timeout: 15_000 });
+    await c.getByText('Uzaktan').first().waitFor();
+  }
+  expect(logs.some((l) => l.includes(`✅ DeviceListScreen: found ${ON_LAN.cloud!.name} → ${ON_LAN.wifiIp}:80`))).toBe(
+    true,
+  );
+
+  await screenshot(page, 'device_list');
+
+  await lan.getByRole('button', { name: 'Yerel', exact: true }).click();
+  await page.frameLocator('iframe').first().locator('#username').waitFor({ timeout: 20_000 });
+  await back();
+  await lan.waitFor();
+
+  await remote.getByRole('button', { name: 'Uzaktan', exact: true }).click();
+  await waitFor(() => page.frames().some((f) => f.url().includes(`/dravelle/dashboard/devices/${CLOUD_ONLY.serial}/`)));
+  await back();
+  await remote.waitFor();
+
+  await page.getByLabel('Hesap / Çıkış').click();
+  await page.getByText(`Giriş yapıldı: ${DEMO_ACCOUNT.firstName} ${DEMO_ACCOUNT.lastName}`).waitFor();
+  await page.getByText('Çıkış Yap').click();
+  await page.getByText(tr.signInToCloud).waitFor();
+  await remote.waitFor({ state: 'detached' });
+  // The adopted device is a saved device now: it stays, without its cloud badge.
+  await lan.getByText('Çevrimiçi').waitFor();
+  await page.getByLabel('Cloud Girişi').waitFor();
+  expect(pageErrors(page)).toEqual([]);
+});
