@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO_ACCOUNT } from '../world';
@@ -11,12 +11,11 @@ describe('demo cloud', () => {
   it('keeps its data in a file that every start rebuilds from the demo world', async () => {
     const first = await startDemoCloud({ port: 0, dataDir: dir });
     expect(first.lines).toContain(`Demo account: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`);
-    const port = first.cloud.port;
     first.cloud.db.createUser('ada@example.com', 'secret6', 'Ada', '');
     await first.close();
-    expect(existsSync(join(dir, `cloud-${port}.db`))).toBe(true);
+    expect(readdirSync(dir).filter((f) => f.endsWith('.db'))).toEqual(['cloud-0.db']);
 
-    const again = await startDemoCloud({ port, dataDir: dir });
+    const again = await startDemoCloud({ port: 0, dataDir: dir });
     try {
       expect(again.cloud.db.hasUser('ada@example.com')).toBe(false);
       expect(again.cloud.db.verifyLogin(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password)?.firstName).toBe('Demo');
