@@ -112,6 +112,20 @@ describe('local mode', () => {
     expect(lines.includes('✅ LocalAuthService: credentials saved')).toBe(saved !== null);
   });
 
+  it('a failing credential write is logged, keeps the login known so far and leaves the page alone', async () => {
+    await LocalAuthService.instance.saveCredentials('127.0.0.21', 'admin', 'old');
+    const view = await openPanel();
+    jest.spyOn(store, 'write').mockRejectedValue(new Error('keystore unavailable'));
+    await act(async () => view.post('MivoLocalAuth', creds('root', 'new-secret'), ORIGIN));
+    await settle();
+    expect(lines).toContain('⚠️ LocalAuthService: error saving credentials: keystore unavailable');
+    expect(lines.join('\n')).not.toContain('new-secret');
+    act(() => view.showPage(`${ORIGIN}/`));
+    await settle();
+    expect(view.scripts[0]).toContain('"old"');
+    expect(navigator.stack).toHaveLength(2);
+  });
+
   it('fills in a login captured earlier in the same screen only on a later screen', async () => {
     const view = await openPanel();
     act(() => view.showPage());

@@ -183,7 +183,13 @@ class DevicePanelScreenBase extends React.Component<DevicePanelScreenProps & { t
     const username = fields.username == null ? '' : String(fields.username).trim();
     const password = fields.password == null ? '' : String(fields.password);
     if (username === '' || password === '') return;
-    await LocalAuthService.instance.saveCredentials(this.props.device.ip, username, password);
+    try {
+      await LocalAuthService.instance.saveCredentials(this.props.device.ip, username, password);
+    } catch (error) {
+      // The login known so far stays; the page goes on as it is.
+      log(`⚠️ LocalAuthService: error saving credentials: ${error instanceof Error ? error.message : 'unknown error'}`);
+      return;
+    }
     this._savedUsername = username;
     this._savedPassword = password;
     log('✅ LocalAuthService: credentials saved');
