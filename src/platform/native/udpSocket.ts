@@ -1,10 +1,27 @@
 import { Buffer } from 'buffer';
+import { requireNativeModule } from 'expo-modules-core';
 import dgram from 'react-native-udp';
+import { MULTICAST_LOCK_MODULE } from '../../../modules/multicast-lock';
 import { Broadcast } from '../broadcast';
 import type { UdpDatagram, UdpSocket, UdpSocketFactory, UdpSocketOptions } from '../ports';
 
-/** UDP sockets on react-native-udp (Android needs the multicast permission from the app config). */
+interface MulticastLock {
+  acquire(): void;
+  release(): void;
+}
+
+/**
+ * UDP sockets on react-native-udp. A socket that joins a multicast group holds
+ * the Wi-Fi multicast lock until it is closed; without it Android filters the
+ * group's packets away.
+ */
 export class NativeUdpSocketFactory implements UdpSocketFactory {
+  private _lock: MulticastLock | null = null;
+
+  private get lock(): MulticastLock {
+    return (this._lock ??= requireNativeModule<MulticastLock>(MULTICAST_LOCK_MODULE));
+  }
+
   open(options: UdpSocketOptions): Promise<UdpSocket> {
     const socket = dgram.createSocket({ type: 'udp4', reusePort: options.reuseAddress });
     const messages = new Broadcast<UdpDatagram>();
@@ -21,9 +38,15 @@ export class NativeUdpSocketFactory implements UdpSocketFactory {
       });
       socket.bind(options.port, () => {
         bound = true;
+        let locked = false;
         try {
-          if (options.multicastGroup) socket.addMembership(options.multicastGroup);
+          if (options.multicastGroup) {
+            this.lock.acquire();
+            locked = true;
+            socket.addMembership(options.multicastGroup);
+          }
         } catch (error) {
+          if (locked) this.lock.release();
           socket.close();
           reject(error);
           return;
@@ -41,6 +64,7 @@ export class NativeUdpSocketFactory implements UdpSocketFactory {
             if (closed) return;
             closed = true;
             socket.close();
+            if (locked) this.lock.release();
           },
         });
       });
