@@ -25,6 +25,7 @@ jest.mock('./device_configuration_screen', () => {
 
 interface WorldOptions {
   adapter?: BleAdapterState;
+  supported?: boolean;
   extra?: SimPeripheral[];
   connectDelayMs?: number;
 }
@@ -34,6 +35,7 @@ function openScanScreen(opts: WorldOptions = {}) {
   const other = new SimGenericPeripheral(NON_MIVO_PERIPHERAL.bleId, NON_MIVO_PERIPHERAL.bleName, NON_MIVO_PERIPHERAL.platformName, -30);
   const central = new SimulatedBleCentral([...devices, other, ...(opts.extra ?? [])], {
     adapterState: opts.adapter ?? 'on',
+    supported: opts.supported ?? true,
     connectDelayMs: opts.connectDelayMs ?? 0,
   });
   const platform = createNodePlatform({ bleCentral: central, permissions: bluetoothAllowed });
@@ -117,6 +119,21 @@ describe('BleConnectionScreen', () => {
     if (advertising) expect(screen.getByText(summary)).toBeTruthy();
     else expect(screen.getByText('Mivo Cihazları')).toBeTruthy();
     expect(screen.getByText(button)).toBeTruthy();
+  });
+
+  it.each([
+    ['the phone has no BLE', { supported: false }, 'Bu cihazda Bluetooth LE desteklenmiyor.'],
+    ['the adapter is not on', { adapter: 'unauthorized' as const }, 'Bluetooth kapalı. Lütfen Bluetooth açıp tekrar deneyin.'],
+  ])('shows "Tarama Hatası" when %s', async (_label, opts, message) => {
+    const { controller } = openScanScreen(opts);
+    showScreen(controller);
+    fireEvent.press(screen.getByText('Taramayı Başlat'));
+    await settle();
+    expect(screen.getByText('Tarama Hatası')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    fireEvent.press(screen.getByText('Tamam'));
+    await settle();
+    expect(screen.getByText('Taramayı Başlat')).toBeTruthy();
   });
 
   it('ends a scan the central never reports as ended 10 s after the start', async () => {

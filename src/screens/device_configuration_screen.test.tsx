@@ -244,6 +244,23 @@ describe('leaving', () => {
   });
 });
 
+describe('rename', () => {
+  it('saves a trimmed name on the device and refuses an empty one', async () => {
+    const { device } = await openConfiguration();
+    const field = screen.getByLabelText('Yeni cihaz adı');
+    fireEvent.changeText(field, '   ');
+    fireEvent.press(screen.getByText('Cihaz Adını Kaydet'));
+    await settle();
+    expect(screen.getByText('Cihaz adı girin.')).toBeTruthy();
+    fireEvent.changeText(field, '  Ofis Mivo ');
+    fireEvent.press(screen.getByText('Cihaz Adını Kaydet'));
+    await settle(500);
+    expect(device.name).toBe('Ofis Mivo');
+    // The name row follows once the device has taken it.
+    expect(screen.getAllByText('Ofis Mivo').length).toBeGreaterThan(0);
+  });
+});
+
 describe('network forms', () => {
   it('a save with Wi-Fi off still sends the hidden name and password, the name trimmed, the password as typed', async () => {
     const { device } = await openConfiguration();

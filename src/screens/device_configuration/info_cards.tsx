@@ -9,7 +9,7 @@ import type { NetworkStatusEntries } from './network_info';
 
 /** One line of an information card: icon, then a small muted label above the value. */
 export function _buildInfoRow(icon: string, label: string, value: string) {
-  return <InfoRow key={label} icon={icon} label={label} value={value} />;
+  return <InfoRow key={`${icon}-${label}`} icon={icon} label={label} value={value} />;
 }
 
 function InfoRow({ icon, label, value }: { icon: string; label: string; value: string }) {
