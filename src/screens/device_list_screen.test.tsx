@@ -493,6 +493,29 @@ describe('the account', () => {
     expect(screen.getByLabelText('Cloud Girişi')).toBeTruthy();
   });
 
+  it('drops a device list that arrives after signing out', async () => {
+    const w = await setUp({ cloud: [kitchen] });
+    await show(w);
+    let answer: ((records: DeviceRecord[]) => void) | undefined;
+    w.fetch.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    // A pull starts a fetch that is still out when the sign-out is done.
+    await act(async () => {
+      screen.getByTestId('device-list').props.refreshControl.props.onRefresh();
+    });
+    await settle();
+    fireEvent.press(screen.getByLabelText('Hesap / Çıkış'));
+    await settle();
+    fireEvent.press(screen.getByText('Çıkış Yap'));
+    await settle();
+    expect(answer).toBeDefined();
+    const polls = w.ws.polled.length;
+    await act(async () => answer!([kitchen]));
+    await settle();
+    expect(cardSerials()).toEqual([]);
+    expect(await w.store.loadCloudDeviceCache()).toEqual([]);
+    expect(w.ws.polled.length).toBe(polls);
+  });
+
   it('asks the shell for the sign-in page when signed out', async () => {
     const w = await setUp({ signedIn: false });
     const { onLoginRequested } = await show(w);

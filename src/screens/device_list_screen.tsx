@@ -235,6 +235,8 @@ class DeviceListScreenBase extends React.Component<Props> {
     try {
       const fetched = await auth.fetchCloudDevices();
       if (!fetched) return;
+      // Signed out while the answer was on its way: it must not bring the account back.
+      if (!auth.currentUser) return;
       this._setState(() => {
         this._cloudDevices = this._unrepresented(fetched);
       });
