@@ -26,7 +26,8 @@ afterAll(async () => {
 async function home() {
   const setup = page.getByText('Devam Et').first();
   const chat = page.getByText('Sohbet Modu').first();
-  await Promise.race([setup.waitFor(), chat.waitFor()]);
+  // One wait for either page: a losing wait left behind would fail later.
+  await setup.or(chat).first().waitFor();
   if (await setup.isVisible()) await setup.click();
   await chat.waitFor();
 }
