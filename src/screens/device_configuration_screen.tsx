@@ -514,7 +514,13 @@ export class DeviceConfigurationScreen extends React.Component<DeviceConfigurati
       await this.props.controller.upsert(record);
       await this.props.controller.loadDevices();
       this._ownDisconnect = true;
-      await this._service.disconnect();
+      try {
+        await this._service.disconnect();
+      } catch (error) {
+        // The link may still be up: a later drop must be noticed again.
+        this._ownDisconnect = false;
+        throw error;
+      }
       if (!this._mounted) return;
       await navigator.replace((route) => <DevicePanelScreen device={record} useCloud={false} route={route} />, {
         name: 'devicePanel',
