@@ -9,6 +9,7 @@ import { createNodePlatform } from '../src/platform/node';
 import { registerPlatform } from '../src/platform/registry';
 import { NodeSqlDatabaseFactory } from '../src/platform/node/sqlDatabase';
 import { ChatDatabase } from '../src/services/chat_database';
+import { median, report, type BenchRow } from './support';
 
 interface Size {
   conversations: number;
@@ -52,8 +53,7 @@ async function timePerCall(run: () => Promise<unknown>, minMs = 500): Promise<nu
     await run();
     samples.push(performance.now() - t);
   }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)];
+  return median(samples);
 }
 
 async function main(): Promise<void> {
@@ -78,22 +78,23 @@ async function main(): Promise<void> {
     }
   }
 
-  const label = (s: Size) => `${s.conversations} × ${s.messagesEach}`;
-  console.log('chat history: median time per call (ms), file database on disk');
-  console.log('conversations × messages   listConversations   lastMessagePreviews');
+  const label = (s: Size) => `${s.conversations}×${s.messagesEach}`;
+  const round = (n: number) => Math.round(n * 1000) / 1000;
+  const out: BenchRow[] = [];
   for (const r of rows) {
-    console.log(`${label(r.size).padEnd(25)}${r.list.toFixed(3).padStart(20)}${r.previews.toFixed(3).padStart(22)}`);
+    out.push({ case: label(r.size), metric: 'listConversations', value: round(r.list), unit: 'ms/call' });
+    out.push({ case: label(r.size), metric: 'lastMessagePreviews', value: round(r.previews), unit: 'ms/call' });
   }
   for (let i = 1; i < rows.length; i++) {
     const a = rows[i - 1];
     const b = rows[i];
-    const messagesA = a.size.conversations * a.size.messagesEach;
-    const messagesB = b.size.conversations * b.size.messagesEach;
-    console.log(
-      `growth ${label(a.size)} → ${label(b.size)} (messages ×${(messagesB / messagesA).toFixed(1)}): ` +
-        `listConversations ×${(b.list / a.list).toFixed(2)}, lastMessagePreviews ×${(b.previews / a.previews).toFixed(2)}`,
-    );
+    const messages = (b.size.conversations * b.size.messagesEach) / (a.size.conversations * a.size.messagesEach);
+    const step = `${label(a.size)} → ${label(b.size)}`;
+    out.push({ case: step, metric: 'stored messages', value: round(messages), unit: '×' });
+    out.push({ case: step, metric: 'listConversations', value: round(b.list / a.list), unit: '×' });
+    out.push({ case: step, metric: 'lastMessagePreviews', value: round(b.previews / a.previews), unit: '×' });
   }
+  report('chat', out);
 }
 
 main().catch((error) => {
