@@ -7,7 +7,13 @@ await ensureDependencies();
 const { startDemo } = await import('./demo_lib.mjs');
 const port = Number(process.env.DEMO_PORT ?? 8081);
 const cloudPort = Number(process.env.DEMO_CLOUD_PORT ?? 8082);
-const demo = await startDemo({ port, cloudPort });
+let demo;
+try {
+  demo = await startDemo({ port, cloudPort });
+} catch (error) {
+  console.error(`Mivo Manager demo could not start: ${error.message}`);
+  process.exit(1);
+}
 console.log('Press Ctrl+C to stop.');
 
 let stopping = false;
