@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { DEMO_ACCOUNT, DEMO_PORTS } from '../world';
 import { startDevCloud, type DevCloud } from './dev_cloud';
@@ -12,21 +13,27 @@ export interface DemoCloud {
 /**
  * The dev cloud as the demo runs it: on its fixed port (or the one given),
  * with its database in a file under .demo-data/ that is rebuilt from the demo
- * world at every start. One file per port, so two demos never share one.
+ * world at every start and removed at the end. One file per port, so two
+ * demos never share one.
  */
 export async function startDemoCloud(options: { port?: number; dataDir?: string } = {}): Promise<DemoCloud> {
   const port = options.port ?? DEMO_PORTS.cloud;
   const dataDir = options.dataDir ?? resolve(process.cwd(), '.demo-data');
   const verbose = process.env.DEMO_CLOUD_LOG === '1';
+  const dbPath = join(dataDir, `cloud-${port}.db`);
   const cloud = await startDevCloud({
     port,
-    dbPath: join(dataDir, `cloud-${port}.db`),
+    dbPath,
     webViewBridge: true,
     log: verbose ? (line) => console.log(line) : undefined,
   });
   return {
     cloud,
     lines: [`Dev cloud: http://${cloud.host}/dravelle`, `Demo account: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`],
-    close: () => cloud.close(),
+    async close() {
+      await cloud.close();
+      // Demos on random ports (the browser tests) would otherwise pile up files.
+      for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
+    },
   };
 }
