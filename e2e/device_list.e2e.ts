@@ -80,6 +80,8 @@ it('lists the account devices, opens one locally and one through the cloud, and 
 
   await remote.getByRole('button', { name: 'Uzaktan', exact: true }).click();
   await waitFor(() => page.frames().some((f) => f.url().includes(`/dravelle/dashboard/devices/${CLOUD_ONLY.serial}/`)));
+  // The dashboard took the session over from the app and shows the device.
+  await page.frameLocator('iframe').last().getByText(CLOUD_ONLY.cloud!.name).waitFor({ timeout: 20_000 });
   await back();
   await remote.waitFor();
 
