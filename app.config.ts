@@ -33,6 +33,8 @@ const config: ExpoConfig = {
     // BLE provisioning: adds BLUETOOTH_SCAN/CONNECT (Android 12+) and location for older versions.
     // Scanning is not used to locate the phone, but older Android needs location to scan at all.
     ['react-native-ble-manager', { isBleRequired: true, neverForLocation: false, companionDeviceEnabled: false }],
+    // Declares the speech-recognition service query so the chat can find the recognizer.
+    ['expo-speech-recognition', { microphonePermission: 'Mivo Manager listens while you hold the microphone button.' }],
   ],
   extra: { cloudHost, bleAccessCode },
 };
