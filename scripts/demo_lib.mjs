@@ -67,12 +67,13 @@ function explainPortClash(error) {
  * `build` rebuilds dist/ first (with the cloud port baked in).
  */
 export async function startDemo({ port = 8081, cloudPort = 8082, build = true, quiet = false } = {}) {
-  if (build) await buildWeb({ cloudPort });
+  // The servers take their ports before the long build, so a clash shows at once.
   const servers = await startServers({ cloudPort }).catch((error) => {
     throw explainPortClash(error);
   });
   let web;
   try {
+    if (build) await buildWeb({ cloudPort });
     web = await serveStatic({ port });
   } catch (error) {
     await servers.close();

@@ -3,7 +3,7 @@
 // Extra arguments go to jest, e.g. `npm run e2e -- first_run`.
 import { spawn } from 'node:child_process';
 import { findChromium } from './chromium.mjs';
-import { buildWeb, freePort, ROOT, startDemo } from './demo_lib.mjs';
+import { freePort, ROOT, startDemo } from './demo_lib.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -14,8 +14,13 @@ if (!chromium) {
 
 const port = await freePort();
 const cloudPort = await freePort();
-await buildWeb({ cloudPort });
-const demo = await startDemo({ port, cloudPort, build: false });
+let demo;
+try {
+  demo = await startDemo({ port, cloudPort });
+} catch (error) {
+  console.error(`e2e: the demo could not start: ${error.message}`);
+  process.exit(1);
+}
 
 const code = await new Promise((resolve) => {
   const jest = spawn('npx', ['jest', '-c', 'jest.e2e.config.js', '--runInBand', ...process.argv.slice(2)], {
