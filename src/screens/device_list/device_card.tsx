@@ -53,7 +53,6 @@ export function DeviceCard<D extends ListedDevice>({ device, ctx, opening, ...ac
   return (
     <View
       testID={`device-card-${device.serial}`}
-      accessibilityHint={tone}
       style={[styles.card, background, { shadowColor }]}
     >
       <View style={styles.header}>
