@@ -8,7 +8,7 @@ const FAINT_WHITE = 'rgba(255, 255, 255, 0.3)';
 
 function Dot({ label, on, testID, light }: { label: string; on: boolean; testID: string; light: boolean }) {
   return (
-    <View style={styles.dotRow} testID={testID} accessibilityLabel={`${label}: ${on ? 'on' : 'off'}`}>
+    <View style={styles.dotRow} testID={testID} accessibilityLabel={`${label}: ${on ? 'Çevrimiçi' : 'Çevrimdışı'}`}>
       <View
         testID={`${testID}-dot`}
         style={[styles.dot, { backgroundColor: on ? MaterialColors.green500 : MaterialColors.grey400 }]}
