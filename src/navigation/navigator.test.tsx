@@ -55,6 +55,23 @@ describe('navigator', () => {
     expect(rootEvents).toEqual(['pushNext', 'popNext']);
   });
 
+  it('treats a screen the user backed out of (system back, browser) as popped without a result', async () => {
+    const observer = new RouteObserver();
+    renderApp(<Home />, { observers: [observer] });
+    const rootEvents = recorder(observer, 'root');
+    let result: Promise<unknown>;
+    act(() => {
+      result = navigator.push(() => <Text>panel</Text>);
+    });
+    await screen.findByText('panel');
+    // What the native stack does on the back gesture: it drops the route itself.
+    const container = (navigator as unknown as { _nav: { goBack(): void } })._nav;
+    act(() => container.goBack());
+    await expect(result!).resolves.toBeUndefined();
+    expect(navigator.canPop()).toBe(false);
+    expect(rootEvents).toEqual(['pushNext', 'popNext']);
+  });
+
   it('replace swaps the top screen in one step; the screen below never sees it', async () => {
     const observer = new RouteObserver();
     renderApp(<Home />, { observers: [observer] });
