@@ -3,6 +3,7 @@
 // tests and the benchmarks.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import staticServer from './static_server.js';
@@ -12,6 +13,28 @@ export const { freePort, resolveInside } = staticServer;
 export const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 export const DIST = path.join(ROOT, 'dist');
 export const HOST = staticServer.HOST;
+/** The simulated devices' panels listen on base + 1 … base + 3. */
+export const DEFAULT_PANEL_PORT_BASE = Number(process.env.EXPO_PUBLIC_DEMO_PANEL_PORT_BASE ?? 8090);
+const PANEL_COUNT = 3;
+
+function portIsFree(port) {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.unref();
+    server.once('error', () => resolve(false));
+    server.listen(port, HOST, () => server.close(() => resolve(true)));
+  });
+}
+
+/** A base whose panel ports (base + 1 … base + 3) are all free right now. */
+export async function freePanelPortBase() {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const base = 20000 + Math.floor(Math.random() * 40000);
+    const ports = Array.from({ length: PANEL_COUNT }, (_, i) => base + 1 + i);
+    if ((await Promise.all(ports.map(portIsFree))).every(Boolean)) return base;
+  }
+  throw new Error('no free range of panel ports found');
+}
 
 /** Serves the build in dist/ (or `dir`) on `port`. */
 export function serveStatic({ dir = DIST, port }) {
@@ -39,10 +62,11 @@ export async function ensureDependencies() {
  * Builds the web app into dist/, talking to the dev cloud on `cloudPort`.
  * Expo's own network checks stay off: nothing but loopback is contacted.
  */
-export async function buildWeb({ cloudPort }) {
+export async function buildWeb({ cloudPort, panelPortBase = DEFAULT_PANEL_PORT_BASE }) {
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     MIVO_CLOUD_HOST: `${HOST}:${cloudPort}`,
     DEMO_CLOUD_PORT: String(cloudPort),
+    EXPO_PUBLIC_DEMO_PANEL_PORT_BASE: String(panelPortBase),
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     CI: process.env.CI ?? '1',
@@ -50,8 +74,9 @@ export async function buildWeb({ cloudPort }) {
 }
 
 /** Starts the demo servers of sim/ (TypeScript, loaded through tsx). */
-export async function startServers({ cloudPort }) {
+export async function startServers({ cloudPort, panelPortBase = DEFAULT_PANEL_PORT_BASE }) {
   process.env.DEMO_CLOUD_PORT = String(cloudPort);
+  process.env.EXPO_PUBLIC_DEMO_PANEL_PORT_BASE = String(panelPortBase);
   const { tsImport } = await import('tsx/esm/api');
   const { startDemoServers } = await tsImport('../sim/demo_servers.ts', import.meta.url);
   return startDemoServers();
@@ -66,14 +91,20 @@ function explainPortClash(error) {
  * Starts everything: the demo servers and the static server on `port`.
  * `build` rebuilds dist/ first (with the cloud port baked in).
  */
-export async function startDemo({ port = 8081, cloudPort = 8082, build = true, quiet = false } = {}) {
+export async function startDemo({
+  port = 8081,
+  cloudPort = 8082,
+  panelPortBase = DEFAULT_PANEL_PORT_BASE,
+  build = true,
+  quiet = false,
+} = {}) {
   // The servers take their ports before the long build, so a clash shows at once.
-  const servers = await startServers({ cloudPort }).catch((error) => {
+  const servers = await startServers({ cloudPort, panelPortBase }).catch((error) => {
     throw explainPortClash(error);
   });
   let web;
   try {
-    if (build) await buildWeb({ cloudPort });
+    if (build) await buildWeb({ cloudPort, panelPortBase });
     web = await serveStatic({ port });
   } catch (error) {
     await servers.close();

@@ -3,7 +3,7 @@
 // Extra arguments go to jest, e.g. `npm run e2e -- first_run`.
 import { spawn } from 'node:child_process';
 import { findChromium } from './chromium.mjs';
-import { freePort, ROOT, startDemo } from './demo_lib.mjs';
+import { freePanelPortBase, freePort, ROOT, startDemo } from './demo_lib.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -14,9 +14,10 @@ if (!chromium) {
 
 const port = await freePort();
 const cloudPort = await freePort();
+const panelPortBase = await freePanelPortBase();
 let demo;
 try {
-  demo = await startDemo({ port, cloudPort });
+  demo = await startDemo({ port, cloudPort, panelPortBase });
 } catch (error) {
   console.error(`e2e: the demo could not start: ${error.message}`);
   process.exit(1);
@@ -31,6 +32,7 @@ const code = await new Promise((resolve) => {
       CHROMIUM: chromium,
       MIVO_E2E_BASE_URL: demo.url,
       MIVO_E2E_CLOUD_URL: `http://127.0.0.1:${cloudPort}`,
+      EXPO_PUBLIC_DEMO_PANEL_PORT_BASE: String(panelPortBase),
     },
   });
   jest.on('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0)));

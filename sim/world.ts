@@ -58,6 +58,25 @@ export const DEMO_PORTS = {
   cloud: Number(env.DEMO_CLOUD_PORT ?? 8082),
 } as const;
 
+/**
+ * The panels listen on base + 1, + 2, + 3. The web bundle needs the same
+ * numbers as the servers, so the base travels as a public build variable
+ * (inlined into the bundle, read from the environment in Node); browser tests
+ * pick a free base so that they can run next to a demo.
+ */
+function panelPortBase(): number {
+  let value: string | undefined;
+  try {
+    value = process.env.EXPO_PUBLIC_DEMO_PANEL_PORT_BASE;
+  } catch {
+    value = undefined;
+  }
+  const base = Number(value);
+  return Number.isInteger(base) && base > 0 && base < 65000 ? base : 8090;
+}
+
+export const DEMO_PANEL_PORT_BASE = panelPortBase();
+
 export const DEMO_DEVICES: readonly WorldDevice[] = [
   {
     // On the LAN and in the cloud account: found by mDNS and adopted.
@@ -75,7 +94,7 @@ export const DEMO_DEVICES: readonly WorldDevice[] = [
     wifiIp: '127.0.0.21',
     ethIp: '127.0.1.21',
     ethCablePlugged: false,
-    panelPort: 8091,
+    panelPort: DEMO_PANEL_PORT_BASE + 1,
     cloud: { name: 'Salon Asistanı', online: true },
   },
   {
@@ -94,7 +113,7 @@ export const DEMO_DEVICES: readonly WorldDevice[] = [
     wifiIp: '127.0.0.22',
     ethIp: '127.0.1.22',
     ethCablePlugged: false,
-    panelPort: 8092,
+    panelPort: DEMO_PANEL_PORT_BASE + 2,
     cloud: null,
   },
   {
@@ -113,7 +132,7 @@ export const DEMO_DEVICES: readonly WorldDevice[] = [
     wifiIp: '127.0.0.23',
     ethIp: '127.0.1.23',
     ethCablePlugged: false,
-    panelPort: 8093,
+    panelPort: DEMO_PANEL_PORT_BASE + 3,
     cloud: { name: 'Mutfak Asistanı', online: true },
   },
 ];
