@@ -11,7 +11,8 @@ import staticServer from './static_server.js';
 export const { freePort, resolveInside } = staticServer;
 
 export const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-export const DIST = path.join(ROOT, 'dist');
+// MIVO_DIST_DIR lets a second build (another checkout's tests, a benchmark) keep its own output.
+export const DIST = process.env.MIVO_DIST_DIR ? path.resolve(process.env.MIVO_DIST_DIR) : path.join(ROOT, 'dist');
 export const HOST = staticServer.HOST;
 /** The simulated devices' panels listen on base + 1 … base + 3. */
 export const DEFAULT_PANEL_PORT_BASE = Number(process.env.EXPO_PUBLIC_DEMO_PANEL_PORT_BASE ?? 8090);
@@ -63,7 +64,7 @@ export async function ensureDependencies() {
  * Expo's own network checks stay off: nothing but loopback is contacted.
  */
 export async function buildWeb({ cloudPort, panelPortBase = DEFAULT_PANEL_PORT_BASE }) {
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST, '--clear'], {
     MIVO_CLOUD_HOST: `${HOST}:${cloudPort}`,
     DEMO_CLOUD_PORT: String(cloudPort),
     EXPO_PUBLIC_DEMO_PANEL_PORT_BASE: String(panelPortBase),
