@@ -15,6 +15,27 @@ const nativePackages = [
   '@expo/*',
 ];
 
+// The native facilities themselves: the UI layer may use React Native's
+// primitives and the UI kit, but none of these.
+const facilityPackages = [
+  'react-native-ble-manager',
+  'react-native-udp',
+  'react-native-tcp-socket',
+  'react-native-webview',
+  '@react-native-async-storage/*',
+  '@react-native-community/netinfo',
+  'expo-secure-store',
+  'expo-sqlite',
+  'expo-speech',
+  'expo-speech-recognition',
+];
+
+// Node's own modules and the Node-only packages (sockets, files, SQLite).
+const nodePackages = ['node:*', 'fs', 'net', 'dgram', 'http', 'https', 'os', 'path', 'child_process', 'crypto', 'ws', 'better-sqlite3'];
+
+// The adapter folders of each target, by relative path from anywhere in src/.
+const platformTargets = '(^|/)platform/(native|web|node)(/|$)';
+
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', '.expo/**', 'android/**', 'ios/**', 'bench/results/**', '**/*.js', '**/*.mjs'] },
   ...tseslint.configs.recommended,
@@ -28,18 +49,54 @@ export default tseslint.config(
   },
   {
     files: ['src/models/**', 'src/controllers/**', 'src/services/**', 'src/l10n/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    // Test helpers may assemble the Node platform and the simulator.
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/services/ble/sim_rig.ts', 'src/services/__fixtures__/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['react', 'react-dom', ...nativePackages], message: 'The core reaches the platform only through src/platform ports.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['react', 'react-dom', ...nativePackages, ...nodePackages], message: 'The core reaches the platform only through src/platform ports.' },
+            { regex: platformTargets, message: 'The core reaches the platform only through src/platform ports.' },
+            { regex: '(^|/)(screens|components|navigation|main)(/|$)', message: 'Dependencies point one way: the core does not import the UI.' },
+            { regex: '(^|/)sim(/|$)', message: 'The simulator is the other side of the wire; the core does not import it.' },
+          ],
+        },
+      ],
     },
   },
   {
-    files: ['src/screens/**', 'src/components/**', 'src/navigation/**', 'src/main.tsx'],
+    // The ports and the registry are the targets' common ground.
+    files: ['src/platform/*.ts', 'src/platform/ports/**', 'src/config.ts'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: [...nativePackages, ...nodePackages], message: 'Only src/platform/<target>/ imports native or browser packages.' },
+            { regex: `${platformTargets}|^\\.\\./(native|web|node)(/|$)`, message: 'The ports do not depend on any one target.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/screens/**', 'src/components/**', 'src/navigation/**', 'src/main.tsx', 'src/theme.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/screens/listening/testing.ts'],
     rules: {
       // Screens may use React Native's UI primitives and the UI kit, but native
       // facilities (BLE, storage, sockets, speech) only through the ports.
-      'no-restricted-imports': ['error', { patterns: [{ group: ['react-native-ble-manager', 'react-native-udp', 'react-native-tcp-socket', 'react-native-webview', '@react-native-async-storage/*', '@react-native-community/netinfo', 'expo-secure-store', 'expo-sqlite', 'expo-speech', 'expo-speech-recognition'], message: 'Use the platform port.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: [...facilityPackages, ...nodePackages], message: 'Use the platform port.' },
+            { regex: platformTargets, message: 'Use the platform port; the adapters are registered at start-up.' },
+            { regex: '(^|/)sim(/|$)', message: 'The simulator is reached only through the platform adapters.' },
+          ],
+        },
+      ],
     },
   },
   {
@@ -48,7 +105,15 @@ export default tseslint.config(
     rules: {
       // The simulator is the other side of the wire: it may share port types only.
       // (A regex: gitignore-style groups cannot re-include a path below an excluded folder.)
-      'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)src/(?!platform/(ports|ports/[^/]+|broadcast)$)', message: 'The simulator shares only the port types with the app.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '(^|/)src/(?!platform/(ports|ports/[^/]+|broadcast)$)', message: 'The simulator shares only the port types with the app.' },
+            { group: ['react-native', ...facilityPackages], message: 'The simulator runs in Node and the browser; it uses no native package.' },
+          ],
+        },
+      ],
     },
   },
 );
