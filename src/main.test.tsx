@@ -1,5 +1,5 @@
 import React from 'react';
-import { Text, View } from 'react-native';
+import { BackHandler, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { UserRecord } from './models/UserRecord';
@@ -90,6 +90,33 @@ describe('start-up and page shell', () => {
     await start();
     for (const text of presses) press(text);
     expect(screen.getByText('Sohbet Modu')).toBeTruthy();
+  });
+
+  it.each([
+    ['the sign-in page', 'Mivo Bulut Servise Giriş Yap', true],
+    ['the chat list', 'Sohbet Modu', true],
+    ['the device list (its own rule)', 'Cihazlarım', false],
+  ])('takes a back gesture on %s home: %s', async (_name, open, shellHandles) => {
+    prefs.raw.set('first_run_done', true);
+    // Like the platform: live handlers, newest first, until one takes the gesture.
+    const live: Array<() => boolean | null | undefined> = [];
+    const add = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      live.push(handler);
+      return { remove: () => live.splice(live.indexOf(handler), 1) };
+    });
+    try {
+      await start();
+      press(open);
+      let handled = false;
+      act(() => {
+        for (const handler of [...live].reverse()) if ((handled = handler() === true)) break;
+      });
+      expect(handled).toBe(shellHandles);
+      if (shellHandles) expect(screen.getByText('Sohbet Modu')).toBeTruthy();
+      else expect(screen.getByText('device list page')).toBeTruthy();
+    } finally {
+      add.mockRestore();
+    }
   });
 
   it('hands the device list the controller main created', async () => {

@@ -1,8 +1,9 @@
 import React, { useSyncExternalStore } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View, type NativeEventSubscription } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { DeviceController } from './controllers/device_controller';
 import { AppFrame } from './navigation/app_frame';
+import { navigator } from './navigation/navigator';
 import { deviceListRouteObserver } from './navigation/route_observer';
 import { log } from './platform/registry';
 import { AppLanguage, AppSettingsService } from './services/app_settings_service';
@@ -46,6 +47,7 @@ interface _MivoAppState {
  */
 export class MivoApp extends React.Component<MivoAppProps, _MivoAppState> {
   private _mounted = false;
+  private _backSubscription: NativeEventSubscription | null = null;
 
   constructor(props: MivoAppProps) {
     super(props);
@@ -58,10 +60,13 @@ export class MivoApp extends React.Component<MivoAppProps, _MivoAppState> {
     this._mounted = true;
     AppSettingsService.instance.addListener(this._onSettingsChanged);
     CloudAuthService.instance.addListener(this._onAuthChanged);
+    this._backSubscription = BackHandler.addEventListener('hardwareBackPress', this._onBackGesture);
   }
 
   override componentWillUnmount(): void {
     this._mounted = false;
+    this._backSubscription?.remove();
+    this._backSubscription = null;
     AppSettingsService.instance.removeListener(this._onSettingsChanged);
     CloudAuthService.instance.removeListener(this._onAuthChanged);
   }
@@ -72,6 +77,17 @@ export class MivoApp extends React.Component<MivoAppProps, _MivoAppState> {
 
   private _onAuthChanged = () => {
     if (this._mounted) this.forceUpdate();
+  };
+
+  // The sign-in and chat-list pages have no back rule of their own: the back
+  // gesture takes them home, as their back arrows do, rather than out of the
+  // app. Home and the device list handle the gesture themselves.
+  private _onBackGesture = (): boolean => {
+    if (!this._mounted || navigator.canPop()) return false;
+    const page = this.state._currentPage;
+    if (page !== _Page.login && page !== _Page.conversations) return false;
+    this._go(_Page.home)();
+    return true;
   };
 
   private _go(page: _Page) {
