@@ -1,5 +1,6 @@
 import { decode, encode } from '@msgpack/msgpack';
 import { appConfig } from '../config';
+import { errorMessage } from '../models/error_text';
 import { Broadcast, type Subscription } from '../platform/broadcast';
 import {
   PermissionBackendMissingError,
@@ -43,7 +44,6 @@ const MAX_PENDING_ALERTS = 10;
 const NOT_CONNECTED = 'Önce BLE ile bağlanın.';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Runs `callback` once the UI has drawn its next frame (a timer where there is no frame clock). */
 function afterNextFrame(callback: () => void): void {
@@ -145,7 +145,7 @@ export class BleProvisioningService {
       await this._connectAndDiscoverServices();
       return true;
     } catch (error) {
-      log(`❌ Connect error: ${errorText(error)}`);
+      log(`❌ Connect error: ${errorMessage(error)}`);
       return false;
     }
   }
@@ -245,7 +245,7 @@ export class BleProvisioningService {
       this._mtuSize = parseDecimal(latin1(value)) ?? DEFAULT_MTU;
       log(`📏 MTU size: ${this._mtuSize}`);
     } catch (error) {
-      log(`⚠️ Failed to read MTU: ${errorText(error)}`);
+      log(`⚠️ Failed to read MTU: ${errorMessage(error)}`);
     }
   }
 
@@ -308,7 +308,7 @@ export class BleProvisioningService {
         .listen((value) => this._handleLongDataNotification(value));
       log('✅ Long data notifications enabled');
     } catch (error) {
-      log(`⚠️ Failed to setup long data notifications: ${errorText(error)}`);
+      log(`⚠️ Failed to setup long data notifications: ${errorMessage(error)}`);
     }
   }
 
@@ -332,7 +332,7 @@ export class BleProvisioningService {
       log(`📦 Decoded long data: ${describeMasked(message)}`);
       this._processDecodedData(message);
     } catch (error) {
-      log(`❌ Failed to process long data: ${errorText(error)}`);
+      log(`❌ Failed to process long data: ${errorMessage(error)}`);
     }
   }
 
@@ -432,7 +432,7 @@ export class BleProvisioningService {
       return second;
     } catch (error) {
       this._systemInfoPending = null;
-      log(`❌ Failed to get system info: ${errorText(error)}`);
+      log(`❌ Failed to get system info: ${errorMessage(error)}`);
       return null;
     }
   }
@@ -468,7 +468,7 @@ export class BleProvisioningService {
       return null;
     } catch (error) {
       this._networkInfoPending = null;
-      log(`❌ Failed to get network info: ${errorText(error)}`);
+      log(`❌ Failed to get network info: ${errorMessage(error)}`);
       return null;
     }
   }
@@ -503,7 +503,7 @@ export class BleProvisioningService {
       return saved;
     } catch (error) {
       this._setNetworkPending = null;
-      log(`❌ Failed to set network config: ${errorText(error)}`);
+      log(`❌ Failed to set network config: ${errorMessage(error)}`);
       return false;
     }
   }
@@ -518,7 +518,7 @@ export class BleProvisioningService {
       return deviceNameAnswerSucceeded(answer);
     } catch (error) {
       this._deviceNamePending = null;
-      log(`❌ Failed to set device name via long data: ${errorText(error)}`);
+      log(`❌ Failed to set device name via long data: ${errorMessage(error)}`);
       return false;
     }
   }
@@ -537,7 +537,7 @@ export class BleProvisioningService {
             return name;
           }
         } catch (error) {
-          log(`⚠️ Failed to read device name characteristic: ${errorText(error)}`);
+          log(`⚠️ Failed to read device name characteristic: ${errorMessage(error)}`);
         }
       }
       try {
@@ -561,7 +561,7 @@ export class BleProvisioningService {
           }
         }
       } catch (error) {
-        log(`⚠️ Failed to read system info: ${errorText(error)}`);
+        log(`⚠️ Failed to read system info: ${errorMessage(error)}`);
       }
       const platformName = this._device ? this._central.platformName(this._device) : '';
       if (platformName) {
@@ -571,7 +571,7 @@ export class BleProvisioningService {
       log('⚠️ Could not determine device name');
       return null;
     } catch (error) {
-      log(`❌ Error in getDeviceName: ${errorText(error)}`);
+      log(`❌ Error in getDeviceName: ${errorMessage(error)}`);
       return null;
     }
   }
@@ -595,7 +595,7 @@ export class BleProvisioningService {
       return [];
     } catch (error) {
       this._wirelessListPending = null;
-      log(`❌ Failed to scan wireless: ${errorText(error)}`);
+      log(`❌ Failed to scan wireless: ${errorMessage(error)}`);
       throw error;
     }
   }
@@ -617,7 +617,7 @@ export class BleProvisioningService {
       const text = latin1(value).trim();
       return isIpv4(text) ? text : null;
     } catch (error) {
-      log(`⚠️ Failed to read current IP: ${errorText(error)}`);
+      log(`⚠️ Failed to read current IP: ${errorMessage(error)}`);
       return null;
     }
   }
@@ -660,7 +660,7 @@ export class BleProvisioningService {
       }
       log('✅ Standard alert notifications enabled');
     } catch (error) {
-      log(`⚠️ Standard alert service not available: ${errorText(error)}`);
+      log(`⚠️ Standard alert service not available: ${errorMessage(error)}`);
     }
   }
 
@@ -676,7 +676,7 @@ export class BleProvisioningService {
         log(`📦 Alert buffered (total pending: ${this._pendingAlerts.length})`);
       }
     } catch (error) {
-      log(`❌ Failed to handle alert: ${errorText(error)}`);
+      log(`❌ Failed to handle alert: ${errorMessage(error)}`);
     }
   }
 }

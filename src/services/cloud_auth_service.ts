@@ -1,5 +1,6 @@
 import { cloudHttpBase } from '../config';
 import { DeviceRecord } from '../models/DeviceRecord';
+import { withoutSecrets } from '../models/error_text';
 import { isJsonObject, parseDecimalInt, textOf, type JsonObject } from '../models/json_values';
 import { UserRecord } from '../models/UserRecord';
 import { Listenable } from '../platform/broadcast';
@@ -220,6 +221,5 @@ function cloudDeviceRecord(json: JsonObject): DeviceRecord {
 
 /** An error's text for a log line, with the token masked should anything echo it. */
 function errorText(error: unknown, token?: string): string {
-  const text = String(error);
-  return token ? text.split(token).join('***') : text;
+  return withoutSecrets(String(error), token);
 }

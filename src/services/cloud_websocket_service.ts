@@ -1,5 +1,6 @@
 import { decode, encode } from '@msgpack/msgpack';
 import { cloudWsBase } from '../config';
+import { errorMessage, withoutSecrets } from '../models/error_text';
 import { Broadcast, type Subscription } from '../platform/broadcast';
 import type { WebSocketConnection } from '../platform/ports/webSocketFactory';
 import { log, platform } from '../platform/registry';
@@ -470,9 +471,7 @@ export class CloudWebSocketService {
 
   /** Error texts may quote the socket URL; the token never reaches a log line. */
   private _redact(error: unknown): string {
-    let text = error instanceof Error ? error.message || String(error) : textOf(error);
-    if (this._token) text = text.split(this._token).join('***');
-    return text;
+    return withoutSecrets(error instanceof Error ? errorMessage(error) : textOf(error), this._token);
   }
 
   private _teardownForTests(): void {

@@ -1,4 +1,5 @@
 import { DeviceRecord } from '../models/DeviceRecord';
+import { errorMessage } from '../models/error_text';
 import type { PreferencesStore } from '../platform/ports';
 import { log, platform } from '../platform/registry';
 
@@ -46,7 +47,7 @@ export class DeviceStore {
       try {
         records.push(DeviceRecord.fromJson(JSON.parse(text)));
       } catch (error) {
-        log(`⏭️ DeviceStore: skipped unreadable entry ${index} of ${key}: ${errorText(error)}`);
+        log(`⏭️ DeviceStore: skipped unreadable entry ${index} of ${key}: ${errorMessage(error)}`);
       }
     });
     return records;
@@ -56,8 +57,4 @@ export class DeviceStore {
     const texts = records.map((r) => JSON.stringify(r.toJson()));
     await (await this._getPrefs()).setStringList(key, texts);
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
