@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Card, Dialog, Icon, List, Text, useTheme } f
 
 import { AppBar, AppBarAction } from '../components';
 import type { DeviceController } from '../controllers/device_controller';
+import { userErrorText } from '../models/error_text';
 import { navigator, showDialog, showSnackBar, type RouteHandle } from '../navigation';
 import type { Subscription } from '../platform/broadcast';
 import type { BleCentral, BleScanResult } from '../platform/ports';
@@ -26,10 +27,6 @@ const SCAN_END_GUARD_MS = 10_000;
 /** A result is a Mivo device when either of its names mentions it, in any case. */
 export function isMivoResult(result: BleScanResult): boolean {
   return result.advertisedName.toLowerCase().includes('mivo') || result.platformName.toLowerCase().includes('mivo');
-}
-
-function failureText(error: unknown): string {
-  return (error instanceof Error ? error.message : String(error)).split('Exception: ').join('');
 }
 
 /** Resolves when the feed reports false, or after `limitMs`, whichever comes first. */
@@ -167,7 +164,7 @@ export class BleConnectionScreen extends React.Component<BleConnectionScreenProp
         this._statusText = '';
         this._isScanning = false;
       });
-      void this._showError('Tarama Hatası', failureText(error));
+      void this._showError('Tarama Hatası', userErrorText(error));
     }
   }
 
@@ -196,7 +193,7 @@ export class BleConnectionScreen extends React.Component<BleConnectionScreenProp
         this._isScanning = false;
         this._isConnecting = false;
       });
-      void this._showError('Bağlantı Hatası', failureText(error));
+      void this._showError('Bağlantı Hatası', userErrorText(error));
     }
   }
 

@@ -14,6 +14,7 @@ import { AppBar, TextField } from '../components';
 import type { DeviceController } from '../controllers/device_controller';
 import { AppL10n } from '../l10n/app_l10n';
 import { DeviceRecord } from '../models/DeviceRecord';
+import { userErrorText } from '../models/error_text';
 import { navigator, showBottomSheet, showDialog, showSnackBar, type RouteHandle } from '../navigation';
 import type { Subscription } from '../platform/broadcast';
 import { log } from '../platform/registry';
@@ -48,11 +49,6 @@ export interface DeviceConfigurationScreenProps {
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** The user-facing text of a failure. */
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function isTextKeyedMap(value: unknown): value is Record<string, unknown> {
   return (
@@ -194,7 +190,7 @@ export class DeviceConfigurationScreen extends React.Component<DeviceConfigurati
       });
     } catch (error) {
       log(`❌ Failed to load device info: ${error}`);
-      this._showSnackbar(AppL10n.instance.deviceInfoLoadFailed(failureText(error)));
+      this._showSnackbar(AppL10n.instance.deviceInfoLoadFailed(userErrorText(error)));
     } finally {
       if (this._mounted) this._setState(() => (this._isLoading = false));
     }
@@ -282,7 +278,7 @@ export class DeviceConfigurationScreen extends React.Component<DeviceConfigurati
   // --- user actions ----------------------------------------------------------
 
   private _showSnackbar(text: string): void {
-    this._snacks.show(text.split('Exception: ').join(''));
+    this._snacks.show(userErrorText(text));
   }
 
   private _setBusy(busy: boolean): void {
@@ -305,7 +301,7 @@ export class DeviceConfigurationScreen extends React.Component<DeviceConfigurati
         this._showSnackbar('Ağ bilgileri güncellendi.');
       }
     } catch (error) {
-      if (this._mounted) this._showSnackbar(`Ağ bilgileri yüklenemedi: ${failureText(error)}`);
+      if (this._mounted) this._showSnackbar(`Ağ bilgileri yüklenemedi: ${userErrorText(error)}`);
     } finally {
       if (this._mounted) this._setBusy(false);
     }
@@ -328,7 +324,7 @@ export class DeviceConfigurationScreen extends React.Component<DeviceConfigurati
         this._showSnackbar('Cihaz adı kaydedilemedi.');
       }
     } catch (error) {
-      if (this._mounted) this._showSnackbar(failureText(error));
+      if (this._mounted) this._showSnackbar(userErrorText(error));
     } finally {
       if (this._mounted) this._setBusy(false);
     }
@@ -360,7 +356,7 @@ export class DeviceConfigurationScreen extends React.Component<DeviceConfigurati
       await this._service.factoryReset();
       if (this._mounted) this._showSnackbar(l10n.factoryResetSent);
     } catch (error) {
-      if (this._mounted) this._showSnackbar(failureText(error));
+      if (this._mounted) this._showSnackbar(userErrorText(error));
     } finally {
       if (this._mounted) this._setBusy(false);
     }
@@ -376,7 +372,7 @@ export class DeviceConfigurationScreen extends React.Component<DeviceConfigurati
       this._closeSelf();
     } catch (error) {
       this._ownDisconnect = false;
-      if (this._mounted) this._showSnackbar(failureText(error));
+      if (this._mounted) this._showSnackbar(userErrorText(error));
     } finally {
       if (this._mounted) this._setBusy(false);
     }
@@ -413,7 +409,7 @@ export class DeviceConfigurationScreen extends React.Component<DeviceConfigurati
       }
     } catch (error) {
       log(`❌ _saveConfiguration exception: ${error}`);
-      if (this._mounted) this._showSnackbar(failureText(error));
+      if (this._mounted) this._showSnackbar(userErrorText(error));
     } finally {
       if (this._mounted) this._setBusy(false);
     }
@@ -435,7 +431,7 @@ export class DeviceConfigurationScreen extends React.Component<DeviceConfigurati
         await this._showWifiListDialog(networks);
       }
     } catch (error) {
-      if (this._mounted) this._showSnackbar(failureText(error));
+      if (this._mounted) this._showSnackbar(userErrorText(error));
     } finally {
       if (this._mounted) this._setBusy(false);
     }
@@ -526,7 +522,7 @@ export class DeviceConfigurationScreen extends React.Component<DeviceConfigurati
         name: 'devicePanel',
       });
     } catch (error) {
-      if (this._mounted) this._showSnackbar(failureText(error));
+      if (this._mounted) this._showSnackbar(userErrorText(error));
     } finally {
       if (this._mounted) this._setBusy(false);
     }

@@ -3,6 +3,7 @@ import { BackHandler, Dimensions, Platform, RefreshControl, ScrollView, StyleShe
 import { FAB, Icon, Tooltip, withTheme, type MD3Theme } from 'react-native-paper';
 import type { DeviceController, Endpoint } from '../controllers/device_controller';
 import type { DeviceRecord } from '../models/DeviceRecord';
+import { errorMessage } from '../models/error_text';
 import { AppBar, AppBarAction } from '../components';
 import { deviceListRouteObserver, navigator, showBottomSheet, showDialog, showSnackBar, type RouteAware } from '../navigation';
 import type { Subscription } from '../platform/broadcast';
@@ -43,8 +44,6 @@ const STATUS_CHECK_INTERVAL_MS = 120_000;
 
 const sameDevice = (a: DeviceRecord, b: DeviceRecord) =>
   a.serial === b.serial || (hasEui(a) && hasEui(b) && a.deviceEui === b.deviceEui);
-
-const errorText = (error: unknown) => String(error instanceof Error ? error.message : error);
 
 type Props = DeviceListScreenProps & { theme: MD3Theme };
 
@@ -173,7 +172,7 @@ class DeviceListScreenBase extends React.Component<Props> {
 
   /** Starts an operation without waiting; nothing it throws may go unheard. */
   private _start(operation: Promise<unknown>) {
-    operation.catch((error) => log(`❌ DeviceListScreen: ${errorText(error)}`));
+    operation.catch((error) => log(`❌ DeviceListScreen: ${errorMessage(error)}`));
   }
 
   // --- refreshing --------------------------------------------------------
@@ -200,7 +199,7 @@ class DeviceListScreenBase extends React.Component<Props> {
     try {
       await this._refreshAll();
     } catch (error) {
-      log(`❌ DeviceListScreen: ${errorText(error)}`);
+      log(`❌ DeviceListScreen: ${errorMessage(error)}`);
     } finally {
       this._setState(() => {
         this._refreshing = false;
@@ -250,7 +249,7 @@ class DeviceListScreenBase extends React.Component<Props> {
         ws.startStatusPolling(euis);
       }
     } catch (error) {
-      log(`❌ DeviceListScreen: cloud devices error: ${errorText(error)}`);
+      log(`❌ DeviceListScreen: cloud devices error: ${errorMessage(error)}`);
     }
   }
 
@@ -303,7 +302,7 @@ class DeviceListScreenBase extends React.Component<Props> {
         if (adopted.length > 0) await this._controller.upsertAll(adopted);
         this._setState();
       } catch (error) {
-        log(`❌ DeviceListScreen: scanAll error: ${errorText(error)}`);
+        log(`❌ DeviceListScreen: scanAll error: ${errorMessage(error)}`);
       }
     } finally {
       this._isScanningLocally = false;
@@ -331,7 +330,7 @@ class DeviceListScreenBase extends React.Component<Props> {
             for (const d of withIp) this._onlineStatus.set(d.serial, results.get(d.serial) ?? false);
           });
         } catch (error) {
-          log(`❌ pingAll error: ${errorText(error)}`);
+          log(`❌ pingAll error: ${errorMessage(error)}`);
         }
       }
       if (withoutIp.length > 0) {
@@ -349,7 +348,7 @@ class DeviceListScreenBase extends React.Component<Props> {
             this._setState();
           }
         } catch (error) {
-          log(`❌ scanAll error: ${errorText(error)}`);
+          log(`❌ scanAll error: ${errorMessage(error)}`);
         }
       }
       // Also covers the cloud devices, which the scan above did not look for.

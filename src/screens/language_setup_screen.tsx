@@ -4,13 +4,11 @@ import { ActivityIndicator, Button, Divider, Icon, Text, useTheme } from 'react-
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppL10n } from '../l10n/app_l10n';
 import { en, tr } from '../l10n/texts';
+import { userErrorText } from '../models/error_text';
 import { showBottomSheet, showSnackBar } from '../navigation/overlays';
 import type { RouteHandle } from '../navigation/navigator';
 import { log, platform } from '../platform/registry';
 import { AppLanguage, AppSettingsService, SttLanguage, TtsLanguage } from '../services/app_settings_service';
-
-const errorText = (error: unknown) =>
-  String(error instanceof Error ? error.message : error).split('Exception: ').join('');
 
 /** True while the component is mounted; read it after every wait. */
 function useMounted() {
@@ -265,7 +263,7 @@ export function LanguageSetupScreen({ onDone }: LanguageSetupScreenProps) {
       savingNow.current = false;
       if (mounted.current) {
         setSaving(false);
-        void showSnackBar(errorText(error));
+        void showSnackBar(userErrorText(error));
       }
       return;
     }
@@ -358,7 +356,7 @@ function SettingsSheet({ route }: { route: RouteHandle<void> }) {
       log(`❌ Settings: saving the languages failed: ${String(error)}`);
       if (route.isActive) {
         setSaving(false);
-        void showSnackBar(errorText(error));
+        void showSnackBar(userErrorText(error));
       }
       return;
     }

@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, HelperText, Icon, Text, TextInput, withTheme
 import { AppBar } from '../components/app_bar';
 import { TextField } from '../components/text_field';
 import { AppL10n } from '../l10n/app_l10n';
+import { userErrorText } from '../models/error_text';
 import { navigator } from '../navigation/navigator';
 import { CloudAuthService } from '../services/cloud_auth_service';
 import { RegisterScreen } from './register_screen';
@@ -33,11 +34,6 @@ export function validatePassword(value: string | undefined): string | undefined 
   if (value === undefined || value === '') return l10n.passwordRequired;
   if (value.length < 6) return l10n.passwordMinLength;
   return undefined;
-}
-
-/** The text of a failure as the user reads it. */
-function failureText(error: unknown): string {
-  return (error instanceof Error ? error.message : String(error)).split('Exception: ').join('');
 }
 
 interface _LoginScreenState {
@@ -91,7 +87,7 @@ class LoginScreenBase extends React.Component<Props, _LoginScreenState> {
       await CloudAuthService.instance.login(this.state._emailController.trim(), this.state._passwordController);
       if (this._mounted) this.props.onDone();
     } catch (error) {
-      if (this._mounted) this.setState({ _error: failureText(error) });
+      if (this._mounted) this.setState({ _error: userErrorText(error) });
     } finally {
       if (this._mounted) this.setState({ _loading: false });
     }
