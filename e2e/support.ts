@@ -78,12 +78,14 @@ export async function openApp(page: Page, pathName = '/'): Promise<void> {
 
 /**
  * Saves a screenshot to e2e/artifacts/<name>.png; with `readme`, also to
- * docs/screenshots/<name>.png, where the README shows it.
+ * docs/screenshots/<name>.png, where the README shows it. The README copies are
+ * refreshed only when MIVO_UPDATE_SCREENSHOTS=1, so an ordinary test run leaves
+ * the tracked images alone.
  */
 export async function screenshot(page: Page, name: string, options: { readme?: boolean } = {}): Promise<void> {
   await mkdir(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
-  if (options.readme) {
+  if (options.readme && process.env.MIVO_UPDATE_SCREENSHOTS === '1') {
     await mkdir(README_SHOTS, { recursive: true });
     await page.screenshot({ path: path.join(README_SHOTS, `${name}.png`) });
   }
