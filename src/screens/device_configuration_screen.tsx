@@ -18,6 +18,7 @@ import { userErrorText } from '../models/error_text';
 import { navigator, showBottomSheet, showDialog, showSnackBar, type RouteHandle } from '../navigation';
 import type { Subscription } from '../platform/broadcast';
 import { log } from '../platform/registry';
+import { describeMasked } from '../services/ble/provisioning_values';
 import { SystemInfo, type BleProvisioningService, type WifiNetwork } from '../services/ble_provisioning_service';
 import { IpSelectionSheet, WifiNetworkList } from './device_configuration/choice_lists';
 import { DeviceInfoCard, NetworkStatusCard } from './device_configuration/info_cards';
@@ -27,7 +28,6 @@ import {
   alertNumbers,
   buildNetworkRecord,
   cleanAlertText,
-  describeRecordForLog,
   EMPTY_NETWORK_FORM,
   EMPTY_NETWORK_STATUS,
   formatNumbers,
@@ -389,7 +389,7 @@ export class DeviceConfigurationScreen extends React.Component<DeviceConfigurati
     this._setBusy(true);
     try {
       const record = buildNetworkRecord(this._form);
-      log(`📤 Saving network config: ${describeRecordForLog(record)}`);
+      log(`📤 Saving network config: ${describeMasked(record)}`);
       const result = await this._service.setNetworkConfig(record);
       log(`📥 Save result: ${result}`);
       if (!this._mounted) return;

@@ -1,8 +1,8 @@
+import { describeMasked } from '../../services/ble/provisioning_values';
 import {
   alertNumbers,
   buildNetworkRecord,
   cleanAlertText,
-  describeRecordForLog,
   hasUsableAddress,
   matchesRefreshCode,
   readNetworkInfo,
@@ -70,6 +70,6 @@ describe('network info', () => {
     expect(record[7]).toBe('Home');
     expect(record[8]).toBe(' s3cret ');
     expect(record[10]).toBe('abc');
-    expect(describeRecordForLog(record)).not.toContain('s3cret');
+    expect(describeMasked(record)).not.toContain('s3cret');
   });
 });

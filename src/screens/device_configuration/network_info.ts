@@ -110,9 +110,6 @@ export function hasUsableAddress(status: NetworkStatusEntries): boolean {
   return isUsableAddress(status[0]) || isUsableAddress(status[4]);
 }
 
-/** Position of the Wi-Fi password in the record sent to the device. */
-export const RECORD_PASSWORD_INDEX = 8;
-
 /**
  * The record for "setnetwork": every field goes out whatever the switches
  * say, texts trimmed except the password, which may rightly carry spaces.
@@ -135,12 +132,6 @@ export function buildNetworkRecord(form: NetworkForm): Array<number | string> {
     form.wifiGateway.trim(),
     form.wifiDns.trim(),
   ];
-}
-
-/** Log form of a record; the password never reaches the log. */
-export function describeRecordForLog(record: ReadonlyArray<number | string>): string {
-  const shown = record.map((value, i) => (i === RECORD_PASSWORD_INDEX ? '********' : textForm(value)));
-  return `[${shown.join(', ')}]`;
 }
 
 /** Alert numbers that mean "the device's network changed". */
