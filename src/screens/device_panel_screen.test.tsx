@@ -115,10 +115,11 @@ describe('local mode', () => {
   it('a failing credential write is logged, keeps the login known so far and leaves the page alone', async () => {
     await LocalAuthService.instance.saveCredentials('127.0.0.21', 'admin', 'old');
     const view = await openPanel();
-    jest.spyOn(store, 'write').mockRejectedValue(new Error('keystore unavailable'));
+    // A store whose error quotes the value it was given.
+    jest.spyOn(store, 'write').mockRejectedValue(new Error('keystore unavailable: new-secret'));
     await act(async () => view.post('MivoLocalAuth', creds('root', 'new-secret'), ORIGIN));
     await settle();
-    expect(lines).toContain('⚠️ LocalAuthService: error saving credentials: keystore unavailable');
+    expect(lines).toContain('⚠️ LocalAuthService: error saving credentials: keystore unavailable: ***');
     expect(lines.join('\n')).not.toContain('new-secret');
     act(() => view.showPage(`${ORIGIN}/`));
     await settle();

@@ -3,6 +3,7 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text, withTheme, type MD3Theme } from 'react-native-paper';
 import { IconButtonWithTooltip } from '../components/icon_button_with_tooltip';
 import type { DeviceRecord } from '../models/DeviceRecord';
+import { errorMessage, withoutSecrets } from '../models/error_text';
 import { navigator, showSnackBar, type RouteHandle } from '../navigation';
 import type {
   JavaScriptChannelMessage,
@@ -186,8 +187,9 @@ class DevicePanelScreenBase extends React.Component<DevicePanelScreenProps & { t
     try {
       await LocalAuthService.instance.saveCredentials(this.props.device.ip, username, password);
     } catch (error) {
-      // The login known so far stays; the page goes on as it is.
-      log(`⚠️ LocalAuthService: error saving credentials: ${error instanceof Error ? error.message : 'unknown error'}`);
+      // The login known so far stays; the page goes on as it is. The store's
+      // error may quote what it was given: the password never reaches the log.
+      log(`⚠️ LocalAuthService: error saving credentials: ${withoutSecrets(errorMessage(error), password)}`);
       return;
     }
     this._savedUsername = username;
