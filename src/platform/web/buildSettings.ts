@@ -1,13 +1,2 @@
-import Constants from 'expo-constants';
-import type { BuildSettings } from '../ports';
-
-/** The values app.config.ts put into the build (from MIVO_CLOUD_HOST and MIVO_BLE_ACCESS_CODE). */
-export function expoBuildSettings(): BuildSettings {
-  const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
-  const { cloudHost, bleAccessCode } = extra;
-  if (typeof cloudHost !== 'string' || cloudHost === '') throw new Error('the build has no cloudHost setting');
-  if (typeof bleAccessCode !== 'string' || !/^\d{6}$/.test(bleAccessCode)) {
-    throw new Error('the build has no valid bleAccessCode setting');
-  }
-  return { cloudHost, bleAccessCode };
-}
+// The build settings reach the web bundle the same way as the Android one.
+export { expoBuildSettings } from '../native/buildSettings';
