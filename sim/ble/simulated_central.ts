@@ -4,7 +4,7 @@
  * notifications between them and the app with each peripheral's link latency
  * and the agreed MTU.
  */
-import { Broadcast, type Subscription } from '../../src/platform/broadcast';
+import { Broadcast, StateFeed, type Subscription } from '../../src/platform/broadcast';
 import type {
   BleAdapterState,
   BleCentral,
@@ -19,7 +19,7 @@ import type {
   BleService,
 } from '../../src/platform/ports';
 import type { SimPeripheral, SimPeripheralLink } from './peripheral';
-import { linkDelay, SimStateFeed } from './state_feed';
+import { linkDelay } from './state_feed';
 
 export interface SimulatedBleCentralOptions {
   adapterState?: BleAdapterState;
@@ -42,13 +42,13 @@ interface Connection {
 }
 
 export class SimulatedBleCentral implements BleCentral {
-  readonly adapterState: SimStateFeed<BleAdapterState>;
-  readonly scanResults = new SimStateFeed<readonly BleScanResult[]>([]);
-  readonly isScanning = new SimStateFeed<boolean>(false);
+  readonly adapterState: StateFeed<BleAdapterState>;
+  readonly scanResults = new StateFeed<readonly BleScanResult[]>([]);
+  readonly isScanning = new StateFeed<boolean>(false);
 
   private readonly _peripherals = new Map<string, SimPeripheral>();
   private readonly _connections = new Map<string, Connection>();
-  private readonly _states = new Map<string, SimStateFeed<BleConnectionState>>();
+  private readonly _states = new Map<string, StateFeed<BleConnectionState>>();
   private readonly _values = new Map<string, Broadcast<Uint8Array>>();
   private readonly _supported: boolean;
   private readonly _advertisingIntervalMs: number;
@@ -58,7 +58,7 @@ export class SimulatedBleCentral implements BleCentral {
 
   constructor(peripherals: readonly SimPeripheral[] = [], options: SimulatedBleCentralOptions = {}) {
     for (const p of peripherals) this._peripherals.set(p.id, p);
-    this.adapterState = new SimStateFeed(options.adapterState ?? 'on');
+    this.adapterState = new StateFeed(options.adapterState ?? 'on');
     this._supported = options.supported ?? true;
     this._advertisingIntervalMs = options.advertisingIntervalMs ?? 400;
     this._connectDelayMs = options.connectDelayMs ?? 0;
@@ -170,7 +170,7 @@ export class SimulatedBleCentral implements BleCentral {
     return this._connections.get(device.remoteId)?.up ?? false;
   }
 
-  connectionState(device: BleDevice): SimStateFeed<BleConnectionState> {
+  connectionState(device: BleDevice): StateFeed<BleConnectionState> {
     return this._stateFeed(device.remoteId);
   }
 
@@ -295,10 +295,10 @@ export class SimulatedBleCentral implements BleCentral {
     this._stateFeed(connection.peripheral.id).set('disconnected');
   }
 
-  private _stateFeed(id: string): SimStateFeed<BleConnectionState> {
+  private _stateFeed(id: string): StateFeed<BleConnectionState> {
     let feed = this._states.get(id);
     if (!feed) {
-      feed = new SimStateFeed<BleConnectionState>(this._connections.get(id)?.up ? 'connected' : 'disconnected');
+      feed = new StateFeed<BleConnectionState>(this._connections.get(id)?.up ? 'connected' : 'disconnected');
       this._states.set(id, feed);
     }
     return feed;

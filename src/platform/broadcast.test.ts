@@ -1,4 +1,4 @@
-import { Broadcast, Listenable } from './broadcast';
+import { Broadcast, Listenable, StateFeed } from './broadcast';
 
 describe('Broadcast', () => {
   it('calls listeners in subscription order and stops after cancel', () => {
@@ -42,5 +42,30 @@ describe('Listenable', () => {
     c.removeListener(first);
     c.bump();
     expect(seen).toEqual(['first', 'second', 'second']);
+  });
+});
+
+describe('StateFeed', () => {
+  it('gives a new listener the current value on a microtask, then every change', async () => {
+    const feed = new StateFeed('off');
+    const seen: string[] = [];
+    feed.listen((v) => seen.push(v));
+    expect(seen).toEqual([]);
+    await Promise.resolve();
+    feed.set('on');
+    expect(seen).toEqual(['off', 'on']);
+    expect(feed.value).toBe('on');
+  });
+
+  it('skips the current value once a change has reached the listener, and after cancel', async () => {
+    const feed = new StateFeed(0);
+    const changed: number[] = [];
+    const cancelled: number[] = [];
+    feed.listen((v) => changed.push(v));
+    feed.listen((v) => cancelled.push(v)).cancel();
+    feed.set(1);
+    await Promise.resolve();
+    expect(changed).toEqual([1]);
+    expect(cancelled).toEqual([]);
   });
 });

@@ -41,6 +41,44 @@ export class Broadcast<T> {
   }
 }
 
+/**
+ * A value with a change feed: a new listener hears the current value on a
+ * microtask (so it may still cancel first, and a change that reaches it
+ * before then takes its place), then every change.
+ */
+export class StateFeed<T> {
+  private readonly _changes = new Broadcast<T>();
+
+  constructor(private _value: T) {}
+
+  get value(): T {
+    return this._value;
+  }
+
+  set(value: T): void {
+    this._value = value;
+    this._changes.emit(value);
+  }
+
+  listen(listener: (value: T) => void): Subscription {
+    let cancelled = false;
+    let heardChange = false;
+    const sub = this._changes.listen((value) => {
+      heardChange = true;
+      listener(value);
+    });
+    void Promise.resolve().then(() => {
+      if (!cancelled && !heardChange) listener(this._value);
+    });
+    return {
+      cancel: () => {
+        cancelled = true;
+        sub.cancel();
+      },
+    };
+  }
+}
+
 /** An observable object: listeners learn that it changed, then read it. */
 export class Listenable {
   private _listeners: Array<() => void> = [];

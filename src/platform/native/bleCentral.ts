@@ -5,7 +5,7 @@ import BleManager, {
   BleState,
   type Peripheral,
 } from 'react-native-ble-manager';
-import { Broadcast, type Subscription } from '../broadcast';
+import { Broadcast, StateFeed } from '../broadcast';
 import type {
   BleAdapterState,
   BleCentral,
@@ -19,7 +19,6 @@ import type {
   BleScanOptions,
   BleScanResult,
   BleService,
-  BleStateFeed,
 } from '../ports';
 
 /** Android reports SIG UUIDs in their short form; the port speaks full lower-case texts. */
@@ -46,35 +45,6 @@ function adapterState(state: BleState | string): BleAdapterState {
       return 'unauthorized';
     default:
       return 'unknown';
-  }
-}
-
-class StateFeed<T> implements BleStateFeed<T> {
-  private readonly _changes = new Broadcast<T>();
-  constructor(private _value: T) {}
-  get value(): T {
-    return this._value;
-  }
-  set(value: T): void {
-    this._value = value;
-    this._changes.emit(value);
-  }
-  listen(listener: (value: T) => void): Subscription {
-    let cancelled = false;
-    let heard = false;
-    const sub = this._changes.listen((v) => {
-      heard = true;
-      listener(v);
-    });
-    void Promise.resolve().then(() => {
-      if (!cancelled && !heard) listener(this._value);
-    });
-    return {
-      cancel: () => {
-        cancelled = true;
-        sub.cancel();
-      },
-    };
   }
 }
 
