@@ -20,8 +20,8 @@ import { createNativeNetworkStatus } from './networkStatus';
 import { createNativeWebView } from './webView';
 
 /**
- * The Android adapters, registered before the app starts. Each facility's
- * owner adds its adapter here; a port without one fails clearly when used.
+ * The Android adapters, registered before the app starts. One that cannot
+ * come up fails clearly when used, and the rest of the app still starts.
  */
 export function registerNativePlatform(): Platform {
   const adapters: Platform = {

@@ -20,8 +20,8 @@ import { createWebWebView } from './webView';
 
 /**
  * The web build's adapters, registered before the app starts; the simulator
- * stands in for the radio and the LAN. Each facility's owner adds its adapter
- * here; a port without one fails clearly when used.
+ * stands in for the radio and the LAN. One that cannot come up fails clearly
+ * when used, and the rest of the app still starts.
  */
 export function registerWebPlatform(): Platform {
   const adapters: Platform = {

@@ -3,8 +3,8 @@ import { PermissionBackendMissingError, type Permissions } from '../ports';
 
 /**
  * Browsers ask for Bluetooth per use, not ahead of time, so the Bluetooth
- * request has nothing to do here. The microphone request belongs to the
- * speech adapters' owner and fails clearly until it is added.
+ * request has nothing to do here. The microphone members come in `extra`
+ * (see microphone.ts); a member left out fails clearly when used.
  */
 export function createWebPermissions(extra: Partial<Permissions> = {}): Permissions {
   return partial<Permissions>('permissions', {
