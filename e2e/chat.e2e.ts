@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNT } from '../sim/world';
-import { closeBrowser, newPage, openApp } from './support';
+import { closeBrowser, newPage, openApp, screenshot } from './support';
 
 const ANSWER = /^Saat şu an \d\d:\d\d\.$/;
 const PREVIEW = /^\d\d:\d\d • Saat şu an \d\d:\d\d\.$/;
@@ -70,6 +70,7 @@ it('sends a typed question signed in: the dev cloud answers, and the list shows 
   await page.getByText('Yeni Sohbet').click();
   await ask('Saat kaç?');
   await page.getByText(ANSWER).waitFor({ timeout: 15_000 });
+  await screenshot(page, 'chat', { readme: true });
 
   await back().click();
   await page.getByText(PREVIEW).waitFor();

@@ -71,7 +71,7 @@ it('lists the account devices, opens one locally and one through the cloud, and 
     true,
   );
 
-  await screenshot(page, 'device_list');
+  await screenshot(page, 'device_list', { readme: true });
 
   await lan.getByRole('button', { name: 'Yerel', exact: true }).click();
   await page.frameLocator('iframe').first().locator('#username').waitFor({ timeout: 20_000 });
