@@ -22,7 +22,7 @@ function isMap(value: unknown): value is WireMap {
 }
 
 /** The text form of a decoded value, as it reads in a log line or a field. */
-function textOf(value: unknown): string {
+export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'object') {

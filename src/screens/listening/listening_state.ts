@@ -5,7 +5,7 @@ import { log, platform } from '../../platform/registry';
 import { AppSettingsService, SttLanguage, TtsLanguage } from '../../services/app_settings_service';
 import { ChatDatabase } from '../../services/chat_database';
 import { CloudAuthService } from '../../services/cloud_auth_service';
-import { CloudWebSocketService, type WsMessage } from '../../services/cloud_websocket_service';
+import { CloudWebSocketService, textOf, type WsMessage } from '../../services/cloud_websocket_service';
 
 /** The chat screen's phase. */
 export enum ScreenPhase {
@@ -43,18 +43,6 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
-}
-
 /**
  * The answer text of a chat message: from a data map the first of
  * "content", "text", "message", "response" that is not null (an empty one
@@ -67,7 +55,7 @@ export function answerTextOf(message: WsMessage): string | undefined {
     for (const key of ['content', 'text', 'message', 'response']) {
       const value = data.get(key);
       if (value !== null && value !== undefined) {
-        text = textForm(value);
+        text = textOf(value);
         break;
       }
     }
@@ -78,7 +66,7 @@ export function answerTextOf(message: WsMessage): string | undefined {
     for (const key of ['content', 'text', 'message', 'response']) {
       const value = map[key];
       if (value !== null && value !== undefined) {
-        text = textForm(value);
+        text = textOf(value);
         break;
       }
     }
