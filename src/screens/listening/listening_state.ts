@@ -75,6 +75,19 @@ export function answerTextOf(message: WsMessage): string | undefined {
 }
 
 /**
+ * What to tell the user about a recognizer error during a hold, by its code
+ * (the text before any ":"): nothing for the ordinary ends of listening.
+ */
+export function sttErrorMessage(error: string, l10n: AppL10n): string | undefined {
+  const code = error.split(':')[0].trim();
+  if (code === 'not-allowed') return l10n.micPermissionRequired;
+  if (['audio-capture', 'service-not-allowed', 'network', 'language-not-supported'].includes(code)) {
+    return l10n.speechUnavailable;
+  }
+  return undefined;
+}
+
+/**
  * Everything the chat screen knows and does, apart from drawing: turns and
  * the question-and-answer flow, the hold-to-talk microphone, speech output
  * and the media volume. Holds (`_listenSession`) and listen calls
@@ -446,6 +459,10 @@ export class ListeningScreenState {
     if (this.mounted && this._state === ScreenPhase.listening) {
       this._state = ScreenPhase.idle;
       this._changed();
+      // Without a word the held button would just stop working; silence,
+      // aborts and the like need no message.
+      const message = sttErrorMessage(error, this._l10n);
+      if (message) this._ui.showSnackBar(message);
     }
   }
 
@@ -550,6 +567,7 @@ export class ListeningScreenState {
     if (ok || !this._isActiveListenSession(hold) || !this._micHeld || this._state !== ScreenPhase.listening) return;
     if (this._sttRetries >= MAX_STT_RETRIES) {
       log(`🛑 Max retries (${MAX_STT_RETRIES}) reached, giving up`);
+      this._ui.showSnackBar(this._l10n.speechUnavailable);
       return;
     }
     this._sttRetries += 1;

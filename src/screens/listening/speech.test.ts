@@ -124,6 +124,7 @@ describe('hold-to-talk speech', () => {
     expect(chat.logs()).toContain('🛑 Max retries (3) reached, giving up');
     expect(chat.recognizer.listens).toHaveLength(4);
     expect(state._state).toBe(ScreenPhase.listening);
+    expect(chat.snackBars).toEqual(['Konuşma tanıma kullanılamıyor.']);
   });
 
   it('falls back to en_US when tr_TR is missing while the log still names tr_TR', async () => {
@@ -185,6 +186,19 @@ describe('hold-to-talk speech', () => {
     state._scheduleStopListening();
     await advance(310);
     expect(chat.sent).toEqual(['duyulan']);
+  });
+
+  it.each([
+    ['audio-capture', 'Konuşma tanıma kullanılamıyor.'],
+    ['network: no connection', 'Konuşma tanıma kullanılamıyor.'],
+    ['not-allowed', 'Mikrofon izni gerekli.'],
+    ['no-speech', undefined],
+    ['aborted', undefined],
+  ])('a recognizer error "%s" during a hold tells the user %p', async (error, text) => {
+    await press();
+    chat.recognizer.error(error);
+    expect(state._state).toBe(ScreenPhase.idle);
+    expect(chat.snackBars).toEqual(text ? [text] : []);
   });
 
   it.each([
