@@ -6,6 +6,7 @@ import { TextField } from '../components/text_field';
 import { AppL10n } from '../l10n/app_l10n';
 import { userErrorText } from '../models/error_text';
 import { navigator } from '../navigation/navigator';
+import { AppLanguage, AppSettingsService } from '../services/app_settings_service';
 import { CloudAuthService } from '../services/cloud_auth_service';
 import { RegisterScreen } from './register_screen';
 
@@ -34,6 +35,13 @@ export function validatePassword(value: string | undefined): string | undefined 
   if (value === undefined || value === '') return l10n.passwordRequired;
   if (value.length < 6) return l10n.passwordMinLength;
   return undefined;
+}
+
+/** The eye button's name for screen readers, in the app language. */
+export function passwordToggleLabel(obscured: boolean): string {
+  const tr = AppSettingsService.instance.appLanguage === AppLanguage.tr;
+  if (obscured) return tr ? 'Şifreyi göster' : 'Show password';
+  return tr ? 'Şifreyi gizle' : 'Hide password';
 }
 
 interface _LoginScreenState {
@@ -150,7 +158,7 @@ class LoginScreenBase extends React.Component<Props, _LoginScreenState> {
                   <TextInput.Icon
                     icon={s._obscurePassword ? 'eye' : 'eye-off'}
                     onPress={() => this.setState({ _obscurePassword: !s._obscurePassword })}
-                    accessibilityLabel={s._obscurePassword ? 'Şifreyi göster / Show password' : 'Şifreyi gizle / Hide password'}
+                    accessibilityLabel={passwordToggleLabel(s._obscurePassword)}
                   />
                 }
                 autoCapitalize="none"

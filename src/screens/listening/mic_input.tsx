@@ -3,10 +3,16 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text, useTheme } from 'react-native-paper';
 import { IconButtonWithTooltip } from '../../components/icon_button_with_tooltip';
 import { AppL10n } from '../../l10n/app_l10n';
+import { AppLanguage, AppSettingsService } from '../../services/app_settings_service';
 import { ScreenPhase } from './listening_state';
 import { SoundBars } from './sound_bars';
 
 export const MIC_HINT = 'Mikrofona basılı tutun ve konuşun';
+
+/** The button's name for screen readers; the hint above it is Turkish in every language. */
+export function micButtonLabel(): string {
+  return AppSettingsService.instance.appLanguage === AppLanguage.tr ? MIC_HINT : 'Hold the microphone and speak';
+}
 const RED = '#E53935';
 
 export interface MicInputProps {
@@ -96,7 +102,7 @@ export function MicInput(props: MicInputProps) {
         <Animated.View style={{ transform: [{ scale }] }}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={MIC_HINT}
+            accessibilityLabel={micButtonLabel()}
             disabled={sending}
             onPressIn={props.onPressIn}
             onPressOut={props.onPressOut}
