@@ -77,7 +77,12 @@ class ConversationsScreenBase extends React.Component<Props, _ConversationsScree
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => close(false)}>{l10n.cancel}</Button>
-          <Button mode="contained" buttonColor={this.props.theme.colors.error} onPress={() => close(true)}>
+          <Button
+            mode="contained"
+            buttonColor={this.props.theme.colors.error}
+            contentStyle={styles.dialogButton}
+            onPress={() => close(true)}
+          >
             {l10n.delete}
           </Button>
         </Dialog.Actions>
@@ -163,4 +168,6 @@ const styles = StyleSheet.create({
   empty: { textAlign: 'center', opacity: 0.8 },
   list: { paddingBottom: 96 },
   fab: { position: 'absolute', right: 16, bottom: 24 },
+  // The dialog's buttons are compact; a filled one needs room around its label.
+  dialogButton: { paddingHorizontal: 12 },
 });

@@ -62,7 +62,8 @@ export function ConversationRow({ title, subtitle, onOpen, onDelete }: Conversat
           titleNumberOfLines={1}
           description={subtitle}
           descriptionNumberOfLines={1}
-          left={(props) => <Avatar.Icon {...props} size={40} icon="chat" />}
+          // Only the list's spacing: its subdued icon colour would vanish on the avatar's fill.
+          left={(props) => <Avatar.Icon style={props.style} size={40} icon="chat" />}
           onPress={() => {
             if (!swiping.current) onOpen();
           }}
