@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNT } from '../sim/world';
-import { closeBrowser, newPage, openApp, screenshot } from './support';
+import { closeBrowser, newPage, openApp, screenshot, toHome } from './support';
 
 const ANSWER = /^Saat şu an \d\d:\d\d\.$/;
 const PREVIEW = /^\d\d:\d\d • Saat şu an \d\d:\d\d\.$/;
@@ -21,16 +21,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await closeBrowser();
 });
-
-/** Past the language page on a first start, to the home page. */
-async function home() {
-  const setup = page.getByText('Devam Et').first();
-  const chat = page.getByText('Sohbet Modu').first();
-  // One wait for either page: a losing wait left behind would fail later.
-  await setup.or(chat).first().waitFor();
-  if (await setup.isVisible()) await setup.click();
-  await chat.waitFor();
-}
 
 /** The top screen's back arrow (the pages under it keep theirs). */
 function back() {
@@ -46,7 +36,7 @@ async function ask(question: string) {
 
 it('refuses a typed question while signed out, and stores nothing', async () => {
   await openApp(page);
-  await home();
+  await toHome(page);
   await page.getByText('Sohbet Modu').click();
   await page.getByText('Yeni Sohbet').click();
   await page.getByText('Yeni istekte bulunun, konuşma geçmişi burada görünecek.').waitFor();
@@ -79,7 +69,7 @@ it('sends a typed question signed in: the dev cloud answers, and the list shows 
 
 it('keeps the conversation across a reload', async () => {
   await page.reload();
-  await home();
+  await toHome(page);
   await page.getByText('Sohbet Modu').click();
   await page.getByText(PREVIEW).click();
   await page.getByText('Saat kaç?', { exact: true }).waitFor();
@@ -112,7 +102,7 @@ it('deletes a conversation only after the confirmation', async () => {
 
   // Gone for good: not back after a reload either.
   await page.reload();
-  await home();
+  await toHome(page);
   await page.getByText('Sohbet Modu').click();
   await page.getByText('Sohbetler').waitFor();
   await page.getByText('Bugün').first().waitFor();

@@ -3,14 +3,14 @@
  * demo account, the account's two devices appear with their cloud status and
  * round-trip time; the one on the (simulated) LAN is found by mDNS, taken into
  * the saved devices and opened locally, the other opens through the cloud
- * dashboard; signing out from the account dialog leaves the saved device and
- * brings back the sign-in banner.
+ * dashboard; a pull down refreshes the list; signing out from the account
+ * dialog leaves the saved device and brings back the sign-in banner.
  */
 import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNT, DEMO_DEVICES } from '../sim/world';
 import { tr } from '../src/l10n/texts';
-import { closeBrowser, newPage, openApp, pageErrors, screenshot } from './support';
+import { closeBrowser, newPage, openApp, pageErrors, screenshot, signInWithDemoAccount, toHome } from './support';
 
 const ON_LAN = DEMO_DEVICES[0];
 const CLOUD_ONLY = DEMO_DEVICES[2];
@@ -41,21 +41,10 @@ async function waitFor(condition: () => boolean, timeoutMs = 20_000) {
 /** The back arrow of the screen on top (the ones below stay in the page, hidden). */
 const back = () => page.getByLabel('Geri').filter({ visible: true }).first().click();
 
-async function signInFromHome() {
-  const setup = page.getByText('Devam Et').first();
-  const signIn = page.getByText(tr.signInToCloud);
-  await Promise.race([setup.waitFor(), signIn.waitFor()]);
-  if (await setup.isVisible()) await setup.click();
-  await signIn.click();
-  await page.getByLabel(tr.email).fill(DEMO_ACCOUNT.email);
-  await page.getByLabel(tr.password, { exact: true }).fill(DEMO_ACCOUNT.password);
-  await page.getByLabel(tr.password, { exact: true }).press('Enter');
-  await page.getByText(new RegExp(`^${tr.cloudConnected}`)).waitFor();
-}
-
 it('lists the account devices, opens one locally and one through the cloud, and signs out', async () => {
   await openApp(page);
-  await signInFromHome();
+  await toHome(page);
+  await signInWithDemoAccount(page);
   await page.getByText(tr.myDevices).first().click();
 
   const lan = card(ON_LAN.cloud!.name);
@@ -84,6 +73,19 @@ it('lists the account devices, opens one locally and one through the cloud, and 
   await page.frameLocator('iframe').last().getByText(CLOUD_ONLY.cloud!.name).waitFor({ timeout: 20_000 });
   await back();
   await remote.waitFor();
+
+  // Pulling the list down (here with a mouse drag that starts on a card) fetches the account's devices again.
+  const fetches = () => logs.filter((l) => l.includes('CloudAuthService: fetching cloud devices')).length;
+  await page.waitForTimeout(1500); // let the refresh that came with the return settle
+  const before = fetches();
+  const from = (await lan.boundingBox())!;
+  await page.mouse.move(from.x + from.width / 2, from.y + 30);
+  await page.mouse.down();
+  await page.mouse.move(from.x + from.width / 2, from.y + 150, { steps: 12 });
+  await page.getByTestId('pull-to-refresh-indicator').waitFor();
+  await page.mouse.up();
+  await waitFor(() => fetches() > before);
+  await page.getByTestId('pull-to-refresh-indicator').waitFor({ state: 'detached', timeout: 15_000 });
 
   await page.getByLabel('Hesap / Çıkış').click();
   await page.getByText(`Giriş yapıldı: ${DEMO_ACCOUNT.firstName} ${DEMO_ACCOUNT.lastName}`).waitFor();

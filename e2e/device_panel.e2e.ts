@@ -5,9 +5,9 @@
  * next visit finds the form filled in with the saved login.
  */
 import type { Page } from 'playwright-core';
-import { DEMO_ACCOUNT, DEMO_DEVICES, DEMO_PANEL_LOGIN } from '../sim/world';
+import { DEMO_DEVICES, DEMO_PANEL_LOGIN } from '../sim/world';
 import { tr } from '../src/l10n/texts';
-import { closeBrowser, newPage, openApp, pageErrors, screenshot } from './support';
+import { closeBrowser, newPage, openApp, pageErrors, screenshot, signInWithDemoAccount, toHome } from './support';
 
 const ON_LAN = DEMO_DEVICES[0];
 
@@ -28,15 +28,8 @@ const card = () =>
 const panel = () => page.frameLocator('iframe').first();
 
 async function openDeviceList() {
-  const setup = page.getByText('Devam Et').first();
-  const signIn = page.getByText(tr.signInToCloud);
-  await Promise.race([setup.waitFor(), signIn.waitFor()]);
-  if (await setup.isVisible()) await setup.click();
-  await signIn.click();
-  await page.getByLabel(tr.email).fill(DEMO_ACCOUNT.email);
-  await page.getByLabel(tr.password, { exact: true }).fill(DEMO_ACCOUNT.password);
-  await page.getByLabel(tr.password, { exact: true }).press('Enter');
-  await page.getByText(new RegExp(`^${tr.cloudConnected}`)).waitFor();
+  await toHome(page);
+  await signInWithDemoAccount(page);
   await page.getByText(tr.myDevices).first().click();
   await card().getByText(`${ON_LAN.wifiIp}:80`).waitFor({ timeout: 20_000 });
 }

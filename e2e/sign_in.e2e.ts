@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNT } from '../sim/world';
 import { tr } from '../src/l10n/texts';
-import { closeBrowser, newPage, openApp, pageErrors, screenshot } from './support';
+import { closeBrowser, newPage, openApp, pageErrors, screenshot, toHome } from './support';
 
 let page: Page;
 
@@ -19,15 +19,6 @@ afterAll(async () => {
   await closeBrowser();
 });
 
-/** Past the language page on a first start, to the home page. */
-async function home() {
-  const setup = page.getByText('Devam Et').first();
-  const signIn = page.getByText(tr.signInToCloud);
-  const signedIn = page.getByText(new RegExp(`^${tr.cloudConnected}`));
-  await Promise.race([setup.waitFor(), signIn.waitFor(), signedIn.waitFor()]);
-  if (await setup.isVisible()) await setup.click();
-}
-
 it("shows the cloud's message for a wrong password, then signs in and stays signed in across a reload", async () => {
   const requests: string[] = [];
   page.on('request', (r) => requests.push(r.url()));
@@ -35,7 +26,7 @@ it("shows the cloud's message for a wrong password, then signs in and stays sign
   page.on('console', (m) => logs.push(m.text()));
 
   await openApp(page);
-  await home();
+  await toHome(page);
   await page.getByText(tr.signInToCloud).click();
   await page.getByText('Mivo Cloud', { exact: true }).waitFor();
 
@@ -69,11 +60,8 @@ it("shows the cloud's message for a wrong password, then signs in and stays sign
 it('creates an account on the cloud registration page and signs in with it', async () => {
   const fresh = await newPage();
   await openApp(fresh);
-  const setup = fresh.getByText('Devam Et').first();
-  const signIn = fresh.getByText(tr.signInToCloud);
-  await Promise.race([setup.waitFor(), signIn.waitFor()]);
-  if (await setup.isVisible()) await setup.click();
-  await signIn.click();
+  await toHome(fresh);
+  await fresh.getByText(tr.signInToCloud).click();
   await fresh.getByText(tr.noAccountRegister).click();
   await fresh.getByText(tr.register, { exact: true }).waitFor();
 

@@ -12,6 +12,8 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { DEMO_ACCOUNT } from '../sim/world';
+import { tr } from '../src/l10n/texts';
 
 const ROOT = path.resolve(__dirname, '..');
 const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
@@ -74,6 +76,28 @@ export async function openApp(page: Page, pathName = '/'): Promise<void> {
   await page.waitForFunction(() => (document.getElementById('root')?.innerText ?? '').trim().length > 0, undefined, {
     timeout: 30_000,
   });
+}
+
+/**
+ * Past the language page of a first start, when it shows, to the home page.
+ * One wait for either page: a losing wait left behind in a race would fail
+ * the test later, when it times out.
+ */
+export async function toHome(page: Page): Promise<void> {
+  const setup = page.getByText('Devam Et').first();
+  const home = page.getByText('Sohbet Modu').first();
+  await setup.or(home).first().waitFor();
+  if (await setup.isVisible()) await setup.click();
+  await home.waitFor();
+}
+
+/** From home: signs in with the demo account and waits until home says so. */
+export async function signInWithDemoAccount(page: Page): Promise<void> {
+  await page.getByText(tr.signInToCloud).click();
+  await page.getByLabel(tr.email).fill(DEMO_ACCOUNT.email);
+  await page.getByLabel(tr.password, { exact: true }).fill(DEMO_ACCOUNT.password);
+  await page.getByLabel(tr.password, { exact: true }).press('Enter');
+  await page.getByText(new RegExp(`^${tr.cloudConnected}`)).waitFor();
 }
 
 /**
