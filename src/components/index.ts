@@ -9,3 +9,5 @@ export { IconButtonWithTooltip } from './icon_button_with_tooltip';
 export type { IconButtonWithTooltipProps } from './icon_button_with_tooltip';
 export { TextField } from './text_field';
 export type { TextFieldProps } from './text_field';
+export { RefreshableScrollView } from './refreshable_scroll_view';
+export type { RefreshableScrollViewProps } from './refreshable_scroll_view';

@@ -1,10 +1,10 @@
 import React from 'react';
-import { BackHandler, Dimensions, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { BackHandler, Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { FAB, Icon, Tooltip, withTheme, type MD3Theme } from 'react-native-paper';
 import type { DeviceController, Endpoint } from '../controllers/device_controller';
 import type { DeviceRecord } from '../models/DeviceRecord';
 import { errorMessage } from '../models/error_text';
-import { AppBar, AppBarAction } from '../components';
+import { AppBar, AppBarAction, RefreshableScrollView } from '../components';
 import { deviceListRouteObserver, navigator, showBottomSheet, showDialog, showSnackBar, type RouteAware } from '../navigation';
 import type { Subscription } from '../platform/broadcast';
 import type { ConnectionKind } from '../platform/ports/networkStatus';
@@ -566,14 +566,13 @@ class DeviceListScreenBase extends React.Component<Props> {
           onLoginRequested={onLoginRequested}
         />
 
-        <ScrollView
+        <RefreshableScrollView
           testID="device-list"
           style={styles.list}
           alwaysBounceVertical
           contentContainerStyle={devices.length === 0 ? undefined : styles.listContent}
-          refreshControl={
-            <RefreshControl refreshing={this._refreshing} onRefresh={() => void this._onPullToRefresh()} />
-          }
+          refreshing={this._refreshing}
+          onRefresh={() => void this._onPullToRefresh()}
         >
           {devices.length === 0 ? (
             <EmptyDeviceList height={Math.max(Dimensions.get('window').height - 200, 200)} />
@@ -594,7 +593,7 @@ class DeviceListScreenBase extends React.Component<Props> {
               <View style={styles.trailer} />
             </>
           )}
-        </ScrollView>
+        </RefreshableScrollView>
 
         <FAB
           icon="plus"
