@@ -118,6 +118,7 @@ export const MaterialColors = {
   orange700: '#F57C00',
   red700: '#D32F2F',
   grey400: '#BDBDBD',
+  grey600: '#757575',
 } as const;
 
 /**

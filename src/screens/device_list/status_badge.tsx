@@ -30,8 +30,9 @@ export function StatusBadge({ badge, serial, onGreen }: { badge: Badge; serial: 
           { backgroundColor: badge.online ? 'rgba(76, 175, 80, 0.35)' : 'rgba(158, 158, 158, 0.25)' },
         ]}
       >
-        <Icon source={badge.online ? 'wifi' : 'wifi-off'} size={14} color={badge.online ? WHITE : MaterialColors.grey400} />
-        <Text style={[styles.chipText, { color: badge.online ? WHITE : '#9E9E9E' }]}>
+        {/* Offline cards are light: a darker grey keeps the word readable there. */}
+        <Icon source={badge.online ? 'wifi' : 'wifi-off'} size={14} color={badge.online ? WHITE : MaterialColors.grey600} />
+        <Text style={[styles.chipText, { color: badge.online ? WHITE : MaterialColors.grey600 }]}>
           {badge.online ? 'Çevrimiçi' : 'Çevrimdışı'}
         </Text>
       </View>
