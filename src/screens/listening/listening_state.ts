@@ -216,11 +216,7 @@ export class ListeningScreenState {
 
     this._sttListening = false;
     this._micHeld = false;
-    try {
-      await this._speech.stop();
-    } catch (error) {
-      log(`⚠️ STT stop failed: ${error}`);
-    }
+    await this._stopRecognizer();
     void this._restoreVolume();
     // A second send may have slipped in while the recognizer stopped, and a
     // screen that closed meanwhile must not send or store anything.
@@ -638,15 +634,20 @@ export class ListeningScreenState {
     if (this._isActiveListenSession(hold)) void this._stopListeningManually(hold);
   }
 
-  async _stopListeningManually(hold: number): Promise<void> {
-    if (!this._isActiveListenSession(hold)) return;
-    this._micHeld = false;
-    this._sttListening = false;
+  /** Stops the recognizer; a failure to stop is logged, never raised. */
+  private async _stopRecognizer(): Promise<void> {
     try {
       await this._speech.stop();
     } catch (error) {
       log(`⚠️ STT stop failed: ${error}`);
     }
+  }
+
+  async _stopListeningManually(hold: number): Promise<void> {
+    if (!this._isActiveListenSession(hold)) return;
+    this._micHeld = false;
+    this._sttListening = false;
+    await this._stopRecognizer();
     await this._restoreVolume();
     // The recognizer may still hand over its last final result.
     await sleep(RELEASE_TAIL_MS);
