@@ -42,3 +42,15 @@ export async function flush(): Promise<void> {
     await Promise.resolve();
   });
 }
+
+/**
+ * Under fake timers: lets pending promises run, advances the clock by `ms`,
+ * and lets the promises that woke up run too, all inside act().
+ */
+export async function settle(ms = 0): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    if (ms > 0) await jest.advanceTimersByTimeAsync(ms);
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}

@@ -7,7 +7,7 @@ import { createDemoDevices, SimulatedMivoDevice } from '../../sim/device';
 import { DEMO_DEVICES, NON_MIVO_PERIPHERAL } from '../../sim/world';
 import { DeviceController } from '../controllers/device_controller';
 import { navigator } from '../navigation';
-import { renderApp } from '../navigation/testing';
+import { renderApp, settle } from '../navigation/testing';
 import { createNodePlatform } from '../platform/node';
 import { registerPlatform } from '../platform/registry';
 import type { BleAdapterState, Permissions } from '../platform/ports';
@@ -48,14 +48,6 @@ function showScreen(controller: DeviceController) {
   renderApp(<Text>device list</Text>);
   act(() => {
     void navigator.push((route) => <BleConnectionScreen controller={controller} route={route} />, { name: 'scan' });
-  });
-}
-
-async function settle(ms = 0) {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-    if (ms > 0) await jest.advanceTimersByTimeAsync(ms);
-    for (let i = 0; i < 10; i++) await Promise.resolve();
   });
 }
 

@@ -8,7 +8,7 @@ import { DEMO_DEVICES, DEMO_WIFI, type WorldDevice } from '../../sim/world';
 import { DeviceController } from '../controllers/device_controller';
 import { DeviceRecord } from '../models/DeviceRecord';
 import { navigator } from '../navigation';
-import { renderApp } from '../navigation/testing';
+import { renderApp, settle } from '../navigation/testing';
 import { createNodePlatform } from '../platform/node';
 import { registerPlatform } from '../platform/registry';
 import type { Permissions } from '../platform/ports';
@@ -29,14 +29,6 @@ jest.mock('./device_panel_screen', () => {
 });
 
 const [SALON, FRESH] = DEMO_DEVICES;
-
-async function settle(ms = 0) {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-    if (ms > 0) await jest.advanceTimersByTimeAsync(ms);
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
-}
 
 interface Opened {
   device: SimulatedMivoDevice;

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceRecord } from '../models/DeviceRecord';
 import { navigator } from '../navigation';
-import { renderApp } from '../navigation/testing';
+import { renderApp, settle } from '../navigation/testing';
 import { MemorySecureStore, useNodePlatform as setUpPlatform } from '../platform/node';
 import { FakeWebViewPort, type FakeWebViewController } from '../platform/node/webView';
 import { CloudAuthService } from '../services/cloud_auth_service';
@@ -16,14 +16,6 @@ const ORIGIN = 'http://127.0.0.21';
 let webView: FakeWebViewPort;
 let store: MemorySecureStore;
 let lines: string[];
-
-async function settle(ms = 0) {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    if (ms > 0) await jest.advanceTimersByTimeAsync(ms);
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  });
-}
 
 async function openPanel(device = SALON, useCloud = false): Promise<FakeWebViewController> {
   renderApp(<Text>device list</Text>);
