@@ -149,6 +149,16 @@ export async function startDevCloud(options: DevCloudOptions): Promise<DevCloud>
       req.on('error', reject);
     });
 
+  /** The request's JSON object (null reads as empty), or undefined after answering 400. */
+  const readJsonOrFail = async (req: IncomingMessage, res: ServerResponse): Promise<Json | undefined> => {
+    try {
+      return ((await readJson(req)) ?? {}) as Json;
+    } catch {
+      fail(req, res, 400, 'Geçersiz istek');
+      return undefined;
+    }
+  };
+
   const sendPage = (req: IncomingMessage, res: ServerResponse, html: string) => {
     res.writeHead(200, {
       'Content-Type': 'text/html; charset=utf-8',
@@ -196,14 +206,9 @@ export async function startDevCloud(options: DevCloudOptions): Promise<DevCloud>
     }
 
     if (req.method === 'POST' && path === `${API}/auth/login`) {
-      let body: unknown;
-      try {
-        body = await readJson(req);
-      } catch {
-        fail(req, res, 400, 'Geçersiz istek');
-        return;
-      }
-      const { email, password } = (body ?? {}) as Json;
+      const body = await readJsonOrFail(req, res);
+      if (body === undefined) return;
+      const { email, password } = body;
       if (typeof email !== 'string' || typeof password !== 'string' || !email.trim() || !password) {
         fail(req, res, 400, 'E-posta ve şifre gerekli');
         return;
@@ -222,14 +227,9 @@ export async function startDevCloud(options: DevCloudOptions): Promise<DevCloud>
     }
 
     if (req.method === 'POST' && path === `${API}/auth/register`) {
-      let body: unknown;
-      try {
-        body = await readJson(req);
-      } catch {
-        fail(req, res, 400, 'Geçersiz istek');
-        return;
-      }
-      const b = (body ?? {}) as Json;
+      const body = await readJsonOrFail(req, res);
+      if (body === undefined) return;
+      const b = body;
       const str = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
       const email = str(b.email);
       const password = typeof b.password === 'string' ? b.password : '';
