@@ -49,8 +49,8 @@ export default tseslint.config(
   },
   {
     files: ['src/models/**', 'src/controllers/**', 'src/services/**', 'src/l10n/**'],
-    // Test helpers may assemble the Node platform and the simulator.
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/services/ble/sim_rig.ts', 'src/services/__fixtures__/**'],
+    // Tests may assemble the Node platform and the simulator.
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -60,6 +60,7 @@ export default tseslint.config(
             { regex: platformTargets, message: 'The core reaches the platform only through src/platform ports.' },
             { regex: '(^|/)(screens|components|navigation|main)(/|$)', message: 'Dependencies point one way: the core does not import the UI.' },
             { regex: '(^|/)sim(/|$)', message: 'The simulator is the other side of the wire; the core does not import it.' },
+            { regex: '(^|/)test_support(/|$)', message: 'Test support is for tests and benchmarks only.' },
           ],
         },
       ],
@@ -94,6 +95,7 @@ export default tseslint.config(
             { group: [...facilityPackages, ...nodePackages], message: 'Use the platform port.' },
             { regex: platformTargets, message: 'Use the platform port; the adapters are registered at start-up.' },
             { regex: '(^|/)sim(/|$)', message: 'The simulator is reached only through the platform adapters.' },
+            { regex: '(^|/)test_support(/|$)', message: 'Test support is for tests and benchmarks only.' },
           ],
         },
       ],

@@ -14,7 +14,7 @@ import { encode } from '@msgpack/msgpack';
 import { overridePlatform } from '../src/platform/registry';
 import { BleProvisioningService } from '../src/services/ble_provisioning_service';
 import { chunkPayloadSize } from '../src/services/ble/chunk_codec';
-import { createRig } from '../src/services/ble/sim_rig';
+import { createRig } from '../src/test_support/sim_rig';
 import { report } from './support';
 
 const SIZES = [20, 1024, 16 * 1024, 64 * 1024];

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createNodePlatform } from '../src/platform/node';
 import { registerPlatform } from '../src/platform/registry';
-import { NodeSqlDatabaseFactory } from '../src/platform/node/sqlDatabase';
+import { NodeSqlDatabaseFactory } from '../src/platform/node/sql_database';
 import { ChatDatabase } from '../src/services/chat_database';
 import { median, report, type BenchRow } from './support';
 

@@ -11,7 +11,7 @@
 import { deviceAnnouncement } from '../sim/lan/mdns_responder';
 import { startUdpMdnsResponder } from '../sim/lan/udp_mdns_responder';
 import { createNodePlatform } from '../src/platform/node';
-import { NodeUdpSocketFactory } from '../src/platform/node/udpSocket';
+import { NodeUdpSocketFactory } from '../src/platform/node/udp_socket';
 import type { UdpSocketFactory } from '../src/platform/ports';
 import { registerPlatform } from '../src/platform/registry';
 import { DEFAULT_TIMINGS, DeviceReachabilityService } from '../src/services/device_reachability_service';

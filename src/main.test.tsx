@@ -2,7 +2,7 @@ import React from 'react';
 import { BackHandler, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { UserRecord } from './models/UserRecord';
+import { UserRecord } from './models/user_record';
 import { navigator } from './navigation/navigator';
 import { createNodePlatform, MemoryPreferences } from './platform/node';
 import { registerPlatform } from './platform/registry';

@@ -1,6 +1,6 @@
-import { DeviceRecord } from '../../src/models/DeviceRecord';
+import { DeviceRecord } from '../../src/models/device_record';
 import { MemorySecureStore, useNodePlatform } from '../../src/platform/node';
-import { installNodeFetch } from '../../src/platform/node/nodeFetch';
+import { installNodeFetch } from '../../src/platform/node/node_fetch';
 import { CloudAuthService } from '../../src/services/cloud_auth_service';
 import { DEMO_ACCOUNT, DEMO_DEVICES } from '../world';
 import { startDevCloud, type DevCloud } from './dev_cloud';

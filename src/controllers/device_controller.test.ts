@@ -1,4 +1,4 @@
-import { DeviceRecord } from '../models/DeviceRecord';
+import { DeviceRecord } from '../models/device_record';
 import { useNodePlatform as installNodePlatform } from '../platform/node';
 import { DeviceStore } from '../services/device_store';
 import { DeviceController, type Endpoint } from './device_controller';

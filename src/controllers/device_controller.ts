@@ -1,4 +1,4 @@
-import { DeviceRecord } from '../models/DeviceRecord';
+import { DeviceRecord } from '../models/device_record';
 import { Listenable } from '../platform/broadcast';
 import type { DeviceStore } from '../services/device_store';
 

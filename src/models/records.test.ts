@@ -1,5 +1,5 @@
-import { ConversationRecord, parseRowId } from './ConversationRecord';
-import { MessageRecord, MessageRole, printMessageRole } from './MessageRecord';
+import { ConversationRecord, parseRowId } from './conversation_record';
+import { MessageRecord, MessageRole, printMessageRole } from './message_record';
 
 describe('MessageRecord', () => {
   it('writes the stored columns in order, without an id before storing', () => {

@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { MessageRecord, MessageRole } from '../models/MessageRecord';
+import { MessageRecord, MessageRole } from '../models/message_record';
 import { flush, renderApp } from '../navigation/testing';
 import { CloudWebSocketService } from '../services/cloud_websocket_service';
 import { ConversationsScreen } from './conversations_screen';

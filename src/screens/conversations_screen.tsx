@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Divider, FAB, Icon, Text, withTheme, type MD3Theme } from 'react-native-paper';
 import { AppBar } from '../components/app_bar';
 import { AppL10n } from '../l10n/app_l10n';
-import type { ConversationRecord } from '../models/ConversationRecord';
+import type { ConversationRecord } from '../models/conversation_record';
 import { navigator } from '../navigation/navigator';
 import { showDialog, showSnackBar } from '../navigation/overlays';
 import { log } from '../platform/registry';

@@ -6,7 +6,7 @@ import { SimulatedBleCentral } from '../../sim/ble';
 import { ALERT_CODES, SimulatedMivoDevice, type DeviceNetwork, type SimulatedMivoDeviceOptions } from '../../sim/device';
 import { DEMO_DEVICES, DEMO_WIFI, type WorldDevice } from '../../sim/world';
 import { DeviceController } from '../controllers/device_controller';
-import { DeviceRecord } from '../models/DeviceRecord';
+import { DeviceRecord } from '../models/device_record';
 import { navigator } from '../navigation';
 import { renderApp, settle } from '../navigation/testing';
 import { createNodePlatform } from '../platform/node';

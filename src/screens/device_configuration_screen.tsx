@@ -13,7 +13,7 @@ import { ActivityIndicator, Button, Card, Dialog, Icon, Menu, Text, TextInput, T
 import { AppBar, TextField } from '../components';
 import type { DeviceController } from '../controllers/device_controller';
 import { AppL10n } from '../l10n/app_l10n';
-import { DeviceRecord } from '../models/DeviceRecord';
+import { DeviceRecord } from '../models/device_record';
 import { userErrorText } from '../models/error_text';
 import { navigator, showBottomSheet, showDialog, showSnackBar, type RouteHandle } from '../navigation';
 import type { Subscription } from '../platform/broadcast';

@@ -1,13 +1,13 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceController } from '../controllers/device_controller';
-import { DeviceRecord } from '../models/DeviceRecord';
-import { UserRecord } from '../models/UserRecord';
+import { DeviceRecord } from '../models/device_record';
+import { UserRecord } from '../models/user_record';
 import { navigator } from '../navigation';
 import { renderApp } from '../navigation/testing';
 import { Broadcast } from '../platform/broadcast';
 import { useNodePlatform as installNodePlatform } from '../platform/node';
-import type { ConnectionKind, NetworkStatus } from '../platform/ports/networkStatus';
+import type { ConnectionKind, NetworkStatus } from '../platform/ports/network_status';
 import { AppSettingsService } from '../services/app_settings_service';
 import { BleProvisioningService } from '../services/ble_provisioning_service';
 import { CloudAuthService } from '../services/cloud_auth_service';

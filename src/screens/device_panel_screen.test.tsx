@@ -1,11 +1,11 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceRecord } from '../models/DeviceRecord';
+import { DeviceRecord } from '../models/device_record';
 import { navigator } from '../navigation';
 import { renderApp, settle } from '../navigation/testing';
 import { MemorySecureStore, useNodePlatform as setUpPlatform } from '../platform/node';
-import { FakeWebViewPort, type FakeWebViewController } from '../platform/node/webView';
+import { FakeWebViewPort, type FakeWebViewController } from '../platform/node/web_view';
 import { CloudAuthService } from '../services/cloud_auth_service';
 import { LocalAuthService } from '../services/local_auth_service';
 import { DevicePanelScreen } from './device_panel_screen';

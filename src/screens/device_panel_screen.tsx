@@ -2,7 +2,7 @@ import React from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text, withTheme, type MD3Theme } from 'react-native-paper';
 import { IconButtonWithTooltip } from '../components/icon_button_with_tooltip';
-import type { DeviceRecord } from '../models/DeviceRecord';
+import type { DeviceRecord } from '../models/device_record';
 import { errorMessage, withoutSecrets } from '../models/error_text';
 import { navigator, showSnackBar, type RouteHandle } from '../navigation';
 import type {
@@ -10,7 +10,7 @@ import type {
   WebViewController,
   WebViewHttpError,
   WebViewResourceError,
-} from '../platform/ports/webView';
+} from '../platform/ports/web_view';
 import { log, platform } from '../platform/registry';
 import { CloudAuthService } from '../services/cloud_auth_service';
 import { LocalAuthService } from '../services/local_auth_service';

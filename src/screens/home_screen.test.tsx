@@ -1,7 +1,7 @@
 import React from 'react';
 import { BackHandler } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { UserRecord } from '../models/UserRecord';
+import { UserRecord } from '../models/user_record';
 import { navigator } from '../navigation/navigator';
 import { renderApp } from '../navigation/testing';
 import { useNodePlatform } from '../platform/node';

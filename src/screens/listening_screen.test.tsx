@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { MessageRecord, MessageRole } from '../models/MessageRecord';
+import { MessageRecord, MessageRole } from '../models/message_record';
 import { renderApp } from '../navigation/testing';
 import { barAlpha, barHeight, smoothLevel } from './listening/sound_bars';
 import { chatResponse, setUpChat } from './listening/testing';

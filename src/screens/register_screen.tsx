@@ -5,7 +5,7 @@ import { AppBar } from '../components/app_bar';
 import { cloudHttpBase } from '../config';
 import { AppL10n } from '../l10n/app_l10n';
 import { navigator } from '../navigation/navigator';
-import type { WebViewController } from '../platform/ports/webView';
+import type { WebViewController } from '../platform/ports/web_view';
 import { platform } from '../platform/registry';
 
 /** The cloud's own registration page; the app itself makes no registration request. */

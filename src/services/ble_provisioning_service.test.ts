@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { DEMO_DEVICES, DEMO_WIFI } from '../../sim/world';
 import { SystemInfo } from './ble_provisioning_service';
-import { createRig, type RigOptions } from './ble/sim_rig';
+import { createRig, type RigOptions } from '../test_support/sim_rig';
 
 const NOT_CONNECTED = 'Önce BLE ile bağlanın.';
 

@@ -3,9 +3,9 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { MessageRecord, MessageRole } from '../models/MessageRecord';
+import { MessageRecord, MessageRole } from '../models/message_record';
 import { useNodePlatform } from '../platform/node';
-import { NodeSqlDatabaseFactory } from '../platform/node/sqlDatabase';
+import { NodeSqlDatabaseFactory } from '../platform/node/sql_database';
 import { ChatDatabase } from './chat_database';
 
 function message(conversationId: number, content: string, at: number, role = MessageRole.user): MessageRecord {
@@ -170,7 +170,7 @@ describe('ChatDatabase on a file', () => {
   it('keeps a stored question when the app is killed before the answer', async () => {
     const child = spawn(
       process.execPath,
-      [require.resolve('tsx/cli'), join(__dirname, '__fixtures__/store_question_child.ts'), dir, 'Hava nasıl?'],
+      [require.resolve('tsx/cli'), join(__dirname, '../test_support/store_question_child.ts'), dir, 'Hava nasıl?'],
       { stdio: ['ignore', 'pipe', 'pipe'] },
     );
     let stderr = '';

@@ -1,8 +1,8 @@
-import { ConversationRecord } from '../models/ConversationRecord';
-import { MessageRecord } from '../models/MessageRecord';
+import { ConversationRecord } from '../models/conversation_record';
+import { MessageRecord } from '../models/message_record';
 import type { SqlDatabase, SqlValue } from '../platform/ports';
 import { platform } from '../platform/registry';
-import { joinDatabasePath } from '../platform/sqlSchema';
+import { joinDatabasePath } from '../platform/sql_schema';
 
 const DATABASE_FILE = 'mivo_chat.db';
 const SCHEMA_VERSION = 1;

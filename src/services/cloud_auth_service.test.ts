@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { useNodePlatform as installNodePlatform, type MemorySecureStore } from '../platform/node';
-import { installNodeFetch } from '../platform/node/nodeFetch';
+import { installNodeFetch } from '../platform/node/node_fetch';
 import { overridePlatform } from '../platform/registry';
 import { CloudAuthService } from './cloud_auth_service';
 

@@ -1,8 +1,8 @@
 import { cloudHttpBase } from '../config';
-import { DeviceRecord } from '../models/DeviceRecord';
+import { DeviceRecord } from '../models/device_record';
 import { withoutSecrets } from '../models/error_text';
 import { isJsonObject, parseDecimalInt, textOf, type JsonObject } from '../models/json_values';
-import { UserRecord } from '../models/UserRecord';
+import { UserRecord } from '../models/user_record';
 import { Listenable } from '../platform/broadcast';
 import type { SecureStore } from '../platform/ports';
 import { log, platform } from '../platform/registry';

@@ -3,8 +3,8 @@ import { startDevCloud, type DevCloud } from '../../sim/cloud/dev_cloud';
 import { DEMO_ACCOUNT } from '../../sim/world';
 import { useNodePlatform } from '../platform/node';
 import type { SecureStore } from '../platform/ports';
-import { installNodeFetch } from '../platform/node/nodeFetch';
-import { createNodeWebSocketFactory } from '../platform/node/webSocketFactory';
+import { installNodeFetch } from '../platform/node/node_fetch';
+import { createNodeWebSocketFactory } from '../platform/node/web_socket_factory';
 import { CloudAuthService } from './cloud_auth_service';
 import { CloudWebSocketService, WsMessage } from './cloud_websocket_service';
 

@@ -2,7 +2,7 @@ import { decode, encode } from '@msgpack/msgpack';
 import { cloudWsBase } from '../config';
 import { errorMessage, withoutSecrets } from '../models/error_text';
 import { Broadcast, type Subscription } from '../platform/broadcast';
-import type { WebSocketConnection } from '../platform/ports/webSocketFactory';
+import type { WebSocketConnection } from '../platform/ports/web_socket_factory';
 import { log, platform } from '../platform/registry';
 import { CloudAuthService } from './cloud_auth_service';
 

@@ -5,8 +5,8 @@ import { deviceAnnouncement, answerQuery, type HttpAnnouncement } from '../../si
 import { startUdpMdnsResponder, type UdpMdnsResponder } from '../../sim/lan/udp_mdns_responder';
 import { Broadcast } from '../platform/broadcast';
 import { useNodePlatform as setUpPlatform } from '../platform/node';
-import { NodeTcpConnector } from '../platform/node/tcpConnector';
-import { NodeUdpSocketFactory } from '../platform/node/udpSocket';
+import { NodeTcpConnector } from '../platform/node/tcp_connector';
+import { NodeUdpSocketFactory } from '../platform/node/udp_socket';
 import type { TcpConnector, UdpDatagram, UdpSocketFactory } from '../platform/ports';
 import { DeviceReachabilityService, ResolvedEndpoint, hostKey, type ReachabilityDevice } from './device_reachability_service';
 

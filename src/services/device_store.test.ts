@@ -1,4 +1,4 @@
-import { DeviceRecord } from '../models/DeviceRecord';
+import { DeviceRecord } from '../models/device_record';
 import { MemoryPreferences, useNodePlatform as installNodePlatform } from '../platform/node';
 import { DeviceStore } from './device_store';
 

@@ -1,4 +1,4 @@
-import { DeviceRecord } from '../models/DeviceRecord';
+import { DeviceRecord } from '../models/device_record';
 import { errorMessage } from '../models/error_text';
 import type { PreferencesStore } from '../platform/ports';
 import { log, platform } from '../platform/registry';

@@ -1,23 +1,23 @@
 import { attempt, partial } from '../assembly';
 import type { Permissions } from '../ports';
 import { registerPlatform, type Platform } from '../registry';
-import { NativeAppExit } from './appExit';
+import { NativeAppExit } from './app_exit';
 import { ConsoleLogger } from './logger';
 import { NativePreferences } from './preferences';
-import { NativeSecureStore } from './secureStore';
-import { expoBuildSettings } from './buildSettings';
-import { createNativeWebSocketFactory } from './webSocketFactory';
+import { NativeSecureStore } from './secure_store';
+import { expoBuildSettings } from './build_settings';
+import { createNativeWebSocketFactory } from './web_socket_factory';
 import { nativeMicrophonePermissions } from './microphone';
-import { createNativeBleCentral } from './bleCentral';
+import { createNativeBleCentral } from './ble_central';
 import { nativeBluetoothPermissions } from './permissions';
-import { ExpoSqlDatabaseFactory } from './sqlDatabase';
-import { createExpoSpeechOutput } from './speechOutput';
-import { ExpoSpeechRecognizer } from './speechRecognizer';
-import { createNativeVolumeChannel } from './volumeChannel';
-import { NativeUdpSocketFactory } from './udpSocket';
-import { NativeTcpConnector } from './tcpConnector';
-import { createNativeNetworkStatus } from './networkStatus';
-import { createNativeWebView } from './webView';
+import { ExpoSqlDatabaseFactory } from './sql_database';
+import { createExpoSpeechOutput } from './speech_output';
+import { ExpoSpeechRecognizer } from './speech_recognizer';
+import { createNativeVolumeChannel } from './volume_channel';
+import { NativeUdpSocketFactory } from './udp_socket';
+import { NativeTcpConnector } from './tcp_connector';
+import { createNativeNetworkStatus } from './network_status';
+import { createNativeWebView } from './web_view';
 
 /**
  * The Android adapters, registered before the app starts. One that cannot

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { decodeBool, decodeString, decodeStringList, encodePreference } from '../preferencesCodec';
+import { decodeBool, decodeString, decodeStringList, encodePreference } from '../preferences_codec';
 import type { PreferencesStore } from '../ports';
 
 /** The app's default preferences store on Android, on AsyncStorage. */

@@ -1,4 +1,4 @@
-import type { SpeechListenOptions } from '../ports/speechRecognizer';
+import type { SpeechListenOptions } from '../ports/speech_recognizer';
 
 type Listener = (event: unknown) => void;
 const mockListeners = new Map<string, Listener[]>();
@@ -20,11 +20,11 @@ jest.mock('expo-speech-recognition', () => ({ ExpoSpeechRecognitionModule: mockM
 
 const mockSpeech = { speak: jest.fn(), stop: jest.fn(async () => undefined) };
 jest.mock('expo-speech', () => mockSpeech);
-jest.mock('./speechLanguages', () => ({ isSpeechLanguageAvailable: async () => true }));
+jest.mock('./speech_languages', () => ({ isSpeechLanguageAvailable: async () => true }));
 
 // Imported after the mocks above are in place.
-const { ExpoSpeechRecognizer } = require('./speechRecognizer') as typeof import('./speechRecognizer');
-const { ExpoSpeaker } = require('./speechOutput') as typeof import('./speechOutput');
+const { ExpoSpeechRecognizer } = require('./speech_recognizer') as typeof import('./speech_recognizer');
+const { ExpoSpeaker } = require('./speech_output') as typeof import('./speech_output');
 
 function options(overrides: Partial<SpeechListenOptions> = {}): SpeechListenOptions {
   return {

@@ -1,8 +1,8 @@
 import { registerPlatform, type Platform } from '../registry';
-import { CaptureLogger } from './captureLogger';
-import { MemoryPreferences } from './memoryPreferences';
-import { MemorySecureStore } from './memorySecureStore';
-import { RecordingSpeechOutput } from './speechOutput';
+import { CaptureLogger } from './capture_logger';
+import { MemoryPreferences } from './memory_preferences';
+import { MemorySecureStore } from './memory_secure_store';
+import { RecordingSpeechOutput } from './speech_output';
 
 export { CaptureLogger, MemoryPreferences, MemorySecureStore };
 

@@ -1,22 +1,22 @@
 import { attempt } from '../assembly';
 import { registerPlatform, type Platform } from '../registry';
-import { WebAppExit } from './appExit';
+import { WebAppExit } from './app_exit';
 import { ConsoleLogger } from './logger';
 import { WebPreferences } from './preferences';
-import { WebSecureStore } from './secureStore';
-import { expoBuildSettings } from './buildSettings';
-import { createWebWebSocketFactory } from './webSocketFactory';
-import { createWebBleCentral } from './bleCentral';
+import { WebSecureStore } from './secure_store';
+import { expoBuildSettings } from './build_settings';
+import { createWebWebSocketFactory } from './web_socket_factory';
+import { createWebBleCentral } from './ble_central';
 import { createWebPermissions } from './permissions';
 import { webMicrophonePermissions } from './microphone';
-import { WebSqlDatabaseFactory } from './sqlDatabase';
-import { createWebSpeechOutput } from './speechOutput';
-import { WebSpeechRecognizer } from './speechRecognizer';
-import { createWebVolumeChannel } from './volumeChannel';
-import { createWebUdpSocketFactory } from './udpSocket';
-import { createWebTcpConnector } from './tcpConnector';
-import { createWebNetworkStatus } from './networkStatus';
-import { createWebWebView } from './webView';
+import { WebSqlDatabaseFactory } from './sql_database';
+import { createWebSpeechOutput } from './speech_output';
+import { WebSpeechRecognizer } from './speech_recognizer';
+import { createWebVolumeChannel } from './volume_channel';
+import { createWebUdpSocketFactory } from './udp_socket';
+import { createWebTcpConnector } from './tcp_connector';
+import { createWebNetworkStatus } from './network_status';
+import { createWebWebView } from './web_view';
 
 /**
  * The web build's adapters, registered before the app starts; the simulator

@@ -1,4 +1,4 @@
-import { decodeBool, decodeString, decodeStringList, encodePreference } from '../preferencesCodec';
+import { decodeBool, decodeString, decodeStringList, encodePreference } from '../preferences_codec';
 import type { PreferencesStore } from '../ports';
 
 /** Keeps the app's keys apart from whatever else the page stores. */

@@ -1,5 +1,5 @@
 import { AppL10n } from '../../l10n/app_l10n';
-import { MessageRecord, MessageRole } from '../../models/MessageRecord';
+import { MessageRecord, MessageRole } from '../../models/message_record';
 import type { Speaker, SpeechRecognizer, SpeechResult, Subscription } from '../../platform/ports';
 import { log, platform } from '../../platform/registry';
 import { AppSettingsService, SttLanguage, TtsLanguage } from '../../services/app_settings_service';

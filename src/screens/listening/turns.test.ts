@@ -1,4 +1,4 @@
-import { MessageRecord, MessageRole } from '../../models/MessageRecord';
+import { MessageRecord, MessageRole } from '../../models/message_record';
 import { AppL10n } from '../../l10n/app_l10n';
 import { ScreenPhase, SIGN_IN_REQUIRED } from './listening_state';
 import { chatResponse, settle, setUpChat } from './testing';

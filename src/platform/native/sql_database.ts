@@ -1,6 +1,6 @@
 import * as SQLite from 'expo-sqlite';
-import type { SqlDatabase, SqlDatabaseFactory, SqlOpenOptions, SqlRow, SqlRunResult, SqlValue } from '../ports/sqlDatabase';
-import { SingleInstanceOpener, splitDatabasePath } from '../sqlSchema';
+import type { SqlDatabase, SqlDatabaseFactory, SqlOpenOptions, SqlRow, SqlRunResult, SqlValue } from '../ports/sql_database';
+import { SingleInstanceOpener, splitDatabasePath } from '../sql_schema';
 
 function bind(args: readonly SqlValue[] | undefined): SQLite.SQLiteBindValue[] {
   // expo-sqlite binds no bigint; row ids and times stay well inside a double.

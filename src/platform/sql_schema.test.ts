@@ -1,8 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { NodeSqlDatabaseFactory } from './node/sqlDatabase';
-import type { SqlDatabase } from './ports/sqlDatabase';
+import { NodeSqlDatabaseFactory } from './node/sql_database';
+import type { SqlDatabase } from './ports/sql_database';
 
 describe('opening a versioned database', () => {
   const dir = mkdtempSync(join(tmpdir(), 'mivo-schema-'));

@@ -1,2 +1,2 @@
 // The build settings reach the web bundle the same way as the Android one.
-export { expoBuildSettings } from '../native/buildSettings';
+export { expoBuildSettings } from '../native/build_settings';

@@ -1,6 +1,6 @@
-import type { SpeechOutput } from '../ports/speechOutput';
-import { ExpoSpeaker } from '../native/speechOutput';
-import { isSpeechLanguageAvailable } from './speechLanguages';
+import type { SpeechOutput } from '../ports/speech_output';
+import { ExpoSpeaker } from '../native/speech_output';
+import { isSpeechLanguageAvailable } from './speech_languages';
 
 /** expo-speech speaks through the browser's speech synthesis on the web. */
 export function createWebSpeechOutput(): SpeechOutput {

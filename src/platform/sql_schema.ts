@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlOpenOptions } from './ports/sqlDatabase';
+import type { SqlDatabase, SqlOpenOptions } from './ports/sql_database';
 
 /**
  * Brings a freshly opened connection to the caller's schema: a new file

@@ -1,6 +1,6 @@
 import { requireNativeModule } from 'expo-modules-core';
 import { MEDIA_VOLUME_MODULE } from '../../../modules/media-volume';
-import type { VolumeChannel } from '../ports/volumeChannel';
+import type { VolumeChannel } from '../ports/volume_channel';
 
 interface MediaVolumeModule {
   muteMediaVolume(): Promise<void>;

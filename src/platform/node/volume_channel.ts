@@ -1,4 +1,4 @@
-import type { VolumeChannel } from '../ports/volumeChannel';
+import type { VolumeChannel } from '../ports/volume_channel';
 
 /** Records the calls; either one can be made to fail. */
 export class RecordingVolumeChannel implements VolumeChannel {

@@ -1,6 +1,6 @@
-import { readMillis } from './MessageRecord';
+import { readMillis } from './message_record';
 
-export { MessageRole } from './MessageRecord';
+export { MessageRole } from './message_record';
 
 /** One conversation as the list needs it; the stored title is not carried. */
 export class ConversationRecord {

@@ -3,7 +3,7 @@ import type {
   WebSocketFactory,
   WebSocketFrame,
   WebSocketHandlers,
-} from './ports/webSocketFactory';
+} from './ports/web_socket_factory';
 
 /**
  * The part of the WHATWG WebSocket API that the adapters rely on. The browser,

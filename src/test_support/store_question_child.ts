@@ -1,10 +1,10 @@
 // Stores one question in the chat database at argv[2] and then hangs, as the
 // app would while it waits for the answer; the parent kills it mid-wait.
-import { MessageRecord, MessageRole } from '../../models/MessageRecord';
-import { NodeSqlDatabaseFactory } from '../../platform/node/sqlDatabase';
-import { createNodePlatform } from '../../platform/node';
-import { registerPlatform } from '../../platform/registry';
-import { ChatDatabase } from '../chat_database';
+import { MessageRecord, MessageRole } from '../models/message_record';
+import { NodeSqlDatabaseFactory } from '../platform/node/sql_database';
+import { createNodePlatform } from '../platform/node';
+import { registerPlatform } from '../platform/registry';
+import { ChatDatabase } from '../services/chat_database';
 
 async function run(): Promise<void> {
   registerPlatform(createNodePlatform({ sqlDatabase: new NodeSqlDatabaseFactory({ directory: process.argv[2] }) }));

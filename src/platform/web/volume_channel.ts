@@ -1,4 +1,4 @@
-import type { VolumeChannel } from '../ports/volumeChannel';
+import type { VolumeChannel } from '../ports/volume_channel';
 
 /** A page cannot mute the computer's other sound; both calls do nothing. */
 export function createWebVolumeChannel(): VolumeChannel {

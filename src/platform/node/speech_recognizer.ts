@@ -1,4 +1,4 @@
-import type { SpeechListenOptions, SpeechRecognizer } from '../ports/speechRecognizer';
+import type { SpeechListenOptions, SpeechRecognizer } from '../ports/speech_recognizer';
 
 /** How one listen call ends: it starts, or it fails after some time. */
 export type ListenOutcome = { fail?: false; afterMs?: number } | { fail: true; afterMs: number; error?: string };

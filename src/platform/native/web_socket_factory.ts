@@ -1,4 +1,4 @@
-import { EventWebSocketFactory, type EventWebSocketLike } from '../eventWebSocket';
+import { EventWebSocketFactory, type EventWebSocketLike } from '../event_web_socket';
 
 /**
  * React Native's global WebSocket. It follows the browser API, including

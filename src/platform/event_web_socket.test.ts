@@ -1,4 +1,4 @@
-import { EventWebSocketFactory, type EventWebSocketLike } from './eventWebSocket';
+import { EventWebSocketFactory, type EventWebSocketLike } from './event_web_socket';
 
 /** A socket driven by the test, with the browser's event semantics. */
 class FakeSocket implements EventWebSocketLike {

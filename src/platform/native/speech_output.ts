@@ -1,6 +1,6 @@
 import * as Speech from 'expo-speech';
-import type { Speaker, SpeechOutput } from '../ports/speechOutput';
-import { isSpeechLanguageAvailable } from './speechLanguages';
+import type { Speaker, SpeechOutput } from '../ports/speech_output';
+import { isSpeechLanguageAvailable } from './speech_languages';
 
 /**
  * One voice over expo-speech. Each utterance is numbered, so the end of one

@@ -1,4 +1,4 @@
-import { hasVoiceFor } from '../voiceLanguages';
+import { hasVoiceFor } from '../voice_languages';
 
 /** Browsers load their voice list lazily and announce it with "voiceschanged". */
 const VOICES_WAIT_MS = 2000;

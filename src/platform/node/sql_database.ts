@@ -2,8 +2,8 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import type { SqlDatabase, SqlDatabaseFactory, SqlOpenOptions, SqlRow, SqlRunResult, SqlValue } from '../ports/sqlDatabase';
-import { SingleInstanceOpener } from '../sqlSchema';
+import type { SqlDatabase, SqlDatabaseFactory, SqlOpenOptions, SqlRow, SqlRunResult, SqlValue } from '../ports/sql_database';
+import { SingleInstanceOpener } from '../sql_schema';
 
 function bind(args: readonly SqlValue[] | undefined): unknown[] {
   return (args ?? []).map((value) => (value instanceof Uint8Array && !Buffer.isBuffer(value) ? Buffer.from(value) : value));

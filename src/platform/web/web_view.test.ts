@@ -3,7 +3,7 @@
  */
 import { SimulatedLan, type LanDevice } from '../../../sim/lan/simulated_lan';
 import type { JavaScriptChannelMessage, WebViewResourceError } from '../ports';
-import { IframeWebViewController } from './webView';
+import { IframeWebViewController } from './web_view';
 
 const PANEL = 'http://127.0.0.1:8091';
 const device: LanDevice = {

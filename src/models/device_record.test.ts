@@ -1,5 +1,5 @@
-import { DeviceRecord } from './DeviceRecord';
-import { UserRecord } from './UserRecord';
+import { DeviceRecord } from './device_record';
+import { UserRecord } from './user_record';
 
 const base = { name: 'Salon', serial: 'A4CF12B7E001', ip: '192.168.1.20' };
 

@@ -3,13 +3,13 @@
  * simulated central, on a Node test platform. Used by the tests and the
  * benchmark; nothing in the app imports it.
  */
-import { SimulatedBleCentral, type SimPeripheral } from '../../../sim/ble';
-import { SimulatedMivoDevice, type SimulatedMivoDeviceOptions } from '../../../sim/device';
-import { DEMO_DEVICES, type WorldDevice } from '../../../sim/world';
-import { createNodePlatform } from '../../platform/node';
-import { registerPlatform } from '../../platform/registry';
-import { PermissionBackendMissingError, type Permissions } from '../../platform/ports';
-import { BleProvisioningService } from '../ble_provisioning_service';
+import { SimulatedBleCentral, type SimPeripheral } from '../../sim/ble';
+import { SimulatedMivoDevice, type SimulatedMivoDeviceOptions } from '../../sim/device';
+import { DEMO_DEVICES, type WorldDevice } from '../../sim/world';
+import { createNodePlatform } from '../platform/node';
+import { registerPlatform } from '../platform/registry';
+import { PermissionBackendMissingError, type Permissions } from '../platform/ports';
+import { BleProvisioningService } from '../services/ble_provisioning_service';
 
 export interface RigOptions extends SimulatedMivoDeviceOptions {
   world?: WorldDevice;

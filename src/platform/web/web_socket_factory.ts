@@ -1,4 +1,4 @@
-import { EventWebSocketFactory, type EventWebSocketLike } from '../eventWebSocket';
+import { EventWebSocketFactory, type EventWebSocketLike } from '../event_web_socket';
 
 /** The browser's own WebSocket. */
 export function createWebWebSocketFactory(): EventWebSocketFactory {

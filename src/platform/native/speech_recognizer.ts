@@ -1,5 +1,5 @@
 import { ExpoSpeechRecognitionModule, type ExpoSpeechRecognitionOptions } from 'expo-speech-recognition';
-import type { SpeechListenOptions, SpeechRecognizer } from '../ports/speechRecognizer';
+import type { SpeechListenOptions, SpeechRecognizer } from '../ports/speech_recognizer';
 
 /** A listen call that has not yet reported that listening started. */
 interface PendingListen {

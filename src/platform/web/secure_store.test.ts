@@ -1,4 +1,4 @@
-import { WebSecureStore, type SealedValue, type SecureVault } from './secureStore';
+import { WebSecureStore, type SealedValue, type SecureVault } from './secure_store';
 
 class MapVault implements SecureVault {
   key: CryptoKey | undefined;

@@ -1,5 +1,5 @@
 import WebSocket from 'ws';
-import { EventWebSocketFactory, type EventWebSocketLike } from '../eventWebSocket';
+import { EventWebSocketFactory, type EventWebSocketLike } from '../event_web_socket';
 
 /** The `ws` package, for tests, the benchmark and other Node tools. */
 export function createNodeWebSocketFactory(): EventWebSocketFactory {

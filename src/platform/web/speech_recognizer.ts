@@ -1,4 +1,4 @@
-import { ExpoSpeechRecognizer } from '../native/speechRecognizer';
+import { ExpoSpeechRecognizer } from '../native/speech_recognizer';
 
 /**
  * The browser's Web Speech recognizer through the same library as on the

@@ -1,4 +1,4 @@
-import type { Speaker, SpeechOutput } from '../ports/speechOutput';
+import type { Speaker, SpeechOutput } from '../ports/speech_output';
 
 /** A voice that records what it was told; `finish()` plays the end of speaking. */
 export class RecordingSpeaker implements Speaker {

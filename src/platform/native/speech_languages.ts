@@ -1,5 +1,5 @@
 import * as Speech from 'expo-speech';
-import { hasVoiceFor } from '../voiceLanguages';
+import { hasVoiceFor } from '../voice_languages';
 
 /** Whether the phone's text-to-speech engine has a voice for the tag (e.g. "tr-TR"). */
 export async function isSpeechLanguageAvailable(languageTag: string): Promise<boolean> {
