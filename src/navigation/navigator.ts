@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { StackActions, type NavigationContainerRef, type NavigationState } from '@react-navigation/native';
+import { Listenable } from '../platform/broadcast';
 import type { RouteInfo, RouteObserver } from './route_observer';
 
 /** A route as its own content sees it: it can close itself with a result. */
@@ -53,20 +54,20 @@ type NavRef = NavigationContainerRef<ReactNavigation.RootParamList>;
  * stack; dialogs and bottom sheets are drawn over the screen they were opened
  * on. Every entry, whatever its kind, is reported to the observers, and every
  * entry's promise completes when it closes: with the result given to `pop`,
- * or undefined when the user dismissed it.
+ * or undefined when the user dismissed it. Its listeners hear of every push
+ * and pop.
  */
-export class AppNavigator {
+export class AppNavigator extends Listenable {
   private _entries: Entry[] = [];
   private _nav: NavRef | null = null;
   private _ready = false;
   private _pendingActions: Array<() => void> = [];
   private _observers: RouteObserver[] = [];
-  private _listeners = new Set<() => void>();
   private _nextId = 1;
-  private _version = 0;
   readonly root: RouteHandle<never>;
 
   constructor() {
+    super();
     this.root = this._makeHandle(ROOT);
   }
 
@@ -151,17 +152,6 @@ export class AppNavigator {
   /** @internal */
   entry(id: string): Entry | undefined {
     return this._entries.find((e) => e.info.id === id);
-  }
-
-  /** @internal Changes with every push and pop (for useSyncExternalStore). */
-  get version(): number {
-    return this._version;
-  }
-
-  /** @internal */
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
   }
 
   // --- wiring, done by the navigator component -------------------------
@@ -279,8 +269,7 @@ export class AppNavigator {
   }
 
   private _changed() {
-    this._version++;
-    for (const l of [...this._listeners]) l();
+    this.notifyListeners();
   }
 }
 

@@ -1,8 +1,9 @@
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { DefaultTheme, NavigationContainer, type Theme as NavTheme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useTheme } from 'react-native-paper';
+import { useListenable } from '../components/use_listenable';
 import { navigator } from './navigator';
 import { OverlayLayer, SnackBarHost } from './overlays';
 import type { RouteObserver } from './route_observer';
@@ -28,7 +29,7 @@ function RootRoute() {
 
 function PushedRoute({ route }: NativeStackScreenProps<StackParams, 'Pushed'>) {
   useContext(ShellContext);
-  useSyncExternalStore(navigator.subscribe.bind(navigator), () => navigator.version);
+  useListenable(navigator);
   const id = route.params.routeId;
   const entry = navigator.entry(id);
   // A screen that was just closed may render once more while it leaves.

@@ -1,6 +1,7 @@
 import React, { useSyncExternalStore } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { Dialog, Modal, Snackbar, useTheme } from 'react-native-paper';
+import { useListenable } from '../components/use_listenable';
 import { navigator, type DialogOptions, type Entry, type RouteHandle, type SheetOptions } from './navigator';
 
 /**
@@ -29,7 +30,7 @@ export function showBottomSheet<T = unknown>(
 
 /** @internal Draws the dialogs and sheets opened over the screen `ownerId`. */
 export function OverlayLayer({ ownerId }: { ownerId: string }) {
-  useSyncExternalStore(navigator.subscribe.bind(navigator), () => navigator.version);
+  useListenable(navigator);
   const overlays = navigator.overlaysOf(ownerId);
   return (
     <>

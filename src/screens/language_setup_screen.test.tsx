@@ -7,34 +7,8 @@ import { createNodePlatform, MemoryPreferences } from '../platform/node';
 import { registerPlatform } from '../platform/registry';
 import type { SpeechOutput } from '../platform/ports';
 import { AppLanguage, AppSettingsService, SttLanguage, TtsLanguage } from '../services/app_settings_service';
+import { deferred, scriptedTts } from './language_setup/testing';
 import { LanguageSetupScreen, showSettingsSheet, _TtsCheckBanner } from './language_setup_screen';
-
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-/** A speech engine whose answers the test hands out one by one. */
-function scriptedTts() {
-  const asked: Array<{ tag: string; answer: ReturnType<typeof deferred<unknown>> }> = [];
-  const speechOutput = {
-    isLanguageAvailable: (tag: string) => {
-      const answer = deferred<unknown>();
-      asked.push({ tag, answer });
-      return answer.promise as Promise<boolean>;
-    },
-    createSpeaker: () => {
-      throw new Error('not used here');
-    },
-  } satisfies SpeechOutput;
-  return { asked, speechOutput };
-}
 
 const readyTts = {
   isLanguageAvailable: async () => true,

@@ -1,0 +1,71 @@
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Icon, Text, useTheme } from 'react-native-paper';
+import { useListenable } from '../../components/use_listenable';
+import { AppL10n } from '../../l10n/app_l10n';
+import type { RouteHandle } from '../../navigation/navigator';
+import { showBottomSheet, showSnackBar } from '../../navigation/overlays';
+import { AppSettingsService } from '../../services/app_settings_service';
+import { LanguageSections } from './language_sections';
+import { SettingsSheetState } from './settings_sheet_state';
+import { TtsCheckBanner } from './tts_check_banner';
+
+/** The three languages, changed later; nothing is stored before "Save". */
+export function SettingsSheet({ route }: { route: RouteHandle<void> }) {
+  const theme = useTheme();
+  const [state] = useState(
+    () =>
+      new SettingsSheetState(AppSettingsService.instance, {
+        showSnackBar: (text) => void showSnackBar(text),
+        close: () => route.pop(),
+        get isOpen() {
+          return route.isActive;
+        },
+      }),
+  );
+  useListenable(state);
+  // Every text here, the option names too, is in the stored language.
+  const l10n = AppL10n.instance;
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View style={styles.title}>
+        <Icon source="cog" size={24} color={theme.colors.primary} />
+        <Text variant="titleLarge" style={styles.bold} accessibilityRole="header">
+          {l10n.settings}
+        </Text>
+      </View>
+      <LanguageSections
+        choices={state}
+        labels={{ app: l10n.appLanguageLabel, stt: l10n.sttLanguageLabel, tts: l10n.ttsLanguageLabel }}
+        turkish={l10n.turkish}
+        english={l10n.english}
+      />
+      <TtsCheckBanner language={state.ttsLanguage} />
+      <View style={styles.buttons}>
+        <Button mode="outlined" style={styles.half} onPress={() => state.close()}>
+          {l10n.close}
+        </Button>
+        <Button mode="contained" style={styles.half} onPress={() => void state.save()} disabled={state.saving}>
+          {l10n.save}
+        </Button>
+      </View>
+    </ScrollView>
+  );
+}
+
+/** Opens the settings sheet; completes when it has closed. */
+export async function showSettingsSheet(): Promise<void> {
+  await showBottomSheet<void>((_close, route) => <SettingsSheet route={route} />, {
+    name: 'settings',
+    fullHeight: true,
+  });
+}
+
+const styles = StyleSheet.create({
+  bold: { fontWeight: 'bold' },
+  content: { paddingHorizontal: 24, paddingBottom: 24, gap: 20 },
+  title: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 4 },
+  half: { flex: 1 },
+});
