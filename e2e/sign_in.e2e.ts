@@ -81,3 +81,27 @@ it('creates an account on the cloud registration page and signs in with it', asy
   await fresh.getByText(tr.signIn, { exact: true }).click();
   await fresh.getByText(`${tr.cloudConnected} Ada Lovelace`).waitFor();
 });
+
+it('refuses a sign-in the cloud redirects, without following it', async () => {
+  const fresh = await newPage();
+  const elsewhere = 'http://127.0.0.1:9/dravelle/api/v1/auth/login';
+  // The sign-in is answered with a redirect to another host; its preflight goes to the dev cloud.
+  await fresh.route('**/dravelle/api/v1/auth/login', (route) =>
+    route.request().method() === 'POST'
+      ? route.fulfill({ status: 307, headers: { Location: elsewhere, 'Access-Control-Allow-Origin': '*' } })
+      : route.continue(),
+  );
+  const requests: string[] = [];
+  fresh.on('request', (r) => requests.push(r.url()));
+  await openApp(fresh);
+  await toHome(fresh);
+  await fresh.getByText(tr.signInToCloud).click();
+  await fresh.getByLabel(tr.email).fill(DEMO_ACCOUNT.email);
+  await fresh.getByLabel(tr.password, { exact: true }).fill(DEMO_ACCOUNT.password);
+  await fresh.getByText(tr.signIn, { exact: true }).click();
+  // The browser hides a redirect's status from the page: the message cannot name it.
+  await fresh.getByText('The cloud answered with a redirect, which the app does not follow', { exact: true }).waitFor();
+  await screenshot(fresh, 'sign_in_redirect');
+  expect(requests).not.toContain(elsewhere);
+  expect(pageErrors(fresh)).toEqual([]);
+});

@@ -1,6 +1,5 @@
 import { DeviceRecord } from '../../src/models/device_record';
 import { MemorySecureStore, useNodePlatform } from '../../src/platform/node';
-import { installNodeFetch } from '../../src/platform/node/node_fetch';
 import { CloudAuthService } from '../../src/services/cloud_auth_service';
 import { DEMO_ACCOUNT, DEMO_DEVICES } from '../world';
 import { startDevCloud, type DevCloud } from './dev_cloud';
@@ -20,7 +19,6 @@ function usePlatformFor(c: DevCloud) {
 }
 
 beforeAll(async () => {
-  installNodeFetch();
   cloud = await startDevCloud({ port: 0 });
 });
 afterAll(() => cloud.close());
@@ -75,14 +73,20 @@ describe('the app signing in to the dev cloud', () => {
   it.each([
     [60, false],
     [61, true],
-  ])('a token the cloud gives for %i s: handed out = %s', async (ttl, handedOut) => {
+  ])('a token the cloud gives for %i s: signed in and handed out = %s', async (ttl, usable) => {
     const short = await startDevCloud({ port: 0, tokenTtlSeconds: ttl });
     try {
       usePlatformFor(short);
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'setTimeout', 'clearTimeout'] });
       jest.setSystemTime(Math.floor(Date.now() / 1000) * 1000 + 10); // early in a second, so no tick passes
-      await CloudAuthService.instance.login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
-      expect((await CloudAuthService.instance.getToken()) !== undefined).toBe(handedOut);
+      // A token the app would never hand out signs nobody in.
+      const signedIn = await CloudAuthService.instance.login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password).then(
+        () => true,
+        () => false,
+      );
+      expect(signedIn).toBe(usable);
+      expect((await CloudAuthService.instance.getToken()) !== undefined).toBe(usable);
+      expect(store.values.size).toBe(usable ? 3 : 0);
     } finally {
       jest.useRealTimers();
       await short.close();

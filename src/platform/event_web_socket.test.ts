@@ -38,12 +38,12 @@ describe('EventWebSocketFactory', () => {
     conn.listen({
       onData: (f) => seen.push(f),
       onError: (e) => seen.push(`error: ${(e as Error).message}`),
-      onDone: () => seen.push('done'),
+      onDone: (code) => seen.push(`done ${code}`),
     });
-    expect(seen).toEqual([new Uint8Array([9, 8, 7, 6]), 'text', new Uint8Array([8, 7]), { some: 'blob' }, 'error: WebSocket error', 'done']);
+    expect(seen).toEqual([new Uint8Array([9, 8, 7, 6]), 'text', new Uint8Array([8, 7]), { some: 'blob' }, 'error: WebSocket error', 'done 1006']);
     // A second end (the close timer, a late event) is not reported again.
     socket.onclose!({ code: 1000 });
-    expect(seen.filter((s) => s === 'done')).toHaveLength(1);
+    expect(seen.filter((s) => String(s).startsWith('done'))).toHaveLength(1);
   });
 
   it.each([
@@ -53,6 +53,20 @@ describe('EventWebSocketFactory', () => {
     const opening = factory.connect('ws://127.0.0.1:1/x');
     end(socket);
     await expect(opening).rejects.toThrow(message);
+  });
+
+  it('gives an opening up when its signal ends: the socket is closed, also should it open late', async () => {
+    const abort = new AbortController();
+    const opening = factory.connect('ws://127.0.0.1:1/x', abort.signal);
+    const given = socket;
+    abort.abort();
+    await expect(opening).rejects.toThrow('WebSocket opening was given up');
+    expect(given.closeCalls).toBe(1);
+    // A client that reports the abandoned opening as an error must find a listener.
+    expect(() => given.onerror!({})).not.toThrow();
+    given.onopen!({});
+    expect(given.closeCalls).toBe(2);
+    await expect(factory.connect('ws://127.0.0.1:1/x', abort.signal)).rejects.toThrow('given up');
   });
 
   it('resolves close on the close event, or after the closing handshake has waited 3 s', async () => {

@@ -25,7 +25,7 @@ const CLOSE_WAIT_MS = 3000;
 type Pending =
   | { kind: 'data'; frame: unknown }
   | { kind: 'error'; error: unknown }
-  | { kind: 'done' };
+  | { kind: 'done'; closeCode?: number };
 
 function toFrame(data: unknown): WebSocketFrame | unknown {
   if (typeof data === 'string') return data;
@@ -63,7 +63,7 @@ class EventWebSocketConnection implements WebSocketConnection {
   constructor(private readonly _socket: EventWebSocketLike) {
     _socket.onmessage = (event) => this._deliver({ kind: 'data', frame: toFrame(event.data) });
     _socket.onerror = (event) => this._deliver({ kind: 'error', error: describeError(event) });
-    _socket.onclose = () => this._end();
+    _socket.onclose = (event) => this._end(typeof event?.code === 'number' ? event.code : undefined);
   }
 
   listen(handlers: WebSocketHandlers): void {
@@ -93,10 +93,10 @@ class EventWebSocketConnection implements WebSocketConnection {
     });
   }
 
-  private _end(): void {
+  private _end(closeCode?: number): void {
     if (this._ended) return;
     this._ended = true;
-    this._deliver({ kind: 'done' });
+    this._deliver({ kind: 'done', closeCode });
     const waiters = this._endWaiters;
     this._endWaiters = [];
     for (const w of waiters) w();
@@ -111,7 +111,15 @@ class EventWebSocketConnection implements WebSocketConnection {
     const h = this._handlers!;
     if (event.kind === 'data') h.onData(event.frame);
     else if (event.kind === 'error') h.onError(event.error);
-    else h.onDone();
+    else h.onDone(event.closeCode);
+  }
+}
+
+function closeQuietly(socket: EventWebSocketLike): void {
+  try {
+    socket.close();
+  } catch {
+    // already closing or closed
   }
 }
 
@@ -119,8 +127,12 @@ class EventWebSocketConnection implements WebSocketConnection {
 export class EventWebSocketFactory implements WebSocketFactory {
   constructor(private readonly _create: (url: string) => EventWebSocketLike) {}
 
-  connect(url: string): Promise<WebSocketConnection> {
+  connect(url: string, signal?: AbortSignal): Promise<WebSocketConnection> {
     return new Promise((resolve, reject) => {
+      if (signal?.aborted) {
+        reject(new Error('WebSocket opening was given up'));
+        return;
+      }
       let socket: EventWebSocketLike;
       try {
         socket = this._create(url);
@@ -128,17 +140,30 @@ export class EventWebSocketFactory implements WebSocketFactory {
         reject(error);
         return;
       }
+      const giveUp = () => {
+        signal?.removeEventListener('abort', giveUp);
+        // Some clients report the abandoned opening as an error: keep a
+        // listener, since an error nobody listens to can end a Node process.
+        socket.onerror = () => undefined;
+        socket.onclose = null;
+        socket.onopen = () => closeQuietly(socket);
+        closeQuietly(socket);
+        reject(new Error('WebSocket opening was given up'));
+      };
+      signal?.addEventListener('abort', giveUp);
       socket.binaryType = 'arraybuffer';
       let lastError: unknown = null;
       socket.onerror = (event) => {
         lastError = describeError(event);
       };
       socket.onclose = (event) => {
+        signal?.removeEventListener('abort', giveUp);
         const detail = event?.code ? ` (code ${event.code})` : '';
         reject(lastError ?? new Error(`WebSocket closed before it opened${detail}`));
       };
       socket.onmessage = null;
       socket.onopen = () => {
+        signal?.removeEventListener('abort', giveUp);
         socket.onopen = null;
         resolve(new EventWebSocketConnection(socket));
       };

@@ -2,6 +2,7 @@ import type {
   AppExit,
   BleCentral,
   BuildSettings,
+  HttpClient,
   Logger,
   NetworkStatus,
   Permissions,
@@ -34,6 +35,7 @@ export interface Platform {
   networkStatus: NetworkStatus;
   sqlDatabase: SqlDatabaseFactory;
   webSocketFactory: WebSocketFactory;
+  httpClient: HttpClient;
   webView: WebViewPort;
 }
 

@@ -5,7 +5,6 @@ import { DEMO_ACCOUNT } from '../../sim/world';
 import { AppL10n } from '../l10n/app_l10n';
 import { renderApp } from '../navigation/testing';
 import { useNodePlatform } from '../platform/node';
-import { installNodeFetch } from '../platform/node/node_fetch';
 import type { WebViewController, WebViewNavigationDelegate, WebViewPort } from '../platform/ports/web_view';
 import { AppSettingsService } from '../services/app_settings_service';
 import { CloudAuthService } from '../services/cloud_auth_service';
@@ -31,7 +30,6 @@ const fakeWebView: WebViewPort = {
 };
 
 beforeAll(async () => {
-  installNodeFetch();
   cloud = await startDevCloud({ port: 0 });
 });
 afterAll(() => cloud.close());

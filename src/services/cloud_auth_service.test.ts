@@ -1,56 +1,31 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { DeviceRecord } from '../models/device_record';
+import { FetchHttpClient } from '../platform/fetch_http_client';
 import { useNodePlatform as installNodePlatform, type MemorySecureStore } from '../platform/node';
-import { installNodeFetch } from '../platform/node/node_fetch';
 import { overridePlatform } from '../platform/registry';
+import { HostileCloud, type HttpReply } from '../test_support/hostile_cloud';
 import { CloudAuthService } from './cloud_auth_service';
+import { DeviceStore } from './device_store';
 
 const EMAIL = 'ada@example.com';
 const PASSWORD = 'S3cret-Pass!';
 const TOKEN = 'eyJ.token-value.sig';
 
-interface Seen {
-  method: string;
-  url: string;
-  headers: http.IncomingHttpHeaders;
-  body: string;
-}
-
-type Reply = { status: number; body: unknown } | 'hang';
-
-/** A loopback stand-in for the cloud: each test says what every path answers. */
-class TestCloud {
-  readonly seen: Seen[] = [];
-  routes = new Map<string, Reply>();
-  private readonly server = http.createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk) => (body += chunk));
-    req.on('end', () => {
-      this.seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
-      const reply = this.routes.get(`${req.method} ${req.url}`) ?? { status: 404, body: { success: false } };
-      if (reply === 'hang') return;
-      res.writeHead(reply.status, { 'Content-Type': 'application/json' });
-      res.end(typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body));
-    });
-  });
-
-  async start(): Promise<string> {
-    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
-    return `127.0.0.1:${(this.server.address() as AddressInfo).port}`;
-  }
-
-  async stop() {
-    this.server.closeAllConnections();
-    await new Promise((resolve) => this.server.close(resolve));
-  }
-}
+type Reply = HttpReply;
 
 const future = () => Math.floor(Date.now() / 1000) + 3600;
 const user = { id: 7, email: EMAIL, first_name: 'Ada', last_name: 'Lovelace' };
-const loginOk = () => ({ status: 200, body: { success: true, data: { token: TOKEN, expires_at: future(), user } } });
+const loginOk = (secondsLeft = 3600) => ({
+  status: 200,
+  body: { success: true, data: { token: TOKEN, expires_at: Math.floor(Date.now() / 1000) + secondsLeft, user } },
+});
 
-const cloud = new TestCloud();
+const cloud = new HostileCloud();
+/** Another host: nothing may ever reach it. */
+const other = new HostileCloud();
 let host = '';
+let otherHost = '';
 let secure: MemorySecureStore;
 let lines: string[];
 let auth: CloudAuthService;
@@ -59,22 +34,22 @@ let notified = 0;
 let deadHost = '';
 
 beforeAll(async () => {
-  installNodeFetch();
   host = await cloud.start();
+  otherHost = await other.start();
   // A port that was just free: nothing listens there, so connecting fails at once.
   const probe = http.createServer().listen(0, '127.0.0.1');
   await new Promise((resolve) => probe.once('listening', resolve));
   deadHost = `127.0.0.1:${(probe.address() as AddressInfo).port}`;
   await new Promise((resolve) => probe.close(resolve));
 });
-afterAll(() => cloud.stop());
+afterAll(() => Promise.all([cloud.stop(), other.stop()]));
 
 beforeEach(() => {
   const p = installNodePlatform({ buildSettings: { cloudHost: host, bleAccessCode: '123456' } });
   secure = p.secureStore as MemorySecureStore;
   lines = p.logger.lines;
-  cloud.routes.clear();
-  cloud.seen.length = 0;
+  cloud.reset();
+  other.reset();
   CloudAuthService.resetForTests();
   auth = CloudAuthService.instance;
   notified = 0;
@@ -126,27 +101,132 @@ describe('login', () => {
     ['200 whose payload lacks the token', 200, { success: true, data: { user } }, 'Unexpected sign-in answer from the cloud'],
     ['200 whose body is not JSON', 200, '<html>oops</html>', "The cloud's answer is not JSON (HTTP 200)"],
     ['502 whose body is a JSON list', 502, [], "The cloud's answer is not a JSON object (HTTP 502)"],
+    ['200 whose expiry is past', 200, loginOk(-10).body, "The cloud's sign-in has already expired. Check the phone's date and time."],
+    ['200 whose token has a minute or less left', 200, loginOk(60).body, "The cloud's sign-in has already expired. Check the phone's date and time."],
+    ['200 with a 3 MB body', 200, { hugeBytes: 3 * 1024 * 1024 }, "The cloud's answer is larger than 2 MB (HTTP 200)"],
   ])('fails on %s and stores nothing', async (_label, status, body, message) => {
-    cloud.routes.set('POST /dravelle/api/v1/auth/login', { status, body });
+    const huge = typeof body === 'object' && body !== null && 'hugeBytes' in body;
+    cloud.routes.set('POST /dravelle/api/v1/auth/login', huge ? { status, hugeBytes: (body as { hugeBytes: number }).hugeBytes } : { status, body });
     await expect(auth.login(EMAIL, PASSWORD)).rejects.toThrow(new Error(message));
     expect(secure.values.size).toBe(0);
     expect(auth.currentUser).toBeUndefined();
     expect(notified).toBe(0);
   });
 
-  it('gives up after 15 seconds', async () => {
+  it("shows the cloud's refusal text cut to 200 characters", async () => {
+    const long = `Hesabınız kilitlendi. ${'ayrıntı '.repeat(100_000)}`;
+    cloud.routes.set('POST /dravelle/api/v1/auth/login', { status: 401, body: { success: false, message: long } });
+    const error: Error = await auth.login(EMAIL, PASSWORD).catch((e) => e);
+    expect(error.message).toHaveLength(200);
+    expect(error.message.startsWith('Hesabınız kilitlendi. ayrıntı')).toBe(true);
+    expect(error.message.endsWith('…')).toBe(true);
+  });
+});
+
+describe('redirects', () => {
+  const elsewhere = '/dravelle/api/v1/elsewhere';
+  const targets = {
+    'the same host': () => elsewhere,
+    'another host': () => `http://${otherHost}${elsewhere}`,
+  };
+
+  beforeEach(() => {
+    // Whatever the redirect points at would sign the user in, if it were read.
+    for (const server of [cloud, other]) {
+      server.routes.set(`POST ${elsewhere}`, loginOk());
+      server.routes.set(`GET ${elsewhere}`, { status: 200, body: { success: true, data: user } });
+    }
+  });
+
+  describe.each(Object.entries(targets))('to %s', (_target, location) => {
+    it.each([301, 302, 303, 307, 308])('%s to the sign-in: the password goes nowhere else and nobody is signed in', async (status) => {
+      cloud.routes.set('POST /dravelle/api/v1/auth/login', { redirect: status, location: location() });
+      await expect(auth.login(EMAIL, PASSWORD)).rejects.toThrow(
+        new Error(`The cloud answered with a redirect (HTTP ${status}), which the app does not follow`),
+      );
+      expect(cloud.seen.map((r) => r.url)).toEqual(['/dravelle/api/v1/auth/login']);
+      expect(other.seen).toEqual([]);
+      expect([secure.values.size, auth.currentUser, notified]).toEqual([0, undefined, 0]);
+    });
+
+    it.each([302, 307])('%s to the session check: the token goes nowhere else and stays stored', async (status) => {
+      await storeToken();
+      cloud.routes.set('GET /dravelle/api/v1/auth/me', { redirect: status, location: location() });
+      expect(await auth.tryRestoreSession()).toBeUndefined();
+      expect(cloud.seen).toHaveLength(1);
+      expect(other.seen).toEqual([]);
+      expect(auth.currentUser).toBeUndefined();
+      expect(secure.values.get('cloud_jwt_token')).toBe(TOKEN);
+      expect(lines.at(-1)).toBe(
+        `❌ CloudAuthService: session restore failed: Error: The cloud answered with a redirect (HTTP ${status}), which the app does not follow`,
+      );
+    });
+
+    it.each([301, 308])('%s to the device list: the token goes nowhere else', async (status) => {
+      await storeToken();
+      cloud.routes.set('GET /dravelle/api/v1/iot/devices', { redirect: status, location: location() });
+      expect(await auth.fetchCloudDevices()).toBeUndefined();
+      expect(other.seen).toEqual([]);
+      expect(lines.at(-1)).toBe(
+        `❌ CloudAuthService: fetchCloudDevices error: Error: The cloud answered with a redirect (HTTP ${status}), which the app does not follow`,
+      );
+    });
+  });
+
+  it("refuses a browser's opaque redirect, which shows no status", async () => {
+    const inits: RequestInit[] = [];
+    const opaque = { type: 'opaqueredirect', status: 0, redirected: false, headers: new Headers(), body: null };
+    overridePlatform({
+      httpClient: new FetchHttpClient(async (_url, init) => {
+        inits.push(init);
+        return opaque as unknown as Response;
+      }),
+    });
+    await expect(auth.login(EMAIL, PASSWORD)).rejects.toThrow(new Error('The cloud answered with a redirect, which the app does not follow'));
+    expect(inits.map((i) => i.redirect)).toEqual(['manual']);
+  });
+});
+
+describe('time limits', () => {
+  const restoreKeepsToken = async () => {
+    expect(await auth.tryRestoreSession()).toBeUndefined();
+    expect(secure.values.get('cloud_jwt_token')).toBe(TOKEN);
+    return lines.at(-1);
+  };
+  const devicesAnswerNothing = async () => {
+    expect(await auth.fetchCloudDevices()).toBeUndefined();
+    return lines.at(-1);
+  };
+  const loginFails = async () => {
+    const error: Error = await auth.login(EMAIL, PASSWORD).catch((e) => e);
+    return error.message;
+  };
+
+  it.each<[string, string, Reply, number, () => Promise<string | undefined>, string]>([
+    ['sign-in that is never answered', 'POST /dravelle/api/v1/auth/login', 'silent', 15, loginFails, 'The cloud did not answer within 15 s'],
+    ['sign-in whose answer drips in', 'POST /dravelle/api/v1/auth/login', { status: 200, drip: true }, 15, loginFails, 'The cloud did not answer within 15 s'],
+    ['session check whose answer stalls', 'GET /dravelle/api/v1/auth/me', { status: 200, stallAfter: '{"success":' }, 10, restoreKeepsToken,
+      '❌ CloudAuthService: session restore failed: Error: The cloud did not answer within 10 s'],
+    ['device list whose answer drips in', 'GET /dravelle/api/v1/iot/devices', { status: 200, drip: true }, 15, devicesAnswerNothing,
+      '❌ CloudAuthService: fetchCloudDevices error: Error: The cloud did not answer within 15 s'],
+  ])('gives up on a %s at its time limit', async (_what, route, reply, seconds, run, outcome) => {
+    await storeToken();
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date'] });
     try {
-      cloud.routes.set('POST /dravelle/api/v1/auth/login', 'hang');
-      const attempt = auth.login(EMAIL, PASSWORD);
+      cloud.routes.set(route, reply);
       let settled = false;
-      attempt.catch(() => undefined).finally(() => (settled = true));
+      const result = run().finally(() => (settled = true));
       while (cloud.seen.length === 0) await new Promise((r) => setImmediate(r));
-      jest.advanceTimersByTime(14_999);
+      // A second at a time, so that a dripping body keeps arriving meanwhile.
+      for (let s = 1; s < seconds; s++) {
+        jest.advanceTimersByTime(1000);
+        for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
+      }
+      jest.advanceTimersByTime(999);
       await new Promise((r) => setImmediate(r));
       expect(settled).toBe(false);
       jest.advanceTimersByTime(1);
-      await expect(attempt).rejects.toThrow('The cloud did not answer within 15 s');
+      expect(await result).toBe(outcome);
     } finally {
       jest.useRealTimers();
     }
@@ -201,6 +281,11 @@ describe('tryRestoreSession', () => {
 
   it.each<[string, Reply]>([
     ['401', { status: 401, body: { success: false } }],
+    ['401 with an HTML page', { status: 401, body: '<html><body>401 Unauthorized</body></html>' }],
+    ['403 with an empty body', { status: 403, body: '' }],
+    ['401 whose body never ends', { status: 401, stallAfter: '<html>' }],
+    ['403 with a 5 MB body', { status: 403, hugeBytes: 5 * 1024 * 1024 }],
+    ['500 with an HTML page', { status: 500, body: '<html>oops</html>' }],
     ['200 without success', { status: 200, body: { success: false, data: user } }],
   ])('forgets a token the cloud rejects (%s)', async (_label, reply) => {
     await storeToken();
@@ -215,6 +300,7 @@ describe('tryRestoreSession', () => {
     ['the cloud is unreachable', 'down'],
     ['the body is not JSON and echoes the token', { status: 200, body: `bad ${TOKEN}` }],
     ['the user is not an object', { status: 200, body: { success: true, data: 'ada' } }],
+    ['a 200 body is larger than 2 MB', { status: 200, hugeBytes: 3 * 1024 * 1024 }],
   ])('keeps the token when %s', async (_label, reply) => {
     await storeToken();
     if (reply === 'down') overridePlatform({ buildSettings: { cloudHost: deadHost, bleAccessCode: '123456' } });
@@ -270,6 +356,10 @@ describe('fetchCloudDevices', () => {
 
   it.each<[string, Reply, string | null]>([
     ['HTTP 401', { status: 401, body: { success: false } }, '⚠️ CloudAuthService: fetchCloudDevices HTTP 401'],
+    ['HTTP 403 with an HTML page', { status: 403, body: '<html>Forbidden</html>' }, '⚠️ CloudAuthService: fetchCloudDevices HTTP 403'],
+    ['HTTP 503 whose body never ends', { status: 503, stallAfter: '<html>' }, '⚠️ CloudAuthService: fetchCloudDevices HTTP 503'],
+    ['HTTP 502 with a 5 MB body', { status: 502, hugeBytes: 5 * 1024 * 1024 }, '⚠️ CloudAuthService: fetchCloudDevices HTTP 502'],
+    ['a 200 body larger than 2 MB', { status: 200, hugeBytes: 3 * 1024 * 1024 }, "❌ CloudAuthService: fetchCloudDevices error: Error: The cloud's answer is larger than 2 MB (HTTP 200)"],
     ['no success', { status: 200, body: { success: false, data: [] } }, null],
     ['data that is not a list', { status: 200, body: { success: true, data: {} } }, '❌ CloudAuthService: fetchCloudDevices error: Error: device list is not a list of objects'],
     ['a list entry that is not an object', { status: 200, body: { success: true, data: [{}, 'x'] } }, '❌ CloudAuthService: fetchCloudDevices error: Error: device list is not a list of objects'],
@@ -280,5 +370,42 @@ describe('fetchCloudDevices', () => {
     expect(await auth.fetchCloudDevices()).toBeUndefined();
     expect(secure.values.get('cloud_jwt_token')).toBe(TOKEN);
     expect(lines).toEqual(['🔍 CloudAuthService: fetching cloud devices...', ...(lastLine ? [lastLine] : [])]);
+  });
+});
+
+describe('recheckSession', () => {
+  const signedIn = async () => {
+    cloud.routes.set('POST /dravelle/api/v1/auth/login', loginOk());
+    await auth.login(EMAIL, PASSWORD);
+    await new DeviceStore().saveCloudDeviceCache([new DeviceRecord({ name: 'Salon', serial: 'E1', ip: '', port: 80, deviceEui: 'E1', cloudRegistered: true })]);
+    notified = 0;
+  };
+
+  it.each<[string, Reply]>([
+    ['an HTML 401', { status: 401, body: '<html>Unauthorized</html>' }],
+    ['a 403 whose body never ends', { status: 403, stallAfter: '<' }],
+    ['a 200 without success', { status: 200, body: { success: false } }],
+  ])('signs the user out on %s, cached cloud devices and all', async (_label, reply) => {
+    await signedIn();
+    cloud.routes.set('GET /dravelle/api/v1/auth/me', reply);
+    expect(await auth.recheckSession()).toBe('refused');
+    expect([auth.currentUser, notified, secure.values.size]).toEqual([undefined, 1, 0]);
+    expect(await new DeviceStore().loadCloudDeviceCache()).toEqual([]);
+    expect(lines).toContain('⚠️ CloudAuthService: the cloud refused the session, signing out');
+  });
+
+  it.each<[string, Reply | 'down', string]>([
+    ['the cloud still knows the token', { status: 200, body: { success: true, data: user } }, 'valid'],
+    ['the cloud cannot be reached', 'down', 'unknown'],
+    ['the answer is a redirect', { redirect: 307, location: `/elsewhere` }, 'unknown'],
+  ])('changes nothing when %s', async (_label, reply, verdict) => {
+    await signedIn();
+    if (reply === 'down') overridePlatform({ buildSettings: { cloudHost: deadHost, bleAccessCode: '123456' } });
+    else cloud.routes.set('GET /dravelle/api/v1/auth/me', reply);
+    expect(await auth.recheckSession()).toBe(verdict);
+    expect(auth.currentUser?.email).toBe(EMAIL);
+    expect(notified).toBe(0);
+    expect(secure.values.get('cloud_jwt_token')).toBe(TOKEN);
+    expect(await new DeviceStore().loadCloudDeviceCache()).toHaveLength(1);
   });
 });

@@ -4,8 +4,9 @@ import { withoutSecrets } from '../models/error_text';
 import { isJsonObject, parseDecimalInt, textOf, type JsonObject } from '../models/json_values';
 import { UserRecord } from '../models/user_record';
 import { Listenable } from '../platform/broadcast';
-import type { SecureStore } from '../platform/ports';
+import { HttpBodyTooLargeError, type HttpRequest, type HttpResponse, type SecureStore } from '../platform/ports';
 import { log, platform } from '../platform/registry';
+import { DeviceStore } from './device_store';
 
 const KEY_TOKEN = 'cloud_jwt_token';
 const KEY_EXPIRY = 'cloud_jwt_expiry';
@@ -22,11 +23,47 @@ const DEVICES_TIMEOUT_MS = 15_000;
 /** A token is handed out only while more than this much of its life remains. */
 const EXPIRY_MARGIN_S = 60;
 
-const LOGIN_FAILED = 'Giriş başarısız';
+/** Far above any real answer, low enough that a hostile one cannot fill the memory. */
+const MAX_BODY_BYTES = 2 * 1024 * 1024;
+/** The cloud's own refusal text is shown to the user only up to this length. */
+const MAX_SHOWN_MESSAGE_CHARS = 200;
 
-interface CloudResponse {
-  status: number;
-  body: JsonObject;
+const LOGIN_FAILED = 'Giriş başarısız';
+const EXPIRED_SIGN_IN = "The cloud's sign-in has already expired. Check the phone's date and time.";
+
+/** What the cloud says of a stored token when it is asked again. */
+export type SessionCheck = 'valid' | 'refused' | 'unknown';
+
+/** One answer of the cloud: its status at once, its body only when asked for. */
+class CloudAnswer {
+  constructor(private readonly _response: HttpResponse) {}
+
+  get status(): number {
+    return this._response.status;
+  }
+
+  /** The body, which must be a JSON object. */
+  async json(): Promise<JsonObject> {
+    const status = this.status;
+    let text: string;
+    try {
+      text = await this._response.text();
+    } catch (error) {
+      if (error instanceof HttpBodyTooLargeError) {
+        throw new Error(`The cloud's answer is larger than ${MAX_BODY_BYTES / (1024 * 1024)} MB (HTTP ${status})`);
+      }
+      throw error;
+    }
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      // Not the parser's message: it quotes the body, which is no business of the log.
+      throw new Error(`The cloud's answer is not JSON (HTTP ${status})`);
+    }
+    if (!isJsonObject(body)) throw new Error(`The cloud's answer is not a JSON object (HTTP ${status})`);
+    return body;
+  }
 }
 
 /** The cloud account: sign-in, the stored session and the account's device list. */
@@ -56,10 +93,11 @@ export class CloudAuthService extends Listenable {
   /** Signs in; a refusal fails with the cloud's message for the user. */
   async login(email: string, password: string): Promise<UserRecord> {
     log(`🔑 CloudAuthService: logging in as ${email}`);
-    const { status, body } = await this._request(
+    const { status, body } = await this._exchange(
       PATH_LOGIN,
       { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password }) },
       LOGIN_TIMEOUT_MS,
+      async (answer) => ({ status: answer.status, body: await answer.json() }),
     );
     if (status !== 200 || body.success !== true) {
       throw new Error(refusalMessage(body));
@@ -72,6 +110,9 @@ export class CloudAuthService extends Listenable {
     if (typeof expiresAt !== 'number' || !Number.isSafeInteger(expiresAt)) {
       throw new Error('Unexpected sign-in answer from the cloud');
     }
+    // A token that `getToken` would not hand out signs nobody in: refuse it
+    // now rather than show a signed-in user whom every request then fails.
+    if (isExpired(expiresAt)) throw new Error(EXPIRED_SIGN_IN);
     const user = UserRecord.fromJson(data.user);
     await this._storage.write(KEY_TOKEN, data.token);
     await this._storage.write(KEY_EXPIRY, String(expiresAt));
@@ -91,13 +132,12 @@ export class CloudAuthService extends Listenable {
       return undefined;
     }
     try {
-      const { status, body } = await this._request(PATH_ME, { headers: bearer(token) }, RESTORE_TIMEOUT_MS);
-      if (status !== 200 || body.success !== true) {
+      const user = await this._askForUser(token);
+      if (user === undefined) {
         // The cloud refused the token: it will not work at the next start either.
         await this._clearTokens();
         return undefined;
       }
-      const user = UserRecord.fromJson(body.data);
       this.currentUser = user;
       log(`✅ CloudAuthService: session restored for ${user.email}`);
       this.notifyListeners();
@@ -109,14 +149,39 @@ export class CloudAuthService extends Listenable {
     }
   }
 
+  /**
+   * Asks the cloud again whether the stored token holds, when the WebSocket
+   * was closed for a policy or authentication reason. A refused token signs
+   * the user out, as the device list's sign-out does, cached cloud devices
+   * included. No answer (no network, a broken reply) changes nothing.
+   */
+  async recheckSession(): Promise<SessionCheck> {
+    const token = await this.getToken();
+    if (token === undefined) return 'unknown';
+    let user: UserRecord | undefined;
+    try {
+      user = await this._askForUser(token);
+    } catch (error) {
+      log(`❌ CloudAuthService: session check failed: ${errorText(error, token)}`);
+      return 'unknown';
+    }
+    if (user !== undefined) return 'valid';
+    log('⚠️ CloudAuthService: the cloud refused the session, signing out');
+    await this.logout();
+    try {
+      await new DeviceStore().clearCloudDeviceCache();
+    } catch (error) {
+      log(`❌ CloudAuthService: cloud device cache not cleared: ${errorText(error)}`);
+    }
+    return 'refused';
+  }
+
   /** The stored token while more than a minute of its life remains; clears an expired one. */
   async getToken(): Promise<string | undefined> {
     try {
       const expiryText = await this._storage.read(KEY_EXPIRY);
       if (expiryText !== null) {
-        const expiry = parseDecimalInt(expiryText) ?? 0;
-        const now = Math.floor(Date.now() / 1000);
-        if (now >= expiry - EXPIRY_MARGIN_S) {
+        if (isExpired(parseDecimalInt(expiryText) ?? 0)) {
           await this._clearTokens();
           return undefined;
         }
@@ -141,19 +206,22 @@ export class CloudAuthService extends Listenable {
     if (token === undefined) return undefined;
     log('🔍 CloudAuthService: fetching cloud devices...');
     try {
-      const { status, body } = await this._request(PATH_DEVICES, { headers: bearer(token) }, DEVICES_TIMEOUT_MS);
-      if (status !== 200) {
-        log(`⚠️ CloudAuthService: fetchCloudDevices HTTP ${status}`);
-        return undefined;
-      }
-      if (body.success !== true) return undefined;
-      const data = body.data;
-      if (!Array.isArray(data) || !data.every(isJsonObject)) {
-        throw new Error('device list is not a list of objects');
-      }
-      const devices = data.map(cloudDeviceRecord);
-      log(`✅ CloudAuthService: got ${devices.length} cloud devices`);
-      return devices;
+      return await this._exchange(PATH_DEVICES, { method: 'GET', headers: bearer(token) }, DEVICES_TIMEOUT_MS, async (answer) => {
+        // The status line first: an error page's body is not worth reading.
+        if (answer.status !== 200) {
+          log(`⚠️ CloudAuthService: fetchCloudDevices HTTP ${answer.status}`);
+          return undefined;
+        }
+        const body = await answer.json();
+        if (body.success !== true) return undefined;
+        const data = body.data;
+        if (!Array.isArray(data) || !data.every(isJsonObject)) {
+          throw new Error('device list is not a list of objects');
+        }
+        const devices = data.map(cloudDeviceRecord);
+        log(`✅ CloudAuthService: got ${devices.length} cloud devices`);
+        return devices;
+      });
     } catch (error) {
       log(`❌ CloudAuthService: fetchCloudDevices error: ${errorText(error, token)}`);
       return undefined;
@@ -166,45 +234,83 @@ export class CloudAuthService extends Listenable {
     await this._storage.delete(KEY_EMAIL);
   }
 
-  /** One request with a time limit; the body must be a JSON object. */
-  private async _request(path: string, init: RequestInit, timeoutMs: number): Promise<CloudResponse> {
+  /**
+   * The user the cloud knows the token by, or nothing when it refuses the
+   * token. The status decides first: a refusal counts whatever its body
+   * holds, an HTML error page as much as JSON. Fails when there is no answer.
+   */
+  private _askForUser(token: string): Promise<UserRecord | undefined> {
+    return this._exchange(PATH_ME, { method: 'GET', headers: bearer(token) }, RESTORE_TIMEOUT_MS, async (answer) => {
+      if (answer.status !== 200) return undefined;
+      const body = await answer.json();
+      if (body.success !== true) return undefined;
+      return UserRecord.fromJson(body.data);
+    });
+  }
+
+  /**
+   * One exchange with the cloud. The time limit covers the whole of it, the
+   * body too, so a server that sends its answer a byte at a time runs out of
+   * it like one that sends nothing. A redirect is refused, never followed:
+   * the password and the token go to the configured host and nowhere else.
+   */
+  private async _exchange<T>(
+    path: string,
+    request: Pick<HttpRequest, 'method' | 'headers' | 'body'>,
+    timeoutMs: number,
+    read: (answer: CloudAnswer) => Promise<T>,
+  ): Promise<T> {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), timeoutMs);
+    let response: HttpResponse | undefined;
     try {
-      let response: Response;
-      let text: string;
-      try {
-        response = await fetch(`${cloudHttpBase()}${path}`, { ...init, signal: abort.signal });
-        text = await response.text();
-      } catch (error) {
-        if (abort.signal.aborted) throw new Error(`The cloud did not answer within ${timeoutMs / 1000} s`);
-        throw error;
-      }
-      let body: unknown;
-      try {
-        body = JSON.parse(text);
-      } catch {
-        // Not the parser's message: it quotes the body, which is no business of the log.
-        throw new Error(`The cloud's answer is not JSON (HTTP ${response.status})`);
-      }
-      if (!isJsonObject(body)) throw new Error(`The cloud's answer is not a JSON object (HTTP ${response.status})`);
-      return { status: response.status, body };
+      response = await platform().httpClient.send({
+        ...request,
+        url: `${cloudHttpBase()}${path}`,
+        signal: abort.signal,
+        maxBodyBytes: MAX_BODY_BYTES,
+      });
+      if (response.redirect) throw new Error(redirectRefusal(response.status));
+      return await read(new CloudAnswer(response));
+    } catch (error) {
+      if (abort.signal.aborted) throw new Error(`The cloud did not answer within ${timeoutMs / 1000} s`);
+      throw error;
     } finally {
       clearTimeout(timer);
+      response?.discard();
     }
   }
+}
+
+/** True when a token of this expiry (seconds since the epoch) has a minute or less to live. */
+function isExpired(expirySeconds: number): boolean {
+  return Math.floor(Date.now() / 1000) >= expirySeconds - EXPIRY_MARGIN_S;
+}
+
+function redirectRefusal(status: number): string {
+  const code = status > 0 ? ` (HTTP ${status})` : '';
+  return `The cloud answered with a redirect${code}, which the app does not follow`;
 }
 
 function bearer(token: string): Record<string, string> {
   return { Authorization: `Bearer ${token}` };
 }
 
-/** The cloud's own message for a refused sign-in, or the generic one. */
+/** The cloud's own message for a refused sign-in, short enough for the screen, or the generic one. */
 function refusalMessage(body: JsonObject): string {
   const message = body.message;
   if (message === undefined || message === null) return LOGIN_FAILED;
   const text = textOf(message);
-  return text.trim() === '' ? LOGIN_FAILED : text;
+  return text.trim() === '' ? LOGIN_FAILED : shortened(text, MAX_SHOWN_MESSAGE_CHARS);
+}
+
+/** At most `max` characters, an ellipsis marking a cut, never half a surrogate pair. */
+function shortened(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let cut = max - 1;
+  const last = text.charCodeAt(cut - 1);
+  if (last >= 0xd800 && last <= 0xdbff) cut -= 1;
+  return `${text.slice(0, cut)}…`;
 }
 
 function cloudDeviceRecord(json: JsonObject): DeviceRecord {

@@ -1,35 +1,67 @@
 import { encode } from '@msgpack/msgpack';
 import { cloudWsBase } from '../config';
+import { UserRecord } from '../models/user_record';
 import { MemorySecureStore, useNodePlatform } from '../platform/node';
-import type { WebSocketConnection, WebSocketFactory, WebSocketHandlers } from '../platform/ports';
+import type { HttpClient, WebSocketConnection, WebSocketFactory, WebSocketHandlers } from '../platform/ports';
+import { overridePlatform } from '../platform/registry';
 import { CloudAuthService } from './cloud_auth_service';
 import { CloudWebSocketService } from './cloud_websocket_service';
 
-/** A scripted server side: each connect is accepted or refused as the test says. */
-class ScriptedSockets implements WebSocketFactory {
-  accept = true;
-  readonly urls: string[] = [];
-  readonly open = new Set<FakeConnection>();
-  readonly all: FakeConnection[] = [];
-  maxOpenAtOnce = 0;
+/** How the scripted server meets the next connects. */
+type Mode =
+  | { kind: 'accept' }
+  | { kind: 'refuse' }
+  /** Takes the connection and never answers the upgrade. */
+  | { kind: 'hang' }
+  /** Accepts, then closes at once (with this code, or none). */
+  | { kind: 'closeAtOnce'; code?: number };
 
-  async connect(url: string): Promise<WebSocketConnection> {
+/** A scripted server side that counts every socket open or still opening. */
+class ScriptedSockets implements WebSocketFactory {
+  mode: Mode = { kind: 'accept' };
+  readonly urls: string[] = [];
+  readonly live = new Set<object>();
+  readonly all: FakeConnection[] = [];
+  maxLiveAtOnce = 0;
+
+  async connect(url: string, signal?: AbortSignal): Promise<WebSocketConnection> {
     this.urls.push(url);
-    if (!this.accept) throw new Error('Unexpected server response: 503');
-    const conn = new FakeConnection(this);
-    this.open.add(conn);
+    const mode = this.mode;
+    if (mode.kind === 'refuse') throw new Error('Unexpected server response: 503');
+    if (mode.kind === 'hang') {
+      const attempt = {};
+      this.enter(attempt);
+      return new Promise((_resolve, reject) =>
+        signal?.addEventListener('abort', () => {
+          this.live.delete(attempt);
+          reject(new Error('WebSocket opening was given up'));
+        }),
+      );
+    }
+    const conn = new FakeConnection(this, mode.kind === 'closeAtOnce' ? { code: mode.code } : undefined);
+    this.enter(conn);
     this.all.push(conn);
-    this.maxOpenAtOnce = Math.max(this.maxOpenAtOnce, this.open.size);
     return conn;
+  }
+
+  private enter(socket: object) {
+    this.live.add(socket);
+    this.maxLiveAtOnce = Math.max(this.maxLiveAtOnce, this.live.size);
   }
 }
 
 class FakeConnection implements WebSocketConnection {
   handlers: WebSocketHandlers | undefined;
   sent: Uint8Array[] = [];
-  constructor(private readonly _owner: ScriptedSockets) {}
+  constructor(
+    private readonly _owner: ScriptedSockets,
+    private readonly _closeAtOnce?: { code?: number },
+  ) {}
   listen(handlers: WebSocketHandlers) {
     this.handlers = handlers;
+    // The close frame follows the upgrade, so the app has seen the socket open.
+    const closing = this._closeAtOnce;
+    if (closing) void Promise.resolve().then(() => this.serverEnds(closing.code));
   }
   send(bytes: Uint8Array) {
     this.sent.push(bytes);
@@ -38,9 +70,9 @@ class FakeConnection implements WebSocketConnection {
     this.serverEnds();
   }
   /** The server hangs up. */
-  serverEnds() {
-    if (!this._owner.open.delete(this)) return;
-    this.handlers?.onDone();
+  serverEnds(code?: number) {
+    if (!this._owner.live.delete(this)) return;
+    this.handlers?.onDone(code);
   }
 }
 
@@ -89,7 +121,7 @@ describe('reconnecting', () => {
 
   it('waits 2, 4, 8, 16, 32, 60, 60, 60 s between refused connects and then gives up', async () => {
     const ws = CloudWebSocketService.instance;
-    sockets.accept = false;
+    sockets.mode = { kind: 'refuse' };
     await ws.connect();
     // Each wait is exact: one millisecond short of it, nothing is tried.
     for (const seconds of [2, 4, 8, 16, 32, 60, 60, 60]) {
@@ -110,7 +142,7 @@ describe('reconnecting', () => {
 
   it('starts a fresh series on a later connect after giving up', async () => {
     const ws = CloudWebSocketService.instance;
-    sockets.accept = false;
+    sockets.mode = { kind: 'refuse' };
     await ws.connect();
     await jest.advanceTimersByTimeAsync(300_000);
     expect(sockets.urls).toHaveLength(9);
@@ -118,41 +150,50 @@ describe('reconnecting', () => {
     await ws.connect();
     expect(sockets.urls).toHaveLength(10);
     expect(reconnectWaits()).toEqual([2]);
-    sockets.accept = true;
+    sockets.mode = { kind: 'accept' };
     await jest.advanceTimersByTimeAsync(2000);
     expect(ws.isConnected).toBe(true);
   });
 
-  it('restarts the series at 2 s after a successful connect, one loss one step', async () => {
+  it('starts the series over only once a connection has stayed up for 30 s, one loss one step', async () => {
     const ws = CloudWebSocketService.instance;
     const states: boolean[] = [];
     ws.onConnectionStateChanged.listen((s) => states.push(s));
     await ws.connect();
-    sockets.accept = false;
+    sockets.mode = { kind: 'refuse' };
     sockets.all[0].serverEnds();
     expect(lines).toContain('⚠️ CloudWebSocketService: connection closed');
     await jest.advanceTimersByTimeAsync(2000 + 4000);
-    sockets.accept = true;
+    sockets.mode = { kind: 'accept' };
     await jest.advanceTimersByTimeAsync(8000);
     expect(ws.isConnected).toBe(true);
-    // An error followed by the end of the same socket is one loss, not two.
-    sockets.all[1].handlers!.onError(new Error('read ECONNRESET'));
+    // Up for just under 30 s: the next wait carries on from 8 s.
+    await jest.advanceTimersByTimeAsync(29_999);
     sockets.all[1].serverEnds();
-    expect(reconnectWaits()).toEqual([2, 4, 8, 2]);
-    expect(states).toEqual([true, false, true, false]);
+    await jest.advanceTimersByTimeAsync(16_000);
+    expect(ws.isConnected).toBe(true);
+    await jest.advanceTimersByTimeAsync(30_000);
+    // An error followed by the end of the same socket is one loss, not two.
+    sockets.all[2].handlers!.onError(new Error('read ECONNRESET'));
+    sockets.all[2].serverEnds();
+    expect(reconnectWaits()).toEqual([2, 4, 8, 16, 2]);
+    expect(states).toEqual([true, false, true, false, true, false]);
   });
 
   it('keeps one socket at a time when connects overlap', async () => {
     const ws = CloudWebSocketService.instance;
+    // The second connect joins the opening under way instead of opening its own.
     await Promise.all([ws.connect(), ws.connect()]);
+    expect(sockets.all).toHaveLength(1);
     await ws.connect();
-    expect(sockets.all).toHaveLength(3);
-    expect(sockets.open.size).toBe(1);
+    expect(sockets.all).toHaveLength(2);
+    expect(sockets.live.size).toBe(1);
+    expect(sockets.maxLiveAtOnce).toBe(1);
     expect(ws.isConnected).toBe(true);
     // The sockets closed by the app itself do not count as losses.
     expect(reconnectWaits()).toEqual([]);
     await jest.advanceTimersByTimeAsync(120_000);
-    expect(sockets.all).toHaveLength(3);
+    expect(sockets.all).toHaveLength(2);
   });
 
   it('stops reconnecting once the token has expired', async () => {
@@ -183,7 +224,7 @@ describe('reconnecting', () => {
     await connecting;
     expect(ws.isConnected).toBe(false);
     expect(sockets.all).toHaveLength(1);
-    expect(sockets.open.size).toBe(0);
+    expect(sockets.live.size).toBe(0);
   });
 
   it('does nothing without a token', async () => {
@@ -265,5 +306,133 @@ describe('status polling', () => {
     );
     ws.sendChatMessage('Saat kaç?');
     expect(sockets.all[0].sent[1]).toEqual(encode({ Command: 'CHAT_MESSAGE', Payload: { message: 'Saat kaç?' } }));
+  });
+});
+
+/** The cloud's answer to the session check, whatever the request. */
+function sessionCheckAnswers(answer: { status: number; body: string } | 'down'): HttpClient {
+  return {
+    send: async () => {
+      if (answer === 'down') throw new Error('connect ECONNREFUSED');
+      return { status: answer.status, redirect: false, text: async () => answer.body, discard: () => undefined };
+    },
+  };
+}
+
+const SERIES = [2, 4, 8, 16, 32, 60, 60, 60];
+
+describe('hostile servers', () => {
+  it.each([1000, 1001, 1006, 1011, 3000, 4100, undefined])(
+    'meets a server that closes at once (code %s) with the whole series, one socket at a time',
+    async (code) => {
+      const ws = CloudWebSocketService.instance;
+      sockets.mode = { kind: 'closeAtOnce', code };
+      await ws.connect();
+      await jest.advanceTimersByTimeAsync(SERIES.reduce((a, b) => a + b) * 1000);
+      expect(reconnectWaits()).toEqual(SERIES);
+      expect(sockets.urls).toHaveLength(9);
+      expect(lines.at(-1)).toBe('⚠️ CloudWebSocketService: max reconnect attempts reached, giving up');
+      await jest.advanceTimersByTimeAsync(600_000);
+      expect(sockets.urls).toHaveLength(9);
+      expect(sockets.maxLiveAtOnce).toBe(1);
+      expect(lines.some((l) => l.includes('checking the session'))).toBe(false);
+    },
+  );
+
+  it('gives an upgrade that never completes 10 s, then the series takes over', async () => {
+    const ws = CloudWebSocketService.instance;
+    sockets.mode = { kind: 'hang' };
+    const started = Date.now();
+    const triedAt: number[] = [];
+    const real = sockets.connect.bind(sockets);
+    sockets.connect = (url, signal) => {
+      triedAt.push((Date.now() - started) / 1000);
+      return real(url, signal);
+    };
+    void ws.connect();
+    await jest.advanceTimersByTimeAsync(9999);
+    expect(lines.some((l) => l.startsWith('❌'))).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(lines).toContain('❌ CloudWebSocketService: connect failed: no answer within 10 s');
+    expect(sockets.live.size).toBe(0);
+    await jest.advanceTimersByTimeAsync(600_000);
+    // Each try waits out its 10 s, then the next wait of the series.
+    expect(triedAt).toEqual([0, 12, 26, 44, 70, 112, 182, 252, 322]);
+    expect(sockets.maxLiveAtOnce).toBe(1);
+    expect(lines.at(-1)).toBe('⚠️ CloudWebSocketService: max reconnect attempts reached, giving up');
+  });
+
+  describe('a close that blames the session', () => {
+    const signedIn = () => {
+      CloudAuthService.instance.currentUser = new UserRecord({ id: 1, email: 'ada@example.com', firstName: 'Ada', lastName: '' });
+    };
+
+    it.each<[number, { status: number; body: string }]>([
+      [1008, { status: 401, body: '<html>Unauthorized</html>' }],
+      [4000, { status: 403, body: '' }],
+      [4001, { status: 401, body: JSON.stringify({ success: false, message: 'Oturum geçersiz' }) }],
+      [4099, { status: 200, body: JSON.stringify({ success: false }) }],
+    ])('(code %s) with the token refused stops for good and signs the user out', async (code, answer) => {
+      overridePlatform({ httpClient: sessionCheckAnswers(answer) });
+      signedIn();
+      let notified = 0;
+      CloudAuthService.instance.addListener(() => notified++);
+      const ws = CloudWebSocketService.instance;
+      ws.startStatusPolling(['E1']);
+      sockets.mode = { kind: 'closeAtOnce', code };
+      await ws.connect();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(lines).toContain(`🔍 CloudWebSocketService: closed with code ${code}, checking the session`);
+      expect(lines).toContain('⚠️ CloudWebSocketService: session refused, not reconnecting');
+      expect(CloudAuthService.instance.currentUser).toBeUndefined();
+      expect(notified).toBe(1);
+      expect(store.values.size).toBe(0);
+      await jest.advanceTimersByTimeAsync(600_000);
+      expect(sockets.urls).toHaveLength(1);
+      expect(reconnectWaits()).toEqual([]);
+    });
+
+    it.each<[string, { status: number; body: string } | 'down']>([
+      ['the cloud still knows the token', { status: 200, body: JSON.stringify({ success: true, data: { id: 1, email: 'ada@example.com' } }) }],
+      ['the cloud cannot be asked', 'down'],
+    ])('goes on with the series when %s', async (_label, answer) => {
+      overridePlatform({ httpClient: sessionCheckAnswers(answer) });
+      signedIn();
+      const ws = CloudWebSocketService.instance;
+      sockets.mode = { kind: 'closeAtOnce', code: 4001 };
+      await ws.connect();
+      sockets.mode = { kind: 'accept' };
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(ws.isConnected).toBe(true);
+      expect(reconnectWaits()).toEqual([2]);
+      expect(CloudAuthService.instance.currentUser).toBeDefined();
+      expect(store.values.get('cloud_jwt_token')).toBe(TOKEN);
+    });
+  });
+
+  it.each<[string, (ws: CloudWebSocketService) => Promise<void>]>([
+    ['waiting to reconnect', async (ws) => {
+      await ws.connect();
+      sockets.all[0].serverEnds(1006);
+    }],
+    ['opening a socket', async (ws) => {
+      sockets.mode = { kind: 'hang' };
+      void ws.connect();
+      await jest.advanceTimersByTimeAsync(5000);
+    }],
+    ['connected', (ws) => ws.connect()],
+  ])('opens no socket at all after a sign-out while %s', async (_label, reach) => {
+    CloudAuthService.instance.currentUser = new UserRecord({ id: 1, email: 'ada@example.com', firstName: '', lastName: '' });
+    const ws = CloudWebSocketService.instance;
+    await reach(ws);
+    const tries = sockets.urls.length;
+    sockets.mode = { kind: 'accept' };
+    // Only the auth client is told; the channel must follow on its own.
+    await CloudAuthService.instance.logout();
+    await jest.advanceTimersByTimeAsync(600_000);
+    expect(sockets.urls).toHaveLength(tries);
+    expect(sockets.live.size).toBe(0);
+    expect(ws.isConnected).toBe(false);
+    expect(sockets.maxLiveAtOnce).toBe(1);
   });
 });

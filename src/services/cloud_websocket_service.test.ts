@@ -3,7 +3,6 @@ import { startDevCloud, type DevCloud } from '../../sim/cloud/dev_cloud';
 import { DEMO_ACCOUNT } from '../../sim/world';
 import { useNodePlatform } from '../platform/node';
 import type { SecureStore } from '../platform/ports';
-import { installNodeFetch } from '../platform/node/node_fetch';
 import { createNodeWebSocketFactory } from '../platform/node/web_socket_factory';
 import { CloudAuthService } from './cloud_auth_service';
 import { CloudWebSocketService, WsMessage } from './cloud_websocket_service';
@@ -30,7 +29,6 @@ function pingResponse(pingId: string, success: boolean, data: Record<string, unk
 }
 
 beforeAll(async () => {
-  installNodeFetch();
   cloud = await startDevCloud({ port: 0, pingLatencyMs: 3, offlineTimeoutMs: 10, log: (l) => cloudLog.push(l) });
 });
 afterAll(() => cloud.close());
@@ -105,6 +103,9 @@ describe('frames from the cloud', () => {
     const ws = await connected();
     const messages: WsMessage[] = [];
     ws.messages.listen((m) => messages.push(m));
+    // The device was pinged; the cloud's own answer is held back.
+    cloud.setPingDelay(60_000);
+    void ws.pingDevice('A1_B2');
     // Answers without a waiter (already timed out) still update the maps.
     cloud.sendRaw(pingResponse('device_connect_check_A1_B2_1700000000000', true, { roundTripTimeMs: 42 }));
     await until(() => messages.length === 1, 'the first answer');
@@ -120,24 +121,39 @@ describe('frames from the cloud', () => {
     expect(ws.getDeviceLatencyMs('A1_B2')).toBeUndefined();
   });
 
-  it('reads a JSON object in a text frame, drops a JSON array and garbage, and stays open', async () => {
+  it('reads a JSON object in a text frame, drops a JSON array, garbage and bad round trips, and stays open', async () => {
     const ws = await connected();
     const messages: WsMessage[] = [];
     ws.messages.listen((m) => messages.push(m));
+    cloud.setPingDelay(60_000);
+    void ws.pingDevice('Z');
     cloud.sendRaw('[1, 2, 3]');
     cloud.sendRaw(new Uint8Array([0xc1, 0xff]));
     cloud.sendRaw('not json');
-    cloud.sendRaw(pingResponse('device_connect_check_Z_1', true, { roundTripTimeMs: 'fast' }));
+    for (const rtt of ['fast', -3, Number.NaN, Number.POSITIVE_INFINITY]) {
+      cloud.sendRaw(pingResponse('device_connect_check_Z_1', true, { roundTripTimeMs: rtt }));
+    }
     cloud.sendRaw(JSON.stringify({ command: 'CHAT_MESSAGE', Command: null, event: 'CHAT_RESPONSE', success: true, Success: 'yes', data: { content: 'Merhaba' } }));
     await until(() => messages.length === 1, 'the text-frame message');
     const m = messages[0];
     expect([m.command, m.event, m.success, m.isError]).toEqual(['CHAT_MESSAGE', 'CHAT_RESPONSE', false, true]);
     expect(m.data).toEqual({ content: 'Merhaba' });
-    expect(lines.filter((l) => l.startsWith('❌ CloudWebSocketService: decode error:'))).toHaveLength(4);
+    expect(lines.filter((l) => l.startsWith('❌ CloudWebSocketService: decode error:'))).toHaveLength(7);
     // The bad latency is refused, but the online state it came with stays set.
     expect(ws.isDeviceOnline('Z')).toBe(true);
     expect(ws.getDeviceLatencyMs('Z')).toBeUndefined();
     expect(ws.isConnected).toBe(true);
+  });
+
+  it('ignores ping answers for devices it never pinged', async () => {
+    const ws = await connected();
+    const messages: WsMessage[] = [];
+    ws.messages.listen((m) => messages.push(m));
+    let events = 0;
+    ws.onDeviceStatusChanged.listen(() => events++);
+    for (let i = 0; i < 500; i++) cloud.sendRaw(pingResponse(`device_connect_check_STRANGER${i}_1`, true, { roundTripTimeMs: 5 }));
+    await until(() => messages.length === 500, 'the unasked answers');
+    expect([ws.isDeviceOnline('STRANGER0'), ws.getDeviceLatencyMs('STRANGER499'), events]).toEqual([false, undefined, 0]);
   });
 
   it('delivers the chat answer in the language of the question', async () => {

@@ -12,8 +12,21 @@ const POLL_INTERVAL_MS = 30000;
 const MAX_RECONNECT_ATTEMPTS = 8;
 const MIN_RECONNECT_DELAY_S = 2;
 const MAX_RECONNECT_DELAY_S = 60;
+/** An opening that takes longer counts as a lost connection. */
+const OPEN_TIMEOUT_MS = 10_000;
+/**
+ * A connection must stay up this long before the reconnect series starts
+ * over: a server that accepts and closes at once meets the growing waits
+ * and the limit of tries, not a socket every two seconds for ever.
+ */
+const STABLE_CONNECTION_MS = 30_000;
 /** Non-greedy, so an EUI holding underscores comes out whole. */
 const PING_ID_PATTERN = /^device_connect_check_(.+?)_\d+$/;
+
+/** Close codes by which a server blames the session: policy (1008) and the application's authentication range. */
+function isSessionCloseCode(code: number | undefined): code is number {
+  return code === 1008 || (code !== undefined && code >= 4000 && code <= 4099);
+}
 
 type WireMap = Record<string, unknown>;
 
@@ -171,19 +184,32 @@ export class CloudWebSocketService {
   private _messagesController: MessageStream<WsMessage> | undefined;
   private _isConnected = false;
   private _reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private _stableTimer: ReturnType<typeof setTimeout> | undefined;
   private _reconnectAttempts = 0;
   private _reconnectDelaySeconds = MIN_RECONNECT_DELAY_S;
   private _shouldReconnect = false;
   private _token: string | undefined;
   /** Moves on at every disconnect, so a connect still opening then knows it is unwanted. */
   private _session = 0;
+  /** The opening under way; a second connect joins it rather than open a second socket. */
+  private _connecting: Promise<void> | undefined;
+  /** Gives the opening under way up; a disconnect must not leave it to run out its time. */
+  private _openAbort: AbortController | undefined;
   private _pollTimer: ReturnType<typeof setInterval> | undefined;
   private _polledEuis: string[] = [];
+  /** The devices pinged since polling last stopped; answers about any other are not ours. */
+  private readonly _pingedEuis = new Set<string>();
   private readonly _pendingPings = new Map<string, PingWaiter>();
   private readonly _deviceOnline = new Map<string, boolean>();
   private readonly _deviceLatencyMs = new Map<string, number>();
   private readonly _connectionStateController = new Broadcast<boolean>();
   private readonly _deviceStatusController = new Broadcast<void>();
+
+  private readonly _auth = CloudAuthService.instance;
+
+  private constructor() {
+    this._auth.addListener(this._onAuthChanged);
+  }
 
   get isConnected(): boolean {
     return this._isConnected;
@@ -230,7 +256,9 @@ export class CloudWebSocketService {
     log('🔌 CloudWebSocketService: disconnecting');
     this._session += 1;
     this._shouldReconnect = false;
+    this._openAbort?.abort();
     this._cancelReconnectTimer();
+    this._cancelStableTimer();
     this._reconnectAttempts = 0;
     if (this._pollTimer !== undefined) clearInterval(this._pollTimer);
     this._pollTimer = undefined;
@@ -247,6 +275,7 @@ export class CloudWebSocketService {
     const pingId = `device_connect_check_${eui}_${Date.now()}`;
     const waiter = new PingWaiter();
     this._pendingPings.set(pingId, waiter);
+    this._pingedEuis.add(eui);
     this._sendMsgpack({
       Command: 'DEVICE_PING_REQUEST',
       Payload: { pingId, timestamp: Date.now() },
@@ -271,6 +300,7 @@ export class CloudWebSocketService {
     if (this._pollTimer !== undefined) clearInterval(this._pollTimer);
     this._pollTimer = undefined;
     this._polledEuis = [];
+    this._pingedEuis.clear();
     this._deviceOnline.clear();
     this._deviceLatencyMs.clear();
     this._deviceStatusController.emit();
@@ -289,14 +319,21 @@ export class CloudWebSocketService {
     }
   }
 
-  private async _connect(token: string): Promise<void> {
+  private _connect(token: string): Promise<void> {
+    if (this._connecting) return this._connecting;
+    const connecting = this._connectOnce(token).finally(() => {
+      if (this._connecting === connecting) this._connecting = undefined;
+    });
+    this._connecting = connecting;
+    return connecting;
+  }
+
+  private async _connectOnce(token: string): Promise<void> {
     const session = this._session;
     try {
       if (this._isConnected) await this._closeChannel();
       log('🔌 CloudWebSocketService: connecting...');
-      const opening = platform().webSocketFactory.connect(`${cloudWsBase()}${WS_PATH}?token=${token}`);
-      if (!this._messagesController) this._messagesController = new MessageStream<WsMessage>();
-      const channel = await opening;
+      const channel = await this._open(`${cloudWsBase()}${WS_PATH}?token=${token}`);
       if (session !== this._session) {
         // Disconnected while this socket was opening: it must not stay open.
         void channel.close().catch(() => undefined);
@@ -315,20 +352,48 @@ export class CloudWebSocketService {
         onError: (error) => {
           if (this._channel === channel) this._onError(error);
         },
-        onDone: () => {
-          if (this._channel === channel) this._onDone();
+        onDone: (closeCode) => {
+          if (this._channel === channel) this._onDone(closeCode);
         },
       });
       if (this._channel !== channel) return; // it ended while its queued events were delivered
       this._setConnected(true);
-      this._reconnectDelaySeconds = MIN_RECONNECT_DELAY_S;
-      this._reconnectAttempts = 0;
+      this._cancelStableTimer();
+      this._stableTimer = setTimeout(() => {
+        this._stableTimer = undefined;
+        if (this._channel !== channel) return;
+        this._reconnectDelaySeconds = MIN_RECONNECT_DELAY_S;
+        this._reconnectAttempts = 0;
+      }, STABLE_CONNECTION_MS);
       log('✅ CloudWebSocketService: connected');
       if (this._polledEuis.length > 0) this._pingEuis([...this._polledEuis]);
     } catch (error) {
+      if (session !== this._session) return; // disconnected while opening: nothing to recover
       log(`❌ CloudWebSocketService: connect failed: ${this._redact(error)}`);
       this._setConnected(false);
       this._scheduleReconnect();
+    }
+  }
+
+  /** Opens the socket within the time limit; one that is late is given up, never left half open. */
+  private async _open(url: string): Promise<WebSocketConnection> {
+    const abort = new AbortController();
+    this._openAbort = abort;
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, OPEN_TIMEOUT_MS);
+    try {
+      const opening = platform().webSocketFactory.connect(url, abort.signal);
+      if (!this._messagesController) this._messagesController = new MessageStream<WsMessage>();
+      return await opening;
+    } catch (error) {
+      if (timedOut) throw new Error(`no answer within ${OPEN_TIMEOUT_MS / 1000} s`);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+      if (this._openAbort === abort) this._openAbort = undefined;
     }
   }
 
@@ -369,12 +434,14 @@ export class CloudWebSocketService {
     const match = PING_ID_PATTERN.exec(pingId);
     if (!match) return;
     const eui = match[1];
+    // Answers nobody asked for would otherwise grow the status maps without end.
+    if (!this._pingedEuis.has(eui)) return;
     this._deviceOnline.set(eui, msg.success);
     if (msg.success) {
       const rtt = data!['roundTripTimeMs'];
       if (rtt !== undefined && rtt !== null) {
-        if (typeof rtt !== 'number' || !Number.isFinite(rtt)) {
-          throw new Error(`roundTripTimeMs is not a number: ${textOf(rtt)}`);
+        if (typeof rtt !== 'number' || !Number.isFinite(rtt) || rtt < 0) {
+          throw new Error(`roundTripTimeMs is not a round-trip time: ${textOf(rtt)}`);
         }
         this._deviceLatencyMs.set(eui, rtt);
       }
@@ -391,17 +458,53 @@ export class CloudWebSocketService {
     // loss does not take two steps of the reconnect series.
     const channel = this._channel;
     this._channel = undefined;
+    this._cancelStableTimer();
     void channel?.close().catch(() => undefined);
     this._setConnected(false);
     this._scheduleReconnect();
   }
 
-  private _onDone(): void {
+  private _onDone(closeCode?: number): void {
     log('⚠️ CloudWebSocketService: connection closed');
     this._channel = undefined;
+    this._cancelStableTimer();
     this._setConnected(false);
+    if (isSessionCloseCode(closeCode)) void this._recheckSession(closeCode);
+    else this._scheduleReconnect();
+  }
+
+  /**
+   * The server closed for a policy or authentication reason: reconnecting
+   * with the same token may be pointless. Ask the cloud; a refused token
+   * ends reconnecting (and the auth client signs the user out), anything
+   * else goes on with the reconnect series.
+   */
+  private async _recheckSession(closeCode: number): Promise<void> {
+    if (!this._shouldReconnect) return;
+    log(`🔍 CloudWebSocketService: closed with code ${closeCode}, checking the session`);
+    const session = this._session;
+    const verdict = await CloudAuthService.instance.recheckSession();
+    if (verdict === 'refused') {
+      log('⚠️ CloudWebSocketService: session refused, not reconnecting');
+      this._shouldReconnect = false;
+      this._reconnectAttempts = 0;
+      return;
+    }
+    // Disconnected, or connected again by a caller, while the cloud was asked.
+    if (session !== this._session || !this._shouldReconnect || this._channel) return;
     this._scheduleReconnect();
   }
+
+  /**
+   * A sign-out, however it came about, ends the channel at once, so that no
+   * reconnect already on its way opens a socket afterwards, and forgets the
+   * device status that belonged to the account.
+   */
+  private readonly _onAuthChanged = (): void => {
+    if (this._auth.currentUser !== undefined) return;
+    if (this._pollTimer !== undefined || this._pingedEuis.size > 0) this.stopStatusPolling();
+    if (this._shouldReconnect || this._channel || this._connecting) void this.disconnect();
+  };
 
   private _scheduleReconnect(): void {
     if (!this._shouldReconnect || !this._token) return;
@@ -433,6 +536,11 @@ export class CloudWebSocketService {
     if (!this._shouldReconnect) return; // disconnected while the token was read
     this._token = token;
     await this._connect(token);
+  }
+
+  private _cancelStableTimer(): void {
+    if (this._stableTimer !== undefined) clearTimeout(this._stableTimer);
+    this._stableTimer = undefined;
   }
 
   private _cancelReconnectTimer(): void {
@@ -475,8 +583,12 @@ export class CloudWebSocketService {
   }
 
   private _teardownForTests(): void {
+    this._auth.removeListener(this._onAuthChanged);
     this._shouldReconnect = false;
+    this._openAbort?.abort();
+    this._session += 1;
     this._cancelReconnectTimer();
+    this._cancelStableTimer();
     if (this._pollTimer !== undefined) clearInterval(this._pollTimer);
     for (const waiter of this._pendingPings.values()) waiter.complete(false);
     this._pendingPings.clear();

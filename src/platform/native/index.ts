@@ -7,6 +7,7 @@ import { NativePreferences } from './preferences';
 import { NativeSecureStore } from './secure_store';
 import { expoBuildSettings } from './build_settings';
 import { createNativeWebSocketFactory } from './web_socket_factory';
+import { createNativeHttpClient } from './http_client';
 import { nativeMicrophonePermissions } from './microphone';
 import { createNativeBleCentral } from './ble_central';
 import { nativeBluetoothPermissions } from './permissions';
@@ -40,6 +41,7 @@ export function registerNativePlatform(): Platform {
     networkStatus: attempt('networkStatus', createNativeNetworkStatus),
     sqlDatabase: attempt('sqlDatabase', () => new ExpoSqlDatabaseFactory()),
     webSocketFactory: attempt('webSocketFactory', createNativeWebSocketFactory),
+    httpClient: attempt('httpClient', createNativeHttpClient),
     webView: attempt('webView', createNativeWebView),
   };
   registerPlatform(adapters);

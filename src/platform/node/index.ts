@@ -2,6 +2,7 @@ import { registerPlatform, type Platform } from '../registry';
 import { CaptureLogger } from './capture_logger';
 import { MemoryPreferences } from './memory_preferences';
 import { MemorySecureStore } from './memory_secure_store';
+import { createNodeHttpClient } from './http_client';
 import { RecordingSpeechOutput } from './speech_output';
 
 export { CaptureLogger, MemoryPreferences, MemorySecureStore };
@@ -38,6 +39,9 @@ export function createNodePlatform(overrides: Partial<Platform> = {}): Platform 
     networkStatus: unavailable('networkStatus'),
     sqlDatabase: unavailable('sqlDatabase'),
     webSocketFactory: unavailable('webSocketFactory'),
+    // Real HTTP: a request to the default host fails at once, and tests of the
+    // cloud client point `cloudHost` at a loopback server of their own.
+    httpClient: createNodeHttpClient(),
     webView: unavailable('webView'),
   };
   return { ...base, ...overrides } as Platform & { logger: CaptureLogger };

@@ -1,12 +1,18 @@
+type Fetch = typeof fetch;
+
 /**
- * The jest preset swaps the global `fetch` for the native-module one, which
- * cannot reach a socket in Node. Tests that talk HTTP to a loopback server
- * put Node's own fetch back with this.
+ * Node's own fetch. The jest preset swaps the global `fetch` for the
+ * native-module one, which cannot reach a socket in Node, and keeps the
+ * replaced global under another name.
  */
-export function installNodeFetch(): void {
+export function nodeFetch(): Fetch {
   const g = globalThis as Record<string, unknown>;
-  // The preset keeps the replaced global under this name.
-  const nodeFetch = g.originalfetch ?? g.originalFetch;
-  if (typeof nodeFetch !== 'function') throw new Error("Node's fetch is not available in this test environment");
-  g.fetch = nodeFetch;
+  const found = g.originalfetch ?? g.originalFetch ?? g.fetch;
+  if (typeof found !== 'function') throw new Error("Node's fetch is not available in this test environment");
+  return found as Fetch;
+}
+
+/** Puts Node's own fetch back as the global, for tests that call `fetch` themselves. */
+export function installNodeFetch(): void {
+  (globalThis as Record<string, unknown>).fetch = nodeFetch();
 }

@@ -12,8 +12,11 @@ export interface WebSocketHandlers {
   onData(frame: WebSocketFrame | unknown): void;
   /** A transport error. The connection may still end afterwards through `onDone`. */
   onError(error: unknown): void;
-  /** The connection has ended, whoever closed it. Called at most once. */
-  onDone(): void;
+  /**
+   * The connection has ended, whoever closed it. Called at most once, with
+   * the close code when the peer sent one.
+   */
+  onDone(closeCode?: number): void;
 }
 
 export interface WebSocketConnection {
@@ -32,7 +35,8 @@ export interface WebSocketConnection {
 export interface WebSocketFactory {
   /**
    * Opens a connection and resolves once it is established; rejects when the
-   * server refuses it or the connection fails before it opens.
+   * server refuses it or the connection fails before it opens. Ending the
+   * signal gives the opening up: the socket is dropped and the call rejects.
    */
-  connect(url: string): Promise<WebSocketConnection>;
+  connect(url: string, signal?: AbortSignal): Promise<WebSocketConnection>;
 }

@@ -6,6 +6,7 @@ import { WebPreferences } from './preferences';
 import { WebSecureStore } from './secure_store';
 import { expoBuildSettings } from './build_settings';
 import { createWebWebSocketFactory } from './web_socket_factory';
+import { createWebHttpClient } from './http_client';
 import { createWebBleCentral } from './ble_central';
 import { createWebPermissions } from './permissions';
 import { webMicrophonePermissions } from './microphone';
@@ -40,6 +41,7 @@ export function registerWebPlatform(): Platform {
     networkStatus: attempt('networkStatus', createWebNetworkStatus),
     sqlDatabase: attempt('sqlDatabase', () => new WebSqlDatabaseFactory()),
     webSocketFactory: attempt('webSocketFactory', createWebWebSocketFactory),
+    httpClient: attempt('httpClient', createWebHttpClient),
     webView: attempt('webView', createWebWebView),
   };
   registerPlatform(adapters);
