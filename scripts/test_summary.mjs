@@ -1,4 +1,4 @@
-// Closes `npm test` with one plain line over both jest runs (unit and browser),
+// Closes `npm test` with one plain line over its jest runs (unit, Android release check, browser),
 // so a reader of a long CI log sees the totals at the very end.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -8,7 +8,7 @@ const dir = path.join(path.dirname(path.dirname(fileURLToPath(import.meta.url)))
 let passed = 0;
 let failed = 0;
 let skipped = 0;
-for (const name of ['unit.json', 'e2e.json']) {
+for (const name of ['unit.json', 'android.json', 'e2e.json']) {
   const file = path.join(dir, name);
   if (!existsSync(file)) {
     console.error(`test summary: ${name} is missing; that run did not finish`);

@@ -324,6 +324,18 @@ export class AppL10n {
     return this._t.dhcpLabel;
   }
 
+  get locationServicesOffTitle(): string {
+    return this._t.locationServicesOffTitle;
+  }
+
+  get locationServicesOffMessage(): string {
+    return this._t.locationServicesOffMessage;
+  }
+
+  get openLocationSettings(): string {
+    return this._t.openLocationSettings;
+  }
+
   securityValue(mode: string): string {
     return this._t.securityValue({ mode });
   }

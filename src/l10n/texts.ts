@@ -78,6 +78,9 @@ export interface Texts {
   untitledChat: string;
   yesterday: string;
   dhcpLabel: string;
+  locationServicesOffTitle: string;
+  locationServicesOffMessage: string;
+  openLocationSettings: string;
 
   securityValue: (args: { mode: string }) => string;
   deviceInfoLoadFailed: (args: { error: string }) => string;
@@ -164,6 +167,10 @@ export const tr: Texts = {
   untitledChat: 'İsimsiz Sohbet',
   yesterday: 'Dün',
   dhcpLabel: 'DHCP',
+  locationServicesOffTitle: 'Konum Kapalı',
+  locationServicesOffMessage:
+    'Android bu sürümde Bluetooth cihazlarını yalnızca Konum açıkken gösterir. Konumu açıp tekrar tarayın; uygulama konumunuzu kullanmaz.',
+  openLocationSettings: 'Konum Ayarlarını Aç',
 
   securityValue: ({ mode }) => `Güvenlik: ${mode}`,
   deviceInfoLoadFailed: ({ error }) => `Cihaz bilgileri yüklenemedi: ${error}`,
@@ -260,6 +267,10 @@ export const en: Texts = {
   untitledChat: 'Untitled Chat',
   yesterday: 'Yesterday',
   dhcpLabel: 'DHCP',
+  locationServicesOffTitle: 'Location Is Off',
+  locationServicesOffMessage:
+    'On this Android version, Bluetooth devices show up only while Location is on. Turn it on and scan again; the app does not use your location.',
+  openLocationSettings: 'Open Location Settings',
 
   securityValue: ({ mode }) => `Security: ${mode}`,
   deviceInfoLoadFailed: ({ error }) => `Failed to load device info: ${error}`,

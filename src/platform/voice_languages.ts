@@ -1,3 +1,6 @@
+/** The speech-recognition locales the app asks for, in the recognizer's id form. */
+export const APP_SPEECH_LOCALE_IDS: readonly string[] = ['tr_TR', 'en_US'];
+
 /** "tr_TR", "TR-tr" and "tr-TR" name the same language and region. */
 export function normalizeLanguageTag(tag: string): string {
   return tag.trim().replace(/_/g, '-').toLowerCase();

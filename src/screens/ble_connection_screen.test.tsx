@@ -10,7 +10,7 @@ import { navigator } from '../navigation';
 import { renderApp, settle } from '../navigation/testing';
 import { createNodePlatform } from '../platform/node';
 import { registerPlatform } from '../platform/registry';
-import type { BleAdapterState, Permissions } from '../platform/ports';
+import { LocationServicesOffError, type BleAdapterState, type Permissions } from '../platform/ports';
 import { BleProvisioningService } from '../services/ble_provisioning_service';
 import { DeviceStore } from '../services/device_store';
 import { BleConnectionScreen } from './ble_connection_screen';
@@ -28,6 +28,7 @@ interface WorldOptions {
   supported?: boolean;
   extra?: SimPeripheral[];
   connectDelayMs?: number;
+  permissions?: Permissions;
 }
 
 function openScanScreen(opts: WorldOptions = {}) {
@@ -38,7 +39,7 @@ function openScanScreen(opts: WorldOptions = {}) {
     supported: opts.supported ?? true,
     connectDelayMs: opts.connectDelayMs ?? 0,
   });
-  const platform = createNodePlatform({ bleCentral: central, permissions: bluetoothAllowed });
+  const platform = createNodePlatform({ bleCentral: central, permissions: opts.permissions ?? bluetoothAllowed });
   registerPlatform(platform);
   const controller = new DeviceController(new DeviceStore());
   return { central, devices, other, logger: platform.logger, controller };
@@ -125,6 +126,27 @@ describe('BleConnectionScreen', () => {
     expect(screen.getByText(message)).toBeTruthy();
     fireEvent.press(screen.getByText('Tamam'));
     await settle();
+    expect(screen.getByText('Taramayı Başlat')).toBeTruthy();
+  });
+
+  it('with Location off on an older phone, says so without scanning and offers the Location settings', async () => {
+    const openSettings = jest.fn(async () => undefined);
+    const permissions = {
+      requestBluetooth: async () => {
+        throw new LocationServicesOffError(openSettings);
+      },
+    } as Partial<Permissions> as Permissions;
+    const { controller, central } = openScanScreen({ permissions });
+    const startScan = jest.spyOn(central, 'startScan');
+    showScreen(controller);
+    fireEvent.press(screen.getByText('Taramayı Başlat'));
+    await settle();
+    expect(screen.getByText('Konum Kapalı')).toBeTruthy();
+    expect(screen.queryByText('Tarama Hatası')).toBeNull();
+    fireEvent.press(screen.getByText('Konum Ayarlarını Aç'));
+    await settle();
+    expect(openSettings).toHaveBeenCalledTimes(1);
+    expect(startScan).not.toHaveBeenCalled();
     expect(screen.getByText('Taramayı Başlat')).toBeTruthy();
   });
 

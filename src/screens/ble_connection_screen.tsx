@@ -7,9 +7,10 @@ import type { DeviceController } from '../controllers/device_controller';
 import { userErrorText } from '../models/error_text';
 import { navigator, showDialog, showSnackBar, type RouteHandle } from '../navigation';
 import type { Subscription } from '../platform/broadcast';
-import type { BleCentral, BleScanResult } from '../platform/ports';
+import { LocationServicesOffError, type BleCentral, type BleScanResult } from '../platform/ports';
 import { log, platform } from '../platform/registry';
 import { BleProvisioningService } from '../services/ble_provisioning_service';
+import { showLocationServicesOff } from './ble_connection/location_off_dialog';
 import { DeviceConfigurationScreen } from './device_configuration_screen';
 
 export interface BleConnectionScreenProps {
@@ -164,7 +165,8 @@ export class BleConnectionScreen extends React.Component<BleConnectionScreenProp
         this._statusText = '';
         this._isScanning = false;
       });
-      void this._showError('Tarama Hatası', userErrorText(error));
+      if (error instanceof LocationServicesOffError) void showLocationServicesOff(error);
+      else void this._showError('Tarama Hatası', userErrorText(error));
     }
   }
 

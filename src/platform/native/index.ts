@@ -11,7 +11,7 @@ import { createNativeHttpClient } from './http_client';
 import { nativeMicrophonePermissions } from './microphone';
 import { createNativeBleCentral } from './ble_central';
 import { nativeBluetoothPermissions } from './permissions';
-import { ExpoSqlDatabaseFactory } from './sql_database';
+import { AndroidSqlDatabaseFactory } from './android_sql_database';
 import { createExpoSpeechOutput } from './speech_output';
 import { ExpoSpeechRecognizer } from './speech_recognizer';
 import { createNativeVolumeChannel } from './volume_channel';
@@ -39,7 +39,7 @@ export function registerNativePlatform(): Platform {
     udpSocket: attempt('udpSocket', () => new NativeUdpSocketFactory()),
     tcpConnector: attempt('tcpConnector', () => new NativeTcpConnector()),
     networkStatus: attempt('networkStatus', createNativeNetworkStatus),
-    sqlDatabase: attempt('sqlDatabase', () => new ExpoSqlDatabaseFactory()),
+    sqlDatabase: attempt('sqlDatabase', () => new AndroidSqlDatabaseFactory()),
     webSocketFactory: attempt('webSocketFactory', createNativeWebSocketFactory),
     httpClient: attempt('httpClient', createNativeHttpClient),
     webView: attempt('webView', createNativeWebView),

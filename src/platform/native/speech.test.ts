@@ -104,6 +104,12 @@ describe('ExpoSpeechRecognizer', () => {
   it('lists locales as ids', async () => {
     expect(await recognizer.locales()).toEqual(['en_US', 'tr_TR', 'de_DE']);
   });
+
+  it('reads an empty list (below Android 13, no on-device recognizer) as unknown and lets the wanted locale through', async () => {
+    mockModule.getSupportedLocales.mockResolvedValueOnce({ locales: [], installedLocales: [] });
+    const locales = await recognizer.locales();
+    expect(locales).toEqual(expect.arrayContaining(['tr_TR', 'en_US']));
+  });
 });
 
 describe('ExpoSpeaker', () => {

@@ -1,5 +1,6 @@
 import { ExpoSpeechRecognitionModule, type ExpoSpeechRecognitionOptions } from 'expo-speech-recognition';
 import type { SpeechListenOptions, SpeechRecognizer } from '../ports/speech_recognizer';
+import { APP_SPEECH_LOCALE_IDS } from '../voice_languages';
 
 /** A listen call that has not yet reported that listening started. */
 interface PendingListen {
@@ -43,7 +44,11 @@ export class ExpoSpeechRecognizer implements SpeechRecognizer {
 
   async locales(): Promise<string[]> {
     const { locales, installedLocales } = await ExpoSpeechRecognitionModule.getSupportedLocales({});
-    return [...new Set([...locales, ...installedLocales])].map(tagToLocaleId);
+    const known = [...new Set([...locales, ...installedLocales])].map(tagToLocaleId);
+    // Below Android 13, and without an on-device recognizer, the list comes back
+    // empty: the phone did not say, which is not "nothing is supported". The
+    // locale the app wants is then passed through to the recognizer as asked.
+    return known.length > 0 ? known : [...APP_SPEECH_LOCALE_IDS];
   }
 
   listen(options: SpeechListenOptions): Promise<void> {

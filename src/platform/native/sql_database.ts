@@ -20,24 +20,39 @@ class ExpoSqlDatabase implements SqlDatabase {
   }
 }
 
+/** Where expo-sqlite keeps a database unless told otherwise. */
+export function expoDefaultDirectory(): string {
+  const directory: unknown = SQLite.defaultDatabaseDirectory;
+  if (typeof directory !== 'string' || !directory) throw new Error('no database directory on this device');
+  return directory;
+}
+
 /**
- * expo-sqlite: the app's databases directory on Android; on the web a
- * wa-sqlite worker keeping the file in the origin's private file system.
+ * expo-sqlite in its own default folder; the web build uses this as it is (a
+ * wa-sqlite worker keeping the file in the origin's private file system), the
+ * Android build puts its files elsewhere (android_sql_database.ts).
  */
 export class ExpoSqlDatabaseFactory implements SqlDatabaseFactory {
   private readonly _opener = new SingleInstanceOpener();
 
   async databaseDirectory(): Promise<string> {
-    const directory: unknown = SQLite.defaultDatabaseDirectory;
-    if (typeof directory !== 'string' || !directory) throw new Error('no database directory on this device');
-    return directory;
+    return expoDefaultDirectory();
   }
 
   open(path: string, options: SqlOpenOptions): Promise<SqlDatabase> {
     return this._opener.open(path, options, async () => {
       const { directory, name } = splitDatabasePath(path);
       const db = await SQLite.openDatabaseAsync(name, { useNewConnection: !options.singleInstance }, directory);
+      try {
+        await this._prepare(db, directory, name);
+      } catch (error) {
+        await db.closeAsync().catch(() => undefined);
+        throw error;
+      }
       return new ExpoSqlDatabase(db);
     });
   }
+
+  /** Runs on a freshly opened connection before the schema is applied. */
+  protected async _prepare(_db: SQLite.SQLiteDatabase, _directory: string, _name: string): Promise<void> {}
 }

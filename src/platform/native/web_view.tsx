@@ -49,6 +49,8 @@ export class NativeWebViewController implements WebViewController {
   private _view: WebView | null = null;
   private _pendingScripts: string[] = [];
   private _canGoBack = false;
+  /** A cache clear asked for before there was a view to clear. */
+  private _clearCacheOnAttach = false;
   private _url: string | null = null;
   private _listeners = new Set<() => void>();
   private _disposed = false;
@@ -98,7 +100,19 @@ export class NativeWebViewController implements WebViewController {
     this._view?.goBack();
   }
   async clearCache() {
-    this._view?.clearCache?.(true);
+    if (this._view) {
+      this._view.clearCache?.(true);
+      return;
+    }
+    // Before the first load there is no view yet: its first page then comes from
+    // the network, and the stored cache is dropped once the view exists.
+    this._clearCacheOnAttach = true;
+    this._changed();
+  }
+
+  /** How the view's next load may use the HTTP cache. */
+  get cacheMode(): 'LOAD_DEFAULT' | 'LOAD_NO_CACHE' {
+    return this._clearCacheOnAttach ? 'LOAD_NO_CACHE' : 'LOAD_DEFAULT';
   }
   dispose() {
     this._disposed = true;
@@ -112,6 +126,7 @@ export class NativeWebViewController implements WebViewController {
     if (this._disposed) return;
     this._view = view;
     if (!view) return;
+    if (this._clearCacheOnAttach) view.clearCache?.(true);
     const scripts = this._pendingScripts;
     this._pendingScripts = [];
     for (const code of scripts) view.injectJavaScript(code);
@@ -123,6 +138,13 @@ export class NativeWebViewController implements WebViewController {
     return () => {
       this._listeners.delete(listener);
     };
+  }
+
+  /** @internal A page has finished: later pages may use the cache again. */
+  pageFinished() {
+    if (!this._clearCacheOnAttach) return;
+    this._clearCacheOnAttach = false;
+    this._changed();
   }
 
   /** @internal */
@@ -165,11 +187,15 @@ function NativeWebView({ controller }: WebViewHostProps) {
       setBuiltInZoomControls={c.zoomEnabled}
       setDisplayZoomControls={false}
       userAgent={c.userAgent}
+      cacheMode={c.cacheMode}
       style={{ flex: 1, backgroundColor: c.background }}
       injectedJavaScriptBeforeContentLoaded={channelScript([...c.channels.keys()])}
       onMessage={(event) => c.message(event)}
       onLoadStart={(event) => c.delegate.onPageStarted?.(event.nativeEvent.url)}
-      onLoadEnd={(event) => c.delegate.onPageFinished?.(event.nativeEvent.url)}
+      onLoadEnd={(event) => {
+        c.pageFinished();
+        c.delegate.onPageFinished?.(event.nativeEvent.url);
+      }}
       onNavigationStateChange={(state) => c.navigationChanged(state.url, state.canGoBack)}
       onHttpError={(event) =>
         c.delegate.onHttpError?.({ status: event.nativeEvent.statusCode, url: event.nativeEvent.url, headers: {} })

@@ -13,11 +13,31 @@ export class PermissionBackendMissingError extends Error {
   }
 }
 
+/**
+ * Raised by `requestBluetooth` when a scan would find nothing because the
+ * phone's Location services are off: Android 11 and older hand an app no
+ * Bluetooth LE scan results then, whatever it was granted. It carries the way
+ * out: opening the phone's Location settings.
+ */
+export class LocationServicesOffError extends Error {
+  constructor(
+    readonly openLocationSettings: () => Promise<void>,
+    message = 'Location services are off; a Bluetooth scan finds nothing until they are on',
+  ) {
+    super(message);
+    this.name = 'LocationServicesOffError';
+  }
+}
+
 export interface Permissions {
   /**
-   * Asks, in one request, for Bluetooth scanning, Bluetooth connection and
-   * location while the app is in use. Resolves with each answer, keyed by the
-   * platform's permission name.
+   * Asks, in one request, for what a Bluetooth LE scan and connection need on
+   * this phone: the scan and connect permissions (Android 12 and later, where
+   * the scan is declared as never used for location), or location while the
+   * app is in use, coarse and fine together (Android 11 and older). Resolves
+   * with each answer, keyed by the platform's permission name; rejects with
+   * `LocationServicesOffError` when Location services would still keep the
+   * scan empty.
    */
   requestBluetooth(): Promise<Record<string, PermissionAnswer>>;
 

@@ -1,4 +1,5 @@
 import { ExpoSpeechRecognizer } from '../native/speech_recognizer';
+import { APP_SPEECH_LOCALE_IDS } from '../voice_languages';
 
 /**
  * The browser's Web Speech recognizer through the same library as on the
@@ -9,6 +10,6 @@ import { ExpoSpeechRecognizer } from '../native/speech_recognizer';
 export class WebSpeechRecognizer extends ExpoSpeechRecognizer {
   override async locales(): Promise<string[]> {
     const g = globalThis as { SpeechRecognition?: unknown; webkitSpeechRecognition?: unknown };
-    return g.SpeechRecognition || g.webkitSpeechRecognition ? ['tr_TR', 'en_US'] : [];
+    return g.SpeechRecognition || g.webkitSpeechRecognition ? [...APP_SPEECH_LOCALE_IDS] : [];
   }
 }
