@@ -4,6 +4,7 @@ export const ROOT: string;
 export const DIST: string;
 export const HOST: string;
 export function freePort(): Promise<number>;
+export function freePanelPortBase(): Promise<number>;
 export function ensureDependencies(): Promise<void>;
 export function buildWeb(options: { cloudPort: number }): Promise<void>;
 export function resolveInside(dir: string, urlPath: string): string | null;
@@ -12,6 +13,7 @@ export function startServers(options: { cloudPort: number }): Promise<{ lines: s
 export function startDemo(options?: {
   port?: number;
   cloudPort?: number;
+  panelPortBase?: number;
   build?: boolean;
   quiet?: boolean;
 }): Promise<{ url: string; lines: string[]; close(): Promise<void> }>;
