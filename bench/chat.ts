@@ -162,12 +162,10 @@ const WATCH_FOR_ANSWER = `(question) => {
   document.addEventListener('keydown', (e) => { if (e.key === 'Enter') pressedAt = performance.now(); }, { capture: true, once: true });
   window.__answerDrawn = new Promise((resolve) => {
     const answered = () => {
-      const cards = document.querySelectorAll('[data-testid="turn-card"]');
-      for (let i = cards.length - 1; i >= Math.max(0, cards.length - 5); i--) {
-        if (!(cards[i].textContent || '').includes(question)) continue;
-        return cards[i].querySelector('[aria-label="Seslendir"], [aria-label="Durdur"]') !== null;
-      }
-      return false;
+      // The newest card is last in a list drawn top down, first in one drawn from the bottom.
+      const cards = [...document.querySelectorAll('[data-testid="turn-card"]')];
+      const card = [...cards.slice(0, 3), ...cards.slice(-3)].find((c) => (c.textContent || '').includes(question));
+      return card !== undefined && card.querySelector('[aria-label="Seslendir"], [aria-label="Durdur"]') !== null;
     };
     const observer = new MutationObserver(() => {
       if (!pressedAt || !answered()) return;

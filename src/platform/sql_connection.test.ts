@@ -46,7 +46,11 @@ describe('transactions on one connection', () => {
     await db.run('CREATE TABLE parent(id INTEGER PRIMARY KEY)');
     await db.run('CREATE TABLE child(p INTEGER REFERENCES parent(id) DEFERRABLE INITIALLY DEFERRED)');
     factory.connections[0].raw.pragma('foreign_keys = ON');
-    await expect(db.transaction((tx) => tx.run('INSERT INTO child VALUES (7)'))).rejects.toThrow(/FOREIGN KEY/);
+    // SQLite's errors come from the realm that first loaded the driver, so they
+    // are matched by their text rather than with toThrow.
+    await expect(db.transaction((tx) => tx.run('INSERT INTO child VALUES (7)'))).rejects.toMatchObject({
+      message: 'FOREIGN KEY constraint failed',
+    });
     expect(await db.query('SELECT * FROM child')).toEqual([]);
     await db.transaction((tx) => tx.run("INSERT INTO t VALUES ('after')"));
     expect(await rows()).toEqual(['after']);

@@ -141,7 +141,8 @@ describe('ChatDatabase', () => {
       `CREATE TRIGGER refuse BEFORE ${refused} ON conversations BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
     );
     now.mockReturnValue(9_000);
-    await expect(operation(id)).rejects.toThrow('disk full');
+    // Matched by its text: SQLite's errors come from the realm that first loaded the driver.
+    await expect(operation(id)).rejects.toMatchObject({ message: 'disk full' });
     expect((await chat.listMessages(id)).map((m) => m.content)).toEqual(['eski']);
     expect((await chat.listConversations()).map((c) => [c.rowId, c.updatedAt.getTime()])).toEqual([[id, 1_000]]);
   });
