@@ -11,13 +11,14 @@
 //   bring a chat to 2…20 messages ("at 2 messages") and to 182…200 ("at 200").
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { signInWithDemoAccount, toHome } from '../e2e/support';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { freePanelPortBase, freePort, startDemo } from '../scripts/demo_lib.mjs';
+import { buildWeb, freePanelPortBase, freePort, serveStatic, startServers } from '../scripts/demo_lib.mjs';
 import { createNodePlatform } from '../src/platform/node';
 import { NodeSqlDatabaseFactory } from '../src/platform/node/sql_database';
 import { registerPlatform } from '../src/platform/registry';
@@ -187,17 +188,21 @@ async function heapBytes(page: Page): Promise<number> {
 async function webSendRows(): Promise<BenchRow[]> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install chromium or set CHROMIUM');
-  const demo = await startDemo({
-    port: await freePort(),
-    cloudPort: await freePort(),
-    panelPortBase: await freePanelPortBase(),
-    quiet: true,
-  });
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  // The servers hold their ports through the long build; the app's own port
+  // is taken only after it, so that nothing else can take it meanwhile.
+  const cloudPort = await freePort();
+  const panelPortBase = await freePanelPortBase();
+  const servers = await startServers({ cloudPort, panelPortBase });
+  let web: Server | undefined;
+  let browser: Browser | undefined;
   try {
+    await buildWeb({ cloudPort, panelPortBase });
+    const port = await freePort();
+    web = await serveStatic({ port });
+    browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'tr-TR' });
     const page = await context.newPage();
-    await page.goto(demo.url);
+    await page.goto(`http://127.0.0.1:${port}/`);
     await toHome(page);
     await signInWithDemoAccount(page);
     await page.getByText('Sohbet Modu').click();
@@ -228,8 +233,9 @@ async function webSendRows(): Promise<BenchRow[]> {
       { case: `web send at ${SENDS * 2} messages`, metric: 'send to answer drawn', value: Math.round(last), unit: 'ms' },
     ];
   } finally {
-    await browser.close();
-    await demo.close();
+    await browser?.close();
+    if (web) await new Promise((resolve) => web!.close(resolve));
+    await servers.close();
   }
 }
 

@@ -6,10 +6,13 @@ export const HOST: string;
 export function freePort(): Promise<number>;
 export function freePanelPortBase(): Promise<number>;
 export function ensureDependencies(): Promise<void>;
-export function buildWeb(options: { cloudPort: number }): Promise<void>;
+export function buildWeb(options: { cloudPort: number; panelPortBase?: number }): Promise<void>;
 export function resolveInside(dir: string, urlPath: string): string | null;
 export function serveStatic(options: { dir?: string; port: number }): Promise<Server>;
-export function startServers(options: { cloudPort: number }): Promise<{ lines: string[]; close(): Promise<void> }>;
+export function startServers(options: {
+  cloudPort: number;
+  panelPortBase?: number;
+}): Promise<{ lines: string[]; close(): Promise<void> }>;
 export function startDemo(options?: {
   port?: number;
   cloudPort?: number;
