@@ -1,14 +1,29 @@
-// Chat history: how long the conversation list's two reads take as the
-// history grows. Prints the time per call of listConversations and
-// lastMessagePreviews for three sizes, and the growth between the sizes.
+// Chat history and the chat screen.
+// - lastMessagePreviews: time per call at three history sizes (conversations ×
+//   messages each), so the growth with the number of messages shows.
+// - sigkill runs: a writer process stores messages and is killed at random
+//   moments, 8 times; after each kill the file is reopened, every message the
+//   writer reported is checked to be there and the file's integrity to be ok,
+//   and conversations whose updated_at is older than their newest message are
+//   counted.
+// - web send: on the web build in Chromium against the dev cloud, the time
+//   from the Enter key to the answer drawn, as the median of the sends that
+//   bring a chat to 2…20 messages ("at 2 messages") and to 182…200 ("at 200").
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { signInWithDemoAccount, toHome } from '../e2e/support';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { buildWeb, freePanelPortBase, freePort, serveStatic, startServers } from '../scripts/demo_lib.mjs';
 import { createNodePlatform } from '../src/platform/node';
-import { registerPlatform } from '../src/platform/registry';
 import { NodeSqlDatabaseFactory } from '../src/platform/node/sql_database';
+import { registerPlatform } from '../src/platform/registry';
 import { ChatDatabase } from '../src/services/chat_database';
+import { QuestionWriter } from '../src/test_support/question_writer';
 import { median, report, type BenchRow } from './support';
 
 interface Size {
@@ -21,16 +36,26 @@ const SIZES: Size[] = [
   { conversations: 1_000, messagesEach: 50 },
   { conversations: 1_000, messagesEach: 200 },
 ];
+const KILL_RUNS = 8;
+const SENDS = 100;
+const SENDS_PER_CASE = 10;
+
+const round = (n: number) => Math.round(n * 1000) / 1000;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function openStore(directory: string): NodeSqlDatabaseFactory {
+  const factory = new NodeSqlDatabaseFactory({ directory });
+  registerPlatform(createNodePlatform({ sqlDatabase: factory }));
+  ChatDatabase.resetForTests();
+  return factory;
+}
 
 async function fill(size: Size, factory: NodeSqlDatabaseFactory): Promise<void> {
-  const chat = ChatDatabase.instance;
-  await chat.listConversations(); // creates the schema through the app's own path
+  await ChatDatabase.instance.listConversations(); // creates the schema through the app's own path
   const raw = factory.connections[0].raw;
   const start = Date.UTC(2025, 0, 1);
   const addConversation = raw.prepare('INSERT INTO conversations (title, created_at, updated_at) VALUES (?, ?, ?)');
-  const addMessage = raw.prepare(
-    'INSERT INTO messages (conversation_id, role, content, created_at) VALUES (?, ?, ?, ?)',
-  );
+  const addMessage = raw.prepare('INSERT INTO messages (conversation_id, role, content, created_at) VALUES (?, ?, ?, ?)');
   raw.transaction(() => {
     for (let c = 0; c < size.conversations; c++) {
       const created = start + c * 60_000;
@@ -56,45 +81,167 @@ async function timePerCall(run: () => Promise<unknown>, minMs = 500): Promise<nu
   return median(samples);
 }
 
-async function main(): Promise<void> {
-  const rows: Array<{ size: Size; list: number; previews: number }> = [];
+async function previewRows(): Promise<BenchRow[]> {
+  const rows: BenchRow[] = [];
+  let previous: { messages: number; ms: number } | undefined;
   for (const size of SIZES) {
     const dir = mkdtempSync(join(tmpdir(), 'mivo-bench-chat-'));
-    const factory = new NodeSqlDatabaseFactory({ directory: dir });
-    registerPlatform(createNodePlatform({ sqlDatabase: factory }));
-    ChatDatabase.resetForTests();
+    const factory = openStore(dir);
     try {
       await fill(size, factory);
       const chat = ChatDatabase.instance;
       const ids = (await chat.listConversations()).map((c) => c.rowId);
       const previews = await chat.lastMessagePreviews(ids);
       if (previews.size !== size.conversations) throw new Error(`expected ${size.conversations} previews, got ${previews.size}`);
-      const list = await timePerCall(() => chat.listConversations());
-      const preview = await timePerCall(() => chat.lastMessagePreviews(ids));
-      rows.push({ size, list, previews: preview });
+      const ms = await timePerCall(() => chat.lastMessagePreviews(ids));
+      const label = `${size.conversations}x${size.messagesEach}`;
+      rows.push({ case: label, metric: 'lastMessagePreviews', value: round(ms), unit: 'ms' });
+      const messages = size.conversations * size.messagesEach;
+      if (previous) {
+        console.log(`${label}: ${round(messages / previous.messages)}× the messages, ${round(ms / previous.ms)}× the time`);
+      }
+      previous = { messages, ms };
     } finally {
       factory.closeAll();
       rmSync(dir, { recursive: true, force: true });
     }
   }
+  return rows;
+}
 
-  const label = (s: Size) => `${s.conversations}×${s.messagesEach}`;
-  const round = (n: number) => Math.round(n * 1000) / 1000;
-  const out: BenchRow[] = [];
-  for (const r of rows) {
-    out.push({ case: label(r.size), metric: 'listConversations', value: round(r.list), unit: 'ms/call' });
-    out.push({ case: label(r.size), metric: 'lastMessagePreviews', value: round(r.previews), unit: 'ms/call' });
+/** One kill of a busy writer; gives the number of conversations left out of order. */
+async function killRun(run: number): Promise<number> {
+  const dir = mkdtempSync(join(tmpdir(), 'mivo-bench-kill-'));
+  const writer = new QuestionWriter(dir, 'Soru', 1_000_000);
+  try {
+    await writer.waitForStored();
+    await sleep(20 + Math.random() * 400);
+    await writer.kill();
+    if (writer.alive) throw new Error(`run ${run}: the writer ${writer.pid} survived SIGKILL`);
+
+    const factory = openStore(dir);
+    try {
+      const chat = ChatDatabase.instance;
+      for (const conversationId of new Set(writer.stored.map((s) => s.conversationId))) {
+        const kept = new Set((await chat.listMessages(conversationId)).map((m) => m.id));
+        const lost = writer.stored.filter((s) => s.conversationId === conversationId && !kept.has(s.messageId));
+        if (lost.length) throw new Error(`run ${run}: ${lost.length} reported messages are missing`);
+      }
+      const raw: Database.Database = factory.connections[0].raw;
+      const integrity = raw.pragma('integrity_check', { simple: true });
+      if (integrity !== 'ok') throw new Error(`run ${run}: integrity_check gave ${integrity}`);
+      const row = raw
+        .prepare(
+          `SELECT COUNT(*) AS n FROM conversations AS c
+           WHERE c.updated_at < (SELECT MAX(created_at) FROM messages WHERE conversation_id = c.id)`,
+        )
+        .get() as { n: number };
+      console.log(`kill run ${run + 1}: ${writer.stored.length} messages reported, all there; ${row.n} out of order`);
+      return row.n;
+    } finally {
+      factory.closeAll();
+    }
+  } finally {
+    await writer.kill();
+    rmSync(dir, { recursive: true, force: true });
   }
-  for (let i = 1; i < rows.length; i++) {
-    const a = rows[i - 1];
-    const b = rows[i];
-    const messages = (b.size.conversations * b.size.messagesEach) / (a.size.conversations * a.size.messagesEach);
-    const step = `${label(a.size)} → ${label(b.size)}`;
-    out.push({ case: step, metric: 'stored messages', value: round(messages), unit: '×' });
-    out.push({ case: step, metric: 'listConversations', value: round(b.list / a.list), unit: '×' });
-    out.push({ case: step, metric: 'lastMessagePreviews', value: round(b.previews / a.previews), unit: '×' });
+}
+
+async function sigkillRows(): Promise<BenchRow[]> {
+  let outOfOrder = 0;
+  for (let run = 0; run < KILL_RUNS; run++) outOfOrder += await killRun(run);
+  return [{ case: 'sigkill runs', metric: 'conversations out of order', value: outOfOrder, unit: 'count' }];
+}
+
+// Set up in the page before the Enter key: notes the key's time, and resolves
+// window.__answerDrawn once the card of the question holds its answer and the
+// next frame is painted. textContent rather than innerText, so the watching
+// forces no layout. A string, as the TypeScript loader's helpers do not exist
+// in the page.
+const WATCH_FOR_ANSWER = `(question) => {
+  let pressedAt = 0;
+  document.addEventListener('keydown', (e) => { if (e.key === 'Enter') pressedAt = performance.now(); }, { capture: true, once: true });
+  window.__answerDrawn = new Promise((resolve) => {
+    const answered = () => {
+      // The newest card is last in a list drawn top down, first in one drawn from the bottom.
+      const cards = [...document.querySelectorAll('[data-testid="turn-card"]')];
+      const card = [...cards.slice(0, 3), ...cards.slice(-3)].find((c) => (c.textContent || '').includes(question));
+      return card !== undefined && card.querySelector('[aria-label="Seslendir"], [aria-label="Durdur"]') !== null;
+    };
+    const observer = new MutationObserver(() => {
+      if (!pressedAt || !answered()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - pressedAt)));
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+}`;
+
+async function heapBytes(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize;
+}
+
+async function webSendRows(): Promise<BenchRow[]> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install chromium or set CHROMIUM');
+  // The servers hold their ports through the long build; the app's own port
+  // is taken only after it, so that nothing else can take it meanwhile.
+  const cloudPort = await freePort();
+  const panelPortBase = await freePanelPortBase();
+  const servers = await startServers({ cloudPort, panelPortBase });
+  let web: Server | undefined;
+  let browser: Browser | undefined;
+  try {
+    await buildWeb({ cloudPort, panelPortBase });
+    const port = await freePort();
+    web = await serveStatic({ port });
+    browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'tr-TR' });
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await toHome(page);
+    await signInWithDemoAccount(page);
+    await page.getByText('Sohbet Modu').click();
+    await page.getByText('Yeni Sohbet').click();
+    await page.getByLabel('Klavye ile yaz').click();
+    const input = page.getByTestId('chat-input');
+
+    const times: number[] = [];
+    let heapAfterFirst = 0;
+    for (let i = 1; i <= SENDS; i++) {
+      const question = `Saat kaç? [${i}]`;
+      await input.fill(question);
+      await page.evaluate(`(${WATCH_FOR_ANSWER})(${JSON.stringify(question)})`);
+      await input.press('Enter');
+      const ms = (await page.evaluate('window.__answerDrawn')) as number;
+      times.push(ms);
+      if (i === SENDS_PER_CASE) heapAfterFirst = await heapBytes(page);
+    }
+    const heapGrowth = (await heapBytes(page)) - heapAfterFirst;
+    const perMessage = heapGrowth / ((SENDS - SENDS_PER_CASE) * 2);
+    console.log(`heap: ${Math.round(perMessage / 102.4) / 10} KB more per message from 20 to ${SENDS * 2} messages`);
+    const first = median(times.slice(0, SENDS_PER_CASE));
+    const last = median(times.slice(-SENDS_PER_CASE));
+    console.log(`send to answer drawn: ${round(last / first)}× at ${SENDS * 2} messages against 2`);
+    await context.close();
+    return [
+      { case: 'web send at 2 messages', metric: 'send to answer drawn', value: Math.round(first), unit: 'ms' },
+      { case: `web send at ${SENDS * 2} messages`, metric: 'send to answer drawn', value: Math.round(last), unit: 'ms' },
+    ];
+  } finally {
+    await browser?.close();
+    if (web) await new Promise((resolve) => web!.close(resolve));
+    await servers.close();
   }
-  report('chat', out);
+}
+
+async function main(): Promise<void> {
+  const rows = [...(await previewRows()), ...(await sigkillRows()), ...(await webSendRows())];
+  report('chat', rows);
 }
 
 main().catch((error) => {

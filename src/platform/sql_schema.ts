@@ -1,31 +1,31 @@
-import type { SqlDatabase, SqlOpenOptions } from './ports/sql_database';
+import type { SqlDatabase, SqlOpenOptions, SqlStatements } from './ports/sql_database';
+
+async function userVersion(db: SqlStatements): Promise<number> {
+  const rows = await db.query('PRAGMA user_version');
+  return Number(rows[0]?.user_version ?? 0);
+}
 
 /**
  * Brings a freshly opened connection to the caller's schema: a new file
- * (user_version 0) runs the create step and is stamped with the version in the
- * same transaction, so a crash half-way leaves a file that is created again on
- * the next start rather than one with half a schema. Every adapter shares this.
+ * (user_version 0) runs the create step, an older one the upgrade step, and
+ * either is stamped with the version in the same transaction, so a crash
+ * half-way leaves the file as it was rather than with half a schema. A file
+ * of a newer version is left as it is. Every adapter shares this.
  */
 export async function applySchema(db: SqlDatabase, options: SqlOpenOptions): Promise<void> {
   const version = options.version;
   if (!Number.isInteger(version) || version < 1) throw new Error(`invalid schema version ${version}`);
-  const rows = await db.query('PRAGMA user_version');
-  const current = Number(rows[0]?.user_version ?? 0);
-  if (current !== 0) return;
-  await db.run('BEGIN IMMEDIATE');
-  try {
-    await options.onCreate(db, version);
+  if ((await userVersion(db)) >= version) return;
+  await db.transaction(async (tx) => {
+    // Read again under the write lock: another connection may have been first.
+    const current = await userVersion(tx);
+    if (current >= version) return;
+    if (current === 0) await options.onCreate(tx, version);
+    else if (options.onUpgrade) await options.onUpgrade(tx, current, version);
+    else throw new Error(`no upgrade from schema version ${current} to ${version}`);
     // PRAGMA takes no parameters; the version is checked to be an integer above.
-    await db.run(`PRAGMA user_version = ${version}`);
-    await db.run('COMMIT');
-  } catch (error) {
-    try {
-      await db.run('ROLLBACK');
-    } catch {
-      // The failure that matters is the one being thrown below.
-    }
-    throw error;
-  }
+    await tx.run(`PRAGMA user_version = ${version}`);
+  });
 }
 
 /**

@@ -80,6 +80,16 @@ describe('ConversationsScreen', () => {
     expect(screen.getByText('07:00')).toBeTruthy();
   });
 
+  it('draws only the rows near the screen of a long list, with every preview from one read', async () => {
+    for (let i = 0; i < 150; i++) await seed(at(0, 8, 0) + i * 1_000, at(0, 9, 0) + i * 1_000, `Cevap ${i}`);
+    const previews = jest.spyOn(chat.db(), 'lastMessagePreviews');
+    renderApp(<ConversationsScreen onBack={() => undefined} />);
+    expect(await screen.findByText(/ • Cevap 149$/)).toBeTruthy();
+    expect(screen.getAllByTestId('conversation-row').length).toBeLessThan(50);
+    expect(previews).toHaveBeenCalledTimes(1);
+    expect((await previews.mock.results[0].value).size).toBe(150);
+  });
+
   it('shows the empty state', async () => {
     renderApp(<ConversationsScreen onBack={() => undefined} />);
     expect(await screen.findByText('Henüz sohbet yok. Yeni bir sohbet başlatın.')).toBeTruthy();

@@ -1,5 +1,5 @@
 import React from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Divider, FAB, Icon, Text, withTheme, type MD3Theme } from 'react-native-paper';
 import { AppBar } from '../components/app_bar';
 import { AppL10n } from '../l10n/app_l10n';
@@ -27,6 +27,8 @@ interface _ConversationsScreenState {
 }
 
 type Props = ConversationsScreenProps & { theme: MD3Theme };
+
+const keyOf = (record: ConversationRecord) => record.id;
 
 /** The stored chats, newest activity first: open, start or delete one. */
 class ConversationsScreenBase extends React.Component<Props, _ConversationsScreenState> {
@@ -98,6 +100,28 @@ class ConversationsScreenBase extends React.Component<Props, _ConversationsScree
     return { preview: this.state._previews.get(record.rowId) ?? '', time: formatTime(record.updatedAt) };
   }
 
+  // Made once, so that the memoised rows see the same handlers on every redraw.
+  private readonly _onOpenRow = (rowId: number) => void this._openConversation(rowId);
+
+  private readonly _onDeleteRow = async (rowId: number): Promise<void> => {
+    const record = this.state._conversations.find((c) => c.rowId === rowId);
+    if (!record) return;
+    await this._deleteConversation(record).catch((error) => log(`❌ deleteConversation error: ${error}`));
+  };
+
+  private readonly _renderRow: ListRenderItem<ConversationRecord> = ({ item }) => {
+    const { preview, time } = this._previewAndTime(item);
+    return (
+      <ConversationRow
+        rowId={item.rowId}
+        title={formatDate(item.createdAt)}
+        subtitle={preview ? `${time} • ${preview}` : time}
+        onOpen={this._onOpenRow}
+        onDelete={this._onDeleteRow}
+      />
+    );
+  };
+
   private _buildBody(): React.ReactNode {
     const l10n = AppL10n.instance;
     if (this.state._loading) {
@@ -118,24 +142,14 @@ class ConversationsScreenBase extends React.Component<Props, _ConversationsScree
       );
     }
     return (
+      // Only the rows near the screen are drawn, so a long history opens as fast as a short one.
       <FlatList
         data={this.state._conversations}
-        keyExtractor={(record) => record.id}
+        extraData={this.state._previews}
+        keyExtractor={keyOf}
         ItemSeparatorComponent={Divider}
         contentContainerStyle={styles.list}
-        renderItem={({ item }) => {
-          const { preview, time } = this._previewAndTime(item);
-          return (
-            <ConversationRow
-              title={formatDate(item.createdAt)}
-              subtitle={preview ? `${time} • ${preview}` : time}
-              onOpen={() => void this._openConversation(item.rowId)}
-              onDelete={() =>
-                this._deleteConversation(item).catch((error) => log(`❌ deleteConversation error: ${error}`))
-              }
-            />
-          );
-        }}
+        renderItem={this._renderRow}
       />
     );
   }

@@ -6,6 +6,16 @@ import { barAlpha, barHeight, smoothLevel } from './listening/sound_bars';
 import { chatResponse, setUpChat } from './listening/testing';
 import { EMPTY_HINT, ListeningScreen } from './listening_screen';
 
+// The real card, wrapped to note which turn each drawing was for.
+jest.mock('./listening/turn_card', () => {
+  const actual = jest.requireActual('./listening/turn_card');
+  const { createElement, memo } = jest.requireActual('react');
+  const drawn: string[] = [];
+  const Card = actual.TurnCard.type;
+  return { ...actual, drawn, TurnCard: memo((props: { turn: { key: string } }) => (drawn.push(props.turn.key), createElement(Card, props))) };
+});
+const { drawn } = jest.requireMock('./listening/turn_card') as { drawn: string[] };
+
 describe('sound bars', () => {
   it.each([
     [-2, 0, 0],
@@ -56,6 +66,27 @@ describe('ListeningScreen', () => {
       ['user', 'Saat kaç'],
       ['assistant', 'Öğlen.'],
     ]);
+  });
+
+  it('draws again only the card that a typed send and its answer concern', async () => {
+    const id = await chat.db().createConversation('c');
+    const history = ['Bir', 'Cevap bir', 'İki', 'Cevap iki'];
+    for (const [i, content] of history.entries()) {
+      const role = i % 2 === 0 ? MessageRole.user : MessageRole.assistant;
+      await chat.db().addMessage(MessageRecord.create({ conversationId: id, role, content, createdAt: new Date(i) }));
+    }
+    renderApp(<ListeningScreen conversationId={id} />);
+    expect(await screen.findByText('Cevap iki')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Klavye ile yaz'));
+    drawn.length = 0;
+
+    fireEvent.changeText(await screen.findByTestId('chat-input'), 'Üç');
+    fireEvent.press(screen.getByLabelText('Gönder'));
+    await waitFor(() => expect(chat.sent).toEqual(['Üç']));
+    act(() => chat.receive(chatResponse('Cevap üç')));
+    expect(await screen.findByText('Cevap üç')).toBeTruthy();
+    expect(screen.getByLabelText('Durdur')).toBeTruthy();
+    expect(new Set(drawn)).toEqual(new Set(['new-1']));
   });
 
   it('shows unanswered history as waiting, and the back button leaves through the clean-up', async () => {

@@ -1,10 +1,10 @@
 import React from 'react';
 import {
   BackHandler,
+  FlatList,
   Image,
   KeyboardAvoidingView,
   Platform as RNPlatform,
-  ScrollView,
   StyleSheet,
   View,
   type NativeEventSubscription,
@@ -16,9 +16,9 @@ import { AppL10n } from '../l10n/app_l10n';
 import { navigator } from '../navigation/navigator';
 import { showSnackBar } from '../navigation/overlays';
 import { KeyboardInput } from './listening/keyboard_input';
-import { ListeningScreenState, ScreenPhase } from './listening/listening_state';
+import { ListeningScreenState, ScreenPhase, type ConversationTurn } from './listening/listening_state';
 import { MicInput } from './listening/mic_input';
-import { TurnCard } from './listening/turn_card';
+import { TurnList } from './listening/turn_list';
 
 const mascot = require('../../assets/MivoMascot.png');
 
@@ -40,7 +40,7 @@ export class ListeningScreen extends React.Component<ListeningScreenProps, { ver
   override state = { version: 0 };
   private _model: ListeningScreenState;
   private _started = false;
-  private readonly _scrollController = React.createRef<ScrollView>();
+  private readonly _scrollController = React.createRef<FlatList<ConversationTurn>>();
   private readonly _focusNode = React.createRef<NativeTextInput>();
   private _backSubscription: NativeEventSubscription | undefined;
 
@@ -59,9 +59,10 @@ export class ListeningScreen extends React.Component<ListeningScreenProps, { ver
       this.props.conversationId,
       {
         showSnackBar: (text) => void showSnackBar(text),
+        // The list is inverted: its newest card is at offset 0.
         scrollToBottom: () =>
           requestAnimationFrame(() => {
-            if (this._model.mounted) this._scrollController.current?.scrollToEnd({ animated: true });
+            if (this._model.mounted) this._scrollController.current?.scrollToOffset({ offset: 0, animated: true });
           }),
         focusTextField: () => this._focusNode.current?.focus(),
         blurTextField: () => this._focusNode.current?.blur(),
@@ -98,6 +99,16 @@ export class ListeningScreen extends React.Component<ListeningScreenProps, { ver
     this._model._leaveScreen(() => (this.props.onClose ? this.props.onClose() : navigator.pop()));
   };
 
+  // Made once, so that the memoised list and cards see the same handlers on every redraw.
+  private readonly _onResend = (question: string) => this._model._resendQuestion(question);
+  private readonly _onSpeak = (answer: string) => void this._model._speakResponse(answer);
+  private readonly _onChangeText = (text: string) => this._model.setText(text);
+  private readonly _onSubmit = () => this._model._submitTyped();
+  private readonly _onSwitchToMic = () => this._model._switchToMic();
+  private readonly _onPressIn = () => void this._model._startListening();
+  private readonly _onPressOut = () => this._model._scheduleStopListening();
+  private readonly _onKeyboard = () => this._model._enterKeyboardMode();
+
   private _buildMain(): React.ReactNode {
     const m = this._model;
     if (m._turns.length === 0) {
@@ -109,25 +120,16 @@ export class ListeningScreen extends React.Component<ListeningScreenProps, { ver
         </View>
       );
     }
-    const sending = m._state === ScreenPhase.sending;
+    const active = m._state === ScreenPhase.sending ? m._activeTurnIndex : undefined;
     return (
-      <ScrollView
-        ref={this._scrollController}
-        contentContainerStyle={styles.list}
-        keyboardShouldPersistTaps="handled"
-        testID="turn-list"
-      >
-        {m._turns.map((turn, index) => (
-          <TurnCard
-            key={index}
-            turn={turn}
-            sending={sending}
-            speaking={m._ttsSpeaking && turn.answer !== undefined && m._speakingText === turn.answer.trim()}
-            onResend={(question) => m._resendQuestion(question)}
-            onSpeak={(answer) => void m._speakResponse(answer)}
-          />
-        ))}
-      </ScrollView>
+      <TurnList
+        listRef={this._scrollController}
+        turns={m._turns}
+        sendingKey={active === undefined ? undefined : m._turns[active]?.key}
+        speakingText={m._ttsSpeaking ? m._speakingText : undefined}
+        onResend={this._onResend}
+        onSpeak={this._onSpeak}
+      />
     );
   }
 
@@ -147,9 +149,9 @@ export class ListeningScreen extends React.Component<ListeningScreenProps, { ver
               text={m._text}
               sending={sending}
               inputRef={this._focusNode}
-              onChangeText={(text) => m.setText(text)}
-              onSubmit={() => m._submitTyped()}
-              onSwitchToMic={() => m._switchToMic()}
+              onChangeText={this._onChangeText}
+              onSubmit={this._onSubmit}
+              onSwitchToMic={this._onSwitchToMic}
             />
           ) : (
             <MicInput
@@ -158,9 +160,9 @@ export class ListeningScreen extends React.Component<ListeningScreenProps, { ver
               waitingText={m._waitingText}
               soundLevel={m._soundLevel}
               held={m._micHeld}
-              onPressIn={() => void m._startListening()}
-              onPressOut={() => m._scheduleStopListening()}
-              onKeyboard={() => m._enterKeyboardMode()}
+              onPressIn={this._onPressIn}
+              onPressOut={this._onPressOut}
+              onKeyboard={this._onKeyboard}
             />
           )}
         </KeyboardAvoidingView>
@@ -176,5 +178,4 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: 'transparent' },
   emptyHint: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   hintText: { textAlign: 'center', opacity: 0.7 },
-  list: { paddingVertical: 12, gap: 12 },
 });

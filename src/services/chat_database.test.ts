@@ -1,11 +1,11 @@
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MessageRecord, MessageRole } from '../models/message_record';
 import { useNodePlatform } from '../platform/node';
 import { NodeSqlDatabaseFactory } from '../platform/node/sql_database';
+import { QuestionWriter } from '../test_support/question_writer';
 import { ChatDatabase } from './chat_database';
 
 function message(conversationId: number, content: string, at: number, role = MessageRole.user): MessageRecord {
@@ -30,19 +30,23 @@ describe('ChatDatabase', () => {
     factory.closeAll();
   });
 
-  it('creates exactly the schema, with version 1, in mivo_chat.db of the database directory', async () => {
+  it('creates exactly the schema, with version 2, in mivo_chat.db of the database directory', async () => {
     await chat.listConversations();
     expect(factory.opened).toEqual(['/data/databases/mivo_chat.db']);
     const raw = factory.connections[0].raw;
-    expect(raw.pragma('user_version', { simple: true })).toBe(1);
+    expect(raw.pragma('user_version', { simple: true })).toBe(2);
     const objects = raw
       .prepare("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name")
       .all();
     expect(objects).toEqual([
       { type: 'table', name: 'conversations' },
       { type: 'index', name: 'idx_messages_conversation' },
+      { type: 'index', name: 'idx_messages_conversation_time' },
       { type: 'table', name: 'messages' },
     ]);
+    expect(raw.prepare("SELECT sql FROM sqlite_master WHERE name = 'idx_messages_conversation_time'").get()).toEqual({
+      sql: 'CREATE INDEX idx_messages_conversation_time ON messages(conversation_id, created_at, id)',
+    });
     expect(raw.pragma('foreign_keys', { simple: true })).toBe(0);
   });
 
@@ -109,6 +113,7 @@ describe('ChatDatabase', () => {
     await chat.addMessage(message(42, 'orphan', 1));
     expect(await chat.listConversations()).toEqual([]);
     expect((await chat.listMessages(42)).map((m) => m.content)).toEqual(['orphan']);
+    expect(await chat.lastMessagePreviews([42, 7])).toEqual(new Map([[42, 'orphan']]));
   });
 
   it('deletes a conversation with its messages; a missing id changes nothing', async () => {
@@ -124,6 +129,22 @@ describe('ChatDatabase', () => {
     expect((await chat.listConversations()).map((c) => c.rowId)).toEqual([keep]);
     expect(await chat.listMessages(drop)).toEqual([]);
     expect(await chat.lastMessagePreviews([keep, drop])).toEqual(new Map([[keep, 'kept']]));
+  });
+
+  it.each([
+    ['adding a message keeps no message when its conversation cannot be touched', 'UPDATE', (id: number) => chat.addMessage(message(id, 'yeni', 2))],
+    ['deleting keeps every message when the conversation row cannot go', 'DELETE', (id: number) => chat.deleteConversation(id)],
+  ])('%s: one transaction', async (_name, refused, operation) => {
+    const id = await chat.createConversation('a');
+    await chat.addMessage(message(id, 'eski', 1));
+    factory.connections[0].raw.exec(
+      `CREATE TRIGGER refuse BEFORE ${refused} ON conversations BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    );
+    now.mockReturnValue(9_000);
+    // Matched by its text: SQLite's errors come from the realm that first loaded the driver.
+    await expect(operation(id)).rejects.toMatchObject({ message: 'disk full' });
+    expect((await chat.listMessages(id)).map((m) => m.content)).toEqual(['eski']);
+    expect((await chat.listConversations()).map((c) => [c.rowId, c.updatedAt.getTime()])).toEqual([[id, 1_000]]);
   });
 
   it('reads an unknown role as the assistant', async () => {
@@ -145,12 +166,18 @@ describe('ChatDatabase', () => {
 
 describe('ChatDatabase on a file', () => {
   let dir: string;
+  let writer: QuestionWriter | undefined;
 
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'mivo-chat-'));
   });
 
-  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+  afterEach(async () => {
+    // A failed test must not leave its writer running.
+    await writer?.kill();
+    writer = undefined;
+    rmSync(dir, { recursive: true, force: true });
+  });
 
   it('keeps the history across a reopen and does not create the schema again', async () => {
     const first = new NodeSqlDatabaseFactory({ directory: dir });
@@ -167,33 +194,58 @@ describe('ChatDatabase on a file', () => {
     second.closeAll();
   });
 
-  it('keeps a stored question when the app is killed before the answer', async () => {
-    const child = spawn(
-      process.execPath,
-      [require.resolve('tsx/cli'), join(__dirname, '../test_support/store_question_child.ts'), dir, 'Hava nasıl?'],
-      { stdio: ['ignore', 'pipe', 'pipe'] },
+  it('upgrades a version-1 file in place: the time index is added and every row kept', async () => {
+    // Written by the version-1 store: ties in time, a message stored out of
+    // time order, an empty conversation and the ids of a deleted one.
+    const path = join(dir, 'mivo_chat.db');
+    copyFileSync(join(__dirname, '../test_support/chat_history_v1.db'), path);
+    const rowsOf = (db: Database.Database) =>
+      ['conversations', 'messages', 'sqlite_sequence'].map((table) => db.prepare(`SELECT * FROM ${table}`).all());
+    const v1 = new Database(path, { readonly: true });
+    const before = rowsOf(v1);
+    expect(v1.pragma('user_version', { simple: true })).toBe(1);
+    v1.close();
+
+    const factory = new NodeSqlDatabaseFactory({ directory: dir });
+    useNodePlatform({ sqlDatabase: factory });
+    ChatDatabase.resetForTests();
+    const chat = ChatDatabase.instance;
+    const ids = (await chat.listConversations()).map((c) => c.rowId);
+    expect(ids).toEqual([5, 3, 2, 1]);
+    expect(await chat.lastMessagePreviews(ids)).toEqual(
+      new Map([
+        [5, 'Cevap tek başına'],
+        [2, "x'); DROP TABLE messages; --"],
+        [1, 'Yağmurlu.'],
+      ]),
     );
-    let stderr = '';
-    child.stderr.on('data', (chunk) => (stderr += chunk));
-    const stored = await new Promise<string>((resolve, reject) => {
-      child.stdout.on('data', (chunk: Buffer) => {
-        const line = chunk.toString();
-        if (line.startsWith('stored')) resolve(line.trim());
-      });
-      child.on('exit', (code) => reject(new Error(`child exited with ${code}: ${stderr}`)));
-    });
-    const exited = new Promise((resolve) => child.on('exit', resolve));
-    child.kill('SIGKILL');
-    await exited;
-    child.stdout.destroy();
-    child.stderr.destroy();
+    const raw = factory.connections[0].raw;
+    expect(raw.pragma('user_version', { simple: true })).toBe(2);
+    expect(raw.pragma('integrity_check', { simple: true })).toBe('ok');
+    expect(rowsOf(raw)).toEqual(before);
+    expect(raw.prepare("SELECT name FROM sqlite_master WHERE type = 'index' ORDER BY name").all()).toEqual([
+      { name: 'idx_messages_conversation' },
+      { name: 'idx_messages_conversation_time' },
+    ]);
+    // Ids of the deleted conversation's messages stay unused after the upgrade.
+    expect(await chat.addMessage(message(3, 'ilk', Date.now()))).toBe(9);
+    factory.closeAll();
+  });
+
+  it('keeps a stored question when the process holding the database is killed before the answer', async () => {
+    writer = new QuestionWriter(dir, 'Hava nasıl?');
+    await writer.waitForStored();
+    const [stored] = writer.stored;
+    // The reporting process is the one spawned, so the kill reaches the database's holder.
+    expect(stored.pid).toBe(writer.pid);
+    expect(await writer.kill()).toBe('SIGKILL');
+    expect(writer.alive).toBe(false);
 
     const raw = new Database(join(dir, 'mivo_chat.db'));
     try {
       expect(raw.pragma('integrity_check', { simple: true })).toBe('ok');
-      const conversationId = Number(stored.split(' ')[1]);
-      expect(raw.prepare('SELECT role, content FROM messages WHERE conversation_id = ?').all(conversationId)).toEqual([
-        { role: 'user', content: 'Hava nasıl?' },
+      expect(raw.prepare('SELECT id, role, content FROM messages WHERE conversation_id = ?').all(stored.conversationId)).toEqual([
+        { id: stored.messageId, role: 'user', content: 'Hava nasıl?' },
       ]);
     } finally {
       raw.close();

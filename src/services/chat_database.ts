@@ -1,11 +1,16 @@
 import { ConversationRecord } from '../models/conversation_record';
 import { MessageRecord } from '../models/message_record';
-import type { SqlDatabase, SqlValue } from '../platform/ports';
+import type { SqlDatabase, SqlStatements, SqlValue } from '../platform/ports';
 import { platform } from '../platform/registry';
 import { joinDatabasePath } from '../platform/sql_schema';
 
 const DATABASE_FILE = 'mivo_chat.db';
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
+
+// The latest message of a conversation is one step down this index, however
+// long the conversation; without it every preview sorts the whole chat.
+const MESSAGES_BY_TIME_INDEX =
+  'CREATE INDEX IF NOT EXISTS idx_messages_conversation_time ON messages(conversation_id, created_at, id)';
 
 const CREATE_STATEMENTS = [
   `CREATE TABLE conversations(
@@ -23,6 +28,7 @@ const CREATE_STATEMENTS = [
     FOREIGN KEY (conversation_id) REFERENCES conversations(id) ON DELETE CASCADE
   )`,
   `CREATE INDEX idx_messages_conversation ON messages(conversation_id)`,
+  MESSAGES_BY_TIME_INDEX,
 ];
 
 /**
@@ -60,6 +66,10 @@ export class ChatDatabase {
       onCreate: async (db) => {
         for (const statement of CREATE_STATEMENTS) await db.run(statement);
       },
+      // Version 1 lacked only the index; adding it keeps every row.
+      onUpgrade: async (db, oldVersion) => {
+        if (oldVersion < 2) await db.run(MESSAGES_BY_TIME_INDEX);
+      },
     });
   }
 
@@ -77,16 +87,19 @@ export class ChatDatabase {
   async addMessage(record: MessageRecord): Promise<number> {
     const db = await this.database;
     const map = record.toMap();
-    const result = await db.run(
-      'INSERT INTO messages (id, conversation_id, role, content, created_at) VALUES (?, ?, ?, ?, ?)',
-      [map.id, map.conversation_id, map.role, map.content, map.created_at],
-    );
-    await this._touchConversation(record.conversationId);
-    return result.lastInsertRowId;
+    // One transaction: a crash between the two would leave the conversation
+    // listed below others although it holds the newest message.
+    return db.transaction(async (tx) => {
+      const result = await tx.run(
+        'INSERT INTO messages (id, conversation_id, role, content, created_at) VALUES (?, ?, ?, ?, ?)',
+        [map.id, map.conversation_id, map.role, map.content, map.created_at],
+      );
+      await this._touchConversation(tx, record.conversationId);
+      return result.lastInsertRowId;
+    });
   }
 
-  private async _touchConversation(conversationId: number): Promise<void> {
-    const db = await this.database;
+  private async _touchConversation(db: SqlStatements, conversationId: number): Promise<void> {
     await db.run('UPDATE conversations SET updated_at = ? WHERE id = ?', [Date.now(), conversationId]);
   }
 
@@ -108,16 +121,19 @@ export class ChatDatabase {
     const previews = new Map<number, string>();
     if (conversationIds.length === 0) return previews;
     const db = await this.database;
-    const placeholders = conversationIds.map(() => '?').join(',');
+    // Driven by the ids asked for, so a conversation's cost is one look-up in
+    // the time index whatever its length; the latest is the one with the
+    // greatest time, then the greatest id, as listMessages read backwards.
+    const wanted = conversationIds.map(() => '(?)').join(',');
     const rows = await db.query(
       [
-        'SELECT conversation_id, content',
-        'FROM messages',
-        `WHERE conversation_id IN (${placeholders})`,
-        'AND id = (',
-        'SELECT id FROM messages AS m2',
-        'WHERE m2.conversation_id = messages.conversation_id',
-        'ORDER BY created_at DESC, id DESC',
+        `WITH wanted(conversation_id) AS (VALUES ${wanted})`,
+        'SELECT latest.conversation_id, latest.content',
+        'FROM wanted',
+        'JOIN messages AS latest ON latest.id = (',
+        'SELECT id FROM messages',
+        'WHERE messages.conversation_id = wanted.conversation_id',
+        'ORDER BY messages.created_at DESC, messages.id DESC',
         'LIMIT 1',
         ')',
       ].join('\n'),
@@ -131,9 +147,10 @@ export class ChatDatabase {
 
   async deleteConversation(conversationId: number): Promise<void> {
     const db = await this.database;
-    // No transaction: should the second statement fail, the messages are gone
-    // and the empty conversation stays listed, which the user can delete again.
-    await db.run('DELETE FROM messages WHERE conversation_id = ?', [conversationId]);
-    await db.run('DELETE FROM conversations WHERE id = ?', [conversationId]);
+    // One transaction: a failure half-way keeps the conversation with all its messages.
+    await db.transaction(async (tx) => {
+      await tx.run('DELETE FROM messages WHERE conversation_id = ?', [conversationId]);
+      await tx.run('DELETE FROM conversations WHERE id = ?', [conversationId]);
+    });
   }
 }

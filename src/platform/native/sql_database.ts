@@ -1,5 +1,6 @@
 import * as SQLite from 'expo-sqlite';
 import type { SqlDatabase, SqlDatabaseFactory, SqlOpenOptions, SqlRow, SqlRunResult, SqlValue } from '../ports/sql_database';
+import { SerialSqlDatabase } from '../sql_connection';
 import { SingleInstanceOpener, splitDatabasePath } from '../sql_schema';
 
 function bind(args: readonly SqlValue[] | undefined): SQLite.SQLiteBindValue[] {
@@ -7,15 +8,19 @@ function bind(args: readonly SqlValue[] | undefined): SQLite.SQLiteBindValue[] {
   return (args ?? []).map((value) => (typeof value === 'bigint' ? Number(value) : value));
 }
 
-class ExpoSqlDatabase implements SqlDatabase {
-  constructor(private readonly _db: SQLite.SQLiteDatabase) {}
+// Transactions run through the shared queue rather than expo-sqlite's own:
+// its exclusive kind opens a second connection and does not exist on the web.
+class ExpoSqlDatabase extends SerialSqlDatabase {
+  constructor(private readonly _db: SQLite.SQLiteDatabase) {
+    super();
+  }
 
-  async run(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult> {
+  protected async execute(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult> {
     const result = await this._db.runAsync(sql, bind(args));
     return { lastInsertRowId: result.lastInsertRowId, changes: result.changes };
   }
 
-  async query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
+  protected async select(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
     return this._db.getAllAsync<SqlRow>(sql, bind(args));
   }
 }

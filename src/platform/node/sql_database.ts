@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { SqlDatabase, SqlDatabaseFactory, SqlOpenOptions, SqlRow, SqlRunResult, SqlValue } from '../ports/sql_database';
+import { SerialSqlDatabase } from '../sql_connection';
 import { SingleInstanceOpener } from '../sql_schema';
 
 function bind(args: readonly SqlValue[] | undefined): unknown[] {
@@ -10,15 +11,17 @@ function bind(args: readonly SqlValue[] | undefined): unknown[] {
 }
 
 /** better-sqlite3 is synchronous; the port is not, so each call resolves at once. */
-export class NodeSqlDatabase implements SqlDatabase {
-  constructor(readonly raw: Database.Database) {}
+export class NodeSqlDatabase extends SerialSqlDatabase {
+  constructor(readonly raw: Database.Database) {
+    super();
+  }
 
-  async run(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult> {
+  protected async execute(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult> {
     const info = this.raw.prepare(sql).run(...bind(args));
     return { lastInsertRowId: Number(info.lastInsertRowid), changes: info.changes };
   }
 
-  async query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
+  protected async select(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
     return this.raw.prepare(sql).all(...bind(args)) as SqlRow[];
   }
 

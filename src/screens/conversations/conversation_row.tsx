@@ -5,23 +5,27 @@ import { Avatar, Icon, List, useTheme } from 'react-native-paper';
 const SWIPE_TRIGGER = 96;
 
 export interface ConversationRowProps {
+  /** The conversation's row id, handed back to the handlers. */
+  rowId: number;
   title: string;
   subtitle: string;
-  onOpen(): void;
+  onOpen(rowId: number): void;
   /** Asks to delete; the row springs back whatever the answer. */
-  onDelete(): Promise<void>;
+  onDelete(rowId: number): Promise<void>;
 }
 
 /**
  * A conversation in the list. Swiping it from the end towards the start over
  * the red delete background asks to delete it; the row itself never leaves by
- * the swipe, only by the list's reload.
+ * the swipe, only by the list's reload. Its props are plain values and the
+ * screen's handlers, so a reload redraws only the rows whose text changed.
  */
-export function ConversationRow({ title, subtitle, onOpen, onDelete }: ConversationRowProps) {
+export const ConversationRow = React.memo(function ConversationRow(props: ConversationRowProps) {
+  const { rowId, title, subtitle, onOpen, onDelete } = props;
   const theme = useTheme();
   const offset = useRef(new Animated.Value(0)).current;
-  const deleteRef = useRef(onDelete);
-  deleteRef.current = onDelete;
+  const deleteRef = useRef(() => onDelete(rowId));
+  deleteRef.current = () => onDelete(rowId);
   // The release at the end of a swipe must not also count as a tap on the row.
   const swiping = useRef(false);
 
@@ -65,10 +69,10 @@ export function ConversationRow({ title, subtitle, onOpen, onDelete }: Conversat
           // Only the list's spacing: its subdued icon colour would vanish on the avatar's fill.
           left={(props) => <Avatar.Icon style={props.style} size={40} icon="chat" />}
           onPress={() => {
-            if (!swiping.current) onOpen();
+            if (!swiping.current) onOpen(rowId);
           }}
           onLongPress={() => {
-            if (!swiping.current) void onDelete();
+            if (!swiping.current) void onDelete(rowId);
           }}
           accessibilityRole="button"
           testID="conversation-row"
@@ -76,7 +80,7 @@ export function ConversationRow({ title, subtitle, onOpen, onDelete }: Conversat
       </Animated.View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },

@@ -15,11 +15,20 @@ export enum ScreenPhase {
   response = 'response',
 }
 
-/** One card: a question and, once it came, its answer. */
+/**
+ * One card: a question and, once it came, its answer. A turn is never changed
+ * in place but replaced, so the list redraws only the card whose turn changed.
+ */
 export interface ConversationTurn {
-  question: string;
-  answer?: string;
-  pendingText?: string;
+  /**
+   * Names the card for the whole life of the screen: the id of its first
+   * stored message for a turn from history, "new-<n>" for one begun here
+   * (its question is stored only after the card is shown).
+   */
+  readonly key: string;
+  readonly question: string;
+  readonly answer?: string;
+  readonly pendingText?: string;
 }
 
 /** What the state asks of the screen that draws it. */
@@ -97,7 +106,8 @@ export function sttErrorMessage(error: string, l10n: AppL10n): string | undefine
 export class ListeningScreenState {
   // Turns.
   _state = ScreenPhase.idle;
-  _turns: ConversationTurn[] = [];
+  /** Replaced, never changed in place, whenever a turn changes. */
+  _turns: readonly ConversationTurn[] = [];
   _activeTurnIndex: number | undefined;
   readonly _conversationId: number;
   _lastAnswer = '';
@@ -128,6 +138,7 @@ export class ListeningScreenState {
 
   /** False once the screen is gone; every step checks it after a wait. */
   mounted = true;
+  private _turnsBegun = 0;
   private _muting: Promise<void> = Promise.resolve();
   private _cleanupStarted = false;
 
@@ -193,12 +204,13 @@ export class ListeningScreenState {
       if (!this.mounted) return;
       const turns: ConversationTurn[] = [];
       for (const message of messages) {
+        const last = turns[turns.length - 1];
         if (message.role === MessageRole.user) {
-          turns.push({ question: message.content });
+          turns.push({ key: String(message.id), question: message.content });
+        } else if (last && last.answer === undefined) {
+          turns[turns.length - 1] = { ...last, answer: message.content };
         } else {
-          const last = turns[turns.length - 1];
-          if (last && last.answer === undefined) last.answer = message.content;
-          else turns.push({ question: '', answer: message.content });
+          turns.push({ key: String(message.id), question: '', answer: message.content });
         }
       }
       this._turns = turns;
@@ -254,14 +266,12 @@ export class ListeningScreenState {
     if (!trimmed) return -1;
     const active = this._activeTurnIndex;
     if (active !== undefined && active >= 0 && active < this._turns.length) {
-      const turn = this._turns[active];
-      turn.question = trimmed;
-      turn.pendingText = pendingText;
+      this._replaceTurn(active, { ...this._turns[active], question: trimmed, pendingText });
       this._changed();
       this._scrollToBottom();
       return active;
     }
-    this._turns.push({ question: trimmed, pendingText });
+    this._turns = [...this._turns, { key: `new-${++this._turnsBegun}`, question: trimmed, pendingText }];
     this._activeTurnIndex = this._turns.length - 1;
     this._changed();
     this._scrollToBottom();
@@ -339,11 +349,15 @@ export class ListeningScreenState {
   _appendAnswerToActiveTurn(text: string): void {
     const active = this._activeTurnIndex;
     if (active === undefined || active < 0 || active >= this._turns.length) return;
-    const turn = this._turns[active];
-    turn.answer = text;
-    turn.pendingText = undefined;
+    this._replaceTurn(active, { ...this._turns[active], answer: text, pendingText: undefined });
     this._changed();
     this._scrollToBottom();
+  }
+
+  private _replaceTurn(index: number, turn: ConversationTurn): void {
+    const turns = [...this._turns];
+    turns[index] = turn;
+    this._turns = turns;
   }
 
   async _persistUserMessage(question: string): Promise<void> {

@@ -7,7 +7,7 @@ import type { ConversationTurn } from './listening_state';
 
 export interface TurnCardProps {
   turn: ConversationTurn;
-  /** An answer is awaited: resending is off. */
+  /** This card's answer is awaited: resending it is off. */
   sending: boolean;
   /** This very answer is being spoken. */
   speaking: boolean;
@@ -15,8 +15,11 @@ export interface TurnCardProps {
   onSpeak(answer: string): void;
 }
 
-/** One question with its answer (or what stands in for it while awaited). */
-export function TurnCard({ turn, sending, speaking, onResend, onSpeak }: TurnCardProps) {
+/**
+ * One question with its answer (or what stands in for it while awaited).
+ * Drawn again only when its own props change: keep the handlers stable.
+ */
+export const TurnCard = React.memo(function TurnCard({ turn, sending, speaking, onResend, onSpeak }: TurnCardProps) {
   const theme = useTheme();
   const l10n = AppL10n.instance;
   const answer = turn.answer;
@@ -65,7 +68,7 @@ export function TurnCard({ turn, sending, speaking, onResend, onSpeak }: TurnCar
       </Card.Content>
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 12 },

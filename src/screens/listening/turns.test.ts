@@ -25,13 +25,15 @@ describe('conversation turns', () => {
 
     expect(chat.sent).toEqual(['Hava nasıl?']);
     expect(state._state).toBe(ScreenPhase.sending);
-    expect(state._turns).toEqual([{ question: 'Hava nasıl?', pendingText: AppL10n.instance.waitingMessages[0] }]);
+    expect(state._turns).toEqual([
+      { key: 'new-1', question: 'Hava nasıl?', pendingText: AppL10n.instance.waitingMessages[0] },
+    ]);
     expect(await chat.stored(id)).toEqual([['user', 'Hava nasıl?']]);
 
     chat.receive(chatResponse({ content: 'Güneşli.' }));
     await settle();
     expect(state._state).toBe(ScreenPhase.response);
-    expect(state._turns[0]).toEqual({ question: 'Hava nasıl?', answer: 'Güneşli.', pendingText: undefined });
+    expect(state._turns[0]).toEqual({ key: 'new-1', question: 'Hava nasıl?', answer: 'Güneşli.', pendingText: undefined });
     expect(speaker.spoken).toEqual(['Güneşli.']);
     expect(await chat.stored(id)).toEqual([
       ['user', 'Hava nasıl?'],
@@ -112,7 +114,7 @@ describe('conversation turns', () => {
     await settle();
     expect(chat.sent).toEqual([]);
     expect(state._state).toBe(ScreenPhase.response);
-    expect(state._turns).toEqual([{ question: 'Soru', answer: SIGN_IN_REQUIRED, pendingText: undefined }]);
+    expect(state._turns).toEqual([{ key: 'new-1', question: 'Soru', answer: SIGN_IN_REQUIRED, pendingText: undefined }]);
     expect(await chat.stored(id)).toEqual([]);
   });
 
@@ -129,22 +131,25 @@ describe('conversation turns', () => {
     state._resendQuestion('Bir');
     await settle();
     expect(chat.sent).toEqual(['Bir', 'Bir']);
-    expect(state._turns.map((t) => t.question)).toEqual(['Bir', 'Bir']);
+    expect(state._turns.map((t) => [t.key, t.question])).toEqual([
+      ['new-1', 'Bir'],
+      ['new-2', 'Bir'],
+    ]);
   });
 
   it.each([
     [
       'a question without an answer, then an answered one',
       [MessageRole.user, 'A', MessageRole.user, 'B', MessageRole.assistant, 'X'],
-      [{ question: 'A' }, { question: 'B', answer: 'X' }],
+      [{ key: '1', question: 'A' }, { key: '2', question: 'B', answer: 'X' }],
     ],
-    ['an answer alone', [MessageRole.assistant, 'X'], [{ question: '', answer: 'X' }]],
+    ['an answer alone', [MessageRole.assistant, 'X'], [{ key: '1', question: '', answer: 'X' }]],
     [
       'two answers in a row',
       [MessageRole.user, 'A', MessageRole.assistant, 'X', MessageRole.assistant, 'Y'],
-      [{ question: 'A', answer: 'X' }, { question: '', answer: 'Y' }],
+      [{ key: '1', question: 'A', answer: 'X' }, { key: '3', question: '', answer: 'Y' }],
     ],
-  ])('rebuilds the cards from history: %s', async (_name, rows, turns) => {
+  ])('rebuilds the cards from history, keyed by their first message: %s', async (_name, rows, turns) => {
     const id = await chat.db().createConversation('c');
     for (let i = 0; i < rows.length; i += 2) {
       await chat.db().addMessage(
