@@ -21,7 +21,7 @@ import {
   type PendingSlot,
 } from './ble/answer_routing';
 import { parseAlertValue } from './ble/alert_parsing';
-import { chunksOf, splitDataIntoChunks } from './ble/chunk_codec';
+import { chunksOf } from './ble/chunk_codec';
 import { ChunkReceiver } from './ble/chunk_receiver';
 import { PendingResult } from './ble/pending_result';
 import {
@@ -361,7 +361,7 @@ export class BleProvisioningService {
     const { write, writeWithoutResponse } = characteristic.properties;
     if (!write && !writeWithoutResponse) throw new Error('Long data karakteristiği yazma desteklemiyor.');
     let first = true;
-    for (const chunk of chunksOf(bytes, this._chunkMtu)) {
+    for (const chunk of this._splitDataIntoChunks(bytes)) {
       if (!first && BleProvisioningService.chunkGapMs > 0) await sleep(BleProvisioningService.chunkGapMs);
       first = false;
       const device = this._device;
@@ -370,8 +370,8 @@ export class BleProvisioningService {
     }
   }
 
-  private _splitDataIntoChunks(bytes: Uint8Array): Uint8Array[] {
-    return splitDataIntoChunks(bytes, this._chunkMtu);
+  private _splitDataIntoChunks(bytes: Uint8Array): Iterable<Uint8Array> {
+    return chunksOf(bytes, this._chunkMtu);
   }
 
   private async _setupLongDataNotifications(): Promise<void> {

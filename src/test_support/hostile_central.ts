@@ -7,6 +7,7 @@
  * provisioning service with it; the simulator stays the well-behaved device.
  */
 import { decode, encode } from '@msgpack/msgpack';
+import { props } from '../../sim/ble/peripheral';
 import { ChunkAssembler, frameMessage } from '../../sim/device/framing';
 import { MIVO_UUIDS as U } from '../../sim/device/gatt_profile';
 import { Broadcast, StateFeed, type Subscription } from '../platform/broadcast';
@@ -41,15 +42,6 @@ export interface HostileScript {
    */
   answer?: (request: unknown, index: number, device: HostileBleCentral) => readonly Uint8Array[] | void;
 }
-
-const props = (p: Partial<BleCharacteristicProperties>): BleCharacteristicProperties => ({
-  read: false,
-  write: false,
-  writeWithoutResponse: false,
-  notify: false,
-  indicate: false,
-  ...p,
-});
 
 const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0) & 0xff);
 const never = () => new Promise<never>(() => undefined);
