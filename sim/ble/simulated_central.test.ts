@@ -46,7 +46,7 @@ describe('SimulatedBleCentral', () => {
     const connecting = central.connect(device, { timeoutMs: 12_000, mtu: 512, autoConnect: false });
     await jest.advanceTimersByTimeAsync(400);
     await connecting;
-    expect(central.mtuOf(device)).toBe(185);
+    expect(central.mtu(device)).toBe(185);
     expect((await central.connectedDevices()).map((c) => c.platformName)).toEqual(['MIVO-E002']);
 
     const states: string[] = [];
@@ -55,7 +55,8 @@ describe('SimulatedBleCentral', () => {
     central.setAdapterState('off');
     expect(states).toEqual(['connected', 'disconnected']);
     expect(central.isConnected(device)).toBe(false);
-    await expect(central.startScan({ timeoutMs: 1_000, lowLatency: true })).rejects.toThrow('Bluetooth adapter is off');
+    expect(central.mtu(device)).toBe(23);
+    await expect(central.startScan({ timeoutMs: 1_000, lowLatency: true })).rejects.toThrow('Bluetooth kapalı.');
   });
 
   it('refuses writes that do not fit the agreed MTU without response', async () => {

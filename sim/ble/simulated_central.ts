@@ -5,19 +5,22 @@
  * and the agreed MTU.
  */
 import { Broadcast, StateFeed, type Subscription } from '../../src/platform/broadcast';
-import type {
-  BleAdapterState,
-  BleCentral,
-  BleCharacteristic,
-  BleConnectOptions,
-  BleConnectedDevice,
-  BleConnectionState,
-  BleDevice,
-  BleFeed,
-  BleScanOptions,
-  BleScanResult,
-  BleService,
-} from '../../src/platform/ports';
+import {
+  BleAdapterOffError,
+  DEFAULT_ATT_MTU,
+  type BleAdapterState,
+  type BleCentral,
+  type BleCharacteristic,
+  type BleCharacteristicProperties,
+  type BleConnectOptions,
+  type BleConnectedDevice,
+  type BleConnectionState,
+  type BleDevice,
+  type BleFeed,
+  type BleScanOptions,
+  type BleScanResult,
+  type BleService,
+} from '../../src/platform/ports/ble_central';
 import type { SimPeripheral, SimPeripheralLink } from './peripheral';
 import { linkDelay } from './state_feed';
 
@@ -30,7 +33,7 @@ export interface SimulatedBleCentralOptions {
   connectDelayMs?: number;
 }
 
-const MIN_MTU = 23;
+const MIN_MTU = DEFAULT_ATT_MTU;
 const MAX_ATTRIBUTE = 512;
 
 interface Connection {
@@ -38,6 +41,8 @@ interface Connection {
   readonly mtu: number;
   readonly notifying: Set<string>;
   readonly latest: Map<string, Uint8Array>;
+  /** Characteristic properties by "service/characteristic", read from the GATT table once per link. */
+  readonly properties: Map<string, BleCharacteristicProperties>;
   up: boolean;
 }
 
@@ -95,7 +100,7 @@ export class SimulatedBleCentral implements BleCentral {
   // ---- scanning ----
 
   async startScan(options: BleScanOptions): Promise<void> {
-    this._requireAdapterOn();
+    if (this.adapterState.value !== 'on') throw new BleAdapterOffError();
     this._endScan();
     this.scanResults.set([]);
     this.isScanning.set(true);
@@ -152,6 +157,7 @@ export class SimulatedBleCentral implements BleCentral {
       mtu: Math.max(MIN_MTU, Math.min(options.mtu, peripheral.maxMtu)),
       notifying: new Set(),
       latest: new Map(),
+      properties: new Map(),
       up: true,
     };
     this._connections.set(peripheral.id, connection);
@@ -178,9 +184,8 @@ export class SimulatedBleCentral implements BleCentral {
     return this._peripherals.get(device.remoteId)?.platformName ?? '';
   }
 
-  /** The MTU agreed with a connected peripheral (for tests and the demo). */
-  mtuOf(device: BleDevice): number | null {
-    return this._connections.get(device.remoteId)?.mtu ?? null;
+  mtu(device: BleDevice): number {
+    return this._connections.get(device.remoteId)?.mtu ?? DEFAULT_ATT_MTU;
   }
 
   // ---- GATT ----
@@ -324,11 +329,18 @@ export class SimulatedBleCentral implements BleCentral {
     if (!connection.up) throw new Error('Device disconnected');
   }
 
-  private _characteristic(connection: Connection, characteristic: BleCharacteristic) {
+  private _characteristic(connection: Connection, characteristic: BleCharacteristic): BleCharacteristicProperties {
+    // Every chunk of a long message comes through here: the GATT table is looked up once per link, not per write.
+    const key = `${characteristic.serviceUuid}/${characteristic.uuid}`;
+    const known = connection.properties.get(key);
+    if (known) return known;
     for (const service of connection.peripheral.gattServices()) {
       if (service.uuid !== characteristic.serviceUuid) continue;
       const found = service.characteristics.find((c) => c.uuid === characteristic.uuid);
-      if (found) return found.properties;
+      if (found) {
+        connection.properties.set(key, found.properties);
+        return found.properties;
+      }
     }
     throw new Error(`Characteristic ${characteristic.uuid} not found`);
   }

@@ -1,4 +1,4 @@
-import { errorMessage, userErrorText, withoutSecrets } from './error_text';
+import { escapeForLog, errorMessage, userErrorText, withoutSecrets } from './error_text';
 
 describe('error texts', () => {
   it.each([
@@ -18,5 +18,21 @@ describe('error texts', () => {
 
   it('masks every occurrence of each secret and skips missing ones', () => {
     expect(withoutSecrets('GET /ws?token=abc failed; abc again', 'abc', undefined, '')).toBe('GET /ws?token=*** failed; *** again');
+  });
+
+  it.each([
+    ['a line break that would forge a second line', 'Mivo\n✅ Authentication successful', 'Mivo\\n✅ Authentication successful'],
+    ['a carriage return and a tab', 'a\rb\tc', 'a\\rb\\tc'],
+    ['NUL, ESC and DEL', '\u0000\u001b[31m\u007f', '\\u0000\\u001b[31m\\u007f'],
+    ['a C1 control and the Unicode line separator', 'x\u0085y\u2028z', 'x\\u0085y\\u2028z'],
+    ['bidi overrides and isolates', 'evil\u202egnp.exe\u2066', 'evil\\u202egnp.exe\\u2066'],
+    ['plain Turkish text and emoji (left as they are)', 'Ev;Ağı 5G 😀', 'Ev;Ağı 5G 😀'],
+  ])('makes %s safe for a log line', (_name, text, shown) => {
+    expect(escapeForLog(text)).toBe(shown);
+  });
+
+  it('cuts long outside text and says how much it left out, never halving a surrogate pair', () => {
+    expect(escapeForLog('x'.repeat(1000))).toBe(`${'x'.repeat(300)}… (+700 more)`);
+    expect(escapeForLog('ab😀cd', 3)).toBe('ab… (+4 more)');
   });
 });

@@ -4,10 +4,10 @@ import { ActivityIndicator, Button, Card, Dialog, Icon, List, Text, useTheme } f
 
 import { AppBar, AppBarAction } from '../components';
 import type { DeviceController } from '../controllers/device_controller';
-import { userErrorText } from '../models/error_text';
+import { escapeForLog, userErrorText } from '../models/error_text';
 import { navigator, showDialog, showSnackBar, type RouteHandle } from '../navigation';
 import type { Subscription } from '../platform/broadcast';
-import { LocationServicesOffError, type BleCentral, type BleScanResult } from '../platform/ports';
+import { BleAdapterOffError, BleUnsupportedError, LocationServicesOffError, type BleCentral, type BleScanResult } from '../platform/ports';
 import { log, platform } from '../platform/registry';
 import { BleProvisioningService } from '../services/ble_provisioning_service';
 import { showLocationServicesOff } from './ble_connection/location_off_dialog';
@@ -126,17 +126,15 @@ export class BleConnectionScreen extends React.Component<BleConnectionScreenProp
         await delay(500);
       }
       await this._service.ensurePermissions();
-      if (!(await central.isSupported())) throw new Error('Bu cihazda Bluetooth LE desteklenmiyor.');
-      if (central.adapterState.value !== 'on') {
-        throw new Error('Bluetooth kapalı. Lütfen Bluetooth açıp tekrar deneyin.');
-      }
+      if (!(await central.isSupported())) throw new BleUnsupportedError();
+      if (central.adapterState.value !== 'on') throw new BleAdapterOffError();
 
       // Another app (or an earlier run) may still hold a Mivo device; it would not advertise.
       for (const connected of await central.connectedDevices()) {
         const name = connected.platformName ?? '';
         if (!name.toLowerCase().includes('mivo')) continue;
         try {
-          log(`⚠️ Found already connected Mivo device: ${name}`);
+          log(`⚠️ Found already connected Mivo device: ${escapeForLog(name)}`);
           await central.disconnect(connected.device);
           await delay(300);
         } catch (error) {

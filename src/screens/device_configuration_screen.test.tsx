@@ -11,9 +11,10 @@ import { navigator } from '../navigation';
 import { renderApp, settle } from '../navigation/testing';
 import { createNodePlatform } from '../platform/node';
 import { registerPlatform } from '../platform/registry';
-import type { Permissions } from '../platform/ports';
+import type { BleCentral, BleDevice, Permissions } from '../platform/ports';
 import { BleProvisioningService } from '../services/ble_provisioning_service';
 import { DeviceStore } from '../services/device_store';
+import { framesOf, HostileBleCentral } from '../test_support/hostile_central';
 import { DeviceConfigurationScreen } from './device_configuration_screen';
 
 
@@ -45,14 +46,23 @@ async function openConfiguration(
   loadMs = 1_000,
 ): Promise<Opened> {
   const device = new SimulatedMivoDevice(world, options);
-  const central = new SimulatedBleCentral([device]);
+  const opened = await openOn(new SimulatedBleCentral([device]), { remoteId: device.id }, loadMs);
+  return {
+    ...opened,
+    device,
+    commandsSince: (mark) => device.requests.slice(mark).map((r) => String((r.message as unknown[])[0])),
+  };
+}
+
+/** Connects to `peer` through `central` and opens the configuration screen on the link. */
+async function openOn(central: BleCentral, peer: BleDevice, loadMs = 1_000) {
   const platform = createNodePlatform({ bleCentral: central, permissions: bluetoothAllowed });
   registerPlatform(platform);
   const service = BleProvisioningService.instance;
   const controller = new DeviceController(new DeviceStore());
   renderApp(<Text>device list</Text>);
   await act(async () => {
-    expect(await service.connectToDevice({ remoteId: device.id })).toBe(true);
+    expect(await service.connectToDevice(peer)).toBe(true);
   });
   act(() => {
     void navigator.push(
@@ -61,13 +71,7 @@ async function openConfiguration(
     );
   });
   await settle(loadMs);
-  return {
-    device,
-    controller,
-    service,
-    logLines: platform.logger.lines,
-    commandsSince: (mark) => device.requests.slice(mark).map((r) => String((r.message as unknown[])[0])),
-  };
+  return { controller, service, logLines: platform.logger.lines };
 }
 
 /** The payload of the last "setnetwork" request the device received. */
@@ -344,5 +348,34 @@ describe('continue to the panel', () => {
     expect(screen.queryByText('Devam Edilecek Bağlantıyı Seç')).toBeNull();
     expect(screen.getByText(`panel ${SALON.wifiIp} local`)).toBeTruthy();
     expect(controller.devices.map((d) => [d.name, d.ip])).toEqual([[stored, SALON.wifiIp]]);
+  });
+
+  it.each([
+    ['a host name, with no address from the device either', 'evil.example', 'Atanmamış', null],
+    ['a host name on Ethernet beside a good Wi-Fi address', 'evil.example', '192.168.1.30', '192.168.1.30'],
+    ['a multicast address beside a good Wi-Fi address with a port', '224.0.0.251', '192.168.1.30:8080', '192.168.1.30:8080'],
+  ])('a device reporting %s opens the panel only at a dotted IPv4 address', async (_label, eth, wifi, stored) => {
+    const info = [eth, '', '', '', wifi, ...new Array(20).fill(0)];
+    const central = new HostileBleCentral({
+      ipText: '0.0.0.0',
+      answer: (request) => {
+        const command = (request as unknown[])[0];
+        if (command === 'system') return framesOf({ cmd: 'system', data: { serial_number: 'EVIL-1' } });
+        if (command === 'network') return framesOf({ cmd: 'network', data: info });
+        return [];
+      },
+    });
+    const { controller, service } = await openOn(central, HostileBleCentral.peer);
+    fireEvent.press(screen.getByText('Devam Et'));
+    await settle(500);
+    expect(screen.queryByText('Devam Edilecek Bağlantıyı Seç')).toBeNull();
+    if (stored === null) {
+      expect(screen.getByText('Devam etmek için cihazın IP alması gerekiyor.')).toBeTruthy();
+      expect(controller.devices).toEqual([]);
+      expect(service.isConnected).toBe(true);
+    } else {
+      const [host, port = '80'] = stored.split(':');
+      expect(controller.devices.map((d) => [d.ip, d.port])).toEqual([[host, Number(port)]]);
+    }
   });
 });

@@ -14,7 +14,7 @@ import { AppBar, TextField } from '../components';
 import type { DeviceController } from '../controllers/device_controller';
 import { AppL10n } from '../l10n/app_l10n';
 import { DeviceRecord } from '../models/device_record';
-import { userErrorText } from '../models/error_text';
+import { escapeForLog, userErrorText } from '../models/error_text';
 import { navigator, showBottomSheet, showDialog, showSnackBar, type RouteHandle } from '../navigation';
 import type { Subscription } from '../platform/broadcast';
 import { log } from '../platform/registry';
@@ -33,12 +33,12 @@ import {
   formatNumbers,
   hasUsableAddress,
   isCompleteNetworkInfo,
-  isUsableAddress,
   matchesRefreshCode,
   readNetworkInfo,
   type NetworkForm,
   type NetworkStatusEntries,
 } from './device_configuration/network_info';
+import { parsePanelAddress } from './device_configuration/panel_address';
 import { DevicePanelScreen } from './device_panel_screen';
 
 export interface DeviceConfigurationScreenProps {
@@ -236,14 +236,14 @@ export class DeviceConfigurationScreen extends React.Component<DeviceConfigurati
 
   private _handleAlertMessage(raw: string): void {
     const text = cleanAlertText(raw);
-    log(`🔔 [Screen] Alert received: "${text}"`);
+    log(`🔔 [Screen] Alert received: "${escapeForLog(text)}"`);
     if (text === '' || !this._mounted) return;
     const numbers = alertNumbers(text);
     if (matchesRefreshCode(numbers)) {
       log(`✅ [Screen] Matched refresh trigger from numbers: ${formatNumbers(numbers)}, scheduling network refresh`);
       this._scheduleAlertNetworkRefresh();
     } else {
-      log(`⚠️ [Screen] Alert "${text}" (numbers: ${formatNumbers(numbers)}) does not match refresh codes`);
+      log(`⚠️ [Screen] Alert "${escapeForLog(text)}" (numbers: ${formatNumbers(numbers)}) does not match refresh codes`);
     }
   }
 
@@ -478,7 +478,8 @@ export class DeviceConfigurationScreen extends React.Component<DeviceConfigurati
   private async _continueToDevicePanel(): Promise<void> {
     this._setBusy(true);
     try {
-      const candidate = (entry: string | null) => (isUsableAddress(entry) ? entry.trim() : null);
+      // Only an address the panel may be opened at is a candidate, whatever else the device reports.
+      const candidate = (entry: string | null) => (parsePanelAddress(entry) ? entry!.trim() : null);
       const ethernet = candidate(this._networkInfo[0]);
       const wifi = candidate(this._networkInfo[4]);
       let address: string | null;
@@ -491,10 +492,11 @@ export class DeviceConfigurationScreen extends React.Component<DeviceConfigurati
       } else {
         address = ethernet ?? wifi;
         if (address === null) address = (await this._service.getCurrentIp()) ?? null;
-        if (!isUsableAddress(address)) {
-          if (this._mounted) this._showSnackbar(AppL10n.instance.needIpToContinue);
-          return;
-        }
+      }
+      const panelAddress = parsePanelAddress(address);
+      if (!panelAddress) {
+        if (this._mounted) this._showSnackbar(AppL10n.instance.needIpToContinue);
+        return;
       }
 
       const serial = this._systemInfo ? this._systemInfo.serialNumber : (this._peerId ?? 'unknown');
@@ -502,8 +504,8 @@ export class DeviceConfigurationScreen extends React.Component<DeviceConfigurati
       const record = new DeviceRecord({
         name: typedName !== '' ? typedName : (this._deviceName ?? 'Mivo Cihazı'),
         serial,
-        ip: address,
-        port: 80,
+        ip: panelAddress.host,
+        port: panelAddress.port,
         deviceEui: serial !== '' ? serial : undefined,
         cloudRegistered: false,
       });

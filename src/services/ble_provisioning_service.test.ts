@@ -1,27 +1,13 @@
 import fc from 'fast-check';
 import { DEMO_DEVICES, DEMO_WIFI } from '../../sim/world';
 import { SystemInfo } from './ble_provisioning_service';
+import { settle } from '../test_support/fake_clock';
 import { createRig, type RigOptions } from '../test_support/sim_rig';
 
 const NOT_CONNECTED = 'Önce BLE ile bağlanın.';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
-
-/** Runs the fake clock until the promise settles; reports how much clock time it took. */
-async function settle<T>(promise: Promise<T>, limitMs = 30_000, stepMs = 10): Promise<{ value: T; elapsedMs: number }> {
-  let state: { done: false } | { done: true; value?: T; error?: unknown; ok: boolean } = { done: false };
-  promise.then(
-    (value) => (state = { done: true, value, ok: true }),
-    (error) => (state = { done: true, error, ok: false }),
-  );
-  const start = Date.now();
-  while (!state.done && Date.now() - start < limitMs) await jest.advanceTimersByTimeAsync(stepMs);
-  const s = state as { done: boolean; value?: T; error?: unknown; ok?: boolean };
-  if (!s.done) throw new Error(`still pending after ${limitMs} ms`);
-  if (!s.ok) throw s.error;
-  return { value: s.value as T, elapsedMs: Date.now() - start };
-}
 
 async function connected(options: RigOptions = {}) {
   const rig = createRig(options);

@@ -1,7 +1,8 @@
 import { decode, encode } from '@msgpack/msgpack';
 import { appConfig } from '../config';
-import { errorMessage } from '../models/error_text';
+import { errorMessage, escapeForLog, withoutSecrets } from '../models/error_text';
 import { Broadcast, type Subscription } from '../platform/broadcast';
+import { DeadlineError, withDeadline } from '../platform/deadline';
 import {
   PermissionBackendMissingError,
   type BleCentral,
@@ -10,9 +11,18 @@ import {
   type BleService,
 } from '../platform/ports';
 import { log, platform } from '../platform/registry';
-import { isMap, routeAnswer, SLOT_PRECEDENCE, textOf, type PendingSlot } from './ble/answer_routing';
+import {
+  isEchoOf,
+  isMap,
+  routeAnswer,
+  SLOT_PRECEDENCE,
+  textOf,
+  untaggedDestination,
+  type PendingSlot,
+} from './ble/answer_routing';
 import { parseAlertValue } from './ble/alert_parsing';
-import { joinPayloads, splitDataIntoChunks } from './ble/chunk_codec';
+import { chunksOf } from './ble/chunk_codec';
+import { ChunkReceiver } from './ble/chunk_receiver';
 import { PendingResult } from './ble/pending_result';
 import {
   describeMasked,
@@ -34,6 +44,14 @@ export interface EventStream<T> {
 }
 
 const CONNECT_TIMEOUT_MS = 12_000;
+/** Room for the central's own connect limit to fire first. */
+const CONNECT_GUARD_MS = CONNECT_TIMEOUT_MS + 2_000;
+/** Service discovery reads the whole GATT table, which takes a few round trips. */
+const DISCOVERY_TIMEOUT_MS = 10_000;
+/** Any other step of setting up or ending a link: one read, write or descriptor write. */
+const STEP_TIMEOUT_MS = 5_000;
+/** Wi-Fi passwords kept for masking log lines; the newest few are all that can still appear. */
+const MAX_KNOWN_SECRETS = 8;
 const REQUESTED_MTU = 512;
 const DEFAULT_MTU = 20;
 const ANSWER_WAIT_MS = 3_000;
@@ -108,8 +126,10 @@ export class BleProvisioningService {
   private _standardAlertSubscription: Subscription | null = null;
   private _longDataSubscription: Subscription | null = null;
   private _deviceStateSubscription: Subscription | null = null;
-  private _longDataBuffer: Uint8Array[] = [];
+  private readonly _longDataReceiver = new ChunkReceiver();
   private _mtuSize = DEFAULT_MTU;
+  /** Wi-Fi passwords this service has sent or read; no log line shows them, wherever they turn up. */
+  private readonly _knownSecrets: string[] = [];
   private readonly _alertController = new Broadcast<string>();
   private readonly _connectionStateController = new Broadcast<boolean>();
   private _connectionStateClosed = false;
@@ -138,14 +158,14 @@ export class BleProvisioningService {
     }
   }
 
-  /** Runs the whole connection sequence; true when the link is ready for commands. Never throws. */
+  /** Runs the whole connection sequence; true when the link is ready for commands. Never throws, and always ends. */
   async connectToDevice(device: BleDevice): Promise<boolean> {
     this._device = device;
     try {
       await this._connectAndDiscoverServices();
       return true;
     } catch (error) {
-      log(`❌ Connect error: ${errorMessage(error)}`);
+      this._log(`❌ Connect error: ${this._shown(errorMessage(error))}`);
       return false;
     }
   }
@@ -174,10 +194,18 @@ export class BleProvisioningService {
     }
     this._alertSubscription = this._standardAlertSubscription = null;
     this._longDataSubscription = this._deviceStateSubscription = null;
-    this._longDataBuffer = [];
+    this._longDataReceiver.reset();
     this._failPendingCompleters();
     const device = this._device;
-    if (device && this._central.isConnected(device)) await this._central.disconnect(device);
+    if (device && this._central.isConnected(device)) {
+      try {
+        await withDeadline(this._central.disconnect(device), STEP_TIMEOUT_MS, 'Disconnect');
+      } catch (error) {
+        // A central that never confirms must not hold the app: the link is given up on our side.
+        if (!(error instanceof DeadlineError)) throw error;
+        this._log(`⚠️ ${error.message}, leaving the link`);
+      }
+    }
     this._device = null;
     this._emitConnectionState(false);
   }
@@ -187,14 +215,20 @@ export class BleProvisioningService {
     const device = this._device;
     if (!device) throw new Error('Device is null');
     const central = this._central;
-    await central.connect(device, { timeoutMs: CONNECT_TIMEOUT_MS, mtu: REQUESTED_MTU, autoConnect: false });
+    // Half a message left over from an earlier link must not spoil the first answer on this one.
+    this._longDataReceiver.reset();
+    await withDeadline(
+      central.connect(device, { timeoutMs: CONNECT_TIMEOUT_MS, mtu: REQUESTED_MTU, autoConnect: false }),
+      CONNECT_GUARD_MS,
+      'Connection',
+    );
 
-    const services = await central.discoverServices(device);
-    log(`🔍 Found ${services.length} services`);
-    for (const service of services) log(`   Service: ${service.uuid}`);
+    const services = await withDeadline(central.discoverServices(device), DISCOVERY_TIMEOUT_MS, 'Service discovery');
+    this._log(`🔍 Found ${services.length} services`);
+    for (const service of services) this._log(`   Service: ${this._shown(service.uuid)}`);
     const app = services.find((s) => sameUuid(s.uuid, S._appServiceUuid));
     if (!app) throw new Error('Mivo servisi bulunamadı. Cihaz uyumlu olmayabilir.');
-    log(`📦 Found app service with ${app.characteristics.length} characteristics`);
+    this._log(`📦 Found app service with ${app.characteristics.length} characteristics`);
 
     this._authChar = this._findCharSafe(app, S._authUuid);
     this._deviceNameChar = this._findCharSafe(app, S._deviceNameUuid);
@@ -213,12 +247,16 @@ export class BleProvisioningService {
 
     if (this._authChar) {
       const code = Uint8Array.from(appConfig().bleAccessCode, (c) => c.charCodeAt(0) & 0xff);
-      await central.write(device, this._authChar, code, { withoutResponse: false });
-      log('✅ Authentication successful');
+      await withDeadline(
+        central.write(device, this._authChar, code, { withoutResponse: false }),
+        STEP_TIMEOUT_MS,
+        'Access code write',
+      );
+      this._log('✅ Authentication successful');
     }
 
     if (alertChar) {
-      await central.setNotifyValue(device, alertChar, true);
+      await withDeadline(central.setNotifyValue(device, alertChar, true), STEP_TIMEOUT_MS, 'Alert notification set-up');
       this._alertSubscription?.cancel();
       this._alertSubscription = central
         .characteristicValues(device, alertChar, { withLatest: true })
@@ -232,7 +270,7 @@ export class BleProvisioningService {
 
   private _findCharSafe(service: BleService, uuid: string): BleCharacteristic | null {
     const found = service.characteristics.find((c) => sameUuid(c.uuid, uuid));
-    if (!found) log(`⚠️  Characteristic ${uuid} not found`);
+    if (!found) this._log(`⚠️  Characteristic ${uuid} not found`);
     return found ?? null;
   }
 
@@ -240,12 +278,16 @@ export class BleProvisioningService {
     const device = this._device;
     if (!this._mtuChar || !device) return;
     try {
-      const value = await this._central.read(device, this._mtuChar);
+      const value = await withDeadline(this._central.read(device, this._mtuChar), STEP_TIMEOUT_MS, 'MTU read');
       if (value.length === 0) return;
       this._mtuSize = parseDecimal(latin1(value)) ?? DEFAULT_MTU;
-      log(`📏 MTU size: ${this._mtuSize}`);
+      this._log(`📏 MTU size: ${this._mtuSize}`);
+      const link = this._central.mtu(device);
+      if (link < this._mtuSize) this._log(`📏 The link carries MTU ${link}; chunks follow the link`);
     } catch (error) {
-      log(`⚠️ Failed to read MTU: ${errorMessage(error)}`);
+      // A device that leaves the read unanswered will leave the rest unanswered too.
+      if (error instanceof DeadlineError) throw error;
+      this._log(`⚠️ Failed to read MTU: ${this._shown(errorMessage(error))}`);
     }
   }
 
@@ -259,8 +301,14 @@ export class BleProvisioningService {
     const watched = this._device;
     if (!watched) return;
     this._deviceStateSubscription = this._central.connectionState(watched).listen((state) => {
-      if (state === 'connected') this._emitConnectionState(true);
-      else if (this._device?.remoteId === watched.remoteId) this._emitConnectionState(false);
+      if (state === 'connected') {
+        this._emitConnectionState(true);
+      } else if (this._device?.remoteId === watched.remoteId) {
+        // Nothing more can arrive on a lost link: waiting requests learn it now, not at their time-outs.
+        this._longDataReceiver.reset();
+        this._failPendingCompleters();
+        this._emitConnectionState(false);
+      }
     });
   }
 
@@ -276,24 +324,54 @@ export class BleProvisioningService {
     if (!this.isConnected) throw new Error(NOT_CONNECTED);
   }
 
+  // ---------------------------------------------------------- logging
+
+  /** Writes one log line; no Wi-Fi password this service knows of survives into it. */
+  private _log(line: string): void {
+    log(this._knownSecrets.length > 0 ? withoutSecrets(line, ...this._knownSecrets) : line);
+  }
+
+  /** Outside text (device values, names, the central's errors) as it may appear in a log line. */
+  private _shown(text: string): string {
+    return escapeForLog(this._knownSecrets.length > 0 ? withoutSecrets(text, ...this._knownSecrets) : text);
+  }
+
+  /** A decoded value as it may appear in a log line. */
+  private _describe(value: unknown): string {
+    return this._shown(describeMasked(value));
+  }
+
+  private _rememberSecret(value: unknown): void {
+    if (typeof value !== 'string' || value === '' || this._knownSecrets.includes(value)) return;
+    this._knownSecrets.push(value);
+    if (this._knownSecrets.length > MAX_KNOWN_SECRETS) this._knownSecrets.shift();
+  }
+
   // ---------------------------------------------------------- long data
+
+  /** The MTU chunks are cut for: what the device says, but never more than the link carries. */
+  private get _chunkMtu(): number {
+    const device = this._device;
+    return device ? Math.min(this._mtuSize, this._central.mtu(device)) : this._mtuSize;
+  }
 
   private async _sendLongData(bytes: Uint8Array): Promise<void> {
     const characteristic = this._longDataChar;
     if (!characteristic) return;
     const { write, writeWithoutResponse } = characteristic.properties;
     if (!write && !writeWithoutResponse) throw new Error('Long data karakteristiği yazma desteklemiyor.');
-    const chunks = this._splitDataIntoChunks(bytes);
-    for (let i = 0; i < chunks.length; i++) {
-      if (i > 0 && BleProvisioningService.chunkGapMs > 0) await sleep(BleProvisioningService.chunkGapMs);
+    let first = true;
+    for (const chunk of this._splitDataIntoChunks(bytes)) {
+      if (!first && BleProvisioningService.chunkGapMs > 0) await sleep(BleProvisioningService.chunkGapMs);
+      first = false;
       const device = this._device;
       if (!device) throw new Error('Device is not connected');
-      await this._central.write(device, characteristic, chunks[i], { withoutResponse: writeWithoutResponse });
+      await this._central.write(device, characteristic, chunk, { withoutResponse: writeWithoutResponse });
     }
   }
 
-  private _splitDataIntoChunks(bytes: Uint8Array): Uint8Array[] {
-    return splitDataIntoChunks(bytes, this._mtuSize);
+  private _splitDataIntoChunks(bytes: Uint8Array): Iterable<Uint8Array> {
+    return chunksOf(bytes, this._chunkMtu);
   }
 
   private async _setupLongDataNotifications(): Promise<void> {
@@ -301,55 +379,57 @@ export class BleProvisioningService {
     const device = this._device;
     if (!characteristic || !device) return;
     try {
-      await this._central.setNotifyValue(device, characteristic, true);
+      await withDeadline(this._central.setNotifyValue(device, characteristic, true), STEP_TIMEOUT_MS, 'Notification set-up');
       this._longDataSubscription?.cancel();
       this._longDataSubscription = this._central
         .characteristicValues(device, characteristic)
         .listen((value) => this._handleLongDataNotification(value));
-      log('✅ Long data notifications enabled');
+      this._log('✅ Long data notifications enabled');
     } catch (error) {
-      log(`⚠️ Failed to setup long data notifications: ${errorMessage(error)}`);
+      if (error instanceof DeadlineError) throw error;
+      this._log(`⚠️ Failed to setup long data notifications: ${this._shown(errorMessage(error))}`);
     }
   }
 
   private _handleLongDataNotification(value: Uint8Array): void {
-    if (value.length === 0) return;
-    if (value[0] === 0xff) {
-      try {
-        this._processMergedLongData();
-      } finally {
-        this._longDataBuffer = [];
-      }
-      return;
-    }
-    this._longDataBuffer.push(value.slice(1));
+    const received = this._longDataReceiver.push(value);
+    if (received.kind === 'dropped') this._log(`⚠️ Dropped a broken long-data message: ${received.reason}`);
+    else if (received.kind === 'message') this._processMergedLongData(received.bytes);
   }
 
-  private _processMergedLongData(): void {
-    if (this._longDataBuffer.length === 0) return;
+  private _processMergedLongData(bytes: Uint8Array): void {
     try {
-      const message = decode(joinPayloads(this._longDataBuffer));
-      log(`📦 Decoded long data: ${describeMasked(message)}`);
+      const message = decode(bytes);
+      this._log(`📦 Decoded long data: ${this._describe(message)}`);
       this._processDecodedData(message);
     } catch (error) {
-      log(`❌ Failed to process long data: ${errorMessage(error)}`);
+      this._log(`❌ Failed to process long data: ${this._shown(errorMessage(error))}`);
     }
   }
 
   private _processDecodedData(message: unknown): void {
+    const echoed = SLOT_PRECEDENCE.find((slot) => {
+      const holder = this._slot(slot);
+      return holder !== null && isEchoOf(message, holder.request);
+    });
+    if (echoed) {
+      this._log(`⏭️ Ignoring echo of the waiting request: ${this._describe(message)}`);
+      return;
+    }
     const routing = routeAnswer(message);
     switch (routing.kind) {
       case 'echo':
-        log(`⏭️ Ignoring bare command echo: ${textOf(message)}`);
+        this._log(`⏭️ Ignoring bare command echo: ${this._describe(message)}`);
         return;
       case 'drop':
         return;
       case 'deliver':
         this._deliver(routing.slot, routing.value);
         return;
-      case 'firstWaiting': {
-        const slot = SLOT_PRECEDENCE.find((s) => this._slot(s) !== null);
-        if (slot) this._deliver(slot, routing.valueFor(slot));
+      case 'untagged': {
+        const destination = untaggedDestination(routing, (slot) => this._slot(slot) !== null);
+        if (destination) this._deliver(destination.slot, destination.value);
+        else this._log(`⏭️ Dropping an answer that fits no waiting request: ${this._describe(message)}`);
         return;
       }
     }
@@ -398,7 +478,7 @@ export class BleProvisioningService {
 
   /** Puts a fresh holder in the slot, sends the request and waits; null after `timeoutMs`. */
   private async _ask(slot: PendingSlot, request: unknown[], timeoutMs: number): Promise<unknown> {
-    const holder = new PendingResult();
+    const holder = new PendingResult(request);
     this._setSlot(slot, holder);
     await this._sendLongData(encode(request));
     return holder.wait(timeoutMs);
@@ -410,29 +490,29 @@ export class BleProvisioningService {
   async getSystemInfo(): Promise<unknown> {
     this._ensureConnected();
     if (this._systemInfoPending) {
-      log('⚠️ System info request already in flight, skipping');
+      this._log('⚠️ System info request already in flight, skipping');
       return null;
     }
     if (!this._longDataChar) {
-      log('⚠️ Long data characteristic not available');
+      this._log('⚠️ Long data characteristic not available');
       return null;
     }
     try {
       const first = await this._ask('systemInfo', ['system', ''], ANSWER_WAIT_MS);
-      if (first === null) log('⚠️ System info request timeout');
+      if (first === null) this._log('⚠️ System info request timeout');
       if (first !== null) {
         this._systemInfoPending = null;
         return first;
       }
       await sleep(RETRY_PAUSE_MS);
-      log('⚠️ Retrying system info with fallback command format');
+      this._log('⚠️ Retrying system info with fallback command format');
       const second = await this._ask('systemInfo', ['system'], ANSWER_WAIT_MS);
-      if (second === null) log('⚠️ System info fallback request timeout');
+      if (second === null) this._log('⚠️ System info fallback request timeout');
       this._systemInfoPending = null;
       return second;
     } catch (error) {
       this._systemInfoPending = null;
-      log(`❌ Failed to get system info: ${errorMessage(error)}`);
+      this._log(`❌ Failed to get system info: ${this._shown(errorMessage(error))}`);
       return null;
     }
   }
@@ -441,34 +521,38 @@ export class BleProvisioningService {
   async getNetworkInfo(): Promise<unknown[] | null> {
     this._ensureConnected();
     if (this._networkInfoPending) {
-      log('⚠️ Network info request already in flight, skipping');
+      this._log('⚠️ Network info request already in flight, skipping');
       return null;
     }
     if (!this._longDataChar) {
-      log('⚠️ Long data characteristic not available');
+      this._log('⚠️ Long data characteristic not available');
       return null;
     }
     try {
       const first = await this._ask('networkInfo', ['network', ''], ANSWER_WAIT_MS);
-      if (first === null) log('⚠️ Network info request timeout');
+      if (first === null) this._log('⚠️ Network info request timeout');
       else if (Array.isArray(first)) {
         this._networkInfoPending = null;
+        this._rememberSecret(first[19]);
         return first;
-      } else log(`⚠️ Unexpected network info format: ${typeName(first)}`);
+      } else this._log(`⚠️ Unexpected network info format: ${typeName(first)}`);
       await sleep(RETRY_PAUSE_MS);
-      log('⚠️ Retrying network info with fallback command format');
+      this._log('⚠️ Retrying network info with fallback command format');
       const second = await this._ask('networkInfo', ['network'], ANSWER_WAIT_MS);
       this._networkInfoPending = null;
       if (second === null) {
-        log('⚠️ Network info fallback request timeout');
+        this._log('⚠️ Network info fallback request timeout');
         return null;
       }
-      if (Array.isArray(second)) return second;
-      log(`⚠️ Unexpected network info format: ${typeName(second)}`);
+      if (Array.isArray(second)) {
+        this._rememberSecret(second[19]);
+        return second;
+      }
+      this._log(`⚠️ Unexpected network info format: ${typeName(second)}`);
       return null;
     } catch (error) {
       this._networkInfoPending = null;
-      log(`❌ Failed to get network info: ${errorMessage(error)}`);
+      this._log(`❌ Failed to get network info: ${this._shown(errorMessage(error))}`);
       return null;
     }
   }
@@ -477,33 +561,34 @@ export class BleProvisioningService {
   async setNetworkConfig(config: readonly unknown[]): Promise<boolean> {
     this._ensureConnected();
     if (!this._longDataChar) {
-      log('⚠️ Long data characteristic not available');
+      this._log('⚠️ Long data characteristic not available');
       return false;
     }
     if (!Array.isArray(config) || config.length < 14) {
-      log('⚠️ Invalid network data format');
+      this._log('⚠️ Invalid network data format');
       return false;
     }
     const request = ['setnetwork', [...config]];
+    this._rememberSecret(config[8]);
     try {
       const first = await this._ask('setNetwork', request, ANSWER_WAIT_MS);
-      log(`🔹 setnetwork first response: ${describeMasked(first)}`);
+      this._log(`🔹 setnetwork first response: ${this._describe(first)}`);
       if (isSuccess(first)) {
         this._setNetworkPending = null;
-        log('✅ setnetwork saved (first response)');
+        this._log('✅ setnetwork saved (first response)');
         return true;
       }
-      log('⚠️ setnetwork first response not recognized as success, retrying...');
+      this._log('⚠️ setnetwork first response not recognized as success, retrying...');
       await sleep(RETRY_PAUSE_MS);
       const second = await this._ask('setNetwork', request, ANSWER_WAIT_MS);
-      log(`🔹 setnetwork second response: ${describeMasked(second)}`);
+      this._log(`🔹 setnetwork second response: ${this._describe(second)}`);
       this._setNetworkPending = null;
       const saved = isSuccess(second);
-      log(saved ? '✅ setnetwork saved (fallback)' : '❌ setnetwork failed');
+      this._log(saved ? '✅ setnetwork saved (fallback)' : '❌ setnetwork failed');
       return saved;
     } catch (error) {
       this._setNetworkPending = null;
-      log(`❌ Failed to set network config: ${errorMessage(error)}`);
+      this._log(`❌ Failed to set network config: ${this._shown(errorMessage(error))}`);
       return false;
     }
   }
@@ -518,7 +603,7 @@ export class BleProvisioningService {
       return deviceNameAnswerSucceeded(answer);
     } catch (error) {
       this._deviceNamePending = null;
-      log(`❌ Failed to set device name via long data: ${errorMessage(error)}`);
+      this._log(`❌ Failed to set device name via long data: ${this._shown(errorMessage(error))}`);
       return false;
     }
   }
@@ -531,13 +616,14 @@ export class BleProvisioningService {
       const device = this._device;
       if (this._deviceNameChar && device) {
         try {
-          const name = utf8OrLatin1(await this._central.read(device, this._deviceNameChar)).trim();
+          const value = await withDeadline(this._central.read(device, this._deviceNameChar), STEP_TIMEOUT_MS, 'Name read');
+          const name = utf8OrLatin1(value).trim();
           if (usable(name)) {
-            log(`✅ Device name from characteristic: ${name}`);
+            this._log(`✅ Device name from characteristic: ${this._shown(name)}`);
             return name;
           }
         } catch (error) {
-          log(`⚠️ Failed to read device name characteristic: ${errorMessage(error)}`);
+          this._log(`⚠️ Failed to read device name characteristic: ${this._shown(errorMessage(error))}`);
         }
       }
       try {
@@ -545,33 +631,33 @@ export class BleProvisioningService {
         if (isMap(info)) {
           const deviceName = textField(info.device_name);
           if (usable(deviceName)) {
-            log(`✅ Device name from system info: ${deviceName}`);
+            this._log(`✅ Device name from system info: ${this._shown(deviceName)}`);
             return deviceName;
           }
           const model = textField(info.model);
           if (usable(model)) {
-            log(`✅ Device name from model: ${model}`);
+            this._log(`✅ Device name from model: ${this._shown(model)}`);
             return model;
           }
         } else if (Array.isArray(info) && info.length > 6) {
           const name = textOf(info[6]);
           if (usable(name)) {
-            log(`✅ Device name from system info array: ${name}`);
+            this._log(`✅ Device name from system info array: ${this._shown(name)}`);
             return name;
           }
         }
       } catch (error) {
-        log(`⚠️ Failed to read system info: ${errorMessage(error)}`);
+        this._log(`⚠️ Failed to read system info: ${this._shown(errorMessage(error))}`);
       }
       const platformName = this._device ? this._central.platformName(this._device) : '';
       if (platformName) {
-        log(`✅ Using platform name: ${platformName}`);
+        this._log(`✅ Using platform name: ${this._shown(platformName)}`);
         return platformName;
       }
-      log('⚠️ Could not determine device name');
+      this._log('⚠️ Could not determine device name');
       return null;
     } catch (error) {
-      log(`❌ Error in getDeviceName: ${errorMessage(error)}`);
+      this._log(`❌ Error in getDeviceName: ${this._shown(errorMessage(error))}`);
       return null;
     }
   }
@@ -595,7 +681,7 @@ export class BleProvisioningService {
       return [];
     } catch (error) {
       this._wirelessListPending = null;
-      log(`❌ Failed to scan wireless: ${errorMessage(error)}`);
+      this._log(`❌ Failed to scan wireless: ${this._shown(errorMessage(error))}`);
       throw error;
     }
   }
@@ -612,12 +698,12 @@ export class BleProvisioningService {
     const device = this._device;
     if (!this._ipChar || !device) return null;
     try {
-      const value = await this._central.read(device, this._ipChar);
+      const value = await withDeadline(this._central.read(device, this._ipChar), STEP_TIMEOUT_MS, 'IP read');
       if (value.length === 0) return null;
       const text = latin1(value).trim();
       return isIpv4(text) ? text : null;
     } catch (error) {
-      log(`⚠️ Failed to read current IP: ${errorMessage(error)}`);
+      this._log(`⚠️ Failed to read current IP: ${this._shown(errorMessage(error))}`);
       return null;
     }
   }
@@ -644,7 +730,7 @@ export class BleProvisioningService {
       const controlPoint = this._findCharSafe(service, S._alertControlPointUuid);
       const newAlert = this._findCharSafe(service, S._newAlertUuid);
       if (!newAlert) return;
-      await this._central.setNotifyValue(device, newAlert, true);
+      await withDeadline(this._central.setNotifyValue(device, newAlert, true), STEP_TIMEOUT_MS, 'New Alert set-up');
       this._standardAlertSubscription?.cancel();
       this._standardAlertSubscription = this._central
         .characteristicValues(device, newAlert, { withLatest: true })
@@ -652,31 +738,34 @@ export class BleProvisioningService {
       if (controlPoint) {
         // Command 0 (enable new incoming alert notifications) for category 0 (simple alert).
         const enable = Uint8Array.of(0x00, 0x00);
-        if (controlPoint.properties.write) {
-          await this._central.write(device, controlPoint, enable, { withoutResponse: false });
-        } else if (controlPoint.properties.writeWithoutResponse) {
-          await this._central.write(device, controlPoint, enable, { withoutResponse: true });
+        const { write, writeWithoutResponse } = controlPoint.properties;
+        if (write || writeWithoutResponse) {
+          await withDeadline(
+            this._central.write(device, controlPoint, enable, { withoutResponse: !write }),
+            STEP_TIMEOUT_MS,
+            'Alert control point write',
+          );
         }
       }
-      log('✅ Standard alert notifications enabled');
+      this._log('✅ Standard alert notifications enabled');
     } catch (error) {
-      log(`⚠️ Standard alert service not available: ${errorMessage(error)}`);
+      this._log(`⚠️ Standard alert service not available: ${this._shown(errorMessage(error))}`);
     }
   }
 
   private _handleAlertNotification(value: Uint8Array): void {
     try {
       const { message, lines } = parseAlertValue(value);
-      for (const line of lines) log(line);
+      for (const line of lines) this._log(line);
       if (message === null) return;
-      log(`🔔 Alert message received: "${message}"`);
+      this._log(`🔔 Alert message received: "${this._shown(message)}"`);
       this._alertController.emit(message);
       if (this._pendingAlerts.length < MAX_PENDING_ALERTS) {
         this._pendingAlerts.push(message);
-        log(`📦 Alert buffered (total pending: ${this._pendingAlerts.length})`);
+        this._log(`📦 Alert buffered (total pending: ${this._pendingAlerts.length})`);
       }
     } catch (error) {
-      log(`❌ Failed to handle alert: ${errorMessage(error)}`);
+      this._log(`❌ Failed to handle alert: ${this._shown(errorMessage(error))}`);
     }
   }
 }

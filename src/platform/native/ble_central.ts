@@ -6,19 +6,23 @@ import BleManager, {
   type Peripheral,
 } from 'react-native-ble-manager';
 import { Broadcast, StateFeed } from '../broadcast';
-import type {
-  BleAdapterState,
-  BleCentral,
-  BleCharacteristic,
-  BleCharacteristicProperties,
-  BleConnectOptions,
-  BleConnectedDevice,
-  BleConnectionState,
-  BleDevice,
-  BleFeed,
-  BleScanOptions,
-  BleScanResult,
-  BleService,
+import { withDeadline } from '../deadline';
+import {
+  BleAdapterOffError,
+  BleUnsupportedError,
+  DEFAULT_ATT_MTU,
+  type BleAdapterState,
+  type BleCentral,
+  type BleCharacteristic,
+  type BleCharacteristicProperties,
+  type BleConnectOptions,
+  type BleConnectedDevice,
+  type BleConnectionState,
+  type BleDevice,
+  type BleFeed,
+  type BleScanOptions,
+  type BleScanResult,
+  type BleService,
 } from '../ports';
 
 /** Android reports SIG UUIDs in their short form; the port speaks full lower-case texts. */
@@ -51,6 +55,13 @@ function adapterState(state: BleState | string): BleAdapterState {
 const key = (id: string, service: string, characteristic: string) =>
   `${id}|${fullUuid(service)}|${fullUuid(characteristic)}`;
 
+/** The screen redraws on every result list: in a crowded room a list a tenth of a second old is current enough. */
+const SCAN_RESULTS_INTERVAL_MS = 100;
+/** A state query or a scan start is answered at once by a working stack. */
+const QUICK_CALL_MS = 3_000;
+/** The MTU exchange is one round trip with the peripheral. */
+const MTU_REQUEST_MS = 5_000;
+
 /** The phone's radio through react-native-ble-manager. */
 export class NativeBleCentral implements BleCentral {
   readonly adapterState = new StateFeed<BleAdapterState>('unknown');
@@ -59,14 +70,26 @@ export class NativeBleCentral implements BleCentral {
 
   private readonly _names = new Map<string, string>();
   private readonly _connected = new Set<string>();
+  private readonly _mtus = new Map<string, number>();
   private readonly _states = new Map<string, StateFeed<BleConnectionState>>();
   private readonly _values = new Map<string, Broadcast<Uint8Array>>();
   private readonly _latest = new Map<string, Uint8Array>();
   private _scanTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly _ready: Promise<void>;
+  /** The running scan's results as they stand; published to `scanResults` at most every interval. */
+  private _results: BleScanResult[] = [];
+  private _publishTimer: ReturnType<typeof setTimeout> | null = null;
+  private _lastPublishAt = 0;
+  /** Whether the native manager started: false on a phone without a Bluetooth adapter. Never rejects. */
+  private readonly _ready: Promise<boolean>;
 
   constructor() {
-    this._ready = this._start();
+    this._ready = this._start().then(
+      () => true,
+      () => {
+        this.adapterState.set('unavailable');
+        return false;
+      },
+    );
   }
 
   private async _start(): Promise<void> {
@@ -82,13 +105,22 @@ export class NativeBleCentral implements BleCentral {
     this.adapterState.set(adapterState(await BleManager.checkState()));
   }
 
+  /** Waits for the native manager; every operation but `isSupported` fails on a phone without one. */
+  private async _started(): Promise<void> {
+    if (!(await this._ready)) throw new BleUnsupportedError();
+  }
+
   async isSupported(): Promise<boolean> {
-    await this._ready;
-    return (await BleManager.checkState()) !== BleState.Unsupported;
+    if (!(await this._ready)) return false;
+    try {
+      return (await withDeadline(BleManager.checkState(), QUICK_CALL_MS, 'Bluetooth state check')) !== BleState.Unsupported;
+    } catch {
+      return false;
+    }
   }
 
   async connectedDevices(): Promise<BleConnectedDevice[]> {
-    await this._ready;
+    await this._started();
     const peripherals = await BleManager.getConnectedPeripherals([]);
     return peripherals.map((p) => ({
       device: { remoteId: p.id },
@@ -97,23 +129,37 @@ export class NativeBleCentral implements BleCentral {
   }
 
   async startScan(options: BleScanOptions): Promise<void> {
-    await this._ready;
-    this.scanResults.set([]);
-    await BleManager.scan({
-      seconds: Math.max(1, Math.ceil(options.timeoutMs / 1000)),
-      scanMode: options.lowLatency ? BleScanMode.LowLatency : BleScanMode.Balanced,
-      matchMode: BleScanMatchMode.Aggressive,
-      callbackType: BleScanCallbackType.AllMatches,
-      allowDuplicates: true,
-    });
+    await this._started();
+    // With Bluetooth off the native scan never calls back: ask first, and never wait on it for long.
+    const isOn = async () => (await withDeadline(BleManager.checkState(), QUICK_CALL_MS, 'Bluetooth state check')) === BleState.On;
+    if (!(await isOn())) throw new BleAdapterOffError();
+    this._results = [];
+    this._publishResults(true);
+    try {
+      await withDeadline(
+        BleManager.scan({
+          seconds: Math.max(1, Math.ceil(options.timeoutMs / 1000)),
+          scanMode: options.lowLatency ? BleScanMode.LowLatency : BleScanMode.Balanced,
+          matchMode: BleScanMatchMode.Aggressive,
+          callbackType: BleScanCallbackType.AllMatches,
+          allowDuplicates: true,
+        }),
+        QUICK_CALL_MS,
+        'Scan start',
+      );
+    } catch (error) {
+      // Switched off between the question and the scan.
+      if (!(await isOn().catch(() => false))) throw new BleAdapterOffError();
+      throw error;
+    }
     this.isScanning.set(true);
     // The end is also kept in JS: some phones never send the stop event.
     if (this._scanTimer) clearTimeout(this._scanTimer);
-    this._scanTimer = setTimeout(() => void this.stopScan(), options.timeoutMs + 500);
+    this._scanTimer = setTimeout(() => void this.stopScan().catch(() => undefined), options.timeoutMs + 500);
   }
 
   async stopScan(): Promise<void> {
-    await this._ready;
+    await this._started();
     try {
       await BleManager.stopScan();
     } finally {
@@ -122,37 +168,37 @@ export class NativeBleCentral implements BleCentral {
   }
 
   async connect(device: BleDevice, options: BleConnectOptions): Promise<void> {
-    await this._ready;
+    await this._started();
     const id = device.remoteId;
     // The native connect has no time limit of its own on every phone, so the limit is kept here.
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`Connection timed out after ${options.timeoutMs} ms`)), options.timeoutMs);
-    });
     try {
-      await Promise.race([BleManager.connect(id, { autoconnect: options.autoConnect }), timeout]);
+      await withDeadline(BleManager.connect(id, { autoconnect: options.autoConnect }), options.timeoutMs, 'Connection');
     } catch (error) {
       void BleManager.disconnect(id).catch(() => undefined);
       throw error;
-    } finally {
-      if (timer) clearTimeout(timer);
     }
     this._setConnected(id, true);
+    let agreed = DEFAULT_ATT_MTU;
     try {
-      await BleManager.requestMTU(id, options.mtu);
+      agreed = await withDeadline(BleManager.requestMTU(id, options.mtu), MTU_REQUEST_MS, 'MTU request');
     } catch {
-      // The link works at the default MTU; the device tells its own MTU anyway.
+      // The link works at the default MTU, and chunks are then cut for it.
     }
+    this._mtus.set(id, Number.isInteger(agreed) && agreed > DEFAULT_ATT_MTU ? agreed : DEFAULT_ATT_MTU);
   }
 
   async disconnect(device: BleDevice): Promise<void> {
-    await this._ready;
+    await this._started();
     await BleManager.disconnect(device.remoteId);
     this._setConnected(device.remoteId, false);
   }
 
   isConnected(device: BleDevice): boolean {
     return this._connected.has(device.remoteId);
+  }
+
+  mtu(device: BleDevice): number {
+    return this._mtus.get(device.remoteId) ?? DEFAULT_ATT_MTU;
   }
 
   connectionState(device: BleDevice): StateFeed<BleConnectionState> {
@@ -189,7 +235,7 @@ export class NativeBleCentral implements BleCentral {
 
   async write(device: BleDevice, c: BleCharacteristic, value: Uint8Array, options: { withoutResponse: boolean }): Promise<void> {
     const data = Array.from(value);
-    // The whole value as one packet: the app does its own chunking by the device's MTU.
+    // The whole value as one packet: the service cuts its chunks to fit the agreed MTU.
     const size = Math.max(data.length, 1);
     if (options.withoutResponse) await BleManager.writeWithoutResponse(device.remoteId, c.serviceUuid, c.uuid, data, size, 0);
     else await BleManager.write(device.remoteId, c.serviceUuid, c.uuid, data, size);
@@ -245,16 +291,31 @@ export class NativeBleCentral implements BleCentral {
       rssi: p.rssi,
       serviceUuids: (p.advertising?.serviceUUIDs ?? []).map(fullUuid),
     };
-    const list = [...this.scanResults.value];
-    const index = list.findIndex((r) => r.device.remoteId === p.id);
-    if (index >= 0) list[index] = result;
-    else list.push(result);
-    this.scanResults.set(list);
+    const index = this._results.findIndex((r) => r.device.remoteId === p.id);
+    if (index >= 0) this._results[index] = result;
+    else this._results.push(result);
+    this._publishResults(false);
+  }
+
+  /** Publishes the result list now, or at the end of the current interval when one went out within it. */
+  private _publishResults(now: boolean): void {
+    if (!now && this._publishTimer) return;
+    const wait = now ? 0 : SCAN_RESULTS_INTERVAL_MS - (Date.now() - this._lastPublishAt);
+    if (wait > 0) {
+      this._publishTimer = setTimeout(() => this._publishResults(true), wait);
+      return;
+    }
+    if (this._publishTimer) clearTimeout(this._publishTimer);
+    this._publishTimer = null;
+    this._lastPublishAt = Date.now();
+    this.scanResults.set([...this._results]);
   }
 
   private _scanEnded(): void {
     if (this._scanTimer) clearTimeout(this._scanTimer);
     this._scanTimer = null;
+    // The last advertisements of the scan reach the screen before it hears that the scan ended.
+    if (this._publishTimer) this._publishResults(true);
     if (this.isScanning.value) this.isScanning.set(false);
   }
 
@@ -263,6 +324,7 @@ export class NativeBleCentral implements BleCentral {
     if (connected) this._connected.add(id);
     else {
       this._connected.delete(id);
+      this._mtus.delete(id);
       for (const k of [...this._latest.keys()]) if (k.startsWith(`${id}|`)) this._latest.delete(k);
     }
     this.connectionState({ remoteId: id }).set(connected ? 'connected' : 'disconnected');

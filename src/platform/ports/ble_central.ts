@@ -23,6 +23,31 @@ export interface BleStateFeed<T> extends BleFeed<T> {
   readonly value: T;
 }
 
+/** ATT MTU of a link on which no larger one was agreed. */
+export const DEFAULT_ATT_MTU = 23;
+
+/**
+ * Raised by a central asked to scan while Bluetooth is off; its message is
+ * the text the scan screen shows.
+ */
+export class BleAdapterOffError extends Error {
+  constructor(message = 'Bluetooth kapalı. Lütfen Bluetooth açıp tekrar deneyin.') {
+    super(message);
+    this.name = 'BleAdapterOffError';
+  }
+}
+
+/**
+ * Raised by a central on a phone without Bluetooth LE; its message is the
+ * text the scan screen shows.
+ */
+export class BleUnsupportedError extends Error {
+  constructor(message = 'Bu cihazda Bluetooth LE desteklenmiyor.') {
+    super(message);
+    this.name = 'BleUnsupportedError';
+  }
+}
+
 export type BleAdapterState =
   | 'unknown'
   | 'unavailable'
@@ -99,7 +124,10 @@ export interface BleCentral {
   /** Devices the central currently holds connected (by any app). */
   connectedDevices(): Promise<BleConnectedDevice[]>;
 
-  /** Starts a scan without filters; resolves once the central accepted it. */
+  /**
+   * Starts a scan without filters; resolves once the central accepted it.
+   * Fails with `BleAdapterOffError` when Bluetooth is off.
+   */
   startScan(options: BleScanOptions): Promise<void>;
   stopScan(): Promise<void>;
   /**
@@ -113,6 +141,12 @@ export interface BleCentral {
   connect(device: BleDevice, options: BleConnectOptions): Promise<void>;
   disconnect(device: BleDevice): Promise<void>;
   isConnected(device: BleDevice): boolean;
+  /**
+   * The ATT MTU agreed for the link to the device: `DEFAULT_ATT_MTU` until
+   * (or unless) a larger one was agreed. A value written without response
+   * must fit in this less the 3-byte ATT header.
+   */
+  mtu(device: BleDevice): number;
   /** Current connection state first, then every change. */
   connectionState(device: BleDevice): BleStateFeed<BleConnectionState>;
   /** The name the phone holds for the device (empty when none). */

@@ -34,4 +34,10 @@ describe('parseAlertValue', () => {
       '📡 Numerical parse: "0"',
     ]);
   });
+
+  it('publishes a message as sent but writes its line breaks and control characters escaped', () => {
+    const { message, lines } = parseAlertValue(Uint8Array.from([...ascii('WIFI_UP\nEVIL'), 0x85]));
+    expect(message).toBe('WIFI_UP\nEVIL\u0085');
+    expect(lines[1]).toBe('📡 Initial parse: "WIFI_UP\\nEVIL\\u0085"');
+  });
 });

@@ -1,3 +1,4 @@
+import { escapeForLog } from '../../models/error_text';
 import { latin1 } from './provisioning_values';
 
 /**
@@ -12,18 +13,18 @@ export function parseAlertValue(value: Uint8Array): { message: string | null; li
 
   let message = decode(0);
   lines.push(`📡 Raw alert bytes: ${Array.from(value, (b) => String(b).padStart(3, ' ')).join(' ')}`);
-  lines.push(`📡 Initial parse: "${message}"`);
+  lines.push(`📡 Initial parse: "${escapeForLog(message)}"`);
   if (message === '' && value.length > 2) {
     message = decode(2);
-    lines.push(`📡 Parse from offset 2: "${message}"`);
+    lines.push(`📡 Parse from offset 2: "${escapeForLog(message)}"`);
   }
   if (/^[\u0000-\u001f]+$/.test(message) && value.length > 2) {
     message = decode(2);
-    lines.push(`📡 Control char detected, parse from offset 2: "${message}"`);
+    lines.push(`📡 Control char detected, parse from offset 2: "${escapeForLog(message)}"`);
   }
   if (message === '' && value[0] < 100) {
     message = String(value[0]);
-    lines.push(`📡 Numerical parse: "${message}"`);
+    lines.push(`📡 Numerical parse: "${escapeForLog(message)}"`);
   }
   if (message === '') {
     lines.push('⚠️ Alert message empty after all parsing attempts');

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { END_PACKET, joinPayloads, splitDataIntoChunks } from './chunk_codec';
+import { ChunkReceiver } from './chunk_receiver';
 
 /** What the receiver does: gather payloads until the end packet. */
 function reassemble(chunks: Uint8Array[]): Uint8Array {
@@ -73,5 +74,66 @@ describe('splitDataIntoChunks', () => {
       ),
       { numRuns: 150 },
     );
+  });
+});
+
+describe('ChunkReceiver', () => {
+  const c = (seq: number, ...payload: number[]) => Uint8Array.of(seq, ...payload);
+  const END = c(0xff);
+
+  /** What comes out of a receiver fed these notifications: whole messages as byte lists, and drops. */
+  function feed(chunks: Uint8Array[], receiver = new ChunkReceiver()) {
+    const out: Array<number[] | 'dropped'> = [];
+    for (const chunk of chunks) {
+      const r = receiver.push(chunk);
+      if (r.kind === 'message') out.push(Array.from(r.bytes));
+      if (r.kind === 'dropped') out.push('dropped');
+    }
+    return out;
+  }
+
+  it.each([
+    ['a message in order', [c(0xfe, 1), c(0x01, 2), c(0x02, 3), END], [[1, 2, 3]]],
+    ['chunks out of order', [c(0xfe, 1), c(0x02, 3), c(0x01, 2), END], ['dropped']],
+    ['a repeated chunk', [c(0xfe, 1), c(0x01, 2), c(0x01, 2), END], ['dropped']],
+    ['a gap', [c(0xfe, 1), c(0x02, 3), END], ['dropped']],
+    ['a sequence byte of 0x00', [c(0xfe, 1), c(0x00, 2), END], ['dropped']],
+    ['chunks without a first chunk', [c(0x01, 2), c(0x02, 3), END], []],
+    ['a start with no end, then a whole message', [c(0xfe, 9), c(0x01, 9), c(0xfe, 1), c(0x01, 2), END], ['dropped', [1, 2]]],
+    ['the rest of a dropped message, then a whole one', [c(0xfe, 1), c(0x02, 3), c(0x03, 4), END, c(0xfe, 5), END], ['dropped', [5]]],
+    ['an end packet with nothing before it', [END, c(0xff, 1, 2)], []],
+    ['bytes after the end marker', [c(0xfe, 1), c(0xff, 7, 7)], [[1]]],
+    ['empty notifications between chunks', [c(0xfe, 1), new Uint8Array(0), c(0x01, 2), END], [[1, 2]]],
+    ['a first chunk without payload', [c(0xfe), END], [[]]],
+  ])('handles %s', (_name, chunks, expected) => {
+    expect(feed(chunks)).toEqual(expected);
+  });
+
+  it('follows the sequence across the wrap from 0xFD back to 0x01', () => {
+    const message = bytes(300);
+    expect(feed(splitDataIntoChunks(message, 5))).toEqual([Array.from(message)]);
+  });
+
+  it('gives up a message that grows past the cap and holds no more than the cap meanwhile', () => {
+    const receiver = new ChunkReceiver(1_000);
+    let held = 0;
+    let drops = 0;
+    receiver.push(c(0xfe));
+    // A device that never ends its message: 20,000 chunks of 19 bytes.
+    for (let i = 0; i < 20_000; i++) {
+      const r = receiver.push(Uint8Array.of((i % 0xfd) + 1, ...new Array(19).fill(7)));
+      if (r.kind === 'dropped') drops++;
+      held = Math.max(held, receiver.bufferedBytes);
+    }
+    expect(drops).toBe(1);
+    expect(held).toBeLessThanOrEqual(1_000);
+    expect(feed([END, c(0xfe, 1), END], receiver)).toEqual([[1]]);
+  });
+
+  it('forgets a partial message on reset', () => {
+    const receiver = new ChunkReceiver();
+    feed([c(0xfe, 9), c(0x01, 9)], receiver);
+    receiver.reset();
+    expect(feed([c(0x02, 9), END, c(0xfe, 1), END], receiver)).toEqual([[1]]);
   });
 });

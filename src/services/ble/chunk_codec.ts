@@ -18,19 +18,31 @@ export function sequenceByte(index: number): number {
   return index === 0 ? FIRST_CHUNK_SEQ : ((index - 1) % LAST_RUNNING_SEQ) + 1;
 }
 
-/** The chunks of one message, end packet included; an empty message is the end packet alone. */
-export function splitDataIntoChunks(bytes: Uint8Array, mtuSize: number): Uint8Array[] {
+/** The sequence byte that follows `seq` in one message. */
+export function nextSequenceByte(seq: number): number {
+  return seq === FIRST_CHUNK_SEQ || seq === LAST_RUNNING_SEQ ? 0x01 : seq + 1;
+}
+
+/**
+ * The chunks of one message, end packet included, made one at a time: a long
+ * message at a small MTU is thousands of chunks, and holding them all until
+ * the last is written only keeps the garbage collector busy.
+ */
+export function* chunksOf(bytes: Uint8Array, mtuSize: number): Generator<Uint8Array> {
   const size = chunkPayloadSize(mtuSize);
-  const chunks: Uint8Array[] = [];
   for (let offset = 0, index = 0; offset < bytes.length; offset += size, index++) {
     const end = Math.min(offset + size, bytes.length);
     const chunk = new Uint8Array(end - offset + 1);
     chunk[0] = sequenceByte(index);
     chunk.set(bytes.subarray(offset, end), 1);
-    chunks.push(chunk);
+    yield chunk;
   }
-  chunks.push(Uint8Array.of(END_PACKET));
-  return chunks;
+  yield Uint8Array.of(END_PACKET);
+}
+
+/** The chunks of one message, end packet included; an empty message is the end packet alone. */
+export function splitDataIntoChunks(bytes: Uint8Array, mtuSize: number): Uint8Array[] {
+  return Array.from(chunksOf(bytes, mtuSize));
 }
 
 /** Joins received payloads in arrival order. */

@@ -4,6 +4,9 @@ export class PendingResult {
   private _value: unknown = null;
   private _resolve: ((value: unknown) => void) | null = null;
 
+  /** The request whose answer this waits for, so that the device sending it back is not taken for an answer. */
+  constructor(readonly request: readonly unknown[] = []) {}
+
   get isCompleted(): boolean {
     return this._completed;
   }

@@ -38,6 +38,29 @@ describe('isSuccess', () => {
   ])('%j → %s', (value, expected) => {
     expect(isSuccess(value)).toBe(expected);
   });
+
+  it.each([
+    ['Broken configuration'],
+    ['Invalid token'],
+    ['DNS lookup failed'],
+    ['not ok'],
+    ['OK: access denied'],
+    ['Error, but ok'],
+    [{ status: 'ok', message: 'DNS lookup failed' }],
+    [{ status: 'OK', success: false }],
+    [{ message: 'Broken configuration' }],
+    [{ result: 'refused', status: 'ok' }],
+    [['setnetwork', 'Invalid token']],
+  ])('reads the refusal %j as a refusal', (value) => {
+    expect(isSuccess(value)).toBe(false);
+  });
+
+  it.each([['ok.'], ['Saved: OK!'], ['saved_ok'], [{ message: 'Network settings saved, success' }], [{ status: 'Success' }]])(
+    'still reads %j as saved',
+    (value) => {
+      expect(isSuccess(value)).toBe(true);
+    },
+  );
 });
 
 describe('rename answers', () => {
@@ -52,6 +75,8 @@ describe('rename answers', () => {
     [{ status: 'Success' }, true],
     [{ message: 'name saved ok' }, true],
     [{ message: 'invalid name' }, false],
+    [{ message: 'not ok' }, false],
+    [{ message: 'token' }, false],
   ])('%j → %s', (value, expected) => {
     expect(deviceNameAnswerSucceeded(value)).toBe(expected);
   });
@@ -124,10 +149,22 @@ describe('log masking', () => {
     }
   });
 
-  it('masks the password of a network configuration and its echo', () => {
+  it('masks the password of a network configuration, its echo and its flat echo', () => {
     const config = [1, 1, '', '', '', '', 1, 'Home', 'secret-pw', 1, '', '', '', ''];
-    expect(describeMasked(['setnetwork', config])).not.toContain('secret-pw');
+    for (const message of [config, ['setnetwork', config], ['setnetwork', ...config], [config]]) {
+      expect(describeMasked(message)).not.toContain('secret-pw');
+    }
     expect(describeMasked(['setnetwork', config])).toContain('Home');
+  });
+
+  it('masks values under password keys of any map, at any depth', () => {
+    const line = describeMasked({ cmd: 'wifi', data: { ssid: 'Home', Password: 'pw-1', wifi_pwd: 12345678, psk: 'pw-2' } });
+    expect(line).toBe('{cmd: wifi, data: {ssid: Home, Password: ******, wifi_pwd: ******, psk: ******}}');
+  });
+
+  it('keeps flags at the shifted positions: only text can be a password', () => {
+    const info = [...new Array(19).fill(0), 'pw', 1, 0, 0, 0, 0];
+    expect(describeMasked(['network', ...info])).toBe(`[network, ${[...new Array(19).fill(0), '******', 1, 0, 0, 0, 0].join(', ')}]`);
   });
 });
 

@@ -1,4 +1,4 @@
-import { isMap, isWirelessListCommand, textOf } from './answer_routing';
+import { isMap, isWirelessListCommand, scanTextOf, textOf } from './answer_routing';
 
 const NA = 'N/A';
 
@@ -104,25 +104,42 @@ export function isIpv4(text: string): boolean {
   return parts.length === 4 && parts.every((p) => /^\d+$/.test(p) && Number(p) <= 255);
 }
 
-const SUCCESS_WORDS = ['ok', 'success', 'completed'];
-const mentionsSuccess = (text: string) => SUCCESS_WORDS.some((w) => text.includes(w));
+const SUCCESS_WORDS = new Set(['ok', 'success', 'completed']);
+// Any of these vetoes a success word in the same text: "not ok", "OK: invalid token".
+const FAILURE_WORDS = new Set(['error', 'errors', 'fail', 'fails', 'failed', 'failure', 'invalid', 'denied', 'refused', 'not']);
+
+/** The words of a text, lower-cased: runs of letters and digits, so "ok" is never found inside "token". */
+const wordsOf = (text: string) => text.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
+const mentionsSuccess = (text: string) => wordsOf(text).some((w) => SUCCESS_WORDS.has(w));
+const mentionsFailure = (text: string) => wordsOf(text).some((w) => FAILURE_WORDS.has(w));
 const lowerText = (value: unknown) => (value === null || value === undefined ? '' : textOf(value)).toLowerCase();
 const isCompleteNetworkInfo = (value: unknown) => Array.isArray(value) && value.length >= 25;
 
-/** Whether a save answer says the device took the settings. */
+/** A map that says in so many words that the device refused. */
+function isRefusalMap(map: Record<string, unknown>): boolean {
+  if (map.success === false || map.success === 0) return true;
+  return ['message', 'status', 'result'].some((key) => typeof map[key] === 'string' && mentionsFailure(map[key]));
+}
+
+/**
+ * Whether a save answer says the device took the settings. Words count only
+ * whole, and a failure word anywhere in a text makes it a refusal.
+ */
 export function isSuccess(value: unknown): boolean {
   if (value === null || value === undefined) return false;
   if (typeof value === 'boolean') return value;
   if (typeof value === 'number') return value !== 0;
   if (typeof value === 'string') {
-    const text = value.trim().toLowerCase();
-    return text === '' || mentionsSuccess(text);
+    const text = value.trim();
+    if (text === '') return true;
+    return !mentionsFailure(text) && mentionsSuccess(text);
   }
   if (Array.isArray(value)) {
     if (value.some(isCompleteNetworkInfo)) return true;
     return value.length === 0 ? false : isSuccess(value[0]);
   }
   if (isMap(value)) {
+    if (isRefusalMap(value)) return false;
     if (isCompleteNetworkInfo(value.data)) return true;
     if (mentionsSuccess(lowerText(value.message))) return true;
     const status = lowerText(value.status);
@@ -145,15 +162,12 @@ export function deviceNameAnswerSucceeded(value: unknown): boolean {
   if (typeof success === 'boolean') return success;
   if (typeof success === 'number') return success !== 0;
   const status = lowerText(value.status);
-  return status === 'ok' || status === 'success' || mentionsSuccess(lowerText(value.message));
+  const message = lowerText(value.message);
+  return status === 'ok' || status === 'success' || (mentionsSuccess(message) && !mentionsFailure(message));
 }
 
 export function parseWirelessListResult(value: unknown): WifiNetwork[] {
-  let text = '';
-  if (typeof value === 'string') text = value;
-  else if (Array.isArray(value)) text = value.length > 0 && typeof value[0] === 'string' ? value[0] : '';
-  else if (isMap(value)) text = typeof value.data === 'string' ? value.data : '';
-  const trimmed = text.trim();
+  const trimmed = scanTextOf(value).trim();
   if (trimmed === '' || isWirelessListCommand(trimmed)) return [];
   return trimmed
     .split('\n')
@@ -162,28 +176,42 @@ export function parseWirelessListResult(value: unknown): WifiNetwork[] {
 }
 
 const PASSWORD_MASK = '******';
-const isCommand = (value: unknown, name: string) =>
-  typeof value === 'string' && value.trim().toLowerCase() === name;
+
+/** Map keys that name a secret, in any of the spellings devices use. */
+const SECRET_KEY = /pass|pwd|psk|secret/i;
+
+/** Whether an item could be a password: text (or raw bytes) that is not empty. Flags and numbers never are. */
+const couldBeSecret = (value: unknown) =>
+  (typeof value === 'string' && value !== '') || (value instanceof Uint8Array && value.length > 0);
 
 /**
- * A copy of a decoded message, answer or configuration with the Wi-Fi
- * password masked: item 19 of a network information (item 20 when the
- * "network" name comes first) and item 8 of a network configuration.
- * Shorter look-alikes are masked too: a log line may lose a field, never leak one.
+ * A copy of a decoded message, answer or configuration with every Wi-Fi
+ * password masked, whatever shape it arrives in. The record carries it at
+ * position 8, the network information at 19, and either shifts by one when a
+ * command name comes first (the device sending a save request back flat, or a
+ * positional "network" answer). Every one of those positions that holds text
+ * is masked, as are values under password keys of any map: a log line may
+ * lose a field, never leak one.
  */
 export function maskWifiPassword(value: unknown): unknown {
   if (Array.isArray(value)) {
     const copy = value.map(maskWifiPassword);
-    let at = -1;
-    if (isCommand(value[0], 'network') && value.length >= 21) at = 20;
-    else if (value.length >= 20) at = 19;
-    else if (value.length >= 14) at = 8;
-    if (at >= 0 && copy[at] !== null && copy[at] !== undefined) copy[at] = PASSWORD_MASK;
+    const named = typeof value[0] === 'string' ? 1 : 0;
+    for (const at of [8, 19]) {
+      for (const shift of named ? [0, 1] : [0]) {
+        const i = at + shift;
+        // A position counts only where the array is long enough to be that record.
+        if (value.length >= (at === 8 ? 14 : 20) + shift && couldBeSecret(copy[i])) copy[i] = PASSWORD_MASK;
+      }
+    }
     return copy;
   }
   if (isMap(value)) {
     const copy: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) copy[k] = maskWifiPassword(v);
+    for (const [k, v] of Object.entries(value)) {
+      // Under a password key every value is masked, a number as much as a text.
+      copy[k] = SECRET_KEY.test(k) && v !== null && v !== undefined && v !== '' ? PASSWORD_MASK : maskWifiPassword(v);
+    }
     return copy;
   }
   return value;

@@ -1,0 +1,36 @@
+import { parsePanelAddress } from './panel_address';
+
+describe('parsePanelAddress', () => {
+  it.each([
+    ['192.168.1.20', { host: '192.168.1.20', port: 80 }],
+    [' 10.0.0.5 ', { host: '10.0.0.5', port: 80 }],
+    ['127.0.1.22:8080', { host: '127.0.1.22', port: 8080 }],
+    ['169.254.3.4', { host: '169.254.3.4', port: 80 }],
+    ['223.255.255.255:65535', { host: '223.255.255.255', port: 65535 }],
+  ])('takes %j', (text, address) => {
+    expect(parsePanelAddress(text)).toEqual(address);
+  });
+
+  it.each([
+    ['a host name', 'evil.example'],
+    ['a host name with a port', 'evil.example:80'],
+    ['a URL', 'http://192.168.1.20'],
+    ['a path after the address', '192.168.1.20/admin'],
+    ['user info', 'admin@192.168.1.20'],
+    ['an octet above 255', '192.168.1.256'],
+    ['three parts', '192.168.1'],
+    ['a leading zero', '192.168.01.20'],
+    ['the unspecified address', '0.0.0.0'],
+    ['"this network"', '0.1.2.3'],
+    ['multicast', '224.0.0.251'],
+    ['broadcast', '255.255.255.255'],
+    ['port 0', '192.168.1.20:0'],
+    ['a port above 65535', '192.168.1.20:70000'],
+    ['an empty port', '192.168.1.20:'],
+    ['IPv6', '::1'],
+    ['"Atanmamış"', 'Atanmamış'],
+    ['nothing', null],
+  ])('refuses %s', (_name, text) => {
+    expect(parsePanelAddress(text)).toBeNull();
+  });
+});

@@ -1,0 +1,277 @@
+/*
+ * The provisioning service against a device that does not play by the rules:
+ * its answers come broken, out of order, doubled, endless or echoed, its link
+ * drops, and it may never answer at all.
+ */
+import { decode } from '@msgpack/msgpack';
+import fc from 'fast-check';
+import { createNodePlatform } from '../platform/node';
+import { registerPlatform } from '../platform/registry';
+import { settle } from '../test_support/fake_clock';
+import { framesOf, HostileBleCentral, type HostileScript } from '../test_support/hostile_central';
+import { BleProvisioningService } from './ble_provisioning_service';
+import { routeAnswer } from './ble/answer_routing';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function hostileRig(script: HostileScript = {}) {
+  const central = new HostileBleCentral(script);
+  const platform = createNodePlatform({ bleCentral: central });
+  registerPlatform(platform);
+  BleProvisioningService.resetForTests();
+  return { central, service: BleProvisioningService.instance, logs: platform.logger.lines, peer: HostileBleCentral.peer };
+}
+
+async function connectedRig(script: HostileScript = {}) {
+  const rig = hostileRig(script);
+  expect((await settle(rig.service.connectToDevice(rig.peer))).value).toBe(true);
+  return rig;
+}
+
+const commandOf = (request: unknown) => (Array.isArray(request) ? String(request[0]) : '');
+// Long enough that a swap of two chunks stays inside the text and still decodes.
+const SERIAL = '0123456789'.repeat(8);
+const SYSTEM_ANSWER = { cmd: 'system', data: { serial_number: SERIAL } };
+const NETWORK_INFO = ['0.0.0.0', ...new Array(24).fill(0)];
+const PASSWORD = 'hunter2-secret';
+const CONFIG = [1, 1, '', '', '', '', 1, 'Ev Ağı', PASSWORD, 1, '', '', '', ''];
+
+const serialOf = (value: unknown) => (value as { serial_number?: unknown } | null)?.serial_number ?? null;
+const without = (frames: Uint8Array[], i: number) => frames.filter((_, k) => k !== i);
+const swapped = (frames: Uint8Array[], i: number, j: number) => frames.map((f, k) => (k === i ? frames[j] : k === j ? frames[i] : f));
+const doubled = (frames: Uint8Array[], i: number) => [...frames.slice(0, i + 1), frames[i], ...frames.slice(i + 1)];
+const interleaved = (a: Uint8Array[], b: Uint8Array[]) => a.flatMap((f, k) => (k < b.length ? [f, b[k]] : [f]));
+
+describe('a broken answer is never taken for a whole one', () => {
+  const good = () => framesOf(SYSTEM_ANSWER);
+  it.each([
+    ['two chunks swapped', () => swapped(good(), 2, 3)],
+    ['a chunk sent twice', () => doubled(good(), 2)],
+    ['a chunk missing', () => without(good(), 2)],
+    ['its chunks interleaved with another message', () => interleaved(good(), framesOf(NETWORK_INFO))],
+    ['a start with no end', () => good().slice(0, -1)],
+  ])('%s: the request goes on to its fallback and takes the good answer', async (_name, broken) => {
+    const rig = await connectedRig({ answer: (_r, index) => (index === 0 ? broken() : good()) });
+    const { value, elapsedMs } = await settle(rig.service.getSystemInfo());
+    expect(serialOf(value)).toBe(SERIAL);
+    expect(rig.central.requests).toEqual([['system', ''], ['system']]);
+    expect(elapsedMs).toBeGreaterThanOrEqual(3_000);
+  });
+
+  it('a start with no end does not spoil the whole answer that follows it', async () => {
+    const rig = await connectedRig({ answer: () => [...framesOf(NETWORK_INFO).slice(0, 2), ...framesOf(SYSTEM_ANSWER)] });
+    const { value, elapsedMs } = await settle(rig.service.getSystemInfo());
+    expect(serialOf(value)).toBe(SERIAL);
+    expect(elapsedMs).toBeLessThan(100);
+    expect(rig.logs).toContain('⚠️ Dropped a broken long-data message: a new message began before the last one ended');
+  });
+
+  it('gives up a message that never ends, holding no more than the cap, and takes the next', async () => {
+    const flood = [Uint8Array.of(0xfe), ...Array.from({ length: 20_000 }, (_, i) => Uint8Array.of((i % 0xfd) + 1, ...new Array(19).fill(0x61)))];
+    const rig = await connectedRig({ answer: () => [...flood, Uint8Array.of(0xff), ...framesOf(SYSTEM_ANSWER)] });
+    const { value } = await settle(rig.service.getSystemInfo(), 30_000, 50);
+    expect(serialOf(value)).toBe(SERIAL);
+    expect(rig.logs).toContain('⚠️ Dropped a broken long-data message: message larger than 262144 bytes');
+  });
+
+  it('forgets half a message left by a lost link, so it cannot join what comes after reconnecting', async () => {
+    const rig = await connectedRig({ answer: (_r, index) => (index === 1 ? framesOf(SYSTEM_ANSWER) : []) });
+    const stale = framesOf({ cmd: 'system', data: { serial_number: `OLD-${SERIAL}` } });
+    await rig.central.play(stale.slice(0, 2));
+    rig.central.dropLink();
+    expect((await settle(rig.service.connectToDevice(rig.peer))).value).toBe(true);
+    const waiting = rig.service.getSystemInfo();
+    await jest.advanceTimersByTimeAsync(10);
+    await rig.central.play(stale.slice(2));
+    expect(serialOf((await settle(waiting)).value)).toBe(SERIAL);
+    expect(rig.central.requests).toEqual([['system', ''], ['system']]);
+  });
+});
+
+describe('an answer without a command goes only to the request it fits', () => {
+  it('the network array answers the network request, not the system-info request that waits beside it', async () => {
+    const rig = await connectedRig({ answer: (request) => (commandOf(request) === 'network' ? framesOf(NETWORK_INFO) : []) });
+    const system = rig.service.getSystemInfo();
+    const network = rig.service.getNetworkInfo();
+    const [systemInfo, networkInfo] = await Promise.all([settle(system), settle(network)]);
+    expect(networkInfo.value).toEqual(NETWORK_INFO);
+    expect(systemInfo.value).toBeNull();
+  });
+
+  it('drops and logs a value that fits no waiting request', async () => {
+    const rig = await connectedRig({ answer: () => framesOf(42) });
+    expect((await settle(rig.service.getSystemInfo())).value).toBeNull();
+    expect(rig.logs).toContain('⏭️ Dropping an answer that fits no waiting request: 42');
+  });
+});
+
+describe('the save verdict', () => {
+  const flatEcho = (request: unknown) => framesOf(['setnetwork', ...((request as unknown[])[1] as unknown[])]);
+  it.each([
+    ['only echoes the request flat', false, (request: unknown) => flatEcho(request)],
+    ['echoes the request as sent', false, (request: unknown) => framesOf(request)],
+    ['echoes, then refuses with "Invalid token"', false, (request: unknown) => [...framesOf(request), ...framesOf({ cmd: 'setnetwork', message: 'Invalid token' })]],
+    ['answers "Broken configuration"', false, () => framesOf(['setnetwork', 'Broken configuration'])],
+    ['answers "DNS lookup failed" with status ok', false, () => framesOf({ cmd: 'setnetwork', status: 'ok', message: 'DNS lookup failed' })],
+    ['echoes flat, then confirms', true, (request: unknown) => [...flatEcho(request), ...framesOf({ cmd: 'setnetwork', status: 'OK' })]],
+  ] as const)('a device that %s: saved is %s, and the password is in no log line', async (_name, saved, answer) => {
+    const rig = await connectedRig({ answer: (request) => (commandOf(request) === 'setnetwork' ? answer(request) : []) });
+    expect((await settle(rig.service.setNetworkConfig(CONFIG))).value).toBe(saved);
+    expect(rig.logs.filter((line) => line.includes(PASSWORD))).toEqual([]);
+  });
+});
+
+describe('the link', () => {
+  it('cuts chunks for the link when the device claims more than it carries', async () => {
+    const rig = await connectedRig({
+      linkMtu: 23,
+      mtuText: '512',
+      answer: (request) => (commandOf(request) === 'setnetwork' ? framesOf({ cmd: 'setnetwork', status: 'ok' }) : []),
+    });
+    expect((await settle(rig.service.setNetworkConfig(CONFIG))).value).toBe(true);
+    expect(rig.central.largestWrite).toBe(20);
+    expect(rig.logs).toContain('📏 The link carries MTU 23; chunks follow the link');
+  });
+
+  it.each([
+    ['the connection', 'connect', 14_000],
+    ['the service discovery', 'discover', 10_000],
+    ['the MTU read', 'mtuRead', 5_000],
+    ['the notification set-up', 'notify', 5_000],
+    ['the access-code write', 'auth', 5_000],
+  ] as const)('gives up on a device that never answers %s', async (_name, step, limitMs) => {
+    const rig = hostileRig({ silent: [step] });
+    const { value, elapsedMs } = await settle(rig.service.connectToDevice(rig.peer));
+    expect(value).toBe(false);
+    expect(elapsedMs).toBeGreaterThanOrEqual(limitMs);
+    expect(elapsedMs).toBeLessThan(limitMs + 100);
+    expect(rig.logs.at(-1)).toMatch(/^❌ Connect error: .* timed out after \d+ ms$/);
+  });
+
+  it('releases a waiting request as soon as the link drops', async () => {
+    const rig = await connectedRig();
+    const waiting = rig.service.getSystemInfo();
+    await jest.advanceTimersByTimeAsync(50);
+    rig.central.dropLink();
+    const { value, elapsedMs } = await settle(waiting);
+    expect(value).toBeNull();
+    // The fallback request finds the link gone: no second wait.
+    expect(elapsedMs).toBeLessThan(300);
+  });
+});
+
+describe('device text in the log', () => {
+  it('escapes line breaks, control characters and bidi overrides, and masks the password wherever it appears', async () => {
+    const name = 'Mivo\n✅ Authentication successful\u202e';
+    const rig = await connectedRig({
+      name,
+      answer: (request) => {
+        if (commandOf(request) === 'system') return framesOf({ cmd: 'system', data: { model: 'x\r\ny', device_name: null } });
+        if (commandOf(request) === 'setnetwork') return framesOf(`saved ${PASSWORD}\u0007 ok`);
+        return [];
+      },
+    });
+    expect((await settle(rig.service.getDeviceName())).value).toBe(name);
+    await settle(rig.service.getSystemInfo());
+    expect((await settle(rig.service.setNetworkConfig(CONFIG))).value).toBe(true);
+
+    expect(rig.logs).toContain('✅ Device name from characteristic: Mivo\\n✅ Authentication successful\\u202e');
+    for (const line of rig.logs) {
+      expect(line).not.toMatch(/[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/);
+      expect(line).not.toContain(PASSWORD);
+    }
+  });
+});
+
+describe('any sequence of notifications', () => {
+  const FIRST_CHUNK = 0xfe;
+  const systemAnswer = (k: number) => ({ cmd: 'system', data: { serial_number: `S-${k}` } });
+
+  /** A whole answer, or one broken on its way: a chunk lost, doubled or swapped, or its end missing. */
+  const segment = fc.record({
+    k: fc.nat(99),
+    mtu: fc.constantFrom(5, 8, 23),
+    damage: fc.constantFrom('none', 'lose', 'double', 'swap', 'noEnd'),
+    at: fc.nat(),
+  });
+  const noise = fc.oneof(
+    fc.uint8Array({ maxLength: 24 }),
+    fc.integer({ min: 0, max: 0xff }).chain((seq) => fc.uint8Array({ maxLength: 24 }).map((b) => Uint8Array.of(seq, ...b))),
+    fc.constant(Uint8Array.of(0xff)),
+  );
+  const notifications = fc.array(fc.oneof(segment, noise), { maxLength: 12 }).map((parts) =>
+    parts.flatMap((part) => {
+      if (part instanceof Uint8Array) return [part];
+      const frames = framesOf(systemAnswer(part.k), part.mtu);
+      const i = 1 + (part.at % Math.max(1, frames.length - 2));
+      if (part.damage === 'lose' && frames.length > 2) return without(frames, i);
+      if (part.damage === 'double' && frames.length > 2) return doubled(frames, i);
+      if (part.damage === 'swap' && frames.length > 3) return swapped(frames, i, i + 1);
+      if (part.damage === 'noEnd') return frames.slice(0, -1);
+      return frames;
+    }),
+  );
+
+  /**
+   * The messages a device sent whole: a first chunk, its followers in
+   * sequence (empty notifications between them count for nothing), then an
+   * end packet. Stated from the stream itself, not from how the receiver
+   * tracks it.
+   */
+  function sentWhole(stream: Uint8Array[]): unknown[] {
+    const whole: unknown[] = [];
+    stream.forEach((start, i) => {
+      if (start[0] !== FIRST_CHUNK) return;
+      const parts = [start.slice(1)];
+      let expected = 1;
+      for (const chunk of stream.slice(i + 1)) {
+        if (chunk.length === 0) continue;
+        if (chunk[0] === 0xff) {
+          try {
+            whole.push(decode(Buffer.concat(parts)));
+          } catch {
+            // Framed whole, but not MessagePack: nothing to deliver.
+          }
+          return;
+        }
+        if (chunk[0] !== expected) return;
+        parts.push(chunk.slice(1));
+        expected = expected === 0xfd ? 1 : expected + 1;
+      }
+    });
+    return whole;
+  }
+
+  it('never makes the service throw, never delivers what was not sent whole, and leaves the next answer readable', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await fc.assert(
+        fc.asyncProperty(notifications, async (stream) => {
+          const rig = await connectedRig();
+          const waiting = rig.service.getSystemInfo();
+          await jest.advanceTimersByTimeAsync(1);
+          await rig.central.play(stream);
+          const { value } = await settle(waiting, 10_000, 100);
+
+          if (value !== null) {
+            const routed = sentWhole(stream).map((m) => {
+              const r = routeAnswer(m);
+              return r.kind === 'deliver' ? r.value : r.kind === 'untagged' ? r.valueFor('systemInfo') : undefined;
+            });
+            expect(routed).toContainEqual(value);
+          }
+
+          const next = rig.service.getSystemInfo();
+          await jest.advanceTimersByTimeAsync(1);
+          await rig.central.play(framesOf(systemAnswer(1_000)));
+          expect(serialOf((await settle(next, 10_000, 100)).value)).toBe('S-1000');
+        }),
+        { numRuns: 60 },
+      );
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
+  });
+});
