@@ -389,29 +389,76 @@ describe('cards', () => {
 });
 
 describe('opening', () => {
-  it('offers the local search sheet for an unreachable device, deciding on the status known at that moment', async () => {
+  it('shows the search on the card from the tap on, then offers the local search sheet', async () => {
     const w = await setUp({ saved: [plain], reachable: { 'SN-3': false } });
     await show(w);
-    fireEvent.press(screen.getByText('Cihaza ulaşılamıyor'));
-    await settle();
-    expect(screen.getByText('Bu cihaza şu an ulaşılamıyor.\nCihaz farklı bir ağda olabilir.')).toBeTruthy();
-
-    // The device answers now, but the check that closing the sheet starts is still running.
     let finishPing!: () => void;
     w.ping.mockImplementation(
       (devices: DeviceRecord[]) =>
         new Promise((resolve) => {
-          finishPing = () => resolve(new Map(devices.map((d) => [d.serial, true])));
+          finishPing = () => resolve(new Map(devices.map((d) => [d.serial, false])));
         }),
+    );
+    fireEvent.press(screen.getByText('Cihaza ulaşılamıyor'));
+    await settle();
+    expect(screen.getByText('Aranıyor…')).toBeTruthy();
+    await act(async () => finishPing());
+    await settle();
+    expect(screen.queryByText('Aranıyor…')).toBeNull();
+    expect(screen.getByText('Bu cihaza şu an ulaşılamıyor.\nCihaz farklı bir ağda olabilir.')).toBeTruthy();
+  });
+
+  it('"Yerel Ağda Ara" waits for the running check, which finds a device that moved, stores it and opens it', async () => {
+    const w = await setUp({ saved: [plain], reachable: { 'SN-3': false } });
+    await show(w);
+    fireEvent.press(screen.getByText('Cihaza ulaşılamıyor'));
+    await settle();
+
+    // Its DHCP lease changed: the old address stays silent, mDNS knows the new one.
+    let finishPing!: () => void;
+    w.ping.mockImplementation(
+      (devices: DeviceRecord[]) =>
+        new Promise((resolve) => {
+          finishPing = () => resolve(new Map(devices.map((d) => [d.serial, false])));
+        }),
+    );
+    w.scan.mockImplementation(async (devices: DeviceRecord[]) =>
+      new Map(devices.filter((d) => d.serial === 'SN-3').map((d) => [d.serial, new ResolvedEndpoint('10.0.0.77', 80)])),
     );
     fireEvent.press(screen.getByText('Yerel Ağda Ara'));
     await settle();
-    expect(screen.getByText('Cihaz yerel ağda bulunamadı.')).toBeTruthy();
-    expect(screen.queryByTestId('panel')).toBeNull();
-    expect(screen.queryByText('Aranıyor…')).toBeNull();
+    // The check that closing the sheet started is still out: no verdict yet.
+    expect(screen.queryByText('Cihaz yerel ağda bulunamadı.')).toBeNull();
+    expect(screen.getByText('Aranıyor…')).toBeTruthy();
     await act(async () => finishPing());
     await settle();
-    expect(button('Yerel')).toBeTruthy();
+    expect(w.scan.mock.calls.at(-2)?.[0].map((d: DeviceRecord) => d.serial)).toEqual(['SN-3']);
+    expect(w.controller.devices[0].ip).toBe('10.0.0.77');
+    expect((await w.store.loadDevices())[0].ip).toBe('10.0.0.77');
+    expect(screen.getByTestId('panel')).toHaveTextContent('panel SN-3 10.0.0.77:80 cloud=false');
+    expect(screen.queryByText('Cihaz yerel ağda bulunamadı.')).toBeNull();
+  });
+
+  it('"Yerel Ara" during a running scan waits for its result, while a bar under the app bar shows the search', async () => {
+    const w = await setUp({ cloud: [kitchen] });
+    let finishScan!: () => void;
+    w.scan.mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          finishScan = () => resolve(new Map([['EUI-2', new ResolvedEndpoint('10.0.0.9', 80)]]));
+        }),
+    );
+    await show(w);
+    expect(screen.getByTestId('local-search-progress')).toBeTruthy();
+    fireEvent.press(screen.getByText('Yerel Ara'));
+    await settle();
+    expect(screen.queryByText('Cihaz yerel ağda bulunamadı.')).toBeNull();
+    expect(w.scan).toHaveBeenCalledTimes(1);
+    w.ping.mockImplementation(async (devices: DeviceRecord[]) => new Map(devices.map((d) => [d.serial, true])));
+    await act(async () => finishScan());
+    await settle();
+    expect(screen.queryByTestId('local-search-progress')).toBeNull();
+    expect(screen.getByTestId('panel')).toHaveTextContent('panel EUI-2 10.0.0.9:80 cloud=false');
   });
 
   it('opens a device whose ping succeeds at its address, in local mode, also after the shell rebuilt', async () => {
