@@ -11,13 +11,13 @@
  * Figures per case (median of a few rounds): the whole scan, and when the
  * slowest answer the scan heard arrived, both from the start of the scan.
  */
-import dgram from 'node:dgram';
 import { answerQuery, deviceAnnouncement, type HttpAnnouncement } from '../sim/lan/mdns_responder';
 import { createNodePlatform } from '../src/platform/node';
 import { NodeUdpSocketFactory } from '../src/platform/node/udp_socket';
 import type { UdpSocketFactory } from '../src/platform/ports';
 import { registerPlatform } from '../src/platform/registry';
 import { DeviceReachabilityService } from '../src/services/device_reachability_service';
+import { startLoopbackResponder } from '../src/test_support/loopback_responder';
 import { median, report, type BenchRow } from './support';
 
 const ROUNDS = 3;
@@ -35,28 +35,13 @@ const strays = (count: number) =>
   }));
 
 /** Responders sharing one loopback port: each group answers on its own, after its own delay. */
-async function startResponders(groups: HttpAnnouncement[][]) {
-  const socket = dgram.createSocket('udp4');
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  socket.on('message', (message, from) => {
+function startResponders(groups: HttpAnnouncement[][]) {
+  return startLoopbackResponder((query, reply) => {
     for (const group of groups) {
-      const replies = answerQuery(new Uint8Array(message), group, { additionals: false });
-      if (replies.length === 0) continue;
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        for (const reply of replies) socket.send(reply, from.port, from.address);
-      }, delay());
-      timers.add(timer);
+      const replies = answerQuery(query, group, { additionals: false });
+      if (replies.length > 0) reply(replies, delay());
     }
   });
-  await new Promise<void>((resolve) => socket.bind(0, '127.0.0.1', resolve));
-  return {
-    port: socket.address().port,
-    close: () => {
-      for (const timer of timers) clearTimeout(timer);
-      return new Promise<void>((resolve) => socket.close(() => resolve()));
-    },
-  };
 }
 
 /** The Node sockets, noting when each datagram arrives. */

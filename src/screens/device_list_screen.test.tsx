@@ -129,6 +129,13 @@ async function setUp(opts: {
   return { net, controller, store, fetch, ping, scan, ws, logout };
 }
 
+/** Holds the answers of a pinging or scanning spy back until the returned function is called. */
+function holdBack<T>(spy: jest.SpyInstance, answer: (devices: DeviceRecord[]) => T): () => void {
+  let release = () => undefined as void;
+  spy.mockImplementation((devices: DeviceRecord[]) => new Promise((resolve) => (release = () => resolve(answer(devices)))));
+  return () => release();
+}
+
 async function settle(ms = 0) {
   await act(async () => {
     if (ms > 0) jest.advanceTimersByTime(ms);
@@ -203,13 +210,7 @@ describe('which devices are listed', () => {
   });
   it('does not adopt a cloud device that was forgotten while the scan ran', async () => {
     const w = await setUp({ cloud: [kitchen] });
-    let finishScan!: () => void;
-    w.scan.mockImplementation(
-      () =>
-        new Promise((resolve) => {
-          finishScan = () => resolve(new Map([['EUI-2', new ResolvedEndpoint('10.0.0.9', 80)]]));
-        }),
-    );
+    const finishScan = holdBack(w.scan, () => new Map([['EUI-2', new ResolvedEndpoint('10.0.0.9', 80)]]));
     await show(w);
     fireEvent.press(screen.getByLabelText('Cihazı Unut'));
     await settle();
@@ -392,13 +393,7 @@ describe('opening', () => {
   it('shows the search on the card from the tap on, then offers the local search sheet', async () => {
     const w = await setUp({ saved: [plain], reachable: { 'SN-3': false } });
     await show(w);
-    let finishPing!: () => void;
-    w.ping.mockImplementation(
-      (devices: DeviceRecord[]) =>
-        new Promise((resolve) => {
-          finishPing = () => resolve(new Map(devices.map((d) => [d.serial, false])));
-        }),
-    );
+    const finishPing = holdBack(w.ping, (devices) => new Map(devices.map((d) => [d.serial, false])));
     fireEvent.press(screen.getByText('Cihaza ulaşılamıyor'));
     await settle();
     expect(screen.getByText('Aranıyor…')).toBeTruthy();
@@ -415,13 +410,7 @@ describe('opening', () => {
     await settle();
 
     // Its DHCP lease changed: the old address stays silent, mDNS knows the new one.
-    let finishPing!: () => void;
-    w.ping.mockImplementation(
-      (devices: DeviceRecord[]) =>
-        new Promise((resolve) => {
-          finishPing = () => resolve(new Map(devices.map((d) => [d.serial, false])));
-        }),
-    );
+    const finishPing = holdBack(w.ping, (devices) => new Map(devices.map((d) => [d.serial, false])));
     w.scan.mockImplementation(async (devices: DeviceRecord[]) =>
       new Map(devices.filter((d) => d.serial === 'SN-3').map((d) => [d.serial, new ResolvedEndpoint('10.0.0.77', 80)])),
     );
@@ -441,13 +430,7 @@ describe('opening', () => {
 
   it('"Yerel Ara" during a running scan waits for its result, while a bar under the app bar shows the search', async () => {
     const w = await setUp({ cloud: [kitchen] });
-    let finishScan!: () => void;
-    w.scan.mockImplementation(
-      () =>
-        new Promise((resolve) => {
-          finishScan = () => resolve(new Map([['EUI-2', new ResolvedEndpoint('10.0.0.9', 80)]]));
-        }),
-    );
+    const finishScan = holdBack(w.scan, () => new Map([['EUI-2', new ResolvedEndpoint('10.0.0.9', 80)]]));
     await show(w);
     expect(screen.getByTestId('local-search-progress')).toBeTruthy();
     fireEvent.press(screen.getByText('Yerel Ara'));

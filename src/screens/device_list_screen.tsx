@@ -24,6 +24,7 @@ import { cloudBanner, hasEui, type StatusContext } from './device_list/device_vi
 import { AccountDialog, ForgetDialog } from './device_list/dialogs';
 import { LocalSearch, type FoundBatch } from './device_list/local_search';
 import { MdnsLock } from './device_list/mdns_lock';
+import { SharedRun } from './device_list/shared_run';
 import { SEARCH_ANSWER, UnreachableDeviceSheet } from './device_list/unreachable_sheet';
 
 export { deviceListRouteObserver } from '../navigation';
@@ -56,8 +57,6 @@ type Props = DeviceListScreenProps & { theme: MD3Theme };
 class DeviceListScreenBase extends React.Component<Props> {
   _reachability = new DeviceReachabilityService();
   _onlineStatus = new Map<string, boolean>();
-  _isCheckingStatus = false;
-  _isScanningLocally = false;
   _suppressNextRefresh = false;
   _openingSerials = new Set<string>();
   _statusTimer: ReturnType<typeof setInterval> | undefined;
@@ -71,9 +70,9 @@ class DeviceListScreenBase extends React.Component<Props> {
   _mdnsLock = new MdnsLock();
   /** Every scan of the list goes through it: one at a time, and the list shows while one runs. */
   _localSearch = new LocalSearch(this._reachability, this._mdnsLock);
-  /** The running status check and local scan; asking again while one runs waits for its result. */
-  private _statusCheck: Promise<void> | null = null;
-  private _unresolvedScan: Promise<void> | null = null;
+  /** The status check and the local scan: asking again while one runs waits for its result. */
+  private readonly _statusCheck = new SharedRun();
+  private readonly _unresolvedScan = new SharedRun();
   _routeSubscribed = false;
   _refreshing = false;
   _bleConnected = false;
@@ -82,6 +81,14 @@ class DeviceListScreenBase extends React.Component<Props> {
   private _routeSubscription: Subscription | undefined;
   private _backSubscription: { remove(): void } | undefined;
   private readonly _routeAware: RouteAware = { didPopNext: () => this.didPopNext() };
+
+  get _isCheckingStatus(): boolean {
+    return this._statusCheck.running;
+  }
+
+  get _isScanningLocally(): boolean {
+    return this._unresolvedScan.running;
+  }
 
   private get _controller(): DeviceController {
     return this.props.controller;
@@ -299,12 +306,7 @@ class DeviceListScreenBase extends React.Component<Props> {
 
   /** While a scan runs, asking again waits for that scan's result rather than starting another. */
   _scanUnresolvedLocally(): Promise<void> {
-    if (this._unresolvedScan) return this._unresolvedScan;
-    const scan = this._runUnresolvedScan().finally(() => {
-      this._unresolvedScan = null;
-    });
-    this._unresolvedScan = scan;
-    return scan;
+    return this._unresolvedScan.run(() => this._runUnresolvedScan());
   }
 
   private async _runUnresolvedScan(): Promise<void> {
@@ -314,34 +316,23 @@ class DeviceListScreenBase extends React.Component<Props> {
       });
       return;
     }
-    this._isScanningLocally = true;
+    const unresolved = [...this._controller.devices.filter((d) => d.ip === ''), ...this._cloudDevices];
+    if (unresolved.length === 0) return;
+    log(`🔍 DeviceListScreen: scanAll for ${unresolved.length} unresolved devices`);
     try {
-      const unresolved = [...this._controller.devices.filter((d) => d.ip === ''), ...this._cloudDevices];
-      if (unresolved.length === 0) return;
-      log(`🔍 DeviceListScreen: scanAll for ${unresolved.length} unresolved devices`);
-      try {
-        await this._localSearch.search(unresolved, (found) => this._takeFound(found, unresolved));
-        this._setState();
-      } catch (error) {
-        log(`❌ DeviceListScreen: scanAll error: ${errorMessage(error)}`);
-      }
-    } finally {
-      this._isScanningLocally = false;
+      await this._localSearch.search(unresolved, (found) => this._takeFound(found, unresolved));
+      this._setState();
+    } catch (error) {
+      log(`❌ DeviceListScreen: scanAll error: ${errorMessage(error)}`);
     }
   }
 
   /** While a check runs, asking again waits for that check rather than starting another. */
   _checkDevicesOnlineStatus(): Promise<void> {
-    if (this._statusCheck) return this._statusCheck;
-    const check = this._runStatusCheck().finally(() => {
-      this._statusCheck = null;
-    });
-    this._statusCheck = check;
-    return check;
+    return this._statusCheck.run(() => this._runStatusCheck());
   }
 
   private async _runStatusCheck(): Promise<void> {
-    this._isCheckingStatus = true;
     try {
       if (!(await ConnectivityService.instance.hasLocalNetwork())) {
         this._setState(() => {
@@ -380,8 +371,6 @@ class DeviceListScreenBase extends React.Component<Props> {
       // Also covers the cloud devices, which the scan above did not look for.
       this._start(this._scanUnresolvedLocally());
     } finally {
-      // Cleared even when the screen has gone, so a screen shown again is never stuck.
-      this._isCheckingStatus = false;
       this._setState();
     }
   }

@@ -4,7 +4,6 @@
  * that hang, reset or are not there. The scan must take only what is sound
  * and end in bounded time; a ping must give a plain yes or no.
  */
-import dgram from 'node:dgram';
 import net from 'node:net';
 import { Buffer } from 'buffer';
 import * as dnsPacket from 'dns-packet';
@@ -12,6 +11,7 @@ import { answerQuery, deviceAnnouncement } from '../../sim/lan/mdns_responder';
 import { useNodePlatform as setUpPlatform } from '../platform/node';
 import { NodeTcpConnector } from '../platform/node/tcp_connector';
 import { NodeUdpSocketFactory } from '../platform/node/udp_socket';
+import { startLoopbackResponder } from '../test_support/loopback_responder';
 import { DeviceReachabilityService, type ReachabilityDevice } from './device_reachability_service';
 
 const SERIAL = 'A4CF12B7E001';
@@ -74,33 +74,16 @@ const honest = (q: Question) =>
 let lateBy: (question: Question) => number = () => 0;
 
 /** Answers every question of every query through `script`, from one loopback port. */
-async function startResponder(script: () => Script) {
-  const socket = dgram.createSocket('udp4');
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  socket.on('message', (message, from) => {
+function startResponder(script: () => Script) {
+  return startLoopbackResponder((message, reply) => {
     let query: dnsPacket.Packet;
     try {
       query = dnsPacket.decode(Buffer.from(message));
     } catch {
       return;
     }
-    for (const q of query.questions ?? []) {
-      const packets = script()(q);
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        for (const packet of packets) socket.send(packet, from.port, from.address);
-      }, lateBy(q));
-      timers.add(timer);
-    }
+    for (const q of query.questions ?? []) reply(script()(q), lateBy(q));
   });
-  await new Promise<void>((resolve) => socket.bind(0, '127.0.0.1', resolve));
-  return {
-    port: socket.address().port,
-    close: () => {
-      for (const timer of timers) clearTimeout(timer);
-      return new Promise<void>((resolve) => socket.close(() => resolve()));
-    },
-  };
 }
 
 describe('scanAll against hostile responders', () => {

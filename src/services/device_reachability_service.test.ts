@@ -11,6 +11,7 @@ import { NodeUdpSocketFactory } from '../platform/node/udp_socket';
 import type { TcpConnector, UdpDatagram, UdpSocketFactory, UdpSocketOptions } from '../platform/ports';
 import { DeviceReachabilityService, hostKey, ResolvedEndpoint, type ReachabilityDevice } from './device_reachability_service';
 import { matchTarget, scanTargets } from './mdns/device_matching';
+import { startLoopbackResponder } from '../test_support/loopback_responder';
 
 const dev = (serial: string, deviceEui?: string, ip = '', port = 80): ReachabilityDevice => ({ serial, ip, port, deviceEui });
 const ann = (instance: string, host: string, address: string | null = '127.0.0.50', port = 80): HttpAnnouncement => ({
@@ -56,34 +57,16 @@ function readOneByOne(devices: ReachabilityDevice[], lan: HttpAnnouncement[]): R
  * and every other question on its own, the later ones of a packet first: a
  * concurrent scan hears about later instances before earlier ones.
  */
-async function shufflingResponder(lan: () => HttpAnnouncement[]) {
-  const socket = dgram.createSocket('udp4');
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  socket.on('message', (message, from) => {
+function shufflingResponder(lan: () => HttpAnnouncement[]) {
+  return startLoopbackResponder((message, reply) => {
     const query = dnsPacket.decode(Buffer.from(message));
     const questions = query.questions ?? [];
     questions.forEach((question, index) => {
       // Written again as a plain question: dns-packet cannot write the unicast-response bit back.
       const single = dnsPacket.encode({ type: 'query', questions: [{ ...question, class: 'IN' }], answers: query.answers });
-      const replies = answerQuery(new Uint8Array(single), lan(), { additionals: false });
-      const timer = setTimeout(
-        () => {
-          timers.delete(timer);
-          for (const reply of replies) socket.send(reply, from.port, from.address);
-        },
-        question.type === 'PTR' ? 0 : (questions.length - index) * 15,
-      );
-      timers.add(timer);
+      reply(answerQuery(new Uint8Array(single), lan(), { additionals: false }), question.type === 'PTR' ? 0 : (questions.length - index) * 15);
     });
   });
-  await new Promise<void>((resolve) => socket.bind(0, '127.0.0.1', resolve));
-  return {
-    port: socket.address().port,
-    close: () => {
-      for (const timer of timers) clearTimeout(timer);
-      return new Promise<void>((resolve) => socket.close(() => resolve()));
-    },
-  };
 }
 
 describe('scanAll against responders on loopback UDP', () => {
