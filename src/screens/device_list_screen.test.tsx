@@ -199,7 +199,15 @@ describe('which devices are listed', () => {
 
   it('adopts a cloud-only device found by mDNS into the saved devices, online, keeping cloudRegistered', async () => {
     const w = await setUp({ cloud: [kitchen], mdns: { 'EUI-2': new ResolvedEndpoint('10.0.0.9', 8080) } });
+    const drawn: string[][] = [];
+    const render = DeviceListScreenBase.prototype.render;
+    jest.spyOn(DeviceListScreenBase.prototype, 'render').mockImplementation(function (this: DeviceListScreenBase) {
+      drawn.push([...this.props.controller.devices, ...this._cloudDevices].map((d) => d.serial));
+      return render.call(this);
+    });
     await show(w);
+    // Never drawn twice, not even for the moment between being saved and leaving the cloud part.
+    expect(drawn.filter((serials) => serials.length !== new Set(serials).size)).toEqual([]);
     const adopted = w.controller.devices.find((d) => d.serial === 'EUI-2');
     expect(adopted).toMatchObject({ ip: '10.0.0.9', port: 8080, deviceEui: 'EUI-2', cloudRegistered: true });
     expect(cardSerials()).toEqual(['EUI-2']);

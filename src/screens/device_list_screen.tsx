@@ -289,11 +289,17 @@ class DeviceListScreenBase extends React.Component<Props> {
     const saved = new Set(this._controller.devices.map((d) => d.serial));
     // A cloud device may have left the list while the scan ran; only one still listed is adopted.
     const adoptable = scanned.filter((d) => !saved.has(d.serial) && this._cloudDevices.some((c) => sameDevice(c, d)));
+    // Out of the cloud part before the controller announces them as saved: no device is listed twice.
+    for (const serial of found.keys()) {
+      const device = scanned.find((d) => d.serial === serial);
+      if (device && (saved.has(serial) || adoptable.includes(device))) {
+        this._cloudDevices = this._cloudDevices.filter((c) => !sameDevice(c, device));
+      }
+    }
     const taken = await this._controller.takeFoundEndpoints(found, adoptable);
     if (!this._mounted) return;
     for (const { device, previous } of taken) {
       this._onlineStatus.set(device.serial, true);
-      this._cloudDevices = this._cloudDevices.filter((c) => !sameDevice(c, device));
       const at = `${device.ip}:${device.port}`;
       if (previous && previous.ip !== '' && `${previous.ip}:${previous.port}` !== at) {
         log(`🔄 DeviceListScreen: ${device.name} moved from ${previous.ip}:${previous.port} to ${at}`);
