@@ -68,7 +68,7 @@ class DeviceListScreenBase extends React.Component<Props> {
   _hasLocalNetwork = true;
   _lastStatusRebuild: number | undefined;
   _mdnsLock = new MdnsLock();
-  /** Every scan of the list goes through it: one at a time, and the list shows while one runs. */
+  /** Every scan of the list goes through it: one at a time under the mDNS lock, in the order asked, and shown while one runs. */
   _localSearch = new LocalSearch(this._reachability, this._mdnsLock);
   /** The status check and the local scan: asking again while one runs waits for its result. */
   private readonly _statusCheck = new SharedRun();
@@ -274,11 +274,6 @@ class DeviceListScreenBase extends React.Component<Props> {
     if (names.size > 0) await this._controller.updateNames(names);
   }
 
-  /** Runs `action` under the mDNS lock: one scan at a time, in the order asked. */
-  _withMdnsLock<T>(action: () => Promise<T>): Promise<T> {
-    return this._localSearch.run(action);
-  }
-
   /**
    * Takes what a scan found into the list: saved devices move to their found
    * address, and cloud devices that are still listed are adopted (the
@@ -361,7 +356,7 @@ class DeviceListScreenBase extends React.Component<Props> {
           log(`❌ pingAll error: ${errorMessage(error)}`);
         }
       }
-      // A device that does not answer at its address may have got a new one: look it up by name too.
+      // A device that does not answer at its address may have got a new one: look it up on the LAN as well.
       const lookFor = devices.filter((d) => d.ip === '' || unanswered.has(d.serial));
       if (lookFor.length > 0) {
         try {
