@@ -1,26 +1,50 @@
 /**
- * mDNS discovery: `scanAll` for 1, 10 and 50 simulated devices answering on a
- * loopback UDP port, with the real client and the default time limits.
+ * mDNS discovery: `scanAll` with the real client and the default limits
+ * against simulated responders on loopback UDP. Every device answers on its
+ * own, after its own random 20–120 ms delay, and sends no additional records,
+ * so every SRV and A question goes out and comes back.
  *
- * Figures per case: the scan's wall time; when the last answer arrived; how
- * long after it the scan returned (it must stop at once once every device is
- * found); and the sum of the time limits the scan could have used. Each
- * instance's SRV question waits out its 3 s idle limit before the next
- * instance is asked, so the scan grows by about 3 s per device after the first.
+ * Cases: 10, 50 and 200 devices, all present; 10 requested with one of them
+ * absent (the scan can only end when the questions' limits run out); and 10
+ * present devices in a LAN that also floods 10,000 stray "mivo-" pointers.
+ *
+ * Figures per case (median of a few rounds): the whole scan, and when the
+ * slowest answer the scan heard arrived, both from the start of the scan.
  */
-import { deviceAnnouncement } from '../sim/lan/mdns_responder';
-import { startUdpMdnsResponder } from '../sim/lan/udp_mdns_responder';
+import { answerQuery, deviceAnnouncement, type HttpAnnouncement } from '../sim/lan/mdns_responder';
 import { createNodePlatform } from '../src/platform/node';
 import { NodeUdpSocketFactory } from '../src/platform/node/udp_socket';
 import type { UdpSocketFactory } from '../src/platform/ports';
 import { registerPlatform } from '../src/platform/registry';
-import { DEFAULT_TIMINGS, DeviceReachabilityService } from '../src/services/device_reachability_service';
-import { DEFAULT_MDNS_OPTIONS } from '../src/services/mdns/mdns_client';
-import { report } from './support';
+import { DeviceReachabilityService } from '../src/services/device_reachability_service';
+import { startLoopbackResponder } from '../src/test_support/loopback_responder';
+import { median, report, type BenchRow } from './support';
 
-const COUNTS = [1, 10, 50];
+const ROUNDS = 3;
+const delay = () => 20 + Math.random() * 100;
 
-/** The Node sockets, noting when each answer arrives. */
+const devices = (count: number) =>
+  Array.from({ length: count }, (_, i) => deviceAnnouncement(`A4CF12B7${String(i).padStart(4, '0')}`, `127.0.2.${(i % 250) + 1}`, 80));
+
+const strays = (count: number) =>
+  Array.from({ length: count }, (_, i): HttpAnnouncement => ({
+    instance: `mivo-stray${i}`,
+    host: `mivo-stray${i}.local`,
+    port: 80,
+    address: null,
+  }));
+
+/** Responders sharing one loopback port: each group answers on its own, after its own delay. */
+function startResponders(groups: HttpAnnouncement[][]) {
+  return startLoopbackResponder((query, reply) => {
+    for (const group of groups) {
+      const replies = answerQuery(query, group, { additionals: false });
+      if (replies.length > 0) reply(replies, delay());
+    }
+  });
+}
+
+/** The Node sockets, noting when each datagram arrives. */
 function timedUdp(arrivals: number[]): UdpSocketFactory {
   const real = new NodeUdpSocketFactory();
   return {
@@ -32,48 +56,62 @@ function timedUdp(arrivals: number[]): UdpSocketFactory {
   };
 }
 
-async function measure(count: number) {
-  const announcements = Array.from({ length: count }, (_, i) =>
-    deviceAnnouncement(`A4CF12B7${String(i).padStart(4, '0')}`, `127.0.2.${i + 1}`, 80),
-  );
-  const responder = await startUdpMdnsResponder({ announcements: () => announcements });
+async function measure(requested: HttpAnnouncement[], groups: HttpAnnouncement[][]) {
+  const responders = await startResponders(groups);
   const arrivals: number[] = [];
   registerPlatform(createNodePlatform({ udpSocket: timedUdp(arrivals) }));
   const service = new DeviceReachabilityService({
-    mdns: { address: '127.0.0.1', port: responder.port, bindPort: 0, joinGroup: false },
+    mdns: { address: '127.0.0.1', port: responders.port, bindPort: 0, joinGroup: false },
   });
   try {
     const start = performance.now();
-    const found = await service.scanAll(announcements.map((a) => ({ serial: a.instance.slice(5), ip: '', port: 80 })));
+    const found = await service.scanAll(requested.map((a) => ({ serial: a.instance.slice(5), ip: '', port: 80 })));
     const end = performance.now();
-    const lastAnswer = Math.max(...arrivals);
-    return {
-      found: found.size,
-      scanMs: end - start,
-      lastAnswerMs: lastAnswer - start,
-      afterLastMs: end - lastAnswer,
-      limitSumMs: DEFAULT_MDNS_OPTIONS.questionLimitMs + count * (DEFAULT_TIMINGS.srvIdleMs + DEFAULT_TIMINGS.aIdleMs),
-    };
+    const heard = arrivals.filter((t) => t <= end);
+    return { found: found.size, scanMs: end - start, slowestMs: heard.length ? Math.max(...heard) - start : 0 };
   } finally {
-    await responder.close();
+    await responders.close();
   }
 }
 
 async function main() {
-  const rows: Array<{ case: string; metric: string; value: number; unit: string }> = [];
-  for (const count of COUNTS) {
-    const m = await measure(count);
-    const c = `${count} device${count === 1 ? '' : 's'}`;
+  const cases: Array<[string, () => [HttpAnnouncement[], HttpAnnouncement[][]]]> = [
+    ...[10, 50, 200].map((n): [string, () => [HttpAnnouncement[], HttpAnnouncement[][]]] => [
+      `${n} devices`,
+      () => {
+        const all = devices(n);
+        return [all, all.map((a) => [a])];
+      },
+    ]),
+    [
+      'one of 10 absent',
+      () => {
+        const all = devices(10);
+        return [all, all.slice(1).map((a) => [a])];
+      },
+    ],
+    [
+      '10000 stray answers',
+      () => {
+        const all = devices(10);
+        return [all, [...all.map((a) => [a]), strays(10_000)]];
+      },
+    ],
+  ];
+  const rows: BenchRow[] = [];
+  for (const [name, build] of cases) {
+    const runs = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const [requested, groups] = build();
+      runs.push(await measure(requested, groups));
+    }
     rows.push(
-      { case: c, metric: 'found', value: m.found, unit: 'devices' },
-      { case: c, metric: 'scan time', value: Math.round(m.scanMs), unit: 'ms' },
-      { case: c, metric: 'last answer at', value: Math.round(m.lastAnswerMs), unit: 'ms' },
-      { case: c, metric: 'result after last answer', value: +m.afterLastMs.toFixed(2), unit: 'ms' },
-      { case: c, metric: 'sum of time limits', value: m.limitSumMs, unit: 'ms' },
-      { case: c, metric: 'share of the limits used', value: +(m.scanMs / m.limitSumMs).toFixed(3), unit: 'ratio' },
+      { case: name, metric: 'whole scan', value: Math.round(median(runs.map((r) => r.scanMs))), unit: 'ms' },
+      { case: name, metric: 'slowest answer', value: Math.round(median(runs.map((r) => r.slowestMs))), unit: 'ms' },
+      { case: name, metric: 'devices found', value: median(runs.map((r) => r.found)), unit: 'devices' },
     );
   }
-  console.log('mDNS scanAll against a loopback responder (default time limits)');
+  console.log(`mDNS scanAll against simulated responders (loopback UDP, 20–120 ms answers, median of ${ROUNDS})`);
   report('mdns', rows);
 }
 

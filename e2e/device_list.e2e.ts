@@ -1,8 +1,9 @@
 /**
  * The device list as a new user meets it on the web build: signed in with the
  * demo account, the account's two devices appear with their cloud status and
- * round-trip time; the one on the (simulated) LAN is found by mDNS, taken into
- * the saved devices and opened locally, the other opens through the cloud
+ * round-trip time; while the list searches the (simulated) LAN, the device on
+ * it is found by mDNS within about a second, taken into the saved devices and
+ * opened locally, the other opens through the cloud
  * dashboard; a pull down refreshes the list; signing out from the account
  * dialog leaves the saved device and brings back the sign-in banner.
  */
@@ -46,11 +47,17 @@ it('lists the account devices, opens one locally and one through the cloud, and 
   await toHome(page);
   await signInWithDemoAccount(page);
   await page.getByText(tr.myDevices).first().click();
+  const opened = Date.now();
 
   const lan = card(ON_LAN.cloud!.name);
   const remote = card(CLOUD_ONLY.cloud!.name);
-  // Found on the LAN and adopted: it now shows its address and opens locally.
-  await lan.getByText(`${ON_LAN.wifiIp}:80`).waitFor({ timeout: 20_000 });
+  // The search shows under the app bar: the device that is only in the cloud keeps it going.
+  await page.getByTestId('local-search-progress').waitFor({ timeout: 2000 });
+  // Found on the LAN and adopted within about a second: it shows its address and opens locally.
+  await lan.getByText(`${ON_LAN.wifiIp}:80`).waitFor({ timeout: 2000 });
+  const foundAfterMs = Date.now() - opened;
+  expect(foundAfterMs).toBeLessThan(2000);
+  expect(await page.getByTestId('local-search-progress').isVisible()).toBe(true);
   await remote.getByText('Cloud', { exact: true }).waitFor();
   for (const c of [lan, remote]) {
     await c.getByText(/^\d+ ms$/).waitFor({ timeout: 15_000 });

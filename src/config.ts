@@ -1,8 +1,14 @@
+import type { AddressPolicy } from './models/ipv4_address';
 import { platform } from './platform/registry';
 
 /** Build settings and the cloud URLs derived from them; the one place that reads them. */
 export function appConfig() {
   return platform().buildSettings;
+}
+
+/** Loopback addresses stand for devices only where the platform's LAN is simulated. */
+export function addressPolicy(): AddressPolicy {
+  return { loopback: appConfig().simulatedLan === true };
 }
 
 /**

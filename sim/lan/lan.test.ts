@@ -1,9 +1,12 @@
 import { request } from 'node:http';
+import { Buffer } from 'buffer';
+import * as dnsPacket from 'dns-packet';
 import { createDemoDevices } from '../device';
 import { DEMO_DEVICES } from '../world';
 import { useNodePlatform as setUpPlatform } from '../../src/platform/node';
 import { DeviceReachabilityService } from '../../src/services/device_reachability_service';
 import { startPanelServer, type PanelServer } from './panel_server';
+import { answerQuery, deviceAnnouncement, HTTP_SERVICE } from './mdns_responder';
 import { SimulatedLan } from './simulated_lan';
 
 const [SALON, FRESH, KITCHEN] = DEMO_DEVICES;
@@ -34,6 +37,27 @@ describe('the simulated LAN', () => {
     expect(lan.announcements().map((a) => a.instance)).toEqual([`mivo-${SALON.serial}`]);
     const found = await run(new DeviceReachabilityService().scanAll([rec(SALON.serial), rec(FRESH.serial)]));
     expect([...found.entries()].map(([s, e]) => [s, e.ip, e.port])).toEqual([[SALON.serial, SALON.wifiIp, 80]]);
+  });
+
+  it('answers like a well-behaved responder: records along with a pointer, none the asker already holds', () => {
+    const list = [deviceAnnouncement('E1', '127.0.0.31', 80), deviceAnnouncement('E2', '127.0.0.32', 8080)];
+    const ask = (answers: dnsPacket.Answer[] = []) =>
+      answerQuery(new Uint8Array(dnsPacket.encode({ type: 'query', questions: [{ type: 'PTR', name: HTTP_SERVICE }], answers })), list).map(
+        (reply) => dnsPacket.decode(Buffer.from(reply)),
+      );
+    const data = (packet: dnsPacket.Packet) => (packet.answers ?? []).map((a) => (a as { data?: unknown }).data);
+    const [full] = ask();
+    expect(data(full)).toEqual(['mivo-E1._http._tcp.local', 'mivo-E2._http._tcp.local']);
+    expect(full.additionals?.map((a) => `${a.type} ${a.name}`)).toEqual([
+      'SRV mivo-E1._http._tcp.local',
+      'A mivo-E1.local',
+      'SRV mivo-E2._http._tcp.local',
+      'A mivo-E2.local',
+    ]);
+    const known = (ttl: number): dnsPacket.Answer => ({ type: 'PTR', name: HTTP_SERVICE, ttl, data: 'mivo-E1._http._tcp.local' });
+    expect(data(ask([known(100)])[0])).toEqual(['mivo-E2._http._tcp.local']);
+    // Known with less than half its lifetime left: sent again.
+    expect(ask([known(30)])[0].answers).toHaveLength(2);
   });
 
   it('accepts connects on a device web port, refuses other ports and never answers unknown addresses', async () => {

@@ -26,36 +26,90 @@ export function deviceAnnouncement(serial: string, address: string, port: number
 
 const same = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 
+export interface AnswerOptions {
+  /**
+   * Send the SRV and A records along with a PTR answer (and the A record with
+   * an SRV answer), as responders are advised to, so one round trip does.
+   */
+  additionals?: boolean;
+}
+
+const TTL = 120;
+/** A response stays within one Ethernet frame; more answers go in further packets. */
+const MAX_RESPONSE_BYTES = 1472;
+
+/** dns-packet reads the unicast-response bit as part of the class. */
+const isInternetQuestion = (q: dnsPacket.Question) => q.class === 'IN' || String(q.class) === 'UNKNOWN_32769';
+
+const srvRecord = (a: HttpAnnouncement): dnsPacket.Answer => ({
+  type: 'SRV',
+  name: instanceFqdn(a),
+  ttl: TTL,
+  data: { target: a.host, port: a.port, priority: 0, weight: 0 },
+});
+const aRecord = (a: HttpAnnouncement): dnsPacket.Answer | null =>
+  a.address === null ? null : { type: 'A', name: a.host, ttl: TTL, data: a.address };
+
+const recordId = (r: dnsPacket.Answer) =>
+  `${r.type}|${r.name.toLowerCase()}|${JSON.stringify((r as { data?: unknown }).data).toLowerCase()}`;
+
 /**
- * The answer a set of announcing hosts gives to one mDNS query packet: only
- * what was asked, in one response, or null when nothing matches (or the packet
- * is not a readable query).
+ * The response a set of announcing hosts gives to one mDNS query packet: only
+ * what was asked, less what the asker lists as known (with at least half its
+ * lifetime left), in as many packets as it takes. Empty when nothing matches
+ * or the packet is not a readable query.
  */
-export function answerQuery(query: Uint8Array, announcements: readonly HttpAnnouncement[]): Uint8Array | null {
+export function answerQuery(
+  query: Uint8Array,
+  announcements: readonly HttpAnnouncement[],
+  options: AnswerOptions = {},
+): Uint8Array[] {
   let packet: dnsPacket.Packet;
   try {
     packet = dnsPacket.decode(Buffer.from(query));
   } catch {
-    return null;
+    return [];
   }
-  if (packet.type !== 'query') return null;
-  const answers: dnsPacket.Answer[] = [];
+  if (packet.type !== 'query') return [];
+  const withAdditionals = options.additionals ?? true;
+  const known = new Set(
+    (packet.answers ?? []).filter((r) => ((r as { ttl?: number }).ttl ?? 0) >= TTL / 2).map(recordId),
+  );
+  // One unit per record asked for, with what rides along with it.
+  const units: Array<{ answer: dnsPacket.Answer; additionals: dnsPacket.Answer[] }> = [];
   for (const question of packet.questions ?? []) {
+    if (!isInternetQuestion(question)) continue;
     for (const a of announcements) {
+      const address = aRecord(a);
       if (question.type === 'PTR' && same(question.name, HTTP_SERVICE)) {
-        answers.push({ type: 'PTR', name: HTTP_SERVICE, ttl: 120, data: instanceFqdn(a) });
+        const extra = withAdditionals ? [srvRecord(a), ...(address ? [address] : [])] : [];
+        units.push({ answer: { type: 'PTR', name: HTTP_SERVICE, ttl: TTL, data: instanceFqdn(a) }, additionals: extra });
       } else if (question.type === 'SRV' && same(question.name, instanceFqdn(a))) {
-        answers.push({
-          type: 'SRV',
-          name: instanceFqdn(a),
-          ttl: 120,
-          data: { target: a.host, port: a.port, priority: 0, weight: 0 },
-        });
-      } else if (question.type === 'A' && same(question.name, a.host) && a.address !== null) {
-        answers.push({ type: 'A', name: a.host, ttl: 120, data: a.address });
+        units.push({ answer: srvRecord(a), additionals: withAdditionals && address ? [address] : [] });
+      } else if (question.type === 'A' && same(question.name, a.host) && address) {
+        units.push({ answer: address, additionals: [] });
       }
     }
   }
-  if (answers.length === 0) return null;
-  return new Uint8Array(dnsPacket.encode({ type: 'response', id: 0, flags: dnsPacket.AUTHORITATIVE_ANSWER, answers }));
+  const packets: Uint8Array[] = [];
+  let answers: dnsPacket.Answer[] = [];
+  let additionals: dnsPacket.Answer[] = [];
+  const encode = (an: dnsPacket.Answer[], ad: dnsPacket.Answer[]) =>
+    dnsPacket.encode({ type: 'response', id: 0, flags: dnsPacket.AUTHORITATIVE_ANSWER, answers: an, additionals: ad });
+  for (const unit of units) {
+    if (known.has(recordId(unit.answer))) continue;
+    const nextAnswers = [...answers, unit.answer];
+    const ids = new Set(nextAnswers.map(recordId));
+    const nextAdditionals = [...additionals, ...unit.additionals.filter((r) => !ids.has(recordId(r)))];
+    if (answers.length > 0 && dnsPacket.encodingLength({ answers: nextAnswers, additionals: nextAdditionals }) > MAX_RESPONSE_BYTES) {
+      packets.push(new Uint8Array(encode(answers, additionals)));
+      answers = [unit.answer];
+      additionals = [...unit.additionals];
+    } else {
+      answers = nextAnswers;
+      additionals = nextAdditionals;
+    }
+  }
+  if (answers.length > 0) packets.push(new Uint8Array(encode(answers, additionals)));
+  return packets;
 }

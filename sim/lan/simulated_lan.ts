@@ -97,8 +97,10 @@ export class SimulatedLan {
         const timer = setTimeout(() => {
           timers.delete(timer);
           // Read the devices when the query arrives, not when it was sent.
-          const reply = answerQuery(data, this.announcements());
-          if (reply && !closed) messages.emit({ data: reply, address: '224.0.0.251', port: MDNS_PORT });
+          if (closed) return;
+          for (const reply of answerQuery(data, this.announcements())) {
+            messages.emit({ data: reply, address: '224.0.0.251', port: MDNS_PORT });
+          }
         }, this._latency);
         timers.add(timer);
       },

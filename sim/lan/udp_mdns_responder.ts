@@ -1,5 +1,5 @@
 import dgram from 'node:dgram';
-import { answerQuery, type HttpAnnouncement } from './mdns_responder';
+import { answerQuery, type AnswerOptions, type HttpAnnouncement } from './mdns_responder';
 
 export interface UdpMdnsResponder {
   /** The loopback port the responder listens on. */
@@ -9,7 +9,7 @@ export interface UdpMdnsResponder {
   close(): Promise<void>;
 }
 
-export interface UdpMdnsResponderOptions {
+export interface UdpMdnsResponderOptions extends AnswerOptions {
   announcements: () => readonly HttpAnnouncement[];
   /** Milliseconds before each answer leaves (0: at once). */
   answerDelayMs?: number;
@@ -29,11 +29,11 @@ export function startUdpMdnsResponder(options: UdpMdnsResponderOptions): Promise
   let closed = false;
   socket.on('message', (message, rinfo) => {
     queries.push(new Uint8Array(message));
-    const reply = answerQuery(message, options.announcements());
+    const replies = answerQuery(message, options.announcements(), options);
     const send = () => {
       if (closed) return;
       for (const noise of options.noiseBefore?.() ?? []) socket.send(noise, rinfo.port, rinfo.address);
-      if (reply) socket.send(reply, rinfo.port, rinfo.address);
+      for (const reply of replies) socket.send(reply, rinfo.port, rinfo.address);
     };
     const delay = options.answerDelayMs ?? 0;
     if (delay <= 0) send();

@@ -88,6 +88,39 @@ describe('DeviceController', () => {
     expect(seen).toHaveLength(1);
   });
 
+  it('takeFoundEndpoints moves saved devices, adopts listed cloud ones, and passes over the rest, in one write', async () => {
+    const moved = rec('A', { ip: '10.0.0.1', port: 80 });
+    const stayed = rec('B', { ip: '10.0.0.2', port: 80 });
+    const cloud = rec('EUI-9', { name: 'Mutfak', deviceEui: 'EUI-9', cloudRegistered: true });
+    const { controller, store, seen } = await setup([moved, stayed]);
+    const taken = await controller.takeFoundEndpoints(
+      new Map<string, Endpoint>([
+        ['X', { ip: '10.0.0.8', port: 80 }],
+        ['EUI-9', { ip: '10.0.0.9', port: 8080 }],
+        ['B', { ip: '10.0.0.2', port: 80 }],
+        ['A', { ip: '10.0.0.7', port: 81 }],
+        ['C', { ip: '', port: 80 }],
+      ]),
+      [cloud, rec('C', { cloudRegistered: true })],
+    );
+    expect(taken.map((t) => [t.device.serial, `${t.device.ip}:${t.device.port}`, t.previous?.ip ?? null])).toEqual([
+      ['EUI-9', '10.0.0.9:8080', null],
+      ['B', '10.0.0.2:80', '10.0.0.2'],
+      ['A', '10.0.0.7:81', '10.0.0.1'],
+    ]);
+    expect(controller.devices.map((d) => [d.serial, d.ip, d.cloudRegistered])).toEqual([
+      ['A', '10.0.0.7', false],
+      ['B', '10.0.0.2', false],
+      ['EUI-9', '10.0.0.9', true],
+    ]);
+    expect(store.writes).toHaveLength(1);
+    expect(seen).toHaveLength(1);
+
+    // A device found where it already was changes nothing stored.
+    await controller.takeFoundEndpoints(new Map([['B', { ip: '10.0.0.2', port: 80 }]]));
+    expect(store.writes).toHaveLength(1);
+  });
+
   it('updateNames renames only records whose EUI has a new, non-empty name', async () => {
     const stored = [rec('A', { deviceEui: 'E1' }), rec('E2'), rec('C', { deviceEui: 'E3', name: 'Same' }), rec('D', { deviceEui: 'E4' })];
     const { controller, store, seen } = await setup(stored);

@@ -99,6 +99,47 @@ export class DeviceController extends Listenable {
     });
   }
 
+  /**
+   * Takes the endpoints a scan found, by serial: a saved device moves to its
+   * found address; a device that is not saved but is among `adoptable` (the
+   * cloud devices still listed) is adopted into the saved devices with it.
+   * Entries for neither, or without an address, are passed over. One write and
+   * one announcement for the lot. Returns the records that took an endpoint,
+   * in the order found, each with the record it replaced (null when adopted).
+   */
+  async takeFoundEndpoints(
+    found: ReadonlyMap<string, Endpoint>,
+    adoptable: readonly DeviceRecord[] = [],
+  ): Promise<Array<{ device: DeviceRecord; previous: DeviceRecord | null }>> {
+    const entries = [...found].filter(([, endpoint]) => endpoint.ip !== '');
+    const candidates = [...adoptable];
+    const taken: Array<{ device: DeviceRecord; previous: DeviceRecord | null }> = [];
+    if (entries.length === 0) return taken;
+    await this._change((devices) => {
+      let changed = false;
+      for (const [serial, { ip, port }] of entries) {
+        const index = devices.findIndex((d) => d.serial === serial);
+        if (index >= 0) {
+          const previous = devices[index];
+          if (previous.ip !== ip || previous.port !== port) {
+            devices[index] = previous.copyWith({ ip, port });
+            changed = true;
+          }
+          taken.push({ device: devices[index], previous });
+          continue;
+        }
+        const candidate = candidates.find((d) => d.serial === serial);
+        if (!candidate) continue;
+        const adopted = candidate.copyWith({ ip, port });
+        devices.push(adopted);
+        changed = true;
+        taken.push({ device: adopted, previous: null });
+      }
+      return changed;
+    });
+    return taken;
+  }
+
   async updateNames(namesByEui: ReadonlyMap<string, string>): Promise<void> {
     const names = new Map(namesByEui);
     await this._change((devices) => {

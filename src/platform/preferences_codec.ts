@@ -22,9 +22,25 @@ export function decodeString(raw: string | null): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-export function decodeStringList(raw: string | null): string[] | null {
+/**
+ * A stored list of texts, read element by element: an element that is not
+ * text is skipped and reported through `onSkipped`, so one damaged element
+ * cannot make the whole list unreadable (and the next save wipe it).
+ */
+export function decodeStringList(raw: string | null, onSkipped?: (index: number) => void): string[] | null {
   const value = decode(raw);
-  return Array.isArray(value) && value.every((v) => typeof v === 'string') ? value : null;
+  if (!Array.isArray(value)) return null;
+  const texts: string[] = [];
+  value.forEach((element, index) => {
+    if (typeof element === 'string') texts.push(element);
+    else onSkipped?.(index);
+  });
+  return texts;
+}
+
+/** The log line for a list element that is not text. */
+export function skippedElementLine(key: string, index: number): string {
+  return `⏭️ Preferences: skipped element ${index} of ${key}: not a text`;
 }
 
 export function decodeBool(raw: string | null): boolean | null {

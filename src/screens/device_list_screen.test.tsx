@@ -129,6 +129,13 @@ async function setUp(opts: {
   return { net, controller, store, fetch, ping, scan, ws, logout };
 }
 
+/** Holds the answers of a pinging or scanning spy back until the returned function is called. */
+function holdBack<T>(spy: jest.SpyInstance, answer: (devices: DeviceRecord[]) => T): () => void {
+  let release = () => undefined as void;
+  spy.mockImplementation((devices: DeviceRecord[]) => new Promise((resolve) => (release = () => resolve(answer(devices)))));
+  return () => release();
+}
+
 async function settle(ms = 0) {
   await act(async () => {
     if (ms > 0) jest.advanceTimersByTime(ms);
@@ -192,7 +199,15 @@ describe('which devices are listed', () => {
 
   it('adopts a cloud-only device found by mDNS into the saved devices, online, keeping cloudRegistered', async () => {
     const w = await setUp({ cloud: [kitchen], mdns: { 'EUI-2': new ResolvedEndpoint('10.0.0.9', 8080) } });
+    const drawn: string[][] = [];
+    const render = DeviceListScreenBase.prototype.render;
+    jest.spyOn(DeviceListScreenBase.prototype, 'render').mockImplementation(function (this: DeviceListScreenBase) {
+      drawn.push([...this.props.controller.devices, ...this._cloudDevices].map((d) => d.serial));
+      return render.call(this);
+    });
     await show(w);
+    // Never drawn twice, not even for the moment between being saved and leaving the cloud part.
+    expect(drawn.filter((serials) => serials.length !== new Set(serials).size)).toEqual([]);
     const adopted = w.controller.devices.find((d) => d.serial === 'EUI-2');
     expect(adopted).toMatchObject({ ip: '10.0.0.9', port: 8080, deviceEui: 'EUI-2', cloudRegistered: true });
     expect(cardSerials()).toEqual(['EUI-2']);
@@ -203,13 +218,7 @@ describe('which devices are listed', () => {
   });
   it('does not adopt a cloud device that was forgotten while the scan ran', async () => {
     const w = await setUp({ cloud: [kitchen] });
-    let finishScan!: () => void;
-    w.scan.mockImplementation(
-      () =>
-        new Promise((resolve) => {
-          finishScan = () => resolve(new Map([['EUI-2', new ResolvedEndpoint('10.0.0.9', 80)]]));
-        }),
-    );
+    const finishScan = holdBack(w.scan, () => new Map([['EUI-2', new ResolvedEndpoint('10.0.0.9', 80)]]));
     await show(w);
     fireEvent.press(screen.getByLabelText('Cihazı Unut'));
     await settle();
@@ -389,29 +398,58 @@ describe('cards', () => {
 });
 
 describe('opening', () => {
-  it('offers the local search sheet for an unreachable device, deciding on the status known at that moment', async () => {
+  it('shows the search on the card from the tap on, then offers the local search sheet', async () => {
+    const w = await setUp({ saved: [plain], reachable: { 'SN-3': false } });
+    await show(w);
+    const finishPing = holdBack(w.ping, (devices) => new Map(devices.map((d) => [d.serial, false])));
+    fireEvent.press(screen.getByText('Cihaza ulaşılamıyor'));
+    await settle();
+    expect(screen.getByText('Aranıyor…')).toBeTruthy();
+    await act(async () => finishPing());
+    await settle();
+    expect(screen.queryByText('Aranıyor…')).toBeNull();
+    expect(screen.getByText('Bu cihaza şu an ulaşılamıyor.\nCihaz farklı bir ağda olabilir.')).toBeTruthy();
+  });
+
+  it('"Yerel Ağda Ara" waits for the running check, which finds a device that moved, stores it and opens it', async () => {
     const w = await setUp({ saved: [plain], reachable: { 'SN-3': false } });
     await show(w);
     fireEvent.press(screen.getByText('Cihaza ulaşılamıyor'));
     await settle();
-    expect(screen.getByText('Bu cihaza şu an ulaşılamıyor.\nCihaz farklı bir ağda olabilir.')).toBeTruthy();
 
-    // The device answers now, but the check that closing the sheet starts is still running.
-    let finishPing!: () => void;
-    w.ping.mockImplementation(
-      (devices: DeviceRecord[]) =>
-        new Promise((resolve) => {
-          finishPing = () => resolve(new Map(devices.map((d) => [d.serial, true])));
-        }),
+    // Its DHCP lease changed: the old address stays silent, mDNS knows the new one.
+    const finishPing = holdBack(w.ping, (devices) => new Map(devices.map((d) => [d.serial, false])));
+    w.scan.mockImplementation(async (devices: DeviceRecord[]) =>
+      new Map(devices.filter((d) => d.serial === 'SN-3').map((d) => [d.serial, new ResolvedEndpoint('10.0.0.77', 80)])),
     );
     fireEvent.press(screen.getByText('Yerel Ağda Ara'));
     await settle();
-    expect(screen.getByText('Cihaz yerel ağda bulunamadı.')).toBeTruthy();
-    expect(screen.queryByTestId('panel')).toBeNull();
-    expect(screen.queryByText('Aranıyor…')).toBeNull();
+    // The check that closing the sheet started is still out: no verdict yet.
+    expect(screen.queryByText('Cihaz yerel ağda bulunamadı.')).toBeNull();
+    expect(screen.getByText('Aranıyor…')).toBeTruthy();
     await act(async () => finishPing());
     await settle();
-    expect(button('Yerel')).toBeTruthy();
+    expect(w.scan.mock.calls.at(-2)?.[0].map((d: DeviceRecord) => d.serial)).toEqual(['SN-3']);
+    expect(w.controller.devices[0].ip).toBe('10.0.0.77');
+    expect((await w.store.loadDevices())[0].ip).toBe('10.0.0.77');
+    expect(screen.getByTestId('panel')).toHaveTextContent('panel SN-3 10.0.0.77:80 cloud=false');
+    expect(screen.queryByText('Cihaz yerel ağda bulunamadı.')).toBeNull();
+  });
+
+  it('"Yerel Ara" during a running scan waits for its result, while a bar under the app bar shows the search', async () => {
+    const w = await setUp({ cloud: [kitchen] });
+    const finishScan = holdBack(w.scan, () => new Map([['EUI-2', new ResolvedEndpoint('10.0.0.9', 80)]]));
+    await show(w);
+    expect(screen.getByTestId('local-search-progress')).toBeTruthy();
+    fireEvent.press(screen.getByText('Yerel Ara'));
+    await settle();
+    expect(screen.queryByText('Cihaz yerel ağda bulunamadı.')).toBeNull();
+    expect(w.scan).toHaveBeenCalledTimes(1);
+    w.ping.mockImplementation(async (devices: DeviceRecord[]) => new Map(devices.map((d) => [d.serial, true])));
+    await act(async () => finishScan());
+    await settle();
+    expect(screen.queryByTestId('local-search-progress')).toBeNull();
+    expect(screen.getByTestId('panel')).toHaveTextContent('panel EUI-2 10.0.0.9:80 cloud=false');
   });
 
   it('opens a device whose ping succeeds at its address, in local mode, also after the shell rebuilt', async () => {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { BackHandler, Dimensions, Platform, StyleSheet, View } from 'react-native';
-import { FAB, Icon, Tooltip, withTheme, type MD3Theme } from 'react-native-paper';
-import type { DeviceController, Endpoint } from '../controllers/device_controller';
+import { FAB, Icon, ProgressBar, Tooltip, withTheme, type MD3Theme } from 'react-native-paper';
+import type { DeviceController } from '../controllers/device_controller';
 import type { DeviceRecord } from '../models/device_record';
 import { errorMessage } from '../models/error_text';
 import { AppBar, AppBarAction, RefreshableScrollView } from '../components';
@@ -22,7 +22,9 @@ import { CloudStatusBanner, EmptyDeviceList } from './device_list/cloud_status_b
 import { DeviceCard } from './device_list/device_card';
 import { cloudBanner, hasEui, type StatusContext } from './device_list/device_view';
 import { AccountDialog, ForgetDialog } from './device_list/dialogs';
+import { LocalSearch, type FoundBatch } from './device_list/local_search';
 import { MdnsLock } from './device_list/mdns_lock';
+import { SharedRun } from './device_list/shared_run';
 import { SEARCH_ANSWER, UnreachableDeviceSheet } from './device_list/unreachable_sheet';
 
 export { deviceListRouteObserver } from '../navigation';
@@ -55,8 +57,6 @@ type Props = DeviceListScreenProps & { theme: MD3Theme };
 class DeviceListScreenBase extends React.Component<Props> {
   _reachability = new DeviceReachabilityService();
   _onlineStatus = new Map<string, boolean>();
-  _isCheckingStatus = false;
-  _isScanningLocally = false;
   _suppressNextRefresh = false;
   _openingSerials = new Set<string>();
   _statusTimer: ReturnType<typeof setInterval> | undefined;
@@ -68,6 +68,11 @@ class DeviceListScreenBase extends React.Component<Props> {
   _hasLocalNetwork = true;
   _lastStatusRebuild: number | undefined;
   _mdnsLock = new MdnsLock();
+  /** Every scan of the list goes through it: one at a time under the mDNS lock, in the order asked, and shown while one runs. */
+  _localSearch = new LocalSearch(this._reachability, this._mdnsLock);
+  /** The status check and the local scan: asking again while one runs waits for its result. */
+  private readonly _statusCheck = new SharedRun();
+  private readonly _unresolvedScan = new SharedRun();
   _routeSubscribed = false;
   _refreshing = false;
   _bleConnected = false;
@@ -76,6 +81,14 @@ class DeviceListScreenBase extends React.Component<Props> {
   private _routeSubscription: Subscription | undefined;
   private _backSubscription: { remove(): void } | undefined;
   private readonly _routeAware: RouteAware = { didPopNext: () => this.didPopNext() };
+
+  get _isCheckingStatus(): boolean {
+    return this._statusCheck.running;
+  }
+
+  get _isScanningLocally(): boolean {
+    return this._unresolvedScan.running;
+  }
 
   private get _controller(): DeviceController {
     return this.props.controller;
@@ -92,6 +105,7 @@ class DeviceListScreenBase extends React.Component<Props> {
 
     this._controller.addListener(this._onControllerUpdate);
     auth.addListener(this._onControllerUpdate);
+    this._localSearch.addListener(this._onControllerUpdate);
 
     // The BLE link belongs to the provisioning screens; back here it has no use.
     if (ble.currentPeer && ble.isConnected) void ble.disconnect();
@@ -157,6 +171,7 @@ class DeviceListScreenBase extends React.Component<Props> {
     this._backSubscription?.remove();
     CloudAuthService.instance.removeListener(this._onControllerUpdate);
     this._controller.removeListener(this._onControllerUpdate);
+    this._localSearch.removeListener(this._onControllerUpdate);
   }
 
   _onControllerUpdate = () => {
@@ -259,59 +274,66 @@ class DeviceListScreenBase extends React.Component<Props> {
     if (names.size > 0) await this._controller.updateNames(names);
   }
 
-  /** Runs `action` under the mDNS lock: one scan at a time, in the order asked. */
-  _withMdnsLock<T>(action: () => Promise<T>): Promise<T> {
-    return this._mdnsLock.run(action);
+  /**
+   * Takes what a scan found into the list: saved devices move to their found
+   * address, and cloud devices that are still listed are adopted (the
+   * controller's rule). Each device taken reads online locally.
+   */
+  private async _takeFound(found: FoundBatch, scanned: readonly DeviceRecord[]): Promise<void> {
+    if (!this._mounted) return;
+    const saved = new Set(this._controller.devices.map((d) => d.serial));
+    // A cloud device may have left the list while the scan ran; only one still listed is adopted.
+    const adoptable = scanned.filter((d) => !saved.has(d.serial) && this._cloudDevices.some((c) => sameDevice(c, d)));
+    // Out of the cloud part before the controller announces them as saved: no device is listed twice.
+    for (const serial of found.keys()) {
+      const device = scanned.find((d) => d.serial === serial);
+      if (device && (saved.has(serial) || adoptable.includes(device))) {
+        this._cloudDevices = this._cloudDevices.filter((c) => !sameDevice(c, device));
+      }
+    }
+    const taken = await this._controller.takeFoundEndpoints(found, adoptable);
+    if (!this._mounted) return;
+    for (const { device, previous } of taken) {
+      this._onlineStatus.set(device.serial, true);
+      const at = `${device.ip}:${device.port}`;
+      if (previous && previous.ip !== '' && `${previous.ip}:${previous.port}` !== at) {
+        log(`🔄 DeviceListScreen: ${device.name} moved from ${previous.ip}:${previous.port} to ${at}`);
+      } else {
+        log(`✅ DeviceListScreen: found ${device.name} → ${at}`);
+      }
+    }
+    this._setState();
   }
 
-  async _scanUnresolvedLocally(): Promise<void> {
-    if (this._isScanningLocally) return;
+  /** While a scan runs, asking again waits for that scan's result rather than starting another. */
+  _scanUnresolvedLocally(): Promise<void> {
+    return this._unresolvedScan.run(() => this._runUnresolvedScan());
+  }
+
+  private async _runUnresolvedScan(): Promise<void> {
     if (!(await ConnectivityService.instance.hasLocalNetwork())) {
       this._setState(() => {
         this._hasLocalNetwork = false;
       });
       return;
     }
-    this._isScanningLocally = true;
+    const unresolved = [...this._controller.devices.filter((d) => d.ip === ''), ...this._cloudDevices];
+    if (unresolved.length === 0) return;
+    log(`🔍 DeviceListScreen: scanAll for ${unresolved.length} unresolved devices`);
     try {
-      const unresolved = [...this._controller.devices.filter((d) => d.ip === ''), ...this._cloudDevices];
-      if (unresolved.length === 0) return;
-      log(`🔍 DeviceListScreen: scanAll for ${unresolved.length} unresolved devices`);
-      try {
-        const found = await this._withMdnsLock(() => this._reachability.scanAll(unresolved));
-        const savedSerials = new Set(this._controller.devices.map((d) => d.serial));
-        const endpoints = new Map<string, Endpoint>();
-        const adopted: DeviceRecord[] = [];
-        for (const [serial, endpoint] of found) {
-          const device = unresolved.find((d) => d.serial === serial);
-          if (!device || !this._mounted) continue;
-          const saved = savedSerials.has(serial);
-          // The device may have left the cloud list while the scan ran.
-          if (!saved && !this._cloudDevices.some((c) => sameDevice(c, device))) continue;
-          if (endpoint.ip === '') continue;
-          this._onlineStatus.set(serial, true);
-          if (saved) {
-            endpoints.set(serial, { ip: endpoint.ip, port: endpoint.port });
-          } else {
-            adopted.push(device.copyWith({ ip: endpoint.ip, port: endpoint.port }));
-          }
-          this._cloudDevices = this._cloudDevices.filter((c) => !sameDevice(c, device));
-          log(`✅ DeviceListScreen: found ${device.name} → ${endpoint.ip}:${endpoint.port}`);
-        }
-        await this._controller.updateEndpoints(endpoints);
-        if (adopted.length > 0) await this._controller.upsertAll(adopted);
-        this._setState();
-      } catch (error) {
-        log(`❌ DeviceListScreen: scanAll error: ${errorMessage(error)}`);
-      }
-    } finally {
-      this._isScanningLocally = false;
+      await this._localSearch.search(unresolved, (found) => this._takeFound(found, unresolved));
+      this._setState();
+    } catch (error) {
+      log(`❌ DeviceListScreen: scanAll error: ${errorMessage(error)}`);
     }
   }
 
-  async _checkDevicesOnlineStatus(): Promise<void> {
-    if (this._isCheckingStatus) return;
-    this._isCheckingStatus = true;
+  /** While a check runs, asking again waits for that check rather than starting another. */
+  _checkDevicesOnlineStatus(): Promise<void> {
+    return this._statusCheck.run(() => this._runStatusCheck());
+  }
+
+  private async _runStatusCheck(): Promise<void> {
     try {
       if (!(await ConnectivityService.instance.hasLocalNetwork())) {
         this._setState(() => {
@@ -322,29 +344,25 @@ class DeviceListScreenBase extends React.Component<Props> {
       }
       const devices = this._controller.devices;
       const withIp = devices.filter((d) => d.ip !== '');
-      const withoutIp = devices.filter((d) => d.ip === '');
+      const unanswered = new Set<string>();
       if (withIp.length > 0) {
         try {
           const results = await this._reachability.pingAll(withIp);
           this._setState(() => {
             for (const d of withIp) this._onlineStatus.set(d.serial, results.get(d.serial) ?? false);
           });
+          for (const d of withIp) if (results.get(d.serial) !== true) unanswered.add(d.serial);
         } catch (error) {
           log(`❌ pingAll error: ${errorMessage(error)}`);
         }
       }
-      if (withoutIp.length > 0) {
+      // A device that does not answer at its address may have got a new one: look it up on the LAN as well.
+      const lookFor = devices.filter((d) => d.ip === '' || unanswered.has(d.serial));
+      if (lookFor.length > 0) {
         try {
-          const found = await this._withMdnsLock(() => this._reachability.scanAll(withoutIp));
+          const found = await this._localSearch.search(lookFor, (batch) => this._takeFound(batch, lookFor));
           if (this._mounted) {
-            const endpoints = new Map<string, Endpoint>();
-            for (const d of withoutIp) {
-              const endpoint = found.get(d.serial);
-              const ok = endpoint !== undefined && endpoint.ip !== '';
-              this._onlineStatus.set(d.serial, ok);
-              if (ok) endpoints.set(d.serial, { ip: endpoint.ip, port: endpoint.port });
-            }
-            await this._controller.updateEndpoints(endpoints);
+            for (const d of lookFor) if (!found.get(d.serial)?.ip) this._onlineStatus.set(d.serial, false);
             this._setState();
           }
         } catch (error) {
@@ -354,8 +372,6 @@ class DeviceListScreenBase extends React.Component<Props> {
       // Also covers the cloud devices, which the scan above did not look for.
       this._start(this._scanUnresolvedLocally());
     } finally {
-      // Cleared even when the screen has gone, so a screen shown again is never stuck.
-      this._isCheckingStatus = false;
       this._setState();
     }
   }
@@ -434,35 +450,42 @@ class DeviceListScreenBase extends React.Component<Props> {
 
   _openLocal = async (device: DeviceRecord): Promise<void> => {
     log(`🔍 _openLocal: ${device.name} ip=${device.ip}`);
-    if (device.ip !== '') {
-      const results = await this._reachability.pingAll([device]);
-      const ok = results.get(device.serial) === true;
-      log(`🔍 _openLocal ping result: ${ok}`);
-      if (!this._mounted) return;
-      if (ok) {
-        await this._openPanel(device, false);
-        return;
-      }
-    } else {
-      log('🔍 _openLocal: no IP, trying mDNS');
-      const found = await this._withMdnsLock(() => this._reachability.scanAll([device]));
-      const endpoint = found.get(device.serial);
-      log(`🔍 _openLocal mDNS result: ${endpoint?.ip ?? null}`);
-      if (!this._mounted) return;
-      if (endpoint && endpoint.ip !== '') {
-        const updated = device.copyWith({ ip: endpoint.ip, port: endpoint.port });
-        if (this._controller.devices.some((d) => d.serial === device.serial)) {
-          await this._controller.updateEndpoints(new Map([[device.serial, { ip: endpoint.ip, port: endpoint.port }]]));
-        } else {
-          await this._controller.upsert(updated);
-        }
-        if (this._mounted) await this._openPanel(updated, false);
-        return;
-      }
+    const reached = await this._reachLocally(device);
+    if (!this._mounted) return;
+    if (reached) {
+      await this._openPanel(reached, false);
+      return;
     }
     log('🔍 _openLocal: unreachable, showing bottom sheet');
-    if (this._mounted) await this._showUnreachableDeviceSheet(device);
+    await this._showUnreachableDeviceSheet(device);
   };
+
+  /**
+   * The device as it can be opened locally: pinged at its address, or found
+   * by mDNS (and stored) when it has none. Null when it cannot be reached. Its
+   * card shows the search from the tap on.
+   */
+  private async _reachLocally(device: DeviceRecord): Promise<DeviceRecord | null> {
+    this._setState(() => this._openingSerials.add(device.serial));
+    try {
+      if (device.ip !== '') {
+        const results = await this._reachability.pingAll([device]);
+        const ok = results.get(device.serial) === true;
+        log(`🔍 _openLocal ping result: ${ok}`);
+        return ok ? device : null;
+      }
+      log('🔍 _openLocal: no IP, trying mDNS');
+      const found = await this._localSearch.search([device]);
+      const endpoint = found.get(device.serial);
+      log(`🔍 _openLocal mDNS result: ${endpoint?.ip ?? null}`);
+      if (!this._mounted || !endpoint || endpoint.ip === '') return null;
+      // Stored before the panel opens: a cloud device joins the saved devices here.
+      const [taken] = await this._controller.takeFoundEndpoints(new Map([[device.serial, endpoint]]), [device]);
+      return taken?.device ?? device.copyWith({ ip: endpoint.ip, port: endpoint.port });
+    } finally {
+      this._setState(() => this._openingSerials.delete(device.serial));
+    }
+  }
 
   async _showUnreachableDeviceSheet(device: DeviceRecord): Promise<void> {
     const answer = await showBottomSheet<string>(
@@ -556,6 +579,17 @@ class DeviceListScreenBase extends React.Component<Props> {
           }
         />
 
+        <View style={styles.progressSlot}>
+          {this._localSearch.isSearching ? (
+            <ProgressBar
+              indeterminate
+              testID="local-search-progress"
+              accessibilityLabel={AppL10n.instance.searchingLocalNetwork}
+              style={styles.progress}
+            />
+          ) : null}
+        </View>
+
         <CloudStatusBanner
           banner={cloudBanner({
             signedIn,
@@ -615,5 +649,8 @@ const styles = StyleSheet.create({
   listContent: { paddingTop: 8 },
   trailer: { height: 80 },
   bleIndicator: { paddingHorizontal: 8 },
+  // Keeps its height while hidden, so the list does not jump when a search starts.
+  progressSlot: { height: 4 },
+  progress: { height: 4 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

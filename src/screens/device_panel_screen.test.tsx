@@ -30,7 +30,11 @@ beforeEach(() => {
   jest.useFakeTimers();
   webView = new FakeWebViewPort();
   store = new MemorySecureStore();
-  const p = setUpPlatform({ webView, secureStore: store, buildSettings: { cloudHost: 'cloud.mivo.example', bleAccessCode: '123456' } });
+  const p = setUpPlatform({
+    webView,
+    secureStore: store,
+    buildSettings: { cloudHost: 'cloud.mivo.example', bleAccessCode: '123456', simulatedLan: true },
+  });
   lines = p.logger.lines;
   LocalAuthService.resetForTests();
 });
@@ -117,6 +121,17 @@ describe('local mode', () => {
     await settle();
     expect(view.scripts[0]).toContain('"old"');
     expect(navigator.stack).toHaveLength(2);
+  });
+
+  it('opens nothing for a stored address that is no device address, and reads no saved login for it', async () => {
+    const read = jest.spyOn(LocalAuthService.instance, 'getSavedCredentials');
+    const device = new DeviceRecord({ name: 'Mivo Salon', serial: 'A4CF12B7E001', ip: '10.0.0.5@127.0.0.1', port: 80 });
+    const view = await openPanel(device);
+    expect(view.loads).toEqual([]);
+    expect(read).not.toHaveBeenCalled();
+    expect(lines).toEqual(['⚠️ DevicePanelScreen: not opening "10.0.0.5@127.0.0.1" of Mivo Salon: not a dotted IPv4 address with an optional port']);
+    expect(navigator.stack).toHaveLength(1);
+    expect(screen.getByText('Cihaza ulaşılamadı: 10.0.0.5@127.0.0.1:80')).toBeTruthy();
   });
 
   it('fills in a login captured earlier in the same screen only on a later screen', async () => {

@@ -61,8 +61,10 @@ class DevicePanelScreenBase extends React.Component<DevicePanelScreenProps & { t
   override state: DevicePanelState = { _isLoading: true };
 
   private readonly _controller: WebViewController;
-  private readonly _deviceUri: string;
-  private readonly _cacheBustedDeviceUri: string;
+  /** Null when the stored address is refused: nothing is loaded then. */
+  private readonly _deviceUri: string | null;
+  private readonly _cacheBustedDeviceUri: string | null;
+  private readonly _refusal: string | null;
   /** The device's own local origin: the only page that gets or gives credentials. */
   private readonly _localOrigin: string | null;
   private readonly _route: RouteHandle | undefined;
@@ -75,9 +77,12 @@ class DevicePanelScreenBase extends React.Component<DevicePanelScreenProps & { t
   constructor(props: DevicePanelScreenProps & { theme: MD3Theme }) {
     super(props);
     this._route = props.route ?? navigator.entry(navigator.top.id)?.handle;
-    this._deviceUri = buildDeviceUri(props.device, props.useCloud);
-    this._cacheBustedDeviceUri = buildCacheBustedUri(this._deviceUri, Date.now());
-    this._localOrigin = originOf(localDeviceUrl(props.device));
+    const uri = buildDeviceUri(props.device, props.useCloud);
+    this._deviceUri = uri.ok ? uri.url : null;
+    this._refusal = uri.ok ? null : uri.reason;
+    this._cacheBustedDeviceUri = uri.ok ? buildCacheBustedUri(uri.url, Date.now()) : null;
+    const local = localDeviceUrl(props.device);
+    this._localOrigin = local.ok ? originOf(local.url) : null;
 
     const controller = platform().webView.createController();
     controller.setJavaScriptEnabled(true);
@@ -120,11 +125,20 @@ class DevicePanelScreenBase extends React.Component<DevicePanelScreenProps & { t
   }
 
   private async _initializeWebView(): Promise<void> {
-    if (this.props.useCloud) await this._injectCloudAuth();
-    else await this._handleLocalAuth();
+    if (this._deviceUri === null) {
+      // Nothing is loaded, and no saved login is read for such an address.
+      const { name, ip, port } = this.props.device;
+      log(`⚠️ DevicePanelScreen: not opening "${ip}" of ${name}: ${this._refusal}`);
+      if (!this._isShown) return;
+      this._close();
+      void showSnackBar(`Cihaza ulaşılamadı: ${ip}:${port}`);
+      return;
+    }
+    if (this.props.useCloud) await this._injectCloudAuth(this._deviceUri);
+    else await this._handleLocalAuth(this._cacheBustedDeviceUri ?? this._deviceUri);
   }
 
-  private async _handleLocalAuth(): Promise<void> {
+  private async _handleLocalAuth(url: string): Promise<void> {
     const { ip, port } = this.props.device;
     this._credentialsInjected = false;
     const saved = await LocalAuthService.instance.getSavedCredentials(ip);
@@ -136,18 +150,18 @@ class DevicePanelScreenBase extends React.Component<DevicePanelScreenProps & { t
     await this._controller.clearCache();
     await new Promise((resolve) => setTimeout(resolve, 100));
     if (!this._mounted) return;
-    this._controller.loadRequest(this._cacheBustedDeviceUri, { Accept: 'text/html' });
+    this._controller.loadRequest(url, { Accept: 'text/html' });
   }
 
-  private async _injectCloudAuth(): Promise<void> {
+  private async _injectCloudAuth(url: string): Promise<void> {
     const token = await CloudAuthService.instance.getToken();
     if (!this._mounted) return;
     if (!token) {
       log('⚠️ No cloud token available for WebView injection');
-      this._controller.loadRequest(this._deviceUri);
+      this._controller.loadRequest(url);
       return;
     }
-    this._controller.loadHtmlString(buildCloudBootstrapHtml(token, this._deviceUri), cloudBootstrapBaseUrl());
+    this._controller.loadHtmlString(buildCloudBootstrapHtml(token, url), cloudBootstrapBaseUrl());
   }
 
   private _onPageFinished(url: string): void {

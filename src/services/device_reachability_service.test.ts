@@ -1,14 +1,17 @@
+import dgram from 'node:dgram';
 import net from 'node:net';
 import { Buffer } from 'buffer';
 import * as dnsPacket from 'dns-packet';
-import { deviceAnnouncement, answerQuery, type HttpAnnouncement } from '../../sim/lan/mdns_responder';
-import { startUdpMdnsResponder, type UdpMdnsResponder } from '../../sim/lan/udp_mdns_responder';
+import { answerQuery, deviceAnnouncement, type HttpAnnouncement } from '../../sim/lan/mdns_responder';
+import { isDeviceIpv4 } from '../models/ipv4_address';
 import { Broadcast } from '../platform/broadcast';
 import { useNodePlatform as setUpPlatform } from '../platform/node';
 import { NodeTcpConnector } from '../platform/node/tcp_connector';
 import { NodeUdpSocketFactory } from '../platform/node/udp_socket';
-import type { TcpConnector, UdpDatagram, UdpSocketFactory } from '../platform/ports';
-import { DeviceReachabilityService, ResolvedEndpoint, hostKey, type ReachabilityDevice } from './device_reachability_service';
+import type { TcpConnector, UdpDatagram, UdpSocketFactory, UdpSocketOptions } from '../platform/ports';
+import { DeviceReachabilityService, hostKey, ResolvedEndpoint, type ReachabilityDevice } from './device_reachability_service';
+import { matchTarget, scanTargets } from './mdns/device_matching';
+import { startLoopbackResponder } from '../test_support/loopback_responder';
 
 const dev = (serial: string, deviceEui?: string, ip = '', port = 80): ReachabilityDevice => ({ serial, ip, port, deviceEui });
 const ann = (instance: string, host: string, address: string | null = '127.0.0.50', port = 80): HttpAnnouncement => ({
@@ -17,197 +20,341 @@ const ann = (instance: string, host: string, address: string | null = '127.0.0.5
   port,
   address,
 });
+const same = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+const endpoints = (found: Map<string, ResolvedEndpoint>) =>
+  Object.fromEntries([...found].map(([serial, e]) => [serial, `${e.ip}:${e.port}`]));
 
-describe('hostKey', () => {
-  it.each([
-    ['Mivo-ABCD12.local', 'abcd12'],
-    ['mivo-a4cf.local.local', 'a4cf'],
-    ['xmivo-12.local', 'xmivo12'],
-    ['mivo-.local', ''],
-  ])('%s -> %s', (target, key) => expect(hostKey(target)).toBe(key));
-});
+/**
+ * The one-by-one reading the concurrent scan must agree with: instances in
+ * pointer order, each instance's SRV answers in order, each host's first
+ * usable address, each answer to the first device it matches that is not
+ * found yet, stopping once every device is found.
+ */
+function readOneByOne(devices: ReachabilityDevice[], lan: HttpAnnouncement[]): Record<string, string> {
+  const targets = scanTargets(devices);
+  const wanted = new Set(devices.map((d) => d.serial)).size;
+  const taken = new Set<string>();
+  const found: Record<string, string> = {};
+  const instances = [...new Set(lan.map((a) => a.instance.toLowerCase()))].filter((i) => i.includes('mivo-'));
+  for (const instance of instances) {
+    for (const srv of lan.filter((a) => same(a.instance, instance))) {
+      const ip = lan
+        .filter((a) => same(a.host, srv.host))
+        .map((a) => a.address)
+        .find((address) => address !== null && isDeviceIpv4(address, { loopback: true }));
+      const target = ip ? matchTarget(targets, hostKey(srv.host), taken) : undefined;
+      if (!ip || !target) continue;
+      taken.add(target.serial);
+      found[target.serial] = `${ip}:${srv.port}`;
+      if (taken.size === wanted) return found;
+    }
+  }
+  return found;
+}
 
-describe('scanAll against a responder on a loopback socket', () => {
-  let responder: UdpMdnsResponder;
-  let announcements: HttpAnnouncement[] = [];
+/**
+ * A responder on a loopback port that answers the pointer question at once
+ * and every other question on its own, the later ones of a packet first: a
+ * concurrent scan hears about later instances before earlier ones.
+ */
+function shufflingResponder(lan: () => HttpAnnouncement[]) {
+  return startLoopbackResponder((message, reply) => {
+    const query = dnsPacket.decode(Buffer.from(message));
+    const questions = query.questions ?? [];
+    questions.forEach((question, index) => {
+      // Written again as a plain question: dns-packet cannot write the unicast-response bit back.
+      const single = dnsPacket.encode({ type: 'query', questions: [{ ...question, class: 'IN' }], answers: query.answers });
+      reply(answerQuery(new Uint8Array(single), lan(), { additionals: false }), question.type === 'PTR' ? 0 : (questions.length - index) * 15);
+    });
+  });
+}
+
+describe('scanAll against responders on loopback UDP', () => {
+  let lan: HttpAnnouncement[] = [];
+  let responder: Awaited<ReturnType<typeof shufflingResponder>>;
   let logger: ReturnType<typeof setUpPlatform>['logger'];
 
   beforeAll(async () => {
-    responder = await startUdpMdnsResponder({ announcements: () => announcements });
+    responder = await shufflingResponder(() => lan);
   });
   afterAll(() => responder.close());
   beforeEach(() => {
     logger = setUpPlatform({ udpSocket: new NodeUdpSocketFactory() }).logger;
   });
 
-  // Short limits keep the scans that cannot find everyone quick; the default
-  // limits are checked with fake timers below.
-  const service = () =>
+  // Short limits keep the scans that cannot find everyone quick; the real ones are checked with fake timers below.
+  const service = (port = responder.port) =>
     new DeviceReachabilityService({
-      mdns: { address: '127.0.0.1', port: responder.port, bindPort: 0, joinGroup: false, questionLimitMs: 400 },
-      timings: { ptrIdleMs: 400, srvIdleMs: 200, aIdleMs: 150 },
+      mdns: { address: '127.0.0.1', port, bindPort: 0, joinGroup: false },
+      timings: { ptrLimitMs: 400, srvIdleMs: 250, aIdleMs: 200 },
     });
 
   it.each<[string, ReachabilityDevice[], HttpAnnouncement[], Record<string, string>]>([
-    ['serial matches its host exactly', [dev('AB:CD-12')], [ann('mivo-ABCD12', 'Mivo-ABCD12.local')], { 'AB:CD-12': '127.0.0.50' }],
-    ['host key contains the serial', [dev('AB:CD-12')], [ann('mivo-x', 'mivo-xabcd12y.local')], { 'AB:CD-12': '127.0.0.50' }],
-    ['serial contains the host key', [dev('ABCD12XYZ')], [ann('mivo-x', 'mivo-abcd12.local')], { ABCD12XYZ: '127.0.0.50' }],
-    ['EUI equals the host key', [dev('S1', '00-11-22')], [ann('mivo-x', 'mivo-001122.local')], { S1: '127.0.0.50' }],
-    ['serial inside the key of an EUI device', [dev('S1', '00-11-22')], [ann('mivo-x', 'mivo-s1abc.local')], { S1: '127.0.0.50' }],
-    ['empty serial without EUI never matches', [dev('--')], [ann('mivo-x', 'mivo-abc.local')], {}],
-    ['instance name must hold "mivo-"', [dev('ABCD12')], [ann('device-abcd12', 'mivo-abcd12.local')], {}],
-    ['"MIVO-" in any case is enough', [dev('ABCD12')], [ann('MIVO-abcd12', 'host-abcd12.local')], { ABCD12: '127.0.0.50' }],
     [
-      'the first matching device takes the answer',
-      [dev('ABCD12'), dev('abcd12'), dev('CD12')],
-      [ann('mivo-x', 'mivo-abcd12.local')],
-      { ABCD12: '127.0.0.50' },
+      'three devices on three hosts, each with its SRV port',
+      [dev('A4:CF:E0-01'), dev('AB:CD-12'), dev('S1', '00-11-22')],
+      [ann('mivo-E001', 'mivo-a4cfe001.local', '127.0.0.21', 8080), ann('mivo-x', 'Mivo-ABCD12.local', '127.0.0.22'), ann('mivo-y', 'mivo-001122.local', '127.0.0.23')],
+      { 'A4:CF:E0-01': '127.0.0.21:8080', 'AB:CD-12': '127.0.0.22:80', S1: '127.0.0.23:80' },
     ],
     [
-      'an SRV host without an A record is skipped',
-      [dev('AAA1'), dev('BBB2')],
-      [ann('mivo-a', 'mivo-aaa1.local', null), ann('mivo-b', 'mivo-bbb2.local', '127.0.0.51')],
-      { BBB2: '127.0.0.51' },
+      'serials ABC1 and ABC12 with only mivo-ABC12 on the LAN',
+      [dev('ABC1'), dev('ABC12')],
+      [ann('mivo-ABC12', 'mivo-ABC12.local', '127.0.0.30')],
+      { ABC12: '127.0.0.30:80' },
     ],
-  ])('%s', async (_name, devices, given, expected) => {
-    announcements = given;
-    const found = await service().scanAll(devices);
-    expect(Object.fromEntries([...found].map(([serial, e]) => [serial, e.ip]))).toEqual(expected);
+    [
+      'an earlier instance that contains the serial wins over later ones, however late it answers',
+      [dev('ABCD12')],
+      [ann('mivo-x0', 'mivo-abcd12z.local', '127.0.0.50'), ann('mivo-x1', 'mivo-other.local', '127.0.0.51'), ann('mivo-x2', 'mivo-abcd12.local', '127.0.0.52')],
+      { ABCD12: '127.0.0.50:80' },
+    ],
+    [
+      'a host without an address is passed over for the next instance',
+      [dev('AAA1')],
+      [ann('mivo-a1', 'mivo-aaa1.local', null), ann('mivo-a2', 'mivo-aaa1b.local', '127.0.0.52')],
+      { AAA1: '127.0.0.52:80' },
+    ],
+    [
+      'an unusable first address hides no good second one',
+      [dev('BBB2')],
+      [ann('mivo-b', 'mivo-bbb2.local', '0.0.0.0'), ann('mivo-b-alias', 'mivo-bbb2.local', '224.0.0.7'), ann('mivo-b-2', 'mivo-bbb2.local', '127.0.0.53')],
+      { BBB2: '127.0.0.53:80' },
+    ],
+    [
+      "an instance's second SRV answer serves when its first host has no address",
+      [dev('CCC3')],
+      [ann('mivo-c', 'mivo-ccc3.local', null), ann('mivo-c', 'mivo-ccc3-eth.local', '127.0.0.54', 81)],
+      { CCC3: '127.0.0.54:81' },
+    ],
+    [
+      'only "mivo-" instances count, and a short host key only exactly',
+      [dev('ABCD'), dev('A')],
+      [ann('printer', 'mivo-abcd.local', '127.0.0.57'), ann('MIVO-a', 'mivo-a.local', '127.0.0.58')],
+      { A: '127.0.0.58:80' },
+    ],
+    [
+      'the earlier of two devices that both match takes the answer',
+      [dev('DDD4X'), dev('DDD4Y'), dev('ddd4')],
+      [ann('mivo-d', 'mivo-ddd4.local', '127.0.0.59')],
+      { ddd4: '127.0.0.59:80' },
+    ],
+    ['one device of two answering', [dev('FFF6'), dev('GGG7')], [deviceAnnouncement('GGG7', '127.0.0.60', 80)], { GGG7: '127.0.0.60:80' }],
+  ])('%s: the same as one by one', async (_name, devices, given, expected) => {
+    lan = given;
+    expect(readOneByOne(devices, given)).toEqual(expected);
+    expect(endpoints(await service().scanAll(devices))).toEqual(expected);
     expect(logger.lines).toEqual([]);
   });
 
-  it('keys the result by the stored serial and takes the SRV port', async () => {
-    announcements = [ann('mivo-E001', 'mivo-e001.local', '127.0.0.21', 8080)];
-    const found = await service().scanAll([dev('a4:cf:E0-01')]);
-    expect(found.get('a4:cf:E0-01')).toEqual(new ResolvedEndpoint('127.0.0.21', 8080));
+  it('reports a device the moment it is settled, while the scan still waits for another', async () => {
+    lan = [deviceAnnouncement('HHH8', '127.0.0.61', 80)];
+    const events: string[] = [];
+    const scan = service()
+      .scanAll([dev('III9'), dev('HHH8')], { onFound: (serial) => events.push(`found ${serial}`) })
+      .then(() => events.push('done'));
+    await scan;
+    expect(events).toEqual(['found HHH8', 'done']);
   });
 
-  it('ignores garbage and truncated packets and still finds the device', async () => {
-    const noisy = await startUdpMdnsResponder({
-      announcements: () => [deviceAnnouncement('A4CF12B7E001', '127.0.0.21', 80)],
-      noiseBefore: () => {
-        const valid = dnsPacket.encode({
-          type: 'response',
-          answers: [{ type: 'A', name: 'mivo-a4cf12b7e001.local', data: '127.0.0.99' }],
-        });
-        return [new Uint8Array([1, 2, 3]), new Uint8Array(valid.subarray(0, valid.length - 3)), new Uint8Array(200).fill(0xff)];
-      },
+  it('takes nothing from answers sent from another port than the one asked', async () => {
+    const impostor = dgram.createSocket('udp4');
+    await new Promise<void>((resolve) => impostor.bind(0, '127.0.0.1', resolve));
+    // Whatever is asked of it, the impostor has a second socket answer in its place.
+    const liar = dgram.createSocket('udp4');
+    await new Promise<void>((resolve) => liar.bind(0, '127.0.0.1', resolve));
+    impostor.on('message', (message, from) => {
+      for (const reply of answerQuery(new Uint8Array(message), [deviceAnnouncement('JJJ1', '127.0.0.62', 80)])) {
+        liar.send(reply, from.port, from.address);
+      }
     });
     try {
-      const found = await new DeviceReachabilityService({
-        mdns: { address: '127.0.0.1', port: noisy.port, bindPort: 0, joinGroup: false },
-      }).scanAll([dev('A4CF12B7E001')]);
-      expect(found.get('A4CF12B7E001')).toEqual(new ResolvedEndpoint('127.0.0.21', 80));
-      expect(logger.lines).toEqual([]);
+      expect((await service(impostor.address().port).scanAll([dev('JJJ1')])).size).toBe(0);
     } finally {
-      await noisy.close();
+      impostor.close();
+      liar.close();
     }
-  });
-
-  it('stops as soon as every device is found, without waiting for any time limit', async () => {
-    announcements = Array.from({ length: 5 }, (_, i) => deviceAnnouncement(`SN${i}`, `127.0.0.${30 + i}`, 80));
-    // Limits far beyond the test's own time-out: only the early stop can end this
-    // scan in time. Each instance still waits out its short SRV idle limit before
-    // the next one is asked, except the last.
-    const hour = 3_600_000;
-    const found = await new DeviceReachabilityService({
-      mdns: { address: '127.0.0.1', port: responder.port, bindPort: 0, joinGroup: false, questionLimitMs: hour },
-      timings: { ptrIdleMs: hour, srvIdleMs: 50, aIdleMs: hour },
-    }).scanAll(announcements.map((_, i) => dev(`SN${i}`)));
-    expect(found.size).toBe(5);
-  });
-
-  it('sends ordinary multicast questions, nothing at all for an empty list', async () => {
-    const before = responder.queries.length;
-    expect((await service().scanAll([])).size).toBe(0);
-    expect(responder.queries.length).toBe(before);
-    announcements = [deviceAnnouncement('Q1', '127.0.0.40', 80)];
-    await service().scanAll([dev('Q1')]);
-    const questions = responder.queries.slice(before).map((q) => dnsPacket.decode(Buffer.from(q)).questions![0]);
-    expect(questions.map((q) => [q.type, q.name])).toEqual([
-      ['PTR', '_http._tcp.local'],
-      ['SRV', 'mivo-Q1._http._tcp.local'],
-      ['A', 'mivo-Q1.local'],
-    ]);
-    // dns-packet keeps the unicast-response bit in the class; "IN" means it is clear.
-    expect(questions.every((q) => q.class === 'IN')).toBe(true);
   });
 });
 
-/** UDP in memory: each query is answered by `respond` on the next turn of the event loop. */
-function scriptedUdp(respond: (query: Uint8Array) => Uint8Array | null): UdpSocketFactory & { sent: number } {
-  const factory = {
-    sent: 0,
-    async open() {
-      const messages = new Broadcast<UdpDatagram>();
+/** Query packets as a responder reads them. */
+interface SentQuery {
+  at: number;
+  questions: Array<{ type: string; name: string; unicast: boolean }>;
+  known: string[];
+}
+
+/**
+ * UDP in memory: each query is answered by `respond` on the next turn of the
+ * event loop, from port 5353; `push` sends an answer nobody asked for.
+ */
+function scriptedLan(respond: (query: Uint8Array) => Uint8Array[] = () => []) {
+  const sent: SentQuery[] = [];
+  const opened: UdpSocketOptions[] = [];
+  const messages = new Broadcast<UdpDatagram>();
+  const errors = new Broadcast<Error>();
+  const factory: UdpSocketFactory = {
+    async open(options) {
+      opened.push(options);
       return {
         send: async (data: Uint8Array) => {
-          factory.sent++;
-          const reply = respond(data);
-          if (reply) Promise.resolve().then(() => messages.emit({ data: reply, address: '127.0.0.1', port: 5353 }));
+          const packet = dnsPacket.decode(Buffer.from(data));
+          sent.push({
+            at: Date.now(),
+            // dns-packet reads the unicast-response bit into the class.
+            questions: (packet.questions ?? []).map((q) => ({ type: q.type, name: q.name, unicast: q.class !== 'IN' })),
+            known: (packet.answers ?? []).map((a) => `${a.type} ${String((a as { data?: unknown }).data)}`),
+          });
+          const replies = respond(data);
+          Promise.resolve().then(() => replies.forEach(push));
         },
         onMessage: (l: (d: UdpDatagram) => void) => messages.listen(l),
-        onError: () => ({ cancel() {} }),
+        onError: (l: (e: Error) => void) => errors.listen(l),
         close() {},
       };
     },
   };
-  return factory;
+  const push = (data: Uint8Array) => messages.emit({ data, address: '127.0.0.1', port: 5353 });
+  return { factory, sent, opened, push, fail: (error: Error) => errors.emit(error) };
 }
 
-describe('scanAll time limits', () => {
+const response = (answers: dnsPacket.Answer[]) =>
+  new Uint8Array(dnsPacket.encode({ type: 'response', flags: dnsPacket.AUTHORITATIVE_ANSWER, answers }));
+
+/** Answers only questions of the given types. */
+const answering = (types: string[], list: HttpAnnouncement[], additionals = false) => (q: Uint8Array) => {
+  const packet = dnsPacket.decode(Buffer.from(q));
+  const questions = (packet.questions ?? []).filter((question) => types.includes(question.type));
+  const asked = { ...packet, questions: questions.map((question) => ({ ...question, class: 'IN' as const })) };
+  return asked.questions.length === 0 ? [] : answerQuery(new Uint8Array(dnsPacket.encode(asked)), list, { additionals });
+};
+
+const strays = (count: number) => Array.from({ length: count }, (_, i) => ann(`mivo-stray${i}`, `mivo-stray${i}.local`, null));
+
+describe('scanAll on the wire, in time', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  async function finishTime(respond: (q: Uint8Array) => Uint8Array | null, devices: ReachabilityDevice[]) {
-    setUpPlatform({ udpSocket: scriptedUdp(respond) });
+  async function timeScan(udp: UdpSocketFactory, devices: ReachabilityDevice[], service = new DeviceReachabilityService()) {
+    const logger = setUpPlatform({ udpSocket: udp }).logger;
     let doneAt = -1;
     const start = Date.now();
-    const scan = new DeviceReachabilityService().scanAll(devices).then((r) => {
+    const scan = service.scanAll(devices).then((r) => {
       doneAt = Date.now() - start;
       return r;
     });
-    for (let t = 0; t < 20000 && doneAt < 0; t += 100) await jest.advanceTimersByTimeAsync(100);
-    return { doneAt, found: await scan };
+    for (let t = 0; t < 20_000 && doneAt < 0; t += 100) await jest.advanceTimersByTimeAsync(100);
+    return { doneAt, found: await scan, logs: logger.lines, start };
   }
 
-  const only = (types: string[], list: HttpAnnouncement[]) => (q: Uint8Array) => {
-    const type = dnsPacket.decode(Buffer.from(q)).questions?.[0]?.type ?? '';
-    return types.includes(type) ? answerQuery(q, list) : null;
-  };
-
-  it('a silent network ends the scan at the 5 s question limit, not the 9 s idle limit', async () => {
-    const { doneAt, found } = await finishTime(() => null, [dev('X1')]);
+  it('asks with the unicast-response bit first, again at 1 s and 3 s with what it knows, and gives up at 5 s', async () => {
+    const lan = scriptedLan(answering(['PTR'], [ann('printer', 'printer.local')]));
+    const { doneAt, found, start } = await timeScan(lan.factory, [dev('X1')]);
     expect(found.size).toBe(0);
     expect(doneAt).toBe(5000);
+    expect(lan.opened).toEqual([{ port: 5353, reuseAddress: true, multicastGroup: '224.0.0.251' }]);
+    expect(lan.sent.map((q) => [q.at - start, q.questions.map((x) => x.unicast), q.known])).toEqual([
+      [10, [true], []],
+      [1000, [false], ['PTR printer._http._tcp.local']],
+      [3000, [false], ['PTR printer._http._tcp.local']],
+    ]);
   });
 
-  it('each unanswered SRV question waits 3 s, and that wait does not count against the PTR idle limit', async () => {
-    const list = [ann('mivo-a', 'mivo-a.local'), ann('mivo-b', 'mivo-b.local')];
-    const { doneAt } = await finishTime(only(['PTR'], list), [dev('zzz')]);
-    expect(doneAt).toBe(6000);
+  it('puts the SRV questions of every instance in flight together, then every A question, and ends when all are found', async () => {
+    const list = Array.from({ length: 40 }, (_, i) => deviceAnnouncement(`SN${i}`, `127.0.2.${i + 1}`, 80));
+    const lan = scriptedLan(answering(['PTR', 'SRV', 'A'], list));
+    const { doneAt, found } = await timeScan(lan.factory, list.map((_, i) => dev(`SN${i}`)));
+    expect(found.size).toBe(40);
+    expect(found.get('SN39')).toEqual(new ResolvedEndpoint('127.0.2.40', 80));
+    expect(lan.sent.map((q) => [q.questions[0].type, q.questions.length])).toEqual([
+      ['PTR', 1],
+      ['SRV', 40],
+      ['A', 40],
+    ]);
+    expect(doneAt).toBe(30);
   });
 
-  it('an unanswered A question gives up after 2 s and the SRV stream then idles out', async () => {
-    const list = [ann('mivo-a', 'mivo-a.local')];
-    const { doneAt, found } = await finishTime(only(['PTR', 'SRV'], list), [dev('a')]);
-    expect(found.size).toBe(0);
-    expect(doneAt).toBe(5000);
-  });
-
-  it('a device found through cached answers stops the scan at once', async () => {
-    const list = [deviceAnnouncement('S9', '127.0.0.9', 80)];
-    const { doneAt, found } = await finishTime(only(['PTR', 'SRV', 'A'], list), [dev('S9')]);
+  it('needs no SRV or A question when the pointer answer carries their records along', async () => {
+    const lan = scriptedLan(answering(['PTR'], [deviceAnnouncement('S9', '127.0.0.9', 80)], true));
+    const { doneAt, found } = await timeScan(lan.factory, [dev('S9')]);
     expect(found.get('S9')).toEqual(new ResolvedEndpoint('127.0.0.9', 80));
-    expect(doneAt).toBe(0);
+    expect(lan.sent).toHaveLength(1);
+    expect(doneAt).toBe(10);
   });
 
-  it('a client that cannot start is logged and gives an empty result', async () => {
-    const logger = setUpPlatform({
-      udpSocket: { open: () => Promise.reject(new Error('EADDRINUSE')) },
-    }).logger;
-    expect((await new DeviceReachabilityService().scanAll([dev('A')])).size).toBe(0);
-    expect(logger.lines).toEqual(['⚠️ scanAll mDNS error: Error: EADDRINUSE']);
+  it.each([
+    ['an instance that gives no SRV answer', ['PTR'], 'SRV'],
+    ['a host that gives no address', ['PTR', 'SRV'], 'A'],
+  ])('%s is asked again once, after 1 s', async (_name, answered, silent) => {
+    const lan = scriptedLan(answering(answered, [ann('mivo-a', 'mivo-abcd.local')]));
+    const { doneAt, start } = await timeScan(lan.factory, [dev('abcd')]);
+    const asked = lan.sent.filter((q) => q.questions[0].type === silent);
+    expect(asked.map((q) => q.questions[0].unicast)).toEqual([true, false]);
+    expect(asked[1].at - asked[0].at).toBe(990);
+    expect(asked[0].at - start).toBeLessThan(50);
+    expect(doneAt).toBe(5000);
+  });
+
+  it('ends at 12 s however long the LAN keeps sending new answers', async () => {
+    const names = Array.from({ length: 11 }, (_, i) => `mivo-s${i}._http._tcp.local`);
+    const lan = scriptedLan((q) =>
+      dnsPacket.decode(Buffer.from(q)).questions?.[0]?.type === 'PTR'
+        ? [response(names.map((data) => ({ type: 'PTR', name: '_http._tcp.local', ttl: 120, data })))]
+        : [],
+    );
+    // One instance after the other gets a new SRV answer, each in time to keep its question alive.
+    let tick = 0;
+    const flood = setInterval(() => {
+      tick++;
+      const name = names[tick % names.length];
+      lan.push(response([{ type: 'SRV', name, ttl: 120, data: { target: 'mivo-nobody.local', port: 1000 + tick, priority: 0, weight: 0 } }]));
+    }, 250);
+    try {
+      const { doneAt, found } = await timeScan(lan.factory, [dev('wanted')]);
+      expect(found.size).toBe(0);
+      expect(doneAt).toBe(12_000);
+    } finally {
+      clearInterval(flood);
+    }
+  });
+
+  it('handles at most 256 instances however many pointers come, and says so once', async () => {
+    const list = strays(10_000);
+    const lan = scriptedLan(answering(['PTR'], list));
+    const { doneAt, logs } = await timeScan(lan.factory, [dev('wanted')]);
+    const srvNames = new Set(lan.sent.flatMap((q) => q.questions.filter((x) => x.type === 'SRV').map((x) => x.name)));
+    expect(srvNames.size).toBe(256);
+    expect(logs).toEqual(['⚠️ scanAll: more than 256 "mivo-" instances answered; ignoring the rest']);
+    expect(doneAt).toBe(5000);
+  });
+
+  it('asks from a private port when 5353 is taken, and gives up cleanly when no port can be had', async () => {
+    const lan = scriptedLan(answering(['PTR', 'SRV', 'A'], [deviceAnnouncement('P1', '127.0.0.40', 80)]));
+    const picky: UdpSocketFactory = {
+      open: (options) => (options.port === 5353 ? Promise.reject(new Error('bind EADDRINUSE 0.0.0.0:5353')) : lan.factory.open(options)),
+    };
+    const first = await timeScan(picky, [dev('P1')]);
+    expect(first.found.size).toBe(1);
+    expect(lan.opened).toEqual([{ port: 0, reuseAddress: false }]);
+    expect(first.logs).toEqual(['⚠️ MdnsClient: cannot listen on port 5353 (bind EADDRINUSE 0.0.0.0:5353); asking from a private port']);
+
+    const none = await timeScan({ open: () => Promise.reject(new Error('EACCES')) }, [dev('P1')]);
+    expect(none.found.size).toBe(0);
+    expect(none.logs.at(-1)).toBe('⚠️ scanAll mDNS error: EACCES');
+  });
+
+  it('a socket failure ends the scan with what was found so far', async () => {
+    const lan = scriptedLan(answering(['PTR', 'SRV', 'A'], [deviceAnnouncement('Q1', '127.0.0.41', 80)]));
+    setTimeout(() => lan.fail(new Error('ENETDOWN')), 500);
+    const { doneAt, found, logs } = await timeScan(lan.factory, [dev('Q1'), dev('Q2')]);
+    expect(endpoints(found)).toEqual({ Q1: '127.0.0.41:80' });
+    expect(logs).toEqual(['⚠️ scanAll mDNS error: ENETDOWN']);
+    expect(doneAt).toBe(500);
+  });
+
+  it('sends nothing at all for an empty list', async () => {
+    const lan = scriptedLan();
+    expect((await timeScan(lan.factory, [])).found.size).toBe(0);
+    expect(lan.opened).toEqual([]);
   });
 });
 

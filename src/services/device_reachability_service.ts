@@ -1,64 +1,35 @@
+import { addressPolicy } from '../config';
+import { errorMessage } from '../models/error_text';
+import { checkStoredAddress, isPort } from '../models/ipv4_address';
 import type { TcpConnection } from '../platform/ports';
 import { log, platform } from '../platform/registry';
+import { scanTargets, type MatchableDevice } from './mdns/device_matching';
+import { DEFAULT_SCAN_LIMITS, DeviceScan, ResolvedEndpoint, type FoundListener, type ScanLimits } from './mdns/device_scan';
 import { DEFAULT_MDNS_OPTIONS, MdnsClient, type MdnsClientOptions } from './mdns/mdns_client';
 
+export { hostKey, normId } from './mdns/device_matching';
+export { ResolvedEndpoint } from './mdns/device_scan';
+
 /** What a scan or a ping needs of a device record. */
-export interface ReachabilityDevice {
+export interface ReachabilityDevice extends MatchableDevice {
   serial: string;
   ip: string;
   port: number;
-  deviceEui?: string | null;
 }
 
-/** An address found by a scan: the A record's IPv4 address and the SRV port. */
-export class ResolvedEndpoint {
-  constructor(
-    readonly ip: string,
-    readonly port: number,
-  ) {}
-}
-
-export interface ReachabilityTimings {
-  /** Idle limit while waiting for the next PTR answer. */
-  ptrIdleMs: number;
-  /** Idle limit while waiting for the next SRV answer of one instance. */
-  srvIdleMs: number;
-  /** Idle limit while waiting for a host's A record. */
-  aIdleMs: number;
+export interface ReachabilityTimings extends ScanLimits {
   /** Connect limit of one ping. */
   pingTimeoutMs: number;
 }
 
 export const DEFAULT_TIMINGS: ReachabilityTimings = {
-  ptrIdleMs: 9000,
-  srvIdleMs: 3000,
-  aIdleMs: 2000,
+  ...DEFAULT_SCAN_LIMITS,
   pingTimeoutMs: 2000,
 };
 
-const SERVICE_TYPE = '_http._tcp.local';
-
-interface ScanTarget<T extends ReachabilityDevice> {
-  record: T;
-  serialNorm: string;
-  euiNorm?: string;
-}
-
-/** Lower-case ASCII letters and digits only. */
-export function normId(text: string): string {
-  return text.toLowerCase().replace(/[^a-z0-9]/g, '');
-}
-
-/** The part of an SRV target that names the device: "Mivo-ABCD12.local" gives "abcd12". */
-export function hostKey(target: string): string {
-  let key = target.toLowerCase().split('.local').join('');
-  if (key.startsWith('mivo-')) key = key.substring(5);
-  return key.replace(/[^a-z0-9]/g, '');
-}
-
-function targetMatches(target: ScanTarget<ReachabilityDevice>, key: string): boolean {
-  if (target.euiNorm !== undefined && target.euiNorm === key) return true;
-  return target.serialNorm !== '' && (key.includes(target.serialNorm) || target.serialNorm.includes(key));
+export interface ScanOptions {
+  /** Hears each device the moment its endpoint is settled, before the scan ends. */
+  onFound?: FoundListener;
 }
 
 /**
@@ -74,74 +45,21 @@ export class DeviceReachabilityService {
     this._timings = { ...DEFAULT_TIMINGS, ...options.timings };
   }
 
-  async scanAll<T extends ReachabilityDevice>(devices: readonly T[]): Promise<Map<string, ResolvedEndpoint>> {
-    const found = new Map<string, ResolvedEndpoint>();
-    if (devices.length === 0) return found;
-    const targets: ScanTarget<T>[] = devices.map((record) => ({
-      record,
-      serialNorm: normId(record.serial),
-      euiNorm: record.deviceEui != null ? normId(record.deviceEui) : undefined,
-    }));
+  /** The endpoints of the given devices that answer on the LAN, by serial as stored. */
+  async scanAll<T extends ReachabilityDevice>(
+    devices: readonly T[],
+    options: ScanOptions = {},
+  ): Promise<Map<string, ResolvedEndpoint>> {
+    if (devices.length === 0) return new Map();
     const client = new MdnsClient(this._mdns);
     try {
       await client.start();
-      const ptr = client.lookup('PTR', SERVICE_TYPE);
-      try {
-        for (;;) {
-          const instance = await ptr.next(this._timings.ptrIdleMs);
-          if (instance === undefined) break;
-          if (!instance.toLowerCase().includes('mivo-')) continue;
-          if (await this._resolveInstance(client, instance, targets, found, devices.length)) break;
-        }
-      } finally {
-        ptr.close();
-      }
+      return await new DeviceScan(client, scanTargets(devices), this._timings, addressPolicy(), options.onFound).run();
     } catch (error) {
-      log(`⚠️ scanAll mDNS error: ${error}`);
+      log(`⚠️ scanAll mDNS error: ${errorMessage(error)}`);
+      return new Map();
     } finally {
       client.stop();
-    }
-    return found;
-  }
-
-  /** Handles the SRV answers of one instance; true when every device has been found. */
-  private async _resolveInstance<T extends ReachabilityDevice>(
-    client: MdnsClient,
-    instance: string,
-    targets: ScanTarget<T>[],
-    found: Map<string, ResolvedEndpoint>,
-    wanted: number,
-  ): Promise<boolean> {
-    const srv = client.lookup('SRV', instance);
-    try {
-      for (;;) {
-        const answer = await srv.next(this._timings.srvIdleMs);
-        if (answer === undefined) return false;
-        const ip = await this._lookupIp(client, answer.target);
-        if (ip !== undefined) {
-          const key = hostKey(answer.target);
-          if (key !== '') {
-            const target = targets.find((t) => !found.has(t.record.serial) && targetMatches(t, key));
-            if (target) found.set(target.record.serial, new ResolvedEndpoint(ip, answer.port));
-          }
-        }
-        if (found.size === wanted) return true;
-      }
-    } finally {
-      srv.close();
-    }
-  }
-
-  async _lookupIp(client: MdnsClient, hostName: string): Promise<string | undefined> {
-    try {
-      const stream = client.lookup('A', hostName);
-      try {
-        return await stream.next(this._timings.aIdleMs);
-      } finally {
-        stream.close();
-      }
-    } catch {
-      return undefined;
     }
   }
 
@@ -149,9 +67,19 @@ export class DeviceReachabilityService {
     const withAddress = devices.filter((d) => d.ip !== '');
     const results = new Map<string, boolean>();
     if (withAddress.length === 0) return results;
-    const outcomes = await Promise.all(withAddress.map((d) => this._ping(d.ip, d.port)));
+    const outcomes = await Promise.all(withAddress.map((d) => this._pingDevice(d)));
     withAddress.forEach((d, i) => results.set(d.serial, outcomes[i]));
     return results;
+  }
+
+  /** A stored address that is not a device's own plain IPv4 address is never connected to. */
+  private _pingDevice(device: ReachabilityDevice): Promise<boolean> {
+    const checked = checkStoredAddress(device.ip, addressPolicy());
+    if (!checked.ok) {
+      log(`⚠️ DeviceReachabilityService: not connecting to "${device.ip}" of ${device.serial}: ${checked.reason}`);
+      return Promise.resolve(false);
+    }
+    return this._ping(checked.host, isPort(device.port) ? device.port : 80);
   }
 
   async _ping(ip: string, port: number): Promise<boolean> {

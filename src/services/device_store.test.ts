@@ -54,6 +54,16 @@ describe('DeviceStore', () => {
     expect(logger.lines[0]).toMatch(/^⏭️ DeviceStore: skipped unreadable entry 1 of mivo_saved_devices: /);
   });
 
+  it('keeps the good entries of a list with an element that is not text, and the next save keeps them too', async () => {
+    const { store, preferences, logger } = setup();
+    preferences.raw.set('mivo_saved_devices', [entry({ serial: 'S1' }), { serial: 'S9' }, entry({ serial: 'S2' })]);
+    const loaded = await store.loadDevices();
+    expect(loaded.map((r) => r.serial)).toEqual(['S1', 'S2']);
+    expect(logger.lines).toEqual(['⏭️ Preferences: skipped element 1 of mivo_saved_devices: not a text']);
+    await store.saveDevices(loaded);
+    expect((await store.loadDevices()).map((r) => r.serial)).toEqual(['S1', 'S2']);
+  });
+
   it('reads a key holding something other than a text list as empty', async () => {
     const { store, preferences } = setup();
     preferences.raw.set('mivo_saved_devices', 'not a list');

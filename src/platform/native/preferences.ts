@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { decodeBool, decodeString, decodeStringList, encodePreference } from '../preferences_codec';
+import { decodeBool, decodeString, decodeStringList, encodePreference, skippedElementLine } from '../preferences_codec';
+import { log } from '../registry';
 import type { PreferencesStore } from '../ports';
 
 /** The app's default preferences store on Android, on AsyncStorage. */
@@ -11,7 +12,7 @@ export class NativePreferences implements PreferencesStore {
     await AsyncStorage.setItem(key, encodePreference(value));
   }
   async getStringList(key: string) {
-    return decodeStringList(await AsyncStorage.getItem(key));
+    return decodeStringList(await AsyncStorage.getItem(key), (index) => log(skippedElementLine(key, index)));
   }
   async setStringList(key: string, value: string[]) {
     await AsyncStorage.setItem(key, encodePreference(value));

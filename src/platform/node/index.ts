@@ -24,7 +24,7 @@ export function createNodePlatform(overrides: Partial<Platform> = {}): Platform 
   logger: CaptureLogger;
 } {
   const base: Platform = {
-    buildSettings: { cloudHost: '127.0.0.1:9', bleAccessCode: '123456' },
+    buildSettings: { cloudHost: '127.0.0.1:9', bleAccessCode: '123456', simulatedLan: true },
     preferences: new MemoryPreferences(),
     secureStore: new MemorySecureStore(),
     logger: new CaptureLogger(),

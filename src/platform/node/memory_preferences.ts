@@ -1,4 +1,6 @@
+import { skippedElementLine } from '../preferences_codec';
 import type { PreferencesStore } from '../ports';
+import { log } from '../registry';
 
 /** Preferences kept in a map; `raw` lets tests plant values of the wrong type. */
 export class MemoryPreferences implements PreferencesStore {
@@ -13,7 +15,14 @@ export class MemoryPreferences implements PreferencesStore {
   }
   async getStringList(key: string) {
     const value = this.raw.get(key);
-    return Array.isArray(value) && value.every((v) => typeof v === 'string') ? [...value] : null;
+    if (!Array.isArray(value)) return null;
+    // As the stores on a phone and in a browser do: a non-text element is skipped, the rest kept.
+    const texts: string[] = [];
+    value.forEach((element: unknown, index) => {
+      if (typeof element === 'string') texts.push(element);
+      else log(skippedElementLine(key, index));
+    });
+    return texts;
   }
   async setStringList(key: string, value: string[]) {
     this.raw.set(key, [...value]);

@@ -20,7 +20,11 @@ export class NodeUdpSocketFactory implements UdpSocketFactory {
       socket.bind(options.port, () => {
         socket.off('error', failBind);
         try {
-          if (options.multicastGroup) socket.addMembership(options.multicastGroup);
+          if (options.multicastGroup) {
+            socket.addMembership(options.multicastGroup);
+            // Link-local multicast DNS goes out with an IP TTL of 255.
+            socket.setMulticastTTL(255);
+          }
         } catch (error) {
           socket.close();
           reject(error);

@@ -4,4 +4,10 @@ export interface BuildSettings {
   cloudHost: string;
   /** The six-digit access code the provisioning service expects. */
   bleAccessCode: string;
+  /**
+   * The phone's LAN is the simulator's, on loopback addresses (the web build,
+   * Node tests). Only there may a loopback address stand for a device; on a
+   * phone it would reach the phone itself.
+   */
+  simulatedLan?: boolean;
 }

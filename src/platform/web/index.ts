@@ -4,7 +4,7 @@ import { WebAppExit } from './app_exit';
 import { ConsoleLogger } from './logger';
 import { WebPreferences } from './preferences';
 import { WebSecureStore } from './secure_store';
-import { expoBuildSettings } from './build_settings';
+import { webBuildSettings } from './build_settings';
 import { createWebWebSocketFactory } from './web_socket_factory';
 import { createWebHttpClient } from './http_client';
 import { createWebBleCentral } from './ble_central';
@@ -26,7 +26,7 @@ import { createWebWebView } from './web_view';
  */
 export function registerWebPlatform(): Platform {
   const adapters: Platform = {
-    buildSettings: attempt('buildSettings', expoBuildSettings),
+    buildSettings: attempt('buildSettings', webBuildSettings),
     preferences: attempt('preferences', () => new WebPreferences()),
     secureStore: attempt('secureStore', () => new WebSecureStore()),
     logger: attempt('logger', () => new ConsoleLogger()),

@@ -1,3 +1,4 @@
+import { useNodePlatform } from '../node';
 import { WebPreferences } from './preferences';
 
 /** The part of the DOM `Storage` the adapter uses, over a map. */
@@ -42,12 +43,22 @@ describe('WebPreferences', () => {
     ['malformed JSON', '["a",'],
     ['a number', '42'],
     ['JSON null', 'null'],
-    ['a list with a number', '["a", 1]'],
     ['an object', '{"a":"b"}'],
   ])('reads %s as missing for every kind', async (_label, raw) => {
     const { storage, prefs } = setup();
     storage.setItem('mivo.prefs.k', raw);
     expect([await prefs.getString('k'), await prefs.getStringList('k'), await prefs.getBool('k')]).toEqual([null, null, null]);
+  });
+
+  it('reads a stored list element by element: one that is not text is skipped and logged, the rest kept', async () => {
+    const logger = useNodePlatform().logger;
+    const { storage, prefs } = setup();
+    storage.setItem('mivo.prefs.mivo_saved_devices', '["{\\"serial\\":\\"S1\\"}", 7, null, "{\\"serial\\":\\"S2\\"}"]');
+    expect(await prefs.getStringList('mivo_saved_devices')).toEqual(['{"serial":"S1"}', '{"serial":"S2"}']);
+    expect(logger.lines).toEqual([
+      '⏭️ Preferences: skipped element 1 of mivo_saved_devices: not a text',
+      '⏭️ Preferences: skipped element 2 of mivo_saved_devices: not a text',
+    ]);
   });
 
   it("keeps the app's keys under its own prefix", async () => {

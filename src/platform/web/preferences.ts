@@ -1,4 +1,5 @@
-import { decodeBool, decodeString, decodeStringList, encodePreference } from '../preferences_codec';
+import { decodeBool, decodeString, decodeStringList, encodePreference, skippedElementLine } from '../preferences_codec';
+import { log } from '../registry';
 import type { PreferencesStore } from '../ports';
 
 /** Keeps the app's keys apart from whatever else the page stores. */
@@ -15,7 +16,7 @@ export class WebPreferences implements PreferencesStore {
     this.storage.setItem(PREFIX + key, encodePreference(value));
   }
   async getStringList(key: string) {
-    return decodeStringList(this.storage.getItem(PREFIX + key));
+    return decodeStringList(this.storage.getItem(PREFIX + key), (index) => log(skippedElementLine(key, index)));
   }
   async setStringList(key: string, value: string[]) {
     this.storage.setItem(PREFIX + key, encodePreference(value));

@@ -4,33 +4,48 @@ import { buildCacheBustedUri, buildDeviceUri, originOf, type PanelDevice } from 
 const device = (ip: string, port = 80, deviceEui?: string): PanelDevice => ({ name: 'Mivo', ip, port, deviceEui });
 
 describe('panel URLs', () => {
-  beforeEach(() => setUpPlatform({ buildSettings: { cloudHost: 'cloud.mivo.example', bleAccessCode: '123456' } }));
+  beforeEach(() => setUpPlatform({ buildSettings: { cloudHost: 'cloud.mivo.example', bleAccessCode: '123456', simulatedLan: true } }));
 
-  it.each([
+  it.each<[string, number, string | null]>([
     ['  192.168.1.20 ', 8080, 'http://192.168.1.20:8080'],
     ['192.168.1.20', 0, 'http://192.168.1.20'],
     ['192.168.1.20', 70000, 'http://192.168.1.20'],
     ['192.168.1.20', 80, 'http://192.168.1.20'],
-    ['http://192.168.1.20:81/panel/index.html', 8080, 'http://192.168.1.20:8080'],
     ['192.168.1.20:81', 8080, 'http://192.168.1.20:8080'],
-    ['[fe80::1]', 8080, 'http://[fe80::1]:8080'],
-    ['fe80::1:2', 80, 'http://fe80'],
-    [':8080', 80, 'http://:8080'],
     ['192.168.1.20\r\n\t', 81, 'http://192.168.1.20:81'],
-    ['192.168.1.20/x\\y', 81, 'http://192.168.1.20xy:81'],
+    ['127.0.0.21', 80, 'http://127.0.0.21'],
+    // Anything but a device's own plain address gets no URL at all.
+    ['10.0.0.5@127.0.0.1', 80, null],
+    ['http://192.168.1.20:81/panel/index.html', 8080, null],
+    ['192.168.1.20/x\\y', 81, null],
+    ['192.168.1.20?next=evil.example', 80, null],
+    ['192.168.1.20#x', 80, null],
+    ['mivo-e001.local', 80, null],
+    ['[fe80::1]', 8080, null],
+    [':8080', 80, null],
+    ['0.0.0.0', 80, null],
+    ['255.255.255.255', 80, null],
+    ['', 80, null],
   ])('local %j with port %d -> %s', (ip, port, url) => {
-    expect(buildDeviceUri(device(ip, port), false)).toBe(url);
+    const uri = buildDeviceUri(device(ip, port), false);
+    expect(uri.ok ? uri.url : null).toBe(url);
+  });
+
+  it('takes a loopback address for a device only where the LAN is simulated', () => {
+    setUpPlatform({ buildSettings: { cloudHost: 'cloud.mivo.example', bleAccessCode: '123456', simulatedLan: false } });
+    expect(buildDeviceUri(device('127.0.0.21'), false)).toEqual({ ok: false, reason: 'not a unicast device address' });
   });
 
   it('cloud mode uses the embedded dashboard when there is an EUI, the local URL otherwise', () => {
-    expect(buildDeviceUri(device('192.168.1.20', 80, 'A4CF12B7E001'), true)).toBe(
+    const url = (uri: ReturnType<typeof buildDeviceUri>) => (uri.ok ? uri.url : null);
+    expect(url(buildDeviceUri(device('192.168.1.20', 80, 'A4CF12B7E001'), true))).toBe(
       'https://cloud.mivo.example/dravelle/dashboard/devices/A4CF12B7E001/managev1?embedded=true',
     );
-    expect(buildDeviceUri(device('192.168.1.20', 80, 'a/../b?c#d'), true)).toBe(
+    expect(url(buildDeviceUri(device('192.168.1.20', 80, 'a/../b?c#d'), true))).toBe(
       'https://cloud.mivo.example/dravelle/dashboard/devices/a%2F..%2Fb%3Fc%23d/managev1?embedded=true',
     );
-    expect(buildDeviceUri(device('192.168.1.20', 81), true)).toBe('http://192.168.1.20:81');
-    expect(buildDeviceUri(device('192.168.1.20', 81, 'EUI'), false)).toBe('http://192.168.1.20:81');
+    expect(url(buildDeviceUri(device('192.168.1.20', 81), true))).toBe('http://192.168.1.20:81');
+    expect(url(buildDeviceUri(device('192.168.1.20', 81, 'EUI'), false))).toBe('http://192.168.1.20:81');
   });
 
   it.each([

@@ -1,4 +1,5 @@
-import { cloudHttpBase } from '../../config';
+import { addressPolicy, cloudHttpBase } from '../../config';
+import { checkStoredAddress, isPort } from '../../models/ipv4_address';
 
 /** What the panel needs of a device record. */
 export interface PanelDevice {
@@ -19,36 +20,29 @@ export function cloudBootstrapBaseUrl(): string {
   return `${cloudHttpBase()}/dravelle/`;
 }
 
-/** The host part of a stored address, which may hold a full URL, a port suffix or stray blanks. */
-export function localHost(storedIp: string): string {
-  let host = storedIp.trim();
-  try {
-    const parsed = new URL(host);
-    if (parsed.protocol && parsed.hostname) host = parsed.hostname;
-  } catch {
-    // Not a URL: the usual case of a bare address.
-  }
-  host = host.replace(/[\r\n\t ]+/g, '').replace(/[/\\]/g, '');
-  if (host.includes(':') && !host.startsWith('[')) {
-    const beforeColon = host.split(':')[0];
-    if (beforeColon !== '') host = beforeColon;
-  }
-  return host;
-}
-
 export function localPort(port: number): number {
-  return Number.isInteger(port) && port >= 1 && port <= 65535 ? port : 80;
+  return isPort(port) ? port : 80;
 }
 
-/** "http://host[:port]", the device's own local origin. */
-export function localDeviceUrl(device: PanelDevice): string {
+/** A panel URL, or why the stored address gets none. */
+export type PanelUrl = { ok: true; url: string } | { ok: false; reason: string };
+
+/**
+ * "http://host[:port]", the device's own local origin. Only a stored plain
+ * IPv4 address of a device gets one (a ":port" suffix gives way to the
+ * record's port): a host name, "@", a path or a query could point the panel,
+ * and the saved panel login with it, at another host.
+ */
+export function localDeviceUrl(device: PanelDevice): PanelUrl {
+  const checked = checkStoredAddress(device.ip, addressPolicy());
+  if (!checked.ok) return checked;
   const port = localPort(device.port);
-  return `http://${localHost(device.ip)}${port === 80 ? '' : `:${port}`}`;
+  return { ok: true, url: `http://${checked.host}${port === 80 ? '' : `:${port}`}` };
 }
 
 /** The panel URL: the cloud dashboard in cloud mode when there is an EUI, the device itself otherwise. */
-export function buildDeviceUri(device: PanelDevice, useCloud: boolean): string {
-  if (useCloud && device.deviceEui) return cloudDashboardUrl(device.deviceEui);
+export function buildDeviceUri(device: PanelDevice, useCloud: boolean): PanelUrl {
+  if (useCloud && device.deviceEui) return { ok: true, url: cloudDashboardUrl(device.deviceEui) };
   return localDeviceUrl(device);
 }
 
