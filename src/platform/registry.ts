@@ -1,3 +1,4 @@
+import { Broadcast, type Subscription } from './broadcast';
 import type {
   AppExit,
   BleCentral,
@@ -7,6 +8,7 @@ import type {
   Permissions,
   PreferencesStore,
   SecureStore,
+  ShareSheet,
   SpeechOutput,
   SpeechRecognizer,
   SqlDatabaseFactory,
@@ -35,6 +37,7 @@ export interface Platform {
   sqlDatabase: SqlDatabaseFactory;
   webSocketFactory: WebSocketFactory;
   webView: WebViewPort;
+  shareSheet: ShareSheet;
 }
 
 let current: Platform | null = null;
@@ -54,7 +57,15 @@ export function platform(): Platform {
   return current;
 }
 
-/** Shorthand for the logger port, used by every service. */
+const loggedLines = new Broadcast<string>();
+
+/** Shorthand for the logger port, used by every service. Listeners hear each line after the logger. */
 export function log(line: string): void {
   platform().logger.log(line);
+  loggedLines.emit(line);
+}
+
+/** Hears every line that goes through `log` from now on (the log history keeps them). */
+export function onLogLine(listener: (line: string) => void): Subscription {
+  return loggedLines.listen(listener);
 }

@@ -18,6 +18,7 @@ import { NativeUdpSocketFactory } from './udp_socket';
 import { NativeTcpConnector } from './tcp_connector';
 import { createNativeNetworkStatus } from './network_status';
 import { createNativeWebView } from './web_view';
+import { NativeShareSheet } from './share_sheet';
 
 /**
  * The Android adapters, registered before the app starts. One that cannot
@@ -41,6 +42,7 @@ export function registerNativePlatform(): Platform {
     sqlDatabase: attempt('sqlDatabase', () => new ExpoSqlDatabaseFactory()),
     webSocketFactory: attempt('webSocketFactory', createNativeWebSocketFactory),
     webView: attempt('webView', createNativeWebView),
+    shareSheet: attempt('shareSheet', () => new NativeShareSheet()),
   };
   registerPlatform(adapters);
   return adapters;

@@ -2,9 +2,10 @@ import { registerPlatform, type Platform } from '../registry';
 import { CaptureLogger } from './capture_logger';
 import { MemoryPreferences } from './memory_preferences';
 import { MemorySecureStore } from './memory_secure_store';
+import { RecordingShareSheet } from './share_sheet';
 import { RecordingSpeechOutput } from './speech_output';
 
-export { CaptureLogger, MemoryPreferences, MemorySecureStore };
+export { CaptureLogger, MemoryPreferences, MemorySecureStore, RecordingShareSheet };
 
 function unavailable<T extends object>(name: string): T {
   return new Proxy({} as T, {
@@ -39,6 +40,7 @@ export function createNodePlatform(overrides: Partial<Platform> = {}): Platform 
     sqlDatabase: unavailable('sqlDatabase'),
     webSocketFactory: unavailable('webSocketFactory'),
     webView: unavailable('webView'),
+    shareSheet: new RecordingShareSheet(),
   };
   return { ...base, ...overrides } as Platform & { logger: CaptureLogger };
 }

@@ -4,4 +4,6 @@ export interface BuildSettings {
   cloudHost: string;
   /** The six-digit access code the provisioning service expects. */
   bleAccessCode: string;
+  /** The app's version as built ("1.0.0"); absent where no build stamped one (tests). */
+  appVersion?: string;
 }
