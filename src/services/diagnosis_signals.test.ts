@@ -1,4 +1,3 @@
-import net from 'node:net';
 import { SimulatedBleCentral } from '../../sim/ble';
 import { startDevCloud, type DevCloud } from '../../sim/cloud/dev_cloud';
 import { SimulatedMivoDevice } from '../../sim/device';
@@ -12,6 +11,7 @@ import { NodeTcpConnector } from '../platform/node/tcp_connector';
 import { NodeUdpSocketFactory } from '../platform/node/udp_socket';
 import { createNodeWebSocketFactory } from '../platform/node/web_socket_factory';
 import type { BleCentral, ConnectionKind, NetworkStatus } from '../platform/ports';
+import { startLoopbackTcp, type LoopbackTcp } from '../test_support/loopback_tcp';
 import { CloudAuthService } from './cloud_auth_service';
 import { CloudWebSocketService } from './cloud_websocket_service';
 import { diagnose, type DiagnosisCause, type DiagnosisSignals } from './device_diagnosis';
@@ -27,23 +27,18 @@ const networkOf = (kinds: ConnectionKind[]): NetworkStatus => ({
 
 let responder: UdpMdnsResponder;
 let announcements: HttpAnnouncement[] = [];
-let server: net.Server;
+let tcp: LoopbackTcp;
 let openPort: number;
 let closedPort: number;
 
 beforeAll(async () => {
   responder = await startUdpMdnsResponder({ announcements: () => announcements });
-  server = net.createServer((socket) => socket.destroy());
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  openPort = (server.address() as net.AddressInfo).port;
-  const spare = net.createServer();
-  await new Promise<void>((resolve) => spare.listen(0, '127.0.0.1', resolve));
-  closedPort = (spare.address() as net.AddressInfo).port;
-  await new Promise<void>((resolve) => spare.close(() => resolve()));
+  tcp = await startLoopbackTcp();
+  ({ openPort, closedPort } = tcp);
 });
 afterAll(async () => {
   await responder.close();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await tcp.close();
 });
 
 /** A short-limit reachability service that asks the loopback responder. */

@@ -1,7 +1,7 @@
-import net from 'node:net';
 import { useNodePlatform } from '../platform/node';
 import { NodeTcpConnector } from '../platform/node/tcp_connector';
 import { TcpConnectError, tcpFailureReason } from '../platform/ports';
+import { startLoopbackTcp, type LoopbackTcp } from '../test_support/loopback_tcp';
 import { probeTcp, tcpTarget } from './tcp_probe';
 
 describe('tcpTarget', () => {
@@ -50,25 +50,14 @@ describe('tcpFailureReason', () => {
 });
 
 describe('probeTcp on loopback', () => {
-  let server: net.Server;
-  let openPort: number;
-  let closedPort: number;
-
-  beforeAll(async () => {
-    server = net.createServer((socket) => socket.destroy());
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    openPort = (server.address() as net.AddressInfo).port;
-    const spare = net.createServer();
-    await new Promise<void>((resolve) => spare.listen(0, '127.0.0.1', resolve));
-    closedPort = (spare.address() as net.AddressInfo).port;
-    await new Promise<void>((resolve) => spare.close(() => resolve()));
-  });
-  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  let tcp: LoopbackTcp;
+  beforeAll(async () => (tcp = await startLoopbackTcp()));
+  afterAll(() => tcp.close());
 
   it('tells an open port from a refusing one', async () => {
     useNodePlatform({ tcpConnector: new NodeTcpConnector() });
-    expect(await probeTcp({ host: '127.0.0.1', port: openPort }, 2000)).toBe('ok');
-    expect(await probeTcp({ host: '127.0.0.1', port: closedPort }, 2000)).toBe('refused');
+    expect(await probeTcp({ host: '127.0.0.1', port: tcp.openPort }, 2000)).toBe('ok');
+    expect(await probeTcp({ host: '127.0.0.1', port: tcp.closedPort }, 2000)).toBe('refused');
   });
 
   it('reads a connector that never answers as timed out, and one that throws as its reason', async () => {
