@@ -1,6 +1,7 @@
 import { SimulatedBleCentral } from '../../sim/ble';
 import { startDevCloud, type DevCloud } from '../../sim/cloud/dev_cloud';
-import { SimulatedMivoDevice } from '../../sim/device';
+import { createDemoDevices, SimulatedMivoDevice } from '../../sim/device';
+import { SimulatedLan } from '../../sim/lan/simulated_lan';
 import { deviceAnnouncement, type HttpAnnouncement } from '../../sim/lan/mdns_responder';
 import { startUdpMdnsResponder, type UdpMdnsResponder } from '../../sim/lan/udp_mdns_responder';
 import { DEMO_ACCOUNT, DEMO_DEVICES } from '../../sim/world';
@@ -167,6 +168,58 @@ describe('gathering signals from the Node platform, loopback sockets and the sim
     expect(logs).toContain(
       `🔍 DiagnosisSignalsGatherer: ${SETUP_WORLD.serial}: network=wifi mdns=none tcp=refused cloud=notCloudDevice ble=notSeen`,
     );
+  });
+});
+
+describe("the web build's simulated world", () => {
+  const [SALON, FRESH] = DEMO_DEVICES;
+  let devices: SimulatedMivoDevice[];
+  beforeEach(() => {
+    jest.useFakeTimers();
+    devices = createDemoDevices();
+  });
+  afterEach(() => {
+    for (const d of devices) d.dispose();
+    jest.useRealTimers();
+  });
+
+  it.each<[string, DiagnosedDevice, Partial<DiagnosisSignals>, DiagnosisCause]>([
+    [
+      'a device whose address changed',
+      { name: 'Salon', serial: SALON.serial, ip: '127.0.0.99', port: 80 },
+      { announcement: { kind: 'atNewAddress', ip: SALON.wifiIp, port: 80 }, tcp: 'timedOut' },
+      'movedAddress',
+    ],
+    [
+      'a device back in set-up mode',
+      { name: 'Yeni', serial: FRESH.serial, ip: FRESH.wifiIp, port: 80 },
+      { announcement: { kind: 'none' }, tcp: 'timedOut' },
+      'inSetUpMode',
+    ],
+    [
+      'a device whose web port is not the stored one',
+      { name: 'Salon', serial: SALON.serial, ip: SALON.wifiIp, port: 8080 },
+      { announcement: { kind: 'atNewAddress', ip: SALON.wifiIp, port: 80 }, tcp: 'refused' },
+      'movedAddress',
+    ],
+  ])('%s', async (_name, device, expected, cause) => {
+    const lan = new SimulatedLan(devices);
+    setUpPlatform({
+      udpSocket: lan.udpSocketFactory,
+      tcpConnector: lan.tcpConnector,
+      networkStatus: networkOf(lan.phoneConnection),
+      bleCentral: new SimulatedBleCentral(devices),
+    });
+    const gatherer = new DiagnosisSignalsGatherer({
+      reachability: new DeviceReachabilityService(),
+      mdnsLock: new MdnsLock(),
+      cloudAuth: { currentUser: undefined },
+    });
+    let signals: DiagnosisSignals | undefined;
+    void gatherer.gather(device).signals.then((s) => (signals = s));
+    for (let i = 0; i < 400 && !signals; i++) await jest.advanceTimersByTimeAsync(50);
+    expect(signals).toMatchObject(expected);
+    expect(diagnose(signals!).cause).toBe(cause);
   });
 });
 

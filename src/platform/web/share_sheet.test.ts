@@ -15,7 +15,11 @@ describe('WebShareSheet', () => {
       clicked.push({ href: this.href, download: this.download, attached: document.body.contains(this) });
     });
     try {
-      const outcome = await new WebShareSheet().shareText({ title: 'Destek Raporu', text: 'Çalışıyor ✓', fileName: 'mivo-report-E001-2026-05-01.txt' });
+      const outcome = await new WebShareSheet().shareText({
+        title: 'Destek Raporu',
+        text: 'Çalışıyor ✓',
+        fileName: 'mivo-report-E001-2026-05-01.txt',
+      });
       expect(outcome).toBe('saved');
       expect(clicked).toEqual([{ href: 'blob:report', download: 'mivo-report-E001-2026-05-01.txt', attached: true }]);
       expect(document.querySelectorAll('a')).toHaveLength(0);
