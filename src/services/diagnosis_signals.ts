@@ -84,7 +84,6 @@ const FALLBACK: DiagnosisSignals = {
 interface Run {
   readonly device: DiagnosedDevice;
   readonly stopped: Promise<void>;
-  isStopped(): boolean;
 }
 
 /**
@@ -108,7 +107,7 @@ export class DiagnosisSignalsGatherer {
     let stop!: () => void;
     let stopped = false;
     const stoppedPromise = new Promise<void>((resolve) => (stop = resolve));
-    const run: Run = { device, stopped: stoppedPromise, isStopped: () => stopped };
+    const run: Run = { device, stopped: stoppedPromise };
     const progress: Partial<DiagnosisSignals> = {};
     const report = <K extends SignalName>(name: K, value: DiagnosisSignals[K]): DiagnosisSignals[K] => {
       progress[name] = value;
@@ -122,7 +121,8 @@ export class DiagnosisSignalsGatherer {
       return value;
     };
     const limits = this._limits;
-    const step = <K extends SignalName>(name: K, limitMs: number, work: () => Promise<DiagnosisSignals[K]>) =>
+    type Work<K extends SignalName> = (isOver: () => boolean) => Promise<DiagnosisSignals[K]>;
+    const step = <K extends SignalName>(name: K, limitMs: number, work: Work<K>) =>
       this._bounded(run, name, limitMs, work).then((value) => report(name, value));
 
     log(`🔍 DiagnosisSignalsGatherer: gathering signals for ${device.name} (${device.serial})`);
@@ -134,12 +134,12 @@ export class DiagnosisSignalsGatherer {
         return;
       }
       await Promise.all([
-        step('announcement', limits.mdnsMs, () => this._announcement(run)),
+        step('announcement', limits.mdnsMs, (isOver) => this._announcement(device, isOver)),
         step('tcp', limits.tcpMs + GRACE_MS, () => this._tcp(device)),
       ]);
     });
     const cloud = step('cloud', limits.cloudMs, () => this._cloud(device));
-    const ble = step('ble', limits.bleScanMs + 2 * GRACE_MS, () => this._bleTurnFor(run));
+    const ble = step('ble', limits.bleScanMs + 2 * GRACE_MS, (isOver) => this._bleTurnFor(run, isOver));
 
     const signals = Promise.all([lan, cloud, ble])
       .catch((error: unknown) => log(`❌ DiagnosisSignalsGatherer: ${errorMessage(error)}`))
@@ -161,12 +161,16 @@ export class DiagnosisSignalsGatherer {
     };
   }
 
-  /** Runs one step to its value, or its fallback after an error, its limit or a cancel. */
+  /**
+   * Runs one step to its value, or its fallback after an error, its limit or
+   * a cancel. The step can ask whether it is over, so that work it queued
+   * behind someone else's is not started when its turn comes too late.
+   */
   private _bounded<K extends SignalName>(
     run: Run,
     name: K,
     limitMs: number,
-    work: () => Promise<DiagnosisSignals[K]>,
+    work: (isOver: () => boolean) => Promise<DiagnosisSignals[K]>,
   ): Promise<DiagnosisSignals[K]> {
     return new Promise((resolve) => {
       let done = false;
@@ -186,7 +190,7 @@ export class DiagnosisSignalsGatherer {
         finish(FALLBACK[name]);
       };
       try {
-        work().then(finish, failed);
+        work(() => done).then(finish, failed);
       } catch (error) {
         failed(error);
       }
@@ -202,23 +206,14 @@ export class DiagnosisSignalsGatherer {
    * that ran out of time while it queued does not scan when its turn comes,
    * so it never holds the lock for nothing.
    */
-  private async _announcement(run: Run): Promise<AnnouncementSignal> {
-    const { device } = run;
-    let over = false;
-    void run.stopped.then(() => (over = true));
-    const timer = setTimeout(() => (over = true), this._limits.mdnsMs);
-    try {
-      const found = await this._deps.mdnsLock.run(async (): Promise<Map<string, ResolvedEndpoint>> => {
-        if (over || run.isStopped()) return new Map();
-        return this._deps.reachability.scanAll([device]);
-      });
-      const endpoint = found.get(device.serial);
-      if (!endpoint || endpoint.ip === '') return { kind: 'none' };
-      if (endpoint.ip === device.ip && endpoint.port === device.port) return { kind: 'atStoredAddress' };
-      return { kind: 'atNewAddress', ip: endpoint.ip, port: endpoint.port };
-    } finally {
-      clearTimeout(timer);
-    }
+  private async _announcement(device: DiagnosedDevice, isOver: () => boolean): Promise<AnnouncementSignal> {
+    const found = await this._deps.mdnsLock.run(
+      async (): Promise<Map<string, ResolvedEndpoint>> => (isOver() ? new Map() : this._deps.reachability.scanAll([device])),
+    );
+    const endpoint = found.get(device.serial);
+    if (!endpoint || endpoint.ip === '') return { kind: 'none' };
+    if (endpoint.ip === device.ip && endpoint.port === device.port) return { kind: 'atStoredAddress' };
+    return { kind: 'atNewAddress', ip: endpoint.ip, port: endpoint.port };
   }
 
   private async _tcp(device: DiagnosedDevice): Promise<TcpSignal> {
@@ -242,8 +237,8 @@ export class DiagnosisSignalsGatherer {
     return channel.isConnected ? 'offline' : 'unreachable';
   }
 
-  private _bleTurnFor(run: Run): Promise<BleSignal> {
-    const turn = this._bleTurn.then(() => (run.isStopped() ? FALLBACK.ble : this._bleScan(run)));
+  private _bleTurnFor(run: Run, isOver: () => boolean): Promise<BleSignal> {
+    const turn = this._bleTurn.then(() => (isOver() ? FALLBACK.ble : this._bleScan(run)));
     this._bleTurn = turn.catch(() => undefined);
     return turn;
   }
