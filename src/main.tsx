@@ -9,6 +9,7 @@ import { log } from './platform/registry';
 import { AppLanguage, AppSettingsService } from './services/app_settings_service';
 import { CloudAuthService } from './services/cloud_auth_service';
 import { DeviceStore } from './services/device_store';
+import { LogHistory } from './services/log_history';
 import { ConversationsScreen } from './screens/conversations_screen';
 import { DeviceListScreen } from './screens/device_list_screen';
 import { HomeScreen } from './screens/home_screen';
@@ -177,6 +178,8 @@ export function AppRoot() {
  * The platform adapters are registered before this runs.
  */
 export async function main(): Promise<void> {
+  // From the first line on, so that a support report holds the start-up too.
+  LogHistory.instance.start();
   try {
     await AppSettingsService.instance.load();
   } catch (error) {

@@ -18,6 +18,7 @@ import { createWebUdpSocketFactory } from './udp_socket';
 import { createWebTcpConnector } from './tcp_connector';
 import { createWebNetworkStatus } from './network_status';
 import { createWebWebView } from './web_view';
+import { WebShareSheet } from './share_sheet';
 
 /**
  * The web build's adapters, registered before the app starts; the simulator
@@ -43,6 +44,7 @@ export function registerWebPlatform(): Platform {
     webSocketFactory: attempt('webSocketFactory', createWebWebSocketFactory),
     httpClient: attempt('httpClient', createWebHttpClient),
     webView: attempt('webView', createWebWebView),
+    shareSheet: attempt('shareSheet', () => new WebShareSheet()),
   };
   registerPlatform(adapters);
   return adapters;
