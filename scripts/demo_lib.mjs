@@ -42,9 +42,9 @@ export function serveStatic({ dir = DIST, port }) {
   return staticServer.serveStatic({ dir, port });
 }
 
-function run(command, args, env) {
+function run(command, args, { env = {}, cwd = ROOT } = {}) {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
+    const child = spawn(command, args, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });
     child.on('error', reject);
     child.on('exit', (code, signal) =>
       code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? code})`)),
@@ -60,17 +60,26 @@ export async function ensureDependencies() {
 }
 
 /**
- * Builds the web app into dist/, talking to the dev cloud on `cloudPort`.
+ * Exports the Expo project in `projectDir` for the web into `outputDir`.
  * Expo's own network checks stay off: nothing but loopback is contacted.
  */
-export async function buildWeb({ cloudPort, panelPortBase = DEFAULT_PANEL_PORT_BASE }) {
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST, '--clear'], {
-    MIVO_CLOUD_HOST: `${HOST}:${cloudPort}`,
-    DEMO_CLOUD_PORT: String(cloudPort),
-    EXPO_PUBLIC_DEMO_PANEL_PORT_BASE: String(panelPortBase),
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    CI: process.env.CI ?? '1',
+export async function exportWeb({ projectDir = ROOT, outputDir, env = {} }) {
+  const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
+  await run(expo, ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
+    cwd: projectDir,
+    env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1', ...env },
+  });
+}
+
+/** Builds the web app into dist/ (or `outputDir`), talking to the dev cloud on `cloudPort`. */
+export async function buildWeb({ cloudPort, panelPortBase = DEFAULT_PANEL_PORT_BASE, outputDir = DIST }) {
+  await exportWeb({
+    outputDir,
+    env: {
+      MIVO_CLOUD_HOST: `${HOST}:${cloudPort}`,
+      DEMO_CLOUD_PORT: String(cloudPort),
+      EXPO_PUBLIC_DEMO_PANEL_PORT_BASE: String(panelPortBase),
+    },
   });
 }
 
