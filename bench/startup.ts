@@ -7,8 +7,8 @@
  * counts as drawn at the first frame after its text is on the page.
  *
  * Kept figures: the app's first screen as a multiple of the blank app's
- * (median of the runs), the size of the main bundle (the script the page
- * loads before anything can draw) and the font bytes fetched while starting.
+ * (median of the runs), the size of the main bundle (the scripts the page
+ * loads before anything can draw; pages opened later load their own) and the font bytes fetched while starting.
  */
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
@@ -81,12 +81,13 @@ async function runOnce(browser: Browser, target: Target, cpuRate: number): Promi
   }
 }
 
-/** The script index.html loads: everything before it has run draws nothing. */
+/** The scripts index.html loads: nothing draws before they have all run. */
 async function mainBundleBytes(dir: string): Promise<number> {
   const html = await readFile(path.join(dir, 'index.html'), 'utf8');
-  const src = /<script[^>]+src="\/?([^"]+\.js)"/.exec(html)?.[1];
-  if (!src) throw new Error(`no script in ${dir}/index.html`);
-  return (await stat(path.join(dir, src))).size;
+  const scripts = [...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)].map((m) => m[1]);
+  if (scripts.length === 0) throw new Error(`no script in ${dir}/index.html`);
+  const sizes = await Promise.all(scripts.map(async (src) => (await stat(path.join(dir, src))).size));
+  return sizes.reduce((a, b) => a + b, 0);
 }
 
 async function main() {

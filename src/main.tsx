@@ -2,19 +2,31 @@ import React, { useSyncExternalStore } from 'react';
 import { BackHandler, Platform, StyleSheet, View, type NativeEventSubscription } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { DeviceController } from './controllers/device_controller';
+import { AppL10n } from './l10n/app_l10n';
 import { AppFrame } from './navigation/app_frame';
+import { lazyPage, PageLoadBoundary, type PageLoadError } from './navigation/lazy_page';
 import { navigator } from './navigation/navigator';
+import { showSnackBar } from './navigation/overlays';
 import { deviceListRouteObserver } from './navigation/route_observer';
 import { log } from './platform/registry';
 import { AppLanguage, AppSettingsService } from './services/app_settings_service';
 import { CloudAuthService } from './services/cloud_auth_service';
 import { DeviceStore } from './services/device_store';
-import { ConversationsScreen } from './screens/conversations_screen';
-import { DeviceListScreen } from './screens/device_list_screen';
 import { HomeScreen } from './screens/home_screen';
 import { LanguageSetupScreen } from './screens/language_setup_screen';
-import { LoginScreen } from './screens/login_screen';
 import { appTheme } from './theme';
+
+// The first pages (language setup, home) come with the app; the others, and
+// every screen they push, load when first opened, so that the first screen
+// waits for none of them. The web build fetches them ahead while it is idle.
+const LoginScreen = lazyPage('login', () => import('./screens/login_screen').then((m) => m.LoginScreen));
+const DeviceListScreen = lazyPage('deviceList', () =>
+  import('./screens/device_list_screen').then((m) => m.DeviceListScreen),
+);
+const ConversationsScreen = lazyPage('conversations', () =>
+  import('./screens/conversations_screen').then((m) => m.ConversationsScreen),
+);
+const LAZY_PAGES = [LoginScreen, DeviceListScreen, ConversationsScreen];
 
 /** The app's top-level pages, in this order. */
 export enum _Page {
@@ -61,6 +73,14 @@ export class MivoApp extends React.Component<MivoAppProps, _MivoAppState> {
     AppSettingsService.instance.addListener(this._onSettingsChanged);
     CloudAuthService.instance.addListener(this._onAuthChanged);
     this._backSubscription = BackHandler.addEventListener('hardwareBackPress', this._onBackGesture);
+    // The first page is up: fetch the other pages' code while the browser is
+    // idle, so opening one does not wait for the network. (On Android the
+    // code is in the app already.)
+    if (Platform.OS === 'web' && typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => {
+        for (const page of LAZY_PAGES) page.preload().catch(() => undefined);
+      });
+    }
   }
 
   override componentWillUnmount(): void {
@@ -96,7 +116,25 @@ export class MivoApp extends React.Component<MivoAppProps, _MivoAppState> {
     };
   }
 
+  // A page whose code cannot be fetched (the web build's server is gone)
+  // leaves the user on home with a message; the next try fetches it anew.
+  private _onPageLoadError = (error: PageLoadError) => {
+    log(`❌ main: ${error.message}`);
+    if (!this._mounted) return;
+    void showSnackBar(AppL10n.instance.errorOccurred);
+    this._go(_Page.home)();
+  };
+
   private _buildPage(): React.ReactElement {
+    const page = this.state._currentPage;
+    return (
+      <PageLoadBoundary key={page} fallback={<View style={[styles.fill, { backgroundColor: appTheme.colors.background }]} />} onLoadError={this._onPageLoadError}>
+        {this._pageScreen()}
+      </PageLoadBoundary>
+    );
+  }
+
+  private _pageScreen(): React.ReactElement {
     const page = this.state._currentPage;
     switch (page) {
       case _Page.home:
