@@ -6,6 +6,7 @@ import { AppL10n } from './l10n/app_l10n';
 import { AppFrame } from './navigation/app_frame';
 import { lazyPage, PageLoadBoundary, type PageLoadError } from './navigation/lazy_page';
 import { navigator } from './navigation/navigator';
+import { preloadScreenStack } from './navigation/screen_stack_loader';
 import { showSnackBar } from './navigation/overlays';
 import { deviceListRouteObserver } from './navigation/route_observer';
 import { log } from './platform/registry';
@@ -17,15 +18,18 @@ import { LanguageSetupScreen } from './screens/language_setup_screen';
 import { appTheme } from './theme';
 
 // The first pages (language setup, home) come with the app; the others, and
-// every screen they push, load when first opened, so that the first screen
-// waits for none of them. The web build fetches them ahead while it is idle.
-const LoginScreen = lazyPage('login', () => import('./screens/login_screen').then((m) => m.LoginScreen));
-const DeviceListScreen = lazyPage('deviceList', () =>
-  import('./screens/device_list_screen').then((m) => m.DeviceListScreen),
-);
-const ConversationsScreen = lazyPage('conversations', () =>
-  import('./screens/conversations_screen').then((m) => m.ConversationsScreen),
-);
+// every screen they push, load when first opened (later_pages.ts), so that
+// the first screen waits for none of them. The web build fetches them ahead
+// while it is idle.
+function laterPages() {
+  return import('./later_pages').then((pages) => {
+    pages.completePlatform();
+    return pages;
+  });
+}
+const LoginScreen = lazyPage('login', () => laterPages().then((m) => m.LoginScreen));
+const DeviceListScreen = lazyPage('deviceList', () => laterPages().then((m) => m.DeviceListScreen));
+const ConversationsScreen = lazyPage('conversations', () => laterPages().then((m) => m.ConversationsScreen));
 const LAZY_PAGES = [LoginScreen, DeviceListScreen, ConversationsScreen];
 
 /** The app's top-level pages, in this order. */
@@ -73,12 +77,13 @@ export class MivoApp extends React.Component<MivoAppProps, _MivoAppState> {
     AppSettingsService.instance.addListener(this._onSettingsChanged);
     CloudAuthService.instance.addListener(this._onAuthChanged);
     this._backSubscription = BackHandler.addEventListener('hardwareBackPress', this._onBackGesture);
-    // The first page is up: fetch the other pages' code while the browser is
-    // idle, so opening one does not wait for the network. (On Android the
-    // code is in the app already.)
+    // The first page is up: fetch the other pages' code and the screen stack
+    // while the browser is idle, so opening one does not wait for the
+    // network. (On Android the code is in the app already.)
     if (Platform.OS === 'web' && typeof requestIdleCallback === 'function') {
       requestIdleCallback(() => {
         for (const page of LAZY_PAGES) page.preload().catch(() => undefined);
+        preloadScreenStack().catch(() => undefined);
       });
     }
   }
