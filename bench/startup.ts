@@ -97,7 +97,7 @@ async function main() {
   const appDir = path.join(work, 'app');
   const blankDir = path.join(work, 'blank');
   await buildWeb({ cloudPort: await freePort(), outputDir: appDir });
-  await exportWeb({ projectDir: path.join(__dirname, 'blank_app'), outputDir: blankDir });
+  await exportWeb({ projectDir: path.join(__dirname, 'blank_app'), outputDir: blankDir, label: 'Building the blank app' });
 
   const servers = await Promise.all([appDir, blankDir].map(async (dir) => ({ dir, port: await freePort() })));
   const running = await Promise.all(servers.map(({ dir, port }) => serveStatic({ dir, port })));
