@@ -80,9 +80,13 @@ async function timeStage(label, work, { quietMs = QUIET_MS, out = process.stdout
  */
 function installProgress(root) {
   const lock = JSON.parse(readFileSync(path.join(root, 'package-lock.json'), 'utf8'));
+  const libc = process.platform !== 'linux' ? null : process.report?.getReport().header.glibcVersionRuntime ? 'glibc' : 'musl';
+  const forThisSystem = (entry) =>
+    (!entry.os || entry.os.includes(process.platform)) &&
+    (!entry.cpu || entry.cpu.includes(process.arch)) &&
+    (!entry.libc || !libc || entry.libc.includes(libc));
   const wanted = Object.entries(lock.packages ?? {})
-    .filter(([key]) => key.startsWith('node_modules/'))
-    .filter(([, entry]) => (!entry.os || entry.os.includes(process.platform)) && (!entry.cpu || entry.cpu.includes(process.arch)))
+    .filter(([key, entry]) => key.startsWith('node_modules/') && forThisSystem(entry))
     .map(([key]) => path.join(root, key, 'package.json'));
   return () => {
     const present = wanted.filter((file) => existsSync(file)).length;

@@ -52,6 +52,8 @@ describe('demo stages', () => {
   it('counts the packages of the lock file for this platform that are in place, then says the scripts run', () => {
     const root = mkdtempSync(path.join(os.tmpdir(), 'install-progress-'));
     const other = process.platform === 'linux' ? 'darwin' : 'linux';
+    const report = process.report.getReport() as { header: { glibcVersionRuntime?: string } };
+    const otherLibc = report.header.glibcVersionRuntime ? 'musl' : 'glibc';
     writeFileSync(
       path.join(root, 'package-lock.json'),
       JSON.stringify({
@@ -61,6 +63,7 @@ describe('demo stages', () => {
           'node_modules/@scope/b': {},
           'node_modules/a/node_modules/c': {},
           'node_modules/for-another-system': { os: [other] },
+          'node_modules/for-another-libc': { libc: [otherLibc] },
         },
       }),
     );

@@ -1,8 +1,11 @@
-import React, { Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
+import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
+import { AppL10n } from '../l10n/app_l10n';
+import { log } from '../platform/registry';
+import { PageLoadBoundary, type PageLoadError } from './lazy_page';
 import { navigator } from './navigator';
-import { SnackBarHost } from './overlays';
+import { showSnackBar, SnackBarHost } from './overlays';
 import type { RouteObserver } from './route_observer';
 import { DEFER_SCREEN_STACK, ScreenStack } from './screen_stack_loader';
 import { RootRoute, ShellContext } from './shell_context';
@@ -52,6 +55,14 @@ function RootBesideStack({ title }: { title: string }) {
   const hasScreens = useSyncExternalStore(subscribe, () => navigator.hasScreens);
   const [stackWanted, setStackWanted] = React.useState(hasScreens);
   if (hasScreens && !stackWanted) setStackWanted(true);
+  // The stack's code could not be fetched (the web build's server is gone):
+  // back to the root page with a message; the next push fetches it anew.
+  const onLoadError = (error: PageLoadError) => {
+    log(`❌ navigator: ${error.message}`);
+    setStackWanted(false);
+    navigator.popUntilFirst();
+    void showSnackBar(AppL10n.instance.errorOccurred);
+  };
   return (
     <>
       <View style={[styles.fill, hasScreens && styles.hidden]}>
@@ -59,9 +70,9 @@ function RootBesideStack({ title }: { title: string }) {
       </View>
       {stackWanted && (
         <View style={[StyleSheet.absoluteFill, !hasScreens && styles.hidden]}>
-          <Suspense fallback={<View style={[styles.fill, { backgroundColor: background }]} />}>
+          <PageLoadBoundary fallback={<View style={[styles.fill, { backgroundColor: background }]} />} onLoadError={onLoadError}>
             <ScreenStack withRoot={false} title={title} />
-          </Suspense>
+          </PageLoadBoundary>
         </View>
       )}
     </>

@@ -1,24 +1,14 @@
-import { lazy } from 'react';
+import { lazyPage } from './lazy_page';
 
 // The web build's first screen does not wait for the navigation library: the
 // root page is drawn on its own, and the screen stack is loaded and drawn
 // beside it when the first screen is pushed (or fetched ahead when idle).
-let pending: Promise<typeof import('./screen_stack')> | null = null;
-
-function load() {
-  pending ??= import('./screen_stack').catch((error: unknown) => {
-    pending = null;
-    throw error;
-  });
-  return pending;
-}
-
-export const ScreenStack = lazy(() => load().then((m) => ({ default: m.ScreenStack })));
+export const ScreenStack = lazyPage('the screen stack', () => import('./screen_stack').then((m) => m.ScreenStack));
 
 /** The stack is drawn only once a screen is pushed, beside the root page. */
 export const DEFER_SCREEN_STACK = true;
 
 /** Fetches the stack's code ahead of the first push. */
 export function preloadScreenStack(): Promise<void> {
-  return load().then(() => undefined);
+  return ScreenStack.preload().then(() => undefined);
 }
