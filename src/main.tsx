@@ -131,9 +131,8 @@ export class MivoApp extends React.Component<MivoAppProps, _MivoAppState> {
   };
 
   private _buildPage(): React.ReactElement {
-    const page = this.state._currentPage;
     return (
-      <PageLoadBoundary key={page} fallback={<View style={[styles.fill, { backgroundColor: appTheme.colors.background }]} />} onLoadError={this._onPageLoadError}>
+      <PageLoadBoundary key={this.state._currentPage} fallback={<Blank />} onLoadError={this._onPageLoadError}>
         {this._pageScreen()}
       </PageLoadBoundary>
     );
@@ -202,6 +201,11 @@ function runApp(element: React.ReactElement) {
   for (const l of [...startListeners]) l();
 }
 
+/** The app's background alone, while there is nothing to show yet. */
+function Blank() {
+  return <View style={[styles.fill, { backgroundColor: appTheme.colors.background }]} />;
+}
+
 /** The component registered with the host; renders what `main` started. */
 export function AppRoot() {
   const app = useSyncExternalStore(
@@ -211,7 +215,7 @@ export function AppRoot() {
     },
     () => startedApp,
   );
-  return app ?? <View style={[styles.fill, { backgroundColor: appTheme.colors.background }]} />;
+  return app ?? <Blank />;
 }
 
 /**
