@@ -83,7 +83,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/screens/**', 'src/components/**', 'src/navigation/**', 'src/main.tsx', 'src/theme.ts'],
+    files: ['src/screens/**', 'src/components/**', 'src/navigation/**', 'src/icons/**', 'src/main.tsx', 'src/later_pages.ts', 'src/theme.ts', 'src/theme_colors.ts'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/screens/listening/testing.ts'],
     rules: {
       // Screens may use React Native's UI primitives and the UI kit, but native

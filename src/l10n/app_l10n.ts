@@ -1,4 +1,5 @@
 import { AppLanguage, AppSettingsService } from '../services/app_settings_service';
+import type { DiagnosisTexts } from './diagnosis_texts';
 import { en, tr, type Texts } from './texts';
 
 export type { TextKey, Texts } from './texts';
@@ -356,5 +357,10 @@ export class AppL10n {
   /** Five lines joined by line feeds, none after the last. */
   get ttsInstallStepsAndroid(): string {
     return this._t.ttsInstallStepsAndroid.join('\n');
+  }
+
+  /** The diagnosis of an unreachable device and the support report. */
+  get diagnosis(): DiagnosisTexts {
+    return this._t.diagnosis;
   }
 }

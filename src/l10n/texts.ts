@@ -1,3 +1,5 @@
+import { diagnosisEn, diagnosisTr, type DiagnosisTexts } from './diagnosis_texts';
+
 /**
  * The shared texts of the app in both languages. `Texts` is the one list of
  * keys: a text missing or misspelt in either table fails the typecheck.
@@ -87,6 +89,8 @@ export interface Texts {
   ttsInstallTitle: (args: { language: string }) => string;
   waitingMessages: readonly [string, string, string, string, string];
   ttsInstallStepsAndroid: readonly [string, string, string, string, string];
+  /** Why a device cannot be reached, and the support report. */
+  diagnosis: DiagnosisTexts;
 }
 
 export type TextKey = keyof Texts;
@@ -189,6 +193,7 @@ export const tr: Texts = {
     'Google TTS Motoru (Ayarlar) →',
     'Ses verileri yükle',
   ],
+  diagnosis: diagnosisTr,
 };
 
 export const en: Texts = {
@@ -289,4 +294,5 @@ export const en: Texts = {
     'Google TTS Engine (Settings) →',
     'Install Voice Data',
   ],
+  diagnosis: diagnosisEn,
 };
