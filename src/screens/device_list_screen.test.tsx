@@ -33,6 +33,18 @@ jest.mock('./ble_connection_screen', () => {
   return { BleConnectionScreen: () => <T testID="ble-scan">scan</T> };
 });
 
+// Each card draws one status badge: this counts which cards were drawn.
+const mockDrawnCards: string[] = [];
+jest.mock('./device_list/status_badge', () => {
+  const actual = jest.requireActual('./device_list/status_badge');
+  return {
+    StatusBadge: (props: { serial: string }) => {
+      mockDrawnCards.push(props.serial);
+      return actual.StatusBadge(props);
+    },
+  };
+});
+
 class FakeNetwork implements NetworkStatus {
   kinds: ConnectionKind[] = ['wifi'];
   private _feed = new Broadcast<ConnectionKind[]>();
@@ -401,6 +413,20 @@ describe('cards', () => {
 });
 
 describe('opening', () => {
+  it('redraws only the tapped card while it searches, and the others not at all', async () => {
+    const other = rec({ name: 'Mutfak', serial: 'SN-5', ip: '10.0.0.8', port: 80 });
+    const w = await setUp({ saved: [plain, other], reachable: { 'SN-3': false, 'SN-5': true } });
+    await show(w);
+    const finishPing = holdBack(w.ping, (devices) => new Map(devices.map((d) => [d.serial, false])));
+    mockDrawnCards.length = 0;
+    fireEvent.press(screen.getByText('Cihaza ulaşılamıyor'));
+    await settle();
+    expect(screen.getByText('Aranıyor…')).toBeTruthy();
+    await act(async () => finishPing());
+    await settle();
+    expect(new Set(mockDrawnCards)).toEqual(new Set(['SN-3']));
+  });
+
   it('shows the search on the card from the tap on, then offers the local search sheet', async () => {
     const w = await setUp({ saved: [plain], reachable: { 'SN-3': false } });
     await show(w);
