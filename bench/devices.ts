@@ -114,6 +114,8 @@ async function oneRun(browser: Browser, url: string, count: number, full: boolea
     await page.goto(url);
     const open = page.getByText('Cihazlarım').first();
     await open.waitFor({ timeout: 30_000 });
+    // The later pages' code arrives while the home page is idle; a user's tap comes after that.
+    await page.waitForLoadState('networkidle');
     await armTapTimer(page, 'list', count);
     await open.click();
     const drawnMs = await measured(page);
