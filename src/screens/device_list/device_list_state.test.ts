@@ -197,6 +197,30 @@ describe('timers', () => {
     expect([w.list.onlineStatus.get(SALON.serial), w.connects()]).toEqual([true, 3]);
   });
 
+  it('shows what the cloud says of a device from one 30 s poll to the next', async () => {
+    const w = await setUp({ signedIn: true });
+    // Fake time, but real sockets to the dev cloud: they need the event loop's own turns.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
+    const kitchenOnline = () => w.card(KITCHEN.serial)?.view.cloudOnline;
+    const step = async (condition: () => boolean) => {
+      const end = process.hrtime.bigint() + 4_000_000_000n;
+      while (!condition() && process.hrtime.bigint() < end) {
+        await pass(5);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      expect(condition()).toBe(true);
+    };
+    w.list.start();
+    await step(() => kitchenOnline() === true);
+    cloud.db.setDeviceOnline(KITCHEN.serial, false);
+    disposers.push(() => cloud.db.setDeviceOnline(KITCHEN.serial, true));
+    await pass(20_000);
+    expect(kitchenOnline()).toBe(true);
+    await pass(10_000);
+    await step(() => kitchenOnline() === false);
+    expect(w.card(KITCHEN.serial)!.badge).toEqual({ kind: 'cloudOnly', service: true, device: false });
+  });
+
   it('draws once for a burst of cloud status events within 500 ms', async () => {
     jest.useFakeTimers();
     const w = await setUp();
