@@ -1,11 +1,12 @@
 import { AppL10n } from '../../l10n/app_l10n';
+import { textOf } from '../../models/json_values';
 import { MessageRecord, MessageRole } from '../../models/message_record';
 import type { Speaker, SpeechRecognizer, SpeechResult, Subscription } from '../../platform/ports';
 import { log, platform } from '../../platform/registry';
 import { AppSettingsService, SttLanguage, TtsLanguage } from '../../services/app_settings_service';
 import { ChatDatabase } from '../../services/chat_database';
 import { CloudAuthService } from '../../services/cloud_auth_service';
-import { CloudWebSocketService, textOf, type WsMessage } from '../../services/cloud_websocket_service';
+import { CloudWebSocketService, type WsMessage } from '../../services/cloud_websocket_service';
 
 /** The chat screen's phase. */
 export enum ScreenPhase {
