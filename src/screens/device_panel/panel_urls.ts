@@ -56,14 +56,3 @@ export function buildCacheBustedUri(uri: string, nowMs: number): string {
     return `${uri}${uri.includes('?') ? '&' : '?'}_ts=${Math.trunc(nowMs)}`;
   }
 }
-
-/** The origin ("scheme://host[:port]") of a URL, or null when it has none. */
-export function originOf(url: string | null | undefined): string | null {
-  if (!url) return null;
-  try {
-    const origin = new URL(url).origin;
-    return origin === 'null' ? null : origin;
-  } catch {
-    return null;
-  }
-}
