@@ -50,13 +50,13 @@ export class DevicePings {
   private readonly _pendingPings = new Map<string, PingWaiter>();
   private readonly _deviceOnline = new Map<string, boolean>();
   private readonly _deviceLatencyMs = new Map<string, number>();
-  private readonly _statusChanged = new Broadcast<void>();
+  private readonly _deviceStatusController = new Broadcast<void>();
 
   constructor(private readonly _link: PingLink) {}
 
   /** Announces that an online state or a round-trip time changed. */
   get onStatusChanged(): Broadcast<void> {
-    return this._statusChanged;
+    return this._deviceStatusController;
   }
 
   /** Whether polling runs or any status is held, so that there is something to forget. */
@@ -106,7 +106,7 @@ export class DevicePings {
     this._pingedEuis.clear();
     this._deviceOnline.clear();
     this._deviceLatencyMs.clear();
-    this._statusChanged.emit();
+    this._deviceStatusController.emit();
   }
 
   /** Stops the periodic pings but keeps the polled devices, so a later connect pings them again. */
@@ -155,14 +155,14 @@ export class DevicePings {
     } else {
       this._deviceLatencyMs.delete(eui);
     }
-    this._statusChanged.emit();
+    this._deviceStatusController.emit();
   }
 
   private _pingEuis(euis: string[]): void {
     for (const eui of [...euis]) {
       void this.ping(eui).then((online) => {
         this._deviceOnline.set(eui, online);
-        this._statusChanged.emit();
+        this._deviceStatusController.emit();
       });
     }
   }
