@@ -5,6 +5,7 @@
  */
 
 import { DEFAULT_DEVICE_PORT } from '../../models/device_record';
+import { checkStoredAddress } from '../../models/ipv4_address';
 
 export interface PanelAddress {
   /** Dotted IPv4, without leading zeros. */
@@ -12,22 +13,12 @@ export interface PanelAddress {
   readonly port: number;
 }
 
-const DOTTED = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})(?::(\d{1,5}))?$/;
-
 /**
- * A dotted IPv4 unicast address, optionally followed by ":port"; null for
- * anything else. "This network" (0.x), multicast (224 and up to 239) and the
- * reserved and broadcast range above it are refused, and so are octets with
- * leading zeros, which some stacks read as octal.
+ * A dotted IPv4 unicast address, optionally followed by ":port", which is the
+ * port then; null for anything else. Loopback passes here: the record made of
+ * it is checked against the platform's LAN again wherever it is used.
  */
 export function parsePanelAddress(text: string | null | undefined): PanelAddress | null {
-  const match = DOTTED.exec((text ?? '').trim());
-  if (!match) return null;
-  const parts = match.slice(1, 5);
-  if (parts.some((p) => p.length > 1 && p.startsWith('0'))) return null;
-  const octets = parts.map(Number);
-  if (octets.some((o) => o > 255) || octets[0] === 0 || octets[0] >= 224) return null;
-  const port = match[5] === undefined ? DEFAULT_DEVICE_PORT : Number(match[5]);
-  if (port < 1 || port > 65_535) return null;
-  return { host: octets.join('.'), port };
+  const checked = checkStoredAddress(text ?? '', { loopback: true });
+  return checked.ok ? { host: checked.host, port: checked.suffixPort ?? DEFAULT_DEVICE_PORT } : null;
 }
