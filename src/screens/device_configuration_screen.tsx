@@ -19,24 +19,27 @@ import { navigator, showBottomSheet, showDialog, showSnackBar, type RouteHandle 
 import type { Subscription } from '../platform/broadcast';
 import { log } from '../platform/registry';
 import { describeMasked } from '../services/ble/provisioning_values';
-import { SystemInfo, type BleProvisioningService, type WifiNetwork } from '../services/ble_provisioning_service';
+import {
+  EMPTY_NETWORK_CONFIG,
+  networkConfigValues,
+  type BleProvisioningService,
+  type NetworkConfig,
+  type NetworkInfo,
+  type SystemInfo,
+  type WifiNetwork,
+} from '../services/ble_provisioning_service';
 import { IpSelectionSheet, WifiNetworkList } from './device_configuration/choice_lists';
 import { DeviceInfoCard, NetworkStatusCard } from './device_configuration/info_cards';
 import { EthernetCard, trEn, WifiCard } from './device_configuration/network_cards';
 import { SnackQueue } from './device_configuration/snack_queue';
 import {
   alertNumbers,
-  buildNetworkRecord,
   cleanAlertText,
-  EMPTY_NETWORK_FORM,
-  EMPTY_NETWORK_STATUS,
   formatNumbers,
   hasUsableAddress,
-  isCompleteNetworkInfo,
   matchesRefreshCode,
-  readNetworkInfo,
-  type NetworkForm,
-  type NetworkStatusEntries,
+  NO_ADDRESSES,
+  type CurrentAddresses,
 } from './device_configuration/network_info';
 import { parsePanelAddress } from './device_configuration/panel_address';
 import { DevicePanelScreen } from './device_panel_screen';
@@ -49,16 +52,6 @@ export interface DeviceConfigurationScreenProps {
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function isTextKeyedMap(value: unknown): value is Record<string, unknown> {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof Uint8Array) &&
-    !(value instanceof Map)
-  );
-}
 
 /**
  * The second step of provisioning: what the device reports about itself and
@@ -88,8 +81,8 @@ export class DeviceConfigurationScreen extends React.Component<DeviceConfigurati
   private _obscurePassword = true;
   private _deviceName: string | null = null;
   private _systemInfo: SystemInfo | null = null;
-  private _networkInfo: NetworkStatusEntries = EMPTY_NETWORK_STATUS;
-  private _form: NetworkForm = EMPTY_NETWORK_FORM;
+  private _networkInfo: CurrentAddresses = NO_ADDRESSES;
+  private _form: NetworkConfig = EMPTY_NETWORK_CONFIG;
   private _isConnected: boolean;
   private _menuOpen = false;
 
@@ -152,14 +145,12 @@ export class DeviceConfigurationScreen extends React.Component<DeviceConfigurati
 
     let systemInfo: SystemInfo | null = null;
     try {
-      const raw = await service.getSystemInfo();
-      if (Array.isArray(raw)) systemInfo = SystemInfo.fromArray(raw);
-      else if (isTextKeyedMap(raw)) systemInfo = SystemInfo.fromMap(raw);
+      systemInfo = await service.getSystemInfo();
     } catch (error) {
       log(`⚠️ Could not load system info via long data: ${error}`);
     }
 
-    let networkInfo: unknown = null;
+    let networkInfo: NetworkInfo | null = null;
     try {
       await delay(100);
       networkInfo = await service.getNetworkInfo();
@@ -186,7 +177,7 @@ export class DeviceConfigurationScreen extends React.Component<DeviceConfigurati
         const deviceName = name ?? systemInfo?.deviceName ?? (this._peerId ?? 'unknown').slice(0, 8);
         this._deviceName = deviceName;
         this._nameController = deviceName;
-        if (isCompleteNetworkInfo(networkInfo)) this._applyNetworkInfoFields(networkInfo);
+        if (networkInfo?.isComplete) this._applyNetworkInfoFields(networkInfo);
       });
     } catch (error) {
       log(`❌ Failed to load device info: ${error}`);
@@ -196,13 +187,13 @@ export class DeviceConfigurationScreen extends React.Component<DeviceConfigurati
     }
   }
 
-  private _applyNetworkInfoFields(array: readonly unknown[]): void {
-    const { status, form } = readNetworkInfo(array);
-    this._networkInfo = status;
-    this._form = form;
+  private _applyNetworkInfoFields(info: NetworkInfo): void {
+    if (!info.config) return;
+    this._networkInfo = { ethernet: info.ethernetAddress, wifi: info.wifiAddress };
+    this._form = info.config;
   }
 
-  private _applyNetworkInfo(array: readonly unknown[]): void {
+  private _applyNetworkInfo(array: NetworkInfo): void {
     this._setState(() => this._applyNetworkInfoFields(array));
   }
 
@@ -263,9 +254,9 @@ export class DeviceConfigurationScreen extends React.Component<DeviceConfigurati
     try {
       log('🔄 [Screen] Refreshing network info from alert...');
       const array = await this._service.getNetworkInfo();
-      const length = Array.isArray(array) ? array.length : null;
+      const length = array ? array.length : null;
       log(`📊 [Screen] Network data received: ${length === null ? 'null' : `${length} items`}`);
-      if (!this._mounted || !isCompleteNetworkInfo(array)) {
+      if (!this._mounted || !array?.isComplete) {
         log(`⚠️ [Screen] Network data invalid: mounted=${this._mounted}, length=${length ?? 0}`);
         return;
       }
@@ -290,7 +281,7 @@ export class DeviceConfigurationScreen extends React.Component<DeviceConfigurati
     try {
       const array = await this._service.getNetworkInfo();
       if (!this._mounted) return;
-      if (isCompleteNetworkInfo(array)) {
+      if (array?.isComplete) {
         this._applyNetworkInfo(array);
         if (this._waitingForIp && this._hasValidIp) {
           log('✅ Valid IP received, hiding waiting card');
@@ -388,9 +379,8 @@ export class DeviceConfigurationScreen extends React.Component<DeviceConfigurati
   private async _saveConfiguration(): Promise<void> {
     this._setBusy(true);
     try {
-      const record = buildNetworkRecord(this._form);
-      log(`📤 Saving network config: ${describeMasked(record)}`);
-      const result = await this._service.setNetworkConfig(record);
+      log(`📤 Saving network config: ${describeMasked(networkConfigValues(this._form))}`);
+      const result = await this._service.setNetworkConfig(this._form);
       log(`📥 Save result: ${result}`);
       if (!this._mounted) return;
       if (result) {
@@ -480,8 +470,8 @@ export class DeviceConfigurationScreen extends React.Component<DeviceConfigurati
     try {
       // Only an address the panel may be opened at is a candidate, whatever else the device reports.
       const candidate = (entry: string | null) => (parsePanelAddress(entry) ? entry!.trim() : null);
-      const ethernet = candidate(this._networkInfo[0]);
-      const wifi = candidate(this._networkInfo[4]);
+      const ethernet = candidate(this._networkInfo.ethernet);
+      const wifi = candidate(this._networkInfo.wifi);
       let address: string | null;
       if (ethernet !== null && wifi !== null && ethernet !== wifi) {
         this._setBusy(false);
@@ -585,7 +575,7 @@ export class DeviceConfigurationScreen extends React.Component<DeviceConfigurati
     this._visibleHeight = event.nativeEvent.layout.height;
   };
 
-  private _changeForm = (change: Partial<NetworkForm>) => {
+  private _changeForm = (change: Partial<NetworkConfig>) => {
     this._setState(() => (this._form = { ...this._form, ...change }));
   };
 
@@ -682,7 +672,7 @@ export class DeviceConfigurationScreen extends React.Component<DeviceConfigurati
           </Button>
         ) : null}
 
-        <NetworkStatusCard status={this._networkInfo} />
+        <NetworkStatusCard addresses={this._networkInfo} />
         <DeviceInfoCard deviceName={this._deviceName} systemInfo={this._systemInfo} peerId={this._peerId} />
 
         <Text variant="titleMedium" style={styles.sectionHeading}>

@@ -5,14 +5,14 @@ import { Card, Divider, List, Switch, Text, TextInput, useTheme } from 'react-na
 import { TextField } from '../../components';
 import { AppL10n } from '../../l10n/app_l10n';
 import { AppLanguage, AppSettingsService } from '../../services/app_settings_service';
-import type { NetworkForm } from './network_info';
+import type { NetworkConfig } from '../../services/ble_provisioning_service';
 
 /** Inline texts that come in both languages follow the app language. */
 export function trEn(tr: string, en: string): string {
   return AppSettingsService.instance.appLanguage === AppLanguage.tr ? tr : en;
 }
 
-type FormChange = (change: Partial<NetworkForm>) => void;
+type FormChange = (change: Partial<NetworkConfig>) => void;
 
 function CardHeading({ icon, title }: { icon: string; title: string }) {
   const theme = useTheme();
@@ -94,7 +94,7 @@ function AddressFields(props: AddressFieldsProps) {
   );
 }
 
-export function EthernetCard(props: { form: NetworkForm; disabled: boolean; onChange: FormChange }) {
+export function EthernetCard(props: { form: NetworkConfig; disabled: boolean; onChange: FormChange }) {
   const l10n = AppL10n.instance;
   const { form, disabled, onChange } = props;
   return (
@@ -139,7 +139,7 @@ export function EthernetCard(props: { form: NetworkForm; disabled: boolean; onCh
 }
 
 export interface WifiCardProps {
-  form: NetworkForm;
+  form: NetworkConfig;
   disabled: boolean;
   obscurePassword: boolean;
   onChange: FormChange;
