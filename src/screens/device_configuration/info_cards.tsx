@@ -4,7 +4,7 @@ import { Card, Divider, List, Text, useTheme } from 'react-native-paper';
 
 import { AppL10n } from '../../l10n/app_l10n';
 import type { SystemInfo } from '../../services/ble_provisioning_service';
-import { trEn } from './network_cards';
+import { trEn } from '../../l10n/bilingual';
 import type { CurrentAddresses } from './network_info';
 
 /** One line of an information card: icon, then a small muted label above the value. */
