@@ -4,8 +4,10 @@
  * ("evil.example") or a broadcast address must not get that far.
  */
 
-import { DEFAULT_DEVICE_PORT } from '../../models/device_record';
+import { DEFAULT_DEVICE_PORT, DeviceRecord } from '../../models/device_record';
 import { checkStoredAddress } from '../../models/ipv4_address';
+import type { SystemInfo } from '../../services/ble_provisioning_service';
+import type { CurrentAddresses } from './network_info';
 
 export interface PanelAddress {
   /** Dotted IPv4, without leading zeros. */
@@ -21,4 +23,33 @@ export interface PanelAddress {
 export function parsePanelAddress(text: string | null | undefined): PanelAddress | null {
   const checked = checkStoredAddress(text ?? '', { loopback: true });
   return checked.ok ? { host: checked.host, port: checked.suffixPort ?? DEFAULT_DEVICE_PORT } : null;
+}
+
+/** The device's addresses that the panel may be opened at, trimmed; null where it reports no such address. */
+export function panelCandidates(addresses: CurrentAddresses): CurrentAddresses {
+  const candidate = (entry: string | null) => (parsePanelAddress(entry) ? entry!.trim() : null);
+  return { ethernet: candidate(addresses.ethernet), wifi: candidate(addresses.wifi) };
+}
+
+/** What the configuration screen knows of the device when it stores it. */
+export interface KnownDevice {
+  /** The rename field's text, saved to the device or not. */
+  readonly typedName: string;
+  readonly deviceName: string | null;
+  readonly systemInfo: SystemInfo | null;
+  readonly peerId: string | null;
+}
+
+/** The record a device is stored under once it is set up: local only, until the cloud knows it. */
+export function provisionedDevice(known: KnownDevice, address: PanelAddress): DeviceRecord {
+  const serial = known.systemInfo ? known.systemInfo.serialNumber : (known.peerId ?? 'unknown');
+  const typedName = known.typedName.trim();
+  return new DeviceRecord({
+    name: typedName !== '' ? typedName : (known.deviceName ?? 'Mivo Cihazı'),
+    serial,
+    ip: address.host,
+    port: address.port,
+    deviceEui: serial !== '' ? serial : undefined,
+    cloudRegistered: false,
+  });
 }
