@@ -12,6 +12,7 @@ import type {
   WebViewResourceError,
 } from '../platform/ports/web_view';
 import { log, platform } from '../platform/registry';
+import { originOf } from '../platform/url_origin';
 import { CloudAuthService } from '../services/cloud_auth_service';
 import { LocalAuthService } from '../services/local_auth_service';
 import { buildCloudBootstrapHtml, buildFillInScript } from './device_panel/panel_scripts';
@@ -20,7 +21,6 @@ import {
   buildDeviceUri,
   cloudBootstrapBaseUrl,
   localDeviceUrl,
-  originOf,
 } from './device_panel/panel_urls';
 
 export const PANEL_USER_AGENT = 'MivoApp/1.0';

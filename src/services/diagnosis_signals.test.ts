@@ -12,6 +12,7 @@ import { NodeTcpConnector } from '../platform/node/tcp_connector';
 import { NodeUdpSocketFactory } from '../platform/node/udp_socket';
 import { createNodeWebSocketFactory } from '../platform/node/web_socket_factory';
 import type { BleCentral, ConnectionKind, NetworkStatus } from '../platform/ports';
+import { deferred } from '../test_support/deferred';
 import { startLoopbackTcp, type LoopbackTcp } from '../test_support/loopback_tcp';
 import { CloudAuthService } from './cloud_auth_service';
 import { CloudWebSocketService } from './cloud_websocket_service';
@@ -278,8 +279,8 @@ describe('gathering ends in bounded time and never fails', () => {
     const central = silentCentral();
     setUpPlatform({ networkStatus: networkOf(['wifi']), tcpConnector: { connect: () => hanging() }, bleCentral: central });
     const lock = new MdnsLock();
-    let releaseList!: () => void;
-    void lock.run(() => new Promise<void>((resolve) => (releaseList = resolve))); // the list's scan, still running
+    const listScan = deferred();
+    void lock.run(() => listScan.promise); // the list's scan, still running
     const scanAll = jest.fn(async () => new Map());
     const gatherer = new DiagnosisSignalsGatherer({
       reachability: { scanAll },
@@ -301,7 +302,7 @@ describe('gathering ends in bounded time and never fails', () => {
       ble: { kind: 'notSeen' },
     });
     expect(central.stopScan).toHaveBeenCalled();
-    releaseList();
+    listScan.resolve();
     await jest.advanceTimersByTimeAsync(0);
     expect(scanAll).not.toHaveBeenCalled();
   });

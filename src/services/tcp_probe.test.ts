@@ -1,14 +1,21 @@
-import { useNodePlatform } from '../platform/node';
+import { useNodePlatform as setUpPlatform } from '../platform/node';
 import { NodeTcpConnector } from '../platform/node/tcp_connector';
 import { TcpConnectError, tcpFailureReason } from '../platform/ports';
 import { startLoopbackTcp, type LoopbackTcp } from '../test_support/loopback_tcp';
 import { probeTcp, tcpTarget } from './tcp_probe';
 
 describe('tcpTarget', () => {
+  const target = (ip: string, port: number, simulatedLan: boolean) => {
+    setUpPlatform({ buildSettings: { cloudHost: 'cloud.mivo.example', bleAccessCode: '123456', simulatedLan } });
+    return tcpTarget(ip, port);
+  };
+
   it.each<[string, number, { host: string; port: number } | undefined]>([
     ['192.168.1.20', 80, { host: '192.168.1.20', port: 80 }],
-    ['10.0.0.5:8080', 80, { host: '10.0.0.5', port: 8080 }],
-    [' 127.0.0.21 ', 80, { host: '127.0.0.21', port: 80 }],
+    ['192.168.1.20', 8080, { host: '192.168.1.20', port: 8080 }],
+    // The record's port wins over a suffix, as for the list's pings and the panel.
+    ['10.0.0.5:8080', 80, { host: '10.0.0.5', port: 80 }],
+    ['10.0.0.5', 0, { host: '10.0.0.5', port: 80 }],
     ['10.0.0.5@127.0.0.1', 80, undefined],
     ['mivo.local', 80, undefined],
     ['10.0.0.5/admin', 80, undefined],
@@ -21,11 +28,15 @@ describe('tcpTarget', () => {
     ['10.0.0.256', 80, undefined],
     ['10.0.0.05', 80, undefined],
     ['10.0.0', 80, undefined],
-    ['10.0.0.5', 0, undefined],
     ['10.0.0.5:70000', 80, undefined],
     ['fe80::1', 80, undefined],
   ])('%s (port %d)', (ip, port, expected) => {
-    expect(tcpTarget(ip, port)).toEqual(expected);
+    expect([target(ip, port, false), target(ip, port, true)]).toEqual([expected, expected]);
+  });
+
+  it('connects to loopback only where the LAN is simulated', () => {
+    expect(target(' 127.0.0.21 ', 80, true)).toEqual({ host: '127.0.0.21', port: 80 });
+    expect(target(' 127.0.0.21 ', 80, false)).toBeUndefined();
   });
 });
 
@@ -55,7 +66,7 @@ describe('probeTcp on loopback', () => {
   afterAll(() => tcp.close());
 
   it('tells an open port from a refusing one', async () => {
-    useNodePlatform({ tcpConnector: new NodeTcpConnector() });
+    setUpPlatform({ tcpConnector: new NodeTcpConnector() });
     expect(await probeTcp({ host: '127.0.0.1', port: tcp.openPort }, 2000)).toBe('ok');
     expect(await probeTcp({ host: '127.0.0.1', port: tcp.closedPort }, 2000)).toBe('refused');
   });
@@ -63,14 +74,14 @@ describe('probeTcp on loopback', () => {
   it('reads a connector that never answers as timed out, and one that throws as its reason', async () => {
     jest.useFakeTimers();
     try {
-      useNodePlatform({ tcpConnector: { connect: () => new Promise(() => undefined) } });
+      setUpPlatform({ tcpConnector: { connect: () => new Promise(() => undefined) } });
       const silent = probeTcp({ host: '10.0.0.9', port: 80 }, 2000);
       await jest.advanceTimersByTimeAsync(2000);
       expect(await silent).toBe('timedOut');
     } finally {
       jest.useRealTimers();
     }
-    useNodePlatform({
+    setUpPlatform({
       tcpConnector: {
         connect: () => {
           throw new Error('connect ENETUNREACH');

@@ -1,3 +1,5 @@
+import { addressPolicy } from '../config';
+import { deviceEndpoint } from '../models/ipv4_address';
 import { tcpFailureReason, type TcpConnection, type TcpFailureReason } from '../platform/ports';
 import { platform } from '../platform/registry';
 
@@ -9,31 +11,15 @@ export interface TcpTarget {
   port: number;
 }
 
-function octets(text: string): number[] | undefined {
-  const parts = text.split('.');
-  if (parts.length !== 4) return undefined;
-  const values = parts.map((p) => (/^\d{1,3}$/.test(p) && String(Number(p)) === p ? Number(p) : NaN));
-  return values.every((v) => v <= 255) ? values : undefined;
-}
-
 /**
- * Where a stored address may be connected to: a dotted IPv4 unicast address,
- * optionally with its own ":port", which then wins over the record's port.
- * Host names and anything with "@", "/", "?" or "#" are refused, so a stored
- * text can never send a connect (or what follows it) somewhere unexpected.
- * Loopback stays allowed: the web build's and the tests' LANs live there.
+ * Where a saved device's stored address may be connected to, by the same
+ * rule as every other connect to it (loopback only on a simulated LAN, the
+ * record's port); undefined for a text that could send the connect somewhere
+ * unexpected.
  */
 export function tcpTarget(ip: string, port: number): TcpTarget | undefined {
-  const match = /^([0-9.]+)(?::(\d{1,5}))?$/.exec(ip.trim());
-  if (!match) return undefined;
-  const parts = octets(match[1]);
-  if (!parts) return undefined;
-  const [first] = parts;
-  // 0.0.0.0/8 is "this host", 224/4 multicast, 240/4 (with the broadcast address) reserved.
-  if (first === 0 || first >= 224) return undefined;
-  const chosenPort = match[2] !== undefined ? Number(match[2]) : port;
-  if (!Number.isInteger(chosenPort) || chosenPort < 1 || chosenPort > 65535) return undefined;
-  return { host: match[1], port: chosenPort };
+  const endpoint = deviceEndpoint(ip, port, addressPolicy());
+  return endpoint.ok ? { host: endpoint.host, port: endpoint.port } : undefined;
 }
 
 /**

@@ -1,10 +1,11 @@
 import { AppL10n } from '../../l10n/app_l10n';
 import { MessageRecord, MessageRole } from '../../models/message_record';
+import { textOf } from '../../models/json_values';
 import type { Subscription } from '../../platform/ports';
 import { log } from '../../platform/registry';
 import { ChatDatabase } from '../../services/chat_database';
 import { CloudAuthService } from '../../services/cloud_auth_service';
-import { CloudWebSocketService, textOf, type WsMessage } from '../../services/cloud_websocket_service';
+import { CloudWebSocketService, type WsMessage } from '../../services/cloud_websocket_service';
 import { ScreenPhase, type ChatStatus } from './chat_status';
 
 /**
