@@ -6,9 +6,10 @@ import { AppBar, AppBarAction } from '../components';
 import { useListenable } from '../components/use_listenable';
 import type { DeviceController } from '../controllers/device_controller';
 import { navigator, showSnackBar, type RouteHandle } from '../navigation';
+import type { BleScanResult } from '../platform/ports';
 import { platform } from '../platform/registry';
 import { BleProvisioningService } from '../services/ble_provisioning_service';
-import { BleConnectionState } from './ble_connection/ble_connection_state';
+import { BleConnectionState, type BleConnectionUi } from './ble_connection/ble_connection_state';
 import { showLocationServicesOff } from './ble_connection/location_off_dialog';
 import { ConnectedDeviceCard, ScanIntroduction, ScanResultTile, showScanError } from './ble_connection/scan_widgets';
 import { DeviceConfigurationScreen } from './device_configuration_screen';
@@ -17,6 +18,8 @@ export interface BleConnectionScreenProps {
   controller: DeviceController;
   /** This screen's own route, so that it can close itself and nothing else. */
   route?: RouteHandle;
+  /** A device seen in set-up mode, listed and selected from the start. */
+  preselected?: BleScanResult;
 }
 
 /**
@@ -29,7 +32,7 @@ export function BleConnectionScreen(props: BleConnectionScreenProps) {
   latest.current = props;
   const [state] = useState(() => {
     const service = BleProvisioningService.instance;
-    return new BleConnectionState(service, platform().bleCentral, {
+    const ui: BleConnectionUi = {
       showSnackBar: (text) => void showSnackBar(text),
       showError: (title, message) => void showScanError(title, message),
       showLocationServicesOff: (error) => void showLocationServicesOff(error),
@@ -39,7 +42,8 @@ export function BleConnectionScreen(props: BleConnectionScreenProps) {
           { name: 'deviceConfiguration' },
         ),
       leaveToFirstPage: () => navigator.popUntilFirst(),
-    });
+    };
+    return new BleConnectionState(service, platform().bleCentral, ui, { preselected: props.preselected });
   });
   useEffect(() => {
     state.start();
@@ -101,7 +105,13 @@ export function BleConnectionScreen(props: BleConnectionScreenProps) {
             <FlatList
               data={results}
               keyExtractor={(r) => r.device.remoteId}
-              renderItem={({ item }) => <ScanResultTile result={item} onPress={() => void state.connectToDevice(item)} />}
+              renderItem={({ item }) => (
+                <ScanResultTile
+                  result={item}
+                  selected={item.device.remoteId === state.preselectedId}
+                  onPress={() => void state.connectToDevice(item)}
+                />
+              )}
             />
           </View>
         ) : null}

@@ -9,6 +9,7 @@ import {
   type BleScanResult,
 } from '../../platform/ports';
 import { log } from '../../platform/registry';
+import { AppL10n } from '../../l10n/app_l10n';
 import type { BleProvisioningService } from '../../services/ble_provisioning_service';
 
 /** What the scan screen asks of the view that draws it. */
@@ -43,6 +44,11 @@ const SCAN_END_GUARD_MS = 10_000;
 /** A result is a Mivo device when either of its names mentions it, in any case. */
 export function isMivoResult(result: BleScanResult): boolean {
   return result.advertisedName.toLowerCase().includes('mivo') || result.platformName.toLowerCase().includes('mivo');
+}
+
+export interface BleConnectionOptions {
+  /** A device already seen advertising for set-up (by the diagnosis): listed and selected from the start. */
+  preselected?: BleScanResult;
 }
 
 /** Resolves when the feed reports false, or after `limitMs`, whichever comes first. */
@@ -83,13 +89,27 @@ export class BleConnectionState extends Listenable {
   private _scanResults: readonly BleScanResult[] = [];
   private _scanSubscription: Subscription | null = null;
   private _adapterSubscription: Subscription | null = null;
+  private readonly _preselectedId: string | null;
 
   constructor(
     private readonly _service: BleConnectionService,
     private readonly _central: BleScanCentral,
     private readonly _ui: BleConnectionUi,
+    options: BleConnectionOptions = {},
   ) {
     super();
+    const { preselected } = options;
+    this._preselectedId = preselected?.device.remoteId ?? null;
+    if (preselected) {
+      // One tap away from connecting, without a scan first.
+      this._scanResults = [preselected];
+      this._statusText = AppL10n.instance.diagnosis.preselectedForSetUp;
+    }
+  }
+
+  /** The remote identifier of the device the screen was opened for, if any: its result is shown selected. */
+  get preselectedId(): string | null {
+    return this._preselectedId;
   }
 
   /** A scan or a connection attempt runs: the start controls and the app bar actions are hidden. */

@@ -65,11 +65,18 @@ export function ConnectedDeviceCard(props: { peerId: string; onContinue: () => v
   );
 }
 
-export function ScanResultTile({ result, onPress }: { result: BleScanResult; onPress: () => void }) {
+export function ScanResultTile({ result, selected = false, onPress }: { result: BleScanResult; selected?: boolean; onPress: () => void }) {
+  const theme = useTheme();
   const title = result.platformName !== '' ? result.platformName : result.advertisedName;
   const services = result.serviceUuids.length;
   return (
-    <Card style={styles.tile} onPress={onPress} testID={`scanResult-${result.device.remoteId}`}>
+    <Card
+      style={[styles.tile, selected && { borderWidth: 2, borderColor: theme.colors.primary }]}
+      mode={selected ? 'outlined' : 'elevated'}
+      onPress={onPress}
+      accessibilityState={{ selected }}
+      testID={`scanResult-${result.device.remoteId}`}
+    >
       <View style={styles.tileRow}>
         <List.Icon icon="bluetooth" />
         <View style={styles.tileText}>
