@@ -88,10 +88,12 @@ const TEXTS: Record<'tr' | 'en', ControlTexts> = {
 };
 
 const STYLE = `
-#mivo-demo-controls{position:fixed;left:8px;bottom:8px;z-index:2147483000;max-width:280px;
-  font:13px/1.35 system-ui,sans-serif;color:#1b1c20;background:#fff;border:1px solid #8a8f9c;border-radius:12px;
-  box-shadow:0 2px 8px #0003}
+#mivo-demo-controls{position:fixed;left:0;top:50%;transform:translateY(-50%);z-index:2147483000;max-width:280px;
+  font:13px/1.35 system-ui,sans-serif;color:#1b1c20;background:#fff;border:1px solid #8a8f9c;border-left:0;
+  border-radius:0 12px 12px 0;box-shadow:0 2px 8px #0003}
 #mivo-demo-controls summary{cursor:pointer;padding:6px 12px;font-weight:600}
+#mivo-demo-controls details:not([open]) summary{writing-mode:vertical-rl;padding:10px 2px;font-size:11px;list-style:none}
+#mivo-demo-controls details:not([open]) summary::-webkit-details-marker{display:none}
 #mivo-demo-controls .body{padding:0 12px 10px;display:grid;gap:8px}
 #mivo-demo-controls fieldset{border:1px solid #c8ccd6;border-radius:8px;margin:0;padding:6px 8px;display:grid;gap:4px}
 #mivo-demo-controls button{font:inherit;text-align:left;padding:6px 8px;border:1px solid #2f6fed;border-radius:8px;
@@ -178,6 +180,7 @@ export function installDemoControls(doc: Document, world: DemoControlsWorld): { 
     const t = texts();
     root.setAttribute('aria-label', t.panel);
     summary.textContent = t.panel;
+    summary.title = t.panel;
     phoneLegend.textContent = t.phone;
     const current = phoneNetworkOf(world.lan.phoneConnection);
     for (const [network, { input, text }] of phoneInputs) {

@@ -74,7 +74,7 @@ export function ScanResultTile({ result, selected = false, onPress }: { result: 
       style={[styles.tile, selected && { borderWidth: 2, borderColor: theme.colors.primary }]}
       mode={selected ? 'outlined' : 'elevated'}
       onPress={onPress}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       testID={`scanResult-${result.device.remoteId}`}
     >
       <View style={styles.tileRow}>

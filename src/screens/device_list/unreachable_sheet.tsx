@@ -116,7 +116,7 @@ function SignalLine({ row, gatheringLabel }: { row: SignalRow; gatheringLabel: s
       style={styles.line}
       accessible
       accessibilityLabel={`${row.label}: ${row.value}`}
-      accessibilityState={{ busy: row.verdict === 'gathering' }}
+      aria-busy={row.verdict === 'gathering'}
       testID={`signal-${row.name}`}
     >
       <View style={styles.lineIcon}>
