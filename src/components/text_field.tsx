@@ -17,3 +17,22 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
 ) {
   return <TextInput ref={ref} label={label} accessibilityLabel={accessibilityLabel ?? label} {...props} />;
 });
+
+/**
+ * A field's icon that only decorates it (the mail, the lock): the UI kit draws
+ * every field icon as a button, so this one is taken out of the focus order
+ * and hidden from screen readers. An icon that acts (the password eye) stays
+ * a `TextInput.Icon` with a name of its own.
+ */
+export function decorativeFieldIcon(icon: string): React.ReactElement {
+  return (
+    <TextInput.Icon
+      icon={icon}
+      focusable={false}
+      tabIndex={-1}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+}

@@ -43,4 +43,6 @@ export type { SnackBarOptions } from './overlays';
 export { RouteObserver, deviceListRouteObserver } from './route_observer';
 export type { RouteAware, RouteInfo } from './route_observer';
 export { AppFrame, useAppLocale } from './app_frame';
+export { MainAction } from './main_action';
+export { READABLE_MAX_WIDTH } from './readable_width';
 export type { AppLocale } from './app_frame';
