@@ -1,5 +1,5 @@
 import { ConversationRecord } from '../models/conversation_record';
-import { MessageRecord } from '../models/message_record';
+import { MessageRecord, MessageRole } from '../models/message_record';
 import type { SqlDatabase, SqlStatements, SqlValue } from '../platform/ports';
 import { platform } from '../platform/registry';
 import { joinDatabasePath } from '../platform/sql_schema';
@@ -143,6 +143,37 @@ export class ChatDatabase {
       previews.set(Number(row.conversation_id), typeof row.content === 'string' ? row.content : '');
     }
     return previews;
+  }
+
+  /**
+   * The first question of each conversation asked for (the earliest user
+   * message), by conversation id; conversations without one are left out.
+   */
+  async firstQuestions(conversationIds: readonly number[]): Promise<Map<number, string>> {
+    const questions = new Map<number, string>();
+    if (conversationIds.length === 0) return questions;
+    const db = await this.database;
+    // As the previews: one walk up the time index per conversation, stopping
+    // at its first user message however long the conversation.
+    const wanted = conversationIds.map(() => '(?)').join(',');
+    const rows = await db.query(
+      [
+        `WITH wanted(conversation_id) AS (VALUES ${wanted})`,
+        'SELECT first.conversation_id, first.content',
+        'FROM wanted',
+        'JOIN messages AS first ON first.id = (',
+        'SELECT id FROM messages',
+        'WHERE messages.conversation_id = wanted.conversation_id AND messages.role = ?',
+        'ORDER BY messages.created_at ASC, messages.id ASC',
+        'LIMIT 1',
+        ')',
+      ].join('\n'),
+      [...(conversationIds as SqlValue[]), MessageRole.user],
+    );
+    for (const row of rows) {
+      questions.set(Number(row.conversation_id), typeof row.content === 'string' ? row.content : '');
+    }
+    return questions;
   }
 
   async deleteConversation(conversationId: number): Promise<void> {
