@@ -36,9 +36,9 @@ export function ToggleButton({ label, selected, onTap }: ToggleButtonProps) {
     <Pressable
       onPress={onTap}
       style={styles.toggleOuter}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ selected, checked: selected }}
+      role="radio"
+      aria-label={label}
+      aria-checked={selected}
     >
       <Animated.View style={[styles.toggle, { backgroundColor, borderColor, borderWidth }]}>
         <Text
@@ -70,7 +70,7 @@ export interface LangSectionProps {
 export function LangSection(props: LangSectionProps) {
   const theme = useTheme();
   return (
-    <View style={styles.section} accessibilityRole="radiogroup" accessibilityLabel={props.label}>
+    <View style={styles.section} role="radiogroup" aria-label={props.label}>
       <View style={styles.sectionHeader}>
         <Icon source={props.icon} size={20} color={theme.colors.primary} />
         <Text variant="titleSmall" style={styles.sectionLabel}>

@@ -40,9 +40,11 @@ export interface ListeningUi {
   blurTextField(): void;
 }
 
-export const SIGN_IN_REQUIRED = "Mivo Cloud'a giriş yapmanız gerekiyor.";
-
 const ANSWER_TIMEOUT_MS = 15_000;
+/** The longest press that counts as a tap: a tap starts listening and the next tap sends. */
+export const TAP_MAX_MS = 500;
+/** A question begun with a tap is sent at the latest this long after the tap, as if tapped again. */
+export const TAP_LISTEN_LIMIT_MS = 15_000;
 const WAITING_ROTATION_MS = 3_000;
 const MAX_STT_RETRIES = 3;
 const RELEASE_TAIL_MS = 300;
@@ -135,6 +137,14 @@ export class ListeningScreenState {
   _listenSession = 0;
   _sttEpoch = 0;
   _sttRetries = 0;
+  /** The hold that a tap started and that the next tap ends; undefined while holding. */
+  _tapHold: number | undefined;
+  _tapTimer: ReturnType<typeof setTimeout> | undefined;
+  private _pressStartedAt = 0;
+  /** A touch (or key) went down on the button since its last press was handled. */
+  private _pressSeen = false;
+  /** The touch that ended a tap-started hold: its release must not count again. */
+  private _ignoreRelease = false;
 
   /** False once the screen is gone; every step checks it after a wait. */
   mounted = true;
@@ -168,6 +178,7 @@ export class ListeningScreenState {
     if (this._answerTimer !== undefined) clearTimeout(this._answerTimer);
     this._waitingTimer = undefined;
     this._answerTimer = undefined;
+    this._clearTapTimer();
     this._wsSubscription?.cancel();
     this._wsSubscription = undefined;
     if (!this._cleanupStarted) void this._stopSttAndCleanup();
@@ -249,7 +260,7 @@ export class ListeningScreenState {
       this._answerTimer = setTimeout(() => this._onAnswerTimeout(), ANSWER_TIMEOUT_MS);
     } else {
       this._ensureTurnForQuestion(question, firstWaiting);
-      this._lastAnswer = SIGN_IN_REQUIRED;
+      this._lastAnswer = this._l10n.chat.signInRequired;
       this._appendAnswerToActiveTurn(this._lastAnswer);
       this._state = ScreenPhase.response;
       this._activeTurnIndex = undefined;
@@ -474,6 +485,81 @@ export class ListeningScreenState {
       const message = sttErrorMessage(error, this._l10n);
       if (message) this._ui.showSnackBar(message);
     }
+  }
+
+  // --- the microphone button: hold to talk, or tap, talk and tap again ------
+
+  /** Listening goes on after a tap, until the next tap (or the time limit) sends. */
+  get _tapListening(): boolean {
+    return this._tapHold !== undefined && this._tapHold === this._listenSession && this._micHeld;
+  }
+
+  /** Touch down (or a key) on the microphone button. */
+  _onMicPressIn(): void {
+    this._pressSeen = true;
+    if (this._tapListening) {
+      // The second tap: what was heard goes now; its release is part of it.
+      this._ignoreRelease = true;
+      this._endTapListening();
+      return;
+    }
+    this._pressStartedAt = Date.now();
+    void this._startListening();
+  }
+
+  /** Touch up or touch cancel on the microphone button. */
+  _onMicPressOut(): void {
+    if (this._ignoreRelease) {
+      this._ignoreRelease = false;
+      return;
+    }
+    const tapped = Date.now() - this._pressStartedAt < TAP_MAX_MS;
+    if (tapped && this._micHeld && this._state !== ScreenPhase.sending) {
+      this._beginTapListening();
+      return;
+    }
+    this._scheduleStopListening();
+  }
+
+  /**
+   * A press with no touch before it (a screen reader's double tap, a click
+   * from assistive software): it starts listening, or sends what was heard.
+   */
+  _onMicPress(): void {
+    if (this._pressSeen) {
+      this._pressSeen = false;
+      return;
+    }
+    if (this._tapListening) {
+      this._endTapListening();
+      return;
+    }
+    if (this._state === ScreenPhase.listening || this._state === ScreenPhase.sending) return;
+    // The hold is counted before the first wait, so the tap can claim it at once.
+    void this._startListening();
+    this._beginTapListening();
+  }
+
+  private _beginTapListening(): void {
+    const hold = this._listenSession;
+    this._tapHold = hold;
+    this._clearTapTimer();
+    this._tapTimer = setTimeout(() => {
+      this._tapTimer = undefined;
+      if (this._tapHold === hold && this._tapListening) this._endTapListening();
+    }, TAP_LISTEN_LIMIT_MS);
+    this._changed();
+  }
+
+  private _endTapListening(): void {
+    this._tapHold = undefined;
+    this._clearTapTimer();
+    this._scheduleStopListening();
+  }
+
+  private _clearTapTimer(): void {
+    if (this._tapTimer !== undefined) clearTimeout(this._tapTimer);
+    this._tapTimer = undefined;
   }
 
   /** Touch down on the microphone button. */
