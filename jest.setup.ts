@@ -13,3 +13,13 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: async () => undefined,
 }));
+
+// An icon missing from the app's icon font would draw as "?": the test that
+// draws one fails instead.
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].includes('is not a valid icon name')) {
+    throw new Error(`${args[0]}: add it to src/icons/icon_names.ts and run \`npm run generate\``);
+  }
+  warn(...args);
+};

@@ -19,6 +19,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { signInWithDemoAccount, toHome } from '../e2e/support';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { buildWeb, freePanelPortBase, freePort, serveStatic, startServers } from '../scripts/demo_lib.mjs';
+import { sleep } from '../src/platform/deadline';
 import { createNodePlatform } from '../src/platform/node';
 import { NodeSqlDatabaseFactory } from '../src/platform/node/sql_database';
 import { registerPlatform } from '../src/platform/registry';
@@ -41,7 +42,6 @@ const SENDS = 100;
 const SENDS_PER_CASE = 10;
 
 const round = (n: number) => Math.round(n * 1000) / 1000;
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function openStore(directory: string): NodeSqlDatabaseFactory {
   const factory = new NodeSqlDatabaseFactory({ directory });

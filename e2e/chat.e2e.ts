@@ -14,13 +14,8 @@ const PREVIEW = /^\d\d:\d\d • Saat şu an \d\d:\d\d\.$/;
 
 let page: Page;
 
-beforeAll(async () => {
-  page = await newPage();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-});
+beforeAll(async () => (page = await newPage()));
+afterAll(closeBrowser);
 
 /** The top screen's back arrow (the pages under it keep theirs). */
 function back() {

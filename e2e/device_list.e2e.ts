@@ -19,14 +19,8 @@ const CLOUD_ONLY = DEMO_DEVICES[2];
 let page: Page;
 const logs: string[] = [];
 
-beforeAll(async () => {
-  page = await newPage();
-  page.on('console', (m) => logs.push(m.text()));
-});
-
-afterAll(async () => {
-  await closeBrowser();
-});
+beforeAll(async () => (page = await newPage({ consoleLines: logs })));
+afterAll(closeBrowser);
 
 const card = (name: string) =>
   page.locator('[data-testid^="device-card-"]').filter({ has: page.getByText(name, { exact: true }) });

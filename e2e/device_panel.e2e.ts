@@ -14,14 +14,8 @@ const ON_LAN = DEMO_DEVICES[0];
 let page: Page;
 const logs: string[] = [];
 
-beforeAll(async () => {
-  page = await newPage();
-  page.on('console', (m) => logs.push(m.text()));
-});
-
-afterAll(async () => {
-  await closeBrowser();
-});
+beforeAll(async () => (page = await newPage({ consoleLines: logs })));
+afterAll(closeBrowser);
 
 const card = () =>
   page.locator('[data-testid^="device-card-"]').filter({ has: page.getByText(ON_LAN.cloud!.name, { exact: true }) });

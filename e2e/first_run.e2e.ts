@@ -8,10 +8,7 @@ import { closeBrowser, newPage, openApp, pageErrors, screenshot } from './suppor
 
 let page: Page;
 
-beforeAll(async () => {
-  page = await newPage();
-});
-
+beforeAll(async () => (page = await newPage()));
 afterAll(closeBrowser);
 
 /** The option buttons of the language sections, top to bottom. */

@@ -53,9 +53,7 @@ beforeAll(async () => {
   page.on('pageerror', (error) => pwned.push(`page error: ${error.message}`));
 });
 
-afterAll(async () => {
-  await closeBrowser();
-});
+afterAll(closeBrowser);
 
 describe('login fill-in', () => {
   it.each(HOSTILE)('sets both fields to %s exactly, seen by the framework', async (_name, value) => {

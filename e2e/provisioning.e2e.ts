@@ -13,14 +13,8 @@ const FRESH = DEMO_DEVICES[1];
 let page: Page;
 const consoleLines: string[] = [];
 
-beforeAll(async () => {
-  page = await newPage();
-  page.on('console', (message) => consoleLines.push(message.text()));
-});
-
-afterAll(async () => {
-  await closeBrowser();
-});
+beforeAll(async () => (page = await newPage({ consoleLines: consoleLines })));
+afterAll(closeBrowser);
 
 /** The first start: past the language page, home, then the device list. */
 async function openDeviceList() {

@@ -11,13 +11,8 @@ import { closeBrowser, newPage, openApp, pageErrors, screenshot, toHome } from '
 
 let page: Page;
 
-beforeAll(async () => {
-  page = await newPage();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-});
+beforeAll(async () => (page = await newPage()));
+afterAll(closeBrowser);
 
 it("shows the cloud's message for a wrong password, then signs in and stays signed in across a reload", async () => {
   const requests: string[] = [];

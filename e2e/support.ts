@@ -3,10 +3,10 @@
  * starts the demo (dev cloud, simulated devices, the static server) on free
  * loopback ports and passes the app's address in MIVO_E2E_BASE_URL.
  *
- *   const page = await newPage();        // a fresh browser profile
+ *   beforeAll(async () => (page = await newPage({ consoleLines })));  // a fresh browser profile
+ *   afterAll(closeBrowser);
  *   await openApp(page);                 // the app, first page drawn
  *   await screenshot(page, 'home', { readme: true });
- *   afterAll(closeBrowser);
  */
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
@@ -48,9 +48,12 @@ export function getBrowser(): Promise<Browser> {
 
 /**
  * A page in a fresh profile: its own storage, cookies, IndexedDB and OPFS,
- * as on a phone where the app was just installed.
+ * as on a phone where the app was just installed. With `consoleLines`, every
+ * line the page writes to its console is added there.
  */
-export async function newPage(options: { viewport?: { width: number; height: number } } = {}): Promise<Page> {
+export async function newPage(
+  options: { viewport?: { width: number; height: number }; consoleLines?: string[] } = {},
+): Promise<Page> {
   const context = await (await getBrowser()).newContext({
     viewport: options.viewport ?? PHONE_VIEWPORT,
     baseURL: BASE_URL,
@@ -62,6 +65,8 @@ export async function newPage(options: { viewport?: { width: number; height: num
   const seen: string[] = [];
   errors.set(page, seen);
   page.on('pageerror', (error) => seen.push(error.message));
+  const consoleLines = options.consoleLines;
+  if (consoleLines) page.on('console', (message) => consoleLines.push(message.text()));
   return page;
 }
 

@@ -6,7 +6,8 @@ export const HOST: string;
 export function freePort(): Promise<number>;
 export function freePanelPortBase(): Promise<number>;
 export function ensureDependencies(): Promise<void>;
-export function buildWeb(options: { cloudPort: number; panelPortBase?: number }): Promise<void>;
+export function exportWeb(options: { projectDir?: string; outputDir: string; env?: Record<string, string>; label?: string }): Promise<void>;
+export function buildWeb(options: { cloudPort: number; panelPortBase?: number; outputDir?: string }): Promise<void>;
 export function resolveInside(dir: string, urlPath: string): string | null;
 export function serveStatic(options: { dir?: string; port: number }): Promise<Server>;
 export function startServers(options: {

@@ -1,11 +1,11 @@
 // The demo: the web build served on a loopback port, next to the demo servers
 // (dev cloud, simulated device panels). Shared by `npm run demo`, the browser
 // tests and the benchmarks.
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import stageProgress from './stage_progress.js';
 import staticServer from './static_server.js';
 
 export const { freePort, resolveInside } = staticServer;
@@ -42,35 +42,38 @@ export function serveStatic({ dir = DIST, port }) {
   return staticServer.serveStatic({ dir, port });
 }
 
-function run(command, args, env) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
-    child.on('error', reject);
-    child.on('exit', (code, signal) =>
-      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? code})`)),
-    );
-  });
-}
+const { installProgress, runStage, timeStage } = stageProgress;
 
 /** Installs the packages from the lock file when a fresh clone has none. */
 export async function ensureDependencies() {
   if (existsSync(path.join(ROOT, 'node_modules', '.package-lock.json'))) return;
-  console.log('Installing packages (npm ci)…');
-  await run('npm', ['ci']);
+  await runStage({ label: 'Installing packages (npm ci)', command: 'npm', args: ['ci'], cwd: ROOT, detail: installProgress(ROOT) });
 }
 
 /**
- * Builds the web app into dist/, talking to the dev cloud on `cloudPort`.
+ * Exports the Expo project in `projectDir` for the web into `outputDir`.
  * Expo's own network checks stay off: nothing but loopback is contacted.
  */
-export async function buildWeb({ cloudPort, panelPortBase = DEFAULT_PANEL_PORT_BASE }) {
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST, '--clear'], {
-    MIVO_CLOUD_HOST: `${HOST}:${cloudPort}`,
-    DEMO_CLOUD_PORT: String(cloudPort),
-    EXPO_PUBLIC_DEMO_PANEL_PORT_BASE: String(panelPortBase),
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    CI: process.env.CI ?? '1',
+export async function exportWeb({ projectDir = ROOT, outputDir, env = {}, label = 'Building the web app' }) {
+  const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
+  await runStage({
+    label,
+    command: expo,
+    args: ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
+    cwd: projectDir,
+    env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1', ...env },
+  });
+}
+
+/** Builds the web app into dist/ (or `outputDir`), talking to the dev cloud on `cloudPort`. */
+export async function buildWeb({ cloudPort, panelPortBase = DEFAULT_PANEL_PORT_BASE, outputDir = DIST }) {
+  await exportWeb({
+    outputDir,
+    env: {
+      MIVO_CLOUD_HOST: `${HOST}:${cloudPort}`,
+      DEMO_CLOUD_PORT: String(cloudPort),
+      EXPO_PUBLIC_DEMO_PANEL_PORT_BASE: String(panelPortBase),
+    },
   });
 }
 
@@ -100,7 +103,9 @@ export async function startDemo({
   quiet = false,
 } = {}) {
   // The servers take their ports before the long build, so a clash shows at once.
-  const servers = await startServers({ cloudPort, panelPortBase }).catch((error) => {
+  const servers = await timeStage('Starting the development cloud and the simulated devices', () =>
+    startServers({ cloudPort, panelPortBase }),
+  ).catch((error) => {
     throw explainPortClash(error);
   });
   let web;

@@ -52,8 +52,10 @@ async function start() {
   return view;
 }
 
-function press(text: string) {
-  fireEvent.press(screen.getByText(text));
+// Pages other than home and the language setup load on first use: wait for
+// each button to be there before pressing it.
+async function press(text: string) {
+  fireEvent.press(await screen.findByText(text));
 }
 
 describe('start-up and page shell', () => {
@@ -88,8 +90,8 @@ describe('start-up and page shell', () => {
   ])('comes back to home after %s', async (_name, presses) => {
     prefs.raw.set('first_run_done', true);
     await start();
-    for (const text of presses) press(text);
-    expect(screen.getByText('Sohbet Modu')).toBeTruthy();
+    for (const text of presses) await press(text);
+    expect(await screen.findByText('Sohbet Modu')).toBeTruthy();
   });
 
   it.each([
@@ -106,7 +108,9 @@ describe('start-up and page shell', () => {
     });
     try {
       await start();
-      press(open);
+      await press(open);
+      // The page is up (its code loaded) before the gesture.
+      await screen.findByText(/ back$/);
       let handled = false;
       act(() => {
         for (const handler of [...live].reverse()) if ((handled = handler() === true)) break;
@@ -123,7 +127,8 @@ describe('start-up and page shell', () => {
     prefs.raw.set('first_run_done', true);
     prefs.raw.set('mivo_saved_devices', [JSON.stringify({ name: 'Salon', serial: 'A1', ip: '', port: 80 })]);
     await start();
-    press('Cihazlarım');
+    await press('Cihazlarım');
+    await screen.findByText('device list page');
     const controller = (globalThis as Record<string, unknown>).__deviceListController as {
       devices: Array<{ serial: string }>;
     };

@@ -2,19 +2,36 @@ import React, { useSyncExternalStore } from 'react';
 import { BackHandler, Platform, StyleSheet, View, type NativeEventSubscription } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { DeviceController } from './controllers/device_controller';
+import { AppL10n } from './l10n/app_l10n';
 import { AppFrame } from './navigation/app_frame';
+import { lazyPage, PageLoadBoundary, type PageLoadError } from './navigation/lazy_page';
 import { navigator } from './navigation/navigator';
+import { preloadScreenStack } from './navigation/screen_stack_loader';
+import { showSnackBar } from './navigation/overlays';
 import { deviceListRouteObserver } from './navigation/route_observer';
 import { log } from './platform/registry';
 import { AppLanguage, AppSettingsService } from './services/app_settings_service';
 import { CloudAuthService } from './services/cloud_auth_service';
 import { DeviceStore } from './services/device_store';
-import { ConversationsScreen } from './screens/conversations_screen';
-import { DeviceListScreen } from './screens/device_list_screen';
+import { LogHistory } from './services/log_history';
 import { HomeScreen } from './screens/home_screen';
 import { LanguageSetupScreen } from './screens/language_setup_screen';
-import { LoginScreen } from './screens/login_screen';
 import { appTheme } from './theme';
+
+// The first pages (language setup, home) come with the app; the others, and
+// every screen they push, load when first opened (later_pages.ts), so that
+// the first screen waits for none of them. The web build fetches them ahead
+// while it is idle.
+function laterPages() {
+  return import('./later_pages').then((pages) => {
+    pages.completePlatform();
+    return pages;
+  });
+}
+const LoginScreen = lazyPage('login', () => laterPages().then((m) => m.LoginScreen));
+const DeviceListScreen = lazyPage('deviceList', () => laterPages().then((m) => m.DeviceListScreen));
+const ConversationsScreen = lazyPage('conversations', () => laterPages().then((m) => m.ConversationsScreen));
+const LAZY_PAGES = [LoginScreen, DeviceListScreen, ConversationsScreen];
 
 /** The app's top-level pages, in this order. */
 export enum _Page {
@@ -61,6 +78,15 @@ export class MivoApp extends React.Component<MivoAppProps, _MivoAppState> {
     AppSettingsService.instance.addListener(this._onSettingsChanged);
     CloudAuthService.instance.addListener(this._onAuthChanged);
     this._backSubscription = BackHandler.addEventListener('hardwareBackPress', this._onBackGesture);
+    // The first page is up: fetch the other pages' code and the screen stack
+    // while the browser is idle, so opening one does not wait for the
+    // network. (On Android the code is in the app already.)
+    if (Platform.OS === 'web' && typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => {
+        for (const page of LAZY_PAGES) page.preload().catch(() => undefined);
+        preloadScreenStack().catch(() => undefined);
+      });
+    }
   }
 
   override componentWillUnmount(): void {
@@ -99,7 +125,24 @@ export class MivoApp extends React.Component<MivoAppProps, _MivoAppState> {
     };
   }
 
+  // A page whose code cannot be fetched (the web build's server is gone)
+  // leaves the user on home with a message; the next try fetches it anew.
+  private _onPageLoadError = (error: PageLoadError) => {
+    log(`❌ main: ${error.message}`);
+    if (!this._mounted) return;
+    void showSnackBar(AppL10n.instance.errorOccurred);
+    this._go(_Page.home)();
+  };
+
   private _buildPage(): React.ReactElement {
+    return (
+      <PageLoadBoundary key={this.state._currentPage} fallback={<Blank />} onLoadError={this._onPageLoadError}>
+        {this._pageScreen()}
+      </PageLoadBoundary>
+    );
+  }
+
+  private _pageScreen(): React.ReactElement {
     const page = this.state._currentPage;
     switch (page) {
       case _Page.home:
@@ -162,6 +205,11 @@ function runApp(element: React.ReactElement) {
   for (const l of [...startListeners]) l();
 }
 
+/** The app's background alone, while there is nothing to show yet. */
+function Blank() {
+  return <View style={[styles.fill, { backgroundColor: appTheme.colors.background }]} />;
+}
+
 /** The component registered with the host; renders what `main` started. */
 export function AppRoot() {
   const app = useSyncExternalStore(
@@ -171,7 +219,7 @@ export function AppRoot() {
     },
     () => startedApp,
   );
-  return app ?? <View style={[styles.fill, { backgroundColor: appTheme.colors.background }]} />;
+  return app ?? <Blank />;
 }
 
 /**
@@ -180,6 +228,8 @@ export function AppRoot() {
  * The platform adapters are registered before this runs.
  */
 export async function main(): Promise<void> {
+  // From the first line on, so that a support report holds the start-up too.
+  LogHistory.instance.start();
   try {
     await AppSettingsService.instance.load();
   } catch (error) {

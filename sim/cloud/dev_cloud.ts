@@ -297,7 +297,7 @@ export async function startDevCloud(options: DevCloudOptions): Promise<DevCloud>
 
   const server = createServer((req, res) => {
     handle(req, res).catch((error) => {
-      log(`❌ DevCloud: ${String(error)}`);
+      log(`❌ DevCloud: ${error instanceof Error ? error.message : String(error)}`);
       if (!res.headersSent) fail(req, res, 500, 'Sunucu hatası');
       else res.end();
     });

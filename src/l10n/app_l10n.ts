@@ -1,4 +1,5 @@
-import { bilingual } from './bilingual';
+import { trEn } from './bilingual';
+import type { DiagnosisTexts } from './diagnosis_texts';
 import type { ChatTexts, CommonTexts, DevicePanelTexts, LanguagePageTexts, SignInTexts } from './screen_texts';
 import { en, tr, type Texts } from './texts';
 
@@ -18,7 +19,7 @@ export class AppL10n {
   private constructor() {}
 
   private get _t(): Texts {
-    return bilingual(tr, en);
+    return trEn(tr, en);
   }
 
   get appSubtitle(): string {
@@ -375,5 +376,10 @@ export class AppL10n {
   /** Five lines joined by line feeds, none after the last. */
   get ttsInstallStepsAndroid(): string {
     return this._t.ttsInstallStepsAndroid.join('\n');
+  }
+
+  /** The diagnosis of an unreachable device and the support report. */
+  get diagnosis(): DiagnosisTexts {
+    return this._t.diagnosis;
   }
 }

@@ -1,13 +1,13 @@
 import { AppLanguage, AppSettingsService } from '../services/app_settings_service';
 
 /**
- * The Turkish or the English form of something shown, by language: the app
- * language unless the caller is showing another (the language page follows
- * the choice being made). Works for one text and for a whole table:
+ * The Turkish or the English form of something shown, in the app language of
+ * this moment, or in `language` where a screen shows another (the language
+ * page follows the choice being made). One text or a whole table:
  *
- *   bilingual('Gönder', 'Send')
- *   bilingual(tr, en, chosenLanguage).appLanguageLabel
+ *   trEn('Gönder', 'Send')
+ *   trEn(tr, en, chosenLanguage).appLanguageLabel
  */
-export function bilingual<T>(turkish: T, english: T, language?: AppLanguage): T {
-  return (language ?? AppSettingsService.instance.appLanguage) === AppLanguage.tr ? turkish : english;
+export function trEn<T>(tr: T, en: T, language?: AppLanguage): T {
+  return (language ?? AppSettingsService.instance.appLanguage) === AppLanguage.tr ? tr : en;
 }

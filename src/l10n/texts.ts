@@ -1,3 +1,4 @@
+import { diagnosisEn, diagnosisTr, type DiagnosisTexts } from './diagnosis_texts';
 import {
   chatEn,
   chatTr,
@@ -110,6 +111,8 @@ export interface Texts {
   ttsInstallTitle: (args: { language: string }) => string;
   waitingMessages: readonly [string, string, string, string, string];
   ttsInstallStepsAndroid: readonly [string, string, string, string, string];
+  /** Why a device cannot be reached, and the support report. */
+  diagnosis: DiagnosisTexts;
 }
 
 export type TextKey = keyof Texts;
@@ -217,6 +220,7 @@ export const tr: Texts = {
     'Google TTS Motoru (Ayarlar) →',
     'Ses verileri yükle',
   ],
+  diagnosis: diagnosisTr,
 };
 
 export const en: Texts = {
@@ -322,4 +326,5 @@ export const en: Texts = {
     'Google TTS Engine (Settings) →',
     'Install Voice Data',
   ],
+  diagnosis: diagnosisEn,
 };

@@ -35,4 +35,30 @@ describe('error texts', () => {
     expect(escapeForLog('x'.repeat(1000))).toBe(`${'x'.repeat(300)}… (+700 more)`);
     expect(escapeForLog('ab😀cd', 3)).toBe('ab… (+4 more)');
   });
+
+  describe('masks secrets by shape and by value', () => {
+    const token = 'c0ffee5eed';
+    it.each([
+      ['a token in a URL', 'GET wss://cloud/ws?token=opaque-123 failed', 'opaque-123'],
+      ['a bearer header', 'Authorization: Bearer abc.DEF_ghi-9', 'abc.DEF_ghi-9'],
+      ['a JWT on its own', 'restored eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.sig-Part_1', 'eyJhbGciOiJIUzI1NiJ9'],
+      ['a JSON password', '{"email":"x","password":"hunter 2"}', 'hunter 2'],
+      ['a password key in any case', 'PASSWORD = s3cr3t;', 's3cr3t'],
+      ['a stored-key name', 'cloud_jwt_token: zzz999', 'zzz999'],
+      ['a Wi-Fi password field', "wifi_password='Mivo 1234'", 'Mivo 1234'],
+      ['an access code field', 'accessCode=654321', '654321'],
+      ['an e-mail address', '✅ CloudAuthService: logged in as demo.user+x@example.co.uk', 'demo.user+x@example.co.uk'],
+      ['a known token anywhere', `socket error near ${token}!`, token],
+      ['the access code as a number', 'wrote code 123456 to the device', '123456'],
+    ])('%s', (_name, text, secret) => {
+      const masked = withoutSecrets(text, token, '123456');
+      expect(masked).not.toContain(secret);
+      expect(masked).toContain('***');
+    });
+
+    it('keeps what is not secret', () => {
+      const line = '🔍 DiagnosisSignalsGatherer: A4CF12B7E001: tcp=refused at 10.0.0.5@127.0.0.1 t=1712345678 no token';
+      expect(withoutSecrets(line, '123456')).toBe(line);
+    });
+  });
 });

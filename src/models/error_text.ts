@@ -19,13 +19,38 @@ export function userErrorText(error: unknown): string {
   return errorMessage(error).split('Exception: ').join('');
 }
 
-/** A log text with every occurrence of each secret (a token, a password) replaced by "***". */
+const EMAIL_ADDRESS = /[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}/g;
+
+/**
+ * Secrets whose value we may not know: what follows a secret-bearing key
+ * ("password=…", "\"token\": \"…\"", "cloud_jwt_token: …"), bearer tokens and
+ * anything shaped like a JWT.
+ */
+const SECRET_SHAPES: ReadonlyArray<readonly [RegExp, string]> = [
+  [
+    /(^|[^A-Za-z0-9_-])([A-Za-z0-9_-]*(?:password|passwd|pwd|secret|token|jwt|api[_-]?key|access[_-]?code))(["']?\s*[:=]\s*)("[^"]*"|'[^']*'|[^\s"',;&}\]]+)/gi,
+    '$1$2$3***',
+  ],
+  [/\bBearer\s+[A-Za-z0-9._~+/=-]+/gi, 'Bearer ***'],
+  [/\beyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g, '***'],
+];
+
+/**
+ * A log text with every occurrence of each given secret (a token, a password,
+ * the access code) replaced by "***", and with e-mail addresses and the usual
+ * shapes of secrets masked as well. A secret of digits only is masked where
+ * it stands as a number of its own, so a six-digit code does not eat into a
+ * timestamp.
+ */
 export function withoutSecrets(text: string, ...secrets: ReadonlyArray<string | null | undefined>): string {
   let shown = text;
   for (const secret of secrets) {
-    if (secret) shown = shown.split(secret).join('***');
+    if (!secret) continue;
+    if (/^\d+$/.test(secret)) shown = shown.replace(new RegExp(`(^|\\D)${secret}(?!\\d)`, 'g'), '$1***');
+    else shown = shown.split(secret).join('***');
   }
-  return shown;
+  for (const [shape, mask] of SECRET_SHAPES) shown = shown.replace(shape, mask);
+  return shown.replace(EMAIL_ADDRESS, '***@***');
 }
 
 /** Longest stretch of outside text that one log line carries. */

@@ -1,4 +1,4 @@
-import { checkStoredAddress, isDeviceIpv4 } from './ipv4_address';
+import { checkStoredAddress, deviceEndpoint, isDeviceIpv4 } from './ipv4_address';
 
 const LAN = { loopback: false };
 const SIMULATED = { loopback: true };
@@ -50,5 +50,23 @@ describe('device addresses', () => {
   it('takes a stored loopback address only on a simulated LAN', () => {
     expect(checkStoredAddress('127.0.0.21', SIMULATED)).toEqual({ ok: true, host: '127.0.0.21' });
     expect(checkStoredAddress('127.0.0.21', LAN)).toEqual({ ok: false, reason: 'not a unicast device address' });
+  });
+
+  it.each<[string, number, string | null]>([
+    // stored address, record port, where a connect goes
+    ['192.168.1.20', 8080, '192.168.1.20:8080'],
+    ['192.168.1.20:81', 8080, '192.168.1.20:8080'],
+    ['192.168.1.20:81', 0, '192.168.1.20:80'],
+    ['192.168.1.20', 70000, '192.168.1.20:80'],
+    ['192.168.1.20', 80.5, '192.168.1.20:80'],
+    ['192.168.1.20:0', 80, null],
+    ['mivo-e001.local', 80, null],
+  ])('a saved %j with port %d is reached at %s', (stored, port, reached) => {
+    const endpoint = deviceEndpoint(stored, port, LAN);
+    expect(endpoint.ok ? `${endpoint.host}:${endpoint.port}` : null).toBe(reached);
+  });
+
+  it('keeps the suffix port for callers that have no record port', () => {
+    expect(checkStoredAddress('10.0.0.5:8080', LAN)).toEqual({ ok: true, host: '10.0.0.5', suffixPort: 8080 });
   });
 });

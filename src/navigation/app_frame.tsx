@@ -25,6 +25,8 @@ export interface AppFrameProps {
   title?: string;
   /** Fixed safe-area metrics (tests have no window to measure). */
   metrics?: Metrics | null;
+  /** Draw the screen stack only once a screen is pushed (the web build's way; see AppNavigatorView). */
+  deferStack?: boolean;
 }
 
 // Where the host cannot report the window before the first layout (tests,
@@ -42,13 +44,14 @@ export function AppFrame({
   observers = [deviceListRouteObserver],
   title = 'Mivo Manager',
   metrics = initialWindowMetrics,
+  deferStack,
 }: AppFrameProps) {
   return (
     <SafeAreaProvider initialMetrics={metrics ?? FALLBACK_METRICS}>
       <PaperProvider theme={theme}>
         <LocaleContext.Provider value={locale}>
           <ReadableColumn>
-            <AppNavigatorView root={root} observers={observers} title={title} />
+            <AppNavigatorView root={root} observers={observers} title={title} deferStack={deferStack} />
           </ReadableColumn>
         </LocaleContext.Provider>
       </PaperProvider>

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useNavigation } from '@react-navigation/native';
 import { navigator, showBottomSheet, showDialog, showSnackBar, RouteObserver, type RouteHandle } from './index';
 import { snackBars } from './overlays';
 import { renderApp } from './testing';
@@ -33,10 +34,15 @@ function recorder(observer: RouteObserver, route?: string) {
   return events;
 }
 
-describe('navigator', () => {
+// The phone keeps the root page as the stack's first route; the web build
+// draws it on its own and the stack beside it from the first push on.
+describe.each([
+  ['the root page in the stack', false],
+  ['the root page beside the stack', true],
+])('navigator, %s', (_layout, deferStack) => {
   it('pushes a screen and completes with the result it pops with', async () => {
     const observer = new RouteObserver();
-    renderApp(<Home />, { observers: [observer] });
+    renderApp(<Home />, { observers: [observer], deferStack });
     const rootEvents = recorder(observer, 'root');
     let result: Promise<string | undefined>;
     let handle: RouteHandle<string> | undefined;
@@ -58,16 +64,20 @@ describe('navigator', () => {
 
   it('treats a screen the user backed out of (system back, browser) as popped without a result', async () => {
     const observer = new RouteObserver();
-    renderApp(<Home />, { observers: [observer] });
+    renderApp(<Home />, { observers: [observer], deferStack });
     const rootEvents = recorder(observer, 'root');
     let result: Promise<unknown>;
+    let stack: { goBack(): void } | undefined;
+    function Panel() {
+      stack = useNavigation();
+      return <Text>panel</Text>;
+    }
     act(() => {
-      result = navigator.push(() => <Text>panel</Text>);
+      result = navigator.push(() => <Panel />);
     });
     await screen.findByText('panel');
     // What the native stack does on the back gesture: it drops the route itself.
-    const container = (navigator as unknown as { _nav: { goBack(): void } })._nav;
-    act(() => container.goBack());
+    act(() => stack!.goBack());
     await expect(result!).resolves.toBeUndefined();
     expect(navigator.canPop()).toBe(false);
     expect(rootEvents).toEqual(['pushNext', 'popNext']);
@@ -75,7 +85,7 @@ describe('navigator', () => {
 
   it('replace swaps the top screen in one step; the screen below never sees it', async () => {
     const observer = new RouteObserver();
-    renderApp(<Home />, { observers: [observer] });
+    renderApp(<Home />, { observers: [observer], deferStack });
     const rootEvents = recorder(observer, 'root');
     let first: Promise<unknown>;
     act(() => {
@@ -96,7 +106,7 @@ describe('navigator', () => {
 
   it('reports dialogs and sheets to the route below, and popUntilFirst closes everything', async () => {
     const observer = new RouteObserver();
-    renderApp(<Home />, { observers: [observer] });
+    renderApp(<Home />, { observers: [observer], deferStack });
     const rootEvents = recorder(observer, 'root');
     let dialog: Promise<boolean | undefined>;
     act(() => {
@@ -126,7 +136,7 @@ describe('navigator', () => {
   });
 
   it('re-renders pushed screens with the shell but keeps their state', async () => {
-    const { rerenderRoot } = renderApp(<Home />);
+    const { rerenderRoot } = renderApp(<Home />, { deferStack });
     act(() => {
       navigator.push(() => <Counter label="taps" />);
     });
@@ -139,7 +149,7 @@ describe('navigator', () => {
   it('shows a snack bar until its time is up, the newest replacing the old', async () => {
     jest.useFakeTimers();
     try {
-      renderApp(<Home />);
+      renderApp(<Home />, { deferStack });
       let first: Promise<void>;
       act(() => {
         first = showSnackBar('first');
@@ -199,5 +209,22 @@ describe('navigator', () => {
       });
       expect(snackBars.offset).toBe(0);
     });
+  });
+});
+
+describe('navigator, the web layout', () => {
+  it('keeps the root page and its state while a screen is shown over it, hidden until the screen closes', async () => {
+    renderApp(<Counter label="root" />, { deferStack: true });
+    fireEvent.press(screen.getByText('root 0'));
+    act(() => {
+      void navigator.push(() => <Text>pushed</Text>);
+    });
+    expect(await screen.findByText('pushed')).toBeVisible();
+    expect(screen.getByText('root 1', { includeHiddenElements: true })).not.toBeVisible();
+    act(() => {
+      navigator.pop();
+    });
+    expect(screen.getByText('root 1')).toBeVisible();
+    expect(screen.queryByText('pushed')).toBeNull();
   });
 });

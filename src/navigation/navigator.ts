@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { StackActions, type NavigationContainerRef, type NavigationState } from '@react-navigation/native';
 import { Listenable } from '../platform/broadcast';
 import type { RouteInfo, RouteObserver } from './route_observer';
 
@@ -47,7 +46,22 @@ export interface Entry {
 
 const ROOT: RouteInfo = { id: 'root', kind: 'root', name: 'root' };
 
-type NavRef = NavigationContainerRef<ReactNavigation.RootParamList>;
+/**
+ * @internal What the navigator asks of the mounted screen stack (the native
+ * stack, in screen_stack.tsx): kept this small so that the navigator itself
+ * needs none of the stack's code, which the web build loads only when the
+ * first screen is pushed.
+ */
+export interface ScreenStackControl {
+  push(routeId: string): void;
+  replace(routeId: string): void;
+  pop(count: number): void;
+}
+
+/** @internal The part of the stack's state the navigator reads: the pushed screens' ids. */
+export interface ScreenStackState {
+  routes: ReadonlyArray<{ params?: object }>;
+}
 
 /**
  * The app's single navigator. Screens go onto the React Navigation native
@@ -59,7 +73,7 @@ type NavRef = NavigationContainerRef<ReactNavigation.RootParamList>;
  */
 export class AppNavigator extends Listenable {
   private _entries: Entry[] = [];
-  private _nav: NavRef | null = null;
+  private _stack: ScreenStackControl | null = null;
   private _ready = false;
   private _pendingActions: Array<() => void> = [];
   private _observers: RouteObserver[] = [];
@@ -79,7 +93,7 @@ export class AppNavigator extends Listenable {
     const { entry, promise } = this._create<T>('screen', render, options, '');
     const previous = this._top();
     this._entries.push(entry);
-    this._navigate(() => this._nav!.dispatch(StackActions.push('Pushed', { routeId: entry.info.id })));
+    this._navigate(() => this._stack!.push(entry.info.id));
     this._screenChanged();
     this._changed();
     for (const o of this._observers) o.didPush(entry.info, previous);
@@ -98,7 +112,7 @@ export class AppNavigator extends Listenable {
     const oldEntry = this._entries.pop()!;
     const { entry, promise } = this._create<T>('screen', render, options, '');
     this._entries.push(entry);
-    this._navigate(() => this._nav!.dispatch(StackActions.replace('Pushed', { routeId: entry.info.id })));
+    this._navigate(() => this._stack!.replace(entry.info.id));
     this._screenChanged();
     this._changed();
     for (const o of this._observers) o.didReplace(entry.info, oldEntry.info);
@@ -137,6 +151,11 @@ export class AppNavigator extends Listenable {
   /** Something is shown above the root page. */
   canPop(): boolean {
     return this._entries.length > 0;
+  }
+
+  /** A screen (not only a dialog or sheet) is shown above the root page. */
+  get hasScreens(): boolean {
+    return this._entries.some((e) => e.info.kind === 'screen');
   }
 
   /** The id of the topmost screen (or of the root page), whatever dialogs or sheets are over it. */
@@ -186,13 +205,13 @@ export class AppNavigator extends Listenable {
   }
 
   /** @internal */
-  attachContainer(nav: NavRef | null): void {
-    this._nav = nav;
-    if (!nav) this._ready = false;
+  attachStack(stack: ScreenStackControl | null): void {
+    this._stack = stack;
+    if (!stack) this._ready = false;
   }
 
-  /** @internal The container finished mounting: run what was asked before. */
-  containerReady(): void {
+  /** @internal The stack finished mounting: run what was asked before. */
+  stackReady(): void {
     this._ready = true;
     const pending = this._pendingActions;
     this._pendingActions = [];
@@ -203,7 +222,7 @@ export class AppNavigator extends Listenable {
    * @internal The stack changed, perhaps by the system back gesture or the
    * browser: screens we still hold but the stack lost were popped by the user.
    */
-  stateChanged(state: NavigationState | undefined): void {
+  stateChanged(state: ScreenStackState | undefined): void {
     if (!state) return;
     const live = new Set(
       state.routes.map((r) => (r.params as { routeId?: string } | undefined)?.routeId).filter(Boolean) as string[],
@@ -275,7 +294,7 @@ export class AppNavigator extends Listenable {
     const removed = this._entries.splice(index);
     const screens = removed.filter((e) => e.info.kind === 'screen').length;
     if (syncStack && screens > 0) {
-      this._navigate(() => this._nav!.dispatch(StackActions.pop(screens)));
+      this._navigate(() => this._stack!.pop(screens));
     }
     if (screens > 0) this._screenChanged();
     this._changed();
@@ -288,7 +307,7 @@ export class AppNavigator extends Listenable {
   }
 
   private _navigate(action: () => void) {
-    if (this._nav && this._ready) action();
+    if (this._stack && this._ready) action();
     else this._pendingActions.push(action);
   }
 

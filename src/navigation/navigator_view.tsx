@@ -1,46 +1,15 @@
-import React, { createContext, useCallback, useContext, useEffect, useMemo } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { DefaultTheme, NavigationContainer, type Theme as NavTheme } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useTheme } from 'react-native-paper';
 import { useListenable } from '../components/use_listenable';
+import { AppL10n } from '../l10n/app_l10n';
+import { log } from '../platform/registry';
+import { PageLoadBoundary, type PageLoadError } from './lazy_page';
 import { navigator } from './navigator';
-import { OverlayLayer, SnackBarHost } from './overlays';
+import { showSnackBar, SnackBarHost } from './overlays';
 import type { RouteObserver } from './route_observer';
-
-type StackParams = { Root: undefined; Pushed: { routeId: string } };
-
-const Stack = createNativeStackNavigator<StackParams>();
-
-// Every route reads the shell's latest build through this context, so a shell
-// rebuild (a new app language, a sign-in) re-renders pushed screens, dialogs
-// and sheets as well, just as it re-renders the root page.
-const ShellContext = createContext<{ root: React.ReactNode }>({ root: null });
-
-function RootRoute() {
-  const { root } = useContext(ShellContext);
-  return (
-    <View style={styles.fill}>
-      {root}
-      <OverlayLayer ownerId="root" />
-    </View>
-  );
-}
-
-function PushedRoute({ route }: NativeStackScreenProps<StackParams, 'Pushed'>) {
-  useContext(ShellContext);
-  useListenable(navigator);
-  const id = route.params.routeId;
-  const entry = navigator.entry(id);
-  // A screen that was just closed may render once more while it leaves.
-  if (!entry) return <View style={styles.fill} />;
-  return (
-    <View style={styles.fill}>
-      {entry.render(entry.handle)}
-      <OverlayLayer ownerId={id} />
-    </View>
-  );
-}
+import { DEFER_SCREEN_STACK, ScreenStack } from './screen_stack_loader';
+import { RootRoute, ShellContext } from './shell_context';
 
 export interface AppNavigatorViewProps {
   /** The root page (the page shell's current page). */
@@ -49,54 +18,65 @@ export interface AppNavigatorViewProps {
   observers?: RouteObserver[];
   /** The window title on web. */
   title?: string;
+  /**
+   * Draw the root page on its own and the screen stack beside it only once a
+   * screen is pushed (the web build), instead of the root page as the stack's
+   * first route (the phone).
+   */
+  deferStack?: boolean;
 }
 
 /** Mounts the navigator: the root page, everything pushed above it, and the snack bar. */
-export function AppNavigatorView({ root, observers = [], title = 'Mivo Manager' }: AppNavigatorViewProps) {
-  const paper = useTheme();
+export function AppNavigatorView({
+  root,
+  observers = [],
+  title = 'Mivo Manager',
+  deferStack = DEFER_SCREEN_STACK,
+}: AppNavigatorViewProps) {
   navigator.setObservers(observers);
-  useEffect(() => () => navigator.attachContainer(null), []);
-  // A stable ref: an inline one is detached and re-attached on every rebuild of
-  // the shell, and the detach would leave the navigator waiting for a second
-  // "ready" that never comes (every later push would stay queued).
-  const attach = useCallback((ref: React.ComponentRef<typeof NavigationContainer> | null) => {
-    if (ref) navigator.attachContainer(ref);
-  }, []);
-  const navTheme = useMemo<NavTheme>(
-    () => ({
-      ...DefaultTheme,
-      colors: {
-        ...DefaultTheme.colors,
-        primary: paper.colors.primary,
-        background: paper.colors.background,
-        card: paper.colors.surface,
-        text: paper.colors.onSurface,
-        border: paper.colors.outlineVariant,
-        notification: paper.colors.error,
-      },
-    }),
-    [paper],
-  );
+  useEffect(() => () => navigator.attachStack(null), []);
   const shell = useMemo(() => ({ root }), [root]);
   return (
     <ShellContext.Provider value={shell}>
       <View style={styles.fill}>
-        <NavigationContainer
-          ref={attach}
-          theme={navTheme}
-          documentTitle={{ formatter: () => title }}
-          onReady={() => navigator.containerReady()}
-          onStateChange={(state) => navigator.stateChanged(state)}
-        >
-          <Stack.Navigator initialRouteName="Root" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Root" component={RootRoute} />
-            <Stack.Screen name="Pushed" component={PushedRoute} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        {deferStack ? <RootBesideStack title={title} /> : <ScreenStack withRoot title={title} />}
         <SnackBarHost />
       </View>
     </ShellContext.Provider>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+/**
+ * The root page alone until a screen is pushed; from then on the screen stack
+ * is kept beside it, and whichever is on top is the one shown.
+ */
+function RootBesideStack({ title }: { title: string }) {
+  const background = useTheme().colors.background;
+  const hasScreens = useListenable(navigator).hasScreens;
+  const [stackWanted, setStackWanted] = React.useState(hasScreens);
+  if (hasScreens && !stackWanted) setStackWanted(true);
+  // The stack's code could not be fetched (the web build's server is gone):
+  // back to the root page with a message; the next push fetches it anew.
+  const onLoadError = (error: PageLoadError) => {
+    log(`❌ navigator: ${error.message}`);
+    setStackWanted(false);
+    navigator.popUntilFirst();
+    void showSnackBar(AppL10n.instance.errorOccurred);
+  };
+  return (
+    <>
+      <View style={[styles.fill, hasScreens && styles.hidden]}>
+        <RootRoute />
+      </View>
+      {stackWanted && (
+        <View style={[StyleSheet.absoluteFill, !hasScreens && styles.hidden]}>
+          <PageLoadBoundary fallback={<View style={[styles.fill, { backgroundColor: background }]} />} onLoadError={onLoadError}>
+            <ScreenStack withRoot={false} title={title} />
+          </PageLoadBoundary>
+        </View>
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 }, hidden: { display: 'none' } });

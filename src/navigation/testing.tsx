@@ -13,6 +13,8 @@ const TEST_METRICS = {
 export interface RenderAppOptions extends RenderOptions {
   locale?: AppLocale;
   observers?: RouteObserver[];
+  /** Lay the navigator out as the web build does: the root page beside a stack drawn at the first push. */
+  deferStack?: boolean;
 }
 
 /**
@@ -21,11 +23,11 @@ export interface RenderAppOptions extends RenderOptions {
  * the app. Resets the navigator first.
  */
 export function renderApp(element: React.ReactElement, options: RenderAppOptions = {}) {
-  const { locale, observers = [deviceListRouteObserver], ...renderOptions } = options;
+  const { locale, observers = [deviceListRouteObserver], deferStack, ...renderOptions } = options;
   navigator.resetForTests();
   hideSnackBar();
   const frame = (root: React.ReactElement) => (
-    <AppFrame root={root} locale={locale} observers={observers} metrics={TEST_METRICS} />
+    <AppFrame root={root} locale={locale} observers={observers} metrics={TEST_METRICS} deferStack={deferStack} />
   );
   const result = render(frame(element), renderOptions);
   return {

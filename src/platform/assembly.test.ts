@@ -10,7 +10,7 @@ describe('platform assembly', () => {
     expect(spy).toHaveBeenCalledWith(expect.stringContaining('secureStore could not be set up'));
     // Passing it through a promise (or awaiting it) must not blow up by itself.
     await expect(Promise.resolve(store)).resolves.toBe(store);
-    expect(() => (store as SecureStore).read('k')).toThrow(/secureStore could not be set up \(Error: keystore locked\) \(used: read\)/);
+    expect(() => (store as SecureStore).read('k')).toThrow(/secureStore could not be set up \(keystore locked\) \(used: read\)/);
     spy.mockRestore();
   });
 

@@ -1,3 +1,4 @@
+import { errorMessage } from '../models/error_text';
 import type { Platform } from './registry';
 
 /**
@@ -32,7 +33,7 @@ export function attempt<K extends keyof Platform>(port: K, create: () => Platfor
   try {
     return create();
   } catch (error) {
-    console.error(`❌ platform: ${port} could not be set up: ${String(error)}`);
-    return standIn<Platform[K]>(port, `could not be set up (${String(error)})`);
+    console.error(`❌ platform: ${port} could not be set up: ${errorMessage(error)}`);
+    return standIn<Platform[K]>(port, `could not be set up (${errorMessage(error)})`);
   }
 }

@@ -8,6 +8,7 @@ export * from './ports/network_status';
 export * from './ports/permissions';
 export * from './ports/preferences';
 export * from './ports/secure_store';
+export * from './ports/share_sheet';
 export * from './ports/speech_output';
 export * from './ports/speech_recognizer';
 export * from './ports/sql_database';

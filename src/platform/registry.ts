@@ -1,3 +1,4 @@
+import { Broadcast, type Subscription } from './broadcast';
 import type {
   AppExit,
   BleCentral,
@@ -8,6 +9,7 @@ import type {
   Permissions,
   PreferencesStore,
   SecureStore,
+  ShareSheet,
   SpeechOutput,
   SpeechRecognizer,
   SqlDatabaseFactory,
@@ -37,6 +39,7 @@ export interface Platform {
   webSocketFactory: WebSocketFactory;
   httpClient: HttpClient;
   webView: WebViewPort;
+  shareSheet: ShareSheet;
 }
 
 let current: Platform | null = null;
@@ -56,7 +59,15 @@ export function platform(): Platform {
   return current;
 }
 
-/** Shorthand for the logger port, used by every service. */
+const loggedLines = new Broadcast<string>();
+
+/** Shorthand for the logger port, used by every service. Listeners hear each line after the logger. */
 export function log(line: string): void {
   platform().logger.log(line);
+  loggedLines.emit(line);
+}
+
+/** Hears every line that goes through `log` from now on (the log history keeps them). */
+export function onLogLine(listener: (line: string) => void): Subscription {
+  return loggedLines.listen(listener);
 }

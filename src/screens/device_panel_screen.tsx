@@ -15,6 +15,7 @@ import type {
   WebViewResourceError,
 } from '../platform/ports/web_view';
 import { log, platform } from '../platform/registry';
+import { originOf } from '../platform/url_origin';
 import { CloudAuthService } from '../services/cloud_auth_service';
 import { LocalAuthService } from '../services/local_auth_service';
 import { buildCloudBootstrapHtml, buildFillInScript } from './device_panel/panel_scripts';
@@ -23,7 +24,6 @@ import {
   buildDeviceUri,
   cloudBootstrapBaseUrl,
   localDeviceUrl,
-  originOf,
 } from './device_panel/panel_urls';
 
 export const PANEL_USER_AGENT = 'MivoApp/1.0';

@@ -7,7 +7,8 @@ import { createNodePlatform, MemoryPreferences } from '../platform/node';
 import { registerPlatform } from '../platform/registry';
 import type { SpeechOutput } from '../platform/ports';
 import { AppLanguage, AppSettingsService, SttLanguage, TtsLanguage } from '../services/app_settings_service';
-import { deferred, scriptedTts } from './language_setup/testing';
+import { deferred } from '../test_support/deferred';
+import { scriptedTts } from './language_setup/testing';
 import { LanguageSetupScreen, showSettingsSheet, _TtsCheckBanner } from './language_setup_screen';
 
 const readyTts = {

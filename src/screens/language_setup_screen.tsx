@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { MainContent } from '../components/landmarks';
 import { ProgressRing } from '../components/progress_ring';
 import { useListenable } from '../components/use_listenable';
-import { bilingual } from '../l10n/bilingual';
+import { trEn } from '../l10n/bilingual';
 import { en, tr } from '../l10n/texts';
 import { showSnackBar } from '../navigation/overlays';
 import { AppLanguage, AppSettingsService } from '../services/app_settings_service';
@@ -44,7 +44,7 @@ export function LanguageSetupScreen({ onDone }: LanguageSetupScreenProps) {
   useListenable(state);
 
   // Every text of the page follows the app language being chosen.
-  const t = bilingual(tr, en, state.appLanguage);
+  const t = trEn(tr, en, state.appLanguage);
 
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: theme.colors.background }]}>

@@ -105,9 +105,9 @@ export class ListeningScreen extends React.Component<ListeningScreenProps, { ver
   private readonly _onChangeText = (text: string) => this._model.setText(text);
   private readonly _onSubmit = () => this._model._submitTyped();
   private readonly _onSwitchToMic = () => this._model._switchToMic();
-  private readonly _onPressIn = () => this._model._onMicPressIn();
-  private readonly _onPressOut = () => this._model._onMicPressOut();
-  private readonly _onPress = () => this._model._onMicPress();
+  private readonly _onPressIn = () => this._model.micPressIn();
+  private readonly _onPressOut = () => this._model.micPressOut();
+  private readonly _onPress = () => this._model.micPress();
   private readonly _onKeyboard = () => this._model._enterKeyboardMode();
 
   private _buildMain(): React.ReactNode {
@@ -163,7 +163,7 @@ export class ListeningScreen extends React.Component<ListeningScreenProps, { ver
                   waitingText={m._waitingText}
                   soundLevel={m._soundLevel}
                   held={m._micHeld}
-                  tapListening={m._tapListening}
+                  tapListening={m.tapListening}
                   onPressIn={this._onPressIn}
                   onPressOut={this._onPressOut}
                   onPress={this._onPress}

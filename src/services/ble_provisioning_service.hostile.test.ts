@@ -9,7 +9,7 @@ import { createNodePlatform } from '../platform/node';
 import { registerPlatform } from '../platform/registry';
 import { settle } from '../test_support/fake_clock';
 import { framesOf, HostileBleCentral, type HostileScript } from '../test_support/hostile_central';
-import { BleProvisioningService } from './ble_provisioning_service';
+import { BleProvisioningService, EMPTY_NETWORK_CONFIG, SystemInfo, type NetworkConfig } from './ble_provisioning_service';
 import { routeAnswer } from './ble/answer_routing';
 
 beforeEach(() => jest.useFakeTimers());
@@ -35,9 +35,9 @@ const SERIAL = '0123456789'.repeat(8);
 const SYSTEM_ANSWER = { cmd: 'system', data: { serial_number: SERIAL } };
 const NETWORK_INFO = ['0.0.0.0', ...new Array(24).fill(0)];
 const PASSWORD = 'hunter2-secret';
-const CONFIG = [1, 1, '', '', '', '', 1, 'Ev Ağı', PASSWORD, 1, '', '', '', ''];
+const CONFIG: NetworkConfig = { ...EMPTY_NETWORK_CONFIG, ethEnabled: true, wifiEnabled: true, ssid: 'Ev Ağı', password: PASSWORD };
 
-const serialOf = (value: unknown) => (value as { serial_number?: unknown } | null)?.serial_number ?? null;
+const serialOf = (value: SystemInfo | null) => value?.serialNumber ?? null;
 const without = (frames: Uint8Array[], i: number) => frames.filter((_, k) => k !== i);
 const swapped = (frames: Uint8Array[], i: number, j: number) => frames.map((f, k) => (k === i ? frames[j] : k === j ? frames[i] : f));
 const doubled = (frames: Uint8Array[], i: number) => [...frames.slice(0, i + 1), frames[i], ...frames.slice(i + 1)];
@@ -95,7 +95,7 @@ describe('an answer without a command goes only to the request it fits', () => {
     const system = rig.service.getSystemInfo();
     const network = rig.service.getNetworkInfo();
     const [systemInfo, networkInfo] = await Promise.all([settle(system), settle(network)]);
-    expect(networkInfo.value).toEqual(NETWORK_INFO);
+    expect(networkInfo.value?.values).toEqual(NETWORK_INFO);
     expect(systemInfo.value).toBeNull();
   });
 
@@ -257,7 +257,7 @@ describe('any sequence of notifications', () => {
           if (value !== null) {
             const routed = sentWhole(stream).map((m) => {
               const r = routeAnswer(m);
-              return r.kind === 'deliver' ? r.value : r.kind === 'untagged' ? r.valueFor('systemInfo') : undefined;
+              return SystemInfo.fromAnswer(r.kind === 'deliver' ? r.value : r.kind === 'untagged' ? r.valueFor('systemInfo') : undefined);
             });
             expect(routed).toContainEqual(value);
           }

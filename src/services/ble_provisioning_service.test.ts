@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { DEMO_DEVICES, DEMO_WIFI } from '../../sim/world';
-import { SystemInfo } from './ble_provisioning_service';
+import { EMPTY_NETWORK_CONFIG, type NetworkConfig } from './ble_provisioning_service';
 import { settle } from '../test_support/fake_clock';
 import { createRig, type RigOptions } from '../test_support/sim_rig';
 
@@ -17,6 +17,15 @@ async function connected(options: RigOptions = {}) {
 }
 
 const requestsOf = (rig: ReturnType<typeof createRig>) => rig.device.requests.map((r) => r.message);
+
+/** Wi-Fi on with DHCP, Ethernet as `ethEnabled` says. */
+const joining = (ssid: string, password: string, ethEnabled = false): NetworkConfig => ({
+  ...EMPTY_NETWORK_CONFIG,
+  ethEnabled,
+  wifiEnabled: true,
+  ssid,
+  password,
+});
 
 describe('connection sequence', () => {
   it('connects, authenticates, subscribes and reports the link up', async () => {
@@ -145,10 +154,9 @@ describe('commands', () => {
     const rig = await connected({ quirks: { answerShape: shape } });
     const { service, device } = rig;
 
-    const info = (await settle(service.getSystemInfo())).value;
-    const system = Array.isArray(info) ? SystemInfo.fromArray(info) : SystemInfo.fromMap(info as Record<string, unknown>);
-    expect(system.serialNumber).toBe(device.serial);
-    expect(system.deviceName).toBe('Mivo Cihazı');
+    const system = (await settle(service.getSystemInfo())).value;
+    expect(system?.serialNumber).toBe(device.serial);
+    expect(system?.deviceName).toBe('Mivo Cihazı');
 
     const network = (await settle(service.getNetworkInfo())).value;
     expect(network).toHaveLength(25);
@@ -161,8 +169,7 @@ describe('commands', () => {
     expect(device.name).toBe('Mutfak Hoparlörü');
     expect((await settle(service.getDeviceName())).value).toBe('Mutfak Hoparlörü');
 
-    const config = [0, 1, '', '', '', '', 1, DEMO_WIFI.ssid, DEMO_WIFI.password, 1, '', '', '', ''];
-    expect((await settle(service.setNetworkConfig(config))).value).toBe(true);
+    expect((await settle(service.setNetworkConfig(joining(DEMO_WIFI.ssid, DEMO_WIFI.password)))).value).toBe(true);
     await settle(new Promise((r) => setTimeout(r, 2_500)));
     expect(device.networkState.wifi).toEqual({ ssid: 'Mivo Demo', ip: DEMO_DEVICES[1].wifiIp });
     expect((await settle(service.getCurrentIp())).value).toBe(DEMO_DEVICES[1].wifiIp);
@@ -187,9 +194,7 @@ describe('commands', () => {
 
   it('drops the echoes of its own requests and takes the real answers', async () => {
     const rig = await connected({ quirks: { echoRequests: true } });
-    expect(SystemInfo.fromMap((await settle(rig.service.getSystemInfo())).value as Record<string, unknown>).serialNumber).toBe(
-      rig.device.serial,
-    );
+    expect((await settle(rig.service.getSystemInfo())).value?.serialNumber).toBe(rig.device.serial);
     expect((await settle(rig.service.getWirelessListAsync())).value).toHaveLength(4);
     expect(requestsOf(rig)).toEqual([['system', ''], ['getWrls', '']]);
   });
@@ -216,12 +221,10 @@ describe('commands', () => {
       expect.arrayContaining(['⚠️ System info request timeout', '⚠️ System info fallback request timeout']),
     );
     expect((await settle(s.getNetworkInfo())).value).toBeNull();
-    expect((await settle(s.setNetworkConfig(new Array(14).fill(0)))).value).toBe(false);
+    expect((await settle(s.setNetworkConfig(EMPTY_NETWORK_CONFIG))).value).toBe(false);
     expect(rig.logs).toContain('❌ setnetwork failed');
-    expect(requestsOf(rig).filter((r) => Array.isArray(r) && r[0] === 'setnetwork')).toEqual([
-      ['setnetwork', new Array(14).fill(0)],
-      ['setnetwork', new Array(14).fill(0)],
-    ]);
+    const sent = ['setnetwork', [0, 1, '', '', '', '', 0, '', '', 1, '', '', '', '']];
+    expect(requestsOf(rig).filter((r) => Array.isArray(r) && r[0] === 'setnetwork')).toEqual([sent, sent]);
     const rename = await settle(s.setDeviceNameLongData('x'));
     expect(rename.value).toBe(true);
     expect(rename.elapsedMs).toBeGreaterThanOrEqual(3_000);
@@ -295,7 +298,7 @@ describe('commands', () => {
   it.each([
     ['getSystemInfo', () => []],
     ['getNetworkInfo', () => []],
-    ['setNetworkConfig', () => [new Array(14).fill(0)]],
+    ['setNetworkConfig', () => [EMPTY_NETWORK_CONFIG]],
     ['setDeviceNameLongData', () => ['x']],
     ['getDeviceName', () => []],
     ['getWirelessListAsync', () => []],
@@ -322,8 +325,7 @@ describe('commands', () => {
     const rig = await connected();
     const alerts: string[] = [];
     rig.service.alertMessages.listen((a) => alerts.push(a));
-    const config = [0, 1, '', '', '', '', 1, DEMO_WIFI.ssid, 'wrong-password', 1, '', '', '', ''];
-    expect((await settle(rig.service.setNetworkConfig(config))).value).toBe(true);
+    expect((await settle(rig.service.setNetworkConfig(joining(DEMO_WIFI.ssid, 'wrong-password')))).value).toBe(true);
     await settle(new Promise((r) => setTimeout(r, 2_500)));
     expect(alerts).toEqual(['15:WIFI_AUTH_FAILED']);
     expect(rig.device.networkState.address).toBeNull();
@@ -335,8 +337,7 @@ describe('alerts', () => {
     const rig = await connected({ quirks: { alertLayout: layout } });
     const alerts: string[] = [];
     rig.service.alertMessages.listen((a) => alerts.push(a));
-    const config = [0, 1, '', '', '', '', 1, DEMO_WIFI.ssid, DEMO_WIFI.password, 1, '', '', '', ''];
-    await settle(rig.service.setNetworkConfig(config));
+    await settle(rig.service.setNetworkConfig(joining(DEMO_WIFI.ssid, DEMO_WIFI.password)));
     await settle(new Promise((r) => setTimeout(r, 2_500)));
     expect(alerts).toEqual([{ text: '4:WIFI_GOT_IP', standard: '\u00014:WIFI_GOT_IP', number: '4' }[layout]]);
   });
@@ -374,11 +375,10 @@ describe('secrets in the log', () => {
     await settle(s.getSystemInfo());
     await settle(s.getNetworkInfo());
     await settle(s.getWirelessListAsync());
-    const config = [1, 1, '', '', '', '', 1, DEMO_WIFI.ssid, DEMO_WIFI.password, 1, '', '', '', ''];
-    expect((await settle(s.setNetworkConfig(config))).value).toBe(true);
+    expect((await settle(s.setNetworkConfig(joining(DEMO_WIFI.ssid, DEMO_WIFI.password, true)))).value).toBe(true);
     await settle(new Promise((r) => setTimeout(r, 2_500)));
     // The network information now carries the saved password.
-    expect((await settle(s.getNetworkInfo())).value?.[19]).toBe(DEMO_WIFI.password);
+    expect((await settle(s.getNetworkInfo())).value?.config?.password).toBe(DEMO_WIFI.password);
     await settle(s.getDeviceName());
     await settle(s.getCurrentIp());
     await settle(s.disconnect());

@@ -158,7 +158,7 @@ describe('redirects', () => {
       expect(auth.currentUser).toBeUndefined();
       expect(secure.values.get('cloud_jwt_token')).toBe(TOKEN);
       expect(lines.at(-1)).toBe(
-        `❌ CloudAuthService: session restore failed: Error: The cloud answered with a redirect (HTTP ${status}), which the app does not follow`,
+        `❌ CloudAuthService: session restore failed: The cloud answered with a redirect (HTTP ${status}), which the app does not follow`,
       );
     });
 
@@ -168,7 +168,7 @@ describe('redirects', () => {
       expect(await auth.fetchCloudDevices()).toBeUndefined();
       expect(other.seen).toEqual([]);
       expect(lines.at(-1)).toBe(
-        `❌ CloudAuthService: fetchCloudDevices error: Error: The cloud answered with a redirect (HTTP ${status}), which the app does not follow`,
+        `❌ CloudAuthService: fetchCloudDevices error: The cloud answered with a redirect (HTTP ${status}), which the app does not follow`,
       );
     });
   });
@@ -206,9 +206,9 @@ describe('time limits', () => {
     ['sign-in that is never answered', 'POST /dravelle/api/v1/auth/login', 'silent', 15, loginFails, 'The cloud did not answer within 15 s'],
     ['sign-in whose answer drips in', 'POST /dravelle/api/v1/auth/login', { status: 200, drip: true }, 15, loginFails, 'The cloud did not answer within 15 s'],
     ['session check whose answer stalls', 'GET /dravelle/api/v1/auth/me', { status: 200, stallAfter: '{"success":' }, 10, restoreKeepsToken,
-      '❌ CloudAuthService: session restore failed: Error: The cloud did not answer within 10 s'],
+      '❌ CloudAuthService: session restore failed: The cloud did not answer within 10 s'],
     ['device list whose answer drips in', 'GET /dravelle/api/v1/iot/devices', { status: 200, drip: true }, 15, devicesAnswerNothing,
-      '❌ CloudAuthService: fetchCloudDevices error: Error: The cloud did not answer within 15 s'],
+      '❌ CloudAuthService: fetchCloudDevices error: The cloud did not answer within 15 s'],
   ])('gives up on a %s at its time limit', async (_what, route, reply, seconds, run, outcome) => {
     await storeToken();
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date'] });
@@ -257,7 +257,7 @@ describe('getToken', () => {
       throw new Error('keystore locked');
     };
     expect(await auth.getToken()).toBeUndefined();
-    expect(lines).toEqual(['⚠️ CloudAuthService.getToken error: Error: keystore locked']);
+    expect(lines).toEqual(['⚠️ CloudAuthService.getToken error: keystore locked']);
   });
 });
 
@@ -359,11 +359,11 @@ describe('fetchCloudDevices', () => {
     ['HTTP 403 with an HTML page', { status: 403, body: '<html>Forbidden</html>' }, '⚠️ CloudAuthService: fetchCloudDevices HTTP 403'],
     ['HTTP 503 whose body never ends', { status: 503, stallAfter: '<html>' }, '⚠️ CloudAuthService: fetchCloudDevices HTTP 503'],
     ['HTTP 502 with a 5 MB body', { status: 502, hugeBytes: 5 * 1024 * 1024 }, '⚠️ CloudAuthService: fetchCloudDevices HTTP 502'],
-    ['a 200 body larger than 2 MB', { status: 200, hugeBytes: 3 * 1024 * 1024 }, "❌ CloudAuthService: fetchCloudDevices error: Error: The cloud's answer is larger than 2 MB (HTTP 200)"],
+    ['a 200 body larger than 2 MB', { status: 200, hugeBytes: 3 * 1024 * 1024 }, "❌ CloudAuthService: fetchCloudDevices error: The cloud's answer is larger than 2 MB (HTTP 200)"],
     ['no success', { status: 200, body: { success: false, data: [] } }, null],
-    ['data that is not a list', { status: 200, body: { success: true, data: {} } }, '❌ CloudAuthService: fetchCloudDevices error: Error: device list is not a list of objects'],
-    ['a list entry that is not an object', { status: 200, body: { success: true, data: [{}, 'x'] } }, '❌ CloudAuthService: fetchCloudDevices error: Error: device list is not a list of objects'],
-    ['a body that is not JSON', { status: 200, body: 'nope' }, "❌ CloudAuthService: fetchCloudDevices error: Error: The cloud's answer is not JSON (HTTP 200)"],
+    ['data that is not a list', { status: 200, body: { success: true, data: {} } }, '❌ CloudAuthService: fetchCloudDevices error: device list is not a list of objects'],
+    ['a list entry that is not an object', { status: 200, body: { success: true, data: [{}, 'x'] } }, '❌ CloudAuthService: fetchCloudDevices error: device list is not a list of objects'],
+    ['a body that is not JSON', { status: 200, body: 'nope' }, "❌ CloudAuthService: fetchCloudDevices error: The cloud's answer is not JSON (HTTP 200)"],
   ])('answers nothing on %s and keeps the token', async (_label, reply, lastLine) => {
     await storeToken();
     cloud.routes.set(path, reply);

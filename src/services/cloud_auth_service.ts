@@ -1,6 +1,6 @@
 import { cloudHttpBase } from '../config';
 import { DeviceRecord } from '../models/device_record';
-import { withoutSecrets } from '../models/error_text';
+import { errorMessage, withoutSecrets } from '../models/error_text';
 import { isJsonObject, parseDecimalInt, textOf, type JsonObject } from '../models/json_values';
 import { UserRecord } from '../models/user_record';
 import { Listenable } from '../platform/broadcast';
@@ -327,5 +327,5 @@ function cloudDeviceRecord(json: JsonObject): DeviceRecord {
 
 /** An error's text for a log line, with the token masked should anything echo it. */
 function errorText(error: unknown, token?: string): string {
-  return withoutSecrets(String(error), token);
+  return withoutSecrets(errorMessage(error), token);
 }

@@ -4,6 +4,7 @@ import { UserRecord } from '../models/user_record';
 import { MemorySecureStore, useNodePlatform } from '../platform/node';
 import type { HttpClient, WebSocketConnection, WebSocketFactory, WebSocketHandlers } from '../platform/ports';
 import { overridePlatform } from '../platform/registry';
+import { deferred } from '../test_support/deferred';
 import { CloudAuthService } from './cloud_auth_service';
 import { CloudWebSocketService } from './cloud_websocket_service';
 
@@ -210,17 +211,16 @@ describe('reconnecting', () => {
 
   it('closes a socket that finishes opening after a disconnect', async () => {
     const ws = CloudWebSocketService.instance;
-    let open!: () => void;
-    const gate = new Promise<void>((r) => (open = r));
+    const gate = deferred();
     const real = sockets.connect.bind(sockets);
     sockets.connect = async (url) => {
-      await gate;
+      await gate.promise;
       return real(url);
     };
     const connecting = ws.connect();
     await flush();
     await ws.disconnect();
-    open();
+    gate.resolve();
     await connecting;
     expect(ws.isConnected).toBe(false);
     expect(sockets.all).toHaveLength(1);

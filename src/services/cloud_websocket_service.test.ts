@@ -1,6 +1,7 @@
 import { encode } from '@msgpack/msgpack';
 import { startDevCloud, type DevCloud } from '../../sim/cloud/dev_cloud';
 import { DEMO_ACCOUNT } from '../../sim/world';
+import { sleep } from '../platform/deadline';
 import { useNodePlatform } from '../platform/node';
 import type { SecureStore } from '../platform/ports';
 import { createNodeWebSocketFactory } from '../platform/node/web_socket_factory';
@@ -20,7 +21,7 @@ async function until(condition: () => boolean, what: string, ms = 3000): Promise
   const end = Date.now() + ms;
   while (!condition()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 2));
+    await sleep(2);
   }
 }
 

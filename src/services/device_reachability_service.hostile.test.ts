@@ -11,6 +11,7 @@ import { answerQuery, deviceAnnouncement } from '../../sim/lan/mdns_responder';
 import { useNodePlatform as setUpPlatform } from '../platform/node';
 import { NodeTcpConnector } from '../platform/node/tcp_connector';
 import { NodeUdpSocketFactory } from '../platform/node/udp_socket';
+import { deferred } from '../test_support/deferred';
 import { startLoopbackResponder } from '../test_support/loopback_responder';
 import { DeviceReachabilityService, type ReachabilityDevice } from './device_reachability_service';
 
@@ -205,12 +206,11 @@ describe('pingAll against hostile TCP servers', () => {
 
   it('a server that accepts and then says nothing is reachable, and the ping does not stay connected', async () => {
     setUpPlatform({ tcpConnector: new NodeTcpConnector() });
-    let closedByUs!: () => void;
-    const closed = new Promise<void>((resolve) => (closedByUs = resolve));
-    const port = await listen((socket) => socket.on('close', () => closedByUs()));
+    const closedByUs = deferred();
+    const port = await listen((socket) => socket.on('close', () => closedByUs.resolve()));
     const result = await new DeviceReachabilityService().pingAll([{ serial: 'hang', ip: '127.0.0.1', port }]);
     expect(result.get('hang')).toBe(true);
-    await closed;
+    await closedByUs.promise;
   });
 
   it('a server that resets the connection it accepted, and one on another port, give a plain answer', async () => {

@@ -1,11 +1,11 @@
 import { addressPolicy } from '../config';
 import { errorMessage } from '../models/error_text';
-import { checkStoredAddress, isPort } from '../models/ipv4_address';
-import type { TcpConnection } from '../platform/ports';
-import { log, platform } from '../platform/registry';
+import { deviceEndpoint } from '../models/ipv4_address';
+import { log } from '../platform/registry';
 import { scanTargets, type MatchableDevice } from './mdns/device_matching';
 import { DEFAULT_SCAN_LIMITS, DeviceScan, ResolvedEndpoint, type FoundListener, type ScanLimits } from './mdns/device_scan';
 import { DEFAULT_MDNS_OPTIONS, MdnsClient, type MdnsClientOptions } from './mdns/mdns_client';
+import { probeTcp } from './tcp_probe';
 
 export { hostKey, normId } from './mdns/device_matching';
 export { ResolvedEndpoint } from './mdns/device_scan';
@@ -74,50 +74,16 @@ export class DeviceReachabilityService {
 
   /** A stored address that is not a device's own plain IPv4 address is never connected to. */
   private _pingDevice(device: ReachabilityDevice): Promise<boolean> {
-    const checked = checkStoredAddress(device.ip, addressPolicy());
-    if (!checked.ok) {
-      log(`⚠️ DeviceReachabilityService: not connecting to "${device.ip}" of ${device.serial}: ${checked.reason}`);
+    const endpoint = deviceEndpoint(device.ip, device.port, addressPolicy());
+    if (!endpoint.ok) {
+      log(`⚠️ DeviceReachabilityService: not connecting to "${device.ip}" of ${device.serial}: ${endpoint.reason}`);
       return Promise.resolve(false);
     }
-    return this._ping(checked.host, isPort(device.port) ? device.port : 80);
+    return this._ping(endpoint.host, endpoint.port);
   }
 
+  /** Online means the TCP connect succeeded within the limit, and nothing else. */
   async _ping(ip: string, port: number): Promise<boolean> {
-    const limit = this._timings.pingTimeoutMs;
-    return new Promise<boolean>((resolve) => {
-      let settled = false;
-      // The connector has its own limit; this one holds even if it does not.
-      const timer = setTimeout(() => {
-        settled = true;
-        resolve(false);
-      }, limit);
-      let attempt: Promise<TcpConnection>;
-      try {
-        attempt = platform().tcpConnector.connect(ip, port, limit);
-      } catch {
-        clearTimeout(timer);
-        resolve(false);
-        return;
-      }
-      attempt.then(
-        (connection) => {
-          try {
-            connection.close();
-          } catch {
-            // Closing a socket we never use cannot matter to the answer.
-          }
-          if (settled) return;
-          settled = true;
-          clearTimeout(timer);
-          resolve(true);
-        },
-        () => {
-          if (settled) return;
-          settled = true;
-          clearTimeout(timer);
-          resolve(false);
-        },
-      );
-    });
+    return (await probeTcp({ host: ip, port }, this._timings.pingTimeoutMs)) === 'ok';
   }
 }

@@ -1,3 +1,4 @@
+import { errorMessage } from '../models/error_text';
 import { log, platform } from '../platform/registry';
 
 export interface PanelCredentials {
@@ -25,7 +26,7 @@ export function credentialKey(ip: string): string {
 /** Describes a read failure without quoting the stored text, which holds the password. */
 function describeReadError(error: unknown): string {
   if (error instanceof SyntaxError) return 'SyntaxError: stored entry is not valid JSON';
-  return String(error);
+  return errorMessage(error);
 }
 
 /** Saved logins of the devices' web panels, one per device address. */

@@ -2,6 +2,7 @@
 // test puts it in a network namespace of its own) and prints one JSON line
 // per scan: { found: { serial: "ip:port" }, queries, logs }. Arguments: the
 // number of scans, then the serials to look for.
+import { errorMessage } from '../models/error_text';
 import { createNodePlatform } from '../platform/node';
 import { NodeUdpSocketFactory } from '../platform/node/udp_socket';
 import type { UdpSocketFactory } from '../platform/ports';
@@ -39,6 +40,6 @@ async function run(): Promise<void> {
 }
 
 run().catch((error) => {
-  process.stderr.write(String(error));
+  process.stderr.write(errorMessage(error));
   process.exit(1);
 });

@@ -5,6 +5,7 @@
 // that the parent can kill it in the middle of a write. Then it waits, as the
 // app waits for an answer, until it is killed; it exits by itself when its
 // stdin closes, so a parent that dies first leaves nothing running.
+import { errorMessage } from '../models/error_text';
 import { MessageRecord, MessageRole } from '../models/message_record';
 import { NodeSqlDatabaseFactory } from '../platform/node/sql_database';
 import { createNodePlatform } from '../platform/node';
@@ -33,6 +34,6 @@ async function run(): Promise<void> {
 }
 
 run().catch((error) => {
-  process.stderr.write(String(error));
+  process.stderr.write(errorMessage(error));
   process.exit(1);
 });

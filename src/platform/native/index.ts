@@ -19,6 +19,7 @@ import { NativeUdpSocketFactory } from './udp_socket';
 import { NativeTcpConnector } from './tcp_connector';
 import { createNativeNetworkStatus } from './network_status';
 import { createNativeWebView } from './web_view';
+import { NativeShareSheet } from './share_sheet';
 
 /**
  * The Android adapters, registered before the app starts. One that cannot
@@ -43,6 +44,7 @@ export function registerNativePlatform(): Platform {
     webSocketFactory: attempt('webSocketFactory', createNativeWebSocketFactory),
     httpClient: attempt('httpClient', createNativeHttpClient),
     webView: attempt('webView', createNativeWebView),
+    shareSheet: attempt('shareSheet', () => new NativeShareSheet()),
   };
   registerPlatform(adapters);
   return adapters;

@@ -1,5 +1,5 @@
 import TcpSocket from 'react-native-tcp-socket';
-import type { TcpConnection, TcpConnector } from '../ports';
+import { TcpConnectError, tcpFailureReason, type TcpConnection, type TcpConnector } from '../ports';
 
 /** TCP connects on react-native-tcp-socket, with its own connect limit and a JS one. */
 export class NativeTcpConnector implements TcpConnector {
@@ -19,14 +19,16 @@ export class NativeTcpConnector implements TcpConnector {
         if (settled) return;
         settled = true;
         socket.destroy();
-        reject(new Error(`connect to ${host}:${port} timed out`));
+        reject(new TcpConnectError('timedOut', `connect to ${host}:${port} timed out`));
       }, timeoutMs);
-      socket.on('error', (error: Error) => {
+      // The module hands over the Java exception's message text, not an Error.
+      socket.on('error', (error: Error | string) => {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
         socket.destroy();
-        reject(error);
+        const message = typeof error === 'string' ? error : error.message;
+        reject(new TcpConnectError(tcpFailureReason(error), message));
       });
     });
   }

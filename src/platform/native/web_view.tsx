@@ -10,18 +10,9 @@ import type {
   WebViewNavigationDelegate,
   WebViewPort,
 } from '../ports';
+import { originOf } from '../url_origin';
 
 const ENVELOPE = '__mivoChannel';
-
-function originOf(url: string | undefined): string | null {
-  if (!url) return null;
-  try {
-    const origin = new URL(url).origin;
-    return origin === 'null' ? null : origin;
-  } catch {
-    return null;
-  }
-}
 
 /** Installs `window[name].postMessage` for each channel, carried over the web view's one message pipe. */
 function channelScript(names: string[]): string {

@@ -3,9 +3,10 @@ import { CaptureLogger } from './capture_logger';
 import { MemoryPreferences } from './memory_preferences';
 import { MemorySecureStore } from './memory_secure_store';
 import { createNodeHttpClient } from './http_client';
+import { RecordingShareSheet } from './share_sheet';
 import { RecordingSpeechOutput } from './speech_output';
 
-export { CaptureLogger, MemoryPreferences, MemorySecureStore };
+export { CaptureLogger, MemoryPreferences, MemorySecureStore, RecordingShareSheet };
 
 function unavailable<T extends object>(name: string): T {
   return new Proxy({} as T, {
@@ -43,6 +44,7 @@ export function createNodePlatform(overrides: Partial<Platform> = {}): Platform 
     // cloud client point `cloudHost` at a loopback server of their own.
     httpClient: createNodeHttpClient(),
     webView: unavailable('webView'),
+    shareSheet: new RecordingShareSheet(),
   };
   return { ...base, ...overrides } as Platform & { logger: CaptureLogger };
 }

@@ -1,5 +1,5 @@
 import net from 'node:net';
-import type { TcpConnection, TcpConnector } from '../ports';
+import { TcpConnectError, tcpFailureReason, type TcpConnection, type TcpConnector } from '../ports';
 
 /** TCP connects on `node:net`. */
 export class NodeTcpConnector implements TcpConnector {
@@ -8,7 +8,7 @@ export class NodeTcpConnector implements TcpConnector {
       const socket = net.connect({ host, port });
       const timer = setTimeout(() => {
         socket.destroy();
-        reject(new Error(`connect to ${host}:${port} timed out`));
+        reject(new TcpConnectError('timedOut', `connect to ${host}:${port} timed out`));
       }, timeoutMs);
       socket.once('connect', () => {
         clearTimeout(timer);
@@ -17,7 +17,7 @@ export class NodeTcpConnector implements TcpConnector {
       socket.once('error', (error) => {
         clearTimeout(timer);
         socket.destroy();
-        reject(error);
+        reject(new TcpConnectError(tcpFailureReason(error), error.message));
       });
     });
   }

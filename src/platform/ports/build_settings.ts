@@ -10,4 +10,6 @@ export interface BuildSettings {
    * phone it would reach the phone itself.
    */
   simulatedLan?: boolean;
+  /** The app's version as built ("1.0.0"); absent where no build stamped one (tests). */
+  appVersion?: string;
 }

@@ -1,4 +1,5 @@
-import { attempt } from '../assembly';
+import { attempt, standIn } from '../assembly';
+import type { BleCentral, NetworkStatus, SpeechRecognizer, SqlDatabaseFactory, TcpConnector, UdpSocketFactory, WebViewPort } from '../ports';
 import { registerPlatform, type Platform } from '../registry';
 import { WebAppExit } from './app_exit';
 import { ConsoleLogger } from './logger';
@@ -7,22 +8,21 @@ import { WebSecureStore } from './secure_store';
 import { webBuildSettings } from './build_settings';
 import { createWebWebSocketFactory } from './web_socket_factory';
 import { createWebHttpClient } from './http_client';
-import { createWebBleCentral } from './ble_central';
 import { createWebPermissions } from './permissions';
 import { webMicrophonePermissions } from './microphone';
-import { WebSqlDatabaseFactory } from './sql_database';
 import { createWebSpeechOutput } from './speech_output';
-import { WebSpeechRecognizer } from './speech_recognizer';
 import { createWebVolumeChannel } from './volume_channel';
-import { createWebUdpSocketFactory } from './udp_socket';
-import { createWebTcpConnector } from './tcp_connector';
-import { createWebNetworkStatus } from './network_status';
-import { createWebWebView } from './web_view';
+import { WebShareSheet } from './share_sheet';
+
+const LOADING = 'comes with the pages that use it (src/later_pages.ts), which are not loaded yet';
 
 /**
  * The web build's adapters, registered before the app starts; the simulator
- * stands in for the radio and the LAN. One that cannot come up fails clearly
- * when used, and the rest of the app still starts.
+ * stands in for the radio and the LAN. What the first pages need is here at
+ * once; the simulator, SQLite, speech recognition and the web view come with
+ * the pages that use them (late_adapters.ts, installed by src/later_pages.ts).
+ * One that cannot come up fails
+ * clearly when used, and the rest of the app still starts.
  */
 export function registerWebPlatform(): Platform {
   const adapters: Platform = {
@@ -32,17 +32,18 @@ export function registerWebPlatform(): Platform {
     logger: attempt('logger', () => new ConsoleLogger()),
     appExit: attempt('appExit', () => new WebAppExit()),
     speechOutput: attempt('speechOutput', createWebSpeechOutput),
-    speechRecognizer: attempt('speechRecognizer', () => new WebSpeechRecognizer()),
+    speechRecognizer: standIn<SpeechRecognizer>('speechRecognizer', LOADING),
     volumeChannel: attempt('volumeChannel', createWebVolumeChannel),
-    bleCentral: attempt('bleCentral', createWebBleCentral),
+    bleCentral: standIn<BleCentral>('bleCentral', LOADING),
     permissions: attempt('permissions', () => createWebPermissions(webMicrophonePermissions)),
-    udpSocket: attempt('udpSocket', createWebUdpSocketFactory),
-    tcpConnector: attempt('tcpConnector', createWebTcpConnector),
-    networkStatus: attempt('networkStatus', createWebNetworkStatus),
-    sqlDatabase: attempt('sqlDatabase', () => new WebSqlDatabaseFactory()),
+    udpSocket: standIn<UdpSocketFactory>('udpSocket', LOADING),
+    tcpConnector: standIn<TcpConnector>('tcpConnector', LOADING),
+    networkStatus: standIn<NetworkStatus>('networkStatus', LOADING),
+    sqlDatabase: standIn<SqlDatabaseFactory>('sqlDatabase', LOADING),
     webSocketFactory: attempt('webSocketFactory', createWebWebSocketFactory),
     httpClient: attempt('httpClient', createWebHttpClient),
-    webView: attempt('webView', createWebWebView),
+    shareSheet: attempt('shareSheet', () => new WebShareSheet()),
+    webView: standIn<WebViewPort>('webView', LOADING),
   };
   registerPlatform(adapters);
   return adapters;

@@ -2,6 +2,7 @@
  * @jest-environment jsdom
  */
 import { SimulatedLan, type LanDevice } from '../../../sim/lan/simulated_lan';
+import { sleep } from '../deadline';
 import type { JavaScriptChannelMessage, WebViewResourceError } from '../ports';
 import { IframeWebViewController } from './web_view';
 
@@ -26,7 +27,7 @@ let errors: WebViewResourceError[];
 let messages: JavaScriptChannelMessage[];
 let fetchMock: jest.Mock;
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
+const settle = () => sleep(0);
 
 function fromFrame(data: object, origin = PANEL, source: MessageEventSource | null = frame.contentWindow) {
   window.dispatchEvent(new MessageEvent('message', { data: { mivoWebView: 1, ...data }, origin, source }));

@@ -7,6 +7,7 @@ import type {
   WebViewNavigationDelegate,
   WebViewPort,
 } from '../ports';
+import { originOf } from '../url_origin';
 
 /**
  * The web build's stand-in for the embedded web view: an iframe. A simulated
@@ -38,15 +39,6 @@ interface BridgeMessage {
 
 function isBridgeMessage(data: unknown): data is BridgeMessage {
   return typeof data === 'object' && data !== null && (data as { mivoWebView?: unknown }).mivoWebView === 1;
-}
-
-function originOf(url: string): string | null {
-  try {
-    const origin = new URL(url).origin;
-    return origin === 'null' ? null : origin;
-  } catch {
-    return null;
-  }
 }
 
 export class IframeWebViewController implements WebViewController {

@@ -4,7 +4,7 @@ import { Button, Card, Divider, Icon, List, Text, TouchableRipple, useTheme } fr
 
 import { AppL10n } from '../../l10n/app_l10n';
 import type { WifiNetwork } from '../../services/ble_provisioning_service';
-import { trEn } from './network_cards';
+import { trEn } from '../../l10n/bilingual';
 
 /** The networks the device sees, in the device's order, as it listed them. */
 export function WifiNetworkList(props: { networks: readonly WifiNetwork[]; onPick: (network: WifiNetwork) => void }) {

@@ -4,8 +4,8 @@ import { Card, Divider, List, Text, useTheme } from 'react-native-paper';
 
 import { AppL10n } from '../../l10n/app_l10n';
 import type { SystemInfo } from '../../services/ble_provisioning_service';
-import { trEn } from './network_cards';
-import type { NetworkStatusEntries } from './network_info';
+import { trEn } from '../../l10n/bilingual';
+import type { CurrentAddresses } from './network_info';
 
 /** One line of an information card: icon, then a small muted label above the value. */
 export function _buildInfoRow(icon: string, label: string, value: string) {
@@ -29,7 +29,7 @@ function InfoRow({ icon, label, value }: { icon: string; label: string; value: s
   );
 }
 
-export function NetworkStatusCard({ status }: { status: NetworkStatusEntries }) {
+export function NetworkStatusCard({ addresses }: { addresses: CurrentAddresses }) {
   const l10n = AppL10n.instance;
   return (
     <Card style={styles.card} testID="networkStatusCard">
@@ -40,12 +40,12 @@ export function NetworkStatusCard({ status }: { status: NetworkStatusEntries }) 
         <Text variant="titleSmall" style={{ color: '#2e7d32' }}>
           {l10n.ethernetConnection}
         </Text>
-        {_buildInfoRow('ethernet', trEn('IP Adresi', 'IP Address'), status[0] ?? trEn('Atanmamış', 'Not assigned'))}
+        {_buildInfoRow('ethernet', trEn('IP Adresi', 'IP Address'), addresses.ethernet ?? trEn('Atanmamış', 'Not assigned'))}
         <Divider style={styles.divider} />
         <Text variant="titleSmall" style={{ color: '#1565c0' }}>
           {l10n.wifiConnection}
         </Text>
-        {_buildInfoRow('wifi', l10n.ipAddress, status[4] ?? l10n.notAssigned)}
+        {_buildInfoRow('wifi', l10n.ipAddress, addresses.wifi ?? l10n.notAssigned)}
       </Card.Content>
     </Card>
   );

@@ -3,16 +3,10 @@ import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-nativ
 import { Card, Divider, List, Switch, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { TextField } from '../../components';
+import { useListenable } from '../../components/use_listenable';
 import { AppL10n } from '../../l10n/app_l10n';
-import { AppLanguage, AppSettingsService } from '../../services/app_settings_service';
-import type { NetworkForm } from './network_info';
-
-/** Inline texts that come in both languages follow the app language. */
-export function trEn(tr: string, en: string): string {
-  return AppSettingsService.instance.appLanguage === AppLanguage.tr ? tr : en;
-}
-
-type FormChange = (change: Partial<NetworkForm>) => void;
+import { trEn } from '../../l10n/bilingual';
+import type { NetworkFormState } from './network_form_state';
 
 function CardHeading({ icon, title }: { icon: string; title: string }) {
   const theme = useTheme();
@@ -94,9 +88,12 @@ function AddressFields(props: AddressFieldsProps) {
   );
 }
 
-export function EthernetCard(props: { form: NetworkForm; disabled: boolean; onChange: FormChange }) {
+/** Both cards redraw on their own as the user types; the rest of the page does not. */
+export function EthernetCard(props: { form: NetworkFormState; disabled: boolean }) {
   const l10n = AppL10n.instance;
-  const { form, disabled, onChange } = props;
+  const { disabled } = props;
+  const state = useListenable(props.form);
+  const form = state.values;
   return (
     <Card style={styles.card} testID="ethernetCard">
       <Card.Content>
@@ -107,7 +104,7 @@ export function EthernetCard(props: { form: NetworkForm; disabled: boolean; onCh
           subtitle={l10n.ethernetActivate}
           value={form.ethEnabled}
           disabled={disabled}
-          onChange={(v) => onChange({ ethEnabled: v })}
+          onChange={(v) => state.set('ethEnabled', v)}
         />
         {form.ethEnabled ? (
           <>
@@ -118,7 +115,7 @@ export function EthernetCard(props: { form: NetworkForm; disabled: boolean; onCh
               subtitle={trEn('Otomatik IP adresi al', 'Obtain IP address automatically')}
               value={form.ethDhcp}
               disabled={disabled}
-              onChange={(v) => onChange({ ethDhcp: v })}
+              onChange={(v) => state.set('ethDhcp', v)}
             />
           </>
         ) : null}
@@ -130,7 +127,7 @@ export function EthernetCard(props: { form: NetworkForm; disabled: boolean; onCh
             gateway={form.ethGateway}
             dns={form.ethDns}
             disabled={disabled}
-            onChange={(field, text) => onChange({ [`eth${field}`]: text })}
+            onChange={(field, text) => state.set(`eth${field}`, text)}
           />
         ) : null}
       </Card.Content>
@@ -139,18 +136,17 @@ export function EthernetCard(props: { form: NetworkForm; disabled: boolean; onCh
 }
 
 export interface WifiCardProps {
-  form: NetworkForm;
+  form: NetworkFormState;
   disabled: boolean;
-  obscurePassword: boolean;
-  onChange: FormChange;
-  onToggleObscure: () => void;
-  ssidRef: React.Ref<NativeTextInput>;
   passwordRef: React.Ref<NativeTextInput>;
 }
 
 export function WifiCard(props: WifiCardProps) {
   const l10n = AppL10n.instance;
-  const { form, disabled, onChange } = props;
+  const { disabled } = props;
+  const state = useListenable(props.form);
+  const form = state.values;
+  const obscurePassword = state.obscurePassword;
   return (
     <Card style={styles.card} testID="wifiCard">
       <Card.Content>
@@ -161,20 +157,19 @@ export function WifiCard(props: WifiCardProps) {
           subtitle={l10n.wifiActivate}
           value={form.wifiEnabled}
           disabled={disabled}
-          onChange={(v) => onChange({ wifiEnabled: v })}
+          onChange={(v) => state.set('wifiEnabled', v)}
         />
         {form.wifiEnabled ? (
           <>
             <Divider />
             <View style={styles.fields}>
               <TextField
-                ref={props.ssidRef}
                 testID="ssidField"
                 mode="outlined"
                 label="Ağ Adı (SSID)"
                 placeholder="WiFi ağı seçin veya girin"
                 value={form.ssid}
-                onChangeText={(text) => onChange({ ssid: text })}
+                onChangeText={(text) => state.set('ssid', text)}
                 disabled={disabled}
                 autoCapitalize="none"
                 autoCorrect={false}
@@ -188,20 +183,20 @@ export function WifiCard(props: WifiCardProps) {
                 label="WiFi Şifresi"
                 placeholder="Şifre girin"
                 value={form.password}
-                onChangeText={(text) => onChange({ password: text })}
+                onChangeText={(text) => state.set('password', text)}
                 disabled={disabled}
-                secureTextEntry={props.obscurePassword}
+                secureTextEntry={obscurePassword}
                 autoCapitalize="none"
                 autoCorrect={false}
                 left={<TextInput.Icon icon="lock" />}
                 right={
                   <TextInput.Icon
                     testID="passwordVisibility"
-                    icon={props.obscurePassword ? 'eye-off' : 'eye'}
+                    icon={obscurePassword ? 'eye-off' : 'eye'}
                     accessibilityLabel={
-                      props.obscurePassword ? trEn('Şifreyi göster', 'Show password') : trEn('Şifreyi gizle', 'Hide password')
+                      obscurePassword ? trEn('Şifreyi göster', 'Show password') : trEn('Şifreyi gizle', 'Hide password')
                     }
-                    onPress={props.onToggleObscure}
+                    onPress={() => state.toggleObscurePassword()}
                     forceTextInputFocus={false}
                     // Seeing what one typed helps even while a save runs.
                     disabled={false}
@@ -217,7 +212,7 @@ export function WifiCard(props: WifiCardProps) {
               subtitle={l10n.dhcpAutoIp}
               value={form.wifiDhcp}
               disabled={disabled}
-              onChange={(v) => onChange({ wifiDhcp: v })}
+              onChange={(v) => state.set('wifiDhcp', v)}
             />
             {!form.wifiDhcp ? (
               <AddressFields
@@ -227,7 +222,7 @@ export function WifiCard(props: WifiCardProps) {
                 gateway={form.wifiGateway}
                 dns={form.wifiDns}
                 disabled={disabled}
-                onChange={(field, text) => onChange({ [`wifi${field}`]: text })}
+                onChange={(field, text) => state.set(`wifi${field}`, text)}
               />
             ) : null}
           </>

@@ -1,4 +1,5 @@
-import { parsePanelAddress } from './panel_address';
+import { SystemInfo } from '../../services/ble_provisioning_service';
+import { parsePanelAddress, provisionedDevice, type KnownDevice } from './panel_address';
 
 describe('parsePanelAddress', () => {
   it.each([
@@ -32,5 +33,30 @@ describe('parsePanelAddress', () => {
     ['nothing', null],
   ])('refuses %s', (_name, text) => {
     expect(parsePanelAddress(text)).toBeNull();
+  });
+});
+
+describe('provisionedDevice', () => {
+  const withSerial = (serial: string) => SystemInfo.fromMap({ serial_number: serial });
+  const known = (change: Partial<KnownDevice>): KnownDevice => ({
+    typedName: '',
+    deviceName: 'Mivo Salon',
+    systemInfo: withSerial('S-1'),
+    peerId: 'A4:CF:12:B7:E0:01',
+    ...change,
+  });
+
+  it.each([
+    ['the name typed, saved to the device or not', { typedName: ' Ofis Mivo ' }, ['Ofis Mivo', 'S-1', 'S-1']],
+    ['the known name under an empty field', { typedName: '  ' }, ['Mivo Salon', 'S-1', 'S-1']],
+    ['"Mivo Cihazı" when no name is known', { deviceName: null }, ['Mivo Cihazı', 'S-1', 'S-1']],
+    ['a serial of "N/A" as it is, also as the EUI', { systemInfo: SystemInfo.fromMap({}) }, ['Mivo Salon', 'N/A', 'N/A']],
+    ['the BLE address without system information', { systemInfo: null }, ['Mivo Salon', 'A4:CF:12:B7:E0:01', 'A4:CF:12:B7:E0:01']],
+    ['"unknown" without either', { systemInfo: null, peerId: null }, ['Mivo Salon', 'unknown', 'unknown']],
+    ['no EUI for an empty serial', { systemInfo: withSerial('') }, ['Mivo Salon', '', undefined]],
+  ])('stores %s', (_name, change, [name, serial, eui]) => {
+    const record = provisionedDevice(known(change), { host: '192.168.1.30', port: 8080 });
+    expect([record.name, record.serial, record.deviceEui]).toEqual([name, serial, eui]);
+    expect([record.ip, record.port, record.cloudRegistered]).toEqual(['192.168.1.30', 8080, false]);
   });
 });

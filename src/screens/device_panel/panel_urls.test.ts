@@ -1,5 +1,5 @@
 import { useNodePlatform as setUpPlatform } from '../../platform/node';
-import { buildCacheBustedUri, buildDeviceUri, originOf, type PanelDevice } from './panel_urls';
+import { buildCacheBustedUri, buildDeviceUri, type PanelDevice } from './panel_urls';
 
 const device = (ip: string, port = 80, deviceEui?: string): PanelDevice => ({ name: 'Mivo', ip, port, deviceEui });
 
@@ -54,12 +54,4 @@ describe('panel URLs', () => {
   ])('cache-busts %s', (uri, busted) => {
     expect(buildCacheBustedUri(uri, 1700000000123.9)).toBe(busted);
   });
-
-  it.each([
-    ['http://127.0.0.21/?_ts=1', 'http://127.0.0.21'],
-    ['http://127.0.0.21:80/', 'http://127.0.0.21'],
-    ['about:blank', null],
-    ['not a url', null],
-    [null, null],
-  ])('origin of %s is %s', (url, origin) => expect(originOf(url)).toBe(origin));
 });

@@ -1,5 +1,5 @@
 import { addressPolicy, cloudHttpBase } from '../../config';
-import { checkStoredAddress, isPort } from '../../models/ipv4_address';
+import { deviceEndpoint } from '../../models/ipv4_address';
 
 /** What the panel needs of a device record. */
 export interface PanelDevice {
@@ -20,10 +20,6 @@ export function cloudBootstrapBaseUrl(): string {
   return `${cloudHttpBase()}/dravelle/`;
 }
 
-export function localPort(port: number): number {
-  return isPort(port) ? port : 80;
-}
-
 /** A panel URL, or why the stored address gets none. */
 export type PanelUrl = { ok: true; url: string } | { ok: false; reason: string };
 
@@ -34,10 +30,9 @@ export type PanelUrl = { ok: true; url: string } | { ok: false; reason: string }
  * and the saved panel login with it, at another host.
  */
 export function localDeviceUrl(device: PanelDevice): PanelUrl {
-  const checked = checkStoredAddress(device.ip, addressPolicy());
-  if (!checked.ok) return checked;
-  const port = localPort(device.port);
-  return { ok: true, url: `http://${checked.host}${port === 80 ? '' : `:${port}`}` };
+  const endpoint = deviceEndpoint(device.ip, device.port, addressPolicy());
+  if (!endpoint.ok) return endpoint;
+  return { ok: true, url: `http://${endpoint.host}${endpoint.port === 80 ? '' : `:${endpoint.port}`}` };
 }
 
 /** The panel URL: the cloud dashboard in cloud mode when there is an EUI, the device itself otherwise. */
@@ -54,16 +49,5 @@ export function buildCacheBustedUri(uri: string, nowMs: number): string {
     return url.toString();
   } catch {
     return `${uri}${uri.includes('?') ? '&' : '?'}_ts=${Math.trunc(nowMs)}`;
-  }
-}
-
-/** The origin ("scheme://host[:port]") of a URL, or null when it has none. */
-export function originOf(url: string | null | undefined): string | null {
-  if (!url) return null;
-  try {
-    const origin = new URL(url).origin;
-    return origin === 'null' ? null : origin;
-  } catch {
-    return null;
   }
 }

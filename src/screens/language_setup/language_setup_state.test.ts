@@ -1,9 +1,9 @@
 import { createNodePlatform, MemoryPreferences } from '../../platform/node';
 import { registerPlatform } from '../../platform/registry';
 import { AppLanguage, AppSettingsService, SttLanguage, TtsLanguage } from '../../services/app_settings_service';
+import { deferred } from '../../test_support/deferred';
 import { LanguageSetupState, type LanguageSetupUi } from './language_setup_state';
 import { SettingsSheetState, type SettingsSheetUi } from './settings_sheet_state';
-import { deferred } from './testing';
 
 let prefs: MemoryPreferences;
 /** The preference keys in the order they were written. */

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Divider, Icon, Text, useTheme } from 'react-native-paper';
 import { ProgressRing } from '../../components/progress_ring';
 import { useListenable } from '../../components/use_listenable';
-import { bilingual } from '../../l10n/bilingual';
+import { trEn } from '../../l10n/bilingual';
 import { en, tr } from '../../l10n/texts';
 import { platform } from '../../platform/registry';
 import { AppLanguage, TtsLanguage } from '../../services/app_settings_service';
@@ -29,7 +29,7 @@ export function TtsCheckBanner({ language, isTr }: TtsCheckBannerProps) {
   useEffect(() => check.setLanguage(language), [check, language]);
   useListenable(check);
 
-  const t = bilingual(tr, en, isTr === undefined ? undefined : isTr ? AppLanguage.tr : AppLanguage.en);
+  const t = trEn(tr, en, isTr === undefined ? undefined : isTr ? AppLanguage.tr : AppLanguage.en);
   const languageName = language === TtsLanguage.tr ? t.turkish : t.english;
 
   if (check.status === 'checking') {

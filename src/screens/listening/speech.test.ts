@@ -28,23 +28,23 @@ describe('hold-to-talk speech', () => {
   });
 
   async function press(): Promise<void> {
-    void state._startListening();
+    void state.startListening();
     await settle();
   }
 
   it('sends what was recognized until 300 ms after release, and mutes only while held', async () => {
     await press();
-    expect(state._state).toBe(ScreenPhase.listening);
+    expect(state.phase).toBe(ScreenPhase.listening);
     expect(chat.volume.calls).toEqual(['muteMediaVolume']);
     expect(chat.recognizer.listens[0]).toMatchObject({ localeId: 'tr_TR', partialResults: true, listenForMs: 30_000 });
 
     chat.recognizer.result('merhaba', false);
-    expect(state._transcript).toBe('merhaba');
+    expect(state.transcript).toBe('merhaba');
     chat.recognizer.result(' merhaba dünya ', true);
-    state._scheduleStopListening();
+    state.stopListening();
     await settle();
     expect(chat.volume.calls).toEqual(['muteMediaVolume', 'restoreMediaVolume']);
-    expect(state._state).toBe(ScreenPhase.idle);
+    expect(state.phase).toBe(ScreenPhase.idle);
 
     await advance(250);
     chat.recognizer.result('nasılsın', true);
@@ -56,7 +56,7 @@ describe('hold-to-talk speech', () => {
   it('does not send a final result that comes after the 300 ms tail', async () => {
     await press();
     chat.recognizer.result('ilk cümle', true);
-    state._scheduleStopListening();
+    state.stopListening();
     await advance(310);
     chat.recognizer.result('ilk cümle ve geç kalan', true);
     await settle();
@@ -66,14 +66,14 @@ describe('hold-to-talk speech', () => {
   it('a new press within 300 ms of release drops the earlier question', async () => {
     await press();
     chat.recognizer.result('eski soru', true);
-    state._scheduleStopListening();
+    state.stopListening();
     await advance(100);
     await press();
-    expect(state._state).toBe(ScreenPhase.listening);
+    expect(state.phase).toBe(ScreenPhase.listening);
     await advance(400);
     expect(chat.sent).toEqual([]);
     chat.recognizer.result('yeni soru', true);
-    state._scheduleStopListening();
+    state.stopListening();
     await advance(310);
     expect(chat.sent).toEqual(['yeni soru']);
   });
@@ -89,9 +89,9 @@ describe('hold-to-talk speech', () => {
     expect(chat.recognizer.calls.filter((c) => c === 'stop')).toHaveLength(1);
 
     chat.recognizer.result('ikinci', false);
-    expect(state._transcript).toBe('birinci ikinci');
+    expect(state.transcript).toBe('birinci ikinci');
     chat.recognizer.result('ikinci', true);
-    state._scheduleStopListening();
+    state.stopListening();
     await advance(310);
     expect(chat.sent).toEqual(['birinci ikinci']);
   });
@@ -99,11 +99,11 @@ describe('hold-to-talk speech', () => {
   it('ignores results of an earlier hold', async () => {
     await press();
     const firstListen = chat.recognizer.current;
-    state._scheduleStopListening();
+    state.stopListening();
     await advance(310);
     await press();
     chat.recognizer.result('eski', true, firstListen);
-    expect(state._transcript).toBe('');
+    expect(state.transcript).toBe('');
   });
 
   it('retries a failed start after 500 ms when it failed fast and 300 ms when slow, giving up after three', async () => {
@@ -123,7 +123,7 @@ describe('hold-to-talk speech', () => {
     ]);
     expect(chat.logs()).toContain('🛑 Max retries (3) reached, giving up');
     expect(chat.recognizer.listens).toHaveLength(4);
-    expect(state._state).toBe(ScreenPhase.listening);
+    expect(state.phase).toBe(ScreenPhase.listening);
     expect(chat.snackBars).toEqual(['Konuşma tanıma kullanılamıyor.']);
   });
 
@@ -143,7 +143,7 @@ describe('hold-to-talk speech', () => {
   it('leaving while held sends nothing and restores the volume', async () => {
     await press();
     chat.recognizer.result('yarım kalan', true);
-    state._leaveScreen(() => state.dispose());
+    state.leaveScreen(() => state.dispose());
     await advance(400);
     expect(chat.sent).toEqual([]);
     expect(chat.volume.calls).toEqual(['muteMediaVolume', 'restoreMediaVolume']);
@@ -154,7 +154,7 @@ describe('hold-to-talk speech', () => {
   it('never restores after a failed mute', async () => {
     chat.volume.failMute = true;
     await press();
-    state._scheduleStopListening();
+    state.stopListening();
     await advance(310);
     expect(chat.volume.calls).toEqual(['muteMediaVolume']);
     expect(chat.logs()).toContain('⚠️ Volume mute failed: Error: no audio service');
@@ -173,7 +173,7 @@ describe('hold-to-talk speech', () => {
       },
     });
     await press();
-    state._scheduleStopListening();
+    state.stopListening();
     await advance(400);
     expect(calls).toEqual(['mute']);
   });
@@ -182,8 +182,8 @@ describe('hold-to-talk speech', () => {
     await press();
     chat.recognizer.result('duyulan', true);
     chat.recognizer.error('error_network');
-    expect(state._state).toBe(ScreenPhase.idle);
-    state._scheduleStopListening();
+    expect(state.phase).toBe(ScreenPhase.idle);
+    state.stopListening();
     await advance(310);
     expect(chat.sent).toEqual(['duyulan']);
   });
@@ -197,7 +197,7 @@ describe('hold-to-talk speech', () => {
   ])('a recognizer error "%s" during a hold tells the user %p', async (error, text) => {
     await press();
     chat.recognizer.error(error);
-    expect(state._state).toBe(ScreenPhase.idle);
+    expect(state.phase).toBe(ScreenPhase.idle);
     expect(chat.snackBars).toEqual(text ? [text] : []);
   });
 
@@ -211,41 +211,41 @@ describe('hold-to-talk speech', () => {
     ({ state } = await chat.open());
     await press();
     expect(chat.snackBars).toEqual([text]);
-    expect(state._state).toBe(ScreenPhase.idle);
+    expect(state.phase).toBe(ScreenPhase.idle);
     expect(chat.volume.calls).toEqual(['muteMediaVolume', 'restoreMediaVolume']);
   });
 
   describe('tap to talk', () => {
     /** A touch as the button reports it: down, up, then the press that follows. */
     async function tap(): Promise<void> {
-      state._onMicPressIn();
+      state.micPressIn();
       await settle();
-      state._onMicPressOut();
-      state._onMicPress();
+      state.micPressOut();
+      state.micPress();
       await settle();
     }
 
     it('a tap starts listening and keeps the volume muted; a second tap sends what was heard', async () => {
       await tap();
       expect(state._state).toBe(ScreenPhase.listening);
-      expect(state._tapListening).toBe(true);
+      expect(state.tapListening).toBe(true);
       chat.recognizer.result('saat kaç', true);
       await advance(2000);
       expect(chat.volume.calls).toEqual(['muteMediaVolume']);
 
       await tap();
-      expect(state._tapListening).toBe(false);
+      expect(state.tapListening).toBe(false);
       await advance(310);
       expect(chat.sent).toEqual(['saat kaç']);
       expect(chat.volume.calls).toEqual(['muteMediaVolume', 'restoreMediaVolume']);
     });
 
     it('a press held for half a second or more is a hold: its release sends', async () => {
-      state._onMicPressIn();
+      state.micPressIn();
       await advance(TAP_MAX_MS);
       chat.recognizer.result('uzun basış', true);
-      state._onMicPressOut();
-      expect(state._tapListening).toBe(false);
+      state.micPressOut();
+      expect(state.tapListening).toBe(false);
       await advance(310);
       expect(chat.sent).toEqual(['uzun basış']);
     });
@@ -257,15 +257,15 @@ describe('hold-to-talk speech', () => {
       expect(chat.sent).toEqual([]);
       await advance(100 + 310);
       expect(chat.sent).toEqual(['unutulan soru']);
-      expect(state._tapListening).toBe(false);
+      expect(state.tapListening).toBe(false);
     });
 
     it('a press with no touch before it (a screen reader) starts and sends the same way', async () => {
-      state._onMicPress();
+      state.micPress();
       await settle();
-      expect(state._tapListening).toBe(true);
+      expect(state.tapListening).toBe(true);
       chat.recognizer.result('erişilebilir', true);
-      state._onMicPress();
+      state.micPress();
       await advance(310);
       expect(chat.sent).toEqual(['erişilebilir']);
     });
@@ -275,7 +275,7 @@ describe('hold-to-talk speech', () => {
       chat.permission.granted = false;
       ({ state } = await chat.open());
       await tap();
-      expect(state._tapListening).toBe(false);
+      expect(state.tapListening).toBe(false);
       expect(state._state).toBe(ScreenPhase.idle);
       expect(chat.snackBars).toEqual(['Mikrofon izni gerekli.']);
     });

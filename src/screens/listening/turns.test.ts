@@ -21,20 +21,20 @@ describe('conversation turns', () => {
 
   it('sends, shows and stores a trimmed question, then shows, speaks and stores the answer', async () => {
     const { state, id, speaker } = await chat.open();
-    await state._sendQuestion('  Hava nasıl?  ');
+    await state.sendQuestion('  Hava nasıl?  ');
     await settle();
 
     expect(chat.sent).toEqual(['Hava nasıl?']);
-    expect(state._state).toBe(ScreenPhase.sending);
-    expect(state._turns).toEqual([
+    expect(state.phase).toBe(ScreenPhase.sending);
+    expect(state.turns).toEqual([
       { key: 'new-1', question: 'Hava nasıl?', pendingText: AppL10n.instance.waitingMessages[0] },
     ]);
     expect(await chat.stored(id)).toEqual([['user', 'Hava nasıl?']]);
 
     chat.receive(chatResponse({ content: 'Güneşli.' }));
     await settle();
-    expect(state._state).toBe(ScreenPhase.response);
-    expect(state._turns[0]).toEqual({ key: 'new-1', question: 'Hava nasıl?', answer: 'Güneşli.', pendingText: undefined });
+    expect(state.phase).toBe(ScreenPhase.response);
+    expect(state.turns[0]).toEqual({ key: 'new-1', question: 'Hava nasıl?', answer: 'Güneşli.', pendingText: undefined });
     expect(speaker.spoken).toEqual(['Güneşli.']);
     expect(await chat.stored(id)).toEqual([
       ['user', 'Hava nasıl?'],
@@ -51,20 +51,20 @@ describe('conversation turns', () => {
     ['no data', undefined, NO_RESPONSE, false],
   ])('takes the answer from %s', async (_name, data, answer, spoken) => {
     const { state, id, speaker } = await chat.open();
-    await state._sendQuestion('Soru');
+    await state.sendQuestion('Soru');
     chat.receive(chatResponse(data));
     await settle();
-    expect(state._turns[0].answer).toBe(answer);
+    expect(state.turns[0].answer).toBe(answer);
     expect(speaker.spoken).toEqual(spoken ? [answer] : []);
     expect((await chat.stored(id))[1]).toEqual(['assistant', answer]);
   });
 
   it('uses the message text when the data holds no answer', async () => {
     const { state } = await chat.open();
-    await state._sendQuestion('Soru');
+    await state.sendQuestion('Soru');
     chat.receive(chatResponse(5, { Message: 'Mesaj metni' }));
     await settle();
-    expect(state._turns[0].answer).toBe('Mesaj metni');
+    expect(state.turns[0].answer).toBe('Mesaj metni');
   });
 
   it.each([
@@ -72,35 +72,35 @@ describe('conversation turns', () => {
     ['the error text when it has none', { Event: 'CHAT_RESPONSE', Success: false }, 'Bir hata oluştu, lütfen tekrar deneyin.'],
   ])('ends the wait on an error with %s and stores it', async (_name, fields, answer) => {
     const { state, id } = await chat.open();
-    await state._sendQuestion('Soru');
+    await state.sendQuestion('Soru');
     chat.receive({ Command: 'CHAT_MESSAGE', ...fields });
     await settle();
-    expect(state._state).toBe(ScreenPhase.response);
-    expect(state._turns[0].answer).toBe(answer);
+    expect(state.phase).toBe(ScreenPhase.response);
+    expect(state.turns[0].answer).toBe(answer);
     expect((await chat.stored(id))[1]).toEqual(['assistant', answer]);
   });
 
   it('ignores other commands and events, then times out after 15 s; a late answer is ignored', async () => {
     const { state, id } = await chat.open();
-    await state._sendQuestion('Soru');
+    await state.sendQuestion('Soru');
     chat.receive(chatResponse('wrong command', { Command: 'DEVICE_PING_RESPONSE' }));
     chat.receive(chatResponse('typing', { Event: 'CHAT_TYPING' }));
     await settle();
-    expect(state._state).toBe(ScreenPhase.sending);
+    expect(state.phase).toBe(ScreenPhase.sending);
 
     const waiting = AppL10n.instance.waitingMessages;
     jest.advanceTimersByTime(3_000);
-    expect(state._waitingText).toBe(waiting[1]);
+    expect(state.waitingText).toBe(waiting[1]);
     jest.advanceTimersByTime(11_999);
-    expect(state._state).toBe(ScreenPhase.sending);
+    expect(state.phase).toBe(ScreenPhase.sending);
     jest.advanceTimersByTime(1);
     await settle();
-    expect(state._state).toBe(ScreenPhase.response);
-    expect(state._waitingText).toBe('');
+    expect(state.phase).toBe(ScreenPhase.response);
+    expect(state.waitingText).toBe('');
 
     chat.receive(chatResponse('Geç kalan'));
     await settle();
-    expect(state._turns[0].answer).toBe(NO_RESPONSE);
+    expect(state.turns[0].answer).toBe(NO_RESPONSE);
     expect(await chat.stored(id)).toEqual([
       ['user', 'Soru'],
       ['assistant', NO_RESPONSE],
@@ -111,28 +111,28 @@ describe('conversation turns', () => {
     chat.close();
     chat = setUpChat({ signedIn: false });
     const { state, id } = await chat.open();
-    await state._sendQuestion('Soru');
+    await state.sendQuestion('Soru');
     await settle();
     expect(chat.sent).toEqual([]);
-    expect(state._state).toBe(ScreenPhase.response);
-    expect(state._turns).toEqual([{ key: 'new-1', question: 'Soru', answer: tr.chat.signInRequired, pendingText: undefined }]);
+    expect(state.phase).toBe(ScreenPhase.response);
+    expect(state.turns).toEqual([{ key: 'new-1', question: 'Soru', answer: tr.chat.signInRequired, pendingText: undefined }]);
     expect(await chat.stored(id)).toEqual([]);
   });
 
   it('does nothing on a resend or a second send while an answer is awaited', async () => {
     const { state } = await chat.open();
-    await Promise.all([state._sendQuestion('Bir'), state._sendQuestion('İki')]);
-    state._resendQuestion('Üç');
+    await Promise.all([state.sendQuestion('Bir'), state.sendQuestion('İki')]);
+    state.resendQuestion('Üç');
     await settle();
     expect(chat.sent).toEqual(['Bir']);
-    expect(state._turns).toHaveLength(1);
+    expect(state.turns).toHaveLength(1);
 
     chat.receive(chatResponse('Cevap'));
     await settle();
-    state._resendQuestion('Bir');
+    state.resendQuestion('Bir');
     await settle();
     expect(chat.sent).toEqual(['Bir', 'Bir']);
-    expect(state._turns.map((t) => [t.key, t.question])).toEqual([
+    expect(state.turns.map((t) => [t.key, t.question])).toEqual([
       ['new-1', 'Bir'],
       ['new-2', 'Bir'],
     ]);
@@ -158,28 +158,28 @@ describe('conversation turns', () => {
       );
     }
     const { state } = await chat.open(id);
-    expect(state._turns).toEqual(turns);
+    expect(state.turns).toEqual(turns);
   });
 
   it('logs a history read failure and keeps going', async () => {
     const id = await chat.db().createConversation('c');
     jest.spyOn(chat.db(), 'listMessages').mockRejectedValue(new Error('disk I/O error'));
     const { state } = await chat.open(id);
-    expect(state._turns).toEqual([]);
+    expect(state.turns).toEqual([]);
     expect(chat.logs()).toContain('❌ loadHistory error: Error: disk I/O error');
-    await state._sendQuestion('Soru');
+    await state.sendQuestion('Soru');
     expect(chat.sent).toEqual(['Soru']);
   });
 
   it('neither shows nor stores anything once the screen has closed', async () => {
     const { state, id, speaker } = await chat.open();
-    await state._sendQuestion('Soru');
+    await state.sendQuestion('Soru');
     await settle();
     state.dispose();
     chat.receive(chatResponse('Cevap'));
     jest.advanceTimersByTime(20_000);
     await settle();
-    expect(state._turns[0].answer).toBeUndefined();
+    expect(state.turns[0].answer).toBeUndefined();
     expect(speaker.spoken).toEqual([]);
     expect(speaker.stops).toBeGreaterThan(0);
     expect(await chat.stored(id)).toEqual([['user', 'Soru']]);
@@ -187,14 +187,14 @@ describe('conversation turns', () => {
 
   it('toggles speaking the same answer, and the completion clears it', async () => {
     const { state, speaker } = await chat.open();
-    await state._speakResponse('Cevap');
-    expect(state._ttsSpeaking).toBe(true);
-    await state._speakResponse('Cevap');
-    expect([state._ttsSpeaking, speaker.stops]).toEqual([false, 1]);
-    await state._speakResponse('Cevap');
+    await state.speakResponse('Cevap');
+    expect(state.speaking).toBe(true);
+    await state.speakResponse('Cevap');
+    expect([state.speaking, speaker.stops]).toEqual([false, 1]);
+    await state.speakResponse('Cevap');
     expect(speaker.spoken).toEqual(['Cevap', 'Cevap']);
     speaker.finish();
-    expect([state._ttsSpeaking, state._speakingText]).toEqual([false, undefined]);
+    expect([state.speaking, state.speakingText]).toEqual([false, undefined]);
     expect(speaker.settings).toEqual({ language: 'tr-TR', rate: 0.45, pitch: 1 });
   });
 });

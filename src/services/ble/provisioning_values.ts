@@ -1,4 +1,5 @@
 import { isMap, isWirelessListCommand, scanTextOf, textOf } from './answer_routing';
+import { isCompleteNetworkInfo } from './network_config';
 
 const NA = 'N/A';
 
@@ -40,6 +41,13 @@ export class SystemInfo {
   static fromArray(array: readonly unknown[]): SystemInfo {
     const at = (i: number) => (i < array.length ? fieldText(array[i]) : null) ?? NA;
     return new SystemInfo(at(0), at(1), at(2), at(3), at(4), at(5), at(6));
+  }
+
+  /** A "system" answer in either of its shapes, a map or an array; null for anything else. */
+  static fromAnswer(value: unknown): SystemInfo | null {
+    if (Array.isArray(value)) return SystemInfo.fromArray(value);
+    if (isMap(value)) return SystemInfo.fromMap(value);
+    return null;
   }
 
   toString(): string {
@@ -113,7 +121,6 @@ const wordsOf = (text: string) => text.toLowerCase().match(/[\p{L}\p{N}]+/gu) ??
 const mentionsSuccess = (text: string) => wordsOf(text).some((w) => SUCCESS_WORDS.has(w));
 const mentionsFailure = (text: string) => wordsOf(text).some((w) => FAILURE_WORDS.has(w));
 const lowerText = (value: unknown) => (value === null || value === undefined ? '' : textOf(value)).toLowerCase();
-const isCompleteNetworkInfo = (value: unknown) => Array.isArray(value) && value.length >= 25;
 
 /** A map that says in so many words that the device refused. */
 function isRefusalMap(map: Record<string, unknown>): boolean {

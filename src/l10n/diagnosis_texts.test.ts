@@ -1,0 +1,38 @@
+import { useNodePlatform as setUpPlatform } from '../platform/node';
+import { AppLanguage, AppSettingsService } from '../services/app_settings_service';
+import { AppL10n } from './app_l10n';
+import { diagnosisEn, diagnosisTr, signalValueText, type DiagnosisTexts } from './diagnosis_texts';
+
+/** Every plain text of a table with its path, for comparing the two languages. */
+function leaves(texts: DiagnosisTexts): Array<[string, string]> {
+  const out: Array<[string, string]> = [];
+  const walk = (value: unknown, path: string) => {
+    if (typeof value === 'string') out.push([path, value]);
+    else if (typeof value === 'object' && value !== null) for (const [k, v] of Object.entries(value)) walk(v, path ? `${path}.${k}` : k);
+  };
+  walk(texts, '');
+  return out;
+}
+
+describe('diagnosis texts', () => {
+  it('have a Turkish text of their own for everything but the names of network kinds', () => {
+    const en = new Map(leaves(diagnosisEn));
+    const same = leaves(diagnosisTr)
+      .filter(([path, text]) => en.get(path) === text)
+      .map(([path]) => path);
+    expect(same).toEqual(['connectionKinds.wifi', 'connectionKinds.ethernet', 'connectionKinds.vpn', 'connectionKinds.bluetooth']);
+  });
+
+  it('show "checking" for a signal still out and the value once it is in', async () => {
+    setUpPlatform();
+    AppSettingsService.resetForTests();
+    const l10n = AppL10n.instance;
+    const partial = { phoneNetwork: ['wifi', 'mobile'] as const, announcement: { kind: 'atNewAddress', ip: '10.0.0.9', port: 80 } as const };
+    expect(signalValueText(l10n.diagnosis, partial, 'phoneNetwork')).toBe('Wi-Fi, Mobil veri');
+    expect(signalValueText(l10n.diagnosis, partial, 'announcement')).toBe('Yeni adreste duyuruyor: 10.0.0.9:80');
+    expect(signalValueText(l10n.diagnosis, partial, 'ble')).toBe('Bakılıyor…');
+    await AppSettingsService.instance.setAppLanguage(AppLanguage.en);
+    expect(signalValueText(l10n.diagnosis, { ...partial, tcp: 'refused' }, 'tcp')).toBe('Connection refused');
+    expect(l10n.diagnosis.causes.inSetUpMode.title).toBe('The device is in set-up mode');
+  });
+});

@@ -1,0 +1,272 @@
+import { errorMessage, escapeForLog, userErrorText } from '../../models/error_text';
+import { Listenable, type Subscription } from '../../platform/broadcast';
+import {
+  BleAdapterOffError,
+  BleUnsupportedError,
+  LocationServicesOffError,
+  type BleAdapterState,
+  type BleCentral,
+  type BleScanResult,
+} from '../../platform/ports';
+import { log } from '../../platform/registry';
+import type { BleProvisioningService } from '../../services/ble_provisioning_service';
+
+/** What the scan screen asks of the view that draws it. */
+export interface BleConnectionUi {
+  showSnackBar(text: string): void;
+  /** The error dialog of a failed scan or connection attempt. */
+  showError(title: string, message: string): void;
+  /** Location is off on a phone that needs it to scan: say so and offer its settings. */
+  showLocationServicesOff(error: LocationServicesOffError): void;
+  /** Replaces this screen with the configuration screen, which takes the link over. */
+  openConfiguration(): void;
+  /** Bluetooth went off: back to the first page. */
+  leaveToFirstPage(): void;
+}
+
+export type BleConnectionService = Pick<
+  BleProvisioningService,
+  'isConnected' | 'currentPeer' | 'ensurePermissions' | 'connectToDevice' | 'disconnect'
+>;
+
+export type BleScanCentral = Pick<
+  BleCentral,
+  'adapterState' | 'isSupported' | 'connectedDevices' | 'startScan' | 'stopScan' | 'scanResults' | 'isScanning' | 'disconnect'
+>;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The scan's own time limit at the central, and how long we wait for it to say it ended. */
+const SCAN_TIMEOUT_MS = 8_000;
+const SCAN_END_GUARD_MS = 10_000;
+
+/** A result is a Mivo device when either of its names mentions it, in any case. */
+export function isMivoResult(result: BleScanResult): boolean {
+  return result.advertisedName.toLowerCase().includes('mivo') || result.platformName.toLowerCase().includes('mivo');
+}
+
+/** Resolves when the feed reports false, or after `limitMs`, whichever comes first. */
+function untilFalse(feed: BleScanCentral['isScanning'], limitMs: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    let subscription: Subscription | null = null;
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      subscription?.cancel();
+      resolve();
+    };
+    const timer = setTimeout(finish, limitMs);
+    subscription = feed.listen((scanning) => {
+      if (!scanning) finish();
+    });
+    if (done) subscription.cancel();
+  });
+}
+
+/**
+ * The first step of provisioning: scan for Mivo devices, connect to one, and
+ * hand the link on to the configuration screen. Leaving the screen any other
+ * way drops the link.
+ *
+ * Each step that resumes after a wait reads what other steps set meanwhile:
+ * a scan that ends while a connection attempt runs leaves the state to it.
+ */
+export class BleConnectionState extends Listenable {
+  private _shown = false;
+  private _isScanning = false;
+  private _isConnecting = false;
+  /** The link has been handed to the configuration screen: closing this one keeps it. */
+  private _keepConnection = false;
+  private _statusText = '';
+  private _scanResults: readonly BleScanResult[] = [];
+  private _scanSubscription: Subscription | null = null;
+  private _adapterSubscription: Subscription | null = null;
+
+  constructor(
+    private readonly _service: BleConnectionService,
+    private readonly _central: BleScanCentral,
+    private readonly _ui: BleConnectionUi,
+  ) {
+    super();
+  }
+
+  /** A scan or a connection attempt runs: the start controls and the app bar actions are hidden. */
+  get isScanning(): boolean {
+    return this._isScanning;
+  }
+
+  /** A connection attempt runs. */
+  get isConnecting(): boolean {
+    return this._isConnecting;
+  }
+
+  /** The progress or summary line of the scan and the connection attempt. */
+  get statusText(): string {
+    return this._statusText;
+  }
+
+  /** The Mivo devices the current scan found, in the central's order. */
+  get scanResults(): readonly BleScanResult[] {
+    return this._scanResults;
+  }
+
+  /** The service holds a live link, to a device connected here or earlier. */
+  get isConnected(): boolean {
+    return this._service.isConnected;
+  }
+
+  /** The remote identifier of the service's current peer, "unknown" without one. */
+  get connectedPeerId(): string {
+    return this._service.currentPeer?.remoteId ?? 'unknown';
+  }
+
+  /** The screen is shown: follow the adapter, which reports its current state first. */
+  start(): void {
+    if (this._shown) return;
+    this._shown = true;
+    this._adapterSubscription = this._central.adapterState.listen((state) => this._onAdapterState(state));
+  }
+
+  /** The screen is gone: no handler runs any more; the scan stops, and the link drops unless it was handed on. */
+  dispose(): void {
+    if (!this._shown) return;
+    this._shown = false;
+    this._scanSubscription?.cancel();
+    this._scanSubscription = null;
+    this._adapterSubscription?.cancel();
+    this._adapterSubscription = null;
+    void this._cleanupBleOnDispose();
+  }
+
+  private _onAdapterState(state: BleAdapterState): void {
+    if (state !== 'off') return;
+    log('⚠️ Bluetooth adapter turned off');
+    if (!this._shown) return;
+    this._ui.showSnackBar('BLE bağlantısı kesildi');
+    this._ui.leaveToFirstPage();
+  }
+
+  private async _cleanupBleOnDispose(): Promise<void> {
+    try {
+      await this._central.stopScan();
+    } catch (error) {
+      log(`⚠️ Failed to stop scan: ${errorMessage(error)}`);
+    }
+    if (this._keepConnection) return;
+    try {
+      await this._service.disconnect();
+    } catch (error) {
+      log(`⚠️ BLE disconnect on close failed: ${errorMessage(error)}`);
+    }
+  }
+
+  /** Scans for Mivo devices for up to 8 s; the start button, the rescan action and "Tekrar Tara". */
+  async startScan(): Promise<void> {
+    this._isScanning = true;
+    this._statusText = 'Bluetooth izinleri kontrol ediliyor...';
+    this._scanResults = [];
+    this.notifyListeners();
+    try {
+      const central = this._central;
+      if (this._service.isConnected) {
+        this._setStatus('Mevcut bağlantı kesiliyor...');
+        await this._service.disconnect();
+        await delay(500);
+      }
+      await this._service.ensurePermissions();
+      if (!(await central.isSupported())) throw new BleUnsupportedError();
+      if (central.adapterState.value !== 'on') throw new BleAdapterOffError();
+
+      // Another app (or an earlier run) may still hold a Mivo device; it would not advertise.
+      for (const connected of await central.connectedDevices()) {
+        const name = connected.platformName ?? '';
+        if (!name.toLowerCase().includes('mivo')) continue;
+        try {
+          log(`⚠️ Found already connected Mivo device: ${escapeForLog(name)}`);
+          await central.disconnect(connected.device);
+          await delay(300);
+        } catch (error) {
+          log(`⚠️ Failed to disconnect existing device: ${errorMessage(error)}`);
+        }
+      }
+      if (!this._shown) return;
+
+      this._setStatus('Mivo cihazları taranıyor...');
+      this._scanSubscription?.cancel();
+      this._scanSubscription = central.scanResults.listen((results) => {
+        if (!this._shown) return;
+        this._scanResults = results.filter(isMivoResult);
+        this.notifyListeners();
+      });
+      await central.startScan({ timeoutMs: SCAN_TIMEOUT_MS, lowLatency: true });
+      await untilFalse(central.isScanning, SCAN_END_GUARD_MS);
+      if (!this._shown || this._isConnecting) return;
+      this._isScanning = false;
+      const count = this._scanResults.length;
+      this._statusText = count > 0 ? `${count} Mivo cihazı bulundu.` : 'Mivo cihazı bulunamadı.';
+      this.notifyListeners();
+    } catch (error) {
+      if (!this._shown) return;
+      this._statusText = '';
+      this._isScanning = false;
+      this.notifyListeners();
+      if (error instanceof LocationServicesOffError) this._ui.showLocationServicesOff(error);
+      else this._ui.showError('Tarama Hatası', userErrorText(error));
+    }
+  }
+
+  /** Connects to the device of a tapped result and moves on to its configuration. */
+  async connectToDevice(result: BleScanResult): Promise<void> {
+    this._isConnecting = true;
+    this._isScanning = true;
+    this._statusText = 'Bağlanıyor...';
+    this.notifyListeners();
+    try {
+      await this._central.stopScan();
+      const ok = await this._service.connectToDevice(result.device);
+      if (ok !== true) throw new Error('Cihaza bağlanılamadı.');
+      if (!this._service.isConnected) throw new Error('Bağlantı kurulamadı, lütfen tekrar deneyin.');
+      log(`✅ BLE connection verified, serial: ${this.connectedPeerId}`);
+      if (!this._shown) return;
+      this._setStatus('Bağlantı başarılı!');
+      await delay(500);
+      if (!this._shown) return;
+      this._keepConnection = true;
+      this._ui.openConfiguration();
+    } catch (error) {
+      if (!this._shown) return;
+      this._statusText = '';
+      this._isScanning = false;
+      this._isConnecting = false;
+      this.notifyListeners();
+      this._ui.showError('Bağlantı Hatası', userErrorText(error));
+    }
+  }
+
+  /** "Kes" on the connected-device card. */
+  async disconnectConnectedDevice(): Promise<void> {
+    if (!this._service.isConnected) return;
+    await this._service.disconnect();
+    if (!this._shown) return;
+    this._statusText = 'Bağlantı kesildi.';
+    this._keepConnection = false;
+    this.notifyListeners();
+    this._ui.showSnackBar('Bağlantı kesildi');
+  }
+
+  /** "Devam Et" on the connected-device card and the app bar's forward action. */
+  openConnectedDeviceConfiguration(): void {
+    if (!this._service.isConnected) return;
+    this._statusText = 'Cihaz bilgileri açılıyor...';
+    this._keepConnection = true;
+    this.notifyListeners();
+    if (this._shown) this._ui.openConfiguration();
+  }
+
+  private _setStatus(text: string): void {
+    this._statusText = text;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,124 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Dialog, Icon, List, Text, useTheme } from 'react-native-paper';
+
+import { showDialog } from '../../navigation';
+import type { BleScanResult } from '../../platform/ports';
+
+/** What the screen shows before the first scan: what it is for, and what to check first. */
+export function ScanIntroduction() {
+  return (
+    <View style={styles.centreFill}>
+      <Icon source="bluetooth-settings" size={72} />
+      <Text variant="headlineSmall" style={styles.heading}>
+        Mivo Cihazları
+      </Text>
+      <Text variant="bodyMedium" style={styles.centred}>
+        Bluetooth üzerinden Mivo cihazlarınızı bulun ve bağlanın
+      </Text>
+      <Card style={styles.prepCard}>
+        <Card.Title title="Hazırlık" left={(p) => <List.Icon {...p} icon="information-outline" />} />
+        <Card.Content>
+          <CheckItem text="Mivo cihazınızın açık olduğundan emin olun" />
+          <CheckItem text="Cihazın yakınınızda olduğunu doğrulayın" />
+          <CheckItem text="Bluetooth'un açık olduğundan emin olun" />
+        </Card.Content>
+      </Card>
+    </View>
+  );
+}
+
+function CheckItem({ text }: { text: string }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.checkItem}>
+      <Icon source="check-circle" size={18} color={theme.colors.primary} />
+      <Text variant="bodyMedium" style={styles.checkText}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+export function ConnectedDeviceCard(props: { peerId: string; onContinue: () => void; onDisconnect: () => void }) {
+  const theme = useTheme();
+  return (
+    <Card style={styles.connectedCard} testID="connectedDeviceCard">
+      <Card.Content style={styles.connectedRow}>
+        <Icon source="bluetooth-connect" size={32} color={theme.colors.primary} />
+        <View style={styles.connectedText}>
+          <Text variant="labelMedium">Bağlı Cihaz</Text>
+          <Text variant="bodyLarge" style={styles.bold}>
+            {props.peerId}
+          </Text>
+        </View>
+      </Card.Content>
+      <Card.Actions>
+        <Button mode="contained-tonal" onPress={props.onContinue}>
+          Devam Et
+        </Button>
+        <Button mode="outlined" onPress={props.onDisconnect}>
+          Kes
+        </Button>
+      </Card.Actions>
+    </Card>
+  );
+}
+
+export function ScanResultTile({ result, onPress }: { result: BleScanResult; onPress: () => void }) {
+  const title = result.platformName !== '' ? result.platformName : result.advertisedName;
+  const services = result.serviceUuids.length;
+  return (
+    <Card style={styles.tile} onPress={onPress} testID={`scanResult-${result.device.remoteId}`}>
+      <View style={styles.tileRow}>
+        <List.Icon icon="bluetooth" />
+        <View style={styles.tileText}>
+          <Text variant="titleMedium" style={styles.bold}>
+            {title}
+          </Text>
+          <Text variant="bodySmall">{`MAC: ${result.device.remoteId}`}</Text>
+          <Text variant="bodySmall">{`Sinyal: ${Math.round(result.rssi)} dBm`}</Text>
+          {services > 0 ? <Text variant="labelSmall">{`Services: ${services}`}</Text> : null}
+        </View>
+        <List.Icon icon="chevron-right" />
+      </View>
+    </Card>
+  );
+}
+
+/** The dialog of a failed scan or connection attempt: its title, the failure's text and "Tamam". */
+export function showScanError(title: string, message: string): Promise<unknown> {
+  return showDialog<void>(
+    (close) => (
+      <>
+        <Dialog.Icon icon="alert-circle" />
+        <Dialog.Title style={styles.centred}>{title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium" style={styles.centred}>
+            {message}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => close()}>Tamam</Button>
+        </Dialog.Actions>
+      </>
+    ),
+    { name: 'bleError' },
+  );
+}
+
+const styles = StyleSheet.create({
+  centreFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centred: { textAlign: 'center' },
+  heading: { marginTop: 12, marginBottom: 8, fontWeight: '600' },
+  prepCard: { marginTop: 24, alignSelf: 'stretch' },
+  checkItem: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
+  checkText: { marginLeft: 8, flex: 1 },
+  connectedCard: { marginBottom: 16 },
+  connectedRow: { flexDirection: 'row', alignItems: 'center' },
+  connectedText: { marginLeft: 12, flex: 1 },
+  bold: { fontWeight: '700' },
+  tile: { marginBottom: 8 },
+  tileRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 8 },
+  tileText: { flex: 1, marginLeft: 4 },
+});

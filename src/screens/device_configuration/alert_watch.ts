@@ -1,0 +1,70 @@
+import { errorMessage, escapeForLog } from '../../models/error_text';
+import type { Subscription } from '../../platform/broadcast';
+import { log } from '../../platform/registry';
+import type { EventStream } from '../../services/ble_provisioning_service';
+import { alertNumbers, cleanAlertText, formatNumbers, matchesRefreshCode } from './network_info';
+
+/** A burst of alerts causes one refresh, this long after the last of them. */
+const ALERT_REFRESH_DELAY_MS = 600;
+
+/**
+ * Follows the device's alerts and says when the network information is worth
+ * reading again: when an alert carries one of the network-change codes.
+ * While an action runs the alert is dropped, not kept for later.
+ */
+export class AlertWatch {
+  private _subscription: Subscription | null = null;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly _screen: {
+      isShown(): boolean;
+      isBusy(): boolean;
+      /** A matching alert came and the screen is free: time to read the network information again. */
+      refreshDue(): void;
+    },
+  ) {}
+
+  start(alerts: EventStream<string>): void {
+    this._subscription?.cancel();
+    this._subscription = alerts.listen((text) => {
+      try {
+        this._handleAlertMessage(text);
+      } catch (error) {
+        log(`⚠️ Alert listener error: ${errorMessage(error)}`);
+      }
+    });
+  }
+
+  stop(): void {
+    this._subscription?.cancel();
+    this._subscription = null;
+    if (this._timer) clearTimeout(this._timer);
+    this._timer = null;
+  }
+
+  private _handleAlertMessage(raw: string): void {
+    const text = cleanAlertText(raw);
+    log(`🔔 [Screen] Alert received: "${escapeForLog(text)}"`);
+    if (text === '' || !this._screen.isShown()) return;
+    const numbers = alertNumbers(text);
+    if (matchesRefreshCode(numbers)) {
+      log(`✅ [Screen] Matched refresh trigger from numbers: ${formatNumbers(numbers)}, scheduling network refresh`);
+      this._scheduleAlertNetworkRefresh();
+    } else {
+      log(`⚠️ [Screen] Alert "${escapeForLog(text)}" (numbers: ${formatNumbers(numbers)}) does not match refresh codes`);
+    }
+  }
+
+  private _scheduleAlertNetworkRefresh(): void {
+    if (this._screen.isBusy()) {
+      log('⏭️ [Screen] Skipping alert refresh because save is in progress');
+      return;
+    }
+    if (this._timer) clearTimeout(this._timer);
+    this._timer = setTimeout(() => {
+      this._timer = null;
+      this._screen.refreshDue();
+    }, ALERT_REFRESH_DELAY_MS);
+  }
+}

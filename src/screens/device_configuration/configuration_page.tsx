@@ -1,0 +1,164 @@
+import React from 'react';
+import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { ActivityIndicator, Button, Card, Text, TextInput } from 'react-native-paper';
+
+import { TextField } from '../../components';
+import { AppL10n } from '../../l10n/app_l10n';
+import type { ConfigurationState } from './configuration_state';
+import { DeviceInfoCard, NetworkStatusCard } from './info_cards';
+import { EthernetCard, WifiCard } from './network_cards';
+import type { PageScroll } from './page_scroll';
+
+export interface ConfigurationPageProps {
+  state: ConfigurationState;
+  scroll: PageScroll;
+  passwordRef: React.Ref<NativeTextInput>;
+}
+
+/** The configuration page once the first load is done, top to bottom. */
+export function ConfigurationPage({ state, scroll, passwordRef }: ConfigurationPageProps) {
+  const l10n = AppL10n.instance;
+  const busy = state.isBusy;
+  return (
+    <ScrollView
+      ref={scroll.ref}
+      onLayout={scroll.onLayout}
+      onScroll={scroll.onScroll}
+      scrollEventThrottle={16}
+      onContentSizeChange={scroll.onContentSizeChange}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="configurationScroll"
+    >
+      <View style={styles.buttonRow}>
+        <Button
+          mode="contained-tonal"
+          icon={busy ? 'timer-sand' : 'refresh'}
+          onPress={() => void state.refreshNetworkInfo()}
+          disabled={busy}
+          style={styles.rowButton}
+          labelStyle={styles.rowLabel}
+          compact
+        >
+          {busy ? 'Yenileniyor...' : 'Ağ Bilgilerini Yenile'}
+        </Button>
+        <Button
+          mode="contained-tonal"
+          icon="wifi-refresh"
+          onPress={() => void state.scanWifi()}
+          disabled={busy}
+          style={styles.rowButton}
+          labelStyle={styles.rowLabel}
+          compact
+        >
+          {l10n.scanWifiNetworks}
+        </Button>
+      </View>
+
+      {state.waitingForIp ? <WaitingCard /> : null}
+
+      {state.hasValidIp ? (
+        <Button
+          mode="outlined"
+          icon="arrow-right"
+          onPress={() => void state.continueToDevicePanel()}
+          disabled={busy}
+          style={styles.fullButton}
+          testID="continueButton"
+        >
+          {l10n.continueToDevice}
+        </Button>
+      ) : null}
+
+      <NetworkStatusCard addresses={state.addresses} />
+      <DeviceInfoCard deviceName={state.deviceName} systemInfo={state.systemInfo} peerId={state.peerId} />
+
+      <Text variant="titleMedium" style={styles.sectionHeading}>
+        Cihaz Adını Değiştir
+      </Text>
+      <TextField
+        testID="deviceNameField"
+        mode="outlined"
+        label="Yeni cihaz adı"
+        placeholder="Örn: Ofis Mivo"
+        value={state.nameText}
+        onChangeText={(text) => state.setNameText(text)}
+        disabled={busy}
+        left={<TextInput.Icon icon="devices" />}
+        style={styles.field}
+      />
+      <Button
+        mode="contained-tonal"
+        icon="rename-box"
+        onPress={() => void state.saveDeviceName()}
+        disabled={busy}
+        style={styles.fullButton}
+      >
+        {l10n.saveDeviceName}
+      </Button>
+
+      <EthernetCard form={state.form} disabled={busy} />
+      <View onLayout={scroll.onWifiCardLayout} testID="wifiCardKey">
+        <WifiCard form={state.form} disabled={busy} passwordRef={passwordRef} />
+      </View>
+
+      <Button
+        mode="contained"
+        icon="content-save"
+        loading={busy}
+        onPress={() => void state.saveConfiguration()}
+        disabled={busy}
+        style={styles.fullButton}
+        testID="saveButton"
+      >
+        {busy ? 'Kaydediliyor...' : 'Ağ Ayarlarını Kaydet'}
+      </Button>
+      <Text variant="bodySmall" style={styles.note}>
+        Kaydet sonrası cihazın IP alması beklenir.
+      </Text>
+
+      <Button
+        mode="outlined"
+        icon="restart"
+        onPress={() => void state.factoryReset()}
+        disabled={busy || state.isLoading}
+        style={styles.fullButton}
+      >
+        Factory Reset
+      </Button>
+    </ScrollView>
+  );
+}
+
+/** Shown after a save while the device is given time to join the network. */
+function WaitingCard() {
+  return (
+    <Card style={styles.card} testID="waitingCard">
+      <Card.Content style={styles.waitingRow}>
+        <ActivityIndicator size="small" />
+        <View style={styles.waitingText}>
+          <Text variant="bodyMedium">Cihazın ağa bağlanması bekleniyor...</Text>
+          <Text variant="bodySmall" style={styles.faint}>
+            Bağlantı ortam şartlarına göre 1 dakika sürebilir.
+          </Text>
+        </View>
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 48 },
+  buttonRow: { flexDirection: 'row', gap: 8, marginBottom: 16 },
+  rowButton: { flex: 1 },
+  // Both labels fit side by side on a narrow phone.
+  rowLabel: { fontSize: 13, marginHorizontal: 10 },
+  card: { marginBottom: 16 },
+  waitingRow: { flexDirection: 'row', alignItems: 'center' },
+  waitingText: { marginLeft: 16, flex: 1 },
+  faint: { opacity: 0.7 },
+  fullButton: { alignSelf: 'stretch', marginBottom: 16 },
+  sectionHeading: { fontWeight: '600', marginBottom: 8 },
+  field: { marginBottom: 8 },
+  note: { textAlign: 'center', fontStyle: 'italic', marginTop: -8, marginBottom: 16 },
+});

@@ -1,0 +1,314 @@
+import { ALERT_CODES, type DeviceNetwork } from '../../../sim/device';
+import { DEMO_DEVICES, DEMO_WIFI } from '../../../sim/world';
+import { DeviceController } from '../../controllers/device_controller';
+import type { DeviceRecord } from '../../models/device_record';
+import { createNodePlatform } from '../../platform/node';
+import { registerPlatform } from '../../platform/registry';
+import { BleProvisioningService, type WifiNetwork } from '../../services/ble_provisioning_service';
+import { DeviceStore } from '../../services/device_store';
+import { settle } from '../../test_support/fake_clock';
+import { framesOf, HostileBleCentral, type HostileScript } from '../../test_support/hostile_central';
+import { createRig, type RigOptions } from '../../test_support/sim_rig';
+import { ConfigurationState } from './configuration_state';
+import type { ConfigurationUi } from './configuration_ui';
+
+const [SALON, FRESH] = DEMO_DEVICES;
+
+/** A view that does what it is asked at once and writes down every request, in order. */
+class RecordingUi implements ConfigurationUi {
+  readonly seen: string[] = [];
+  confirmReset: boolean | undefined = true;
+  pick: (networks: readonly WifiNetwork[]) => WifiNetwork | undefined = (networks) => networks[0];
+  chooseAddress: (ethernet: string, wifi: string) => string | undefined = () => undefined;
+  /** Leaving the screen disposes its state, as unmounting the view does. */
+  state: ConfigurationState | null = null;
+
+  showSnackBar(text: string) {
+    this.seen.push(`snack: ${text}`);
+  }
+  showSnackBarNow(text: string) {
+    this.seen.push(`notice: ${text}`);
+  }
+  async confirmFactoryReset() {
+    this.seen.push('confirm reset?');
+    return this.confirmReset;
+  }
+  async pickWifiNetwork(networks: readonly WifiNetwork[]) {
+    this.seen.push(`pick from ${networks.length} networks`);
+    return this.pick(networks);
+  }
+  async pickAddress(ethernet: string, wifi: string) {
+    this.seen.push(`pick ${ethernet} or ${wifi}`);
+    return this.chooseAddress(ethernet, wifi);
+  }
+  scrollToTop() {
+    this.seen.push('scroll to top');
+  }
+  async scrollWifiCardIntoView() {
+    this.seen.push('scroll to the Wi-Fi card');
+  }
+  focusPassword() {
+    this.seen.push('focus the password');
+  }
+  close() {
+    this.seen.push('close');
+    this.state?.dispose();
+  }
+  returnToFirstRoute() {
+    this.seen.push('back to the first route');
+    this.state?.dispose();
+  }
+  async openDevicePanel(device: DeviceRecord) {
+    this.seen.push(`open the panel at ${device.ip}:${device.port}`);
+    this.state?.dispose();
+  }
+}
+
+function openOn(service: BleProvisioningService, logs: string[]) {
+  const controller = new DeviceController(new DeviceStore());
+  const ui = new RecordingUi();
+  const state = new ConfigurationState(service, controller, ui);
+  ui.state = state;
+  return { controller, ui, state, logs };
+}
+
+/** The screen's state on a link to a simulated device, shown, with its first load done. */
+async function shownOnSimulator(options: RigOptions = {}) {
+  const rig = createRig(options);
+  expect((await settle(rig.service.connectToDevice(rig.peer))).value).toBe(true);
+  const opened = { ...rig, ...openOn(rig.service, rig.logs) };
+  opened.state.start();
+  await jest.advanceTimersByTimeAsync(1_000);
+  expect(opened.state.isLoading).toBe(false);
+  return opened;
+}
+
+/** The same on a badly behaved device; its load may take all its time-outs. */
+async function shownOnHostile(script: HostileScript) {
+  const central = new HostileBleCentral(script);
+  const platform = createNodePlatform({ bleCentral: central });
+  registerPlatform(platform);
+  BleProvisioningService.resetForTests();
+  const service = BleProvisioningService.instance;
+  expect((await settle(service.connectToDevice(HostileBleCentral.peer))).value).toBe(true);
+  const opened = { central, service, ...openOn(service, platform.logger.lines) };
+  opened.state.start();
+  await jest.advanceTimersByTimeAsync(20_000);
+  expect(opened.state.isLoading).toBe(false);
+  return opened;
+}
+
+const commandOf = (request: unknown) => (Array.isArray(request) ? String(request[0]) : '');
+const commandsOf = (requests: ReadonlyArray<{ message: unknown }>) => requests.map((r) => commandOf(r.message));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('the first load', () => {
+  it('reads system and network information one after the other, and takes the name from the first', async () => {
+    const { state, device, ui } = await shownOnSimulator({ world: FRESH });
+    expect(commandsOf(device.requests)).toEqual(['system', 'network']);
+    expect(state.systemInfo?.serialNumber).toBe(FRESH.serial);
+    expect([state.deviceName, state.nameText]).toEqual(['Mivo Cihazı', 'Mivo Cihazı']);
+    expect(state.addresses).toEqual({ ethernet: '0.0.0.0', wifi: '0.0.0.0' });
+    expect(state.hasValidIp).toBe(false);
+    expect(state.connected).toBe(true);
+    expect(ui.seen).toEqual([]);
+  });
+
+  it.each([
+    ['a system information that names nobody: the name the device tells', { device_name: 'N/A' }, 'Mutfak', 'Mutfak'],
+    ['no name anywhere: the start of the BLE address', null, '', 'EV:11:00'],
+  ])('%s', async (_name, systemData, nameText, expected) => {
+    const { state } = await shownOnHostile({
+      name: nameText,
+      answer: (request) => (commandOf(request) === 'system' && systemData ? framesOf({ cmd: 'system', data: systemData }) : []),
+    });
+    expect(state.deviceName).toBe(expected);
+    expect(state.nameText).toBe(expected);
+  });
+
+  it('ends without a link too: each read fails on its own and the rows fall back', async () => {
+    const rig = createRig();
+    const { state, ui, logs } = openOn(rig.service, rig.logs);
+    state.start();
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(state.isLoading).toBe(false);
+    expect(logs.filter((l) => l.startsWith('⚠️ Could not load'))).toEqual([
+      '⚠️ Could not load system info via long data: Önce BLE ile bağlanın.',
+      '⚠️ Could not load network info: Önce BLE ile bağlanın.',
+      '⚠️ Could not load device name: Önce BLE ile bağlanın.',
+    ]);
+    expect([state.deviceName, state.systemInfo]).toEqual(['unknown', null]);
+    expect(ui.seen).toEqual([]);
+  });
+});
+
+describe('saving the network settings', () => {
+  it('waits for the address, and the alert of the join brings it in quietly', async () => {
+    const { state, ui, device } = await shownOnSimulator({ world: FRESH });
+    state.form.set('ssid', DEMO_WIFI.ssid);
+    state.form.set('password', DEMO_WIFI.password);
+    state.form.set('wifiEnabled', true);
+    await settle(state.saveConfiguration());
+    expect(ui.seen).toEqual(['snack: Ağ yapılandırması kaydedildi.', 'scroll to top', 'snack: Ağ bilgileri güncellendi.']);
+    expect([state.waitingForIp, state.hasValidIp, state.isBusy]).toEqual([true, false, false]);
+
+    // The device joins after two seconds and says so; the refresh follows 600 ms later.
+    const mark = device.requests.length;
+    await jest.advanceTimersByTimeAsync(2_700);
+    expect(commandsOf(device.requests.slice(mark))).toEqual(['network']);
+    expect(state.addresses.wifi).toBe(FRESH.wifiIp);
+    expect(state.form.values).toMatchObject({ wifiEnabled: true, ssid: DEMO_WIFI.ssid, password: DEMO_WIFI.password });
+    // Only the user's refresh hides the card early; the quiet one leaves it to its timer.
+    expect(state.waitingForIp).toBe(true);
+    await jest.advanceTimersByTimeAsync(7_500);
+    expect(state.waitingForIp).toBe(false);
+    expect(ui.seen).toHaveLength(3);
+  });
+
+  it('says so when the device refuses, and does not wait for an address', async () => {
+    const { state, ui } = await shownOnHostile({
+      answer: (request) => (commandOf(request) === 'setnetwork' ? framesOf({ cmd: 'setnetwork', status: 'error' }) : []),
+    });
+    await settle(state.saveConfiguration());
+    expect(ui.seen).toEqual(['snack: Yapılandırma kaydedilemedi.']);
+    expect([state.waitingForIp, state.isBusy]).toEqual([false, false]);
+  });
+
+  it('a link lost during the save goes back to the first route, and the late outcome shows nothing', async () => {
+    const { state, ui, device, logs } = await shownOnSimulator({ world: FRESH });
+    device.quirks.dropLinkOn = 'setnetwork';
+    const saving = state.saveConfiguration();
+    await jest.advanceTimersByTimeAsync(100);
+    expect(ui.seen).toEqual(['notice: BLE bağlantısı kesildi', 'back to the first route']);
+    expect(logs).toContain('⚠️ BLE connection dropped unexpectedly');
+    await settle(saving);
+    expect(ui.seen).toHaveLength(2);
+  });
+
+  it('an alert with a network short of a whole record changes nothing', async () => {
+    const { state, device, logs } = await shownOnSimulator({ world: SALON });
+    const before = { addresses: state.addresses, form: state.form.values };
+    jest.spyOn(device.network as DeviceNetwork, 'infoArray').mockReturnValue(Array(24).fill('127.0.0.9'));
+    device.sendAlert(ALERT_CODES.wifiGotIp);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(logs).toContain('⚠️ [Screen] Network data invalid: mounted=true, length=24');
+    expect({ addresses: state.addresses, form: state.form.values }).toEqual(before);
+  });
+});
+
+describe('the Wi-Fi scan', () => {
+  it('switches Wi-Fi on first; a picked network fills the name, keeps the password, then the card scrolls in and the password takes focus', async () => {
+    const { state, ui } = await shownOnSimulator({ world: FRESH });
+    state.form.set('password', 'typed');
+    const scanning = state.scanWifi();
+    expect([state.form.values.wifiEnabled, state.isBusy]).toEqual([true, true]);
+    await settle(scanning);
+    expect(state.form.values).toMatchObject({ wifiEnabled: true, ssid: DEMO_WIFI.ssid, password: 'typed' });
+    expect(ui.seen).toEqual(['snack: 4 ağ bulundu.', 'pick from 4 networks']);
+    await jest.advanceTimersByTimeAsync(150);
+    expect(ui.seen).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(20);
+    expect(ui.seen.slice(2)).toEqual(['scroll to the Wi-Fi card', 'focus the password']);
+  });
+
+  it('a scan that finds nothing says so and leaves Wi-Fi on', async () => {
+    const { state, ui } = await shownOnSimulator({ world: FRESH, networks: [], timings: { wifiScanMs: 0 } });
+    await settle(state.scanWifi());
+    expect(ui.seen).toEqual(['snack: Ağ bulunamadı. Tekrar deneyin.']);
+    expect(state.form.values.wifiEnabled).toBe(true);
+  });
+});
+
+describe('rename, reset and disconnect', () => {
+  it.each([
+    ['takes a trimmed name the device accepts', {}, '  Ofis Mivo ', 'Ofis Mivo', 'Cihaz adı kaydedildi.'],
+    ['keeps the old name when the device refuses', { success: false }, 'Ofis Mivo', 'Mivo-EVIL', 'Cihaz adı kaydedilemedi.'],
+  ])('%s', async (_name, answer, typed, shownName, notice) => {
+    const { state, ui, central } = await shownOnHostile({
+      answer: (request) => (commandOf(request) === 'set_device_name' ? framesOf({ cmd: 'set_device_name', status: 'ok', ...answer }) : []),
+    });
+    state.setNameText(typed);
+    await settle(state.saveDeviceName());
+    expect(central.requests.at(-1)).toEqual(['set_device_name', ['Ofis Mivo']]);
+    expect(state.deviceName).toBe(shownName);
+    expect(ui.seen).toEqual([`snack: ${notice}`]);
+  });
+
+  it('a confirmed factory reset is sent, and the restarting device closes the screen', async () => {
+    const { state, ui, device } = await shownOnSimulator({ world: SALON });
+    await settle(state.factoryReset());
+    await jest.advanceTimersByTimeAsync(500);
+    expect(commandsOf(device.requests).at(-1)).toBe('freset');
+    expect(ui.seen).toEqual([
+      'confirm reset?',
+      'snack: Factory reset komutu gönderildi.',
+      'notice: BLE bağlantısı kesildi',
+      'back to the first route',
+    ]);
+  });
+
+  it('a reset the user does not confirm sends nothing', async () => {
+    const { state, ui, device } = await shownOnSimulator({ world: SALON });
+    ui.confirmReset = undefined;
+    const sent = device.requests.length;
+    await settle(state.factoryReset());
+    expect(device.requests).toHaveLength(sent);
+    expect([ui.seen, state.isBusy]).toEqual([['confirm reset?'], false]);
+  });
+
+  it("the menu's disconnect closes the screen with its own notice only", async () => {
+    const { state, ui, service, logs } = await shownOnSimulator();
+    await settle(state.disconnect());
+    expect(ui.seen).toEqual(['notice: Bluetooth bağlantısı kesildi.', 'close']);
+    expect(service.isConnected).toBe(false);
+    expect(logs).not.toContain('⚠️ BLE connection dropped unexpectedly');
+  });
+});
+
+describe('continue to the panel', () => {
+  const WIRED_SALON = { ...SALON, ethCablePlugged: true };
+
+  it.each([
+    ['one address: stored and opened without a question', SALON, undefined, [], SALON.wifiIp],
+    ['two addresses: the one the user picks', WIRED_SALON, SALON.wifiIp, [`pick ${SALON.ethIp} or ${SALON.wifiIp}`], SALON.wifiIp],
+  ])('%s, with the link dropped by the screen itself', async (_name, world, answer, asked, stored) => {
+    const { state, ui, controller, service, logs } = await shownOnSimulator({ world });
+    ui.chooseAddress = () => answer;
+    await settle(state.continueToDevicePanel());
+    expect(ui.seen).toEqual([...asked, `open the panel at ${stored}:80`]);
+    expect(controller.devices.map((d) => d.toJson())).toEqual([
+      { name: 'Mivo Salon', serial: SALON.serial, ip: stored, port: 80, device_eui: SALON.serial, cloud_registered: false },
+    ]);
+    expect(service.isConnected).toBe(false);
+    expect(logs).not.toContain('⚠️ BLE connection dropped unexpectedly');
+  });
+
+  it('a cancelled address choice stores nothing and keeps the link', async () => {
+    const { state, ui, controller, service } = await shownOnSimulator({ world: WIRED_SALON });
+    await settle(state.continueToDevicePanel());
+    expect(ui.seen).toEqual([`pick ${SALON.ethIp} or ${SALON.wifiIp}`]);
+    expect(controller.devices).toEqual([]);
+    expect([service.isConnected, state.isBusy]).toEqual([true, false]);
+  });
+});
+
+describe('lifecycle', () => {
+  it('once gone, it tells the view nothing more and drops the link; a second start or dispose does nothing', async () => {
+    const rig = createRig({ world: SALON });
+    expect((await settle(rig.service.connectToDevice(rig.peer))).value).toBe(true);
+    const { state, ui } = openOn(rig.service, rig.logs);
+    state.start();
+    await jest.advanceTimersByTimeAsync(50);
+    state.dispose();
+    state.dispose();
+    state.start();
+    rig.device.sendAlert(ALERT_CODES.wifiGotIp);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(ui.seen).toEqual([]);
+    expect(state.isLoading).toBe(true);
+    expect(rig.service.currentPeer).toBeNull();
+    expect(commandsOf(rig.device.requests)).toEqual(['system']);
+  });
+});

@@ -1,0 +1,413 @@
+import type { DeviceController } from '../../controllers/device_controller';
+import { AppL10n } from '../../l10n/app_l10n';
+import { trEn } from '../../l10n/bilingual';
+import { errorMessage, userErrorText } from '../../models/error_text';
+import { Listenable, type Subscription } from '../../platform/broadcast';
+import { sleep } from '../../platform/deadline';
+import { log } from '../../platform/registry';
+import { describeMasked } from '../../services/ble/provisioning_values';
+import { networkConfigValues, type NetworkInfo, type SystemInfo, type WifiNetwork } from '../../services/ble_provisioning_service';
+import { AlertWatch } from './alert_watch';
+import type { ConfigurationService, ConfigurationUi } from './configuration_ui';
+import { readDevice } from './device_readout';
+import { NetworkFormState } from './network_form_state';
+import { hasUsableAddress, NO_ADDRESSES, type CurrentAddresses } from './network_info';
+import { panelCandidates, parsePanelAddress, provisionedDevice } from './panel_address';
+
+const WAITING_FOR_IP_MS = 10_000;
+/** Lets the Wi-Fi card's fields be laid out before the page scrolls to them. */
+const LAYOUT_PAUSE_MS = 80;
+
+/**
+ * The second step of provisioning, apart from drawing: what the device
+ * reports about itself and its network, kept current by its alerts; the
+ * network forms and their save; rename, factory reset, disconnect; and the
+ * step on to the device's panel. `busy` is the one guard between the user's
+ * actions. The BLE link is dropped whenever the screen goes away.
+ */
+export class ConfigurationState extends Listenable {
+  readonly form = new NetworkFormState();
+
+  private _shown = false;
+  private _started = false;
+  private _disposed = false;
+  private _nameText = '';
+  private _isBusy = false;
+  private _isLoading = true;
+  private _deviceName: string | null = null;
+  private _systemInfo: SystemInfo | null = null;
+  private _addresses: CurrentAddresses = NO_ADDRESSES;
+  private _connected: boolean;
+  private _waitingForIp = false;
+  private readonly _alerts = new AlertWatch({
+    isShown: () => this._shown,
+    isBusy: () => this._isBusy,
+    refreshDue: () => void this._refreshNetworkInfoFromAlert(),
+  });
+  private _connectionSubscription: Subscription | null = null;
+  private _waitingForIpTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Set right before this screen drops the link itself, so the connection watch stays quiet. */
+  private _ownDisconnect = false;
+
+  constructor(
+    private readonly _service: ConfigurationService,
+    private readonly _controller: Pick<DeviceController, 'upsert' | 'loadDevices'>,
+    private readonly _ui: ConfigurationUi,
+  ) {
+    super();
+    this._connected = _service.isConnected;
+  }
+
+  /** The first load runs: the page shows only a progress view. */
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  /** An action runs; the buttons and the form controls are disabled meanwhile. */
+  get isBusy(): boolean {
+    return this._isBusy;
+  }
+
+  /** The BLE link is up, as the connection indicator shows it. */
+  get connected(): boolean {
+    return this._connected;
+  }
+
+  get deviceName(): string | null {
+    return this._deviceName;
+  }
+
+  get systemInfo(): SystemInfo | null {
+    return this._systemInfo;
+  }
+
+  get addresses(): CurrentAddresses {
+    return this._addresses;
+  }
+
+  /** The device has an address to continue on. */
+  get hasValidIp(): boolean {
+    return hasUsableAddress(this._addresses);
+  }
+
+  /** After a save: the device is given a while to get an address. */
+  get waitingForIp(): boolean {
+    return this._waitingForIp;
+  }
+
+  /** The new name as typed in the rename field. */
+  get nameText(): string {
+    return this._nameText;
+  }
+
+  /** The BLE address of the device, shown where it reports no serial. */
+  get peerId(): string | null {
+    return this._service.currentPeer?.remoteId ?? null;
+  }
+
+  setNameText(text: string): void {
+    this._nameText = text;
+    this.notifyListeners();
+  }
+
+  /** The screen is shown: the watches start, then the first load. */
+  start(): void {
+    if (this._started || this._disposed) return;
+    this._started = this._shown = true;
+    this._alerts.start(this._service.alertMessages);
+    this._subscribeToConnectionState();
+    void this._loadDeviceInfo();
+  }
+
+  /** The screen is gone: watches and timers end, late outcomes are dropped, and the link is dropped. */
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._shown = false;
+    this._alerts.stop();
+    this._connectionSubscription?.cancel();
+    this._connectionSubscription = null;
+    if (this._waitingForIpTimer) clearTimeout(this._waitingForIpTimer);
+    this._waitingForIpTimer = null;
+    this._ownDisconnect = true;
+    this._service
+      .disconnect()
+      .catch((error: unknown) => log(`⚠️ BLE disconnect on close failed: ${errorMessage(error)}`));
+  }
+
+  // --- loading and the watches ---------------------------------------------
+
+  private async _loadDeviceInfo(): Promise<void> {
+    this._setLoading(true);
+    const { systemInfo, networkInfo, name } = await readDevice(this._service);
+    if (!this._shown) return;
+    try {
+      this._systemInfo = systemInfo;
+      const deviceName = name ?? systemInfo?.deviceName ?? (this.peerId ?? 'unknown').slice(0, 8);
+      this._deviceName = deviceName;
+      this._nameText = deviceName;
+      if (networkInfo) this._applyNetworkInfo(networkInfo);
+      this.notifyListeners();
+    } catch (error) {
+      log(`❌ Failed to load device info: ${errorMessage(error)}`);
+      this._showSnackbar(AppL10n.instance.deviceInfoLoadFailed(userErrorText(error)));
+    } finally {
+      if (this._shown) this._setLoading(false);
+    }
+  }
+
+  /** Takes in a complete network information; false, changing nothing, for a short one. */
+  private _applyNetworkInfo(info: NetworkInfo): boolean {
+    if (!info.config) return false;
+    this._addresses = { ethernet: info.ethernetAddress, wifi: info.wifiAddress };
+    this.form.apply(info.config);
+    this.notifyListeners();
+    return true;
+  }
+
+  private _subscribeToConnectionState(): void {
+    this._connectionSubscription?.cancel();
+    this._connectionSubscription = this._service.connectionStateStream.listen((connected) => {
+      if (this._shown && connected !== this._connected) {
+        this._connected = connected;
+        this.notifyListeners();
+      }
+      if (connected || this._ownDisconnect) return;
+      log('⚠️ BLE connection dropped unexpectedly');
+      if (!this._shown) return;
+      this._ui.showSnackBarNow(trEn('BLE bağlantısı kesildi', 'BLE connection lost'));
+      this._ui.returnToFirstRoute();
+    });
+  }
+
+  /** The quiet refresh after an alert: no notice, and `busy` is left alone, so the page stays usable. */
+  private async _refreshNetworkInfoFromAlert(): Promise<void> {
+    try {
+      log('🔄 [Screen] Refreshing network info from alert...');
+      const info = await this._service.getNetworkInfo();
+      log(`📊 [Screen] Network data received: ${info ? `${info.length} items` : 'null'}`);
+      if (!this._shown || !info?.isComplete) {
+        log(`⚠️ [Screen] Network data invalid: mounted=${this._shown}, length=${info?.length ?? 0}`);
+        return;
+      }
+      this._applyNetworkInfo(info);
+    } catch (error) {
+      log(`⚠️ Failed to refresh network info from alert: ${errorMessage(error)}`);
+    }
+  }
+
+  // --- the user's actions ----------------------------------------------------
+
+  /** Reads the network information again; a short answer or none changes nothing and shows nothing. */
+  refreshNetworkInfo(): Promise<void> {
+    return this._whileBusy(
+      async () => {
+        const info = await this._service.getNetworkInfo();
+        if (!this._shown || !info || !this._applyNetworkInfo(info)) return;
+        if (this._waitingForIp && this.hasValidIp) {
+          log('✅ Valid IP received, hiding waiting card');
+          this._stopWaitingForIp();
+        }
+        this._showSnackbar('Ağ bilgileri güncellendi.');
+      },
+      (error) => `Ağ bilgileri yüklenemedi: ${userErrorText(error)}`,
+    );
+  }
+
+  async saveDeviceName(): Promise<void> {
+    const name = this._nameText.trim();
+    if (name === '') {
+      this._showSnackbar('Cihaz adı girin.');
+      return;
+    }
+    await this._whileBusy(async () => {
+      const accepted = await this._service.setDeviceNameLongData(name);
+      if (!this._shown) return;
+      if (accepted) {
+        this._deviceName = name;
+        this.notifyListeners();
+        this._showSnackbar('Cihaz adı kaydedildi.');
+      } else {
+        this._showSnackbar('Cihaz adı kaydedilemedi.');
+      }
+    });
+  }
+
+  /** Asks first; the screen stays open after the command, until the restarting device drops the link. */
+  async factoryReset(): Promise<void> {
+    const confirmed = await this._ui.confirmFactoryReset();
+    if (confirmed !== true || !this._shown) return;
+    await this._whileBusy(async () => {
+      await this._service.factoryReset();
+      if (this._shown) this._showSnackbar(AppL10n.instance.factoryResetSent);
+    });
+  }
+
+  /** The menu's disconnect: drops the link and closes the screen, with its own notice only. */
+  disconnect(): Promise<void> {
+    return this._whileBusy(async () => {
+      await this._disconnectOwn();
+      if (!this._shown) return;
+      this._ui.showSnackBarNow(AppL10n.instance.bluetoothDisconnected);
+      this._ui.close();
+    });
+  }
+
+  /** Sends the form as it stands; after a confirmed save the page waits for the device's address. */
+  saveConfiguration(): Promise<void> {
+    return this._whileBusy(
+      async () => {
+        const config = this.form.values;
+        log(`📤 Saving network config: ${describeMasked(networkConfigValues(config))}`);
+        const result = await this._service.setNetworkConfig(config);
+        log(`📥 Save result: ${result}`);
+        if (!this._shown) return;
+        if (result) {
+          this._showSnackbar('Ağ yapılandırması kaydedildi.');
+          this._ui.scrollToTop();
+          this._startWaitingForIp();
+          await this.refreshNetworkInfo();
+        } else {
+          log('❌ setNetworkConfig returned false');
+          this._showSnackbar('Yapılandırma kaydedilemedi.');
+        }
+      },
+      (error) => {
+        log(`❌ _saveConfiguration exception: ${errorMessage(error)}`);
+        return userErrorText(error);
+      },
+    );
+  }
+
+  /** Switches Wi-Fi on first, whatever the scan's outcome; stays busy while the list is open. */
+  scanWifi(): Promise<void> {
+    return this._whileBusy(async () => {
+      if (!this.form.values.wifiEnabled) {
+        log('📶 WiFi kapalı, toggle açılıyor...');
+        this.form.set('wifiEnabled', true);
+      }
+      const networks = await this._service.getWirelessListAsync();
+      if (!this._shown) return;
+      if (networks.length === 0) {
+        this._showSnackbar('Ağ bulunamadı. Tekrar deneyin.');
+      } else {
+        this._showSnackbar(`${networks.length} ağ bulundu.`);
+        await this._showWifiListDialog(networks);
+      }
+    });
+  }
+
+  /** Stores the device under the address it is reached at, drops the link and opens the device's panel. */
+  continueToDevicePanel(): Promise<void> {
+    return this._whileBusy(async () => {
+      // Only an address the panel may be opened at is a candidate, whatever else the device reports.
+      const { ethernet, wifi } = panelCandidates(this._addresses);
+      let address: string | null;
+      if (ethernet !== null && wifi !== null && ethernet !== wifi) {
+        // Neither is preferred: the user picks, and the page is usable while the choice is open.
+        this._setBusy(false);
+        const answer = await this._ui.pickAddress(ethernet, wifi);
+        if (answer == null) return;
+        this._setBusy(true);
+        address = answer;
+      } else {
+        address = ethernet ?? wifi;
+        if (address === null) address = await this._service.getCurrentIp();
+      }
+      const panelAddress = parsePanelAddress(address);
+      if (!panelAddress) {
+        if (this._shown) this._showSnackbar(AppL10n.instance.needIpToContinue);
+        return;
+      }
+
+      const known = { typedName: this._nameText, deviceName: this._deviceName, systemInfo: this._systemInfo, peerId: this.peerId };
+      const record = provisionedDevice(known, panelAddress);
+      await this._controller.upsert(record);
+      await this._controller.loadDevices();
+      await this._disconnectOwn();
+      if (!this._shown) return;
+      await this._ui.openDevicePanel(record);
+    });
+  }
+
+  // --- helpers ---------------------------------------------------------------
+
+  private async _showWifiListDialog(networks: readonly WifiNetwork[]): Promise<void> {
+    if (!this._shown) return;
+    const picked = await this._ui.pickWifiNetwork(networks);
+    if (!picked || !this._shown) return;
+    this.form.pickNetwork(picked.ssid);
+    setTimeout(() => {
+      if (this._shown) void this._enableWifiAndFocusPassword();
+    }, LAYOUT_PAUSE_MS);
+  }
+
+  private async _enableWifiAndFocusPassword(): Promise<void> {
+    if (!this.form.values.wifiEnabled) this.form.set('wifiEnabled', true);
+    await sleep(LAYOUT_PAUSE_MS);
+    if (!this._shown) return;
+    await this._ui.scrollWifiCardIntoView();
+    if (this._shown) this._ui.focusPassword();
+  }
+
+  /** The waiting card shows until an address comes, or for ten seconds at the most. */
+  private _startWaitingForIp(): void {
+    this._waitingForIp = true;
+    this.notifyListeners();
+    if (this._waitingForIpTimer) clearTimeout(this._waitingForIpTimer);
+    this._waitingForIpTimer = setTimeout(() => {
+      this._waitingForIpTimer = null;
+      if (this._shown) this._stopWaitingForIp();
+    }, WAITING_FOR_IP_MS);
+  }
+
+  private _stopWaitingForIp(): void {
+    this._waitingForIp = false;
+    if (this._waitingForIpTimer) clearTimeout(this._waitingForIpTimer);
+    this._waitingForIpTimer = null;
+    this.notifyListeners();
+  }
+
+  /**
+   * Runs one of the user's actions with `busy` set. A failure is shown as
+   * `failureText` says, and neither it nor the end of `busy` reaches a
+   * screen that has gone.
+   */
+  private async _whileBusy(action: () => Promise<void>, failureText = userErrorText): Promise<void> {
+    this._setBusy(true);
+    try {
+      await action();
+    } catch (error) {
+      const text = failureText(error);
+      if (this._shown) this._showSnackbar(text);
+    } finally {
+      if (this._shown) this._setBusy(false);
+    }
+  }
+
+  /** Drops the link without the connection watch taking it for a loss. */
+  private async _disconnectOwn(): Promise<void> {
+    this._ownDisconnect = true;
+    try {
+      await this._service.disconnect();
+    } catch (error) {
+      // The link may still be up: a later drop must be noticed again.
+      this._ownDisconnect = false;
+      throw error;
+    }
+  }
+
+  private _showSnackbar(text: string): void {
+    this._ui.showSnackBar(userErrorText(text));
+  }
+
+  private _setBusy(busy: boolean): void {
+    this._isBusy = busy;
+    this.notifyListeners();
+  }
+
+  private _setLoading(loading: boolean): void {
+    this._isLoading = loading;
+    this.notifyListeners();
+  }
+}

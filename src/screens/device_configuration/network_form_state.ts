@@ -1,0 +1,45 @@
+import { Listenable } from '../../platform/broadcast';
+import { EMPTY_NETWORK_CONFIG, type NetworkConfig } from '../../services/ble_provisioning_service';
+
+/**
+ * The Ethernet and Wi-Fi forms: the settings as the device last reported
+ * them, or as the user has edited them since. The switches decide only what
+ * is shown; a field hidden by its switch keeps its text and is sent with the
+ * rest. Every edit goes through `set`, one field at a time.
+ */
+export class NetworkFormState extends Listenable {
+  private _values: NetworkConfig = EMPTY_NETWORK_CONFIG;
+  private _obscurePassword = true;
+
+  /** The settings as the form holds them: what a save sends. */
+  get values(): NetworkConfig {
+    return this._values;
+  }
+
+  /** The password field hides its characters. */
+  get obscurePassword(): boolean {
+    return this._obscurePassword;
+  }
+
+  set<K extends keyof NetworkConfig>(field: K, value: NetworkConfig[K]): void {
+    this._values = { ...this._values, [field]: value };
+    this.notifyListeners();
+  }
+
+  /** What the device reports replaces everything, text typed but not saved included. */
+  apply(config: NetworkConfig): void {
+    this._values = config;
+    this.notifyListeners();
+  }
+
+  /** A network picked from the scan: Wi-Fi on and its name in; the password stays as typed. */
+  pickNetwork(ssid: string): void {
+    this._values = { ...this._values, wifiEnabled: true, ssid };
+    this.notifyListeners();
+  }
+
+  toggleObscurePassword(): void {
+    this._obscurePassword = !this._obscurePassword;
+    this.notifyListeners();
+  }
+}

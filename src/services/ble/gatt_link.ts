@@ -1,0 +1,240 @@
+import { appConfig } from '../../config';
+import { Broadcast, type Subscription } from '../../platform/broadcast';
+import { DeadlineError, withDeadline } from '../../platform/deadline';
+import {
+  PermissionBackendMissingError,
+  type BleCentral,
+  type BleCharacteristic,
+  type BleDevice,
+  type BleService,
+} from '../../platform/ports';
+import { platform } from '../../platform/registry';
+import { findCharSafe, GattProfile as P, sameUuid, STEP_TIMEOUT_MS } from './gatt_profile';
+import type { ProvisioningLog } from './provisioning_log';
+import { latin1, parseDecimal } from './provisioning_values';
+
+/** A feed that several listeners can follow; each hears only what comes after it subscribed. */
+export interface EventStream<T> {
+  listen(listener: (value: T) => void): Subscription;
+}
+
+const CONNECT_TIMEOUT_MS = 12_000;
+/** Room for the central's own connect limit to fire first. */
+const CONNECT_GUARD_MS = CONNECT_TIMEOUT_MS + 2_000;
+/** Service discovery reads the whole GATT table, which takes a few round trips. */
+const DISCOVERY_TIMEOUT_MS = 10_000;
+const REQUESTED_MTU = 512;
+const DEFAULT_MTU = 20;
+
+export const NOT_CONNECTED = 'Önce BLE ile bağlanın.';
+
+/** What rides on the link: subscribed while it is set up, released when it ends. */
+export interface LinkUsers {
+  /** A link is being set up: nothing of an earlier one may carry over into it. */
+  starting(): void;
+  /** Subscribes to the long-data characteristic. */
+  attachLongData(device: BleDevice, characteristic: BleCharacteristic): Promise<void>;
+  /** Subscribes to the device's alerts: its own characteristic, and the standard service where it has one. */
+  attachAlerts(device: BleDevice, alert: BleCharacteristic | null, services: readonly BleService[]): Promise<void>;
+  /** Cancels what the attach steps subscribed to. */
+  detach(): void;
+  /** Nothing more can arrive: waiting requests learn it now, not at their time-outs. */
+  lost(): void;
+}
+
+/**
+ * The BLE link to one Mivo device: the connection sequence (connect,
+ * discovery, MTU, access code), the characteristics found on the way, and
+ * the link's state as a feed.
+ */
+export class GattLink {
+  private _device: BleDevice | null = null;
+  private _authChar: BleCharacteristic | null = null;
+  private _deviceNameChar: BleCharacteristic | null = null;
+  private _ipChar: BleCharacteristic | null = null;
+  private _longDataChar: BleCharacteristic | null = null;
+  private _mtuChar: BleCharacteristic | null = null;
+  private _deviceStateSubscription: Subscription | null = null;
+  /** Kept across connections: a device that does not say keeps the last one's. */
+  private _mtuSize = DEFAULT_MTU;
+  private readonly _connectionStateController = new Broadcast<boolean>();
+
+  constructor(
+    private readonly _log: ProvisioningLog,
+    private readonly _users: LinkUsers,
+  ) {}
+
+  get central(): BleCentral {
+    return platform().bleCentral;
+  }
+
+  get peer(): BleDevice | null {
+    return this._device;
+  }
+
+  get deviceNameChar(): BleCharacteristic | null {
+    return this._deviceNameChar;
+  }
+
+  get ipChar(): BleCharacteristic | null {
+    return this._ipChar;
+  }
+
+  get longDataChar(): BleCharacteristic | null {
+    return this._longDataChar;
+  }
+
+  get isConnected(): boolean {
+    return this._device !== null && this.central.isConnected(this._device);
+  }
+
+  get connectionStateStream(): EventStream<boolean> {
+    return { listen: (listener) => this._connectionStateController.listen(listener) };
+  }
+
+  /** The MTU chunks are cut for: what the device says, but never more than the link carries. */
+  get chunkMtu(): number {
+    const device = this._device;
+    return device ? Math.min(this._mtuSize, this.central.mtu(device)) : this._mtuSize;
+  }
+
+  /** Every command's precondition; its failure reaches the command's caller. */
+  ensureConnected(): void {
+    if (!this.isConnected) throw new Error(NOT_CONNECTED);
+  }
+
+  /** Asks for the Bluetooth scan, connect and location permissions; the answers are the platform's business. */
+  async ensurePermissions(): Promise<void> {
+    try {
+      await platform().permissions.requestBluetooth();
+    } catch (error) {
+      if (error instanceof PermissionBackendMissingError) return;
+      throw error;
+    }
+  }
+
+  /** Runs the whole connection sequence; true when the link is ready for commands. Never throws, and always ends. */
+  async connectToDevice(device: BleDevice): Promise<boolean> {
+    this._device = device;
+    try {
+      await this._connectAndDiscoverServices();
+      return true;
+    } catch (error) {
+      this._log.write(`❌ Connect error: ${this._log.error(error)}`);
+      return false;
+    }
+  }
+
+  /** Drops the link and releases every waiting request; safe at any time. */
+  async disconnect(): Promise<void> {
+    this._users.detach();
+    this._deviceStateSubscription?.cancel();
+    this._deviceStateSubscription = null;
+    this._users.lost();
+    const device = this._device;
+    if (device && this.central.isConnected(device)) {
+      try {
+        await withDeadline(this.central.disconnect(device), STEP_TIMEOUT_MS, 'Disconnect');
+      } catch (error) {
+        // A central that never confirms must not hold the app: the link is given up on our side.
+        if (!(error instanceof DeadlineError)) throw error;
+        this._log.write(`⚠️ ${error.message}, leaving the link`);
+      }
+    }
+    this._device = null;
+    this._emitConnectionState(false);
+  }
+
+  /** Reads a characteristic of the current peer within the time limit of one step. */
+  read(characteristic: BleCharacteristic, what: string): Promise<Uint8Array> {
+    const device = this._device;
+    if (!device) return Promise.reject(new Error('Device is null'));
+    return withDeadline(this.central.read(device, characteristic), STEP_TIMEOUT_MS, what);
+  }
+
+  private async _connectAndDiscoverServices(): Promise<void> {
+    const device = this._device;
+    if (!device) throw new Error('Device is null');
+    const central = this.central;
+    // Half a message left over from an earlier link must not spoil the first answer on this one.
+    this._users.starting();
+    await withDeadline(
+      central.connect(device, { timeoutMs: CONNECT_TIMEOUT_MS, mtu: REQUESTED_MTU, autoConnect: false }),
+      CONNECT_GUARD_MS,
+      'Connection',
+    );
+
+    const services = await withDeadline(central.discoverServices(device), DISCOVERY_TIMEOUT_MS, 'Service discovery');
+    this._log.write(`🔍 Found ${services.length} services`);
+    for (const service of services) this._log.write(`   Service: ${this._log.shown(service.uuid)}`);
+    const app = services.find((s) => sameUuid(s.uuid, P._appServiceUuid));
+    if (!app) throw new Error('Mivo servisi bulunamadı. Cihaz uyumlu olmayabilir.');
+    this._log.write(`📦 Found app service with ${app.characteristics.length} characteristics`);
+
+    const find = (uuid: string) => findCharSafe(app, uuid, this._log);
+    this._authChar = find(P._authUuid);
+    this._deviceNameChar = find(P._deviceNameUuid);
+    find(P._wifiConfigUuid);
+    find(P._wifiNetCfgUuid);
+    find(P._ethNetCfgUuid);
+    this._ipChar = find(P._ipUuid);
+    find(P._saveCfgUuid);
+    find(P._wifiScanUuid);
+    this._longDataChar = find(P._longDataUuid);
+    this._mtuChar = find(P._mtuUuid);
+    const alertChar = find(P._alertUuid);
+
+    await this._initializeMtu();
+    if (this._longDataChar) await this._users.attachLongData(device, this._longDataChar);
+
+    if (this._authChar) {
+      const code = Uint8Array.from(appConfig().bleAccessCode, (c) => c.charCodeAt(0) & 0xff);
+      await withDeadline(
+        central.write(device, this._authChar, code, { withoutResponse: false }),
+        STEP_TIMEOUT_MS,
+        'Access code write',
+      );
+      this._log.write('✅ Authentication successful');
+    }
+
+    await this._users.attachAlerts(device, alertChar, services);
+    this._listenToDeviceConnectionState();
+    this._emitConnectionState(true);
+  }
+
+  private async _initializeMtu(): Promise<void> {
+    const device = this._device;
+    if (!this._mtuChar || !device) return;
+    try {
+      const value = await this.read(this._mtuChar, 'MTU read');
+      if (value.length === 0) return;
+      this._mtuSize = parseDecimal(latin1(value)) ?? DEFAULT_MTU;
+      this._log.write(`📏 MTU size: ${this._mtuSize}`);
+      const link = this.central.mtu(device);
+      if (link < this._mtuSize) this._log.write(`📏 The link carries MTU ${link}; chunks follow the link`);
+    } catch (error) {
+      // A device that leaves the read unanswered will leave the rest unanswered too.
+      if (error instanceof DeadlineError) throw error;
+      this._log.write(`⚠️ Failed to read MTU: ${this._log.error(error)}`);
+    }
+  }
+
+  private _emitConnectionState(value: boolean): void {
+    this._connectionStateController.emit(value);
+  }
+
+  private _listenToDeviceConnectionState(): void {
+    this._deviceStateSubscription?.cancel();
+    this._deviceStateSubscription = null;
+    const watched = this._device;
+    if (!watched) return;
+    this._deviceStateSubscription = this.central.connectionState(watched).listen((state) => {
+      if (state === 'connected') {
+        this._emitConnectionState(true);
+      } else if (this._device?.remoteId === watched.remoteId) {
+        this._users.lost();
+        this._emitConnectionState(false);
+      }
+    });
+  }
+}

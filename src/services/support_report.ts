@@ -1,0 +1,201 @@
+import { appConfig } from '../config';
+import { AppL10n } from '../l10n/app_l10n';
+import { errorMessage, withoutSecrets } from '../models/error_text';
+import type { ShareOutcome } from '../platform/ports';
+import { log, platform } from '../platform/registry';
+import { AppSettingsService } from './app_settings_service';
+import type { SystemInfo } from './ble/provisioning_values';
+import { CloudAuthService } from './cloud_auth_service';
+import { ConnectivityService } from './connectivity_service';
+import { signalsSummary, type Diagnosis, type DiagnosisSignals } from './device_diagnosis';
+import { LocalAuthService } from './local_auth_service';
+import { LogHistory } from './log_history';
+
+/** One side of the device's network settings, as the configuration screen reads them (never its password). */
+export interface ReportNetworkSide {
+  enabled: boolean;
+  dhcp: boolean;
+  /** The address the device has now, when it reports one. */
+  currentIp?: string | null;
+  ip: string;
+  mask: string;
+  gateway: string;
+  dns: string;
+}
+
+export interface ReportNetworkInfo {
+  ethernet: ReportNetworkSide;
+  wifi: ReportNetworkSide & { ssid: string };
+}
+
+/** The device as the app stores it. */
+export interface ReportDevice {
+  name: string;
+  serial: string;
+  ip: string;
+  port: number;
+  deviceEui?: string | null;
+}
+
+/** What the caller knows: the configuration screen has the device's own answers, the sheet its diagnosis. */
+export interface SupportReportInput {
+  device?: ReportDevice;
+  system?: SystemInfo | null;
+  network?: ReportNetworkInfo | null;
+  diagnosis?: { signals: DiagnosisSignals; diagnosis: Diagnosis };
+  /** Secrets only the caller holds (a Wi-Fi password typed into a form). */
+  secrets?: ReadonlyArray<string | null | undefined>;
+}
+
+export interface SupportReport {
+  title: string;
+  /** Where the web build saves it: "mivo-report-<serial>-<date>.txt". */
+  fileName: string;
+  text: string;
+}
+
+export interface SupportReportDeps {
+  history?: { readonly lines: readonly string[] };
+  connectivity?: Pick<ConnectivityService, 'current'>;
+  now?: () => Date;
+  /** Secrets the app holds that a line could still carry: the cloud token, the account e-mail, the panel password. */
+  heldSecrets?: (device: ReportDevice | undefined) => Promise<ReadonlyArray<string | null | undefined>>;
+}
+
+/** Device texts are the device's to choose: a line break in one must not forge a line of the report. */
+function oneLine(text: string): string {
+  return text.replace(/[\u0000-\u001f\u007f]/g, ' ');
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+function fileStamp(at: Date): string {
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}-${pad(at.getHours())}${pad(at.getMinutes())}`;
+}
+
+function networkSide(side: ReportNetworkSide, extra = ''): string {
+  if (!side.enabled) return `off${extra}`;
+  const now = side.currentIp ? `, current address ${oneLine(side.currentIp)}` : '';
+  const settings = side.dhcp
+    ? 'DHCP'
+    : `static, address ${oneLine(side.ip)}, mask ${oneLine(side.mask)}, gateway ${oneLine(side.gateway)}, DNS ${oneLine(side.dns)}`;
+  return `on${extra}, ${settings}${now}`;
+}
+
+async function appHeldSecrets(device: ReportDevice | undefined): Promise<Array<string | undefined>> {
+  const secrets: Array<string | undefined> = [CloudAuthService.instance.currentUser?.email];
+  try {
+    secrets.push(await CloudAuthService.instance.getToken());
+  } catch (error) {
+    log(`⚠️ SupportReportService: token not read: ${errorMessage(error)}`);
+  }
+  if (device && device.ip !== '') secrets.push((await LocalAuthService.instance.getSavedCredentials(device.ip))?.password);
+  return secrets;
+}
+
+/**
+ * Builds the support report a user can read and then share: the app and
+ * phone, the device as far as the caller knows it, and the app's latest log
+ * lines. Every secret the app knows of, and every shape of one, is masked
+ * by the same helper as the log lines themselves.
+ */
+export class SupportReportService {
+  constructor(private readonly _deps: SupportReportDeps = {}) {}
+
+  async build(input: SupportReportInput = {}): Promise<SupportReport> {
+    const at = (this._deps.now ?? (() => new Date()))();
+    const { device, system, network, diagnosis } = input;
+    const kinds = await (this._deps.connectivity ?? ConnectivityService.instance).current;
+    const settings = this._settings();
+    const lines: string[] = [
+      'Mivo Manager support report',
+      `Created: ${at.toISOString()}`,
+      `App version: ${settings.appVersion ?? 'unknown'}`,
+      `App language: ${AppSettingsService.instance.appLanguage}`,
+      '',
+      'Phone',
+      `  Networks: ${kinds.join(', ')}`,
+    ];
+    if (device) {
+      lines.push(
+        '',
+        'Device',
+        `  Name: ${oneLine(device.name)}`,
+        `  Serial: ${oneLine(device.serial)}`,
+        `  EUI: ${device.deviceEui ? oneLine(device.deviceEui) : 'none'}`,
+        `  Stored address: ${device.ip !== '' ? `${oneLine(device.ip)}:${device.port}` : 'none'}`,
+      );
+    }
+    if (system) {
+      lines.push(
+        '',
+        'Device system',
+        `  Name on the device: ${oneLine(system.deviceName)}`,
+        `  Firmware: ${oneLine(system.firmwareVersion)}`,
+        `  Hardware: ${oneLine(system.hardwareRevision)}`,
+        `  Serial number: ${oneLine(system.serialNumber)}`,
+        `  Wi-Fi MAC: ${oneLine(system.wifiMac)}`,
+        `  Ethernet MAC: ${oneLine(system.ethMac)}`,
+        `  Device time: ${oneLine(system.dateTime)}`,
+      );
+    }
+    if (network) {
+      lines.push(
+        '',
+        'Device network',
+        `  Ethernet: ${networkSide(network.ethernet)}`,
+        `  Wi-Fi: ${networkSide(network.wifi, `, SSID "${oneLine(network.wifi.ssid)}"`)}`,
+      );
+    }
+    if (diagnosis) {
+      lines.push(
+        '',
+        'Diagnosis',
+        `  Cause: ${diagnosis.diagnosis.cause} (suggested: ${diagnosis.diagnosis.action.kind})`,
+        `  Signals: ${signalsSummary(diagnosis.signals)}`,
+      );
+    }
+    const history = (this._deps.history ?? LogHistory.instance).lines;
+    lines.push('', `App log (last ${history.length} lines)`, ...history);
+
+    const held = await this._heldSecrets(device);
+    const text = withoutSecrets(lines.join('\n'), settings.bleAccessCode, ...held, ...(input.secrets ?? []));
+    const serial = device ? device.serial.replace(/[^A-Za-z0-9-]/g, '') : '';
+    return {
+      title: AppL10n.instance.diagnosis.supportReport,
+      fileName: `mivo-report-${serial !== '' ? `${serial}-` : ''}${fileStamp(at)}.txt`,
+      text,
+    };
+  }
+
+  /** Hands the report to the share sheet (the web build downloads it); a failure reaches the caller. */
+  async share(report: SupportReport): Promise<ShareOutcome> {
+    try {
+      const outcome = await platform().shareSheet.shareText(report);
+      log(`📤 SupportReportService: report ${report.fileName} ${outcome}`);
+      return outcome;
+    } catch (error) {
+      log(`❌ SupportReportService: share failed: ${errorMessage(error)}`);
+      throw error;
+    }
+  }
+
+  private _settings(): { appVersion?: string; bleAccessCode?: string } {
+    try {
+      const { appVersion, bleAccessCode } = appConfig();
+      return { appVersion, bleAccessCode };
+    } catch {
+      // Without build settings there is no version to name and no code to hide.
+      return {};
+    }
+  }
+
+  private async _heldSecrets(device: ReportDevice | undefined): Promise<ReadonlyArray<string | null | undefined>> {
+    try {
+      return await (this._deps.heldSecrets ?? appHeldSecrets)(device);
+    } catch (error) {
+      log(`⚠️ SupportReportService: secrets not read: ${errorMessage(error)}`);
+      return [];
+    }
+  }
+}
