@@ -77,7 +77,7 @@ const STEPS: Step[] = [
       await page.getByText(t.languagePage.checkingTts).waitFor({ state: 'detached' });
     },
     async leave({ page, t }) {
-      await page.getByRole('button', { name: t.close }).click();
+      await page.getByTestId('modal-surface').getByRole('button', { name: t.close }).click();
       await page.getByRole('button', { name: t.save }).waitFor({ state: 'detached' });
     },
   },
@@ -119,7 +119,7 @@ const STEPS: Step[] = [
   {
     screen: 'chat, empty',
     async open({ page, t }) {
-      await page.getByText(t.newChat).click();
+      await page.getByTestId('new-chat').click();
       await page.getByText(t.chat.emptyHint).waitFor();
     },
   },
@@ -243,7 +243,7 @@ describe('keyboard, snack bars, tooltips and wide windows', () => {
     await openApp(page);
     await toHome(page);
     await page.getByText(tr.chatMode).click();
-    await page.getByText(tr.newChat).click();
+    await page.getByTestId('new-chat').click();
     const mic = page.getByTestId('mic-button');
     await mic.click();
     // No microphone in this browser: the app says so.
@@ -294,7 +294,7 @@ describe('keyboard, snack bars, tooltips and wide windows', () => {
     await page.getByText(tr.chatMode).click();
     await page.getByText(tr.noChats).waitFor();
     await expectCentred('conversation list');
-    await page.getByText(tr.newChat).click();
+    await page.getByTestId('new-chat').click();
     await page.getByText(tr.chat.emptyHint).waitFor();
     await expectCentred('chat');
     await screenshot(page, 'a11y-wide-chat');

@@ -24,8 +24,29 @@ export interface AxeViolation {
   nodes: string[];
 }
 
+/**
+ * Waits (up to 1.5 s) until nothing on the page is fading in or out: a text
+ * caught half-faded would count as a text of too little contrast.
+ */
+async function fadesSettled(page: Page): Promise<void> {
+  const opacities = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('[style*="opacity"]'))
+        .map((element) => element.style.opacity)
+        .join(','),
+    );
+  let before = await opacities();
+  for (let i = 0; i < 15; i++) {
+    await page.waitForTimeout(100);
+    const now = await opacities();
+    if (now === before) return;
+    before = now;
+  }
+}
+
 /** What axe-core finds wrong with the page as it is shown now. */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+  await fadesSettled(page);
   // Evaluated rather than added as a script tag, so the page's own rules on
   // scripts do not stand in the way; once per document.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
@@ -95,6 +116,9 @@ function wordsOf(texts: string[]): Set<string> {
   return words;
 }
 
+/** Turkish words of screens whose texts are not in the tables yet, spelt without Turkish letters. */
+const MORE_TURKISH_WORDS = ['servis', 'tamam', 'evet', 'ara', 'unut', 'yenile'];
+
 /**
  * Words of the app's Turkish texts that no English text has and that are
  * spelt without Turkish letters ("Sil", "Kaydet", "Cihaz"): the letters
@@ -106,7 +130,8 @@ export const TURKISH_WORDS: ReadonlySet<string> = (() => {
   collectTexts(tr, turkish);
   collectTexts(en, english);
   const inEnglish = wordsOf(english);
-  return new Set([...wordsOf(turkish)].filter((w) => w.length >= 3 && /^[a-z]+$/.test(w) && !inEnglish.has(w)));
+  const words = [...wordsOf(turkish)].filter((w) => w.length >= 3 && /^[a-z]+$/.test(w) && !inEnglish.has(w));
+  return new Set([...words, ...MORE_TURKISH_WORDS]);
 })();
 
 /** The Turkish giveaway in `text` (a letter or a word), if any. */
@@ -158,7 +183,11 @@ export async function shownTexts(page: Page): Promise<string[]> {
  * demo's own data (`allowed` strings are taken out before looking).
  */
 export async function expectNoTurkish(page: Page, screen: string, allowed: readonly string[] = DEMO_DATA): Promise<void> {
-  const lang = await page.evaluate(() => document.documentElement.lang);
+  // The language of what is shown: of the main content, which may differ from the page's.
+  const lang = await page.evaluate(() => {
+    const main = Array.from(document.querySelectorAll('main')).find((m) => m.checkVisibility());
+    return (main?.closest('[lang]') ?? document.documentElement).getAttribute('lang');
+  });
   const found: string[] = [];
   for (const text of await shownTexts(page)) {
     let rest = text;

@@ -9,7 +9,7 @@ export { AppBar, AppBarAction, backLabel } from './app_bar';
 export type { AppBarProps, AppBarActionProps } from './app_bar';
 export { IconButtonWithTooltip } from './icon_button_with_tooltip';
 export type { IconButtonWithTooltipProps } from './icon_button_with_tooltip';
-export { TextField, decorativeFieldIcon } from './text_field';
+export { TextField, DECORATIVE_FIELD_ICON } from './text_field';
 export type { TextFieldProps } from './text_field';
 export { RefreshableScrollView } from './refreshable_scroll_view';
 export type { RefreshableScrollViewProps } from './refreshable_scroll_view';

@@ -1,7 +1,9 @@
 import React, { useSyncExternalStore } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
-import { Dialog, Modal, Snackbar, useTheme } from 'react-native-paper';
+import { Modal, Snackbar, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useListenable } from '../components/use_listenable';
+import { AppL10n } from '../l10n/app_l10n';
 import { navigator, type DialogOptions, type Entry, type RouteHandle, type SheetOptions } from './navigator';
 
 /**
@@ -45,12 +47,30 @@ export function OverlayLayer({ ownerId }: { ownerId: string }) {
   );
 }
 
+// The kit's own dialog, drawn on its modal directly: the dialog names the
+// backdrop that closes it only in English ("Close modal"), the modal takes a
+// name in the app language.
 function DialogOverlay({ entry }: { entry: Entry }) {
+  const theme = useTheme();
+  const { left, right } = useSafeAreaInsets();
   const dismissable = entry.options.dismissable ?? true;
   return (
-    <Dialog visible dismissable={dismissable} onDismiss={() => dismissable && entry.handle.pop(undefined)}>
+    <Modal
+      visible
+      dismissable={dismissable}
+      onDismiss={() => dismissable && entry.handle.pop(undefined)}
+      overlayAccessibilityLabel={AppL10n.instance.close}
+      contentContainerStyle={[
+        styles.dialog,
+        {
+          borderRadius: 7 * theme.roundness,
+          backgroundColor: theme.colors.elevation.level3,
+          marginHorizontal: Math.max(left, right, 26),
+        },
+      ]}
+    >
       {entry.render(entry.handle)}
-    </Dialog>
+    </Modal>
   );
 }
 
@@ -63,6 +83,7 @@ function SheetOverlay({ entry }: { entry: Entry }) {
       visible
       dismissable={dismissable}
       onDismiss={() => dismissable && entry.handle.pop(undefined)}
+      overlayAccessibilityLabel={AppL10n.instance.close}
       style={styles.sheetWrapper}
       contentContainerStyle={[
         styles.sheet,
@@ -219,6 +240,8 @@ export function SnackBarHost() {
 }
 
 const styles = StyleSheet.create({
+  // As the kit's dialog: on Android a shadow needs room, as overflow is not drawn.
+  dialog: { marginVertical: Platform.OS === 'android' ? 44 : 0, elevation: 24, justifyContent: 'flex-start' },
   sheetWrapper: { justifyContent: 'flex-end' },
   sheet: {
     borderTopLeftRadius: 28,

@@ -48,7 +48,7 @@ export function LanguageSetupScreen({ onDone }: LanguageSetupScreenProps) {
 
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <MainContent>
+      <MainContent lang={state.appLanguage === AppLanguage.tr ? 'tr' : 'en'}>
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.header}>
             <Icon source="web" size={72} color={theme.colors.primary} />

@@ -4,7 +4,7 @@ import { Button, HelperText, Icon, Text, TextInput, withTheme, type MD3Theme } f
 import { AppBar } from '../components/app_bar';
 import { MainContent } from '../components/landmarks';
 import { ProgressRing } from '../components/progress_ring';
-import { TextField, decorativeFieldIcon } from '../components/text_field';
+import { DECORATIVE_FIELD_ICON, TextField } from '../components/text_field';
 import { AppL10n } from '../l10n/app_l10n';
 import { userErrorText } from '../models/error_text';
 import { navigator } from '../navigation/navigator';
@@ -131,7 +131,7 @@ class LoginScreenBase extends React.Component<Props, _LoginScreenState> {
                   mode="outlined"
                   value={s._emailController}
                   onChangeText={(text) => this.setState({ _emailController: text })}
-                  left={decorativeFieldIcon('email-outline')}
+                  left={<TextInput.Icon icon="email-outline" {...DECORATIVE_FIELD_ICON} />}
                   keyboardType="email-address"
                   autoCapitalize="none"
                   autoCorrect={false}
@@ -154,7 +154,7 @@ class LoginScreenBase extends React.Component<Props, _LoginScreenState> {
                   value={s._passwordController}
                   onChangeText={(text) => this.setState({ _passwordController: text })}
                   secureTextEntry={s._obscurePassword}
-                  left={decorativeFieldIcon('lock-outline')}
+                  left={<TextInput.Icon icon="lock-outline" {...DECORATIVE_FIELD_ICON} />}
                   right={
                     <TextInput.Icon
                       icon={s._obscurePassword ? 'eye' : 'eye-off'}
