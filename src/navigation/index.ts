@@ -24,6 +24,11 @@
  *   const choice = await showBottomSheet<string>((close) => <Picker onPick={close} />);
  *   await showSnackBar('Kaydedildi', { durationMs: 2000 });
  *
+ *   // A snack bar belongs to the screen it is shown on and goes when another
+ *   // screen comes up; one shown just before opening or closing a screen
+ *   // goes along with it. It keeps clear of the screen's main action:
+ *   <MainAction><MicButton /></MainAction>
+ *
  *   // Learning that something above a screen closed:
  *   const sub = deviceListRouteObserver.subscribe({ didPopNext: () => refresh() }, navigator.root);
  *   sub.cancel();

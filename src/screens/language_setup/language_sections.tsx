@@ -41,6 +41,8 @@ export function ToggleButton({ label, selected, onTap }: ToggleButtonProps) {
       aria-checked={selected}
     >
       <Animated.View style={[styles.toggle, { backgroundColor, borderColor, borderWidth }]}>
+        {/* The chosen option says so by a mark as well, not by its colour alone. */}
+        {selected ? <Icon source="check-circle" size={18} color={theme.colors.onPrimary} /> : null}
         <Text
           style={[
             styles.toggleText,
@@ -134,6 +136,13 @@ const styles = StyleSheet.create({
   sectionLabel: { fontWeight: '600' },
   toggleRow: { flexDirection: 'row', gap: 12 },
   toggleOuter: { flex: 1 },
-  toggle: { borderRadius: 12, paddingVertical: 14, alignItems: 'center', justifyContent: 'center' },
+  toggle: {
+    borderRadius: 12,
+    paddingVertical: 14,
+    flexDirection: 'row',
+    gap: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   toggleText: { fontSize: 15 },
 });
