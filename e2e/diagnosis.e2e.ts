@@ -12,6 +12,7 @@ import type { Download, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNT, DEMO_DEVICES, DEMO_WIFI, SCENARIO_DEVICES } from '../sim/world';
 import { tr } from '../src/l10n/texts';
+import { expectNoSeriousViolations } from './accessibility';
 import { closeBrowser, newPage, openApp, pageErrors, screenshot, signInWithDemoAccount, toHome, withDemoControls } from './support';
 
 const SALON = DEMO_DEVICES[0];
@@ -75,6 +76,8 @@ it('a device that moved: the sheet hears it at its new address, and opens it the
   await line(`Yerel ağ duyurusu: Yeni adreste duyuruyor: ${NEW_ADDRESS}:80`).waitFor();
   await line('Kayıtlı adrese bağlantı: Yanıt yok (zaman aşımı)').waitFor();
   await screenshot(page, 'unreachable-sheet', { readme: true });
+  // The list behind it is not in landmarks yet; the sheet itself must have no serious fault.
+  await expectNoSeriousViolations(page, 'unreachable sheet', { alsoFail: ['empty-heading'] });
 
   await page.getByRole('button', { name: 'Yeni Adreste Aç' }).click();
   await page.frameLocator('iframe').first().locator('#username').waitFor({ timeout: 20_000 });
@@ -96,6 +99,7 @@ it('a device switched off: nothing heard anywhere, "Tekrar Dene" looks again, an
   const shown = page.getByTestId('support-report-text');
   await shown.getByText('Cause: nothingHeard (suggested: checkPowerAndCabling)').waitFor({ timeout: 10_000 });
   await screenshot(page, 'support-report', { readme: true });
+  await expectNoSeriousViolations(page, 'support report', { alsoFail: ['region', 'empty-heading'] });
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Raporu İndir' }).click();
   const file = await download;
@@ -108,7 +112,7 @@ it('a device switched off: nothing heard anywhere, "Tekrar Dene" looks again, an
   await page.getByText(`Rapor indirildi: ${file.suggestedFilename()}`).waitFor();
 
   await back();
-  await page.getByRole('button', { name: 'Kapat' }).click();
+  await page.getByTestId('unreachable-sheet').getByRole('button', { name: 'Kapat' }).click();
   await page.getByTestId('unreachable-sheet').waitFor({ state: 'detached' });
 });
 

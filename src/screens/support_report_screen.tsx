@@ -1,8 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
-import { AppBar } from '../components';
+import { AppBar, MainContent, ProgressRing } from '../components';
 import { useListenable } from '../components/use_listenable';
 import { AppL10n } from '../l10n/app_l10n';
 import { navigator, showSnackBar, type RouteHandle } from '../navigation';
@@ -44,46 +44,52 @@ export function SupportReportScreen({ input, route }: SupportReportScreenProps) 
   return (
     <View style={[styles.fill, { backgroundColor: c.background }]}>
       <AppBar title={texts.supportReport} onBack={close} />
-      {state.isPreparing ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" accessibilityLabel={texts.reportPreparing} />
-          <Text style={styles.below}>{texts.reportPreparing}</Text>
-        </View>
-      ) : null}
-      {state.failure !== null ? (
-        <View style={styles.centre}>
-          <Text accessibilityRole="alert" style={[styles.centred, { color: c.error }]}>
-            {state.failure}
-          </Text>
-        </View>
-      ) : null}
-      {report ? (
-        <>
-          <Text variant="bodySmall" style={[styles.note, { color: c.onSurfaceVariant }]}>
-            {texts.reportNote}
-          </Text>
-          <ScrollView
-            style={[styles.fill, styles.textBox, { borderColor: c.outlineVariant, backgroundColor: c.surface }]}
-            contentContainerStyle={styles.textContent}
-            testID="support-report-text"
-          >
-            <Text selectable accessibilityLabel={texts.reportText} style={styles.text}>
-              {report.text}
-            </Text>
-          </ScrollView>
-          <View style={styles.bottom}>
-            <Button
-              mode="contained"
-              icon={state.savesToFile ? 'download' : 'share-variant'}
-              loading={state.isSharing}
-              disabled={state.isSharing}
-              onPress={() => void state.share()}
-            >
-              {shareLabel}
-            </Button>
+      <MainContent>
+        {state.isPreparing ? (
+          <View style={styles.centre}>
+            <ProgressRing size="large" label={texts.reportPreparing} />
+            <Text style={styles.below}>{texts.reportPreparing}</Text>
           </View>
-        </>
-      ) : null}
+        ) : null}
+        {state.failure !== null ? (
+          <View style={styles.centre}>
+            <Text accessibilityRole="alert" style={[styles.centred, { color: c.error }]}>
+              {state.failure}
+            </Text>
+          </View>
+        ) : null}
+        {report ? (
+          <>
+            <Text variant="bodySmall" style={[styles.note, { color: c.onSurfaceVariant }]}>
+              {texts.reportNote}
+            </Text>
+            <ScrollView
+              style={[styles.fill, styles.textBox, { borderColor: c.outlineVariant, backgroundColor: c.surface }]}
+              contentContainerStyle={styles.textContent}
+              // Keyboard users scroll it too; screen readers hear what it is before they read it.
+              focusable
+              role="region"
+              accessibilityLabel={texts.reportText}
+              testID="support-report-text"
+            >
+              <Text selectable style={styles.text}>
+                {report.text}
+              </Text>
+            </ScrollView>
+            <View style={styles.bottom}>
+              <Button
+                mode="contained"
+                icon={state.savesToFile ? 'download' : 'share-variant'}
+                loading={state.isSharing}
+                disabled={state.isSharing}
+                onPress={() => void state.share()}
+              >
+                {shareLabel}
+              </Button>
+            </View>
+          </>
+        ) : null}
+      </MainContent>
     </View>
   );
 }

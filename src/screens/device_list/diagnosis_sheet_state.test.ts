@@ -100,6 +100,7 @@ describe('the unreachable-device sheet', () => {
     w.script.latest().result.resolve(signals(over));
     await settle();
     w.sheet.act();
+    w.sheet.act();
     expect(w.closed).toEqual([choice]);
     expect(w.script.rounds).toHaveLength(1);
   });

@@ -151,6 +151,8 @@ export class DiagnosisSheetState extends Listenable {
     if (!this._shown || !diagnosis) return;
     const action = diagnosis.action;
     if (isSheetChoice(action)) {
+      // A second tap while the sheet closes must not close what lies below it.
+      this.dispose();
       this._ui.close(action);
       return;
     }

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
+import { Button, Icon, Text, useTheme } from 'react-native-paper';
+import { ProgressRing } from '../../components/progress_ring';
 import { useListenable } from '../../components/use_listenable';
 import { AppL10n } from '../../l10n/app_l10n';
 import type { DeviceRecord } from '../../models/device_record';
@@ -71,7 +72,7 @@ export function UnreachableDeviceSheet({ device, gatherer, close }: UnreachableD
           </>
         ) : (
           <View style={styles.checking}>
-            <ActivityIndicator size="small" accessibilityLabel={texts.checking} />
+            <ProgressRing size="small" label={texts.checking} />
             <Text variant="bodyMedium">{texts.checking}</Text>
           </View>
         )}
@@ -121,7 +122,7 @@ function SignalLine({ row, gatheringLabel }: { row: SignalRow; gatheringLabel: s
     >
       <View style={styles.lineIcon}>
         {row.verdict === 'gathering' ? (
-          <ActivityIndicator size={18} accessibilityLabel={gatheringLabel} />
+          <ProgressRing size={18} label={gatheringLabel} />
         ) : (
           <Icon
             source={row.verdict === 'positive' ? 'check-circle' : row.verdict === 'negative' ? 'close-circle' : 'help-circle-outline'}
