@@ -98,7 +98,7 @@ it('a device switched off: nothing heard anywhere, "Tekrar Dene" looks again, an
   await page.getByRole('button', { name: 'Destek Raporu' }).click();
   const shown = page.getByTestId('support-report-text');
   await shown.getByText('Cause: nothingHeard (suggested: checkPowerAndCabling)').waitFor({ timeout: 10_000 });
-  await screenshot(page, 'support-report', { readme: true });
+  await screenshot(page, 'support-report');
   await expectNoSeriousViolations(page, 'support report', { alsoFail: ['region', 'empty-heading'] });
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Raporu İndir' }).click();
