@@ -1,3 +1,4 @@
+import { deviceListEn, deviceListTr, type DeviceListTexts } from './device_list_texts';
 import { diagnosisEn, diagnosisTr, type DiagnosisTexts } from './diagnosis_texts';
 
 /**
@@ -91,6 +92,8 @@ export interface Texts {
   ttsInstallStepsAndroid: readonly [string, string, string, string, string];
   /** Why a device cannot be reached, and the support report. */
   diagnosis: DiagnosisTexts;
+  /** The device list's own texts. */
+  deviceList: DeviceListTexts;
 }
 
 export type TextKey = keyof Texts;
@@ -194,6 +197,7 @@ export const tr: Texts = {
     'Ses verileri yükle',
   ],
   diagnosis: diagnosisTr,
+  deviceList: deviceListTr,
 };
 
 export const en: Texts = {
@@ -295,4 +299,5 @@ export const en: Texts = {
     'Install Voice Data',
   ],
   diagnosis: diagnosisEn,
+  deviceList: deviceListEn,
 };

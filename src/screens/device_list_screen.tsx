@@ -1,15 +1,16 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, Dimensions, FlatList, Platform, StyleSheet, View, type ScrollViewProps } from 'react-native';
-import { FAB, Icon, ProgressBar, Tooltip, useTheme } from 'react-native-paper';
+import { FAB, ProgressBar, Tooltip, useTheme } from 'react-native-paper';
 import type { DeviceController } from '../controllers/device_controller';
 import type { DeviceRecord } from '../models/device_record';
 import { AppBar, AppBarAction, RefreshableScrollView } from '../components';
 import { useListenable } from '../components/use_listenable';
-import { deviceListRouteObserver, navigator, showBottomSheet, showDialog, showSnackBar } from '../navigation';
+import { deviceListRouteObserver, navigator, showBottomSheet, showDialog, showSnackBar, useAppLocale } from '../navigation';
 import { AppL10n } from '../l10n/app_l10n';
 import { BleConnectionScreen } from './ble_connection_screen';
 import { DevicePanelScreen } from './device_panel_screen';
 import { CloudStatusBanner, EmptyDeviceList } from './device_list/cloud_status_banner';
+import { decorative, DecorativeIcon } from './device_list/decorative_icon';
 import { DeviceCard, type DeviceCardActions } from './device_list/device_card';
 import { appDeviceListServices, DeviceListState, startOperation, type DeviceListUi } from './device_list/device_list_state';
 import type { DeviceCardView } from './device_list/device_view';
@@ -65,7 +66,7 @@ function deviceListUi(controller: DeviceController, requestLogin: () => void): D
 }
 
 /**
- * "Cihazlarım". Draws `DeviceListState`: the app bar, the search bar, the
+ * "Cihazlarım" / "My Devices". Draws `DeviceListState`: the app bar, the search bar, the
  * cloud banner and a virtualised list of cards, each drawn again only when
  * its own data changes.
  */
@@ -105,7 +106,12 @@ export function DeviceListScreen({ controller, onLoginRequested, onBack }: Devic
     }),
     [state],
   );
-  const renderItem = useCallback(({ item }: { item: Card }) => <DeviceCard card={item} actions={actions} />, [actions]);
+  // The cards read their texts while drawing: a new language draws them all again, anything else only the cards concerned.
+  const locale = useAppLocale();
+  const renderItem = useCallback(
+    ({ item }: { item: Card }) => <DeviceCard card={item} actions={actions} locale={locale} />,
+    [actions, locale],
+  );
   const refreshing = state.refreshing;
   const renderScrollComponent = useCallback(
     (props: ScrollViewProps) => (
@@ -117,26 +123,28 @@ export function DeviceListScreen({ controller, onLoginRequested, onBack }: Devic
   const cards = state.cards;
   const signedIn = state.signedIn;
   const bleLink = state.bleLink;
-  const bleTooltip = `BLE bağlı: ${bleLink}`;
+  const l10n = AppL10n.instance;
+  const t = l10n.deviceList;
+  const bleTooltip = bleLink === null ? '' : t.bleConnected({ id: bleLink });
 
   return (
     <View style={[styles.screen, { backgroundColor: c.background }]}>
       <AppBar
         mode="center-aligned"
-        title="Cihazlarım"
+        title={l10n.myDevices}
         onBack={onBack}
         actions={
           <>
             {bleLink !== null ? (
               <Tooltip title={bleTooltip}>
-                <View accessibilityLabel={bleTooltip} testID="ble-indicator" style={styles.bleIndicator}>
-                  <Icon source="bluetooth-connect" size={24} color={c.primary} />
+                <View role="img" accessibilityLabel={bleTooltip} testID="ble-indicator" style={styles.bleIndicator}>
+                  <DecorativeIcon source="bluetooth-connect" size={24} color={c.primary} />
                 </View>
               </Tooltip>
             ) : null}
             <AppBarAction
-              tooltip={signedIn ? 'Hesap / Çıkış' : 'Cloud Girişi'}
-              icon={signedIn ? 'account-circle' : 'account-circle-outline'}
+              tooltip={signedIn ? t.account : t.cloudSignIn}
+              icon={signedIn ? ACCOUNT_ICON : SIGNED_OUT_ICON}
               color={signedIn ? c.primary : undefined}
               onPress={() => startOperation(state.accountTapped())}
             />
@@ -149,7 +157,7 @@ export function DeviceListScreen({ controller, onLoginRequested, onBack }: Devic
           <ProgressBar
             indeterminate
             testID="local-search-progress"
-            accessibilityLabel={AppL10n.instance.searchingLocalNetwork}
+            accessibilityLabel={l10n.searchingLocalNetwork}
             style={styles.progress}
           />
         ) : null}
@@ -162,6 +170,7 @@ export function DeviceListScreen({ controller, onLoginRequested, onBack }: Devic
         style={styles.list}
         alwaysBounceVertical
         data={cards}
+        extraData={locale}
         keyExtractor={keyOf}
         renderItem={renderItem}
         renderScrollComponent={renderScrollComponent}
@@ -173,12 +182,22 @@ export function DeviceListScreen({ controller, onLoginRequested, onBack }: Devic
         ListFooterComponent={cards.length === 0 ? null : Trailer}
       />
 
-      <FAB icon="plus" label="BLE Bağlan" style={styles.fab} onPress={() => startOperation(state.openAddScreen())} />
+      {/*
+        The screen's main action: snack bars belong above it, never over it. Once
+        the navigation can be told a screen's main action, this view is the one.
+      */}
+      <View style={styles.fab} testID="device-list-main-action">
+        <FAB icon={PLUS_ICON} label={t.addWithBle} onPress={() => startOperation(state.openAddScreen())} />
+      </View>
     </View>
   );
 }
 
 const keyOf = (card: Card) => card.key;
+
+const ACCOUNT_ICON = decorative({ icon: 'account-circle' });
+const SIGNED_OUT_ICON = decorative({ icon: 'account-circle-outline' });
+const PLUS_ICON = decorative({ icon: 'plus' });
 
 /** Room for the floating button under the last card. */
 function Trailer() {
