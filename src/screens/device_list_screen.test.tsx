@@ -18,6 +18,8 @@ import { DeviceStore } from '../services/device_store';
 import { DeviceListScreen } from './device_list_screen';
 import { DeviceListState } from './device_list/device_list_state';
 import { CardColors } from './device_list/device_view';
+import { sleep } from '../platform/deadline';
+import { deferred } from '../test_support/deferred';
 
 // The pushed screens have their own tests; here they only show what they were given.
 jest.mock('./device_panel_screen', () => {
@@ -144,9 +146,12 @@ async function setUp(opts: {
 
 /** Holds the answers of a pinging or scanning spy back until the returned function is called. */
 function holdBack<T>(spy: jest.SpyInstance, answer: (devices: DeviceRecord[]) => T): () => void {
-  let release = () => undefined as void;
-  spy.mockImplementation((devices: DeviceRecord[]) => new Promise((resolve) => (release = () => resolve(answer(devices)))));
-  return () => release();
+  const gate = deferred();
+  spy.mockImplementation(async (devices: DeviceRecord[]) => {
+    await gate.promise;
+    return answer(devices);
+  });
+  return () => gate.resolve();
 }
 
 async function settle(ms = 0) {
@@ -348,7 +353,7 @@ describe('status', () => {
       active += 1;
       maxActive = Math.max(maxActive, active);
       order.push(devices.map((d) => d.serial).join('+'));
-      await new Promise((r) => setTimeout(r, 1000));
+      await sleep(1000);
       active -= 1;
       return new Map();
     });
@@ -568,8 +573,12 @@ describe('the account', () => {
   it('drops a device list that arrives after signing out', async () => {
     const w = await setUp({ cloud: [kitchen] });
     await show(w);
-    let answer: ((records: DeviceRecord[]) => void) | undefined;
-    w.fetch.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const answer = deferred<DeviceRecord[]>();
+    let asked = false;
+    w.fetch.mockImplementation(() => {
+      asked = true;
+      return answer.promise;
+    });
     // A pull starts a fetch that is still out when the sign-out is done.
     await act(async () => {
       screen.getByTestId('device-list').props.refreshControl.props.onRefresh();
@@ -579,9 +588,9 @@ describe('the account', () => {
     await settle();
     fireEvent.press(screen.getByText('Çıkış Yap'));
     await settle();
-    expect(answer).toBeDefined();
+    expect(asked).toBe(true);
     const polls = w.ws.polled.length;
-    await act(async () => answer!([kitchen]));
+    await act(async () => answer.resolve([kitchen]));
     await settle();
     expect(cardSerials()).toEqual([]);
     expect(await w.store.loadCloudDeviceCache()).toEqual([]);
