@@ -12,7 +12,9 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AppBar } from '../components/app_bar';
+import { MainContent } from '../components/landmarks';
 import { AppL10n } from '../l10n/app_l10n';
+import { MainAction } from '../navigation/main_action';
 import { navigator } from '../navigation/navigator';
 import { showSnackBar } from '../navigation/overlays';
 import { KeyboardInput } from './listening/keyboard_input';
@@ -21,8 +23,6 @@ import { MicInput } from './listening/mic_input';
 import { TurnList } from './listening/turn_list';
 
 const mascot = require('../../assets/MivoMascot.png');
-
-export const EMPTY_HINT = 'Yeni istekte bulunun, konuşma geçmişi burada görünecek.';
 
 export interface ListeningScreenProps {
   /** The stored conversation this chat continues. */
@@ -105,8 +105,9 @@ export class ListeningScreen extends React.Component<ListeningScreenProps, { ver
   private readonly _onChangeText = (text: string) => this._model.setText(text);
   private readonly _onSubmit = () => this._model._submitTyped();
   private readonly _onSwitchToMic = () => this._model._switchToMic();
-  private readonly _onPressIn = () => void this._model._startListening();
-  private readonly _onPressOut = () => this._model._scheduleStopListening();
+  private readonly _onPressIn = () => this._model.micPressIn();
+  private readonly _onPressOut = () => this._model.micPressOut();
+  private readonly _onPress = () => this._model.micPress();
   private readonly _onKeyboard = () => this._model._enterKeyboardMode();
 
   private _buildMain(): React.ReactNode {
@@ -115,7 +116,7 @@ export class ListeningScreen extends React.Component<ListeningScreenProps, { ver
       return (
         <View style={styles.emptyHint}>
           <Text variant="bodyLarge" style={styles.hintText}>
-            {EMPTY_HINT}
+            {AppL10n.instance.chat.emptyHint}
           </Text>
         </View>
       );
@@ -138,34 +139,40 @@ export class ListeningScreen extends React.Component<ListeningScreenProps, { ver
     const sending = m._state === ScreenPhase.sending;
     return (
       <View style={styles.fill}>
-        <View style={styles.backdrop} pointerEvents="none">
+        <View style={styles.backdrop} pointerEvents="none" aria-hidden>
           <Image source={mascot} resizeMode="cover" style={styles.backdropImage} />
         </View>
         <AppBar title={AppL10n.instance.chatMode} onBack={this._leaveScreen} mode="center-aligned" style={styles.bar} />
-        <KeyboardAvoidingView style={styles.fill} behavior={RNPlatform.OS === 'ios' ? 'padding' : undefined}>
-          <View style={styles.fill}>{this._buildMain()}</View>
-          {m._keyboardMode ? (
-            <KeyboardInput
-              text={m._text}
-              sending={sending}
-              inputRef={this._focusNode}
-              onChangeText={this._onChangeText}
-              onSubmit={this._onSubmit}
-              onSwitchToMic={this._onSwitchToMic}
-            />
-          ) : (
-            <MicInput
-              phase={m._state}
-              transcript={m._transcript}
-              waitingText={m._waitingText}
-              soundLevel={m._soundLevel}
-              held={m._micHeld}
-              onPressIn={this._onPressIn}
-              onPressOut={this._onPressOut}
-              onKeyboard={this._onKeyboard}
-            />
-          )}
-        </KeyboardAvoidingView>
+        <MainContent>
+          <KeyboardAvoidingView style={styles.fill} behavior={RNPlatform.OS === 'ios' ? 'padding' : undefined}>
+            <View style={styles.fill}>{this._buildMain()}</View>
+            <MainAction>
+              {m._keyboardMode ? (
+                <KeyboardInput
+                  text={m._text}
+                  sending={sending}
+                  inputRef={this._focusNode}
+                  onChangeText={this._onChangeText}
+                  onSubmit={this._onSubmit}
+                  onSwitchToMic={this._onSwitchToMic}
+                />
+              ) : (
+                <MicInput
+                  phase={m._state}
+                  transcript={m._transcript}
+                  waitingText={m._waitingText}
+                  soundLevel={m._soundLevel}
+                  held={m._micHeld}
+                  tapListening={m.tapListening}
+                  onPressIn={this._onPressIn}
+                  onPressOut={this._onPressOut}
+                  onPress={this._onPress}
+                  onKeyboard={this._onKeyboard}
+                />
+              )}
+            </MainAction>
+          </KeyboardAvoidingView>
+        </MainContent>
       </View>
     );
   }
