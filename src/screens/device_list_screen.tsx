@@ -1,16 +1,23 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, Dimensions, FlatList, Platform, StyleSheet, View, type ScrollViewProps } from 'react-native';
-import { FAB, ProgressBar, Tooltip, useTheme } from 'react-native-paper';
+import { BackHandler, Dimensions, FlatList, Platform, Pressable, StyleSheet, View, type ScrollViewProps } from 'react-native';
+import { FAB, Icon, ProgressBar, useTheme } from 'react-native-paper';
 import type { DeviceController } from '../controllers/device_controller';
 import type { DeviceRecord } from '../models/device_record';
-import { AppBar, AppBarAction, RefreshableScrollView } from '../components';
+import { AppBar, AppBarAction, MainContent, RefreshableScrollView, Tooltip } from '../components';
 import { useListenable } from '../components/use_listenable';
-import { deviceListRouteObserver, navigator, showBottomSheet, showDialog, showSnackBar, useAppLocale } from '../navigation';
+import {
+  deviceListRouteObserver,
+  MainAction,
+  navigator,
+  showBottomSheet,
+  showDialog,
+  showSnackBar,
+  useAppLocale,
+} from '../navigation';
 import { AppL10n } from '../l10n/app_l10n';
 import { BleConnectionScreen } from './ble_connection_screen';
 import { DevicePanelScreen } from './device_panel_screen';
 import { CloudStatusBanner, EmptyDeviceList } from './device_list/cloud_status_banner';
-import { decorative, DecorativeIcon } from './device_list/decorative_icon';
 import { DeviceCard, type DeviceCardActions } from './device_list/device_card';
 import { appDeviceListServices, DeviceListState, startOperation, type DeviceListUi } from './device_list/device_list_state';
 import type { DeviceCardView } from './device_list/device_view';
@@ -137,14 +144,21 @@ export function DeviceListScreen({ controller, onLoginRequested, onBack }: Devic
           <>
             {bleLink !== null ? (
               <Tooltip title={bleTooltip}>
-                <View role="img" accessibilityLabel={bleTooltip} testID="ble-indicator" style={styles.bleIndicator}>
-                  <DecorativeIcon source="bluetooth-connect" size={24} color={c.primary} />
-                </View>
+                {/* It only shows the link: hovered or held for its tooltip, but no focus stop. */}
+                <Pressable
+                  focusable={false}
+                  role="img"
+                  accessibilityLabel={bleTooltip}
+                  testID="ble-indicator"
+                  style={styles.bleIndicator}
+                >
+                  <Icon source="bluetooth-connect" size={24} color={c.primary} />
+                </Pressable>
               </Tooltip>
             ) : null}
             <AppBarAction
               tooltip={signedIn ? t.account : t.cloudSignIn}
-              icon={signedIn ? ACCOUNT_ICON : SIGNED_OUT_ICON}
+              icon={signedIn ? 'account-circle' : 'account-circle-outline'}
               color={signedIn ? c.primary : undefined}
               onPress={() => startOperation(state.accountTapped())}
             />
@@ -152,52 +166,47 @@ export function DeviceListScreen({ controller, onLoginRequested, onBack }: Devic
         }
       />
 
-      <View style={styles.progressSlot}>
-        {state.isSearching ? (
-          <ProgressBar
-            indeterminate
-            testID="local-search-progress"
-            accessibilityLabel={l10n.searchingLocalNetwork}
-            style={styles.progress}
-          />
-        ) : null}
-      </View>
+      <MainContent>
+        <View style={styles.progressSlot}>
+          {state.isSearching ? (
+            <ProgressBar
+              indeterminate
+              testID="local-search-progress"
+              accessibilityLabel={l10n.searchingLocalNetwork}
+              style={styles.progress}
+            />
+          ) : null}
+        </View>
 
-      <CloudStatusBanner banner={state.banner} onLoginRequested={onLoginRequested} />
+        <CloudStatusBanner banner={state.banner} onLoginRequested={onLoginRequested} />
 
-      <FlatList
-        testID="device-list"
-        style={styles.list}
-        alwaysBounceVertical
-        data={cards}
-        extraData={locale}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        renderScrollComponent={renderScrollComponent}
-        initialNumToRender={INITIAL_CARDS}
-        maxToRenderPerBatch={INITIAL_CARDS}
-        windowSize={WINDOW_SCREENS}
-        contentContainerStyle={cards.length === 0 ? undefined : styles.listContent}
-        ListEmptyComponent={EmptyList}
-        ListFooterComponent={cards.length === 0 ? null : Trailer}
-      />
+        <FlatList
+          testID="device-list"
+          style={styles.list}
+          alwaysBounceVertical
+          data={cards}
+          extraData={locale}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          renderScrollComponent={renderScrollComponent}
+          initialNumToRender={INITIAL_CARDS}
+          maxToRenderPerBatch={INITIAL_CARDS}
+          windowSize={WINDOW_SCREENS}
+          contentContainerStyle={cards.length === 0 ? undefined : styles.listContent}
+          ListEmptyComponent={EmptyList}
+          ListFooterComponent={cards.length === 0 ? null : Trailer}
+        />
 
-      {/*
-        The screen's main action: snack bars belong above it, never over it. Once
-        the navigation can be told a screen's main action, this view is the one.
-      */}
-      <View style={styles.fab} testID="device-list-main-action">
-        <FAB icon={PLUS_ICON} label={t.addWithBle} onPress={() => startOperation(state.openAddScreen())} />
-      </View>
+        {/* Snack bars show above it, never over it. */}
+        <MainAction style={styles.fab}>
+          <FAB icon="plus" label={t.addWithBle} onPress={() => startOperation(state.openAddScreen())} />
+        </MainAction>
+      </MainContent>
     </View>
   );
 }
 
 const keyOf = (card: Card) => card.key;
-
-const ACCOUNT_ICON = decorative({ icon: 'account-circle' });
-const SIGNED_OUT_ICON = decorative({ icon: 'account-circle-outline' });
-const PLUS_ICON = decorative({ icon: 'plus' });
 
 /** Room for the floating button under the last card. */
 function Trailer() {

@@ -1,8 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Button, Icon, Text, useTheme } from 'react-native-paper';
 import { AppL10n } from '../../l10n/app_l10n';
-import { DecorativeIcon } from './decorative_icon';
 import type { CloudBanner } from './device_view';
 import { withAlpha } from './style_helpers';
 
@@ -14,7 +13,7 @@ export function CloudStatusBanner({ banner, onLoginRequested }: { banner: CloudB
   if (banner === 'signIn') {
     return (
       <View testID="cloud-banner-sign-in" style={[styles.banner, { backgroundColor: c.tertiaryContainer }]}>
-        <DecorativeIcon source="cloud-lock-outline" size={22} color={c.onTertiaryContainer} />
+        <Icon source="cloud-lock-outline" size={22} color={c.onTertiaryContainer} />
         <Text style={[styles.text, { color: c.onTertiaryContainer }]}>{l10n.signInToCloud}</Text>
         <Button mode="contained-tonal" compact onPress={onLoginRequested}>
           {l10n.signIn}
@@ -24,7 +23,7 @@ export function CloudStatusBanner({ banner, onLoginRequested }: { banner: CloudB
   }
   return (
     <View testID="cloud-banner-unreachable" style={[styles.banner, { backgroundColor: c.errorContainer }]}>
-      <DecorativeIcon source="cloud-off-outline" size={22} color={c.onErrorContainer} />
+      <Icon source="cloud-off-outline" size={22} color={c.onErrorContainer} />
       <Text style={[styles.text, { color: c.onErrorContainer }]}>{l10n.cloudUnreachable}</Text>
     </View>
   );
@@ -36,7 +35,7 @@ export function EmptyDeviceList({ height }: { height: number }) {
   const t = AppL10n.instance.deviceList;
   return (
     <View style={[styles.empty, { height }]}>
-      <DecorativeIcon source="devices" size={96} color={withAlpha(c.onSurfaceVariant, 0.3)} />
+      <Icon source="devices" size={96} color={withAlpha(c.onSurfaceVariant, 0.3)} />
       <Text variant="titleMedium" role="heading" aria-level={2} style={styles.emptyTitle}>
         {t.emptyTitle}
       </Text>

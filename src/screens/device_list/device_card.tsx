@@ -1,10 +1,9 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Button, Icon, Text, useTheme } from 'react-native-paper';
 import { IconButtonWithTooltip } from '../../components';
 import type { IconName } from '../../icons/icon_names';
 import { AppL10n } from '../../l10n/app_l10n';
-import { decorative, DecorativeIcon } from './decorative_icon';
 import {
   cardTone,
   CardColors,
@@ -74,7 +73,7 @@ function DeviceCardBase<D extends ListedDevice>({ card, actions }: Props<D>) {
         {/* On a disc of its own: red on the green card is lost to red/green colour blindness. */}
         <IconButtonWithTooltip
           tooltip={t.forgetDevice}
-          icon={DELETE_ICON}
+          icon="delete-outline"
           mode="contained"
           containerColor={c.surface}
           iconColor={c.error}
@@ -107,15 +106,15 @@ function DeviceIcon({ device, view }: { device: ListedDevice; view: DeviceView }
   const glyph = view.online ? WHITE : view.cloudOnly ? c.onTertiary : c.onPrimary;
   return (
     <View style={[styles.glyph, { backgroundColor: fill }]}>
-      <DecorativeIcon source={view.cloudOnly ? 'cloud' : 'router-wireless'} size={28} color={glyph} />
+      <Icon source={view.cloudOnly ? 'cloud' : 'router-wireless'} size={28} color={glyph} />
       <View
         testID={`source-badge-${device.serial}`}
         style={[styles.sourceBadge, { backgroundColor: c.surface, borderColor: c.outlineVariant, shadowColor: c.shadow }]}
       >
-        <DecorativeIcon source="cellphone" size={11} color={c.onSurfaceVariant} />
+        <Icon source="cellphone" size={11} color={c.onSurfaceVariant} />
         {isCloudDevice(device) ? (
           <View testID={`source-badge-cloud-${device.serial}`}>
-            <DecorativeIcon source="cloud-check-outline" size={11} color={c.primary} />
+            <Icon source="cloud-check-outline" size={11} color={c.primary} />
           </View>
         ) : null}
       </View>
@@ -127,7 +126,7 @@ function InfoRow({ icon, label, value }: { icon: IconName; label: string; value:
   const c = useTheme().colors;
   return (
     <View style={styles.infoRow}>
-      <DecorativeIcon source={icon} size={16} color={c.onSurfaceVariant} />
+      <Icon source={icon} size={16} color={c.onSurfaceVariant} />
       <Text style={styles.infoLabel}>{label}:</Text>
       <Text style={styles.infoValue} numberOfLines={1} ellipsizeMode="tail">
         {value}
@@ -142,7 +141,7 @@ function LatencyRow({ eui, latency }: { eui: string; latency: NonNullable<Device
   const colour = latencyColor(latency.ms) ?? c.onSurfaceVariant;
   return (
     <View style={styles.infoRow}>
-      <DecorativeIcon source="speedometer" size={16} color={c.onSurfaceVariant} />
+      <Icon source="speedometer" size={16} color={c.onSurfaceVariant} />
       <Text style={styles.infoLabel}>{`${AppL10n.instance.deviceList.latencyLabel}:`}</Text>
       <Text testID={`latency-${eui}`} style={[styles.infoValue, styles.latency, { color: colour }]}>
         {latency.text}
@@ -169,7 +168,7 @@ function ConnectionButtons<D extends ListedDevice>({
     <Button
       key="local"
       mode="contained"
-      icon={WIFI_ICON}
+      icon="wifi"
       buttonColor={WHITE}
       textColor={CardColors.localButtonText}
       style={styles.flexButton}
@@ -182,7 +181,7 @@ function ConnectionButtons<D extends ListedDevice>({
     <Button
       key="cloud"
       mode="contained"
-      icon={CLOUD_ICON}
+      icon="cloud"
       buttonColor={c.primary}
       textColor={WHITE}
       style={styles.flexButton}
@@ -203,7 +202,7 @@ function ConnectionButtons<D extends ListedDevice>({
       <View style={styles.buttons}>
         <Button
           mode="contained-tonal"
-          icon={opening ? SPINNER : WIFI_OFF_ICON}
+          icon={opening ? SPINNER : 'wifi-off'}
           disabled={opening}
           buttonColor={withAlpha(c.surfaceVariant, 0.8)}
           textColor={c.onSurfaceVariant}
@@ -219,7 +218,7 @@ function ConnectionButtons<D extends ListedDevice>({
     <View style={styles.buttons}>
       <Button
         mode="contained-tonal"
-        icon={opening ? SPINNER : SEARCH_ICON}
+        icon={opening ? SPINNER : 'magnify'}
         disabled={opening}
         style={styles.flexButton}
         onPress={() => actions.onFindLocally(device)}
@@ -230,11 +229,6 @@ function ConnectionButtons<D extends ListedDevice>({
   );
 }
 
-const DELETE_ICON = decorative({ icon: 'delete-outline' });
-const WIFI_ICON = decorative({ icon: 'wifi' });
-const WIFI_OFF_ICON = decorative({ icon: 'wifi-off' });
-const CLOUD_ICON = decorative({ icon: 'cloud' });
-const SEARCH_ICON = decorative({ icon: 'magnify' });
 
 /** The search's spinner in place of the button's icon; the button's own text, "Aranıyor…", names it. */
 const SPINNER = ({ size, color }: { size: number; color: string }) => (

@@ -1,8 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text, useTheme } from 'react-native-paper';
+import { Button, Dialog, Icon, Text, useTheme } from 'react-native-paper';
 import { AppL10n } from '../../l10n/app_l10n';
-import { DecorativeIcon } from './decorative_icon';
 
 /** Asks before a device leaves the list; answers true only for "Unut" ("Forget"). */
 export function ForgetDialog({
@@ -24,7 +23,7 @@ export function ForgetDialog({
         <Text variant="bodyMedium">{t.forgetQuestion({ name })}</Text>
         {cloudDevice ? (
           <View style={styles.note}>
-            <DecorativeIcon source="cloud-outline" size={16} color={c.onSurfaceVariant} />
+            <Icon source="cloud-outline" size={16} color={c.onSurfaceVariant} />
             <Text variant="bodySmall" style={[styles.noteText, { color: c.onSurfaceVariant }]}>
               {t.forgetCloudNote}
             </Text>

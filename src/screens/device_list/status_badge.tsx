@@ -1,8 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
 import { AppL10n } from '../../l10n/app_l10n';
-import { DecorativeIcon } from './decorative_icon';
 import { badgeHighlighted, CardColors, MaterialColors, type StatusBadge as Badge } from './device_view';
 
 const WHITE = '#FFFFFF';
@@ -26,7 +25,7 @@ function Part({ label, on, testID, light }: { label: string; on: boolean; testID
       accessibilityLabel={t.statusPart({ part: label, state: on ? t.online : t.offline })}
     >
       <View testID={`${testID}-${on ? 'on' : 'off'}`}>
-        <DecorativeIcon source={on ? 'check-circle' : 'close-circle-outline'} size={13} color={colour} />
+        <Icon source={on ? 'check-circle' : 'close-circle-outline'} size={13} color={colour} />
       </View>
       <Text style={[styles.partLabel, light ? { color: WHITE } : null]}>{label}</Text>
     </View>
@@ -46,7 +45,7 @@ export function StatusBadge({ badge, serial, onGreen }: { badge: Badge; serial: 
         testID={id}
         style={[styles.chip, { backgroundColor: badge.online ? CardColors.badgePlate : 'rgba(158, 158, 158, 0.25)' }]}
       >
-        <DecorativeIcon source={badge.online ? 'wifi' : 'wifi-off'} size={14} color={colour} />
+        <Icon source={badge.online ? 'wifi' : 'wifi-off'} size={14} color={colour} />
         <Text style={[styles.chipText, { color: colour }]}>{badge.online ? t.online : t.offline}</Text>
       </View>
     );
@@ -59,7 +58,7 @@ export function StatusBadge({ badge, serial, onGreen }: { badge: Badge; serial: 
     >
       {badge.kind === 'cloudOnly' ? (
         <>
-          <DecorativeIcon source="cloud-outline" size={14} color={onGreen ? WHITE : c.onSurfaceVariant} />
+          <Icon source="cloud-outline" size={14} color={onGreen ? WHITE : c.onSurfaceVariant} />
           <Part label={t.service} on={badge.service} testID={`${id}-service`} light={onGreen} />
           <Part label={t.device} on={badge.device} testID={`${id}-device`} light={onGreen} />
         </>
