@@ -1,3 +1,4 @@
+import { Listenable } from '../../platform/broadcast';
 import { ChatStatus, ScreenPhase, type ListeningUi } from './chat_status';
 import { ChatTurns, type ConversationTurn } from './chat_turns';
 import { MediaVolume } from './media_volume';
@@ -18,7 +19,7 @@ export { TAP_LISTEN_LIMIT_MS, TAP_MAX_MS } from './tap_to_talk';
  * (`TapToTalk`), and reading answers aloud (`SpeechPlayback`). Where a step
  * concerns two of them, it is here.
  */
-export class ListeningScreenState {
+export class ListeningScreenState extends Listenable {
   private readonly _status: ChatStatus;
   private readonly _chatTurns: ChatTurns;
   private readonly _volume = new MediaVolume();
@@ -31,9 +32,9 @@ export class ListeningScreenState {
   constructor(
     conversationId: number,
     private readonly _ui: ListeningUi,
-    onChange: () => void,
   ) {
-    this._status = new ChatStatus(_ui, onChange);
+    super();
+    this._status = new ChatStatus(_ui, () => this.notifyListeners());
     this._capture = new SpeechCapture(this._status, this._volume, (question) => this.sendQuestion(question));
     this._playback = new SpeechPlayback(this._status);
     this._tap = new TapToTalk(this._status, this._capture);
@@ -213,27 +214,4 @@ export class ListeningScreenState {
     void this._capture.stopAndCleanUp();
     close();
   }
-
-  // --- the names the chat view still uses ------------------------------------
-  // They forward to the ones above, and go once the view reads those.
-
-  get _state(): ScreenPhase { return this.phase; }
-  get _turns(): readonly ConversationTurn[] { return this.turns; }
-  get _activeTurnIndex(): number | undefined { return this.activeTurnIndex; }
-  get _waitingText(): string { return this.waitingText; }
-  get _transcript(): string { return this.transcript; }
-  get _micHeld(): boolean { return this.micHeld; }
-  get _soundLevel(): number { return this.soundLevel; }
-  get _ttsSpeaking(): boolean { return this.speaking; }
-  get _speakingText(): string | undefined { return this.speakingText; }
-  get _keyboardMode(): boolean { return this.keyboardMode; }
-  get _text(): string { return this.text; }
-  _resendQuestion(question: string): void { this.resendQuestion(question); }
-  _speakResponse(text: string): Promise<void> { return this.speakResponse(text); }
-  _submitTyped(): void { this.submitTyped(); }
-  _enterKeyboardMode(): void { this.enterKeyboardMode(); }
-  _switchToMic(): void { this.switchToMic(); }
-  _startListening(): Promise<void> { return this.startListening(); }
-  _scheduleStopListening(): void { this.stopListening(); }
-  _leaveScreen(close: () => void): void { this.leaveScreen(close); }
 }

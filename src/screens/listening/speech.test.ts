@@ -227,7 +227,7 @@ describe('hold-to-talk speech', () => {
 
     it('a tap starts listening and keeps the volume muted; a second tap sends what was heard', async () => {
       await tap();
-      expect(state._state).toBe(ScreenPhase.listening);
+      expect(state.phase).toBe(ScreenPhase.listening);
       expect(state.tapListening).toBe(true);
       chat.recognizer.result('saat kaç', true);
       await advance(2000);
@@ -276,7 +276,7 @@ describe('hold-to-talk speech', () => {
       ({ state } = await chat.open());
       await tap();
       expect(state.tapListening).toBe(false);
-      expect(state._state).toBe(ScreenPhase.idle);
+      expect(state.phase).toBe(ScreenPhase.idle);
       expect(chat.snackBars).toEqual(['Mikrofon izni gerekli.']);
     });
   });
