@@ -25,6 +25,7 @@ export const ICON_NAMES = [
   'chevron-up',
   'chip',
   'close-circle',
+  'close-circle-outline',
   'cloud',
   'cloud-check',
   'cloud-check-outline',

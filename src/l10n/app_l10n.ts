@@ -1,4 +1,5 @@
 import { trEn } from './bilingual';
+import type { DeviceListTexts } from './device_list_texts';
 import type { DiagnosisTexts } from './diagnosis_texts';
 import type { ChatTexts, CommonTexts, DevicePanelTexts, LanguagePageTexts, SignInTexts } from './screen_texts';
 import { en, tr, type Texts } from './texts';
@@ -381,5 +382,10 @@ export class AppL10n {
   /** The diagnosis of an unreachable device and the support report. */
   get diagnosis(): DiagnosisTexts {
     return this._t.diagnosis;
+  }
+
+  /** The device list's cards, badges, dialogs and app bar. */
+  get deviceList(): DeviceListTexts {
+    return this._t.deviceList;
   }
 }

@@ -1,3 +1,4 @@
+import { deviceListEn, deviceListTr, type DeviceListTexts } from './device_list_texts';
 import { diagnosisEn, diagnosisTr, type DiagnosisTexts } from './diagnosis_texts';
 import {
   chatEn,
@@ -113,6 +114,8 @@ export interface Texts {
   ttsInstallStepsAndroid: readonly [string, string, string, string, string];
   /** Why a device cannot be reached, and the support report. */
   diagnosis: DiagnosisTexts;
+  /** The device list's own texts. */
+  deviceList: DeviceListTexts;
 }
 
 export type TextKey = keyof Texts;
@@ -221,6 +224,7 @@ export const tr: Texts = {
     'Ses verileri yükle',
   ],
   diagnosis: diagnosisTr,
+  deviceList: deviceListTr,
 };
 
 export const en: Texts = {
@@ -327,4 +331,5 @@ export const en: Texts = {
     'Install Voice Data',
   ],
   diagnosis: diagnosisEn,
+  deviceList: deviceListEn,
 };
