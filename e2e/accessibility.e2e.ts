@@ -41,11 +41,11 @@ const card = (page: Page, name: string) =>
 
 /**
  * The screens checked, in walking order. Still to be added here, once their
- * rework is done: the device list's unreachable-device sheet; the BLE scan
- * screen; the device configuration screen with its Wi-Fi list and static
- * address form (see the todo entries below). The device list's cards in the
- * states a signed-out profile with saved devices shows are checked in
- * `device_list_a11y.e2e.ts`.
+ * rework is done: the BLE scan screen; the device configuration screen with
+ * its Wi-Fi list and static address form (see the todo entries below). The
+ * device list's cards in the states a signed-out profile with saved devices
+ * shows are checked in `device_list_a11y.e2e.ts`; the unreachable-device
+ * sheet and the support report in `diagnosis.e2e.ts`.
  */
 const STEPS: Step[] = [
   {
@@ -230,7 +230,6 @@ describe.each([
     expect(pageErrors(walk.page)).toEqual([]);
   });
 
-  it.todo("device list's unreachable-device sheet");
   it.todo('BLE scan screen');
   it.todo('device configuration screen with its Wi-Fi list and static address form');
 });

@@ -5,15 +5,26 @@
  * sheet of the unreachable device names the cause and offers its action, and
  * the action does what it says. The support report, from the sheet and from
  * the configuration screen, is read on screen and downloaded, and holds no
- * secret.
+ * secret. Last, the sheet and the report of a device nobody answers, in
+ * Turkish and in English, to screen readers and in the app language.
  */
 import { readFile } from 'node:fs/promises';
 import type { Download, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNT, DEMO_DEVICES, DEMO_WIFI, SCENARIO_DEVICES } from '../sim/world';
-import { tr } from '../src/l10n/texts';
-import { expectNoSeriousViolations } from './accessibility';
-import { closeBrowser, newPage, openApp, pageErrors, screenshot, signInWithDemoAccount, toHome, withDemoControls } from './support';
+import { en, tr, type Texts } from '../src/l10n/texts';
+import { DEMO_DATA, expectNoSeriousViolations, expectNoTurkish } from './accessibility';
+import {
+  closeBrowser,
+  newPage,
+  openApp,
+  pageErrors,
+  screenshot,
+  seedPreferences,
+  signInWithDemoAccount,
+  toHome,
+  withDemoControls,
+} from './support';
 
 const SALON = DEMO_DEVICES[0];
 const [MOVES, SWITCHES_OFF, DROPS_TO_SET_UP] = SCENARIO_DEVICES;
@@ -164,4 +175,39 @@ it('a phone on mobile data alone: the sheet says so; back on Wi-Fi, "Tekrar Dene
   await page.frameLocator('iframe').first().locator('#username').waitFor({ timeout: 20_000 });
   await back();
   expect(pageErrors(page)).toEqual([]);
+});
+
+describe.each([
+  ['Turkish', 'tr', tr],
+  ['English', 'en', en],
+] as const)('the sheet of a saved device nobody answers, in %s', (_language, language, t: Texts) => {
+  const GONE = { name: 'Garden Hub', serial: 'A4CF12B7E0F1', ip: '127.0.9.9', port: 80 };
+
+  it('names each line while it is gathered, the cause and its action, and the report, all in the app language', async () => {
+    const other = await newPage();
+    await seedPreferences(other, { first_run_done: true, app_language: language, mivo_saved_devices: [JSON.stringify(GONE)] });
+    const d = t.diagnosis;
+    const check = async (screen: string) => {
+      await expectNoSeriousViolations(other, `${screen} (${language})`, { alsoFail: ['region', 'empty-heading'] });
+      if (language === 'en') await expectNoTurkish(other, screen, [...DEMO_DATA, GONE.name]);
+    };
+    await openApp(other);
+    await other.getByText(t.myDevices).first().click();
+    const gone = other.locator('[data-testid^="device-card-"]').filter({ has: other.getByText(GONE.name, { exact: true }) });
+    await gone.getByRole('button', { name: t.deviceUnreachable }).click();
+    await other.getByLabel(d.checking).first().waitFor({ timeout: 10_000 });
+    await check('unreachable sheet, gathering');
+    await other.getByTestId('diagnosis-cause').filter({ hasText: d.causes.nothingHeard.title }).waitFor({ timeout: 30_000 });
+    await other.getByLabel(`${d.signalLabels.tcp}: ${d.tcp.timedOut}`, { exact: true }).waitFor();
+    await other.getByTestId('diagnosis-action').filter({ hasText: d.actions.checkPowerAndCabling }).waitFor();
+    await check('unreachable sheet');
+
+    await other.getByTestId('unreachable-sheet').getByRole('button', { name: d.supportReport }).click();
+    await other.getByTestId('support-report-text').getByText(`Name: ${GONE.name}`).waitFor({ timeout: 10_000 });
+    await other.getByRole('button', { name: d.downloadReport }).waitFor();
+    // The report itself is English for whoever reads it at support; the screen around it is the app's language.
+    await expectNoSeriousViolations(other, `support report (${language})`, { alsoFail: ['region', 'empty-heading'] });
+    expect(pageErrors(other)).toEqual([]);
+    await other.context().close();
+  });
 });

@@ -106,6 +106,20 @@ export async function signInWithDemoAccount(page: Page): Promise<void> {
 }
 
 /**
+ * Stores `prefs` (preference keys without their "mivo.prefs." prefix, and
+ * their values) in the page's storage before the app starts: a profile that
+ * is past its first start, or already knows devices.
+ */
+export async function seedPreferences(page: Page, prefs: Record<string, unknown>): Promise<void> {
+  const stored = Object.fromEntries(Object.entries(prefs).map(([key, value]) => [`mivo.prefs.${key}`, JSON.stringify(value)]));
+  // As text: the page has none of the helpers a compiled function would call.
+  await page.addInitScript(`(() => {
+    const prefs = ${JSON.stringify(stored)};
+    Object.keys(prefs).forEach((key) => localStorage.setItem(key, prefs[key]));
+  })()`);
+}
+
+/**
  * The demo controls of the web build (shown when the address has
  * "?demo-controls"): opens the panel, runs `step` in it, and closes it again,
  * so that it covers nothing of the app.
