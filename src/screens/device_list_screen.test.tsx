@@ -458,6 +458,8 @@ describe('opening', () => {
     expect(screen.getByText('Cihazdan hiç ses yok')).toBeTruthy();
     expect(screen.getByLabelText('Yerel ağ duyurusu: Duyuru yok')).toBeTruthy();
     expect(screen.getByLabelText('Bulut: Bilinmiyor (bulut cihazı değil)')).toBeTruthy();
+    // Looking again asks the LAN again: held back, it shows as being gathered.
+    holdBack(w.scan, () => new Map());
     fireEvent.press(button('Tekrar Dene')!);
     await settle();
     expect(screen.getByLabelText('Yerel ağ duyurusu: Bakılıyor…')).toBeTruthy();
