@@ -1,5 +1,6 @@
 import { errorMessage, escapeForLog, userErrorText } from '../../models/error_text';
 import { Listenable, type Subscription } from '../../platform/broadcast';
+import { sleep } from '../../platform/deadline';
 import {
   BleAdapterOffError,
   BleUnsupportedError,
@@ -33,8 +34,6 @@ export type BleScanCentral = Pick<
   BleCentral,
   'adapterState' | 'isSupported' | 'connectedDevices' | 'startScan' | 'stopScan' | 'scanResults' | 'isScanning' | 'disconnect'
 >;
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The scan's own time limit at the central, and how long we wait for it to say it ended. */
 const SCAN_TIMEOUT_MS = 8_000;
@@ -173,7 +172,7 @@ export class BleConnectionState extends Listenable {
       if (this._service.isConnected) {
         this._setStatus('Mevcut bağlantı kesiliyor...');
         await this._service.disconnect();
-        await delay(500);
+        await sleep(500);
       }
       await this._service.ensurePermissions();
       if (!(await central.isSupported())) throw new BleUnsupportedError();
@@ -186,7 +185,7 @@ export class BleConnectionState extends Listenable {
         try {
           log(`⚠️ Found already connected Mivo device: ${escapeForLog(name)}`);
           await central.disconnect(connected.device);
-          await delay(300);
+          await sleep(300);
         } catch (error) {
           log(`⚠️ Failed to disconnect existing device: ${errorMessage(error)}`);
         }
@@ -231,7 +230,7 @@ export class BleConnectionState extends Listenable {
       log(`✅ BLE connection verified, serial: ${this.connectedPeerId}`);
       if (!this._shown) return;
       this._setStatus('Bağlantı başarılı!');
-      await delay(500);
+      await sleep(500);
       if (!this._shown) return;
       this._keepConnection = true;
       this._ui.openConfiguration();

@@ -1,6 +1,7 @@
 import { encode } from '@msgpack/msgpack';
+import { isDecodedMap, printedTextOf } from '../../models/json_values';
 import { sleep } from '../../platform/deadline';
-import { isMap, textOf, type PendingSlot } from './answer_routing';
+import { type PendingSlot } from './answer_routing';
 import type { GattLink } from './gatt_link';
 import type { LongDataChannel } from './long_data_channel';
 import { isNetworkConfig, NetworkInfo, networkConfigValues, type NetworkConfig } from './network_config';
@@ -29,7 +30,7 @@ function typeName(value: unknown): string {
   if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double';
   if (typeof value === 'boolean') return 'bool';
   if (value instanceof Uint8Array) return 'Uint8List';
-  if (isMap(value)) return 'Map';
+  if (isDecodedMap(value)) return 'Map';
   return typeof value;
 }
 
@@ -223,7 +224,7 @@ export class ProvisioningCommands {
 
   /** The name a "system" answer carries, read from the answer itself: its name key, then its model. */
   private _nameFromSystemInfo(info: unknown): string | null {
-    if (isMap(info)) {
+    if (isDecodedMap(info)) {
       const deviceName = textField(info.device_name);
       if (usableName(deviceName)) {
         this._log.write(`✅ Device name from system info: ${this._log.shown(deviceName)}`);
@@ -235,7 +236,7 @@ export class ProvisioningCommands {
         return model;
       }
     } else if (Array.isArray(info) && info.length > 6) {
-      const name = textOf(info[6]);
+      const name = printedTextOf(info[6]);
       if (usableName(name)) {
         this._log.write(`✅ Device name from system info array: ${this._log.shown(name)}`);
         return name;
