@@ -1,5 +1,6 @@
 import { AppLanguage, AppSettingsService } from '../services/app_settings_service';
 import type { DiagnosisTexts } from './diagnosis_texts';
+import type { ProvisioningTexts } from './provisioning_texts';
 import { en, tr, type Texts } from './texts';
 
 export type { TextKey, Texts } from './texts';
@@ -362,5 +363,10 @@ export class AppL10n {
   /** The diagnosis of an unreachable device and the support report. */
   get diagnosis(): DiagnosisTexts {
     return this._t.diagnosis;
+  }
+
+  /** The texts of the BLE scan and device configuration screens. */
+  get provisioning(): ProvisioningTexts {
+    return this._t.provisioning;
   }
 }

@@ -1,4 +1,5 @@
 import { diagnosisEn, diagnosisTr, type DiagnosisTexts } from './diagnosis_texts';
+import { provisioningEn, provisioningTr, type ProvisioningTexts } from './provisioning_texts';
 
 /**
  * The shared texts of the app in both languages. `Texts` is the one list of
@@ -91,6 +92,8 @@ export interface Texts {
   ttsInstallStepsAndroid: readonly [string, string, string, string, string];
   /** Why a device cannot be reached, and the support report. */
   diagnosis: DiagnosisTexts;
+  /** The BLE scan and device configuration screens. */
+  provisioning: ProvisioningTexts;
 }
 
 export type TextKey = keyof Texts;
@@ -194,6 +197,7 @@ export const tr: Texts = {
     'Ses verileri yükle',
   ],
   diagnosis: diagnosisTr,
+  provisioning: provisioningTr,
 };
 
 export const en: Texts = {
@@ -295,4 +299,5 @@ export const en: Texts = {
     'Install Voice Data',
   ],
   diagnosis: diagnosisEn,
+  provisioning: provisioningEn,
 };

@@ -217,7 +217,7 @@ describe('leaving', () => {
 
   it('the menu disconnect shows only its own notice', async () => {
     const { service, logLines } = await openConfiguration();
-    fireEvent.press(screen.getByLabelText('BLE bağlantısı kesildi'));
+    fireEvent.press(screen.getByLabelText('Bağlandı, Bluetooth menüsü'));
     fireEvent.press(screen.getByText('Bağlantıyı Kes'));
     await settle(100);
     expect(screen.getByText('device list')).toBeTruthy();
@@ -228,7 +228,7 @@ describe('leaving', () => {
 
   it('a factory reset is confirmed, sent, and the restart of the device closes the screen', async () => {
     const { device } = await openConfiguration(SALON);
-    fireEvent.press(screen.getByText('Factory Reset'));
+    fireEvent.press(screen.getByText('Fabrika Ayarlarına Sıfırla'));
     await settle();
     fireEvent.press(screen.getByText('Sıfırla'));
     await settle(100);

@@ -12,6 +12,7 @@ import { ConfigurationPage } from './device_configuration/configuration_page';
 import { ConfigurationState } from './device_configuration/configuration_state';
 import { ConnectionMenu } from './device_configuration/connection_menu';
 import { confirmFactoryReset, pickAddress, pickWifiNetwork } from './device_configuration/dialogs';
+import { FieldFocus } from './device_configuration/field_focus';
 import { PageScroll } from './device_configuration/page_scroll';
 import { SnackQueue } from './device_configuration/snack_queue';
 import { DevicePanelScreen } from './device_panel_screen';
@@ -34,6 +35,7 @@ export function DeviceConfigurationScreen({ controller, service, route }: Device
   latestRoute.current = route;
   const passwordRef = useRef<NativeTextInput>(null);
   const [scroll] = useState(() => new PageScroll());
+  const [fields] = useState(() => new FieldFocus());
   const closeSelf = () => (latestRoute.current ? latestRoute.current.pop() : navigator.pop());
   const [state] = useState(() => {
     const snacks = new SnackQueue();
@@ -46,6 +48,7 @@ export function DeviceConfigurationScreen({ controller, service, route }: Device
       scrollToTop: () => scroll.scrollToTop(),
       scrollWifiCardIntoView: () => scroll.scrollWifiCardIntoView(),
       focusPassword: () => passwordRef.current?.focus(),
+      focusField: (field) => fields.focus(field),
       close: () => closeSelf(),
       returnToFirstRoute: () => navigator.popUntilFirst(),
       openDevicePanel: (device) =>
@@ -69,11 +72,11 @@ export function DeviceConfigurationScreen({ controller, service, route }: Device
       />
       {state.isLoading ? (
         <View style={styles.loading}>
-          <ActivityIndicator size="large" />
+          <ActivityIndicator size="large" accessibilityLabel={l10n.loadingDeviceInfo} />
           <Text style={styles.loadingText}>{l10n.loadingDeviceInfo}</Text>
         </View>
       ) : (
-        <ConfigurationPage state={state} scroll={scroll} passwordRef={passwordRef} />
+        <ConfigurationPage state={state} scroll={scroll} passwordRef={passwordRef} fields={fields} />
       )}
     </View>
   );

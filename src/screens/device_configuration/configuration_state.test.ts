@@ -50,6 +50,9 @@ class RecordingUi implements ConfigurationUi {
   focusPassword() {
     this.seen.push('focus the password');
   }
+  focusField(field: string) {
+    this.seen.push(`focus ${field}`);
+  }
   close() {
     this.seen.push('close');
     this.state?.dispose();
@@ -145,7 +148,7 @@ describe('the first load', () => {
 });
 
 describe('saving the network settings', () => {
-  it('waits for the address, and the alert of the join brings it in quietly', async () => {
+  it('waits for the address, and the card goes as soon as the alert of the join brings it in', async () => {
     const { state, ui, device } = await shownOnSimulator({ world: FRESH });
     state.form.set('ssid', DEMO_WIFI.ssid);
     state.form.set('password', DEMO_WIFI.password);
@@ -160,9 +163,7 @@ describe('saving the network settings', () => {
     expect(commandsOf(device.requests.slice(mark))).toEqual(['network']);
     expect(state.addresses.wifi).toBe(FRESH.wifiIp);
     expect(state.form.values).toMatchObject({ wifiEnabled: true, ssid: DEMO_WIFI.ssid, password: DEMO_WIFI.password });
-    // Only the user's refresh hides the card early; the quiet one leaves it to its timer.
-    expect(state.waitingForIp).toBe(true);
-    await jest.advanceTimersByTimeAsync(7_500);
+    // The quiet refresh shows no notice, but the address it shows ends the wait.
     expect(state.waitingForIp).toBe(false);
     expect(ui.seen).toHaveLength(3);
   });

@@ -21,6 +21,9 @@ const ANSWER_WAIT_MS = 3_000;
 const WIRELESS_WAIT_MS = 4_000;
 const RETRY_PAUSE_MS = 100;
 
+/** The failure of a Wi-Fi scan on a device without the long-data characteristic. */
+export const NO_LONG_DATA = 'Long data karakteristiği bulunamadı.';
+
 /** What the commands need of the link, besides the channel. */
 export type CommandLink = Pick<GattLink, 'ensureConnected' | 'peer' | 'central' | 'deviceNameChar' | 'ipChar' | 'read'>;
 
@@ -248,7 +251,7 @@ export class ProvisioningCommands {
   /** Asks the device to scan for Wi-Fi networks. Fails when the link cannot carry the request. */
   async getWirelessListAsync(): Promise<WifiNetwork[]> {
     this._link.ensureConnected();
-    if (!this._channel.isAvailable) throw new Error('Long data karakteristiği bulunamadı.');
+    if (!this._channel.isAvailable) throw new Error(NO_LONG_DATA);
     try {
       const requests = [['getWrls', ''], ['getWrls']];
       for (let i = 0; i < requests.length; i++) {
