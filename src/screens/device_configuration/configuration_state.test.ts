@@ -168,6 +168,29 @@ describe('saving the network settings', () => {
     expect(ui.seen).toHaveLength(3);
   });
 
+  it('sends no static settings a device cannot use: each bad field says why and the cursor goes to the first', async () => {
+    const { state, ui, device } = await shownOnSimulator({ world: FRESH });
+    const typed = { wifiEnabled: true, wifiDhcp: false, wifiIp: '999.1.1.1', wifiMask: '255.255.255.0', wifiGateway: '', wifiDns: 'abc' };
+    for (const [field, value] of Object.entries(typed)) state.form.set(field as keyof typeof typed, value);
+    // Nothing is marked before a save is tried.
+    expect(state.form.problems).toEqual({});
+    const mark = device.requests.length;
+    await settle(state.saveConfiguration());
+    expect(commandsOf(device.requests.slice(mark))).toEqual([]);
+    expect(ui.seen).toEqual(['snack: Kaydetmeden önce işaretli alanları düzeltin.', 'focus wifiIp']);
+    expect(state.form.problems).toEqual({ wifiIp: 'notIpv4', wifiGateway: 'required', wifiDns: 'notIpv4' });
+
+    // The marks follow the edits; once the fields are right, the save goes out as typed.
+    state.form.set('wifiIp', '192.168.1.50');
+    state.form.set('wifiGateway', '192.168.1.1');
+    expect(state.form.problems).toEqual({ wifiDns: 'notIpv4' });
+    state.form.set('wifiDns', '');
+    await settle(state.saveConfiguration());
+    const sent = device.requests.slice(mark).find((r) => commandOf(r.message) === 'setnetwork');
+    expect((sent?.message as unknown[])[1]).toEqual([1, 1, '', '', '', '', 1, '', '', 0, '192.168.1.50', '255.255.255.0', '192.168.1.1', '']);
+    expect(state.form.problems).toEqual({});
+  });
+
   it('says so when the device refuses, and does not wait for an address', async () => {
     const { state, ui } = await shownOnHostile({
       answer: (request) => (commandOf(request) === 'setnetwork' ? framesOf({ cmd: 'setnetwork', status: 'error' }) : []),
