@@ -1,70 +1,29 @@
 /**
- * The device list with saved devices that all have an address, half of them
- * answering: the wall time of one local status round (every device is pinged
- * at once, so the pings take about the 2 s connect limit however many devices
- * there are) and the time to draw the list. Run for 20 and for 200 devices,
- * so that growth with the count shows.
+ * The device list on the web build, in headless Chromium, with 20, 200 and
+ * 1,000 saved devices: from the tap on the home page's "Cihazlarım" to the
+ * list drawn (the cards that fill the list's visible area are on the page and
+ * laid out, and the frame that shows them has come), median of several fresh
+ * profiles; the JS heap with 1,000 devices once the list has settled; and the
+ * way back to the home page from 1,000 devices.
  *
- * The status round needs the screen in a React Native environment with real
- * sockets, so it runs inside jest (bench/devices_screen.bench.tsx, with
- * react-test-renderer in development mode: its drawing figures are upper
- * bounds); this script starts it once per size. The drawing time a user sees
- * is measured on the web build in headless Chromium: from the tap on the home
- * page's device button until every card is on the page (median of several
- * runs). DEVICES_BENCH_URL points at an already served build instead of
- * building one.
+ * The saved devices sit on addresses that nobody answers, so every status
+ * round pings them all and then looks for all of them by mDNS: the list works
+ * as hard as it can while it is drawn. DEVICES_BENCH_URL points at an already
+ * served build instead of building one.
  */
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { buildWeb, DIST, freePort, serveStatic } from '../scripts/demo_lib.mjs';
-import { median as medianOf, report, type BenchRow } from './support';
+import { freePanelPortBase, freePort, startDemo } from '../scripts/demo_lib.mjs';
+import { median, report, type BenchRow } from './support';
 
-interface Figures {
-  devices: number;
-  cards: number;
-  online: number;
-  renderMs: number;
-  redrawMs: number;
-  rounds: number[];
-  pings: number[];
-  pingLimitMs: number;
-}
-
-const SIZES = [20, 200];
-const BROWSER_RUNS = 5;
-const root = path.resolve(__dirname, '..');
-
-function measure(devices: number): Figures {
-  const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'devices-bench-')), 'figures.json');
-  const jest = spawnSync(
-    process.execPath,
-    [
-      path.join(root, 'node_modules/jest/bin/jest.js'),
-      '--rootDir',
-      root,
-      '--roots',
-      '<rootDir>/bench',
-      '--testMatch',
-      '**/devices_screen.bench.tsx',
-      '--silent',
-      '--forceExit',
-    ],
-    {
-      cwd: root,
-      env: { ...process.env, DEVICES_BENCH_OUT: out, BENCH_DEVICES: String(devices) },
-      stdio: ['ignore', 'inherit', 'inherit'],
-    },
-  );
-  if (jest.status !== 0 || !fs.existsSync(out)) {
-    console.error(`devices bench: the measuring run for ${devices} devices failed`);
-    process.exit(1);
-  }
-  return JSON.parse(fs.readFileSync(out, 'utf8')) as Figures;
-}
+const SIZES = [20, 200, 1000];
+const RUNS = 7;
+const HEAP_SIZE = 1000;
+/** Time for the status round that opening starts (pings, then the mDNS scan) before the heap is read. */
+const SETTLE_MS = 4000;
+/** The list drawn at 1,000 devices may take this much longer than at 20. */
+const GOAL_RATIO = 1.5;
+const VIEWPORT = { width: 412, height: 860 };
 
 /** Saved devices in the web build's stored form, for a profile that has them already. */
 function savedDevicesPrefs(count: number): Record<string, string> {
@@ -78,81 +37,154 @@ function savedDevicesPrefs(count: number): Record<string, string> {
   };
 }
 
-async function browserDrawTimes(url: string, count: number): Promise<number[]> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install chromium or set CHROMIUM');
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-  const times: number[] = [];
+interface Run {
+  drawnMs: number;
+  heapMb: number | null;
+  backMs: number | null;
+  cards: number;
+  nodes: number;
+}
+
+/**
+ * In the page: the time from the next tap to the moment `ready()` holds,
+ * taken in the frame after it first holds (so layout and paint are in).
+ */
+function armTapTimer(page: Page, kind: 'list' | 'home', expected: number): Promise<void> {
+  return page.evaluate(
+    ({ kind, expected }) => {
+      const w = window as unknown as { __measured?: Promise<number> };
+      const ready =
+        kind === 'list'
+          ? () => {
+              const list = document.querySelector('[data-testid="device-list"]');
+              const cards = document.querySelectorAll('[data-testid^="device-card-"]');
+              if (!list || cards.length === 0) return false;
+              if (cards.length >= expected) return true;
+              const last = cards[cards.length - 1].getBoundingClientRect();
+              return last.bottom >= list.getBoundingClientRect().bottom;
+            }
+          : () =>
+              document.querySelector('[data-testid="device-list"]') === null &&
+              (document.getElementById('root')?.innerText ?? '').includes('Sohbet Modu');
+      w.__measured = new Promise<number>((resolve) => {
+        let tap: number | undefined;
+        let done = false;
+        const check = () => {
+          if (done || tap === undefined || !ready()) return;
+          done = true;
+          observer.disconnect();
+          const start = tap;
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+        };
+        const observer = new MutationObserver(check);
+        document.addEventListener(
+          'pointerdown',
+          () => {
+            tap ??= performance.now();
+            check();
+          },
+          { capture: true, once: true },
+        );
+        observer.observe(document, { subtree: true, childList: true, attributes: true });
+      });
+    },
+    { kind, expected },
+  );
+}
+
+const measured = (page: Page) => page.evaluate(() => (window as unknown as { __measured: Promise<number> }).__measured);
+
+async function heapMb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return usedSize / (1024 * 1024);
+}
+
+async function oneRun(browser: Browser, url: string, count: number, full: boolean): Promise<Run> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'tr-TR' });
   try {
-    for (let run = 0; run < BROWSER_RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-      const page = await context.newPage();
-      await page.addInitScript(
-        ({ prefs, cards }) => {
-          for (const [k, v] of Object.entries(prefs)) window.localStorage.setItem(k, v);
-          const w = window as unknown as { __drawn: Promise<number>; __tap?: number };
-          w.__drawn = new Promise((resolve) => {
-            document.addEventListener('pointerdown', () => (w.__tap = performance.now()), { capture: true });
-            const observer = new MutationObserver(() => {
-              if (w.__tap === undefined) return;
-              if (document.querySelectorAll('[data-testid^="device-card-"]').length >= cards) {
-                observer.disconnect();
-                resolve(performance.now() - w.__tap);
-              }
-            });
-            observer.observe(document, { subtree: true, childList: true });
-          });
-        },
-        { prefs: savedDevicesPrefs(count), cards: count },
-      );
-      await page.goto(url);
-      await page.getByText('Cihazlarım').first().click();
-      times.push(await page.evaluate(() => (window as unknown as { __drawn: Promise<number> }).__drawn));
-      await context.close();
-    }
+    const page = await context.newPage();
+    // tsx names the functions it compiles through a helper of its own; the page needs it too.
+    await page.addInitScript('globalThis.__name = (f) => f;');
+    await page.addInitScript((prefs) => {
+      for (const [k, v] of Object.entries(prefs)) window.localStorage.setItem(k, v);
+    }, savedDevicesPrefs(count));
+    await page.goto(url);
+    const open = page.getByText('Cihazlarım').first();
+    await open.waitFor({ timeout: 30_000 });
+    // The later pages' code arrives while the home page is idle; a user's tap comes after that.
+    await page.waitForLoadState('networkidle');
+    await armTapTimer(page, 'list', count);
+    await open.click();
+    const drawnMs = await measured(page);
+    const shown = await page.evaluate(() => ({
+      cards: document.querySelectorAll('[data-testid^="device-card-"]').length,
+      nodes: document.getElementsByTagName('*').length,
+    }));
+    if (!full) return { drawnMs, heapMb: null, backMs: null, ...shown };
+
+    await page.waitForTimeout(SETTLE_MS);
+    const heap = await heapMb(page);
+    await armTapTimer(page, 'home', 0);
+    await page.getByLabel('Geri').filter({ visible: true }).first().click();
+    const backMs = await measured(page);
+    return { drawnMs, heapMb: heap, backMs, ...shown };
   } finally {
-    await browser.close();
+    await context.close();
   }
-  return times;
 }
 
 async function servedBuild(): Promise<{ url: string; close(): Promise<void> }> {
   if (process.env.DEVICES_BENCH_URL) return { url: process.env.DEVICES_BENCH_URL, close: async () => undefined };
-  await buildWeb({ cloudPort: await freePort() });
-  const port = await freePort();
-  const server = await serveStatic({ dir: DIST, port });
-  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
+  const demo = await startDemo({
+    port: await freePort(),
+    cloudPort: await freePort(),
+    panelPortBase: await freePanelPortBase(),
+    quiet: true,
+  });
+  return { url: demo.url, close: () => demo.close() };
 }
 
 async function main() {
-  const rows: BenchRow[] = [];
-  for (const size of SIZES) {
-    const f = measure(size);
-    const c = `${f.devices} saved, ${f.online} answering`;
-    const pings = medianOf(f.pings);
-    rows.push(
-      { case: c, metric: 'pings of one status round (parallel), median', value: Math.round(pings), unit: 'ms' },
-      { case: c, metric: 'pings / 2 s connect limit', value: Math.round((pings / f.pingLimitMs) * 100), unit: '%' },
-      { case: c, metric: 'whole status round incl. redraws, median', value: Math.round(medianOf(f.rounds)), unit: 'ms' },
-      { case: c, metric: `jest: first render of the list (${f.cards} cards)`, value: Math.round(f.renderMs), unit: 'ms' },
-      { case: c, metric: 'jest: redraw of the full list', value: Math.round(f.redrawMs), unit: 'ms' },
-    );
-  }
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install chromium or set CHROMIUM');
   const build = await servedBuild();
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const runs = new Map<number, Run[]>();
   try {
-    for (const size of SIZES) {
-      const times = await browserDrawTimes(build.url, size);
-      rows.push({
-        case: `${size} saved`,
-        metric: 'web build: tap to every card drawn, median',
-        value: Math.round(medianOf(times)),
-        unit: 'ms',
-      });
+    // Sizes take turns, so that a slow spell of the machine falls on all of them alike.
+    for (let run = 0; run < RUNS; run++) {
+      for (const size of SIZES) {
+        const result = await oneRun(browser, build.url, size, size === HEAP_SIZE);
+        runs.set(size, [...(runs.get(size) ?? []), result]);
+      }
     }
   } finally {
+    await browser.close();
     await build.close();
   }
+
+  const of = (size: number, pick: (r: Run) => number | null) =>
+    median(runs.get(size)!.map(pick).filter((v): v is number => v !== null));
+  const rows: BenchRow[] = SIZES.map((size) => ({
+    case: `web ${size} devices`,
+    metric: 'list drawn',
+    value: Math.round(of(size, (r) => r.drawnMs)),
+    unit: 'ms',
+  }));
+  rows.push({ case: `web ${HEAP_SIZE} devices`, metric: 'heap', value: Math.round(of(HEAP_SIZE, (r) => r.heapMb) * 10) / 10, unit: 'MB' });
   report('devices', rows);
+
+  const drawn = (size: number) => of(size, (r) => r.drawnMs);
+  const ratio = drawn(1000) / drawn(20);
+  console.log('\nalso measured (medians, not kept in devices.json)');
+  console.log(`  back to the home page from ${HEAP_SIZE} devices: ${Math.round(of(HEAP_SIZE, (r) => r.backMs))} ms`);
+  for (const size of SIZES) {
+    console.log(`  ${size} devices: ${of(size, (r) => r.cards)} cards and ${of(size, (r) => r.nodes)} DOM nodes on the page once drawn`);
+  }
+  console.log(`  list drawn at 1000 / at 20: ${ratio.toFixed(2)}× (goal ≤ ${GOAL_RATIO}×: ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'})`);
 }
 
 main().catch((error) => {

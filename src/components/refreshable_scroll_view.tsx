@@ -20,6 +20,8 @@ const PULL_MAX = 120;
 export interface RefreshableScrollViewProps extends Omit<ScrollViewProps, 'refreshControl'> {
   refreshing: boolean;
   onRefresh: () => void;
+  /** Reaches the scroll view itself, as a virtualised list needs when it draws inside this. */
+  ref?: React.Ref<ScrollView>;
 }
 
 /**
@@ -27,6 +29,7 @@ export interface RefreshableScrollViewProps extends Omit<ScrollViewProps, 'refre
  * refresh control does it; react-native-web draws that control as a plain
  * view with no gesture, so on the web build the pull is followed here, by
  * touch or by a mouse drag, and the spinner is drawn on top of the list.
+ * A FlatList draws inside it through `renderScrollComponent`.
  */
 export function RefreshableScrollView(props: RefreshableScrollViewProps) {
   if (Platform.OS !== 'web') {

@@ -121,6 +121,14 @@ describe('DeviceController', () => {
     expect(store.writes).toHaveLength(1);
   });
 
+  it('moves every saved record that shares the found serial, by either way in, and reports the first', async () => {
+    const { controller } = await setup([rec('A', { name: 'one' }), rec('B'), rec('A', { name: 'two' })]);
+    const taken = await controller.takeFoundEndpoints(new Map([['A', { ip: '10.0.0.7', port: 80 }]]));
+    expect(taken.map((t) => t.device.name)).toEqual(['one']);
+    await controller.updateEndpoints(new Map([['A', { ip: '10.0.0.8', port: 81 }]]));
+    expect(controller.devices.map((d) => `${d.serial} ${d.ip}`)).toEqual(['A 10.0.0.8', 'B ', 'A 10.0.0.8']);
+  });
+
   it('updateNames renames only records whose EUI has a new, non-empty name', async () => {
     const stored = [rec('A', { deviceEui: 'E1' }), rec('E2'), rec('C', { deviceEui: 'E3', name: 'Same' }), rec('D', { deviceEui: 'E4' })];
     const { controller, store, seen } = await setup(stored);

@@ -8,6 +8,12 @@ export interface Endpoint {
   port: number;
 }
 
+/** A device that took a found endpoint, and the saved record it replaced (null when it was adopted). */
+export interface TakenEndpoint {
+  device: DeviceRecord;
+  previous: DeviceRecord | null;
+}
+
 /** An in-memory change; returns whether the list needs writing. */
 type Change = (devices: DeviceRecord[]) => boolean;
 
@@ -83,51 +89,45 @@ export class DeviceController extends Listenable {
     });
   }
 
+  /** Moves saved devices to the addresses given by serial; the same rule as a scan's, with nobody to adopt. */
   async updateEndpoints(endpointsBySerial: ReadonlyMap<string, Endpoint>): Promise<void> {
-    if (endpointsBySerial.size === 0) return;
-    const endpoints = new Map(endpointsBySerial);
-    await this._change((devices) => {
-      let changed = false;
-      devices.forEach((device, index) => {
-        const entry = endpoints.get(device.serial);
-        if (!entry || entry.ip === '') return;
-        if (device.ip === entry.ip && device.port === entry.port) return;
-        devices[index] = device.copyWith({ ip: entry.ip, port: entry.port });
-        changed = true;
-      });
-      return changed;
-    });
+    await this.takeFoundEndpoints(endpointsBySerial);
   }
 
   /**
-   * Takes the endpoints a scan found, by serial: a saved device moves to its
-   * found address; a device that is not saved but is among `adoptable` (the
-   * cloud devices still listed) is adopted into the saved devices with it.
-   * Entries for neither, or without an address, are passed over. One write and
-   * one announcement for the lot. Returns the records that took an endpoint,
-   * in the order found, each with the record it replaced (null when adopted).
+   * The one place where found endpoints join the saved devices, whoever found
+   * them (a status check, the scan for unresolved devices, opening a device).
+   * By serial: every saved record with it moves to its found address; a
+   * device that is not saved but is among `adoptable` (the cloud devices still
+   * listed) is adopted into the saved devices with it. Entries for neither,
+   * or without an address, are passed over. One write and one announcement
+   * for the lot, none when nothing changed. Returns the records that took an
+   * endpoint, in the order found, each with the record it replaced (null when
+   * adopted).
    */
   async takeFoundEndpoints(
     found: ReadonlyMap<string, Endpoint>,
     adoptable: readonly DeviceRecord[] = [],
-  ): Promise<Array<{ device: DeviceRecord; previous: DeviceRecord | null }>> {
+  ): Promise<TakenEndpoint[]> {
     const entries = [...found].filter(([, endpoint]) => endpoint.ip !== '');
     const candidates = [...adoptable];
-    const taken: Array<{ device: DeviceRecord; previous: DeviceRecord | null }> = [];
+    const taken: TakenEndpoint[] = [];
     if (entries.length === 0) return taken;
     await this._change((devices) => {
       let changed = false;
       for (const [serial, { ip, port }] of entries) {
-        const index = devices.findIndex((d) => d.serial === serial);
-        if (index >= 0) {
+        let saved = false;
+        for (let index = 0; index < devices.length; index++) {
           const previous = devices[index];
+          if (previous.serial !== serial) continue;
           if (previous.ip !== ip || previous.port !== port) {
             devices[index] = previous.copyWith({ ip, port });
             changed = true;
           }
-          taken.push({ device: devices[index], previous });
-          continue;
+          if (!saved) taken.push({ device: devices[index], previous });
+          saved = true;
         }
+        if (saved) continue;
         const candidate = candidates.find((d) => d.serial === serial);
         if (!candidate) continue;
         const adopted = candidate.copyWith({ ip, port });

@@ -38,6 +38,15 @@ describe('lazy pages', () => {
     expect(loader.calls).toHaveLength(1);
   });
 
+  it('draws a page whose code was fetched ahead at once, without the fallback', async () => {
+    const Page = lazyPage('greeting', async () => Greeting);
+    await Page.preload();
+    render(shown(Page));
+    // Suspending here would hold the fallback on screen for a while (React throttles its reveal).
+    expect(screen.queryByText('loading')).toBeNull();
+    expect(screen.getByText('hello Ada')).toBeTruthy();
+  });
+
   it('reports code that cannot be loaded, and loads it afresh the next time the page is shown', async () => {
     const loader = manualLoader();
     const Page = lazyPage('greeting', loader.load);

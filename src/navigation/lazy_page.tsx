@@ -24,9 +24,13 @@ export type LazyPage<P extends object> = React.ComponentType<P> & { preload(): P
  */
 export function lazyPage<P extends object>(name: string, load: () => Promise<React.ComponentType<P>>): LazyPage<P> {
   let pending: Promise<{ default: React.ComponentType<P> }> | null = null;
+  let loaded: React.ComponentType<P> | null = null;
   const preload = () =>
     (pending ??= load().then(
-      (component) => ({ default: component }),
+      (component) => {
+        loaded = component;
+        return { default: component };
+      },
       (error: unknown) => {
         pending = null;
         // React keeps a failed lazy component failed, so the next showing
@@ -37,7 +41,10 @@ export function lazyPage<P extends object>(name: string, load: () => Promise<Rea
     ));
   let current = React.lazy(preload);
   function Page(props: P) {
-    const Current = current as React.ComponentType<P>;
+    // Once the code is here, a new showing draws the page at once rather than
+    // suspending for a tick (React then holds the fallback for a while).
+    // Fixed per showing: a change of component type would remount the page.
+    const [Current] = React.useState(() => (loaded ?? current) as React.ComponentType<P>);
     return <Current {...props} />;
   }
   return Object.assign(Page, { preload });

@@ -15,7 +15,8 @@ import { CloudWebSocketService } from '../services/cloud_websocket_service';
 import { ConnectivityService } from '../services/connectivity_service';
 import { DeviceReachabilityService, ResolvedEndpoint } from '../services/device_reachability_service';
 import { DeviceStore } from '../services/device_store';
-import { DeviceListScreen, DeviceListScreenBase } from './device_list_screen';
+import { DeviceListScreen } from './device_list_screen';
+import { DeviceListState } from './device_list/device_list_state';
 import { MaterialColors } from './device_list/device_view';
 
 // The pushed screens have their own tests; here they only show what they were given.
@@ -30,6 +31,18 @@ jest.mock('./device_panel_screen', () => {
 jest.mock('./ble_connection_screen', () => {
   const { Text: T } = jest.requireActual('react-native');
   return { BleConnectionScreen: () => <T testID="ble-scan">scan</T> };
+});
+
+// Each card draws one status badge: this counts which cards were drawn.
+const mockDrawnCards: string[] = [];
+jest.mock('./device_list/status_badge', () => {
+  const actual = jest.requireActual('./device_list/status_badge');
+  return {
+    StatusBadge: (props: { serial: string }) => {
+      mockDrawnCards.push(props.serial);
+      return actual.StatusBadge(props);
+    },
+  };
 });
 
 class FakeNetwork implements NetworkStatus {
@@ -200,10 +213,11 @@ describe('which devices are listed', () => {
   it('adopts a cloud-only device found by mDNS into the saved devices, online, keeping cloudRegistered', async () => {
     const w = await setUp({ cloud: [kitchen], mdns: { 'EUI-2': new ResolvedEndpoint('10.0.0.9', 8080) } });
     const drawn: string[][] = [];
-    const render = DeviceListScreenBase.prototype.render;
-    jest.spyOn(DeviceListScreenBase.prototype, 'render').mockImplementation(function (this: DeviceListScreenBase) {
-      drawn.push([...this.props.controller.devices, ...this._cloudDevices].map((d) => d.serial));
-      return render.call(this);
+    const cards = Object.getOwnPropertyDescriptor(DeviceListState.prototype, 'cards')!.get!;
+    jest.spyOn(DeviceListState.prototype, 'cards', 'get').mockImplementation(function (this: DeviceListState) {
+      const listed = cards.call(this) as DeviceListState['cards'];
+      drawn.push(listed.map((card) => card.device.serial));
+      return listed;
     });
     await show(w);
     // Never drawn twice, not even for the moment between being saved and leaving the cloud part.
@@ -308,7 +322,8 @@ describe('status', () => {
 
   it('redraws once for a burst of cloud status events within 500 ms', async () => {
     await show(await setUp({ saved: [plain] }));
-    const renders = jest.spyOn(DeviceListScreenBase.prototype, 'render');
+    // The screen reads its cards once per drawing.
+    const renders = jest.spyOn(DeviceListState.prototype, 'cards', 'get');
     const feed = CloudWebSocketService.instance.onDeviceStatusChanged;
     await act(async () => {
       for (let i = 0; i < 10; i++) {
@@ -398,6 +413,20 @@ describe('cards', () => {
 });
 
 describe('opening', () => {
+  it('redraws only the tapped card while it searches, and the others not at all', async () => {
+    const other = rec({ name: 'Mutfak', serial: 'SN-5', ip: '10.0.0.8', port: 80 });
+    const w = await setUp({ saved: [plain, other], reachable: { 'SN-3': false, 'SN-5': true } });
+    await show(w);
+    const finishPing = holdBack(w.ping, (devices) => new Map(devices.map((d) => [d.serial, false])));
+    mockDrawnCards.length = 0;
+    fireEvent.press(screen.getByText('Cihaza ulaşılamıyor'));
+    await settle();
+    expect(screen.getByText('Aranıyor…')).toBeTruthy();
+    await act(async () => finishPing());
+    await settle();
+    expect(new Set(mockDrawnCards)).toEqual(new Set(['SN-3']));
+  });
+
   it('shows the search on the card from the tap on, then offers the local search sheet', async () => {
     const w = await setUp({ saved: [plain], reachable: { 'SN-3': false } });
     await show(w);

@@ -9,20 +9,17 @@ import {
   hasEui,
   isCloudDevice,
   latencyColor,
-  latencyText,
   MaterialColors,
-  showsLatencyRow,
-  statusBadge,
+  type DeviceCardView,
   type DeviceView,
   type ListedDevice,
-  type StatusContext,
-  deriveView,
 } from './device_view';
 import { StatusBadge } from './status_badge';
 import { diagonalGradient, withAlpha } from './style_helpers';
 
 const WHITE = '#FFFFFF';
 
+/** What a card's buttons do; one object for the whole list, so a card's props change only with its own view. */
 export interface DeviceCardActions<D extends ListedDevice> {
   onForget(device: D): void;
   onOpenLocal(device: D): void;
@@ -30,17 +27,15 @@ export interface DeviceCardActions<D extends ListedDevice> {
   onFindLocally(device: D): void;
 }
 
-interface Props<D extends ListedDevice> extends DeviceCardActions<D> {
-  device: D;
-  ctx: StatusContext;
-  /** Its local search-and-open is running: show a spinner, ignore taps. */
-  opening: boolean;
+interface Props<D extends ListedDevice> {
+  card: DeviceCardView<D>;
+  actions: DeviceCardActions<D>;
 }
 
-export function DeviceCard<D extends ListedDevice>({ device, ctx, opening, ...actions }: Props<D>) {
+function DeviceCardBase<D extends ListedDevice>({ card, actions }: Props<D>) {
   const theme = useTheme();
   const c = theme.colors;
-  const view = deriveView(device, ctx);
+  const { device, view, opening } = card;
   const tone = cardTone(view);
   const background =
     tone === 'online'
@@ -65,7 +60,7 @@ export function DeviceCard<D extends ListedDevice>({ device, ctx, opening, ...ac
           >
             {device.name}
           </Text>
-          <StatusBadge badge={statusBadge(device, view, ctx)} serial={device.serial} onGreen={view.online} />
+          <StatusBadge badge={card.badge} serial={device.serial} onGreen={view.online} />
         </View>
         <IconButtonWithTooltip
           tooltip="Cihazı Unut"
@@ -82,13 +77,16 @@ export function DeviceCard<D extends ListedDevice>({ device, ctx, opening, ...ac
         ) : (
           <InfoRow icon="server" label="IP Adresi" value={`${device.ip}:${device.port}`} />
         )}
-        {showsLatencyRow(device, view) && hasEui(device) ? <LatencyRow eui={device.deviceEui} ctx={ctx} /> : null}
+        {card.latency && hasEui(device) ? <LatencyRow eui={device.deviceEui} latency={card.latency} /> : null}
       </View>
 
       <ConnectionButtons device={device} view={view} opening={opening} actions={actions} />
     </View>
   );
 }
+
+/** Drawn again only when its own view record or the actions change. */
+export const DeviceCard = React.memo(DeviceCardBase) as typeof DeviceCardBase;
 
 function DeviceIcon({ device, view }: { device: ListedDevice; view: DeviceView }) {
   const c = useTheme().colors;
@@ -125,16 +123,15 @@ function InfoRow({ icon, label, value }: { icon: string; label: string; value: s
   );
 }
 
-function LatencyRow({ eui, ctx }: { eui: string; ctx: StatusContext }) {
+function LatencyRow({ eui, latency }: { eui: string; latency: NonNullable<DeviceCardView['latency']> }) {
   const c = useTheme().colors;
-  const ms = ctx.latencyMs(eui);
-  const colour = latencyColor(ms) ?? withAlpha(c.onSurface, 0.4);
+  const colour = latencyColor(latency.ms) ?? withAlpha(c.onSurface, 0.4);
   return (
     <View style={styles.infoRow}>
       <Icon source="speedometer" size={16} color={c.onSurfaceVariant} />
       <Text style={styles.infoLabel}>Ulaşım Süresi:</Text>
       <Text testID={`latency-${eui}`} style={[styles.infoValue, styles.latency, { color: colour }]}>
-        {latencyText(ctx.isDeviceOnline(eui), ms)}
+        {latency.text}
       </Text>
     </View>
   );

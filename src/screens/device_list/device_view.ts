@@ -145,3 +145,53 @@ export function cloudBanner(args: {
   if (!hasCloudDevices || args.channelConnected) return null;
   return 'cloudUnreachable';
 }
+
+/** Names a card for the life of the list: a cloud device keeps its card when it is adopted. */
+export const cardKey = (d: ListedDevice) => `${d.serial}|${d.deviceEui ?? ''}`;
+
+/** Everything one card draws. A card is redrawn only when this changes. */
+export interface DeviceCardView<D extends ListedDevice = ListedDevice> {
+  readonly key: string;
+  readonly device: D;
+  readonly view: DeviceView;
+  readonly badge: StatusBadge;
+  /** The round-trip row: its text and the unrounded time that picks its colour; null when not shown. */
+  readonly latency: { readonly text: string; readonly ms: number | undefined } | null;
+  /** Its local search-and-open is running: a spinner, and taps are ignored. */
+  readonly opening: boolean;
+}
+
+export function cardView<D extends ListedDevice>(device: D, ctx: StatusContext, opening: boolean): DeviceCardView<D> {
+  const view = deriveView(device, ctx);
+  let latency: DeviceCardView['latency'] = null;
+  if (showsLatencyRow(device, view) && hasEui(device)) {
+    const ms = ctx.latencyMs(device.deviceEui);
+    latency = { text: latencyText(ctx.isDeviceOnline(device.deviceEui), ms), ms };
+  }
+  return { key: cardKey(device), device, view, badge: statusBadge(device, view, ctx), latency, opening };
+}
+
+const sameFields = <T extends object>(a: T, b: T) =>
+  Object.keys(a).length === Object.keys(b).length &&
+  (Object.keys(a) as Array<keyof T>).every((k) => Object.is(a[k], b[k]));
+
+const sameFieldsOf = (a: ListedDevice, b: ListedDevice) =>
+  a === b ||
+  (a.name === b.name &&
+    a.serial === b.serial &&
+    a.ip === b.ip &&
+    a.port === b.port &&
+    (a.deviceEui ?? null) === (b.deviceEui ?? null) &&
+    a.cloudRegistered === b.cloudRegistered);
+
+/** Whether two views of a card draw the same thing. */
+export function sameCardView(a: DeviceCardView, b: DeviceCardView): boolean {
+  return (
+    a.key === b.key &&
+    a.opening === b.opening &&
+    sameFieldsOf(a.device, b.device) &&
+    sameFields(a.view, b.view) &&
+    sameFields(a.badge, b.badge) &&
+    (a.latency === b.latency || (a.latency !== null && b.latency !== null && sameFields(a.latency, b.latency)))
+  );
+}

@@ -19,7 +19,7 @@ export class LocalSearch extends Listenable {
   private _active = 0;
 
   constructor(
-    private readonly _reachability: DeviceReachabilityService,
+    private readonly _reachability: Pick<DeviceReachabilityService, 'scanAll'>,
     private readonly _lock: MdnsLock = new MdnsLock(),
   ) {
     super();

@@ -1,0 +1,374 @@
+import type { DeviceController } from '../../controllers/device_controller';
+import type { DeviceRecord } from '../../models/device_record';
+import { errorMessage } from '../../models/error_text';
+import { Listenable, type Subscription } from '../../platform/broadcast';
+import { log } from '../../platform/registry';
+import { AppL10n } from '../../l10n/app_l10n';
+import { BleProvisioningService } from '../../services/ble_provisioning_service';
+import { CloudAuthService } from '../../services/cloud_auth_service';
+import { CloudWebSocketService } from '../../services/cloud_websocket_service';
+import { ConnectivityService } from '../../services/connectivity_service';
+import { DeviceReachabilityService } from '../../services/device_reachability_service';
+import { DeviceStore } from '../../services/device_store';
+import { CardViews } from './card_views';
+import { CloudPart, type CloudPartServices } from './cloud_part';
+import { cloudBanner, hasEui, type CloudBanner, type DeviceCardView, type StatusContext } from './device_view';
+import { StatusRound, type StatusRoundServices } from './status_round';
+
+/** Cloud status events come in bursts (one per device per poll); draw at most this often. */
+export const STATUS_REDRAW_INTERVAL_MS = 500;
+/** How often the local reachability of the saved devices is checked. */
+export const STATUS_CHECK_INTERVAL_MS = 120_000;
+
+export interface DeviceListServices extends CloudPartServices, StatusRoundServices {
+  controller: Pick<DeviceController, 'devices' | 'takeFoundEndpoints' | 'updateNames' | 'removeBySerial' | 'addListener' | 'removeListener'>;
+  auth: Pick<CloudAuthService, 'currentUser' | 'fetchCloudDevices' | 'logout' | 'addListener' | 'removeListener'>;
+  ws: CloudPartServices['ws'] &
+    Pick<CloudWebSocketService, 'isDeviceOnline' | 'getDeviceLatencyMs' | 'onDeviceStatusChanged' | 'onConnectionStateChanged'>;
+  connectivity: Pick<ConnectivityService, 'hasAnyNetwork' | 'hasLocalNetwork' | 'onConnectivityChanged'>;
+  /** The list only drops a link the provisioning screens left open, and shows one while it lasts. */
+  ble: Pick<BleProvisioningService, 'currentPeer' | 'isConnected' | 'disconnect' | 'connectionStateStream'>;
+}
+
+/** The app's own services around the given controller. */
+export function appDeviceListServices(controller: DeviceListServices['controller']): DeviceListServices {
+  return {
+    controller,
+    reachability: new DeviceReachabilityService(),
+    auth: CloudAuthService.instance,
+    ws: CloudWebSocketService.instance,
+    connectivity: ConnectivityService.instance,
+    ble: BleProvisioningService.instance,
+    cloudCache: new DeviceStore(),
+  };
+}
+
+/** What the device list asks of the view that draws it. */
+export interface DeviceListUi {
+  showSnackBar(text: string, durationMs: number): void;
+  /** Asks before `device` leaves the list; true only for an explicit yes. */
+  confirmForget(device: DeviceRecord, cloudDevice: boolean): Promise<boolean>;
+  /** Shows who is signed in; true when the user chooses to sign out. */
+  confirmSignOut(who: string): Promise<boolean>;
+  /** Offers a local search for a device that could not be reached; 'search' when the user asks for one. */
+  showUnreachableSheet(device: DeviceRecord): Promise<'search' | undefined>;
+  /** Pushes the device's panel and completes when it is closed. */
+  openPanel(device: DeviceRecord, useCloud: boolean): Promise<void>;
+  /** Pushes the BLE scan screen and completes when it is closed. */
+  openAddScreen(): Promise<void>;
+  /** Asks the page shell for the sign-in page. */
+  requestLogin(): void;
+}
+
+/**
+ * "Cihazlarım": the saved devices followed by the account's cloud devices
+ * that no saved device stands for, each with its local and cloud status,
+ * kept fresh from the LAN and the cloud, and opened locally or through the
+ * dashboard. The local status lives in `StatusRound`, the cloud devices in
+ * `CloudPart`; this holds them together with what the cards show.
+ */
+export class DeviceListState extends Listenable {
+  private readonly _cloud: CloudPart;
+  private readonly _status: StatusRound;
+  private readonly _cardViews = new CardViews<DeviceRecord>();
+  private _cards: readonly DeviceCardView<DeviceRecord>[] = [];
+  private _cardsVersion = -1;
+  private _shown = false;
+  private readonly _openingSerials = new Set<string>();
+  private _suppressNextRefresh = false;
+  private _refreshing = false;
+  private _bleConnected = false;
+  private _lastStatusRedraw: number | undefined;
+  private _subscriptions: Subscription[] = [];
+  private _statusTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly _changed = () => {
+    if (this._shown) this.notifyListeners();
+  };
+
+  constructor(
+    private readonly _services: DeviceListServices,
+    private readonly _ui: DeviceListUi,
+  ) {
+    super();
+    const shown = () => this._shown;
+    this._cloud = new CloudPart(_services, shown, () => this._start(this._status.scanUnresolved()));
+    this._status = new StatusRound(_services, this._cloud, shown, (operation) => this._start(operation));
+    this._cloud.addListener(this._changed);
+    this._status.addListener(this._changed);
+  }
+
+  // --- what the view draws ---------------------------------------------------
+
+  /** One record per card, saved devices first; a record stays the same object while its card is unchanged. */
+  get cards(): readonly DeviceCardView<DeviceRecord>[] {
+    if (this._cardsVersion !== this.version) {
+      this._cardsVersion = this.version;
+      const devices = [...this._services.controller.devices, ...this._cloud.devices];
+      this._cards = this._cardViews.update(devices, this._statusContext(), this._openingSerials);
+    }
+    return this._cards;
+  }
+
+  get banner(): CloudBanner {
+    return cloudBanner({
+      signedIn: this.signedIn,
+      savedDevices: this._services.controller.devices,
+      cloudDevices: this._cloud.devices,
+      channelConnected: this._services.ws.isConnected,
+    });
+  }
+
+  get signedIn(): boolean {
+    return this._services.auth.currentUser != null;
+  }
+
+  /** A local search is running or waiting: the list shows a bar under the app bar. */
+  get isSearching(): boolean {
+    return this._status.isSearching;
+  }
+
+  /** A pull-to-refresh is running. */
+  get refreshing(): boolean {
+    return this._refreshing;
+  }
+
+  /** The BLE link the provisioning screens opened, while it lasts: its remote id, or null. */
+  get bleLink(): string | null {
+    if (!this._bleConnected) return null;
+    return this._services.ble.currentPeer?.remoteId ?? 'unknown';
+  }
+
+  get onlineStatus(): ReadonlyMap<string, boolean> {
+    return this._status.onlineStatus;
+  }
+
+  get cloudDevices(): readonly DeviceRecord[] {
+    return this._cloud.devices;
+  }
+
+  get hasLocalNetwork(): boolean {
+    return this._status.hasLocalNetwork;
+  }
+
+  get isCheckingStatus(): boolean {
+    return this._status.isChecking;
+  }
+
+  // --- on screen and gone ----------------------------------------------------
+
+  /** The list is on screen: follow every feed, refresh, and check every 120 s. */
+  start(): void {
+    if (this._shown) return;
+    this._shown = true;
+    const { controller, auth, ws, connectivity, ble } = this._services;
+    controller.addListener(this._changed);
+    auth.addListener(this._changed);
+
+    // The BLE link belongs to the provisioning screens; back here it has no use.
+    this._dropBleLink();
+
+    void connectivity.hasLocalNetwork().then((has) => this._status.noteLocalNetwork(has));
+    this._subscriptions.push(connectivity.onConnectivityChanged.listen((kinds) => this._status.connectivityChanged(kinds)));
+
+    this._start(this._status.check());
+    this._start(this._cloud.load());
+
+    this._subscriptions.push(
+      ws.onDeviceStatusChanged.listen(() => {
+        if (!this._shown) return;
+        const now = Date.now();
+        if (this._lastStatusRedraw !== undefined && now - this._lastStatusRedraw < STATUS_REDRAW_INTERVAL_MS) return;
+        this._lastStatusRedraw = now;
+        this.notifyListeners();
+      }),
+      ws.onConnectionStateChanged.listen(this._changed),
+    );
+    this._statusTimer = setInterval(() => this._start(this._status.check()), STATUS_CHECK_INTERVAL_MS);
+
+    this._bleConnected = ble.isConnected;
+    this._subscriptions.push(
+      ble.connectionStateStream.listen((connected) => {
+        this._bleConnected = connected;
+        this._changed();
+      }),
+    );
+  }
+
+  /** The list is gone: every feed and timer ends; operations still running end without a word. */
+  dispose(): void {
+    if (!this._shown) return;
+    this._shown = false;
+    if (this._statusTimer !== undefined) clearInterval(this._statusTimer);
+    this._statusTimer = undefined;
+    for (const subscription of this._subscriptions) subscription.cancel();
+    this._subscriptions = [];
+    this._services.auth.removeListener(this._changed);
+    this._services.controller.removeListener(this._changed);
+  }
+
+  // --- refreshing ------------------------------------------------------------
+
+  /** Something shown above the list (a screen, dialog or sheet) has closed. */
+  didPopNext(): void {
+    if (!this._shown) return;
+    this._dropBleLink();
+    if (this._suppressNextRefresh) {
+      this._suppressNextRefresh = false;
+      return;
+    }
+    this._start(this.refreshAll());
+  }
+
+  async refreshAll(): Promise<void> {
+    await Promise.all([this._status.check(), this._cloud.load()]);
+  }
+
+  /** The list was pulled down: refresh, with the pull indicator until done. */
+  async pullToRefresh(): Promise<void> {
+    this._change(() => (this._refreshing = true));
+    try {
+      await this.refreshAll();
+    } catch (error) {
+      log(`❌ DeviceListScreen: ${errorMessage(error)}`);
+    } finally {
+      this._change(() => (this._refreshing = false));
+    }
+  }
+
+  /** The local status check; while one runs, asking again waits for it. */
+  checkStatus(): Promise<void> {
+    return this._status.check();
+  }
+
+  // --- forgetting and the account ----------------------------------------------
+
+  async forgetDevice(device: DeviceRecord): Promise<void> {
+    const cloudDevice = device.cloudRegistered && hasEui(device);
+    const cloudOnly = cloudDevice && device.ip === '';
+    // Closing the dialog would otherwise refresh the list.
+    this._suppressNextRefresh = true;
+    if (!(await this._ui.confirmForget(device, cloudDevice))) return;
+    if (cloudOnly) {
+      if (this._shown) this._cloud.drop(device);
+      await this._cloud.removeFromCache(device.deviceEui);
+      if (!this._shown) return;
+    } else {
+      await this._services.controller.removeBySerial(device.serial);
+      if (!this._shown) return;
+      if (device.deviceEui) {
+        await this._cloud.removeFromCache(device.deviceEui);
+        if (!this._shown) return;
+      }
+    }
+    this._status.forget(device.serial);
+    this._ui.showSnackBar('Cihaz listeden kaldırıldı.', 4000);
+  }
+
+  /** The account button: sign in when signed out, otherwise who is signed in and the way out. */
+  async accountTapped(): Promise<void> {
+    const user = this._services.auth.currentUser;
+    if (!user) {
+      this._ui.requestLogin();
+      return;
+    }
+    if (await this._ui.confirmSignOut(user.displayName || user.email)) await this._cloud.signOut();
+  }
+
+  // --- opening ---------------------------------------------------------------
+
+  async openAddScreen(): Promise<void> {
+    await this._ui.openAddScreen();
+  }
+
+  async openCloud(device: DeviceRecord): Promise<void> {
+    await this._ui.openPanel(device, true);
+  }
+
+  /** Opens the panel from the device's own address, searching for it first; offers a local search when that fails. */
+  async openLocal(device: DeviceRecord): Promise<void> {
+    log(`🔍 _openLocal: ${device.name} ip=${device.ip}`);
+    // The card shows the search from the tap on.
+    const reached = await this._whileOpening(device, () => this._status.reach(device));
+    if (!this._shown) return;
+    if (reached) {
+      await this._ui.openPanel(reached, false);
+      return;
+    }
+    log('🔍 _openLocal: unreachable, showing bottom sheet');
+    await this._offerLocalSearch(device);
+  }
+
+  /** "Yerel Ara" of a cloud-only device: a scan of the unresolved devices decides. */
+  async findLocally(device: DeviceRecord): Promise<void> {
+    if (!this._shown) return;
+    await this._whileOpening(device, async () => {
+      // Waits for a scan already running rather than reporting "not found" at once.
+      await this._status.scanUnresolved();
+      if (!this._shown) return;
+      const target = this._services.controller.devices.find((d) => hasEui(d) && d.deviceEui === device.deviceEui) ?? device;
+      if (this._status.isOnline(target.serial) && target.ip !== '') await this.openLocal(target);
+      else this._ui.showSnackBar(AppL10n.instance.deviceNotFoundLocally, 3000);
+    });
+  }
+
+  /** The sheet for a device that could not be reached: its one way in, whatever it comes to offer. */
+  private async _offerLocalSearch(device: DeviceRecord): Promise<void> {
+    const answer = await this._ui.showUnreachableSheet(device);
+    if (!this._shown || answer !== 'search') return;
+    await this._whileOpening(device, async () => {
+      // Waits for a check already running: the status it leaves decides.
+      await this._status.check();
+      if (!this._shown) return;
+      if (!this._status.isOnline(device.serial)) {
+        this._ui.showSnackBar(AppL10n.instance.deviceNotFoundLocally, 3000);
+        return;
+      }
+      const target = this._services.controller.devices.find((d) => d.serial === device.serial) ?? device;
+      if (target.ip !== '') await this._ui.openPanel(target, false);
+    });
+  }
+
+  /** Runs `action` with the device's card showing its search; the spinner goes on every path. */
+  private async _whileOpening<T>(device: DeviceRecord, action: () => Promise<T>): Promise<T> {
+    this._change(() => this._openingSerials.add(device.serial));
+    try {
+      return await action();
+    } finally {
+      this._change(() => this._openingSerials.delete(device.serial));
+    }
+  }
+
+  // --- helpers ---------------------------------------------------------------
+
+  private _statusContext(): StatusContext {
+    const { ws } = this._services;
+    return {
+      onlineStatus: this._status.onlineStatus,
+      signedIn: this.signedIn,
+      channelConnected: ws.isConnected,
+      isDeviceOnline: (eui) => ws.isDeviceOnline(eui),
+      latencyMs: (eui) => ws.getDeviceLatencyMs(eui),
+    };
+  }
+
+  private _dropBleLink() {
+    const { ble } = this._services;
+    if (ble.currentPeer && ble.isConnected) void ble.disconnect();
+  }
+
+  /** Changes state and redraws, if the list is still shown. */
+  private _change(change: () => void) {
+    if (!this._shown) return;
+    change();
+    this.notifyListeners();
+  }
+
+  private _start(operation: Promise<unknown>) {
+    startOperation(operation);
+  }
+}
+
+/** Starts an operation of the list without waiting; nothing it throws may go unheard. */
+export function startOperation(operation: Promise<unknown>): void {
+  operation.catch((error) => log(`❌ DeviceListScreen: ${errorMessage(error)}`));
+}
