@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Dialog, Icon, List, Text, useTheme } from 'react-native-paper';
+import { Button, Card, Dialog, Icon, List, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { AppL10n } from '../../l10n/app_l10n';
 import { showDialog } from '../../navigation';
@@ -11,8 +11,10 @@ export function ScanIntroduction() {
   const t = AppL10n.instance.provisioning.scan;
   return (
     <View style={styles.centreFill}>
-      <Icon source="bluetooth-settings" size={72} />
-      <Text variant="headlineSmall" style={styles.heading}>
+      <View aria-hidden>
+        <Icon source="bluetooth-settings" size={72} />
+      </View>
+      <Text variant="headlineSmall" role="heading" style={styles.heading}>
         {t.introHeading}
       </Text>
       <Text variant="bodyMedium" style={styles.centred}>
@@ -34,7 +36,9 @@ function CheckItem({ text }: { text: string }) {
   const theme = useTheme();
   return (
     <View style={styles.checkItem}>
-      <Icon source="check-circle" size={18} color={theme.colors.primary} />
+      <View aria-hidden>
+        <Icon source="check-circle" size={18} color={theme.colors.primary} />
+      </View>
       <Text variant="bodyMedium" style={styles.checkText}>
         {text}
       </Text>
@@ -48,7 +52,9 @@ export function ConnectedDeviceCard(props: { peerId: string; onContinue: () => v
   return (
     <Card style={styles.connectedCard} testID="connectedDeviceCard">
       <Card.Content style={styles.connectedRow}>
-        <Icon source="bluetooth-connect" size={32} color={theme.colors.primary} />
+        <View aria-hidden>
+          <Icon source="bluetooth-connect" size={32} color={theme.colors.primary} />
+        </View>
         <View style={styles.connectedText}>
           <Text variant="labelMedium">{t.connectedDevice}</Text>
           <Text variant="bodyLarge" style={styles.bold}>
@@ -73,19 +79,31 @@ export function ScanResultTile({ result, onPress }: { result: BleScanResult; onP
   const title = result.platformName !== '' ? result.platformName : result.advertisedName;
   const services = result.serviceUuids.length;
   return (
-    <Card style={styles.tile} onPress={onPress} testID={`scanResult-${result.device.remoteId}`}>
-      <View style={styles.tileRow}>
-        <List.Icon icon="bluetooth" />
-        <View style={styles.tileText}>
-          <Text variant="titleMedium" style={styles.bold}>
-            {title}
-          </Text>
-          <Text variant="bodySmall">{t.mac({ id: result.device.remoteId })}</Text>
-          <Text variant="bodySmall">{t.signal({ rssi: Math.round(result.rssi) })}</Text>
-          {services > 0 ? <Text variant="labelSmall">{t.services({ count: services })}</Text> : null}
+    <Card style={styles.tile}>
+      <TouchableRipple
+        onPress={onPress}
+        accessibilityRole="button"
+        testID={`scanResult-${result.device.remoteId}`}
+        borderless
+        style={styles.tileRipple}
+      >
+        <View style={styles.tileRow}>
+          <View aria-hidden>
+            <List.Icon icon="bluetooth" />
+          </View>
+          <View style={styles.tileText}>
+            <Text variant="titleMedium" style={styles.bold}>
+              {title}
+            </Text>
+            <Text variant="bodySmall">{t.mac({ id: result.device.remoteId })}</Text>
+            <Text variant="bodySmall">{t.signal({ rssi: Math.round(result.rssi) })}</Text>
+            {services > 0 ? <Text variant="labelSmall">{t.services({ count: services })}</Text> : null}
+          </View>
+          <View aria-hidden>
+            <List.Icon icon="chevron-right" />
+          </View>
         </View>
-        <List.Icon icon="chevron-right" />
-      </View>
+      </TouchableRipple>
     </Card>
   );
 }
@@ -123,6 +141,7 @@ const styles = StyleSheet.create({
   connectedText: { marginLeft: 12, flex: 1 },
   bold: { fontWeight: '700' },
   tile: { marginBottom: 8 },
+  tileRipple: { borderRadius: 12 },
   tileRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 8 },
   tileText: { flex: 1, marginLeft: 4 },
 });
