@@ -1,8 +1,9 @@
 /**
  * Voice chat on the web build, typed: signed out the question is refused;
  * signed in with the demo account the dev cloud answers, the turn is kept in
- * the browser's SQLite database, the list shows it for today with its time
- * and preview, it is still there after a reload, and it can be deleted.
+ * the browser's SQLite database, the list heads it with its question above
+ * today's date, the time and the answer, it is still there after a reload,
+ * and it can be deleted.
  */
 import type { Page } from 'playwright-core';
 
@@ -10,7 +11,7 @@ import { DEMO_ACCOUNT } from '../sim/world';
 import { closeBrowser, newPage, openApp, screenshot, toHome } from './support';
 
 const ANSWER = /^Saat şu an \d\d:\d\d\.$/;
-const PREVIEW = /^\d\d:\d\d • Saat şu an \d\d:\d\d\.$/;
+const PREVIEW = /^Bugün \d\d:\d\d • Saat şu an \d\d:\d\d\.$/;
 
 let page: Page;
 
@@ -41,8 +42,8 @@ it('refuses a typed question while signed out, and stores nothing', async () => 
 
   await back().click();
   // The conversation exists from the moment it was started, but has no messages.
-  await page.getByText('Bugün').first().waitFor();
-  await page.getByText(/^\d\d:\d\d$/).first().waitFor();
+  await page.getByText('İsimsiz Sohbet').first().waitFor();
+  await page.getByText(/^Bugün \d\d:\d\d$/).first().waitFor();
   await back().click();
 });
 
@@ -59,7 +60,7 @@ it('sends a typed question signed in: the dev cloud answers, and the list shows 
 
   await back().click();
   await page.getByText(PREVIEW).waitFor();
-  await page.getByText('Bugün').first().waitFor();
+  await page.getByTestId('conversation-row').getByText('Saat kaç?', { exact: true }).waitFor();
 });
 
 it('keeps the conversation across a reload', async () => {
@@ -67,7 +68,7 @@ it('keeps the conversation across a reload', async () => {
   await toHome(page);
   await page.getByText('Sohbet Modu').click();
   await page.getByText(PREVIEW).click();
-  await page.getByText('Saat kaç?', { exact: true }).waitFor();
+  await page.getByTestId('turn-card').getByText('Saat kaç?', { exact: true }).waitFor();
   await page.getByText(ANSWER).waitFor();
   await back().click();
 });
@@ -100,6 +101,6 @@ it('deletes a conversation only after the confirmation', async () => {
   await toHome(page);
   await page.getByText('Sohbet Modu').click();
   await page.getByText('Sohbetler').waitFor();
-  await page.getByText('Bugün').first().waitFor();
+  await page.getByText('İsimsiz Sohbet').first().waitFor();
   expect(await page.getByText(PREVIEW).count()).toBe(0);
 });

@@ -118,7 +118,10 @@ export class MivoApp extends React.Component<MivoAppProps, _MivoAppState> {
 
   private _go(page: _Page) {
     return () => {
-      if (this._mounted) this.setState({ _currentPage: page });
+      if (!this._mounted || this.state._currentPage === page) return;
+      this.setState({ _currentPage: page });
+      // Snack bars and tooltips of the page being left go with it.
+      navigator.rootPageChanged();
     };
   }
 

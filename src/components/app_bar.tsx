@@ -1,13 +1,16 @@
 import React from 'react';
-import { Appbar, Tooltip, type AppbarHeaderProps } from 'react-native-paper';
-import { AppLanguage, AppSettingsService } from '../services/app_settings_service';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, type AppbarHeaderProps } from 'react-native-paper';
+import { AppL10n } from '../l10n/app_l10n';
+import { Tooltip } from './tooltip';
 
 /** The back button's name when the screen gives it no tooltip of its own. */
 export function backLabel(): string {
-  return AppSettingsService.instance.appLanguage === AppLanguage.tr ? 'Geri' : 'Back';
+  return AppL10n.instance.common.back;
 }
 
 export interface AppBarProps extends Omit<AppbarHeaderProps, 'children'> {
+  /** The screen's title; an empty one leaves the bar without a heading. */
   title: React.ReactNode;
   /** Shows a back arrow that calls this. */
   onBack?: () => void;
@@ -17,19 +20,24 @@ export interface AppBarProps extends Omit<AppbarHeaderProps, 'children'> {
   actions?: React.ReactNode;
 }
 
-/** A small top app bar with an optional, labelled back arrow. */
+/**
+ * A small top app bar with an optional, labelled back arrow. It is the
+ * screen's header landmark, next to the `MainContent` below it.
+ */
 export function AppBar({ title, onBack, backTooltip, actions, ...header }: AppBarProps) {
   const label = backTooltip ?? backLabel();
   return (
-    <Appbar.Header {...header}>
-      {onBack ? (
-        <Tooltip title={label}>
-          <Appbar.BackAction onPress={onBack} accessibilityLabel={label} />
-        </Tooltip>
-      ) : null}
-      <Appbar.Content title={title} />
-      {actions}
-    </Appbar.Header>
+    <View role="banner">
+      <Appbar.Header {...header}>
+        {onBack ? (
+          <Tooltip title={label}>
+            <Appbar.BackAction onPress={onBack} accessibilityLabel={label} />
+          </Tooltip>
+        ) : null}
+        {title === '' ? <View style={styles.spacer} /> : <Appbar.Content title={title} />}
+        {actions}
+      </Appbar.Header>
+    </View>
   );
 }
 
@@ -46,3 +54,5 @@ export function AppBarAction({ tooltip, ...props }: AppBarActionProps) {
     </Tooltip>
   );
 }
+
+const styles = StyleSheet.create({ spacer: { flex: 1 } });

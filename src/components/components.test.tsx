@@ -41,4 +41,22 @@ describe('shared widgets name themselves for screen readers', () => {
     }
     expect(screen.queryByLabelText('Geri')).toBeNull();
   });
+
+  it('makes an icon button with a tooltip one focus stop, and the app bar a header without an empty heading', () => {
+    renderApp(
+      <View>
+        <AppBar title="" onBack={() => undefined} actions={<AppBarAction icon="refresh" tooltip="Yenile" />} />
+        <IconButtonWithTooltip icon="cog" tooltip="Ayarlar" onPress={() => undefined} />
+      </View>,
+    );
+    // The tooltip's wrapper is a plain view: only the buttons themselves can be reached.
+    const stops = screen.UNSAFE_queryAllByProps({ accessible: true }).filter((n) => typeof n.type === 'string');
+    expect(stops.map((n) => [n.props.accessibilityRole, n.props.accessibilityLabel])).toEqual([
+      ['button', 'Geri'],
+      ['button', 'Yenile'],
+      ['button', 'Ayarlar'],
+    ]);
+    expect(screen.UNSAFE_getAllByProps({ role: 'banner' }).filter((n) => typeof n.type === 'string')).toHaveLength(1);
+    expect(screen.queryAllByRole('header')).toEqual([]);
+  });
 });

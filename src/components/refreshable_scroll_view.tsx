@@ -1,6 +1,5 @@
 import React, { useMemo, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   PanResponder,
   Platform,
   RefreshControl,
@@ -12,6 +11,7 @@ import {
   type ScrollViewProps,
 } from 'react-native';
 import { Icon, Surface, useTheme } from 'react-native-paper';
+import { ProgressRing } from './progress_ring';
 
 /** How far the list must be pulled down before letting go refreshes it. */
 export const PULL_THRESHOLD = 72;
@@ -80,12 +80,13 @@ function WebRefreshableScrollView({ refreshing, onRefresh, onScroll, children, s
         <View pointerEvents="none" style={[styles.indicatorRow, { transform: [{ translateY: offset }] }]}>
           <Surface
             testID="pull-to-refresh-indicator"
-            accessibilityRole="progressbar"
+            // While pulling it is only the gesture's feedback; the ring that follows is named.
+            aria-hidden={!refreshing}
             elevation={2}
             style={[styles.indicator, { backgroundColor: theme.colors.surface, opacity: refreshing || armed ? 1 : 0.6 }]}
           >
             {refreshing ? (
-              <ActivityIndicator size={20} color={theme.colors.primary} />
+              <ProgressRing size={20} color={theme.colors.primary} />
             ) : (
               <View style={{ transform: [{ rotate: `${Math.round((pull / PULL_THRESHOLD) * 270)}deg` }] }}>
                 <Icon source="refresh" size={22} color={theme.colors.primary} />

@@ -17,3 +17,18 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
 ) {
   return <TextInput ref={ref} label={label} accessibilityLabel={accessibilityLabel ?? label} {...props} />;
 });
+
+/**
+ * Props for a field's icon that only decorates it (the mail, the lock):
+ * `<TextInput.Icon icon="email-outline" {...DECORATIVE_FIELD_ICON} />`. The UI
+ * kit draws every field icon as a button, so this one is taken out of the
+ * focus order and hidden from screen readers. An icon that acts (the
+ * password eye) stays a plain `TextInput.Icon` with a name of its own.
+ */
+export const DECORATIVE_FIELD_ICON = {
+  focusable: false,
+  tabIndex: -1,
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;

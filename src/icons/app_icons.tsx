@@ -1,6 +1,20 @@
+import React from 'react';
 import createIconSet from '@expo/vector-icons/createIconSet';
 import { ICON_GLYPHS } from './icon_glyphs';
 import { ICON_FONT_FAMILY } from './icon_names';
+
+const Glyphs = createIconSet(ICON_GLYPHS, ICON_FONT_FAMILY, require('../../assets/fonts/app_icons.ttf'));
+
+// An icon only ever decorates: the control it sits on or the text beside it
+// carries the name (an icon button is named by its tooltip). The kit marks
+// each glyph as an image on the web, which left screen readers one unnamed
+// image per icon; here every glyph is hidden from them instead.
+const HIDDEN = {
+  role: undefined,
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
 
 /**
  * The app's icon set: the Material Design icons it uses, from a font that
@@ -10,6 +24,11 @@ import { ICON_FONT_FAMILY } from './icon_names';
  * jest.config.js), so every control that draws an icon by name draws it from
  * here, the kit's own back arrow included.
  */
-const AppIcons = createIconSet(ICON_GLYPHS, ICON_FONT_FAMILY, require('../../assets/fonts/app_icons.ttf'));
+class AppIcons extends Glyphs {
+  override render() {
+    const drawn = super.render();
+    return React.isValidElement(drawn) ? React.cloneElement(drawn, HIDDEN) : drawn;
+  }
+}
 
 export default AppIcons;

@@ -65,6 +65,17 @@ describe('the app icon set', () => {
     expect(glyph).toHaveStyle({ fontFamily: 'app-icons' });
   });
 
+  it('hides every glyph from screen readers: the control or text beside it carries the name', () => {
+    render(
+      <PaperProvider>
+        <Icon source="cog" size={24} />
+      </PaperProvider>,
+    );
+    const glyph = screen.getByText(String.fromCodePoint(ICON_GLYPHS.cog), { includeHiddenElements: true });
+    expect([glyph.props['aria-hidden'], glyph.props.role]).toEqual([true, undefined]);
+    expect(screen.queryByText(String.fromCodePoint(ICON_GLYPHS.cog))).toBeNull();
+  });
+
   it('fails a test that draws an icon missing from the font', () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     try {

@@ -1,6 +1,7 @@
-import { AppLanguage, AppSettingsService } from '../services/app_settings_service';
+import { trEn } from './bilingual';
 import type { DiagnosisTexts } from './diagnosis_texts';
 import type { ProvisioningTexts } from './provisioning_texts';
+import type { ChatTexts, CommonTexts, DevicePanelTexts, LanguagePageTexts, SignInTexts } from './screen_texts';
 import { en, tr, type Texts } from './texts';
 
 export type { TextKey, Texts } from './texts';
@@ -18,12 +19,8 @@ export class AppL10n {
 
   private constructor() {}
 
-  private get _isTr(): boolean {
-    return AppSettingsService.instance.appLanguage === AppLanguage.tr;
-  }
-
   private get _t(): Texts {
-    return this._isTr ? tr : en;
+    return trEn(tr, en);
   }
 
   get appSubtitle(): string {
@@ -336,6 +333,28 @@ export class AppL10n {
 
   get openLocationSettings(): string {
     return this._t.openLocationSettings;
+  }
+
+  /** Names of the shared widgets (the back arrow, progress rings). */
+  get common(): CommonTexts {
+    return this._t.common;
+  }
+
+  get languagePage(): LanguagePageTexts {
+    return this._t.languagePage;
+  }
+
+  get signInPage(): SignInTexts {
+    return this._t.signInPage;
+  }
+
+  /** The chat screen's own texts (the shared ones are keys of their own). */
+  get chat(): ChatTexts {
+    return this._t.chat;
+  }
+
+  get devicePanel(): DevicePanelTexts {
+    return this._t.devicePanel;
   }
 
   securityValue(mode: string): string {

@@ -1,5 +1,22 @@
 import { diagnosisEn, diagnosisTr, type DiagnosisTexts } from './diagnosis_texts';
 import { provisioningEn, provisioningTr, type ProvisioningTexts } from './provisioning_texts';
+import {
+  chatEn,
+  chatTr,
+  commonEn,
+  commonTr,
+  devicePanelEn,
+  devicePanelTr,
+  languagePageEn,
+  languagePageTr,
+  signInEn,
+  signInTr,
+  type ChatTexts,
+  type CommonTexts,
+  type DevicePanelTexts,
+  type LanguagePageTexts,
+  type SignInTexts,
+} from './screen_texts';
 
 /**
  * The shared texts of the app in both languages. `Texts` is the one list of
@@ -84,6 +101,11 @@ export interface Texts {
   locationServicesOffTitle: string;
   locationServicesOffMessage: string;
   openLocationSettings: string;
+  common: CommonTexts;
+  languagePage: LanguagePageTexts;
+  signInPage: SignInTexts;
+  chat: ChatTexts;
+  devicePanel: DevicePanelTexts;
 
   securityValue: (args: { mode: string }) => string;
   deviceInfoLoadFailed: (args: { error: string }) => string;
@@ -178,6 +200,11 @@ export const tr: Texts = {
   locationServicesOffMessage:
     'Android bu sürümde Bluetooth cihazlarını yalnızca Konum açıkken gösterir. Konumu açıp tekrar tarayın; uygulama konumunuzu kullanmaz.',
   openLocationSettings: 'Konum Ayarlarını Aç',
+  common: commonTr,
+  languagePage: languagePageTr,
+  signInPage: signInTr,
+  chat: chatTr,
+  devicePanel: devicePanelTr,
 
   securityValue: ({ mode }) => `Güvenlik: ${mode}`,
   deviceInfoLoadFailed: ({ error }) => `Cihaz bilgileri yüklenemedi: ${error}`,
@@ -280,6 +307,11 @@ export const en: Texts = {
   locationServicesOffMessage:
     'On this Android version, Bluetooth devices show up only while Location is on. Turn it on and scan again; the app does not use your location.',
   openLocationSettings: 'Open Location Settings',
+  common: commonEn,
+  languagePage: languagePageEn,
+  signInPage: signInEn,
+  chat: chatEn,
+  devicePanel: devicePanelEn,
 
   securityValue: ({ mode }) => `Security: ${mode}`,
   deviceInfoLoadFailed: ({ error }) => `Failed to load device info: ${error}`,

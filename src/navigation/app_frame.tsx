@@ -1,8 +1,10 @@
 import React, { createContext, useContext } from 'react';
-import { PaperProvider, type MD3Theme } from 'react-native-paper';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { PaperProvider, useTheme, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import { appTheme } from '../theme';
 import { AppNavigatorView } from './navigator_view';
+import { READABLE_MAX_WIDTH } from './readable_width';
 import { deviceListRouteObserver, type RouteObserver } from './route_observer';
 
 export type AppLocale = 'tr' | 'en';
@@ -48,9 +50,40 @@ export function AppFrame({
     <SafeAreaProvider initialMetrics={metrics ?? FALLBACK_METRICS}>
       <PaperProvider theme={theme}>
         <LocaleContext.Provider value={locale}>
-          <AppNavigatorView root={root} observers={observers} title={title} deferStack={deferStack} />
+          <ReadableColumn>
+            <AppNavigatorView root={root} observers={observers} title={title} deferStack={deferStack} />
+          </ReadableColumn>
         </LocaleContext.Provider>
       </PaperProvider>
     </SafeAreaProvider>
   );
 }
+
+/**
+ * Every screen, pushed or root, in one centred column no wider than
+ * `READABLE_MAX_WIDTH`; on a wider window the sides show the background
+ * behind a thin edge. Dialogs and sheets still open over the whole window.
+ */
+function ReadableColumn({ children }: { children: React.ReactNode }) {
+  const theme = useTheme();
+  const wide = useWindowDimensions().width > READABLE_MAX_WIDTH;
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.surfaceVariant }]}>
+      <View
+        style={[
+          styles.column,
+          { backgroundColor: theme.colors.background },
+          wide && [styles.edges, { borderColor: theme.colors.outlineVariant }],
+        ]}
+      >
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { flex: 1, width: '100%', maxWidth: READABLE_MAX_WIDTH, alignSelf: 'center' },
+  edges: { borderLeftWidth: StyleSheet.hairlineWidth, borderRightWidth: StyleSheet.hairlineWidth },
+});

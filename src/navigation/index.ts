@@ -24,6 +24,11 @@
  *   const choice = await showBottomSheet<string>((close) => <Picker onPick={close} />);
  *   await showSnackBar('Kaydedildi', { durationMs: 2000 });
  *
+ *   // A snack bar belongs to the screen it is shown on and goes when another
+ *   // screen comes up; one shown just before opening or closing a screen
+ *   // goes along with it. It keeps clear of the screen's main action:
+ *   <MainAction><MicButton /></MainAction>
+ *
  *   // Learning that something above a screen closed:
  *   const sub = deviceListRouteObserver.subscribe({ didPopNext: () => refresh() }, navigator.root);
  *   sub.cancel();
@@ -43,4 +48,6 @@ export type { SnackBarOptions } from './overlays';
 export { RouteObserver, deviceListRouteObserver } from './route_observer';
 export type { RouteAware, RouteInfo } from './route_observer';
 export { AppFrame, useAppLocale } from './app_frame';
+export { MainAction } from './main_action';
+export { READABLE_MAX_WIDTH } from './readable_width';
 export type { AppLocale } from './app_frame';

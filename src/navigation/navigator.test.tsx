@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useNavigation } from '@react-navigation/native';
 import { navigator, showBottomSheet, showDialog, showSnackBar, RouteObserver, type RouteHandle } from './index';
+import { snackBars } from './overlays';
 import { renderApp } from './testing';
 
 function Home() {
@@ -162,6 +163,52 @@ describe.each([
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  describe('snack bars follow the screen they were shown on', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('go when another screen comes up, but one shown just before opening or closing a screen goes along', () => {
+      renderApp(<Home />);
+      act(() => void showSnackBar('on home'));
+      act(() => jest.advanceTimersByTime(10));
+      act(() => void navigator.push(() => <Text>list</Text>));
+      expect(screen.queryByText('on home')).toBeNull();
+
+      // "Disconnected", then back to the list: the message is for the list.
+      act(() => {
+        void showSnackBar('for the page below');
+        navigator.pop();
+      });
+      act(() => jest.advanceTimersByTime(10));
+      expect(screen.getByText('for the page below')).toBeTruthy();
+      act(() => navigator.rootPageChanged());
+      expect(screen.queryByText('for the page below')).toBeNull();
+
+      // A dialog is not another screen.
+      act(() => void showSnackBar('stays'));
+      act(() => jest.advanceTimersByTime(10));
+      act(() => void showDialog(() => <Text>dialog</Text>));
+      expect(screen.getByText('stays')).toBeTruthy();
+    });
+
+    it('keep clear of the main action of the screen on top only', () => {
+      renderApp(<Home />);
+      act(() => snackBars.placeAbove(1, navigator.topScreenId, 120));
+      expect(snackBars.offset).toBe(120);
+      act(() => void navigator.push(() => <Text>panel</Text>));
+      expect(snackBars.offset).toBe(0);
+      act(() => snackBars.placeAbove(2, navigator.topScreenId, 64));
+      expect(snackBars.offset).toBe(64);
+      act(() => navigator.pop());
+      expect(snackBars.offset).toBe(120);
+      act(() => {
+        snackBars.release(1);
+        snackBars.release(2);
+      });
+      expect(snackBars.offset).toBe(0);
+    });
   });
 });
 

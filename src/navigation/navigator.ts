@@ -78,6 +78,7 @@ export class AppNavigator extends Listenable {
   private _pendingActions: Array<() => void> = [];
   private _observers: RouteObserver[] = [];
   private _nextId = 1;
+  private readonly _screenListeners = new Set<() => void>();
   readonly root: RouteHandle<never>;
 
   constructor() {
@@ -93,6 +94,7 @@ export class AppNavigator extends Listenable {
     const previous = this._top();
     this._entries.push(entry);
     this._navigate(() => this._stack!.push(entry.info.id));
+    this._screenChanged();
     this._changed();
     for (const o of this._observers) o.didPush(entry.info, previous);
     return promise;
@@ -111,6 +113,7 @@ export class AppNavigator extends Listenable {
     const { entry, promise } = this._create<T>('screen', render, options, '');
     this._entries.push(entry);
     this._navigate(() => this._stack!.replace(entry.info.id));
+    this._screenChanged();
     this._changed();
     for (const o of this._observers) o.didReplace(entry.info, oldEntry.info);
     oldEntry.resolve(result);
@@ -130,6 +133,21 @@ export class AppNavigator extends Listenable {
     if (this._entries.length) this._removeFrom(0, undefined);
   }
 
+  /**
+   * Calls `listener` whenever another screen comes to the top: a screen is
+   * pushed, replaced or closed, or the shell shows another root page. Dialogs
+   * and sheets do not count. Returns the function that stops it.
+   */
+  onScreenChange(listener: () => void): () => void {
+    this._screenListeners.add(listener);
+    return () => this._screenListeners.delete(listener);
+  }
+
+  /** The shell shows another root page. */
+  rootPageChanged(): void {
+    this._screenChanged();
+  }
+
   /** Something is shown above the root page. */
   canPop(): boolean {
     return this._entries.length > 0;
@@ -138,6 +156,11 @@ export class AppNavigator extends Listenable {
   /** A screen (not only a dialog or sheet) is shown above the root page. */
   get hasScreens(): boolean {
     return this._entries.some((e) => e.info.kind === 'screen');
+  }
+
+  /** The id of the topmost screen (or of the root page), whatever dialogs or sheets are over it. */
+  get topScreenId(): string {
+    return this._topScreenId();
   }
 
   /** The topmost entry. */
@@ -273,6 +296,7 @@ export class AppNavigator extends Listenable {
     if (syncStack && screens > 0) {
       this._navigate(() => this._stack!.pop(screens));
     }
+    if (screens > 0) this._screenChanged();
     this._changed();
     for (let i = removed.length - 1; i >= 0; i--) {
       const entry = removed[i];
@@ -285,6 +309,10 @@ export class AppNavigator extends Listenable {
   private _navigate(action: () => void) {
     if (this._stack && this._ready) action();
     else this._pendingActions.push(action);
+  }
+
+  private _screenChanged() {
+    for (const listener of [...this._screenListeners]) listener();
   }
 
   private _changed() {

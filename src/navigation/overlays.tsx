@@ -1,7 +1,9 @@
 import React, { useSyncExternalStore } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
-import { Dialog, Modal, Snackbar, useTheme } from 'react-native-paper';
+import { Modal, Snackbar, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useListenable } from '../components/use_listenable';
+import { AppL10n } from '../l10n/app_l10n';
 import { navigator, type DialogOptions, type Entry, type RouteHandle, type SheetOptions } from './navigator';
 
 /**
@@ -45,12 +47,30 @@ export function OverlayLayer({ ownerId }: { ownerId: string }) {
   );
 }
 
+// The kit's own dialog, drawn on its modal directly: the dialog names the
+// backdrop that closes it only in English ("Close modal"), the modal takes a
+// name in the app language.
 function DialogOverlay({ entry }: { entry: Entry }) {
+  const theme = useTheme();
+  const { left, right } = useSafeAreaInsets();
   const dismissable = entry.options.dismissable ?? true;
   return (
-    <Dialog visible dismissable={dismissable} onDismiss={() => dismissable && entry.handle.pop(undefined)}>
+    <Modal
+      visible
+      dismissable={dismissable}
+      onDismiss={() => dismissable && entry.handle.pop(undefined)}
+      overlayAccessibilityLabel={AppL10n.instance.close}
+      contentContainerStyle={[
+        styles.dialog,
+        {
+          borderRadius: 7 * theme.roundness,
+          backgroundColor: theme.colors.elevation.level3,
+          marginHorizontal: Math.max(left, right, 26),
+        },
+      ]}
+    >
       {entry.render(entry.handle)}
-    </Dialog>
+    </Modal>
   );
 }
 
@@ -63,6 +83,7 @@ function SheetOverlay({ entry }: { entry: Entry }) {
       visible
       dismissable={dismissable}
       onDismiss={() => dismissable && entry.handle.pop(undefined)}
+      overlayAccessibilityLabel={AppL10n.instance.close}
       style={styles.sheetWrapper}
       contentContainerStyle={[
         styles.sheet,
@@ -94,18 +115,37 @@ interface SnackEntry {
   text: string;
   options: SnackBarOptions;
   done: () => void;
+  /**
+   * Shown a moment ago: a screen change now is the one the message was shown
+   * for ("disconnected", then back to the list), and the message goes along.
+   */
+  arriving: boolean;
 }
 
 class SnackBarQueue {
   current: SnackEntry | null = null;
   private _listeners = new Set<() => void>();
   private _nextId = 1;
+  /** How far above the window's bottom each shown main action reaches, and on which screen. */
+  private _offsets: Array<{ id: number; screenId: string; px: number }> = [];
+  private _offset = 0;
+
+  constructor() {
+    // A message belongs to the screen it was shown on: leaving the screen
+    // takes it away instead of laying it over the next one.
+    navigator.onScreenChange(() => {
+      if (this.current && !this.current.arriving) this.hide();
+      this._offsetsChanged();
+    });
+  }
 
   show(text: string, options: SnackBarOptions): Promise<void> {
     // The newest message wins: an old one still on screen is taken away.
     this.hide();
     return new Promise<void>((resolve) => {
-      this.current = { id: this._nextId++, text, options, done: resolve };
+      const entry: SnackEntry = { id: this._nextId++, text, options, done: resolve, arriving: true };
+      this.current = entry;
+      setTimeout(() => (entry.arriving = false), 0);
       this._changed();
     });
   }
@@ -122,12 +162,42 @@ class SnackBarQueue {
     if (this.current?.id === id) this.hide();
   }
 
+  /** The distance from the window's bottom that snack bars keep clear. */
+  get offset(): number {
+    return this._offset;
+  }
+
+  /**
+   * The main action `id` of the screen `screenId` reaches `px` above the
+   * window's bottom; snack bars keep clear of it while that screen is on top.
+   */
+  placeAbove(id: number, screenId: string, px: number): void {
+    const placed = this._offsets.find((o) => o.id === id);
+    if (placed) placed.px = px;
+    else this._offsets.push({ id, screenId, px });
+    this._offsetsChanged();
+  }
+
+  release(id: number): void {
+    this._offsets = this._offsets.filter((o) => o.id !== id);
+    this._offsetsChanged();
+  }
+
   subscribe = (listener: () => void) => {
     this._listeners.add(listener);
     return () => {
       this._listeners.delete(listener);
     };
   };
+
+  private _offsetsChanged() {
+    const top = navigator.topScreenId;
+    const placed = this._offsets.filter((o) => o.screenId === top);
+    const offset = Math.max(0, Math.round(placed[placed.length - 1]?.px ?? 0));
+    if (offset === this._offset) return;
+    this._offset = offset;
+    this._changed();
+  }
 
   private _changed() {
     for (const l of [...this._listeners]) l();
@@ -150,6 +220,7 @@ export function hideSnackBar(): void {
 /** @internal */
 export function SnackBarHost() {
   const current = useSyncExternalStore(snackBars.subscribe, () => snackBars.current);
+  const offset = useSyncExternalStore(snackBars.subscribe, () => snackBars.offset);
   if (!current) return null;
   const { action } = current.options;
   return (
@@ -159,6 +230,7 @@ export function SnackBarHost() {
         visible
         duration={current.options.durationMs ?? 4000}
         onDismiss={() => snackBars.dismiss(current.id)}
+        wrapperStyle={{ bottom: offset }}
         action={action ? { label: action.label, onPress: () => action.onPress?.() } : undefined}
       >
         {current.text}
@@ -168,6 +240,8 @@ export function SnackBarHost() {
 }
 
 const styles = StyleSheet.create({
+  // As the kit's dialog: on Android a shadow needs room, as overflow is not drawn.
+  dialog: { marginVertical: Platform.OS === 'android' ? 44 : 0, elevation: 24, justifyContent: 'flex-start' },
   sheetWrapper: { justifyContent: 'flex-end' },
   sheet: {
     borderTopLeftRadius: 28,

@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { MessageRecord, MessageRole } from '../models/message_record';
 import { flush, renderApp } from '../navigation/testing';
 import { CloudWebSocketService } from '../services/cloud_websocket_service';
@@ -45,39 +45,40 @@ describe('ConversationsScreen', () => {
 
   afterEach(() => chat.close());
 
-  async function seed(createdAt: number, updatedAt: number, content?: string): Promise<number> {
+  /** A conversation started at `createdAt`, with its question and answer (if any) at `updatedAt`. */
+  async function seed(createdAt: number, updatedAt: number, answer?: string, question?: string): Promise<number> {
     const now = jest.spyOn(Date, 'now').mockReturnValue(createdAt);
     const id = await chat.db().createConversation('Yeni sohbet');
-    if (content !== undefined) {
-      now.mockReturnValue(updatedAt);
-      await chat.db().addMessage(
-        MessageRecord.create({ conversationId: id, role: MessageRole.assistant, content, createdAt: new Date(updatedAt) }),
-      );
+    now.mockReturnValue(updatedAt);
+    for (const [role, content] of [
+      [MessageRole.user, question],
+      [MessageRole.assistant, answer],
+    ] as const) {
+      if (content === undefined) continue;
+      await chat.db().addMessage(MessageRecord.create({ conversationId: id, role, content, createdAt: new Date(updatedAt) }));
     }
     now.mockRestore();
     return id;
   }
 
-  it('lists conversations by last activity with date, time and preview', async () => {
-    await seed(at(2, 8, 0), at(2, 8, 1), 'Eski');
-    await seed(at(1, 10, 0), at(1, 10, 30), 'Dünkü cevap');
-    await seed(at(0, 9, 0), at(0, 9, 5), 'Bugünkü cevap');
-    await seed(at(0, 7, 0), 0);
+  it('heads each row with its first question, the date and time of its last activity and the latest message below', async () => {
+    await seed(at(2, 8, 0), at(2, 8, 1), 'Eski', 'Hava nasıl?');
+    await seed(at(1, 10, 0), at(0, 10, 30), 'Dünkü cevap', 'Dün ne sordum?');
+    await seed(at(0, 9, 0), at(0, 9, 5), 'Bugünkü cevap', 'Saat kaç?');
+    await seed(at(0, 7, 0), at(0, 7, 0));
 
     renderApp(<ConversationsScreen onBack={() => undefined} />);
     await waitFor(() => expect(screen.getAllByTestId('conversation-row')).toHaveLength(4));
     const twoDaysAgo = new Date(at(2, 0, 0));
     const dd = String(twoDaysAgo.getDate()).padStart(2, '0');
     const mm = String(twoDaysAgo.getMonth() + 1).padStart(2, '0');
-    expect(screen.getAllByText(/^(Bugün|Dün|\d\d\.\d\d\.\d{4})$/).map((n) => n.props.children)).toEqual([
-      'Bugün',
-      'Bugün',
-      'Dün',
-      `${dd}.${mm}.${twoDaysAgo.getFullYear()}`,
+    const rows = screen.getAllByTestId('conversation-row').map((row) => within(row).getAllByText(/./).map((t) => t.props.children));
+    expect(rows).toEqual([
+      ['Dün ne sordum?', 'Bugün 10:30 • Dünkü cevap'],
+      ['Saat kaç?', 'Bugün 09:05 • Bugünkü cevap'],
+      ['İsimsiz Sohbet', 'Bugün 07:00'],
+      ['Hava nasıl?', `${dd}.${mm}.${twoDaysAgo.getFullYear()} 08:01 • Eski`],
     ]);
-    expect(screen.getByText('09:05 • Bugünkü cevap')).toBeTruthy();
-    expect(screen.getByText('10:30 • Dünkü cevap')).toBeTruthy();
-    expect(screen.getByText('07:00')).toBeTruthy();
   });
 
   it('draws only the rows near the screen of a long list, with every preview from one read', async () => {
@@ -98,13 +99,13 @@ describe('ConversationsScreen', () => {
   it('deletes only after the confirmation', async () => {
     const keep = await seed(at(0, 9, 0), at(0, 9, 5), 'Silinecek');
     renderApp(<ConversationsScreen onBack={() => undefined} />);
-    fireEvent(await screen.findByText('09:05 • Silinecek'), 'longPress');
+    fireEvent(await screen.findByText('Bugün 09:05 • Silinecek'), 'longPress');
     fireEvent.press(await screen.findByText('İptal'));
     await flush();
-    expect(screen.getByText('09:05 • Silinecek')).toBeTruthy();
+    expect(screen.getByText('Bugün 09:05 • Silinecek')).toBeTruthy();
     expect(await chat.db().listConversations()).toHaveLength(1);
 
-    fireEvent(screen.getByText('09:05 • Silinecek'), 'longPress');
+    fireEvent(screen.getByText('Bugün 09:05 • Silinecek'), 'longPress');
     fireEvent.press(await screen.findByText('Sil'));
     expect(await screen.findByText('Henüz sohbet yok. Yeni bir sohbet başlatın.')).toBeTruthy();
     expect(await chat.stored(keep)).toEqual([]);
@@ -125,8 +126,8 @@ describe('ConversationsScreen', () => {
     expect(CloudWebSocketService.instance.messages.listenerCount).toBe(1);
 
     fireEvent.press(screen.getByLabelText('Geri'));
-    expect(await screen.findByText(/ • Öğlen on iki\.$/)).toBeTruthy();
+    expect(await screen.findByText(/^Bugün \d\d:\d\d • Öğlen on iki\.$/)).toBeTruthy();
     expect(CloudWebSocketService.instance.messages.listenerCount).toBe(0);
-    expect(screen.getByText('Bugün')).toBeTruthy();
+    expect(screen.getByText('Saat kaç?')).toBeTruthy();
   });
 });

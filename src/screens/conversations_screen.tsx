@@ -1,9 +1,12 @@
 import React from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Divider, FAB, Icon, Text, withTheme, type MD3Theme } from 'react-native-paper';
+import { Button, Dialog, Divider, FAB, Icon, Text, withTheme, type MD3Theme } from 'react-native-paper';
 import { AppBar } from '../components/app_bar';
+import { MainContent } from '../components/landmarks';
+import { ProgressRing } from '../components/progress_ring';
 import { AppL10n } from '../l10n/app_l10n';
 import type { ConversationRecord } from '../models/conversation_record';
+import { MainAction } from '../navigation/main_action';
 import { navigator } from '../navigation/navigator';
 import { showDialog, showSnackBar } from '../navigation/overlays';
 import { log } from '../platform/registry';
@@ -23,6 +26,8 @@ export interface ConversationsScreenProps {
 interface _ConversationsScreenState {
   _conversations: ConversationRecord[];
   _previews: Map<number, string>;
+  /** The first question of each conversation, its headline in the list. */
+  _questions: Map<number, string>;
   _loading: boolean;
 }
 
@@ -32,7 +37,12 @@ const keyOf = (record: ConversationRecord) => record.id;
 
 /** The stored chats, newest activity first: open, start or delete one. */
 class ConversationsScreenBase extends React.Component<Props, _ConversationsScreenState> {
-  override state: _ConversationsScreenState = { _conversations: [], _previews: new Map(), _loading: true };
+  override state: _ConversationsScreenState = {
+    _conversations: [],
+    _previews: new Map(),
+    _questions: new Map(),
+    _loading: true,
+  };
   private readonly _database = ChatDatabase.instance;
   private _mounted = false;
 
@@ -48,9 +58,11 @@ class ConversationsScreenBase extends React.Component<Props, _ConversationsScree
   async _loadConversations(): Promise<void> {
     try {
       const conversations = await this._database.listConversations();
-      const previews = await this._database.lastMessagePreviews(conversations.map((c) => c.rowId));
+      const ids = conversations.map((c) => c.rowId);
+      const previews = await this._database.lastMessagePreviews(ids);
+      const questions = await this._database.firstQuestions(ids);
       if (!this._mounted) return;
-      this.setState({ _conversations: conversations, _previews: previews, _loading: false });
+      this.setState({ _conversations: conversations, _previews: previews, _questions: questions, _loading: false });
     } catch (error) {
       log(`❌ loadConversations error: ${error}`);
       if (this._mounted) this.setState({ _loading: false });
@@ -109,13 +121,16 @@ class ConversationsScreenBase extends React.Component<Props, _ConversationsScree
     await this._deleteConversation(record).catch((error) => log(`❌ deleteConversation error: ${error}`));
   };
 
+  // The first question tells conversations apart (their dates often do not:
+  // most are today's); the stored title is the same for all of them.
   private readonly _renderRow: ListRenderItem<ConversationRecord> = ({ item }) => {
     const { preview, time } = this._previewAndTime(item);
+    const when = `${formatDate(item.updatedAt)} ${time}`;
     return (
       <ConversationRow
         rowId={item.rowId}
-        title={formatDate(item.createdAt)}
-        subtitle={preview ? `${time} • ${preview}` : time}
+        title={this.state._questions.get(item.rowId) || AppL10n.instance.untitledChat}
+        subtitle={preview ? `${when} • ${preview}` : when}
         onOpen={this._onOpenRow}
         onDelete={this._onDeleteRow}
       />
@@ -127,7 +142,7 @@ class ConversationsScreenBase extends React.Component<Props, _ConversationsScree
     if (this.state._loading) {
       return (
         <View style={styles.center}>
-          <ActivityIndicator />
+          <ProgressRing />
         </View>
       );
     }
@@ -145,7 +160,7 @@ class ConversationsScreenBase extends React.Component<Props, _ConversationsScree
       // Only the rows near the screen are drawn, so a long history opens as fast as a short one.
       <FlatList
         data={this.state._conversations}
-        extraData={this.state._previews}
+        extraData={this.state._questions}
         keyExtractor={keyOf}
         ItemSeparatorComponent={Divider}
         contentContainerStyle={styles.list}
@@ -159,16 +174,19 @@ class ConversationsScreenBase extends React.Component<Props, _ConversationsScree
     return (
       <View style={styles.fill}>
         <AppBar title={l10n.conversations} onBack={this.props.onBack} mode="center-aligned" />
-        <View style={styles.fill}>{this._buildBody()}</View>
-        <FAB
-          icon="plus"
-          label={l10n.newChat}
-          style={styles.fab}
-          onPress={() =>
-            void this._newConversation().catch((error) => log(`❌ newConversation error: ${error}`))
-          }
-          testID="new-chat"
-        />
+        <MainContent>
+          {this._buildBody()}
+          <MainAction style={styles.fab}>
+            <FAB
+              icon="plus"
+              label={l10n.newChat}
+              onPress={() =>
+                void this._newConversation().catch((error) => log(`❌ newConversation error: ${error}`))
+              }
+              testID="new-chat"
+            />
+          </MainAction>
+        </MainContent>
       </View>
     );
   }

@@ -1,7 +1,10 @@
 import React from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Text, withTheme, type MD3Theme } from 'react-native-paper';
+import { Appbar, Text, withTheme, type MD3Theme } from 'react-native-paper';
 import { IconButtonWithTooltip } from '../components/icon_button_with_tooltip';
+import { MainContent, PageHeader } from '../components/landmarks';
+import { ProgressRing } from '../components/progress_ring';
+import { AppL10n } from '../l10n/app_l10n';
 import type { DeviceRecord } from '../models/device_record';
 import { errorMessage, withoutSecrets } from '../models/error_text';
 import { navigator, showSnackBar, type RouteHandle } from '../navigation';
@@ -131,7 +134,7 @@ class DevicePanelScreenBase extends React.Component<DevicePanelScreenProps & { t
       log(`⚠️ DevicePanelScreen: not opening "${ip}" of ${name}: ${this._refusal}`);
       if (!this._isShown) return;
       this._close();
-      void showSnackBar(`Cihaza ulaşılamadı: ${ip}:${port}`);
+      void showSnackBar(AppL10n.instance.devicePanel.unreachable({ address: `${ip}:${port}` }));
       return;
     }
     if (this.props.useCloud) await this._injectCloudAuth(this._deviceUri);
@@ -226,7 +229,7 @@ class DevicePanelScreenBase extends React.Component<DevicePanelScreenProps & { t
     if (!this._isShown) return;
     const { ip, port } = this.props.device;
     this._close();
-    void showSnackBar(`Cihaza ulaşılamadı: ${ip}:${port}`);
+    void showSnackBar(AppL10n.instance.devicePanel.unreachable({ address: `${ip}:${port}` }));
   }
 
   private _close(): void {
@@ -254,34 +257,41 @@ class DevicePanelScreenBase extends React.Component<DevicePanelScreenProps & { t
     const { device, useCloud, theme } = this.props;
     const WebView = platform().webView.View;
     const detail = useCloud ? (device.deviceEui ?? '') : `${device.ip}:${device.port}`;
+    const l10n = AppL10n.instance;
+    const loadingText = useCloud ? l10n.devicePanel.loadingCloud : l10n.devicePanel.loadingDevice;
     return (
       <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-        <Appbar.Header statusBarHeight={0} style={styles.bar} elevated={false} mode="small">
-          <View style={styles.leading}>
-            <IconButtonWithTooltip icon="arrow-left" tooltip="Geri" onPress={() => void this._handleBackNavigation()} />
-            <IconButtonWithTooltip icon="home" tooltip="Cihazlarım" onPress={() => this._goToDeviceList()} />
-          </View>
-          <Appbar.Content
-            title={device.name}
-            titleStyle={[theme.fonts.titleMedium, styles.title]}
-            style={styles.titleBox}
-          />
-        </Appbar.Header>
-        <View style={styles.fill}>
+        <PageHeader>
+          <Appbar.Header statusBarHeight={0} style={styles.bar} elevated={false} mode="small">
+            <View style={styles.leading}>
+              <IconButtonWithTooltip
+                icon="arrow-left"
+                tooltip={l10n.common.back}
+                onPress={() => void this._handleBackNavigation()}
+              />
+              <IconButtonWithTooltip icon="home" tooltip={l10n.myDevices} onPress={() => this._goToDeviceList()} />
+            </View>
+            <Appbar.Content
+              title={device.name}
+              titleStyle={[theme.fonts.titleMedium, styles.title]}
+              style={styles.titleBox}
+            />
+          </Appbar.Header>
+        </PageHeader>
+        <MainContent>
           <WebView controller={this._controller} />
           {this.state._isLoading ? (
             <View
               style={[StyleSheet.absoluteFill, styles.overlay, { backgroundColor: theme.colors.surface }]}
               testID="device-panel-loading"
             >
-              <ActivityIndicator color={theme.colors.primary} size="large" />
-              <Text style={[styles.loadingText, { color: theme.colors.onSurface }]}>
-                {useCloud ? 'Cloud arayüzü yükleniyor...' : 'Cihaz yükleniyor...'}
-              </Text>
-              <Text style={[styles.detail, { color: theme.colors.onSurface }]}>{detail}</Text>
+              <ProgressRing color={theme.colors.primary} size="large" label={loadingText} />
+              <Text style={[styles.loadingText, { color: theme.colors.onSurface }]}>{loadingText}</Text>
+              {/* Subdued by its colour, not by fading: faded this small, it fell below a readable contrast. */}
+              <Text style={[styles.detail, { color: theme.colors.onSurfaceVariant }]}>{detail}</Text>
             </View>
           ) : null}
-        </View>
+        </MainContent>
       </View>
     );
   }
@@ -298,5 +308,5 @@ const styles = StyleSheet.create({
   title: { fontWeight: '600' },
   overlay: { alignItems: 'center', justifyContent: 'center' },
   loadingText: { marginTop: 16, opacity: 0.7 },
-  detail: { marginTop: 4, fontFamily: 'monospace', fontSize: 12, opacity: 0.5 },
+  detail: { marginTop: 4, fontFamily: 'monospace', fontSize: 12 },
 });

@@ -3,6 +3,7 @@ import { BackHandler, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { IconButtonWithTooltip } from '../components/icon_button_with_tooltip';
+import { MainContent, PageHeader } from '../components/landmarks';
 import { AppL10n } from '../l10n/app_l10n';
 import { navigator } from '../navigation/navigator';
 import { showSnackBar } from '../navigation/overlays';
@@ -66,60 +67,62 @@ export function HomeScreen({ onOpenDevices, onOpenChat, onSignIn }: HomeScreenPr
         <Image source={mascot} style={styles.backdropImage} resizeMode="cover" accessible={false} />
       </View>
       <SafeAreaView style={styles.fill}>
-        <View style={styles.topRight}>
+        <PageHeader style={styles.topRight}>
           <IconButtonWithTooltip icon="cog" tooltip={l10n.settings} onPress={() => void showSettingsSheet()} />
-        </View>
-        <ScrollView contentContainerStyle={styles.column}>
-          <Image source={mascot} style={styles.mascot} accessibilityIgnoresInvertColors accessible={false} />
-          <Text
-            variant="displaySmall"
-            style={[styles.title, { color: theme.colors.primary }]}
-            accessibilityRole="header"
-          >
-            Mivo
-          </Text>
-          <Text variant="titleMedium" style={[styles.centered, { color: theme.colors.onSurfaceVariant }]}>
-            {l10n.appSubtitle}
-          </Text>
-          <View style={styles.spacer} />
-          <Button
-            mode="contained"
-            icon="microphone"
-            onPress={onOpenChat}
-            style={styles.bigButton}
-            contentStyle={styles.bigButtonContent}
-            labelStyle={styles.bigButtonLabel}
-          >
-            {l10n.chatMode}
-          </Button>
-          <Button
-            mode="contained-tonal"
-            icon="devices"
-            onPress={onOpenDevices}
-            style={styles.bigButton}
-            contentStyle={styles.bigButtonContent}
-            labelStyle={styles.bigButtonLabel}
-          >
-            {l10n.myDevices}
-          </Button>
-          <View style={styles.spacer} />
-          {user ? (
-            <View
-              style={[styles.cloudBox, { backgroundColor: theme.colors.primaryContainer }]}
-              accessible
-              accessibilityLabel={`${l10n.cloudConnected} ${user.displayName}`}
+        </PageHeader>
+        <MainContent>
+          <ScrollView contentContainerStyle={styles.column}>
+            <Image source={mascot} style={styles.mascot} accessibilityIgnoresInvertColors accessible={false} />
+            <Text
+              variant="displaySmall"
+              style={[styles.title, { color: theme.colors.primary }]}
+              accessibilityRole="header"
             >
-              <Icon source="cloud-check" size={22} color={theme.colors.onPrimaryContainer} />
-              <Text style={[styles.cloudText, { color: theme.colors.onPrimaryContainer }]}>
-                {`${l10n.cloudConnected} ${user.displayName}`}
-              </Text>
-            </View>
-          ) : (
-            <Button mode="outlined" icon="cloud" onPress={onSignIn} style={styles.fullWidth}>
-              {l10n.signInToCloud}
+              Mivo
+            </Text>
+            <Text variant="titleMedium" style={[styles.centered, { color: theme.colors.onSurfaceVariant }]}>
+              {l10n.appSubtitle}
+            </Text>
+            <View style={styles.spacer} />
+            <Button
+              mode="contained"
+              icon="microphone"
+              onPress={onOpenChat}
+              style={styles.bigButton}
+              contentStyle={styles.bigButtonContent}
+              labelStyle={styles.bigButtonLabel}
+            >
+              {l10n.chatMode}
             </Button>
-          )}
-        </ScrollView>
+            <Button
+              mode="contained-tonal"
+              icon="devices"
+              onPress={onOpenDevices}
+              style={styles.bigButton}
+              contentStyle={styles.bigButtonContent}
+              labelStyle={styles.bigButtonLabel}
+            >
+              {l10n.myDevices}
+            </Button>
+            <View style={styles.spacer} />
+            {user ? (
+              <View
+                style={[styles.cloudBox, { backgroundColor: theme.colors.primaryContainer }]}
+                accessible
+                accessibilityLabel={`${l10n.cloudConnected} ${user.displayName}`}
+              >
+                <Icon source="cloud-check" size={22} color={theme.colors.onPrimaryContainer} />
+                <Text style={[styles.cloudText, { color: theme.colors.onPrimaryContainer }]}>
+                  {`${l10n.cloudConnected} ${user.displayName}`}
+                </Text>
+              </View>
+            ) : (
+              <Button mode="outlined" icon="cloud" onPress={onSignIn} style={styles.fullWidth}>
+                {l10n.signInToCloud}
+              </Button>
+            )}
+          </ScrollView>
+        </MainContent>
       </SafeAreaView>
     </View>
   );

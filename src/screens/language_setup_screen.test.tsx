@@ -73,6 +73,10 @@ describe('LanguageSetupScreen', () => {
     }
     expect(screen.queryByText('Türkçe')).toBeNull();
     expect(prefs.raw.size).toBe(0);
+    // Screen readers hear which option of each pair is chosen.
+    expect(screen.getAllByRole('radio', { name: 'English', checked: true })).toHaveLength(1);
+    expect(screen.getAllByRole('radio', { name: 'Turkish', checked: true })).toHaveLength(2);
+    expect(screen.getAllByRole('radio', { checked: false })).toHaveLength(3);
   });
 
   it('stores the three choices and the first-run flag, busy until done', async () => {

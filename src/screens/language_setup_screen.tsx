@@ -1,8 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
+import { Button, Icon, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { MainContent } from '../components/landmarks';
+import { ProgressRing } from '../components/progress_ring';
 import { useListenable } from '../components/use_listenable';
+import { trEn } from '../l10n/bilingual';
+import { en, tr } from '../l10n/texts';
 import { showSnackBar } from '../navigation/overlays';
 import { AppLanguage, AppSettingsService } from '../services/app_settings_service';
 import { LangSection, LanguageSections, ToggleButton } from './language_setup/language_sections';
@@ -40,49 +44,45 @@ export function LanguageSetupScreen({ onDone }: LanguageSetupScreenProps) {
   useListenable(state);
 
   // Every text of the page follows the app language being chosen.
-  const isTr = state.appLanguage === AppLanguage.tr;
-  const pick = (trText: string, enText: string) => (isTr ? trText : enText);
-  const continueLabel = pick('Devam Et', 'Continue');
+  const t = trEn(tr, en, state.appLanguage);
 
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.header}>
-          <Icon source="web" size={72} color={theme.colors.primary} />
-          <Text variant="headlineMedium" style={[styles.bold, styles.centered]} accessibilityRole="header">
-            {pick('Dil Ayarları', 'Language Settings')}
-          </Text>
-          <Text variant="bodyMedium" style={[styles.centered, { color: theme.colors.onSurfaceVariant }]}>
-            {pick(
-              'Uygulama, ses tanıma ve sesli yanıt için tercih ettiğiniz dilleri seçin.',
-              'Select your preferred languages for the app, voice recognition and speech output.',
+      <MainContent lang={state.appLanguage === AppLanguage.tr ? 'tr' : 'en'}>
+        <ScrollView contentContainerStyle={styles.content}>
+          <View style={styles.header}>
+            <Icon source="web" size={72} color={theme.colors.primary} />
+            <Text variant="headlineMedium" style={[styles.bold, styles.centered]} accessibilityRole="header">
+              {t.languagePage.title}
+            </Text>
+            <Text variant="bodyMedium" style={[styles.centered, { color: theme.colors.onSurfaceVariant }]}>
+              {t.languagePage.subtitle}
+            </Text>
+          </View>
+          <LanguageSections
+            choices={state}
+            labels={{ app: t.appLanguageLabel, stt: t.sttLanguageLabel, tts: t.ttsLanguageLabel }}
+            turkish={t.turkish}
+            english={t.english}
+          />
+          <TtsCheckBanner language={state.ttsLanguage} isTr={state.appLanguage === AppLanguage.tr} />
+          <View style={styles.fill} />
+          <Button
+            mode="contained"
+            disabled={state.saving}
+            onPress={() => void state.complete()}
+            style={styles.continueButton}
+            contentStyle={styles.continueContent}
+            accessibilityLabel={t.languagePage.continueLabel}
+          >
+            {state.saving ? (
+              <ProgressRing size={18} color={theme.colors.onSurfaceDisabled} label={t.languagePage.saving} />
+            ) : (
+              t.languagePage.continueLabel
             )}
-          </Text>
-        </View>
-        <LanguageSections
-          choices={state}
-          labels={{
-            app: pick('Uygulama Dili', 'App Language'),
-            stt: pick('Ses Tanıma Dili (STT)', 'Voice Recognition Language (STT)'),
-            tts: pick('Sesli Yanıt Dili (TTS)', 'Speech Output Language (TTS)'),
-          }}
-          turkish={pick('Türkçe', 'Turkish')}
-          english={pick('İngilizce', 'English')}
-        />
-        <TtsCheckBanner language={state.ttsLanguage} isTr={isTr} />
-        <View style={styles.fill} />
-        <Button
-          mode="contained"
-          disabled={state.saving}
-          onPress={() => void state.complete()}
-          style={styles.continueButton}
-          contentStyle={styles.continueContent}
-          accessibilityLabel={continueLabel}
-          accessibilityState={{ disabled: state.saving, busy: state.saving }}
-        >
-          {state.saving ? <ActivityIndicator size={18} color={theme.colors.onSurfaceDisabled} /> : continueLabel}
-        </Button>
-      </ScrollView>
+          </Button>
+        </ScrollView>
+      </MainContent>
     </SafeAreaView>
   );
 }

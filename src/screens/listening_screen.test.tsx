@@ -2,9 +2,12 @@ import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { MessageRecord, MessageRole } from '../models/message_record';
 import { renderApp } from '../navigation/testing';
+import { AppLanguage, AppSettingsService } from '../services/app_settings_service';
 import { barAlpha, barHeight, smoothLevel } from './listening/sound_bars';
 import { chatResponse, setUpChat } from './listening/testing';
-import { EMPTY_HINT, ListeningScreen } from './listening_screen';
+import { tr } from '../l10n/texts';
+import { TAP_MAX_MS } from './listening/listening_state';
+import { ListeningScreen } from './listening_screen';
 
 // The real card, wrapped to note which turn each drawing was for.
 jest.mock('./listening/turn_card', () => {
@@ -45,7 +48,7 @@ describe('ListeningScreen', () => {
   it('holds to talk: bars while listening, the words as heard, the question sent after release', async () => {
     const id = await chat.db().createConversation('c');
     renderApp(<ListeningScreen conversationId={id} />);
-    expect(await screen.findByText(EMPTY_HINT)).toBeTruthy();
+    expect(await screen.findByText(tr.chat.emptyHint)).toBeTruthy();
     expect(screen.getByText('Mikrofona basılı tutun ve konuşun')).toBeTruthy();
 
     fireEvent(screen.getByTestId('mic-button'), 'pressIn');
@@ -53,7 +56,11 @@ describe('ListeningScreen', () => {
     act(() => chat.recognizer.result('Saat kaç', true));
     expect(await screen.findByText('Saat kaç')).toBeTruthy();
 
+    // Held, not tapped: the release comes half a second later.
+    const later = Date.now() + TAP_MAX_MS;
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(later);
     fireEvent(screen.getByTestId('mic-button'), 'pressOut');
+    clock.mockRestore();
     await waitFor(() => expect(chat.sent).toEqual(['Saat kaç']));
     expect(chat.volume.calls).toEqual(['muteMediaVolume', 'restoreMediaVolume']);
 
@@ -66,6 +73,27 @@ describe('ListeningScreen', () => {
       ['user', 'Saat kaç'],
       ['assistant', 'Öğlen.'],
     ]);
+  });
+
+  it('in English: the hints are English, a tap starts listening and says how to send, a second tap sends', async () => {
+    await AppSettingsService.instance.setAppLanguage(AppLanguage.en);
+    const id = await chat.db().createConversation('c');
+    renderApp(<ListeningScreen conversationId={id} />);
+    expect(await screen.findByText('Make a new request; your conversation history will show here.')).toBeTruthy();
+    expect(screen.getByText('Hold the microphone and speak')).toBeTruthy();
+
+    const button = screen.getByLabelText('Hold or tap to speak');
+    fireEvent(button, 'pressIn');
+    fireEvent(button, 'pressOut');
+    fireEvent.press(button);
+    expect(await screen.findByText('Tap again to send')).toBeTruthy();
+    act(() => chat.recognizer.result('What time is it', true));
+    const again = screen.getByLabelText('Tap again to send');
+    fireEvent(again, 'pressIn');
+    fireEvent(again, 'pressOut');
+    fireEvent.press(again);
+    await waitFor(() => expect(chat.sent).toEqual(['What time is it']));
+    expect(screen.getByLabelText('Hold or tap to speak')).toBeTruthy();
   });
 
   it('draws again only the card that a typed send and its answer concern', async () => {

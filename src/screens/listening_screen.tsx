@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   BackHandler,
   FlatList,
@@ -7,12 +7,14 @@ import {
   Platform as RNPlatform,
   StyleSheet,
   View,
-  type NativeEventSubscription,
   type TextInput as NativeTextInput,
 } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AppBar } from '../components/app_bar';
+import { MainContent } from '../components/landmarks';
+import { useListenable } from '../components/use_listenable';
 import { AppL10n } from '../l10n/app_l10n';
+import { MainAction } from '../navigation/main_action';
 import { navigator } from '../navigation/navigator';
 import { showSnackBar } from '../navigation/overlays';
 import { KeyboardInput } from './listening/keyboard_input';
@@ -21,8 +23,6 @@ import { MicInput } from './listening/mic_input';
 import { TurnList } from './listening/turn_list';
 
 const mascot = require('../../assets/MivoMascot.png');
-
-export const EMPTY_HINT = 'Yeni istekte bulunun, konuşma geçmişi burada görünecek.';
 
 export interface ListeningScreenProps {
   /** The stored conversation this chat continues. */
@@ -36,139 +36,109 @@ export interface ListeningScreenProps {
  * them, read aloud and kept in the chat history. Its state and logic live in
  * `ListeningScreenState`; this component draws it.
  */
-export class ListeningScreen extends React.Component<ListeningScreenProps, { version: number }> {
-  override state = { version: 0 };
-  private _model: ListeningScreenState;
-  private _started = false;
-  private readonly _scrollController = React.createRef<FlatList<ConversationTurn>>();
-  private readonly _focusNode = React.createRef<NativeTextInput>();
-  private _backSubscription: NativeEventSubscription | undefined;
-
-  constructor(props: ListeningScreenProps) {
-    super(props);
-    this._model = this._createModel();
-  }
-
-  /** The screen's state, for tests and diagnostics. */
-  get model(): ListeningScreenState {
-    return this._model;
-  }
-
-  private _createModel(): ListeningScreenState {
-    return new ListeningScreenState(
-      this.props.conversationId,
-      {
+export function ListeningScreen(props: ListeningScreenProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  const listRef = useRef<FlatList<ConversationTurn>>(null);
+  const inputRef = useRef<NativeTextInput>(null);
+  const [state] = useState(
+    () =>
+      new ListeningScreenState(props.conversationId, {
         showSnackBar: (text) => void showSnackBar(text),
         // The list is inverted: its newest card is at offset 0.
         scrollToBottom: () =>
           requestAnimationFrame(() => {
-            if (this._model.mounted) this._scrollController.current?.scrollToOffset({ offset: 0, animated: true });
+            if (state.mounted) listRef.current?.scrollToOffset({ offset: 0, animated: true });
           }),
-        focusTextField: () => this._focusNode.current?.focus(),
-        blurTextField: () => this._focusNode.current?.blur(),
-      },
-      () => this.setState((s) => ({ version: s.version + 1 })),
-    );
-  }
-
-  override componentDidMount(): void {
-    // A remount (React's strict mode does one) needs a fresh state: the old one was torn down.
-    if (!this._model.mounted) {
-      this._model = this._createModel();
-      this._started = false;
-    }
-    if (!this._started) {
-      this._started = true;
-      this._model.start();
-    }
+        focusTextField: () => inputRef.current?.focus(),
+        blurTextField: () => inputRef.current?.blur(),
+      }),
+  );
+  // Made once, so that the memoised list and cards see the same handlers on every redraw.
+  const [handlers] = useState(() => ({
+    leave: () => state.leaveScreen(() => (latest.current.onClose ? latest.current.onClose() : navigator.pop())),
+    resend: (question: string) => state.resendQuestion(question),
+    speak: (answer: string) => void state.speakResponse(answer),
+    changeText: (text: string) => state.setText(text),
+    submit: () => state.submitTyped(),
+    switchToMic: () => state.switchToMic(),
+    pressIn: () => state.micPressIn(),
+    pressOut: () => state.micPressOut(),
+    press: () => state.micPress(),
+    keyboard: () => state.enterKeyboardMode(),
+  }));
+  useEffect(() => {
+    state.start();
     // The page is not popped by the system back gesture directly: leaving
     // first stops speech capture and brings the volume back.
-    this._backSubscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      this._leaveScreen();
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      handlers.leave();
       return true;
     });
-  }
+    return () => {
+      back.remove();
+      state.dispose();
+    };
+  }, [state, handlers]);
+  useListenable(state);
 
-  override componentWillUnmount(): void {
-    this._backSubscription?.remove();
-    this._backSubscription = undefined;
-    this._model.dispose();
-  }
-
-  private _leaveScreen = (): void => {
-    this._model._leaveScreen(() => (this.props.onClose ? this.props.onClose() : navigator.pop()));
-  };
-
-  // Made once, so that the memoised list and cards see the same handlers on every redraw.
-  private readonly _onResend = (question: string) => this._model._resendQuestion(question);
-  private readonly _onSpeak = (answer: string) => void this._model._speakResponse(answer);
-  private readonly _onChangeText = (text: string) => this._model.setText(text);
-  private readonly _onSubmit = () => this._model._submitTyped();
-  private readonly _onSwitchToMic = () => this._model._switchToMic();
-  private readonly _onPressIn = () => void this._model._startListening();
-  private readonly _onPressOut = () => this._model._scheduleStopListening();
-  private readonly _onKeyboard = () => this._model._enterKeyboardMode();
-
-  private _buildMain(): React.ReactNode {
-    const m = this._model;
-    if (m._turns.length === 0) {
-      return (
-        <View style={styles.emptyHint}>
-          <Text variant="bodyLarge" style={styles.hintText}>
-            {EMPTY_HINT}
-          </Text>
-        </View>
-      );
-    }
-    const active = m._state === ScreenPhase.sending ? m._activeTurnIndex : undefined;
-    return (
-      <TurnList
-        listRef={this._scrollController}
-        turns={m._turns}
-        sendingKey={active === undefined ? undefined : m._turns[active]?.key}
-        speakingText={m._ttsSpeaking ? m._speakingText : undefined}
-        onResend={this._onResend}
-        onSpeak={this._onSpeak}
-      />
-    );
-  }
-
-  override render(): React.ReactNode {
-    const m = this._model;
-    const sending = m._state === ScreenPhase.sending;
-    return (
-      <View style={styles.fill}>
-        <View style={styles.backdrop} pointerEvents="none">
-          <Image source={mascot} resizeMode="cover" style={styles.backdropImage} />
-        </View>
-        <AppBar title={AppL10n.instance.chatMode} onBack={this._leaveScreen} mode="center-aligned" style={styles.bar} />
-        <KeyboardAvoidingView style={styles.fill} behavior={RNPlatform.OS === 'ios' ? 'padding' : undefined}>
-          <View style={styles.fill}>{this._buildMain()}</View>
-          {m._keyboardMode ? (
-            <KeyboardInput
-              text={m._text}
-              sending={sending}
-              inputRef={this._focusNode}
-              onChangeText={this._onChangeText}
-              onSubmit={this._onSubmit}
-              onSwitchToMic={this._onSwitchToMic}
-            />
-          ) : (
-            <MicInput
-              phase={m._state}
-              transcript={m._transcript}
-              waitingText={m._waitingText}
-              soundLevel={m._soundLevel}
-              held={m._micHeld}
-              onPressIn={this._onPressIn}
-              onPressOut={this._onPressOut}
-              onKeyboard={this._onKeyboard}
-            />
-          )}
-        </KeyboardAvoidingView>
+  const sending = state.phase === ScreenPhase.sending;
+  const active = sending ? state.activeTurnIndex : undefined;
+  return (
+    <View style={styles.fill}>
+      <View style={styles.backdrop} pointerEvents="none" aria-hidden>
+        <Image source={mascot} resizeMode="cover" style={styles.backdropImage} />
       </View>
-    );
-  }
+      <AppBar title={AppL10n.instance.chatMode} onBack={handlers.leave} mode="center-aligned" style={styles.bar} />
+      <MainContent>
+        <KeyboardAvoidingView style={styles.fill} behavior={RNPlatform.OS === 'ios' ? 'padding' : undefined}>
+          <View style={styles.fill}>
+            {state.turns.length === 0 ? (
+              <View style={styles.emptyHint}>
+                <Text variant="bodyLarge" style={styles.hintText}>
+                  {AppL10n.instance.chat.emptyHint}
+                </Text>
+              </View>
+            ) : (
+              <TurnList
+                listRef={listRef}
+                turns={state.turns}
+                sendingKey={active === undefined ? undefined : state.turns[active]?.key}
+                speakingText={state.speaking ? state.speakingText : undefined}
+                onResend={handlers.resend}
+                onSpeak={handlers.speak}
+              />
+            )}
+          </View>
+          <MainAction>
+            {state.keyboardMode ? (
+              <KeyboardInput
+                text={state.text}
+                sending={sending}
+                inputRef={inputRef}
+                onChangeText={handlers.changeText}
+                onSubmit={handlers.submit}
+                onSwitchToMic={handlers.switchToMic}
+              />
+            ) : (
+              <MicInput
+                phase={state.phase}
+                transcript={state.transcript}
+                waitingText={state.waitingText}
+                soundLevel={state.soundLevel}
+                held={state.micHeld}
+                tapListening={state.tapListening}
+                onPressIn={handlers.pressIn}
+                onPressOut={handlers.pressOut}
+                onPress={handlers.press}
+                onKeyboard={handlers.keyboard}
+              />
+            )}
+          </MainAction>
+        </KeyboardAvoidingView>
+      </MainContent>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

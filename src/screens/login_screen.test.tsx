@@ -157,8 +157,8 @@ describe('LoginScreen', () => {
     });
     expect(loaded).toEqual([`http://${cloud.host}/dravelle`]);
     expect(screen.getByText(AppL10n.instance.register)).toBeTruthy();
-    expect(screen.getByLabelText('…')).toBeTruthy();
+    expect(screen.getByLabelText('Yükleniyor…')).toBeTruthy();
     await act(async () => delegate!.onPageFinished!(`http://${cloud.host}/dravelle`));
-    expect(screen.queryByLabelText('…')).toBeNull();
+    expect(screen.queryByLabelText('Yükleniyor…')).toBeNull();
   });
 });

@@ -1,12 +1,13 @@
 import React from 'react';
 import { KeyboardAvoidingView, Platform as RNPlatform, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Icon, Text, TextInput, withTheme, type MD3Theme } from 'react-native-paper';
+import { Button, HelperText, Icon, Text, TextInput, withTheme, type MD3Theme } from 'react-native-paper';
 import { AppBar } from '../components/app_bar';
-import { TextField } from '../components/text_field';
+import { MainContent } from '../components/landmarks';
+import { ProgressRing } from '../components/progress_ring';
+import { DECORATIVE_FIELD_ICON, TextField } from '../components/text_field';
 import { AppL10n } from '../l10n/app_l10n';
 import { userErrorText } from '../models/error_text';
 import { navigator } from '../navigation/navigator';
-import { AppLanguage, AppSettingsService } from '../services/app_settings_service';
 import { CloudAuthService } from '../services/cloud_auth_service';
 import { RegisterScreen } from './register_screen';
 
@@ -39,9 +40,8 @@ export function validatePassword(value: string | undefined): string | undefined 
 
 /** The eye button's name for screen readers, in the app language. */
 export function passwordToggleLabel(obscured: boolean): string {
-  const tr = AppSettingsService.instance.appLanguage === AppLanguage.tr;
-  if (obscured) return tr ? 'Şifreyi göster' : 'Show password';
-  return tr ? 'Şifreyi gizle' : 'Hide password';
+  const texts = AppL10n.instance.signInPage;
+  return obscured ? texts.showPassword : texts.hidePassword;
 }
 
 interface _LoginScreenState {
@@ -112,104 +112,110 @@ class LoginScreenBase extends React.Component<Props, _LoginScreenState> {
     return (
       <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
         <AppBar title="" onBack={onBack} />
-        <KeyboardAvoidingView style={styles.fill} behavior={RNPlatform.OS === 'ios' ? 'padding' : undefined}>
-          <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-            <View style={styles.form}>
-              <View style={styles.centered}>
-                <Icon source="cloud" size={72} color={theme.colors.primary} />
-              </View>
-              <Text variant="headlineMedium" style={styles.title} accessibilityRole="header">
-                Mivo Cloud
-              </Text>
-              <Text variant="bodyLarge" style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]}>
-                {l10n.remoteAccess}
-              </Text>
-
-              <TextField
-                label={l10n.email}
-                mode="outlined"
-                value={s._emailController}
-                onChangeText={(text) => this.setState({ _emailController: text })}
-                left={<TextInput.Icon icon="email-outline" />}
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="email"
-                textContentType="emailAddress"
-                returnKeyType="next"
-                submitBehavior="submit"
-                onSubmitEditing={() => this._passwordFocus.current?.focus()}
-                error={s._formErrors.email !== undefined}
-                testID="login-email"
-              />
-              <HelperText type="error" visible={s._formErrors.email !== undefined}>
-                {s._formErrors.email ?? ''}
-              </HelperText>
-
-              <TextField
-                ref={this._passwordFocus}
-                label={l10n.password}
-                mode="outlined"
-                value={s._passwordController}
-                onChangeText={(text) => this.setState({ _passwordController: text })}
-                secureTextEntry={s._obscurePassword}
-                left={<TextInput.Icon icon="lock-outline" />}
-                right={
-                  <TextInput.Icon
-                    icon={s._obscurePassword ? 'eye' : 'eye-off'}
-                    onPress={() => this.setState({ _obscurePassword: !s._obscurePassword })}
-                    accessibilityLabel={passwordToggleLabel(s._obscurePassword)}
-                  />
-                }
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="password"
-                textContentType="password"
-                returnKeyType="done"
-                onSubmitEditing={() => void this._login()}
-                error={s._formErrors.password !== undefined}
-                testID="login-password"
-              />
-              <HelperText type="error" visible={s._formErrors.password !== undefined}>
-                {s._formErrors.password ?? ''}
-              </HelperText>
-
-              {s._error !== undefined ? (
-                <View
-                  style={[styles.errorBox, { backgroundColor: theme.colors.errorContainer }]}
-                  accessibilityRole="alert"
-                  testID="login-error"
-                >
-                  <Text style={{ color: theme.colors.onErrorContainer }}>{s._error}</Text>
+        <MainContent>
+          <KeyboardAvoidingView style={styles.fill} behavior={RNPlatform.OS === 'ios' ? 'padding' : undefined}>
+            <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+              <View style={styles.form}>
+                <View style={styles.centered}>
+                  <Icon source="cloud" size={72} color={theme.colors.primary} />
                 </View>
-              ) : null}
+                <Text variant="headlineMedium" style={styles.title} accessibilityRole="header">
+                  Mivo Cloud
+                </Text>
+                <Text variant="bodyLarge" style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]}>
+                  {l10n.remoteAccess}
+                </Text>
 
-              <Button
-                mode="contained"
-                onPress={() => void this._login()}
-                disabled={s._loading}
-                style={styles.wide}
-                contentStyle={styles.buttonContent}
-                accessibilityLabel={l10n.signIn}
-                testID="login-submit"
-              >
-                {s._loading ? <ActivityIndicator size={18} color={theme.colors.onSurfaceDisabled} /> : l10n.signIn}
-              </Button>
-              <Button
-                mode="outlined"
-                onPress={onDone}
-                disabled={s._loading}
-                style={styles.wide}
-                contentStyle={styles.buttonContent}
-              >
-                {l10n.continueWithoutLogin}
-              </Button>
-              <Button mode="text" onPress={this._openRegister} textColor={theme.colors.primary} style={styles.wide}>
-                {l10n.noAccountRegister}
-              </Button>
-            </View>
-          </ScrollView>
-        </KeyboardAvoidingView>
+                <TextField
+                  label={l10n.email}
+                  mode="outlined"
+                  value={s._emailController}
+                  onChangeText={(text) => this.setState({ _emailController: text })}
+                  left={<TextInput.Icon icon="email-outline" {...DECORATIVE_FIELD_ICON} />}
+                  keyboardType="email-address"
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoComplete="email"
+                  textContentType="emailAddress"
+                  returnKeyType="next"
+                  submitBehavior="submit"
+                  onSubmitEditing={() => this._passwordFocus.current?.focus()}
+                  error={s._formErrors.email !== undefined}
+                  testID="login-email"
+                />
+                <HelperText type="error" visible={s._formErrors.email !== undefined}>
+                  {s._formErrors.email ?? ''}
+                </HelperText>
+
+                <TextField
+                  ref={this._passwordFocus}
+                  label={l10n.password}
+                  mode="outlined"
+                  value={s._passwordController}
+                  onChangeText={(text) => this.setState({ _passwordController: text })}
+                  secureTextEntry={s._obscurePassword}
+                  left={<TextInput.Icon icon="lock-outline" {...DECORATIVE_FIELD_ICON} />}
+                  right={
+                    <TextInput.Icon
+                      icon={s._obscurePassword ? 'eye' : 'eye-off'}
+                      onPress={() => this.setState({ _obscurePassword: !s._obscurePassword })}
+                      accessibilityLabel={passwordToggleLabel(s._obscurePassword)}
+                    />
+                  }
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoComplete="current-password"
+                  textContentType="password"
+                  returnKeyType="done"
+                  onSubmitEditing={() => void this._login()}
+                  error={s._formErrors.password !== undefined}
+                  testID="login-password"
+                />
+                <HelperText type="error" visible={s._formErrors.password !== undefined}>
+                  {s._formErrors.password ?? ''}
+                </HelperText>
+
+                {s._error !== undefined ? (
+                  <View
+                    style={[styles.errorBox, { backgroundColor: theme.colors.errorContainer }]}
+                    accessibilityRole="alert"
+                    testID="login-error"
+                  >
+                    <Text style={{ color: theme.colors.onErrorContainer }}>{s._error}</Text>
+                  </View>
+                ) : null}
+
+                <Button
+                  mode="contained"
+                  onPress={() => void this._login()}
+                  disabled={s._loading}
+                  style={styles.wide}
+                  contentStyle={styles.buttonContent}
+                  accessibilityLabel={l10n.signIn}
+                  testID="login-submit"
+                >
+                  {s._loading ? (
+                    <ProgressRing size={18} color={theme.colors.onSurfaceDisabled} label={l10n.signInPage.signingIn} />
+                  ) : (
+                    l10n.signIn
+                  )}
+                </Button>
+                <Button
+                  mode="outlined"
+                  onPress={onDone}
+                  disabled={s._loading}
+                  style={styles.wide}
+                  contentStyle={styles.buttonContent}
+                >
+                  {l10n.continueWithoutLogin}
+                </Button>
+                <Button mode="text" onPress={this._openRegister} textColor={theme.colors.primary} style={styles.wide}>
+                  {l10n.noAccountRegister}
+                </Button>
+              </View>
+            </ScrollView>
+          </KeyboardAvoidingView>
+        </MainContent>
       </View>
     );
   }

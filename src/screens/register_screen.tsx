@@ -1,7 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, withTheme, type MD3Theme } from 'react-native-paper';
+import { withTheme, type MD3Theme } from 'react-native-paper';
 import { AppBar } from '../components/app_bar';
+import { MainContent } from '../components/landmarks';
+import { ProgressRing } from '../components/progress_ring';
 import { cloudHttpBase } from '../config';
 import { AppL10n } from '../l10n/app_l10n';
 import { navigator } from '../navigation/navigator';
@@ -55,14 +57,14 @@ class RegisterScreenBase extends React.Component<{ theme: MD3Theme }, _RegisterS
     return (
       <View style={[styles.fill, { backgroundColor: this.props.theme.colors.background }]}>
         <AppBar title={AppL10n.instance.register} mode="center-aligned" onBack={() => navigator.pop()} />
-        <View style={styles.fill}>
+        <MainContent>
           <WebView controller={this._controller} />
           {this.state._isLoading ? (
             <View style={styles.overlay} pointerEvents="none">
-              <ActivityIndicator size="large" accessibilityLabel="…" />
+              <ProgressRing size="large" />
             </View>
           ) : null}
-        </View>
+        </MainContent>
       </View>
     );
   }

@@ -73,6 +73,18 @@ describe('ChatDatabase', () => {
     expect((await chat.lastMessagePreviews([a])).get(a)).toBe('last at 500');
   });
 
+  it('gives the earliest question of each conversation, skipping answers and conversations without one', async () => {
+    const a = await chat.createConversation('a');
+    const answersOnly = await chat.createConversation('answers only');
+    await chat.addMessage(message(a, 'later question', 300));
+    await chat.addMessage(message(a, 'an answer first', 100, MessageRole.assistant));
+    await chat.addMessage(message(a, 'at 200, stored first', 200));
+    await chat.addMessage(message(a, 'at 200, stored second', 200));
+    await chat.addMessage(message(answersOnly, 'answer', 50, MessageRole.assistant));
+    expect(await chat.firstQuestions([a, answersOnly, 99])).toEqual(new Map([[a, 'at 200, stored first']]));
+    expect(await chat.firstQuestions([])).toEqual(new Map());
+  });
+
   it('assigns fresh ids that grow, and keeps ids of deleted rows unused', async () => {
     const a = await chat.createConversation('a');
     const first = await chat.addMessage(message(a, 'x', 1));

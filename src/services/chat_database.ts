@@ -1,5 +1,5 @@
 import { ConversationRecord } from '../models/conversation_record';
-import { MessageRecord } from '../models/message_record';
+import { MessageRecord, MessageRole } from '../models/message_record';
 import type { SqlDatabase, SqlStatements, SqlValue } from '../platform/ports';
 import { platform } from '../platform/registry';
 import { joinDatabasePath } from '../platform/sql_schema';
@@ -118,31 +118,52 @@ export class ChatDatabase {
   }
 
   async lastMessagePreviews(conversationIds: readonly number[]): Promise<Map<number, string>> {
-    const previews = new Map<number, string>();
-    if (conversationIds.length === 0) return previews;
+    // The latest is the one with the greatest time, then the greatest id, as
+    // listMessages read backwards.
+    return this._oneMessageEach(conversationIds, 'DESC');
+  }
+
+  /**
+   * The first question of each conversation asked for (the earliest user
+   * message), by conversation id; conversations without one are left out.
+   */
+  async firstQuestions(conversationIds: readonly number[]): Promise<Map<number, string>> {
+    return this._oneMessageEach(conversationIds, 'ASC', MessageRole.user);
+  }
+
+  /**
+   * The content of one message of each conversation asked for: the earliest
+   * or the latest (of `role`, when given), by conversation id.
+   */
+  private async _oneMessageEach(
+    conversationIds: readonly number[],
+    order: 'ASC' | 'DESC',
+    role?: MessageRole,
+  ): Promise<Map<number, string>> {
+    const contents = new Map<number, string>();
+    if (conversationIds.length === 0) return contents;
     const db = await this.database;
-    // Driven by the ids asked for, so a conversation's cost is one look-up in
-    // the time index whatever its length; the latest is the one with the
-    // greatest time, then the greatest id, as listMessages read backwards.
+    // Driven by the ids asked for, so a conversation's cost is one walk along
+    // the time index whatever its length, ending at the first message that fits.
     const wanted = conversationIds.map(() => '(?)').join(',');
     const rows = await db.query(
       [
         `WITH wanted(conversation_id) AS (VALUES ${wanted})`,
-        'SELECT latest.conversation_id, latest.content',
+        'SELECT chosen.conversation_id, chosen.content',
         'FROM wanted',
-        'JOIN messages AS latest ON latest.id = (',
+        'JOIN messages AS chosen ON chosen.id = (',
         'SELECT id FROM messages',
-        'WHERE messages.conversation_id = wanted.conversation_id',
-        'ORDER BY messages.created_at DESC, messages.id DESC',
+        `WHERE messages.conversation_id = wanted.conversation_id${role ? ' AND messages.role = ?' : ''}`,
+        `ORDER BY messages.created_at ${order}, messages.id ${order}`,
         'LIMIT 1',
         ')',
       ].join('\n'),
-      conversationIds as SqlValue[],
+      [...(conversationIds as SqlValue[]), ...(role ? [role] : [])],
     );
     for (const row of rows) {
-      previews.set(Number(row.conversation_id), typeof row.content === 'string' ? row.content : '');
+      contents.set(Number(row.conversation_id), typeof row.content === 'string' ? row.content : '');
     }
-    return previews;
+    return contents;
   }
 
   async deleteConversation(conversationId: number): Promise<void> {

@@ -36,11 +36,13 @@ export function ToggleButton({ label, selected, onTap }: ToggleButtonProps) {
     <Pressable
       onPress={onTap}
       style={styles.toggleOuter}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ selected, checked: selected }}
+      role="radio"
+      aria-label={label}
+      aria-checked={selected}
     >
       <Animated.View style={[styles.toggle, { backgroundColor, borderColor, borderWidth }]}>
+        {/* The chosen option says so by a mark as well, not by its colour alone. */}
+        {selected ? <Icon source="check-circle" size={18} color={theme.colors.onPrimary} /> : null}
         <Text
           style={[
             styles.toggleText,
@@ -70,7 +72,7 @@ export interface LangSectionProps {
 export function LangSection(props: LangSectionProps) {
   const theme = useTheme();
   return (
-    <View style={styles.section} accessibilityRole="radiogroup" accessibilityLabel={props.label}>
+    <View style={styles.section} role="radiogroup" aria-label={props.label}>
       <View style={styles.sectionHeader}>
         <Icon source={props.icon} size={20} color={theme.colors.primary} />
         <Text variant="titleSmall" style={styles.sectionLabel}>
@@ -134,6 +136,13 @@ const styles = StyleSheet.create({
   sectionLabel: { fontWeight: '600' },
   toggleRow: { flexDirection: 'row', gap: 12 },
   toggleOuter: { flex: 1 },
-  toggle: { borderRadius: 12, paddingVertical: 14, alignItems: 'center', justifyContent: 'center' },
+  toggle: {
+    borderRadius: 12,
+    paddingVertical: 14,
+    flexDirection: 'row',
+    gap: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   toggleText: { fontSize: 15 },
 });

@@ -1,10 +1,12 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, Icon, Text, useTheme } from 'react-native-paper';
+import { Button, Divider, Icon, Text, useTheme } from 'react-native-paper';
+import { ProgressRing } from '../../components/progress_ring';
 import { useListenable } from '../../components/use_listenable';
+import { trEn } from '../../l10n/bilingual';
 import { en, tr } from '../../l10n/texts';
 import { platform } from '../../platform/registry';
-import { AppLanguage, AppSettingsService, TtsLanguage } from '../../services/app_settings_service';
+import { AppLanguage, TtsLanguage } from '../../services/app_settings_service';
 import { SpeechCheckState } from './speech_check_state';
 
 export interface TtsCheckBannerProps {
@@ -27,16 +29,14 @@ export function TtsCheckBanner({ language, isTr }: TtsCheckBannerProps) {
   useEffect(() => check.setLanguage(language), [check, language]);
   useListenable(check);
 
-  const inTurkish = isTr ?? AppSettingsService.instance.appLanguage === AppLanguage.tr;
-  const t = inTurkish ? tr : en;
-  const languageName =
-    language === TtsLanguage.tr ? (inTurkish ? 'Türkçe' : 'Turkish') : inTurkish ? 'İngilizce' : 'English';
+  const t = trEn(tr, en, isTr === undefined ? undefined : isTr ? AppLanguage.tr : AppLanguage.en);
+  const languageName = language === TtsLanguage.tr ? t.turkish : t.english;
 
   if (check.status === 'checking') {
     return (
       <View style={styles.row} accessibilityLiveRegion="polite">
-        <ActivityIndicator size={16} />
-        <Text style={styles.text}>{inTurkish ? 'TTS kontrol ediliyor…' : 'Checking TTS…'}</Text>
+        <ProgressRing size={16} label={t.languagePage.checkingTts} />
+        <Text style={styles.text}>{t.languagePage.checkingTts}</Text>
       </View>
     );
   }
@@ -48,7 +48,7 @@ export function TtsCheckBanner({ language, isTr }: TtsCheckBannerProps) {
         <Text style={[styles.text, { color: theme.colors.primary }]}>{t.ttsAvailable}</Text>
         <Pressable onPress={() => void check.check()} accessibilityRole="button" hitSlop={8}>
           <Text variant="labelSmall" style={[styles.underlined, { color: theme.colors.primary }]}>
-            {inTurkish ? 'Tekrar Denetle' : 'Check Again'}
+            {t.ttsCheckAgain}
           </Text>
         </Pressable>
       </View>

@@ -24,8 +24,6 @@ export interface ConversationTurn {
   readonly pendingText?: string;
 }
 
-export const SIGN_IN_REQUIRED = "Mivo Cloud'a giriş yapmanız gerekiyor.";
-
 const ANSWER_TIMEOUT_MS = 15_000;
 const WAITING_ROTATION_MS = 3_000;
 
@@ -165,7 +163,7 @@ export class ChatTurns {
       this._answerTimer = setTimeout(() => this._onAnswerTimeout(), ANSWER_TIMEOUT_MS);
     } else {
       this._ensureTurnForQuestion(question, firstWaiting);
-      this._lastAnswer = SIGN_IN_REQUIRED;
+      this._lastAnswer = this._l10n.chat.signInRequired;
       this._appendAnswerToActiveTurn(this._lastAnswer);
       status.phase = ScreenPhase.response;
       this._activeTurnIndex = undefined;

@@ -1,8 +1,8 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Button, IconButton, TextInput } from 'react-native-paper';
+import { Button, IconButton, TextInput } from 'react-native-paper';
+import { ProgressRing } from '../../components/progress_ring';
 import { AppL10n } from '../../l10n/app_l10n';
-import { AppLanguage, AppSettingsService } from '../../services/app_settings_service';
 
 export interface KeyboardInputProps {
   text: string;
@@ -11,11 +11,6 @@ export interface KeyboardInputProps {
   onChangeText(text: string): void;
   onSubmit(): void;
   onSwitchToMic(): void;
-}
-
-/** The send button's name for screen readers. */
-export function sendLabel(): string {
-  return AppSettingsService.instance.appLanguage === AppLanguage.tr ? 'Gönder' : 'Send';
 }
 
 /** The typed question, its send button and the way back to the microphone. */
@@ -60,7 +55,7 @@ export function KeyboardInput({ text, sending, inputRef, onChangeText, onSubmit,
         />
         {sending ? (
           <View style={styles.send}>
-            <ActivityIndicator size={20} />
+            <ProgressRing size={20} label={l10n.chat.waitingForAnswer} />
           </View>
         ) : (
           <IconButton
@@ -68,7 +63,7 @@ export function KeyboardInput({ text, sending, inputRef, onChangeText, onSubmit,
             mode="contained"
             size={24}
             style={styles.send}
-            accessibilityLabel={sendLabel()}
+            accessibilityLabel={l10n.chat.send}
             onPress={onSubmit}
           />
         )}

@@ -1,37 +1,43 @@
+import { Listenable } from '../../platform/broadcast';
 import { ChatStatus, ScreenPhase, type ListeningUi } from './chat_status';
 import { ChatTurns, type ConversationTurn } from './chat_turns';
 import { MediaVolume } from './media_volume';
 import { SpeechCapture } from './speech_capture';
 import { SpeechPlayback } from './speech_playback';
+import { TapToTalk } from './tap_to_talk';
 
 export { ScreenPhase, type ListeningUi } from './chat_status';
-export { answerTextOf, SIGN_IN_REQUIRED, type ConversationTurn } from './chat_turns';
+export { answerTextOf, type ConversationTurn } from './chat_turns';
 export { sttErrorMessage } from './speech_capture';
+export { TAP_LISTEN_LIMIT_MS, TAP_MAX_MS } from './tap_to_talk';
 
 /**
  * Everything the chat screen knows and does, apart from drawing: the one
  * object its view reads. The work is done by its parts, each with one job:
  * the turns and the question-and-answer flow (`ChatTurns`), the hold-to-talk
- * microphone (`SpeechCapture`, with `MediaVolume`), and reading answers
- * aloud (`SpeechPlayback`). Where a step concerns two of them, it is here.
+ * microphone (`SpeechCapture`, with `MediaVolume`) and its tap alternative
+ * (`TapToTalk`), and reading answers aloud (`SpeechPlayback`). Where a step
+ * concerns two of them, it is here.
  */
-export class ListeningScreenState {
+export class ListeningScreenState extends Listenable {
   private readonly _status: ChatStatus;
   private readonly _chatTurns: ChatTurns;
   private readonly _volume = new MediaVolume();
   private readonly _capture: SpeechCapture;
   private readonly _playback: SpeechPlayback;
+  private readonly _tap: TapToTalk;
   private _keyboardShown = false;
   private _typedText = '';
 
   constructor(
     conversationId: number,
     private readonly _ui: ListeningUi,
-    onChange: () => void,
   ) {
-    this._status = new ChatStatus(_ui, onChange);
+    super();
+    this._status = new ChatStatus(_ui, () => this.notifyListeners());
     this._capture = new SpeechCapture(this._status, this._volume, (question) => this.sendQuestion(question));
     this._playback = new SpeechPlayback(this._status);
+    this._tap = new TapToTalk(this._status, this._capture);
     this._chatTurns = new ChatTurns(this._status, conversationId, (text) => this.speakResponse(text));
   }
 
@@ -72,6 +78,11 @@ export class ListeningScreenState {
     return this._capture.soundLevel;
   }
 
+  /** A tap started the listening: the next tap sends. */
+  get tapListening(): boolean {
+    return this._tap.listening;
+  }
+
   /** An answer is being read aloud. */
   get speaking(): boolean {
     return this._playback.speaking;
@@ -105,6 +116,7 @@ export class ListeningScreenState {
     if (!this._status.mounted) return;
     this._status.mounted = false;
     this._chatTurns.dispose();
+    this._tap.dispose();
     this._capture.dispose();
     this._playback.dispose();
   }
@@ -184,32 +196,22 @@ export class ListeningScreenState {
     this._capture.stopListening();
   }
 
+  /** The button's raw touches and its press: a hold talks until the release, a tap until the next tap. */
+  micPressIn(): void {
+    this._tap.pressIn();
+  }
+
+  micPressOut(): void {
+    this._tap.pressOut();
+  }
+
+  micPress(): void {
+    this._tap.press();
+  }
+
   /** The back button and the system back gesture: speech capture stops first. */
   leaveScreen(close: () => void): void {
     void this._capture.stopAndCleanUp();
     close();
   }
-
-  // --- the names the chat view still uses ------------------------------------
-  // They forward to the ones above, and go once the view reads those.
-
-  get _state(): ScreenPhase { return this.phase; }
-  get _turns(): readonly ConversationTurn[] { return this.turns; }
-  get _activeTurnIndex(): number | undefined { return this.activeTurnIndex; }
-  get _waitingText(): string { return this.waitingText; }
-  get _transcript(): string { return this.transcript; }
-  get _micHeld(): boolean { return this.micHeld; }
-  get _soundLevel(): number { return this.soundLevel; }
-  get _ttsSpeaking(): boolean { return this.speaking; }
-  get _speakingText(): string | undefined { return this.speakingText; }
-  get _keyboardMode(): boolean { return this.keyboardMode; }
-  get _text(): string { return this.text; }
-  _resendQuestion(question: string): void { this.resendQuestion(question); }
-  _speakResponse(text: string): Promise<void> { return this.speakResponse(text); }
-  _submitTyped(): void { this.submitTyped(); }
-  _enterKeyboardMode(): void { this.enterKeyboardMode(); }
-  _switchToMic(): void { this.switchToMic(); }
-  _startListening(): Promise<void> { return this.startListening(); }
-  _scheduleStopListening(): void { this.stopListening(); }
-  _leaveScreen(close: () => void): void { this.leaveScreen(close); }
 }

@@ -1,18 +1,12 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
 import { IconButtonWithTooltip } from '../../components/icon_button_with_tooltip';
+import { ProgressRing } from '../../components/progress_ring';
 import { AppL10n } from '../../l10n/app_l10n';
-import { AppLanguage, AppSettingsService } from '../../services/app_settings_service';
 import { ScreenPhase } from './listening_state';
 import { SoundBars } from './sound_bars';
 
-export const MIC_HINT = 'Mikrofona basılı tutun ve konuşun';
-
-/** The button's name for screen readers; the hint above it is Turkish in every language. */
-export function micButtonLabel(): string {
-  return AppSettingsService.instance.appLanguage === AppLanguage.tr ? MIC_HINT : 'Hold the microphone and speak';
-}
 const RED = '#E53935';
 
 export interface MicInputProps {
@@ -21,8 +15,12 @@ export interface MicInputProps {
   waitingText: string;
   soundLevel: number;
   held: boolean;
+  /** A tap started the listening: the next tap sends. */
+  tapListening: boolean;
   onPressIn(): void;
   onPressOut(): void;
+  /** A press that came without a touch first (a screen reader's activation). */
+  onPress(): void;
   onKeyboard(): void;
 }
 
@@ -40,8 +38,9 @@ function FadingText({ text, durationMs, style }: { text: string; durationMs: num
 
 /** The hold-to-talk button with what it has heard above it. */
 export function MicInput(props: MicInputProps) {
-  const { phase, transcript, waitingText, soundLevel, held } = props;
+  const { phase, transcript, waitingText, soundLevel, held, tapListening } = props;
   const theme = useTheme();
+  const texts = AppL10n.instance.chat;
   const accent = theme.colors.primary;
   const listening = phase === ScreenPhase.listening;
   const sending = phase === ScreenPhase.sending;
@@ -77,15 +76,22 @@ export function MicInput(props: MicInputProps) {
       </>
     );
   } else if (listening) {
-    above = transcript ? (
-      <Text style={[styles.transcript, { color: theme.colors.onSurface }]}>{transcript}</Text>
-    ) : (
-      <SoundBars level={soundLevel} color={accent} />
+    above = (
+      <>
+        {transcript ? (
+          <Text style={[styles.transcript, { color: theme.colors.onSurface }]}>{transcript}</Text>
+        ) : (
+          <SoundBars level={soundLevel} color={accent} />
+        )}
+        {tapListening ? (
+          <Text style={[styles.tapHint, { color: theme.colors.onSurfaceVariant }]}>{texts.tapAgainToSend}</Text>
+        ) : null}
+      </>
     );
   } else {
     above = (
       <FadingText
-        text={transcript || MIC_HINT}
+        text={transcript || texts.micHint}
         durationMs={180}
         style={[styles.transcript, { color: theme.colors.onSurfaceVariant }]}
       />
@@ -102,10 +108,12 @@ export function MicInput(props: MicInputProps) {
         <Animated.View style={{ transform: [{ scale }] }}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={micButtonLabel()}
+            accessibilityLabel={tapListening ? texts.tapAgainToSend : texts.micButton}
+            accessibilityHint={texts.micButtonHint}
             disabled={sending}
             onPressIn={props.onPressIn}
             onPressOut={props.onPressOut}
+            onPress={props.onPress}
             testID="mic-button"
             style={[
               styles.mic,
@@ -118,7 +126,11 @@ export function MicInput(props: MicInputProps) {
               },
             ]}
           >
-            {sending ? <ActivityIndicator color="white" /> : <Icon source="microphone" size={36} color="white" />}
+            {sending ? (
+              <ProgressRing color="white" label={texts.waitingForAnswer} />
+            ) : (
+              <Icon source="microphone" size={36} color="white" />
+            )}
             {held ? (
               <Animated.View
                 pointerEvents="none"
@@ -146,6 +158,7 @@ const styles = StyleSheet.create({
   above: { minHeight: 48, justifyContent: 'center', alignItems: 'center', marginBottom: 12 },
   transcript: { textAlign: 'center', fontSize: 16 },
   waiting: { textAlign: 'center', fontStyle: 'italic', fontSize: 15, marginTop: 4 },
+  tapHint: { textAlign: 'center', fontSize: 14, marginTop: 4 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 16 },
   blank: { width: 56 },
   mic: {

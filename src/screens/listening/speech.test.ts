@@ -1,6 +1,6 @@
 import { overridePlatform } from '../../platform/registry';
 import { AppSettingsService, SttLanguage } from '../../services/app_settings_service';
-import { ScreenPhase, type ListeningScreenState } from './listening_state';
+import { ScreenPhase, TAP_LISTEN_LIMIT_MS, TAP_MAX_MS, type ListeningScreenState } from './listening_state';
 import { settle, setUpChat } from './testing';
 
 /** Advances fake time in small steps so promise chains between timers run. */
@@ -213,5 +213,71 @@ describe('hold-to-talk speech', () => {
     expect(chat.snackBars).toEqual([text]);
     expect(state.phase).toBe(ScreenPhase.idle);
     expect(chat.volume.calls).toEqual(['muteMediaVolume', 'restoreMediaVolume']);
+  });
+
+  describe('tap to talk', () => {
+    /** A touch as the button reports it: down, up, then the press that follows. */
+    async function tap(): Promise<void> {
+      state.micPressIn();
+      await settle();
+      state.micPressOut();
+      state.micPress();
+      await settle();
+    }
+
+    it('a tap starts listening and keeps the volume muted; a second tap sends what was heard', async () => {
+      await tap();
+      expect(state.phase).toBe(ScreenPhase.listening);
+      expect(state.tapListening).toBe(true);
+      chat.recognizer.result('saat kaç', true);
+      await advance(2000);
+      expect(chat.volume.calls).toEqual(['muteMediaVolume']);
+
+      await tap();
+      expect(state.tapListening).toBe(false);
+      await advance(310);
+      expect(chat.sent).toEqual(['saat kaç']);
+      expect(chat.volume.calls).toEqual(['muteMediaVolume', 'restoreMediaVolume']);
+    });
+
+    it('a press held for half a second or more is a hold: its release sends', async () => {
+      state.micPressIn();
+      await advance(TAP_MAX_MS);
+      chat.recognizer.result('uzun basış', true);
+      state.micPressOut();
+      expect(state.tapListening).toBe(false);
+      await advance(310);
+      expect(chat.sent).toEqual(['uzun basış']);
+    });
+
+    it('sends by itself when the second tap does not come within 15 s', async () => {
+      await tap();
+      chat.recognizer.result('unutulan soru', true);
+      await advance(TAP_LISTEN_LIMIT_MS - 100);
+      expect(chat.sent).toEqual([]);
+      await advance(100 + 310);
+      expect(chat.sent).toEqual(['unutulan soru']);
+      expect(state.tapListening).toBe(false);
+    });
+
+    it('a press with no touch before it (a screen reader) starts and sends the same way', async () => {
+      state.micPress();
+      await settle();
+      expect(state.tapListening).toBe(true);
+      chat.recognizer.result('erişilebilir', true);
+      state.micPress();
+      await advance(310);
+      expect(chat.sent).toEqual(['erişilebilir']);
+    });
+
+    it('a refused microphone leaves nothing listening', async () => {
+      state.dispose();
+      chat.permission.granted = false;
+      ({ state } = await chat.open());
+      await tap();
+      expect(state.tapListening).toBe(false);
+      expect(state.phase).toBe(ScreenPhase.idle);
+      expect(chat.snackBars).toEqual(['Mikrofon izni gerekli.']);
+    });
   });
 });

@@ -70,6 +70,11 @@ export class SpeechCapture {
     return this._soundLevel;
   }
 
+  /** Counts the holds: each press of the button (and leaving the screen) starts a new one. */
+  get hold(): number {
+    return this._listenSession;
+  }
+
   /** The recognizer is listening. */
   get recognizing(): boolean {
     return this._sttListening;

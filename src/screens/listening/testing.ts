@@ -75,7 +75,7 @@ export function setUpChat(options: { signedIn?: boolean; microphone?: boolean } 
     /** Opens a screen on a fresh conversation (or the given one). */
     async open(conversationId?: number) {
       const id = conversationId ?? (await ChatDatabase.instance.createConversation('Yeni sohbet'));
-      const state = new ListeningScreenState(id, ui, () => undefined);
+      const state = new ListeningScreenState(id, ui);
       state.start();
       await settle();
       return { state, id, speaker: speech.speakers[speech.speakers.length - 1] };

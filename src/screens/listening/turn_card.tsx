@@ -1,7 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, Icon, Text, useTheme } from 'react-native-paper';
+import { Card, Icon, Text, useTheme } from 'react-native-paper';
 import { IconButtonWithTooltip } from '../../components/icon_button_with_tooltip';
+import { ProgressRing } from '../../components/progress_ring';
 import { AppL10n } from '../../l10n/app_l10n';
 import type { ConversationTurn } from './listening_state';
 
@@ -53,15 +54,15 @@ export const TurnCard = React.memo(function TurnCard({ turn, sending, speaking, 
               icon={speaking ? 'stop' : 'volume-high'}
               iconColor={speaking ? theme.colors.error : theme.colors.primary}
               size={20}
-              tooltip={speaking ? 'Durdur' : 'Seslendir'}
+              tooltip={speaking ? l10n.chat.stopSpeaking : l10n.chat.speak}
               onPress={() => onSpeak(answer)}
             />
           </View>
         ) : (
           <View style={styles.answerRow}>
-            <ActivityIndicator size={14} />
+            <ProgressRing size={14} label={l10n.chat.waitingForAnswer} />
             <Text style={[styles.pending, { color: theme.colors.onSurfaceVariant }]}>
-              {turn.pendingText || 'Bekleniyor...'}
+              {turn.pendingText || l10n.chat.pending}
             </Text>
           </View>
         )}

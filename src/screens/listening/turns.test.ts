@@ -1,6 +1,7 @@
 import { MessageRecord, MessageRole } from '../../models/message_record';
 import { AppL10n } from '../../l10n/app_l10n';
-import { ScreenPhase, SIGN_IN_REQUIRED } from './listening_state';
+import { tr } from '../../l10n/texts';
+import { ScreenPhase } from './listening_state';
 import { chatResponse, settle, setUpChat } from './testing';
 
 const NO_RESPONSE = 'Yanıt alınamadı.';
@@ -114,7 +115,7 @@ describe('conversation turns', () => {
     await settle();
     expect(chat.sent).toEqual([]);
     expect(state.phase).toBe(ScreenPhase.response);
-    expect(state.turns).toEqual([{ key: 'new-1', question: 'Soru', answer: SIGN_IN_REQUIRED, pendingText: undefined }]);
+    expect(state.turns).toEqual([{ key: 'new-1', question: 'Soru', answer: tr.chat.signInRequired, pendingText: undefined }]);
     expect(await chat.stored(id)).toEqual([]);
   });
 

@@ -1,0 +1,138 @@
+/**
+ * Texts that one screen or shared widget uses, grouped by where they show,
+ * in both languages. `texts.ts` holds them under the group names, so a text
+ * missing in either language fails the typecheck as for every other key.
+ */
+
+/** Names of the shared widgets. */
+export interface CommonTexts {
+  /** The back arrow's name and tooltip. */
+  back: string;
+  /** The name of a progress ring that waits for something unnamed. */
+  loading: string;
+}
+
+/** The language page of the first start, in the language being chosen. */
+export interface LanguagePageTexts {
+  title: string;
+  subtitle: string;
+  continueLabel: string;
+  /** The name of the progress ring in the continue button. */
+  saving: string;
+  /** Shown while the phone's speech output is asked about the language. */
+  checkingTts: string;
+}
+
+export interface SignInTexts {
+  showPassword: string;
+  hidePassword: string;
+  /** The name of the progress ring in the sign-in button. */
+  signingIn: string;
+}
+
+export interface ChatTexts {
+  /** Instead of the cards while a chat has none. */
+  emptyHint: string;
+  /** Above the microphone button while nothing is heard. */
+  micHint: string;
+  /** The microphone button's name while it waits for a hold or a tap. */
+  micButton: string;
+  /** What the microphone button does, read after its name. */
+  micButtonHint: string;
+  /** The button's name, and the line above it, while a tap keeps it listening. */
+  tapAgainToSend: string;
+  /** The name of the progress ring while an answer is awaited. */
+  waitingForAnswer: string;
+  /** In place of an answer that was never stored. */
+  pending: string;
+  speak: string;
+  stopSpeaking: string;
+  send: string;
+  /** The answer to a question asked while signed out. */
+  signInRequired: string;
+}
+
+export interface DevicePanelTexts {
+  loadingDevice: string;
+  loadingCloud: string;
+  /** The snack bar when the panel cannot be reached at `address` ("ip:port"). */
+  unreachable: (args: { address: string }) => string;
+}
+
+export const commonTr: CommonTexts = {
+  back: 'Geri',
+  loading: 'Yükleniyor…',
+};
+
+export const commonEn: CommonTexts = {
+  back: 'Back',
+  loading: 'Loading…',
+};
+
+export const languagePageTr: LanguagePageTexts = {
+  title: 'Dil Ayarları',
+  subtitle: 'Uygulama, ses tanıma ve sesli yanıt için tercih ettiğiniz dilleri seçin.',
+  continueLabel: 'Devam Et',
+  saving: 'Kaydediliyor…',
+  checkingTts: 'TTS kontrol ediliyor…',
+};
+
+export const languagePageEn: LanguagePageTexts = {
+  title: 'Language Settings',
+  subtitle: 'Select your preferred languages for the app, voice recognition and speech output.',
+  continueLabel: 'Continue',
+  saving: 'Saving…',
+  checkingTts: 'Checking TTS…',
+};
+
+export const signInTr: SignInTexts = {
+  showPassword: 'Şifreyi göster',
+  hidePassword: 'Şifreyi gizle',
+  signingIn: 'Giriş yapılıyor…',
+};
+
+export const signInEn: SignInTexts = {
+  showPassword: 'Show password',
+  hidePassword: 'Hide password',
+  signingIn: 'Signing in…',
+};
+
+export const chatTr: ChatTexts = {
+  emptyHint: 'Yeni istekte bulunun, konuşma geçmişi burada görünecek.',
+  micHint: 'Mikrofona basılı tutun ve konuşun',
+  micButton: 'Konuşmak için basılı tutun ya da dokunun',
+  micButtonHint: 'Bıraktığınızda ya da yeniden dokunduğunuzda söyledikleriniz gönderilir.',
+  tapAgainToSend: 'Göndermek için yeniden dokunun',
+  waitingForAnswer: 'Yanıt bekleniyor',
+  pending: 'Bekleniyor...',
+  speak: 'Seslendir',
+  stopSpeaking: 'Durdur',
+  send: 'Gönder',
+  signInRequired: "Mivo Cloud'a giriş yapmanız gerekiyor.",
+};
+
+export const chatEn: ChatTexts = {
+  emptyHint: 'Make a new request; your conversation history will show here.',
+  micHint: 'Hold the microphone and speak',
+  micButton: 'Hold or tap to speak',
+  micButtonHint: 'What you say is sent when you let go, or when you tap again.',
+  tapAgainToSend: 'Tap again to send',
+  waitingForAnswer: 'Waiting for the answer',
+  pending: 'Waiting...',
+  speak: 'Read aloud',
+  stopSpeaking: 'Stop',
+  send: 'Send',
+  signInRequired: 'You need to sign in to Mivo Cloud.',
+};
+
+export const devicePanelTr: DevicePanelTexts = {
+  loadingDevice: 'Cihaz yükleniyor...',
+  loadingCloud: 'Cloud arayüzü yükleniyor...',
+  unreachable: ({ address }) => `Cihaza ulaşılamadı: ${address}`,
+};
+
+export const devicePanelEn: DevicePanelTexts = {
+  loadingDevice: 'Loading device...',
+  loadingCloud: 'Loading cloud interface...',
+  unreachable: ({ address }) => `Could not reach the device: ${address}`,
+};
