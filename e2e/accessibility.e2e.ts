@@ -14,6 +14,7 @@ import { expectNoSeriousViolations, expectNoTurkish } from './accessibility';
 import { closeBrowser, newPage, openApp, pageErrors, screenshot, toHome } from './support';
 
 const ON_LAN = DEMO_DEVICES[0];
+const FRESH = DEMO_DEVICES[1];
 const CLOUD_ONLY = DEMO_DEVICES[2];
 
 /** Rules past critical and serious that no screen may break either. */
@@ -42,13 +43,16 @@ const card = (page: Page, name: string) =>
 // The device list is not checked yet: its buttons may read either way.
 const LOCAL_BUTTON = /^(Yerel|Local)$/;
 const CLOUD_BUTTON = /^(Uzaktan|Remote|Cloud)$/;
+const ADD_OVER_BLE_BUTTON = /^(BLE Bağlan|Connect over BLE|Set up over BLE)$/;
 
 /**
- * The screens checked, in walking order. Still to be added here, once their
- * rework is done: the device list with its cards, sheets and dialogs; the
- * BLE scan screen; the device configuration screen with its Wi-Fi list and
- * static address form (see the todo entries below). The walk passes through
- * the device list on its way to the device panel without checking it.
+ * The screens checked, in walking order. Still to be added here, once its
+ * rework is done: the device list with its cards, sheets and dialogs (see
+ * the todo entry below). The walk passes through the device list on its way
+ * to the device panel and to the BLE scan screen without checking it. The
+ * provisioning steps change nothing on the simulated device: the static
+ * address form is refused before anything is sent, and the reset is
+ * cancelled.
  */
 const STEPS: Step[] = [
   {
@@ -173,6 +177,80 @@ const STEPS: Step[] = [
       await card(page, CLOUD_ONLY.cloud!.name).getByRole('button', { name: CLOUD_BUTTON }).click();
       await page.getByTestId('device-panel-loading').waitFor({ state: 'detached', timeout: 20_000 });
     },
+    async leave({ page, t }) {
+      await page.getByLabel(t.myDevices, { exact: true }).filter({ visible: true }).first().click();
+      await card(page, CLOUD_ONLY.cloud!.name).waitFor();
+    },
+  },
+  {
+    screen: 'BLE scan screen',
+    async open({ page, t }) {
+      await page.getByRole('button', { name: ADD_OVER_BLE_BUTTON }).filter({ visible: true }).first().click();
+      await page.getByText(t.provisioning.scan.introHeading, { exact: true }).waitFor();
+    },
+  },
+  {
+    screen: 'BLE scan screen with its results',
+    async open({ page, t }) {
+      await page.getByRole('button', { name: t.provisioning.scan.startScan }).click();
+      await page.getByText(t.provisioning.scan.found({ count: 2 })).waitFor();
+    },
+  },
+  {
+    screen: 'device configuration screen',
+    async open({ page, t }) {
+      await page.getByText(FRESH.platformName, { exact: true }).click();
+      await page.getByRole('button', { name: t.provisioning.configuration.saveNetworkSettings }).waitFor({ timeout: 20_000 });
+    },
+  },
+  {
+    screen: 'connection menu',
+    async open({ page, t }) {
+      await page.getByRole('button', { name: t.provisioning.configuration.connectionMenu({ state: t.provisioning.configuration.connected }) }).click();
+      await page.getByRole('menuitem', { name: t.disconnectLabel }).waitFor();
+    },
+    async leave({ page, t }) {
+      // The menu's backdrop, named in the app language, closes it.
+      await page.getByRole('button', { name: t.close, exact: true }).filter({ visible: true }).last().click();
+      await page.getByRole('menuitem', { name: t.disconnectLabel }).waitFor({ state: 'detached' });
+    },
+  },
+  {
+    screen: 'Wi-Fi network list',
+    async open({ page, t }) {
+      await page.getByRole('button', { name: t.scanWifiNetworks }).click();
+      await page.getByText(t.foundWifiNetworks).waitFor();
+    },
+    async leave({ page, t }) {
+      await page.getByTestId('modal-surface').getByRole('button', { name: t.close, exact: true }).click();
+      await page.getByText(t.foundWifiNetworks).waitFor({ state: 'detached' });
+    },
+  },
+  {
+    screen: 'static address form with its field marks',
+    async open({ page, t }) {
+      const texts = t.provisioning.configuration;
+      await page.getByTestId('wifiDhcpSwitch').click();
+      await page.getByTestId('wifiIpField').fill('999.1.1.1');
+      await page.getByTestId('wifiDnsField').fill('abc');
+      await page.getByTestId('wifiDnsField').press('Enter');
+      await page.getByText(texts.addressProblems.required).first().waitFor();
+    },
+    async leave({ page }) {
+      await page.getByTestId('wifiDhcpSwitch').click();
+      await page.getByTestId('wifiIpField').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    screen: 'factory reset confirmation',
+    async open({ page, t }) {
+      await page.getByRole('button', { name: t.provisioning.configuration.factoryReset }).click();
+      await page.getByText(t.factoryResetConfirm).waitFor();
+    },
+    async leave({ page, t }) {
+      await page.getByTestId('modal-surface').getByRole('button', { name: t.cancel, exact: true }).click();
+      await page.getByText(t.factoryResetConfirm).waitFor({ state: 'detached' });
+    },
   },
 ];
 
@@ -202,8 +280,6 @@ describe.each([
   });
 
   it.todo('device list with its cards, sheets and dialogs');
-  it.todo('BLE scan screen');
-  it.todo('device configuration screen with its Wi-Fi list and static address form');
 });
 
 describe('keyboard, snack bars, tooltips and wide windows', () => {

@@ -1,8 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
-import { AppBar, AppBarAction } from '../components';
+import { AppBar, AppBarAction, MainContent, ProgressRing } from '../components';
 import { useListenable } from '../components/use_listenable';
 import type { DeviceController } from '../controllers/device_controller';
 import { AppL10n } from '../l10n/app_l10n';
@@ -74,7 +74,7 @@ export function BleConnectionScreen(props: BleConnectionScreenProps) {
           </>
         }
       />
-      <View style={styles.body}>
+      <MainContent style={styles.body}>
         {connected && !scanning ? (
           <ConnectedDeviceCard
             peerId={state.connectedPeerLabel}
@@ -87,7 +87,7 @@ export function BleConnectionScreen(props: BleConnectionScreenProps) {
 
         {scanning && results.length === 0 ? (
           <View style={styles.centreFill}>
-            <ActivityIndicator size="large" accessibilityLabel={state.statusText} />
+            <ProgressRing size="large" label={state.statusText} />
             <Text style={[styles.centred, styles.statusBelow]}>{state.statusText}</Text>
           </View>
         ) : null}
@@ -98,7 +98,7 @@ export function BleConnectionScreen(props: BleConnectionScreenProps) {
               <Text variant="bodyMedium" style={styles.fill}>
                 {state.statusText}
               </Text>
-              {scanning ? <ActivityIndicator size="small" accessibilityLabel={state.statusText} /> : null}
+              {scanning ? <ProgressRing size="small" label={state.statusText} /> : null}
             </View>
             <FlatList
               data={results}
@@ -118,7 +118,7 @@ export function BleConnectionScreen(props: BleConnectionScreenProps) {
             </Button>
           </View>
         ) : null}
-      </View>
+      </MainContent>
     </View>
   );
 }

@@ -1,8 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { AppBar } from '../components';
+import { AppBar, MainContent, ProgressRing } from '../components';
 import { useListenable } from '../components/use_listenable';
 import type { DeviceController } from '../controllers/device_controller';
 import { AppL10n } from '../l10n/app_l10n';
@@ -70,14 +70,16 @@ export function DeviceConfigurationScreen({ controller, service, route }: Device
         onBack={closeSelf}
         actions={<ConnectionMenu connected={state.connected} onDisconnect={() => void state.disconnect()} />}
       />
-      {state.isLoading ? (
-        <View style={styles.loading}>
-          <ActivityIndicator size="large" accessibilityLabel={l10n.loadingDeviceInfo} />
-          <Text style={styles.loadingText}>{l10n.loadingDeviceInfo}</Text>
-        </View>
-      ) : (
-        <ConfigurationPage state={state} scroll={scroll} passwordRef={passwordRef} fields={fields} />
-      )}
+      <MainContent>
+        {state.isLoading ? (
+          <View style={styles.loading}>
+            <ProgressRing size="large" label={l10n.loadingDeviceInfo} />
+            <Text style={styles.loadingText}>{l10n.loadingDeviceInfo}</Text>
+          </View>
+        ) : (
+          <ConfigurationPage state={state} scroll={scroll} passwordRef={passwordRef} fields={fields} />
+        )}
+      </MainContent>
     </View>
   );
 }

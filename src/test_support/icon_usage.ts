@@ -34,33 +34,30 @@ function tagName(attribute: ts.JsxAttribute): string {
 /**
  * Every icon name the given source files hand to a control: icon props
  * (`icon`, `leadingIcon`, `trailingIcon`), the `source` of an `*Icon`
- * element, `icon:` fields of object literals, and the arguments of the
- * helpers (in any of the files) whose parameter is called `icon`. Names that only exist at run time
+ * element, `icon:` fields of object literals, and the arguments of local
+ * helpers whose parameter is called `icon`. Names that only exist at run time
  * (built from other values) are out of its reach; keep icon names literal.
  */
 export function iconNamesUsedIn(files: string[]): Map<string, string[]> {
-  const sources = files.map((file) => ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true));
-  // Helpers that take the icon as a plain argument, e.g. `_buildInfoRow(icon, label, value)`, wherever
-  // they are declared: a screen's parts may share one from a module of their own.
-  const iconArgument = new Map<string, number>();
-  const findHelpers = (node: ts.Node) => {
-    if ((ts.isFunctionDeclaration(node) || ts.isArrowFunction(node)) && node.parameters) {
-      const index = node.parameters.findIndex((p) => ts.isIdentifier(p.name) && p.name.text === 'icon');
-      const name = ts.isFunctionDeclaration(node)
-        ? node.name?.text
-        : ts.isVariableDeclaration(node.parent) && ts.isIdentifier(node.parent.name)
-          ? node.parent.name.text
-          : undefined;
-      if (index >= 0 && name) iconArgument.set(name, index);
-    }
-    ts.forEachChild(node, findHelpers);
-  };
-  for (const source of sources) findHelpers(source);
-
   const found = new Map<string, string[]>();
-  for (const source of sources) {
-    const file = source.fileName;
+  for (const file of files) {
+    const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
     const names = new Set<string>();
+    // Helpers that take the icon as a plain argument, e.g. `_buildInfoRow(icon, label, value)`.
+    const iconArgument = new Map<string, number>();
+    const findHelpers = (node: ts.Node) => {
+      if ((ts.isFunctionDeclaration(node) || ts.isArrowFunction(node)) && node.parameters) {
+        const index = node.parameters.findIndex((p) => ts.isIdentifier(p.name) && p.name.text === 'icon');
+        const name = ts.isFunctionDeclaration(node)
+          ? node.name?.text
+          : ts.isVariableDeclaration(node.parent) && ts.isIdentifier(node.parent.name)
+            ? node.parent.name.text
+            : undefined;
+        if (index >= 0 && name) iconArgument.set(name, index);
+      }
+      ts.forEachChild(node, findHelpers);
+    };
+    findHelpers(source);
     const visit = (node: ts.Node) => {
       if (ts.isJsxAttribute(node)) {
         const prop = node.name.getText();

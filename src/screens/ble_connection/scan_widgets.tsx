@@ -11,9 +11,7 @@ export function ScanIntroduction() {
   const t = AppL10n.instance.provisioning.scan;
   return (
     <View style={styles.centreFill}>
-      <View aria-hidden>
-        <Icon source="bluetooth-settings" size={72} />
-      </View>
+      <Icon source="bluetooth-settings" size={72} />
       <Text variant="headlineSmall" role="heading" style={styles.heading}>
         {t.introHeading}
       </Text>
@@ -36,9 +34,7 @@ function CheckItem({ text }: { text: string }) {
   const theme = useTheme();
   return (
     <View style={styles.checkItem}>
-      <View aria-hidden>
-        <Icon source="check-circle" size={18} color={theme.colors.primary} />
-      </View>
+      <Icon source="check-circle" size={18} color={theme.colors.primary} />
       <Text variant="bodyMedium" style={styles.checkText}>
         {text}
       </Text>
@@ -52,9 +48,7 @@ export function ConnectedDeviceCard(props: { peerId: string; onContinue: () => v
   return (
     <Card style={styles.connectedCard} testID="connectedDeviceCard">
       <Card.Content style={styles.connectedRow}>
-        <View aria-hidden>
-          <Icon source="bluetooth-connect" size={32} color={theme.colors.primary} />
-        </View>
+        <Icon source="bluetooth-connect" size={32} color={theme.colors.primary} />
         <View style={styles.connectedText}>
           <Text variant="labelMedium">{t.connectedDevice}</Text>
           <Text variant="bodyLarge" style={styles.bold}>
@@ -88,9 +82,7 @@ export function ScanResultTile({ result, onPress }: { result: BleScanResult; onP
         style={styles.tileRipple}
       >
         <View style={styles.tileRow}>
-          <View aria-hidden>
-            <List.Icon icon="bluetooth" />
-          </View>
+          <List.Icon icon="bluetooth" />
           <View style={styles.tileText}>
             <Text variant="titleMedium" style={styles.bold}>
               {title}
@@ -99,9 +91,7 @@ export function ScanResultTile({ result, onPress }: { result: BleScanResult; onP
             <Text variant="bodySmall">{t.signal({ rssi: Math.round(result.rssi) })}</Text>
             {services > 0 ? <Text variant="labelSmall">{t.services({ count: services })}</Text> : null}
           </View>
-          <View aria-hidden>
-            <List.Icon icon="chevron-right" />
-          </View>
+          <List.Icon icon="chevron-right" />
         </View>
       </TouchableRipple>
     </Card>

@@ -25,9 +25,7 @@ export function WifiNetworkList(props: { networks: readonly WifiNetwork[]; onPic
               left={(p) => (
                 // The bars are named by what they show; the glyph itself says nothing.
                 <View role="img" aria-label={view.signalLabel}>
-                  <View aria-hidden>
-                    <List.Icon {...p} icon={view.icon} />
-                  </View>
+                  <List.Icon {...p} icon={view.icon} />
                 </View>
               )}
               right={() => <Text style={styles.quality}>{view.quality}</Text>}
@@ -51,18 +49,14 @@ function IpSelectionTile(props: { icon: IconName; address: string; title: string
     <Card style={styles.tile} mode="outlined">
       <TouchableRipple onPress={props.onTap} testID={`ipChoice-${props.title}`} accessibilityRole="button">
         <View style={styles.tileRow}>
-          <View aria-hidden>
-            <Icon source={props.icon} size={28} color={theme.colors.primary} />
-          </View>
+          <Icon source={props.icon} size={28} color={theme.colors.primary} />
           <View style={styles.tileText}>
             <Text variant="titleSmall">{props.title}</Text>
             <Text variant="bodyLarge" style={styles.bold}>
               {props.address}
             </Text>
           </View>
-          <View aria-hidden>
-            <Icon source="chevron-right" size={24} />
-          </View>
+          <Icon source="chevron-right" size={24} />
         </View>
       </TouchableRipple>
     </Card>

@@ -1,13 +1,13 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Text, TextInput } from 'react-native-paper';
 
-import { TextField } from '../../components';
+import { DECORATIVE_FIELD_ICON, ProgressRing, TextField } from '../../components';
 import { AppL10n } from '../../l10n/app_l10n';
 import type { ConfigurationState } from './configuration_state';
 import type { FieldFocus } from './field_focus';
 import { DeviceInfoCard, NetworkStatusCard } from './info_cards';
-import { fieldIcon, SUBMIT_KEEPS_FOCUS } from './form_fields';
+import { SUBMIT_KEEPS_FOCUS } from './form_fields';
 import { EthernetCard, WifiCard } from './network_cards';
 import type { PageScroll } from './page_scroll';
 
@@ -91,7 +91,7 @@ export function ConfigurationPage({ state, scroll, passwordRef, fields }: Config
         onSubmitEditing={() => void state.saveDeviceName()}
         {...SUBMIT_KEEPS_FOCUS}
         disabled={busy}
-        left={fieldIcon('devices')}
+        left={<TextInput.Icon icon="devices" {...DECORATIVE_FIELD_ICON} />}
         style={styles.field}
       />
       <Button
@@ -151,7 +151,7 @@ function WaitingCard() {
   return (
     <Card style={styles.card} testID="waitingCard">
       <Card.Content style={styles.waitingRow}>
-        <ActivityIndicator size="small" accessibilityLabel={t.waitingForNetwork} />
+        <ProgressRing size="small" label={t.waitingForNetwork} />
         <View style={styles.waitingText}>
           <Text variant="bodyMedium">{t.waitingForNetwork}</Text>
           <Text variant="bodySmall" style={styles.faint}>

@@ -20,16 +20,19 @@ export function ConnectionMenu({ connected, onDisconnect }: { connected: boolean
       overlayAccessibilityLabel={l10n.close}
       anchor={<ConnectionIndicator connected={connected} expanded={open} onPress={() => setOpen(true)} />}
     >
-      <View role="menu" aria-label={t.connectionMenuList}>
-        <Menu.Item
-          testID="menuDisconnect"
-          leadingIcon="bluetooth-off"
-          title={l10n.disconnectLabel}
-          onPress={() => {
-            setOpen(false);
-            onDisconnect();
-          }}
-        />
+      {/* The menu pops up outside the screen's landmarks: a named region of its own keeps it findable. */}
+      <View role="region" aria-label={t.connectionMenuList}>
+        <View role="menu" aria-label={t.connectionMenuList}>
+          <Menu.Item
+            testID="menuDisconnect"
+            leadingIcon="bluetooth-off"
+            title={l10n.disconnectLabel}
+            onPress={() => {
+              setOpen(false);
+              onDisconnect();
+            }}
+          />
+        </View>
       </View>
     </Menu>
   );
@@ -51,13 +54,9 @@ function ConnectionIndicator(props: { connected: boolean; expanded: boolean; onP
       style={styles.indicator}
     >
       <View style={styles.indicatorRow}>
-        <View aria-hidden>
-          <Icon source={props.connected ? 'bluetooth-connect' : 'bluetooth-off'} size={20} color={colour} />
-        </View>
+        <Icon source={props.connected ? 'bluetooth-connect' : 'bluetooth-off'} size={20} color={colour} />
         <Text style={[styles.indicatorText, { color: colour }]}>{stateText}</Text>
-        <View aria-hidden>
-          <Icon source="menu-down" size={20} color={colour} />
-        </View>
+        <Icon source="menu-down" size={20} color={colour} />
       </View>
     </TouchableRipple>
   );

@@ -15,9 +15,7 @@ function InfoRow({ icon, label, value }: { icon: string; label: string; value: s
   const theme = useTheme();
   return (
     <View style={styles.row}>
-      <View aria-hidden>
-        <List.Icon icon={icon} color={theme.colors.onSurfaceVariant} />
-      </View>
+      <List.Icon icon={icon} color={theme.colors.onSurfaceVariant} />
       <View style={styles.rowText}>
         <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
           {label}

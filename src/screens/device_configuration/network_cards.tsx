@@ -2,11 +2,11 @@ import React from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Card, Divider, HelperText, List, Switch, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { TextField } from '../../components';
+import { DECORATIVE_FIELD_ICON, TextField } from '../../components';
 import { useListenable } from '../../components/use_listenable';
 import type { IconName } from '../../icons/icon_names';
 import { AppL10n } from '../../l10n/app_l10n';
-import { fieldIcon, SUBMIT_KEEPS_FOCUS } from './form_fields';
+import { SUBMIT_KEEPS_FOCUS } from './form_fields';
 import type { NetworkFormState } from './network_form_state';
 import type { AddressField } from './static_address_check';
 
@@ -17,9 +17,7 @@ function CardHeading({ icon, title }: { icon: IconName; title: string }) {
   const theme = useTheme();
   return (
     <View style={styles.heading}>
-      <View aria-hidden>
-        <List.Icon icon={icon} color={theme.colors.primary} />
-      </View>
+      <List.Icon icon={icon} color={theme.colors.primary} />
       <Text variant="titleMedium" role="heading" style={styles.headingText}>
         {title}
       </Text>
@@ -102,7 +100,7 @@ function AddressFields({ prefix, form, disabled, fieldRef, onSubmit }: AddressFi
               keyboardType="numeric"
               autoCapitalize="none"
               autoCorrect={false}
-              left={fieldIcon(f.icon)}
+              left={<TextInput.Icon icon={f.icon} {...DECORATIVE_FIELD_ICON} />}
             />
             {reason ? (
               <HelperText type="error" testID={`${f.key}Problem`}>
@@ -203,7 +201,7 @@ export function WifiCard(props: WifiCardProps) {
                 disabled={disabled}
                 autoCapitalize="none"
                 autoCorrect={false}
-                left={fieldIcon('wifi')}
+                left={<TextInput.Icon icon="wifi" {...DECORATIVE_FIELD_ICON} />}
                 style={styles.field}
               />
               <TextField
@@ -220,7 +218,7 @@ export function WifiCard(props: WifiCardProps) {
                 secureTextEntry={obscurePassword}
                 autoCapitalize="none"
                 autoCorrect={false}
-                left={fieldIcon('lock')}
+                left={<TextInput.Icon icon="lock" {...DECORATIVE_FIELD_ICON} />}
                 right={
                   <TextInput.Icon
                     testID="passwordVisibility"
