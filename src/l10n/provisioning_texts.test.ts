@@ -1,25 +1,12 @@
-import { provisioningEn, provisioningTr, type ProvisioningTexts } from './provisioning_texts';
+import { sameTextPaths } from '../test_support/text_leaves';
+import { provisioningEn, provisioningTr } from './provisioning_texts';
 
-/** Every text of a table with its path; texts with arguments filled in with the same sample values. */
-function leaves(texts: ProvisioningTexts): Array<[string, string]> {
-  const sample = { id: 'AA:BB', rssi: -60, count: 2, state: 'S', error: 'E', code: '9', signal: 'G' };
-  const out: Array<[string, string]> = [];
-  const walk = (value: unknown, path: string) => {
-    if (typeof value === 'string') out.push([path, value]);
-    else if (typeof value === 'function') out.push([path, String(value(sample))]);
-    else if (typeof value === 'object' && value !== null) for (const [k, v] of Object.entries(value)) walk(v, path ? `${path}.${k}` : k);
-  };
-  walk(texts, '');
-  return out;
-}
+/** The same sample values for the arguments of texts in both languages. */
+const SAMPLE = { id: 'AA:BB', rssi: -60, count: 2, state: 'S', error: 'E', code: '9', signal: 'G' };
 
 describe('provisioning texts', () => {
   it('have a Turkish text of their own for everything but names that are the same in both languages', () => {
-    const en = new Map(leaves(provisioningEn));
-    const same = leaves(provisioningTr)
-      .filter(([path, text]) => en.get(path) === text)
-      .map(([path]) => path);
-    expect(same).toEqual([
+    expect(sameTextPaths(provisioningTr, provisioningEn, SAMPLE)).toEqual([
       'scan.mac',
       'configuration.firmware',
       'configuration.ethernet',

@@ -62,21 +62,31 @@ function isSubnetEdge(ip: string, prefix: number): boolean {
   return host === 0 || host === hostBits;
 }
 
+/** One interface's static address fields, and whether the device is told to use them. */
+interface StaticInterface {
+  inUse(config: NetworkConfig): boolean;
+  ip: AddressField;
+  mask: AddressField;
+  gateway: AddressField;
+  dns: AddressField;
+}
+
+const INTERFACES: readonly StaticInterface[] = [
+  { inUse: (c) => c.ethEnabled && !c.ethDhcp, ip: 'ethIp', mask: 'ethMask', gateway: 'ethGateway', dns: 'ethDns' },
+  { inUse: (c) => c.wifiEnabled && !c.wifiDhcp, ip: 'wifiIp', mask: 'wifiMask', gateway: 'wifiGateway', dns: 'wifiDns' },
+];
+
 /**
  * The problems of one interface's static settings: the address, the mask and
  * the gateway are required; the DNS server may be left empty, but what is
  * typed there must be an address as well.
  */
-function checkInterface(
-  values: { ip: string; mask: string; gateway: string; dns: string },
-  fields: { ip: AddressField; mask: AddressField; gateway: AddressField; dns: AddressField },
-  policy: AddressPolicy,
-): AddressProblems {
+function checkInterface(config: NetworkConfig, fields: StaticInterface, policy: AddressPolicy): AddressProblems {
   const problems: Partial<Record<AddressField, AddressProblem>> = {};
-  const ip = values.ip.trim();
-  const mask = values.mask.trim();
-  const gateway = values.gateway.trim();
-  const dns = values.dns.trim();
+  const ip = config[fields.ip].trim();
+  const mask = config[fields.mask].trim();
+  const gateway = config[fields.gateway].trim();
+  const dns = config[fields.dns].trim();
 
   const ipProblem = ip === '' ? 'required' : hostProblem(ip, policy);
   if (ipProblem) problems[fields.ip] = ipProblem;
@@ -102,23 +112,7 @@ function checkInterface(
  * unchecked, since the device does not use them.
  */
 export function checkStaticAddresses(config: NetworkConfig, policy: AddressPolicy): AddressProblems {
-  const ethernet =
-    config.ethEnabled && !config.ethDhcp
-      ? checkInterface(
-          { ip: config.ethIp, mask: config.ethMask, gateway: config.ethGateway, dns: config.ethDns },
-          { ip: 'ethIp', mask: 'ethMask', gateway: 'ethGateway', dns: 'ethDns' },
-          policy,
-        )
-      : {};
-  const wifi =
-    config.wifiEnabled && !config.wifiDhcp
-      ? checkInterface(
-          { ip: config.wifiIp, mask: config.wifiMask, gateway: config.wifiGateway, dns: config.wifiDns },
-          { ip: 'wifiIp', mask: 'wifiMask', gateway: 'wifiGateway', dns: 'wifiDns' },
-          policy,
-        )
-      : {};
-  return { ...ethernet, ...wifi };
+  return Object.assign({}, ...INTERFACES.filter((i) => i.inUse(config)).map((i) => checkInterface(config, i, policy)));
 }
 
 /** The first field with a problem, in the page's order, or null. */
