@@ -40,16 +40,11 @@ const back = ({ page, t }: Walk) => page.getByLabel(t.common.back, { exact: true
 const card = (page: Page, name: string) =>
   page.locator('[data-testid^="device-card-"]').filter({ has: page.getByText(name, { exact: true }) });
 
-// The device list is not checked yet: its buttons may read either way.
-const LOCAL_BUTTON = /^(Yerel|Local)$/;
-const CLOUD_BUTTON = /^(Uzaktan|Remote|Cloud)$/;
-const ADD_OVER_BLE_BUTTON = /^(BLE Bağlan|Connect over BLE|Set up over BLE)$/;
-
 /**
  * The screens checked, in walking order. Still to be added here, once its
- * rework is done: the device list with its cards, sheets and dialogs (see
- * the todo entry below). The walk passes through the device list on its way
- * to the device panel and to the BLE scan screen without checking it. The
+ * rework is done: the device list's unreachable-device sheet (see the todo
+ * entry below). The device list's cards in the states a signed-out profile
+ * with saved devices shows are checked in `device_list_a11y.e2e.ts`. The
  * provisioning steps change nothing on the simulated device: the static
  * address form is refused before anything is sent, and the reset is
  * cancelled.
@@ -156,14 +151,46 @@ const STEPS: Step[] = [
     },
   },
   {
-    screen: 'device panel, local',
+    screen: 'device list, signed in',
     async open(walk) {
       const { page, t } = walk;
       await back(walk).click();
       await page.getByText(t.myDevices).first().click();
+      // Found on the LAN and online both ways; only in the cloud: both with their round-trip times.
+      await card(page, ON_LAN.cloud!.name).getByText(`${ON_LAN.wifiIp}:80`).waitFor({ timeout: 20_000 });
+      for (const device of [ON_LAN, CLOUD_ONLY]) {
+        await card(page, device.cloud!.name).getByText(/^\d+ ms$/).waitFor({ timeout: 20_000 });
+      }
+    },
+  },
+  {
+    screen: 'forget dialog',
+    async open({ page, t }) {
+      await card(page, CLOUD_ONLY.cloud!.name).getByRole('button', { name: t.deviceList.forgetDevice }).click();
+      await page.getByText(t.deviceList.forgetCloudNote).waitFor();
+    },
+    async leave({ page, t }) {
+      await page.getByRole('button', { name: t.cancel, exact: true }).click();
+      await page.getByText(t.deviceList.forgetCloudNote).waitFor({ state: 'detached' });
+    },
+  },
+  {
+    screen: 'account dialog',
+    async open({ page, t }) {
+      await page.getByRole('button', { name: t.deviceList.account }).click();
+      await page.getByText(t.deviceList.signedInAs({ who: `${DEMO_ACCOUNT.firstName} ${DEMO_ACCOUNT.lastName}` })).waitFor();
+    },
+    async leave({ page, t }) {
+      // The dialog's own button: its backdrop is named "Kapat" as well.
+      await page.getByTestId('modal-surface').getByRole('button', { name: t.close, exact: true }).click();
+      await page.getByText(t.deviceList.accountTitle, { exact: true }).waitFor({ state: 'detached' });
+    },
+  },
+  {
+    screen: 'device panel, local',
+    async open({ page, t }) {
       const lan = card(page, ON_LAN.cloud!.name);
-      await lan.getByText(`${ON_LAN.wifiIp}:80`).waitFor({ timeout: 20_000 });
-      await lan.getByRole('button', { name: LOCAL_BUTTON }).click();
+      await lan.getByRole('button', { name: t.deviceList.local, exact: true }).click();
       await page.frameLocator('iframe').first().locator('#username').waitFor({ timeout: 20_000 });
     },
     async leave({ page, t }) {
@@ -173,8 +200,8 @@ const STEPS: Step[] = [
   },
   {
     screen: 'device panel, cloud',
-    async open({ page }) {
-      await card(page, CLOUD_ONLY.cloud!.name).getByRole('button', { name: CLOUD_BUTTON }).click();
+    async open({ page, t }) {
+      await card(page, CLOUD_ONLY.cloud!.name).getByRole('button', { name: t.deviceList.remote, exact: true }).click();
       await page.getByTestId('device-panel-loading').waitFor({ state: 'detached', timeout: 20_000 });
     },
     async leave({ page, t }) {
@@ -185,7 +212,7 @@ const STEPS: Step[] = [
   {
     screen: 'BLE scan screen',
     async open({ page, t }) {
-      await page.getByRole('button', { name: ADD_OVER_BLE_BUTTON }).filter({ visible: true }).first().click();
+      await page.getByRole('button', { name: t.deviceList.addWithBle }).filter({ visible: true }).first().click();
       await page.getByText(t.provisioning.scan.introHeading, { exact: true }).waitFor();
     },
   },
@@ -279,7 +306,7 @@ describe.each([
     expect(pageErrors(walk.page)).toEqual([]);
   });
 
-  it.todo('device list with its cards, sheets and dialogs');
+  it.todo("device list's unreachable-device sheet");
 });
 
 describe('keyboard, snack bars, tooltips and wide windows', () => {

@@ -52,7 +52,7 @@ it('lists the account devices, opens one locally and one through the cloud, and 
   const foundAfterMs = Date.now() - opened;
   expect(foundAfterMs).toBeLessThan(2000);
   expect(await page.getByTestId('local-search-progress').isVisible()).toBe(true);
-  await remote.getByText('Cloud', { exact: true }).waitFor();
+  await remote.getByText(tr.deviceList.connectionCloud, { exact: true }).waitFor();
   for (const c of [lan, remote]) {
     await c.getByText(/^\d+ ms$/).waitFor({ timeout: 15_000 });
     await c.getByText('Uzaktan').first().waitFor();

@@ -22,6 +22,7 @@ export const ICON_GLYPHS: Record<IconName, number> = {
   'chevron-right': 0xf0142,
   'chevron-up': 0xf0143,
   'chip': 0xf061a,
+  'close-circle-outline': 0xf015a,
   'cloud': 0xf015f,
   'cloud-check': 0xf1beb,
   'cloud-check-outline': 0xf1bec,

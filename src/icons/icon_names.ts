@@ -24,6 +24,7 @@ export const ICON_NAMES = [
   'chevron-right',
   'chevron-up',
   'chip',
+  'close-circle-outline',
   'cloud',
   'cloud-check',
   'cloud-check-outline',

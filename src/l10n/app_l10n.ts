@@ -1,4 +1,5 @@
 import { trEn } from './bilingual';
+import type { DeviceListTexts } from './device_list_texts';
 import type { DiagnosisTexts } from './diagnosis_texts';
 import type { ProvisioningTexts } from './provisioning_texts';
 import type { ChatTexts, CommonTexts, DevicePanelTexts, LanguagePageTexts, SignInTexts } from './screen_texts';
@@ -387,5 +388,10 @@ export class AppL10n {
   /** The texts of the BLE scan and device configuration screens. */
   get provisioning(): ProvisioningTexts {
     return this._t.provisioning;
+  }
+
+  /** The device list's cards, badges, dialogs and app bar. */
+  get deviceList(): DeviceListTexts {
+    return this._t.deviceList;
   }
 }

@@ -1,3 +1,4 @@
+import { deviceListEn, deviceListTr, type DeviceListTexts } from './device_list_texts';
 import { diagnosisEn, diagnosisTr, type DiagnosisTexts } from './diagnosis_texts';
 import { provisioningEn, provisioningTr, type ProvisioningTexts } from './provisioning_texts';
 import {
@@ -116,6 +117,8 @@ export interface Texts {
   diagnosis: DiagnosisTexts;
   /** The BLE scan and device configuration screens. */
   provisioning: ProvisioningTexts;
+  /** The device list's own texts. */
+  deviceList: DeviceListTexts;
 }
 
 export type TextKey = keyof Texts;
@@ -225,6 +228,7 @@ export const tr: Texts = {
   ],
   diagnosis: diagnosisTr,
   provisioning: provisioningTr,
+  deviceList: deviceListTr,
 };
 
 export const en: Texts = {
@@ -332,4 +336,5 @@ export const en: Texts = {
   ],
   diagnosis: diagnosisEn,
   provisioning: provisioningEn,
+  deviceList: deviceListEn,
 };

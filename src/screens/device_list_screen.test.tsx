@@ -3,12 +3,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceController } from '../controllers/device_controller';
 import { DeviceRecord } from '../models/device_record';
 import { UserRecord } from '../models/user_record';
-import { navigator } from '../navigation';
+import { AppFrame, deviceListRouteObserver, navigator } from '../navigation';
 import { renderApp } from '../navigation/testing';
 import { Broadcast } from '../platform/broadcast';
 import { useNodePlatform as installNodePlatform } from '../platform/node';
 import type { ConnectionKind, NetworkStatus } from '../platform/ports/network_status';
-import { AppSettingsService } from '../services/app_settings_service';
+import { AppLanguage, AppSettingsService } from '../services/app_settings_service';
 import { BleProvisioningService } from '../services/ble_provisioning_service';
 import { CloudAuthService } from '../services/cloud_auth_service';
 import { CloudWebSocketService } from '../services/cloud_websocket_service';
@@ -17,7 +17,9 @@ import { DeviceReachabilityService, ResolvedEndpoint } from '../services/device_
 import { DeviceStore } from '../services/device_store';
 import { DeviceListScreen } from './device_list_screen';
 import { DeviceListState } from './device_list/device_list_state';
-import { MaterialColors } from './device_list/device_view';
+import { CardColors } from './device_list/device_view';
+import { sleep } from '../platform/deadline';
+import { deferred } from '../test_support/deferred';
 
 // The pushed screens have their own tests; here they only show what they were given.
 jest.mock('./device_panel_screen', () => {
@@ -144,9 +146,12 @@ async function setUp(opts: {
 
 /** Holds the answers of a pinging or scanning spy back until the returned function is called. */
 function holdBack<T>(spy: jest.SpyInstance, answer: (devices: DeviceRecord[]) => T): () => void {
-  let release = () => undefined as void;
-  spy.mockImplementation((devices: DeviceRecord[]) => new Promise((resolve) => (release = () => resolve(answer(devices)))));
-  return () => release();
+  const gate = deferred();
+  spy.mockImplementation(async (devices: DeviceRecord[]) => {
+    await gate.promise;
+    return answer(devices);
+  });
+  return () => gate.resolve();
 }
 
 async function settle(ms = 0) {
@@ -348,7 +353,7 @@ describe('status', () => {
       active += 1;
       maxActive = Math.max(maxActive, active);
       order.push(devices.map((d) => d.serial).join('+'));
-      await new Promise((r) => setTimeout(r, 1000));
+      await sleep(1000);
       active -= 1;
       return new Map();
     });
@@ -373,8 +378,10 @@ describe('cards', () => {
     expect(button('Uzaktan')).toBeTruthy();
     const latency = screen.getByTestId('latency-EUI-1');
     expect(latency).toHaveTextContent('100 ms');
-    expect(latency).toHaveStyle({ color: MaterialColors.green700 });
-    expect(screen.getByTestId('status-SN-1-local')).toBeTruthy();
+    expect(latency).toHaveStyle({ color: CardColors.latencyFast });
+    expect(screen.getByLabelText('Yerel: Çevrimiçi')).toBeTruthy();
+    expect(screen.getByTestId('status-SN-1-local-on')).toBeTruthy();
+    expect(screen.getByLabelText('Uzaktan: Çevrimiçi')).toBeTruthy();
 
     w.ws.online.set('EUI-1', false);
     w.ws.latency.set('EUI-1', 299.7);
@@ -388,13 +395,16 @@ describe('cards', () => {
     expect(button('Yerel')).toBeTruthy();
   });
 
-  it('shows the cloud-unreachable banner and a grey "Servis" dot while the channel is down', async () => {
+  it('shows the cloud-unreachable banner and "Servis" off, by its glyph and name, while the channel is down', async () => {
     const w = await setUp({ cloud: [kitchen] });
     w.ws.connected = false;
     await show(w);
     expect(screen.getByText('Buluta ulaşılamıyor')).toBeTruthy();
-    expect(screen.getByTestId('status-EUI-2-service-dot')).toHaveStyle({ backgroundColor: MaterialColors.grey400 });
+    // Told apart by more than colour: a cross for off, a tick for on, and the state in the name.
+    expect(screen.getByTestId('status-EUI-2-service-off')).toBeTruthy();
+    expect(screen.getByLabelText('Servis: Çevrimdışı')).toBeTruthy();
     expect(screen.getByText('Yerel Ara')).toBeTruthy();
+    expect(screen.getByText('Bulut')).toBeTruthy();
   });
 
   it('shows the empty list, which a pull still refreshes', async () => {
@@ -563,8 +573,12 @@ describe('the account', () => {
   it('drops a device list that arrives after signing out', async () => {
     const w = await setUp({ cloud: [kitchen] });
     await show(w);
-    let answer: ((records: DeviceRecord[]) => void) | undefined;
-    w.fetch.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const answer = deferred<DeviceRecord[]>();
+    let asked = false;
+    w.fetch.mockImplementation(() => {
+      asked = true;
+      return answer.promise;
+    });
     // A pull starts a fetch that is still out when the sign-out is done.
     await act(async () => {
       screen.getByTestId('device-list').props.refreshControl.props.onRefresh();
@@ -574,9 +588,9 @@ describe('the account', () => {
     await settle();
     fireEvent.press(screen.getByText('Çıkış Yap'));
     await settle();
-    expect(answer).toBeDefined();
+    expect(asked).toBe(true);
     const polls = w.ws.polled.length;
-    await act(async () => answer!([kitchen]));
+    await act(async () => answer.resolve([kitchen]));
     await settle();
     expect(cardSerials()).toEqual([]);
     expect(await w.store.loadCloudDeviceCache()).toEqual([]);
@@ -624,5 +638,72 @@ describe('the BLE link', () => {
       linkState.emit(false);
     });
     expect(screen.queryByTestId('ble-indicator')).toBeNull();
+  });
+});
+
+describe('the app language', () => {
+  /** Every text the screen shows or names, screen-reader names included. */
+  function shownTexts(): string[] {
+    const texts: string[] = [];
+    const walk = (node: unknown) => {
+      if (typeof node === 'string') texts.push(node);
+      else if (Array.isArray(node)) node.forEach(walk);
+      else if (node && typeof node === 'object') {
+        const { props, children } = node as { props?: Record<string, unknown>; children?: unknown };
+        for (const name of ['accessibilityLabel', 'aria-label']) if (typeof props?.[name] === 'string') texts.push(props[name] as string);
+        walk(children);
+      }
+    };
+    walk(screen.toJSON());
+    return texts;
+  }
+  const TURKISH = /[çğıİöşüÇĞÖŞÜ]|\b(Yerel|Uzaktan|Servis|Cihaz|Bulut|Unut|Hesap|Aranıyor)\b/;
+  const turkishShown = (deviceNames: string[]) =>
+    shownTexts().filter((text) => TURKISH.test(deviceNames.reduce((rest, name) => rest.split(name).join(''), text)));
+
+  it('draws every card, badge and dialog in the app language, and every card again when it changes', async () => {
+    const w = await setUp({ saved: [salonSaved, plain], cloud: [salonCloud, kitchen], reachable: { 'SN-1': true } });
+    w.ws.online.set('EUI-1', true);
+    w.ws.latency.set('EUI-1', 20);
+    const props = { controller: w.controller, onLoginRequested: () => undefined, onBack: () => undefined };
+    const app = renderApp(<DeviceListScreen {...props} />);
+    await settle();
+    expect(screen.getByText('Cihazlarım')).toBeTruthy();
+    expect(screen.getByText('Bağlantı:')).toBeTruthy();
+    expect(screen.getByText('Bulut')).toBeTruthy();
+
+    mockDrawnCards.length = 0;
+    await AppSettingsService.instance.setAppLanguage(AppLanguage.en);
+    app.rerender(<AppFrame root={<DeviceListScreen {...props} />} locale="en" observers={[deviceListRouteObserver]} />);
+    await settle();
+    expect(new Set(mockDrawnCards)).toEqual(new Set(['SN-1', 'SN-3', 'EUI-2']));
+    for (const text of ['My Devices', 'Local', 'Remote', 'Offline', 'Connection:', 'Cloud', 'Response Time:', 'Search Locally']) {
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    }
+    expect(screen.getByText('Device unreachable')).toBeTruthy();
+    expect(screen.getByText('BLE Connect')).toBeTruthy();
+    expect(screen.getByLabelText('Local: Online')).toBeTruthy();
+    expect(screen.getByLabelText('Service: Online')).toBeTruthy();
+    expect(screen.getByLabelText('Account / Sign Out')).toBeTruthy();
+    const names = ['Salon Asistanı', 'Yatak Odası', 'Mutfak'];
+    expect(turkishShown(names)).toEqual([]);
+
+    fireEvent.press(screen.getAllByLabelText('Forget Device')[2]);
+    await settle();
+    expect(screen.getByText('Remove "Mutfak" from the list?')).toBeTruthy();
+    expect(screen.getByText(/^This device is registered in the cloud/)).toBeTruthy();
+    expect(turkishShown(names)).toEqual([]);
+    fireEvent.press(screen.getByText('Forget'));
+    await settle();
+    expect(screen.getByText('Device removed from the list.')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Account / Sign Out'));
+    await settle();
+    expect(screen.getByText('Signed in: Demo User')).toBeTruthy();
+    expect(turkishShown(names)).toEqual([]);
+    fireEvent.press(screen.getByText('Sign Out'));
+    await settle();
+    expect(screen.getByText('Sign in to Mivo Cloud')).toBeTruthy();
+    expect(screen.getByLabelText('Cloud Sign-In')).toBeTruthy();
   });
 });

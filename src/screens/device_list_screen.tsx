@@ -1,11 +1,19 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, Dimensions, FlatList, Platform, StyleSheet, View, type ScrollViewProps } from 'react-native';
-import { FAB, Icon, ProgressBar, Tooltip, useTheme } from 'react-native-paper';
+import { BackHandler, Dimensions, FlatList, Platform, Pressable, StyleSheet, View, type ScrollViewProps } from 'react-native';
+import { FAB, Icon, ProgressBar, useTheme } from 'react-native-paper';
 import type { DeviceController } from '../controllers/device_controller';
 import type { DeviceRecord } from '../models/device_record';
-import { AppBar, AppBarAction, RefreshableScrollView } from '../components';
+import { AppBar, AppBarAction, MainContent, RefreshableScrollView, Tooltip } from '../components';
 import { useListenable } from '../components/use_listenable';
-import { deviceListRouteObserver, navigator, showBottomSheet, showDialog, showSnackBar } from '../navigation';
+import {
+  deviceListRouteObserver,
+  MainAction,
+  navigator,
+  showBottomSheet,
+  showDialog,
+  showSnackBar,
+  useAppLocale,
+} from '../navigation';
 import { AppL10n } from '../l10n/app_l10n';
 import { BleConnectionScreen } from './ble_connection_screen';
 import { DevicePanelScreen } from './device_panel_screen';
@@ -65,7 +73,7 @@ function deviceListUi(controller: DeviceController, requestLogin: () => void): D
 }
 
 /**
- * "Cihazlarım". Draws `DeviceListState`: the app bar, the search bar, the
+ * "Cihazlarım" / "My Devices". Draws `DeviceListState`: the app bar, the search bar, the
  * cloud banner and a virtualised list of cards, each drawn again only when
  * its own data changes.
  */
@@ -105,7 +113,12 @@ export function DeviceListScreen({ controller, onLoginRequested, onBack }: Devic
     }),
     [state],
   );
-  const renderItem = useCallback(({ item }: { item: Card }) => <DeviceCard card={item} actions={actions} />, [actions]);
+  // The cards read their texts while drawing: a new language draws them all again, anything else only the cards concerned.
+  const locale = useAppLocale();
+  const renderItem = useCallback(
+    ({ item }: { item: Card }) => <DeviceCard card={item} actions={actions} locale={locale} />,
+    [actions, locale],
+  );
   const refreshing = state.refreshing;
   const renderScrollComponent = useCallback(
     (props: ScrollViewProps) => (
@@ -117,25 +130,34 @@ export function DeviceListScreen({ controller, onLoginRequested, onBack }: Devic
   const cards = state.cards;
   const signedIn = state.signedIn;
   const bleLink = state.bleLink;
-  const bleTooltip = `BLE bağlı: ${bleLink}`;
+  const l10n = AppL10n.instance;
+  const t = l10n.deviceList;
+  const bleTooltip = bleLink === null ? '' : t.bleConnected({ id: bleLink });
 
   return (
     <View style={[styles.screen, { backgroundColor: c.background }]}>
       <AppBar
         mode="center-aligned"
-        title="Cihazlarım"
+        title={l10n.myDevices}
         onBack={onBack}
         actions={
           <>
             {bleLink !== null ? (
               <Tooltip title={bleTooltip}>
-                <View accessibilityLabel={bleTooltip} testID="ble-indicator" style={styles.bleIndicator}>
+                {/* It only shows the link: hovered or held for its tooltip, but no focus stop. */}
+                <Pressable
+                  focusable={false}
+                  role="img"
+                  accessibilityLabel={bleTooltip}
+                  testID="ble-indicator"
+                  style={styles.bleIndicator}
+                >
                   <Icon source="bluetooth-connect" size={24} color={c.primary} />
-                </View>
+                </Pressable>
               </Tooltip>
             ) : null}
             <AppBarAction
-              tooltip={signedIn ? 'Hesap / Çıkış' : 'Cloud Girişi'}
+              tooltip={signedIn ? t.account : t.cloudSignIn}
               icon={signedIn ? 'account-circle' : 'account-circle-outline'}
               color={signedIn ? c.primary : undefined}
               onPress={() => startOperation(state.accountTapped())}
@@ -144,36 +166,42 @@ export function DeviceListScreen({ controller, onLoginRequested, onBack }: Devic
         }
       />
 
-      <View style={styles.progressSlot}>
-        {state.isSearching ? (
-          <ProgressBar
-            indeterminate
-            testID="local-search-progress"
-            accessibilityLabel={AppL10n.instance.searchingLocalNetwork}
-            style={styles.progress}
-          />
-        ) : null}
-      </View>
+      <MainContent>
+        <View style={styles.progressSlot}>
+          {state.isSearching ? (
+            <ProgressBar
+              indeterminate
+              testID="local-search-progress"
+              accessibilityLabel={l10n.searchingLocalNetwork}
+              style={styles.progress}
+            />
+          ) : null}
+        </View>
 
-      <CloudStatusBanner banner={state.banner} onLoginRequested={onLoginRequested} />
+        <CloudStatusBanner banner={state.banner} onLoginRequested={onLoginRequested} />
 
-      <FlatList
-        testID="device-list"
-        style={styles.list}
-        alwaysBounceVertical
-        data={cards}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        renderScrollComponent={renderScrollComponent}
-        initialNumToRender={INITIAL_CARDS}
-        maxToRenderPerBatch={INITIAL_CARDS}
-        windowSize={WINDOW_SCREENS}
-        contentContainerStyle={cards.length === 0 ? undefined : styles.listContent}
-        ListEmptyComponent={EmptyList}
-        ListFooterComponent={cards.length === 0 ? null : Trailer}
-      />
+        <FlatList
+          testID="device-list"
+          style={styles.list}
+          alwaysBounceVertical
+          data={cards}
+          extraData={locale}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          renderScrollComponent={renderScrollComponent}
+          initialNumToRender={INITIAL_CARDS}
+          maxToRenderPerBatch={INITIAL_CARDS}
+          windowSize={WINDOW_SCREENS}
+          contentContainerStyle={cards.length === 0 ? undefined : styles.listContent}
+          ListEmptyComponent={EmptyList}
+          ListFooterComponent={cards.length === 0 ? null : Trailer}
+        />
 
-      <FAB icon="plus" label="BLE Bağlan" style={styles.fab} onPress={() => startOperation(state.openAddScreen())} />
+        {/* Snack bars show above it, never over it. */}
+        <MainAction style={styles.fab}>
+          <FAB icon="plus" label={t.addWithBle} onPress={() => startOperation(state.openAddScreen())} />
+        </MainAction>
+      </MainContent>
     </View>
   );
 }

@@ -32,14 +32,15 @@ export function CloudStatusBanner({ banner, onLoginRequested }: { banner: CloudB
 /** What a list without devices shows; it sits in the scroll view so a pull still refreshes. */
 export function EmptyDeviceList({ height }: { height: number }) {
   const c = useTheme().colors;
+  const t = AppL10n.instance.deviceList;
   return (
     <View style={[styles.empty, { height }]}>
       <Icon source="devices" size={96} color={withAlpha(c.onSurfaceVariant, 0.3)} />
-      <Text variant="titleMedium" style={styles.emptyTitle}>
-        Henüz cihaz yok
+      <Text variant="titleMedium" role="heading" aria-level={2} style={styles.emptyTitle}>
+        {t.emptyTitle}
       </Text>
       <Text variant="bodyMedium" style={{ color: c.onSurfaceVariant }}>
-        Başlamak için yeni cihaz ekleyin
+        {t.emptyHint}
       </Text>
     </View>
   );

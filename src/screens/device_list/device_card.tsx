@@ -1,15 +1,16 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
 import { IconButtonWithTooltip } from '../../components';
+import type { IconName } from '../../icons/icon_names';
 import { AppL10n } from '../../l10n/app_l10n';
 import {
   cardTone,
+  CardColors,
   connectionButtons,
   hasEui,
   isCloudDevice,
   latencyColor,
-  MaterialColors,
   type DeviceCardView,
   type DeviceView,
   type ListedDevice,
@@ -30,24 +31,31 @@ export interface DeviceCardActions<D extends ListedDevice> {
 interface Props<D extends ListedDevice> {
   card: DeviceCardView<D>;
   actions: DeviceCardActions<D>;
+  /** The app language: the texts are read while drawing, so a new language must draw the card again. */
+  locale: string;
 }
 
 function DeviceCardBase<D extends ListedDevice>({ card, actions }: Props<D>) {
   const theme = useTheme();
   const c = theme.colors;
+  const l10n = AppL10n.instance;
+  const t = l10n.deviceList;
   const { device, view, opening } = card;
   const tone = cardTone(view);
   const background =
     tone === 'online'
-      ? diagonalGradient(MaterialColors.green400, MaterialColors.green600)
+      ? diagonalGradient(CardColors.onlineFrom, CardColors.onlineTo)
       : tone === 'cloudOnly'
         ? diagonalGradient(c.tertiaryContainer, c.secondaryContainer)
         : diagonalGradient(c.primaryContainer, c.secondaryContainer);
-  const shadowColor = tone === 'online' ? MaterialColors.green600 : c.shadow;
+  const shadowColor = tone === 'online' ? CardColors.onlineTo : c.shadow;
 
   return (
     <View
       testID={`device-card-${device.serial}`}
+      // One group per device, named after it, so that its buttons are heard as this device's.
+      role="group"
+      accessibilityLabel={device.name || device.serial}
       style={[styles.card, background, { shadowColor }]}
     >
       <View style={styles.header}>
@@ -62,20 +70,24 @@ function DeviceCardBase<D extends ListedDevice>({ card, actions }: Props<D>) {
           </Text>
           <StatusBadge badge={card.badge} serial={device.serial} onGreen={view.online} />
         </View>
+        {/* On a disc of its own: red on the green card is lost to red/green colour blindness. */}
         <IconButtonWithTooltip
-          tooltip="Cihazı Unut"
+          tooltip={t.forgetDevice}
           icon="delete-outline"
+          mode="contained"
+          containerColor={c.surface}
           iconColor={c.error}
           onPress={() => actions.onForget(device)}
         />
       </View>
 
-      <View style={[styles.infoBox, { backgroundColor: withAlpha(c.surface, 0.55) }]}>
+      {/* Opaque, so every text and round-trip colour in it reads the same on every card. */}
+      <View style={[styles.infoBox, { backgroundColor: c.surface }]}>
         <InfoRow icon="tag-outline" label="EUI" value={hasEui(device) ? device.deviceEui : device.serial} />
         {view.noAddress ? (
-          <InfoRow icon="cloud-outline" label="Bağlantı" value="Cloud" />
+          <InfoRow icon="cloud-outline" label={t.connectionLabel} value={t.connectionCloud} />
         ) : (
-          <InfoRow icon="server" label="IP Adresi" value={`${device.ip}:${device.port}`} />
+          <InfoRow icon="server" label={l10n.ipAddress} value={`${device.ip}:${device.port}`} />
         )}
         {card.latency && hasEui(device) ? <LatencyRow eui={device.deviceEui} latency={card.latency} /> : null}
       </View>
@@ -110,7 +122,7 @@ function DeviceIcon({ device, view }: { device: ListedDevice; view: DeviceView }
   );
 }
 
-function InfoRow({ icon, label, value }: { icon: string; label: string; value: string }) {
+function InfoRow({ icon, label, value }: { icon: IconName; label: string; value: string }) {
   const c = useTheme().colors;
   return (
     <View style={styles.infoRow}>
@@ -125,11 +137,12 @@ function InfoRow({ icon, label, value }: { icon: string; label: string; value: s
 
 function LatencyRow({ eui, latency }: { eui: string; latency: NonNullable<DeviceCardView['latency']> }) {
   const c = useTheme().colors;
-  const colour = latencyColor(latency.ms) ?? withAlpha(c.onSurface, 0.4);
+  // "—" is text too: muted, but still readable.
+  const colour = latencyColor(latency.ms) ?? c.onSurfaceVariant;
   return (
     <View style={styles.infoRow}>
       <Icon source="speedometer" size={16} color={c.onSurfaceVariant} />
-      <Text style={styles.infoLabel}>Ulaşım Süresi:</Text>
+      <Text style={styles.infoLabel}>{`${AppL10n.instance.deviceList.latencyLabel}:`}</Text>
       <Text testID={`latency-${eui}`} style={[styles.infoValue, styles.latency, { color: colour }]}>
         {latency.text}
       </Text>
@@ -150,17 +163,18 @@ function ConnectionButtons<D extends ListedDevice>({
 }) {
   const c = useTheme().colors;
   const l10n = AppL10n.instance;
+  const t = l10n.deviceList;
   const local = (
     <Button
       key="local"
       mode="contained"
       icon="wifi"
       buttonColor={WHITE}
-      textColor={MaterialColors.green700}
+      textColor={CardColors.localButtonText}
       style={styles.flexButton}
       onPress={() => actions.onOpenLocal(device)}
     >
-      Yerel
+      {t.local}
     </Button>
   );
   const cloud = (
@@ -173,7 +187,7 @@ function ConnectionButtons<D extends ListedDevice>({
       style={styles.flexButton}
       onPress={() => actions.onOpenCloud(device)}
     >
-      Uzaktan
+      {t.remote}
     </Button>
   );
   const kind = connectionButtons(view);
@@ -188,8 +202,7 @@ function ConnectionButtons<D extends ListedDevice>({
       <View style={styles.buttons}>
         <Button
           mode="contained-tonal"
-          icon="wifi-off"
-          loading={opening}
+          icon={opening ? SPINNER : 'wifi-off'}
           disabled={opening}
           buttonColor={withAlpha(c.surfaceVariant, 0.8)}
           textColor={c.onSurfaceVariant}
@@ -205,17 +218,24 @@ function ConnectionButtons<D extends ListedDevice>({
     <View style={styles.buttons}>
       <Button
         mode="contained-tonal"
-        icon="magnify"
-        loading={opening}
+        icon={opening ? SPINNER : 'magnify'}
         disabled={opening}
         style={styles.flexButton}
         onPress={() => actions.onFindLocally(device)}
       >
-        {searching ?? 'Yerel Ara'}
+        {searching ?? t.searchLocally}
       </Button>
     </View>
   );
 }
+
+
+/** The search's spinner in place of the button's icon; the button's own text, "Aranıyor…", names it. */
+const SPINNER = ({ size, color }: { size: number; color: string }) => (
+  <View aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+    <ActivityIndicator size={size} color={color} />
+  </View>
+);
 
 const styles = StyleSheet.create({
   card: {

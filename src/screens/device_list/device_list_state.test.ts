@@ -6,6 +6,7 @@ import { DeviceController } from '../../controllers/device_controller';
 import { AppL10n } from '../../l10n/app_l10n';
 import { DeviceRecord } from '../../models/device_record';
 import { useNodePlatform as installNodePlatform } from '../../platform/node';
+import { sleep } from '../../platform/deadline';
 import { createNodeWebSocketFactory } from '../../platform/node/web_socket_factory';
 import type { TcpConnector } from '../../platform/ports';
 import { AppSettingsService } from '../../services/app_settings_service';
@@ -109,7 +110,7 @@ async function until(condition: () => boolean, what: string, ms = 4000): Promise
   const end = Date.now() + ms;
   while (!condition()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await sleep(5);
   }
 }
 

@@ -261,7 +261,7 @@ export class DeviceListState extends Listenable {
       }
     }
     this._status.forget(device.serial);
-    this._ui.showSnackBar('Cihaz listeden kaldırıldı.', 4000);
+    this._ui.showSnackBar(AppL10n.instance.deviceList.deviceRemoved, 4000);
   }
 
   /** The account button: sign in when signed out, otherwise who is signed in and the way out. */

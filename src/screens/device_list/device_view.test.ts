@@ -1,3 +1,4 @@
+import { APP_COLORS } from '../../theme_colors';
 import {
   badgeHighlighted,
   cardTone,
@@ -6,7 +7,7 @@ import {
   deriveView,
   latencyColor,
   latencyText,
-  MaterialColors,
+  CardColors,
   showsLatencyRow,
   statusBadge,
   type ListedDevice,
@@ -69,13 +70,13 @@ describe('card derived from the device state', () => {
 
 describe('latency', () => {
   it.each([
-    [true, 99.6, '100 ms', MaterialColors.green700],
-    [true, 299.7, '300 ms', MaterialColors.orange700],
-    [true, 100, '100 ms', MaterialColors.orange700],
-    [true, 300, '300 ms', MaterialColors.red700],
+    [true, 99.6, '100 ms', CardColors.latencyFast],
+    [true, 299.7, '300 ms', CardColors.latencyFair],
+    [true, 100, '100 ms', CardColors.latencyFair],
+    [true, 300, '300 ms', CardColors.latencySlow],
     [true, undefined, '—', undefined],
     // Offline: the dash, but the colour still follows the last known time.
-    [false, 12, '—', MaterialColors.green700],
+    [false, 12, '—', CardColors.latencyFast],
   ])('online=%s, %s ms reads %s', (online, ms, text, colour) => {
     expect(latencyText(online, ms)).toBe(text);
     expect(latencyColor(ms)).toBe(colour);
@@ -92,5 +93,45 @@ describe('cloud status banner', () => {
     [true, [saved], [cloudOnly], false, 'cloudUnreachable'],
   ])('signed in %s, saved %j, cloud %j, channel %s → %s', (signedIn, savedDevices, cloudDevices, channelConnected, banner) => {
     expect(cloudBanner({ signedIn, savedDevices, cloudDevices, channelConnected })).toBe(banner);
+  });
+});
+
+describe('card colours', () => {
+  // WCAG's contrast ratio of two opaque colours, and a translucent one laid over a background.
+  const rgb = (c: string) => {
+    const rgba = /rgba\((\d+), (\d+), (\d+), ([\d.]+)\)/.exec(c);
+    if (rgba) return { rgb: rgba.slice(1, 4).map(Number), alpha: Number(rgba[4]) };
+    const n = parseInt(c.slice(1), 16);
+    return { rgb: [(n >> 16) & 255, (n >> 8) & 255, n & 255], alpha: 1 };
+  };
+  const over = (top: string, under: string) => {
+    const t = rgb(top);
+    const u = rgb(under).rgb;
+    return '#' + t.rgb.map((v, i) => Math.round(v * t.alpha + u[i] * (1 - t.alpha)).toString(16).padStart(2, '0')).join('');
+  };
+  const luminance = (c: string) => {
+    const [r, g, b] = rgb(c).rgb.map((v) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const contrast = (a: string, b: string) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+  const WHITE = '#ffffff';
+  const surface = APP_COLORS.surface;
+
+  it.each([
+    // The name is a large bold title: 3:1 is enough.
+    ['the name on either end of the online gradient', WHITE, [CardColors.onlineFrom, CardColors.onlineTo], 3],
+    ['a badge text on its plate', WHITE, [over(CardColors.badgePlate, CardColors.onlineFrom)], 4.5],
+    ['"Yerel" on its white button', CardColors.localButtonText, [WHITE], 4.5],
+    ['a round-trip time in the information box', CardColors.latencyFast, [surface], 4.5],
+    ['a fair round-trip time', CardColors.latencyFair, [surface], 4.5],
+    ['a slow round-trip time', CardColors.latencySlow, [surface], 4.5],
+  ])('%s reads well enough', (_what, text, backgrounds, minimum) => {
+    for (const background of backgrounds) expect(contrast(text, background)).toBeGreaterThanOrEqual(minimum);
   });
 });

@@ -111,14 +111,31 @@ export function latencyText(reportedOnline: boolean, ms: number | undefined): st
 }
 
 export const MaterialColors = {
-  green400: '#66BB6A',
+  green200: '#A5D6A7',
   green500: '#4CAF50',
-  green600: '#43A047',
   green700: '#388E3C',
-  orange700: '#F57C00',
-  red700: '#D32F2F',
+  green800: '#2E7D32',
+  red800: '#C62828',
+  grey300: '#E0E0E0',
   grey400: '#BDBDBD',
-  grey600: '#757575',
+} as const;
+
+/**
+ * The colours of a card and its texts, each dark enough for its text to be
+ * read against what it sits on (4.5:1, large titles 3:1): the lighter greens
+ * and the orange of Material's 700 row are not, against white or a green card.
+ */
+export const CardColors = {
+  /** The online card's gradient, under white text. */
+  onlineFrom: MaterialColors.green700,
+  onlineTo: MaterialColors.green800,
+  /** The "Yerel" button's text on white. */
+  localButtonText: MaterialColors.green800,
+  /** Behind the white badge texts on an online card. */
+  badgePlate: 'rgba(0, 0, 0, 0.25)',
+  latencyFast: MaterialColors.green800,
+  latencyFair: '#B35400',
+  latencySlow: MaterialColors.red800,
 } as const;
 
 /**
@@ -127,9 +144,9 @@ export const MaterialColors = {
  */
 export function latencyColor(ms: number | undefined): string | undefined {
   if (ms === undefined) return undefined;
-  if (ms < 100) return MaterialColors.green700;
-  if (ms < 300) return MaterialColors.orange700;
-  return MaterialColors.red700;
+  if (ms < 100) return CardColors.latencyFast;
+  if (ms < 300) return CardColors.latencyFair;
+  return CardColors.latencySlow;
 }
 
 export type CloudBanner = 'signIn' | 'cloudUnreachable' | null;

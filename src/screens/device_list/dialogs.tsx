@@ -1,8 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Text, useTheme } from 'react-native-paper';
+import { AppL10n } from '../../l10n/app_l10n';
 
-/** Asks before a device leaves the list; answers true only for "Unut". */
+/** Asks before a device leaves the list; answers true only for "Unut" ("Forget"). */
 export function ForgetDialog({
   name,
   cloudDevice,
@@ -13,42 +14,46 @@ export function ForgetDialog({
   close: (answer: boolean) => void;
 }) {
   const c = useTheme().colors;
+  const l10n = AppL10n.instance;
+  const t = l10n.deviceList;
   return (
     <>
-      <Dialog.Title>Cihazı Unut</Dialog.Title>
+      <Dialog.Title>{t.forgetDevice}</Dialog.Title>
       <Dialog.Content>
-        <Text variant="bodyMedium">{`"${name}" cihazı listeden kaldırılsın mı?`}</Text>
+        <Text variant="bodyMedium">{t.forgetQuestion({ name })}</Text>
         {cloudDevice ? (
           <View style={styles.note}>
             <Icon source="cloud-outline" size={16} color={c.onSurfaceVariant} />
             <Text variant="bodySmall" style={[styles.noteText, { color: c.onSurfaceVariant }]}>
-              Bu cihaz bulutta kayıtlı. Bulut senkronizasyonu sonrası listeye yeniden eklenebilir.
+              {t.forgetCloudNote}
             </Text>
           </View>
         ) : null}
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => close(false)}>İptal</Button>
+        <Button onPress={() => close(false)}>{l10n.cancel}</Button>
         <Button mode="contained" buttonColor={c.error} textColor={c.onError} onPress={() => close(true)}>
-          Unut
+          {t.forget}
         </Button>
       </Dialog.Actions>
     </>
   );
 }
 
-/** Who is signed in, with the way out; answers true only for "Çıkış Yap". */
+/** Who is signed in, with the way out; answers true only for "Çıkış Yap" ("Sign Out"). */
 export function AccountDialog({ who, close }: { who: string; close: (answer: boolean) => void }) {
+  const l10n = AppL10n.instance;
+  const t = l10n.deviceList;
   return (
     <>
-      <Dialog.Title>Hesap</Dialog.Title>
+      <Dialog.Title>{t.accountTitle}</Dialog.Title>
       <Dialog.Content>
-        <Text variant="bodyMedium">{`Giriş yapıldı: ${who}`}</Text>
+        <Text variant="bodyMedium">{t.signedInAs({ who })}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => close(false)}>Kapat</Button>
+        <Button onPress={() => close(false)}>{l10n.close}</Button>
         <Button mode="contained" onPress={() => close(true)}>
-          Çıkış Yap
+          {t.signOut}
         </Button>
       </Dialog.Actions>
     </>

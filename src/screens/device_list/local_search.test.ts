@@ -1,21 +1,25 @@
 import { DeviceReachabilityService, ResolvedEndpoint, type ScanOptions } from '../../services/device_reachability_service';
 import { LocalSearch } from './local_search';
+import { sleep } from '../../platform/deadline';
+import { deferred } from '../../test_support/deferred';
 
 const at = (ip: string) => new ResolvedEndpoint(ip, 80);
 
 /** A scan that settles devices one step at a time, as `steps` says, and ends when told. */
 function steppedScan() {
   let options: ScanOptions = {};
-  let end!: (found: Map<string, ResolvedEndpoint>) => void;
+  let result = deferred<Map<string, ResolvedEndpoint>>();
   const reachability = new DeviceReachabilityService();
   jest.spyOn(reachability, 'scanAll').mockImplementation((_devices, given = {}) => {
+    // Each scan ends on its own.
     options = given;
-    return new Promise((resolve) => (end = resolve));
+    result = deferred();
+    return result.promise;
   });
   return {
     reachability,
     settle: (...found: Array<[string, ResolvedEndpoint]>) => found.forEach(([s, e]) => options.onFound?.(s, e)),
-    end: (found: Array<[string, ResolvedEndpoint]>) => end(new Map(found)),
+    end: (found: Array<[string, ResolvedEndpoint]>) => result.resolve(new Map(found)),
   };
 }
 
@@ -26,10 +30,10 @@ describe('LocalSearch', () => {
     const heard: string[][] = [];
     let changes = 0;
     search.addListener(() => changes++);
-    let releaseHandler!: () => void;
+    const handlerGate = deferred();
     const done = search.search([], async (batch) => {
       heard.push([...batch.keys()]);
-      if (heard.length === 1) await new Promise<void>((resolve) => (releaseHandler = resolve));
+      if (heard.length === 1) await handlerGate.promise;
     });
     await Promise.resolve();
     expect(search.isSearching).toBe(true);
@@ -42,10 +46,10 @@ describe('LocalSearch', () => {
 
     // The scan's result also holds D, which it never reported on the way.
     scan.end([['A', at('10.0.0.1')], ['B', at('10.0.0.2')], ['C', at('10.0.0.3')], ['D', at('10.0.0.4')]]);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await sleep(0);
     expect(heard).toEqual([['A', 'B'], ['C'], ['D']]);
     expect(search.isSearching).toBe(true);
-    releaseHandler();
+    handlerGate.resolve();
     expect([...(await done).keys()]).toEqual(['A', 'B', 'C', 'D']);
     expect(search.isSearching).toBe(false);
     expect(changes).toBe(2);

@@ -1,14 +1,5 @@
 import { MdnsLock } from './mdns_lock';
-
-function deferred<T = void>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../test_support/deferred';
 
 describe('MdnsLock', () => {
   it('runs actions one at a time in arrival order and passes results and errors through', async () => {

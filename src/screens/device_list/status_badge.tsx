@@ -1,40 +1,52 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
-import { badgeHighlighted, MaterialColors, type StatusBadge as Badge } from './device_view';
+import { Icon, Text, useTheme } from 'react-native-paper';
+import { AppL10n } from '../../l10n/app_l10n';
+import { badgeHighlighted, CardColors, MaterialColors, type StatusBadge as Badge } from './device_view';
 
 const WHITE = '#FFFFFF';
 const FAINT_WHITE = 'rgba(255, 255, 255, 0.3)';
 
-function Dot({ label, on, testID, light }: { label: string; on: boolean; testID: string; light: boolean }) {
+/**
+ * One part of a two-part badge. The state shows as a glyph of its own (a tick
+ * or a cross) as well as a colour: the greens and greys of a dot alone are
+ * hard to tell apart on a green card, and not at all without colour vision.
+ */
+function Part({ label, on, testID, light }: { label: string; on: boolean; testID: string; light: boolean }) {
+  const c = useTheme().colors;
+  const t = AppL10n.instance.deviceList;
+  const colour = light ? (on ? MaterialColors.green200 : MaterialColors.grey300) : on ? MaterialColors.green800 : c.onSurfaceVariant;
   return (
-    <View style={styles.dotRow} testID={testID} accessibilityLabel={`${label}: ${on ? 'Çevrimiçi' : 'Çevrimdışı'}`}>
-      <View
-        testID={`${testID}-dot`}
-        style={[styles.dot, { backgroundColor: on ? MaterialColors.green500 : MaterialColors.grey400 }]}
-      />
-      <Text style={[styles.dotLabel, light ? { color: WHITE } : null]}>{label}</Text>
+    <View
+      style={styles.partRow}
+      testID={testID}
+      // Read as one thing, "Yerel: Çevrimiçi", rather than a word and an unnamed glyph.
+      role="img"
+      accessibilityLabel={t.statusPart({ part: label, state: on ? t.online : t.offline })}
+    >
+      <View testID={`${testID}-${on ? 'on' : 'off'}`}>
+        <Icon source={on ? 'check-circle' : 'close-circle-outline'} size={13} color={colour} />
+      </View>
+      <Text style={[styles.partLabel, light ? { color: WHITE } : null]}>{label}</Text>
     </View>
   );
 }
 
 /** The status line under a device's name; `onGreen` when drawn on an online (green) card. */
 export function StatusBadge({ badge, serial, onGreen }: { badge: Badge; serial: string; onGreen: boolean }) {
+  const c = useTheme().colors;
+  const t = AppL10n.instance.deviceList;
   const id = `status-${serial}`;
   if (badge.kind === 'chip') {
+    // Online means an online card: white on the dark plate. Offline cards are light.
+    const colour = badge.online ? WHITE : c.onSurfaceVariant;
     return (
       <View
         testID={id}
-        style={[
-          styles.chip,
-          { backgroundColor: badge.online ? 'rgba(76, 175, 80, 0.35)' : 'rgba(158, 158, 158, 0.25)' },
-        ]}
+        style={[styles.chip, { backgroundColor: badge.online ? CardColors.badgePlate : 'rgba(158, 158, 158, 0.25)' }]}
       >
-        {/* Offline cards are light: a darker grey keeps the word readable there. */}
-        <Icon source={badge.online ? 'wifi' : 'wifi-off'} size={14} color={badge.online ? WHITE : MaterialColors.grey600} />
-        <Text style={[styles.chipText, { color: badge.online ? WHITE : MaterialColors.grey600 }]}>
-          {badge.online ? 'Çevrimiçi' : 'Çevrimdışı'}
-        </Text>
+        <Icon source={badge.online ? 'wifi' : 'wifi-off'} size={14} color={colour} />
+        <Text style={[styles.chipText, { color: colour }]}>{badge.online ? t.online : t.offline}</Text>
       </View>
     );
   }
@@ -42,18 +54,18 @@ export function StatusBadge({ badge, serial, onGreen }: { badge: Badge; serial: 
   return (
     <View
       testID={id}
-      style={[styles.pill, { borderColor: outline, backgroundColor: onGreen ? 'rgba(0, 0, 0, 0.18)' : 'transparent' }]}
+      style={[styles.pill, { borderColor: outline, backgroundColor: onGreen ? CardColors.badgePlate : 'transparent' }]}
     >
       {badge.kind === 'cloudOnly' ? (
         <>
-          <Icon source="cloud-outline" size={14} color={onGreen ? WHITE : MaterialColors.grey400} />
-          <Dot label="Servis" on={badge.service} testID={`${id}-service`} light={onGreen} />
-          <Dot label="Cihaz" on={badge.device} testID={`${id}-device`} light={onGreen} />
+          <Icon source="cloud-outline" size={14} color={onGreen ? WHITE : c.onSurfaceVariant} />
+          <Part label={t.service} on={badge.service} testID={`${id}-service`} light={onGreen} />
+          <Part label={t.device} on={badge.device} testID={`${id}-device`} light={onGreen} />
         </>
       ) : (
         <>
-          <Dot label="Yerel" on={badge.local} testID={`${id}-local`} light={onGreen} />
-          <Dot label="Uzaktan" on={badge.remote} testID={`${id}-remote`} light={onGreen} />
+          <Part label={t.local} on={badge.local} testID={`${id}-local`} light={onGreen} />
+          <Part label={t.remote} on={badge.remote} testID={`${id}-remote`} light={onGreen} />
         </>
       )}
     </View>
@@ -83,7 +95,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     marginTop: 4,
   },
-  dotRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  dot: { width: 8, height: 8, borderRadius: 4 },
-  dotLabel: { fontSize: 12, fontWeight: '600' },
+  partRow: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  partLabel: { fontSize: 12, fontWeight: '600' },
 });

@@ -1,0 +1,91 @@
+/** The device list's own texts: its app bar, cards, badges, empty list and dialogs, in one language. */
+export interface DeviceListTexts {
+  /** The app bar's indicator of a BLE link that is still open, by the device's remote id. */
+  bleConnected: (args: { id: string }) => string;
+  /** The account button while signed in, and while signed out. */
+  account: string;
+  cloudSignIn: string;
+  /** The floating button that starts BLE provisioning. */
+  addWithBle: string;
+  /** The status badge: one word per reachability, and the names of its two-part forms. */
+  online: string;
+  offline: string;
+  local: string;
+  remote: string;
+  service: string;
+  device: string;
+  /** How a screen reader reads one part of the badge, e.g. "Yerel: Çevrimiçi". */
+  statusPart: (args: { part: string; state: string }) => string;
+  forgetDevice: string;
+  /** The information rows of a card without an address. */
+  connectionLabel: string;
+  connectionCloud: string;
+  latencyLabel: string;
+  /** The button of a cloud-only device that looks for it on the local network. */
+  searchLocally: string;
+  emptyTitle: string;
+  emptyHint: string;
+  forgetQuestion: (args: { name: string }) => string;
+  forgetCloudNote: string;
+  forget: string;
+  deviceRemoved: string;
+  accountTitle: string;
+  signedInAs: (args: { who: string }) => string;
+  signOut: string;
+}
+
+export const deviceListTr: DeviceListTexts = {
+  bleConnected: ({ id }) => `BLE bağlı: ${id}`,
+  account: 'Hesap / Çıkış',
+  cloudSignIn: 'Cloud Girişi',
+  addWithBle: 'BLE Bağlan',
+  online: 'Çevrimiçi',
+  offline: 'Çevrimdışı',
+  local: 'Yerel',
+  remote: 'Uzaktan',
+  service: 'Servis',
+  device: 'Cihaz',
+  statusPart: ({ part, state }) => `${part}: ${state}`,
+  forgetDevice: 'Cihazı Unut',
+  connectionLabel: 'Bağlantı',
+  connectionCloud: 'Bulut',
+  latencyLabel: 'Ulaşım Süresi',
+  searchLocally: 'Yerel Ara',
+  emptyTitle: 'Henüz cihaz yok',
+  emptyHint: 'Başlamak için yeni cihaz ekleyin',
+  forgetQuestion: ({ name }) => `"${name}" cihazı listeden kaldırılsın mı?`,
+  forgetCloudNote: 'Bu cihaz bulutta kayıtlı. Bulut senkronizasyonu sonrası listeye yeniden eklenebilir.',
+  forget: 'Unut',
+  deviceRemoved: 'Cihaz listeden kaldırıldı.',
+  accountTitle: 'Hesap',
+  signedInAs: ({ who }) => `Giriş yapıldı: ${who}`,
+  signOut: 'Çıkış Yap',
+};
+
+export const deviceListEn: DeviceListTexts = {
+  bleConnected: ({ id }) => `BLE connected: ${id}`,
+  account: 'Account / Sign Out',
+  cloudSignIn: 'Cloud Sign-In',
+  addWithBle: 'BLE Connect',
+  online: 'Online',
+  offline: 'Offline',
+  local: 'Local',
+  remote: 'Remote',
+  service: 'Service',
+  device: 'Device',
+  statusPart: ({ part, state }) => `${part}: ${state}`,
+  forgetDevice: 'Forget Device',
+  connectionLabel: 'Connection',
+  connectionCloud: 'Cloud',
+  latencyLabel: 'Response Time',
+  searchLocally: 'Search Locally',
+  emptyTitle: 'No devices yet',
+  emptyHint: 'Add a new device to get started',
+  forgetQuestion: ({ name }) => `Remove "${name}" from the list?`,
+  forgetCloudNote: 'This device is registered in the cloud. It may be added to the list again after the next cloud sync.',
+  forget: 'Forget',
+  deviceRemoved: 'Device removed from the list.',
+  accountTitle: 'Account',
+  signedInAs: ({ who }) => `Signed in: ${who}`,
+  signOut: 'Sign Out',
+};
