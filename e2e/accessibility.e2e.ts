@@ -14,6 +14,7 @@ import { expectNoSeriousViolations, expectNoTurkish } from './accessibility';
 import { closeBrowser, newPage, openApp, pageErrors, screenshot, toHome } from './support';
 
 const ON_LAN = DEMO_DEVICES[0];
+const FRESH = DEMO_DEVICES[1];
 const CLOUD_ONLY = DEMO_DEVICES[2];
 
 /** Rules past critical and serious that no screen may break either. */
@@ -40,12 +41,12 @@ const card = (page: Page, name: string) =>
   page.locator('[data-testid^="device-card-"]').filter({ has: page.getByText(name, { exact: true }) });
 
 /**
- * The screens checked, in walking order. Still to be added here, once their
- * rework is done: the BLE scan screen; the device configuration screen with
- * its Wi-Fi list and static address form (see the todo entries below). The
- * device list's cards in the states a signed-out profile with saved devices
- * shows are checked in `device_list_a11y.e2e.ts`; the unreachable-device
- * sheet and the support report in `diagnosis.e2e.ts`.
+ * The screens checked, in walking order. The device list's cards in the
+ * states a signed-out profile with saved devices shows are checked in
+ * `device_list_a11y.e2e.ts`; the unreachable-device sheet and the support
+ * report in `diagnosis.e2e.ts`. The provisioning steps change nothing on the
+ * simulated device: the static address form is refused before anything is
+ * sent, and the reset is cancelled.
  */
 const STEPS: Step[] = [
   {
@@ -202,6 +203,80 @@ const STEPS: Step[] = [
       await card(page, CLOUD_ONLY.cloud!.name).getByRole('button', { name: t.deviceList.remote, exact: true }).click();
       await page.getByTestId('device-panel-loading').waitFor({ state: 'detached', timeout: 20_000 });
     },
+    async leave({ page, t }) {
+      await page.getByLabel(t.myDevices, { exact: true }).filter({ visible: true }).first().click();
+      await card(page, CLOUD_ONLY.cloud!.name).waitFor();
+    },
+  },
+  {
+    screen: 'BLE scan screen',
+    async open({ page, t }) {
+      await page.getByRole('button', { name: t.deviceList.addWithBle }).filter({ visible: true }).first().click();
+      await page.getByText(t.provisioning.scan.introHeading, { exact: true }).waitFor();
+    },
+  },
+  {
+    screen: 'BLE scan screen with its results',
+    async open({ page, t }) {
+      await page.getByRole('button', { name: t.provisioning.scan.startScan }).click();
+      await page.getByText(t.provisioning.scan.found({ count: 2 })).waitFor();
+    },
+  },
+  {
+    screen: 'device configuration screen',
+    async open({ page, t }) {
+      await page.getByText(FRESH.platformName, { exact: true }).click();
+      await page.getByRole('button', { name: t.provisioning.configuration.saveNetworkSettings }).waitFor({ timeout: 20_000 });
+    },
+  },
+  {
+    screen: 'connection menu',
+    async open({ page, t }) {
+      await page.getByRole('button', { name: t.provisioning.configuration.connectionMenu({ state: t.provisioning.configuration.connected }) }).click();
+      await page.getByRole('menuitem', { name: t.disconnectLabel }).waitFor();
+    },
+    async leave({ page, t }) {
+      // The menu's backdrop, named in the app language, closes it.
+      await page.getByRole('button', { name: t.close, exact: true }).filter({ visible: true }).last().click();
+      await page.getByRole('menuitem', { name: t.disconnectLabel }).waitFor({ state: 'detached' });
+    },
+  },
+  {
+    screen: 'Wi-Fi network list',
+    async open({ page, t }) {
+      await page.getByRole('button', { name: t.scanWifiNetworks }).click();
+      await page.getByText(t.foundWifiNetworks).waitFor();
+    },
+    async leave({ page, t }) {
+      await page.getByTestId('modal-surface').getByRole('button', { name: t.close, exact: true }).click();
+      await page.getByText(t.foundWifiNetworks).waitFor({ state: 'detached' });
+    },
+  },
+  {
+    screen: 'static address form with its field marks',
+    async open({ page, t }) {
+      const texts = t.provisioning.configuration;
+      await page.getByTestId('wifiDhcpSwitch').click();
+      await page.getByTestId('wifiIpField').fill('999.1.1.1');
+      await page.getByTestId('wifiDnsField').fill('abc');
+      await page.getByTestId('wifiDnsField').press('Enter');
+      await page.getByText(texts.addressProblems.required).first().waitFor();
+    },
+    async leave({ page }) {
+      await page.getByTestId('wifiDhcpSwitch').click();
+      await page.getByTestId('wifiIpField').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    screen: 'factory reset confirmation',
+    async open({ page, t }) {
+      await page.getByRole('button', { name: t.provisioning.configuration.factoryReset }).click();
+      await page.getByText(t.factoryResetConfirm).waitFor();
+    },
+    async leave({ page, t }) {
+      await page.getByTestId('modal-surface').getByRole('button', { name: t.cancel, exact: true }).click();
+      await page.getByText(t.factoryResetConfirm).waitFor({ state: 'detached' });
+    },
   },
 ];
 
@@ -229,9 +304,6 @@ describe.each([
     await step.leave?.(walk);
     expect(pageErrors(walk.page)).toEqual([]);
   });
-
-  it.todo('BLE scan screen');
-  it.todo('device configuration screen with its Wi-Fi list and static address form');
 });
 
 describe('keyboard, snack bars, tooltips and wide windows', () => {

@@ -134,9 +134,10 @@ it('a device back in set-up mode: "BLE Bağlan" opens the scan with it selected,
   await page.getByTestId('diagnosis-action').filter({ hasText: 'BLE Bağlan' }).click();
 
   await page.getByText('Kurulum modunda bulunan cihaz seçili. Bağlanmak için ona dokunun.').waitFor();
-  // Selected, and said so to assistive technology as well.
-  await page.locator('[aria-selected="true"]').filter({ hasText: DROPS_TO_SET_UP.bleName }).waitFor();
-  await page.getByTestId(`scanResult-${DROPS_TO_SET_UP.bleId}`).click();
+  // Selected, in words as well as by its frame.
+  const tile = page.getByTestId(`scanResult-${DROPS_TO_SET_UP.bleId}`);
+  await tile.getByText('Seçili: kurulum modunda bulundu').waitFor();
+  await tile.click();
   await page.getByText('Ağ Ayarlarını Kaydet').waitFor({ timeout: 20_000 });
   await page.getByText(DROPS_TO_SET_UP.serial).filter({ visible: true }).first().waitFor();
 

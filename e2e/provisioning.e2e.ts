@@ -36,8 +36,26 @@ it('provisions a fresh device over BLE and opens its panel', async () => {
   await page.getByText(FRESH.serial).waitFor();
   await screenshot(page, 'provisioning-configuration', { readme: true });
 
+  // One stop per control, in the order the page shows them, each named.
+  await page.getByLabel('Yeni cihaz adı').focus();
+  const stops: string[] = [];
+  for (let i = 0; i < 5; i++) {
+    await page.keyboard.press('Tab');
+    // The name a screen reader starts with: the label, or the text without the (hidden) icon glyphs.
+    stops.push(
+      await page.evaluate(() => {
+        const focused = document.activeElement as HTMLElement;
+        return focused.getAttribute('aria-label') ?? focused.innerText.replace(/[\u{F0000}-\u{FFFFD}]/gu, '').trim();
+      }),
+    );
+  }
+  expect(stops).toEqual(['Cihaz Adını Kaydet', 'Ethernet Bağlantısı', 'DHCP', 'WiFi Bağlantısı', 'Ağ Adı (SSID)']);
+
   await page.getByText('WiFi Ağları Tara').click();
   await page.getByText('Bulunan WiFi Ağları').waitFor({ timeout: 10_000 });
+  // Security by name, signal in bars (the icon's name says how strong).
+  await page.getByText('Güvenlik: WPA2').first().waitFor();
+  await page.getByRole('img', { name: 'Sinyal: Çok iyi' }).first().waitFor();
   await screenshot(page, 'provisioning-wifi-networks', { readme: true });
   await page.getByText(DEMO_WIFI.ssid, { exact: true }).click();
   await page.getByText('Bulunan WiFi Ağları').waitFor({ state: 'detached' });
@@ -45,11 +63,13 @@ it('provisions a fresh device over BLE and opens its panel', async () => {
   await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'WiFi Şifresi');
   await page.getByLabel('WiFi Şifresi').fill(DEMO_WIFI.password);
   await screenshot(page, 'provisioning-wifi-form');
-  await page.getByText('Ağ Ayarlarını Kaydet').click();
+  // Enter in the password field saves, as the save button does.
+  await page.getByLabel('WiFi Şifresi').press('Enter');
   await page.getByText('Ağ yapılandırması kaydedildi.').waitFor({ timeout: 10_000 });
 
-  // The device joins, says so by an alert, and the screen reads its address.
+  // The device joins, says so by an alert, and the screen reads its address; the waiting card goes with it.
   await page.getByText(FRESH.wifiIp).waitFor({ timeout: 20_000 });
+  expect(await page.getByTestId('waitingCard').count()).toBe(0);
   await screenshot(page, 'provisioning-address');
   await page.getByText('Devam Et').click();
 

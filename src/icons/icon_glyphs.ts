@@ -75,4 +75,13 @@ export const ICON_GLYPHS: Record<IconName, number> = {
   'wifi': 0xf05a9,
   'wifi-off': 0xf05aa,
   'wifi-refresh': 0xf16c4,
+  'wifi-strength-1': 0xf091f,
+  'wifi-strength-1-lock': 0xf0921,
+  'wifi-strength-2': 0xf0922,
+  'wifi-strength-2-lock': 0xf0924,
+  'wifi-strength-3': 0xf0925,
+  'wifi-strength-3-lock': 0xf0927,
+  'wifi-strength-4': 0xf0928,
+  'wifi-strength-4-lock': 0xf092a,
+  'wifi-strength-alert-outline': 0xf092b,
 };

@@ -77,6 +77,15 @@ export const ICON_NAMES = [
   'wifi',
   'wifi-off',
   'wifi-refresh',
+  'wifi-strength-1',
+  'wifi-strength-1-lock',
+  'wifi-strength-2',
+  'wifi-strength-2-lock',
+  'wifi-strength-3',
+  'wifi-strength-3-lock',
+  'wifi-strength-4',
+  'wifi-strength-4-lock',
+  'wifi-strength-alert-outline',
 ] as const;
 
 export type IconName = (typeof ICON_NAMES)[number];

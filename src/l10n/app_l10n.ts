@@ -1,6 +1,7 @@
 import { trEn } from './bilingual';
 import type { DeviceListTexts } from './device_list_texts';
 import type { DiagnosisTexts } from './diagnosis_texts';
+import type { ProvisioningTexts } from './provisioning_texts';
 import type { ChatTexts, CommonTexts, DevicePanelTexts, LanguagePageTexts, SignInTexts } from './screen_texts';
 import { en, tr, type Texts } from './texts';
 
@@ -382,6 +383,11 @@ export class AppL10n {
   /** The diagnosis of an unreachable device and the support report. */
   get diagnosis(): DiagnosisTexts {
     return this._t.diagnosis;
+  }
+
+  /** The texts of the BLE scan and device configuration screens. */
+  get provisioning(): ProvisioningTexts {
+    return this._t.provisioning;
   }
 
   /** The device list's cards, badges, dialogs and app bar. */

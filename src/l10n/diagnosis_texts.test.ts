@@ -1,26 +1,12 @@
 import { useNodePlatform as setUpPlatform } from '../platform/node';
 import { AppLanguage, AppSettingsService } from '../services/app_settings_service';
 import { AppL10n } from './app_l10n';
-import { diagnosisEn, diagnosisTr, signalValueText, type DiagnosisTexts } from './diagnosis_texts';
-
-/** Every plain text of a table with its path, for comparing the two languages. */
-function leaves(texts: DiagnosisTexts): Array<[string, string]> {
-  const out: Array<[string, string]> = [];
-  const walk = (value: unknown, path: string) => {
-    if (typeof value === 'string') out.push([path, value]);
-    else if (typeof value === 'object' && value !== null) for (const [k, v] of Object.entries(value)) walk(v, path ? `${path}.${k}` : k);
-  };
-  walk(texts, '');
-  return out;
-}
+import { sameTextPaths } from '../test_support/text_leaves';
+import { diagnosisEn, diagnosisTr, signalValueText } from './diagnosis_texts';
 
 describe('diagnosis texts', () => {
   it('have a Turkish text of their own for everything but the names of network kinds', () => {
-    const en = new Map(leaves(diagnosisEn));
-    const same = leaves(diagnosisTr)
-      .filter(([path, text]) => en.get(path) === text)
-      .map(([path]) => path);
-    expect(same).toEqual(['connectionKinds.wifi', 'connectionKinds.ethernet', 'connectionKinds.vpn', 'connectionKinds.bluetooth']);
+    expect(sameTextPaths(diagnosisTr, diagnosisEn)).toEqual(['connectionKinds.wifi', 'connectionKinds.ethernet', 'connectionKinds.vpn', 'connectionKinds.bluetooth']);
   });
 
   it('show "checking" for a signal still out and the value once it is in', async () => {

@@ -33,6 +33,8 @@ export interface DiagnosisTexts {
   findings: string;
   /** The BLE scan screen, opened for a device found in set-up mode. */
   preselectedForSetUp: string;
+  /** On the selected result of that scan. */
+  foundInSetUpMode: string;
   reportPreparing: string;
   /** Above the report's text: what the user reads before sharing it. */
   reportNote: string;
@@ -135,6 +137,7 @@ export const diagnosisTr: DiagnosisTexts = {
   checking: 'Neden ulaşılamadığına bakılıyor…',
   findings: 'Bulgular',
   preselectedForSetUp: 'Kurulum modunda bulunan cihaz seçili. Bağlanmak için ona dokunun.',
+  foundInSetUpMode: 'Seçili: kurulum modunda bulundu',
   reportPreparing: 'Rapor hazırlanıyor…',
   reportNote:
     'Paylaşmadan önce okuyabilirsiniz. Şifreler, anahtarlar, erişim kodu ve e-posta adresleri gizlendi (***).',
@@ -237,6 +240,7 @@ export const diagnosisEn: DiagnosisTexts = {
   checking: 'Finding out why the device cannot be reached…',
   findings: 'Findings',
   preselectedForSetUp: 'The device found in set-up mode is selected. Tap it to connect.',
+  foundInSetUpMode: 'Selected: found in set-up mode',
   reportPreparing: 'Preparing the report…',
   reportNote: 'You can read it before you share it. Passwords, tokens, the access code and e-mail addresses are masked (***).',
   reportText: 'Report text',

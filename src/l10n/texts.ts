@@ -1,5 +1,6 @@
 import { deviceListEn, deviceListTr, type DeviceListTexts } from './device_list_texts';
 import { diagnosisEn, diagnosisTr, type DiagnosisTexts } from './diagnosis_texts';
+import { provisioningEn, provisioningTr, type ProvisioningTexts } from './provisioning_texts';
 import {
   chatEn,
   chatTr,
@@ -114,6 +115,8 @@ export interface Texts {
   ttsInstallStepsAndroid: readonly [string, string, string, string, string];
   /** Why a device cannot be reached, and the support report. */
   diagnosis: DiagnosisTexts;
+  /** The BLE scan and device configuration screens. */
+  provisioning: ProvisioningTexts;
   /** The device list's own texts. */
   deviceList: DeviceListTexts;
 }
@@ -224,6 +227,7 @@ export const tr: Texts = {
     'Ses verileri yükle',
   ],
   diagnosis: diagnosisTr,
+  provisioning: provisioningTr,
   deviceList: deviceListTr,
 };
 
@@ -331,5 +335,6 @@ export const en: Texts = {
     'Install Voice Data',
   ],
   diagnosis: diagnosisEn,
+  provisioning: provisioningEn,
   deviceList: deviceListEn,
 };

@@ -93,7 +93,7 @@ describe('BleConnectionScreen', () => {
     expect(screen.queryByText(NON_MIVO_PERIPHERAL.platformName)).toBeNull();
     expect(screen.getByText('MAC: 11:22:33:44:55:02')).toBeTruthy();
     // The lab device advertises no services: three tiles carry the line, not four.
-    expect(screen.getAllByText('Services: 1')).toHaveLength(3);
+    expect(screen.getAllByText('Servisler: 1')).toHaveLength(3);
     expect(screen.getByText('4 Mivo cihazı bulundu.')).toBeTruthy();
     expect(screen.getByText('Tekrar Tara')).toBeTruthy();
     expect(screen.getByLabelText('Tekrar Tara')).toBeTruthy();

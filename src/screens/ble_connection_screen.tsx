@@ -1,10 +1,11 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
-import { AppBar, AppBarAction } from '../components';
+import { AppBar, AppBarAction, MainContent, ProgressRing } from '../components';
 import { useListenable } from '../components/use_listenable';
 import type { DeviceController } from '../controllers/device_controller';
+import { AppL10n } from '../l10n/app_l10n';
 import { navigator, showSnackBar, type RouteHandle } from '../navigation';
 import type { BleScanResult } from '../platform/ports';
 import { platform } from '../platform/registry';
@@ -56,6 +57,7 @@ export function BleConnectionScreen(props: BleConnectionScreenProps) {
     if (route) route.pop();
     else navigator.pop();
   };
+  const t = AppL10n.instance.provisioning.scan;
   const scan = () => void state.startScan();
   const openConnected = () => state.openConnectedDeviceConfiguration();
   const connected = state.isConnected;
@@ -65,21 +67,21 @@ export function BleConnectionScreen(props: BleConnectionScreenProps) {
   return (
     <View style={styles.fill}>
       <AppBar
-        title="BLE Bağlan"
+        title={t.title}
         onBack={close}
         actions={
           <>
-            {results.length > 0 && !scanning ? <AppBarAction icon="refresh" tooltip="Tekrar Tara" onPress={scan} /> : null}
+            {results.length > 0 && !scanning ? <AppBarAction icon="refresh" tooltip={t.scanAgain} onPress={scan} /> : null}
             {connected && !scanning ? (
-              <AppBarAction icon="arrow-right" tooltip="Cihaz Bilgilerine Git" onPress={openConnected} />
+              <AppBarAction icon="arrow-right" tooltip={t.goToDeviceInfo} onPress={openConnected} />
             ) : null}
           </>
         }
       />
-      <View style={styles.body}>
+      <MainContent style={styles.body}>
         {connected && !scanning ? (
           <ConnectedDeviceCard
-            peerId={state.connectedPeerId}
+            peerId={state.connectedPeerLabel}
             onContinue={openConnected}
             onDisconnect={() => void state.disconnectConnectedDevice()}
           />
@@ -89,7 +91,7 @@ export function BleConnectionScreen(props: BleConnectionScreenProps) {
 
         {scanning && results.length === 0 ? (
           <View style={styles.centreFill}>
-            <ActivityIndicator size="large" />
+            <ProgressRing size="large" label={state.statusText} />
             <Text style={[styles.centred, styles.statusBelow]}>{state.statusText}</Text>
           </View>
         ) : null}
@@ -100,7 +102,7 @@ export function BleConnectionScreen(props: BleConnectionScreenProps) {
               <Text variant="bodyMedium" style={styles.fill}>
                 {state.statusText}
               </Text>
-              {scanning ? <ActivityIndicator size="small" /> : null}
+              {scanning ? <ProgressRing size="small" label={state.statusText} /> : null}
             </View>
             <FlatList
               data={results}
@@ -119,14 +121,14 @@ export function BleConnectionScreen(props: BleConnectionScreenProps) {
         {!scanning ? (
           <View style={styles.bottom}>
             <Button mode="contained" icon="bluetooth-settings" onPress={scan} style={styles.full}>
-              {results.length > 0 ? 'Tekrar Tara' : 'Taramayı Başlat'}
+              {results.length > 0 ? t.scanAgain : t.startScan}
             </Button>
             <Button mode="text" onPress={close} style={styles.full}>
-              İptal
+              {AppL10n.instance.cancel}
             </Button>
           </View>
         ) : null}
-      </View>
+      </MainContent>
     </View>
   );
 }

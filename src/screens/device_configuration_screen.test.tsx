@@ -217,7 +217,7 @@ describe('leaving', () => {
 
   it('the menu disconnect shows only its own notice', async () => {
     const { service, logLines } = await openConfiguration();
-    fireEvent.press(screen.getByLabelText('BLE bağlantısı kesildi'));
+    fireEvent.press(screen.getByLabelText('Bağlandı, Bluetooth menüsü'));
     fireEvent.press(screen.getByText('Bağlantıyı Kes'));
     await settle(100);
     expect(screen.getByText('device list')).toBeTruthy();
@@ -228,7 +228,7 @@ describe('leaving', () => {
 
   it('a factory reset is confirmed, sent, and the restart of the device closes the screen', async () => {
     const { device } = await openConfiguration(SALON);
-    fireEvent.press(screen.getByText('Factory Reset'));
+    fireEvent.press(screen.getByText('Fabrika Ayarlarına Sıfırla'));
     await settle();
     fireEvent.press(screen.getByText('Sıfırla'));
     await settle(100);
@@ -267,6 +267,31 @@ describe('network forms', () => {
     fireEvent.press(screen.getByText('Ağ Ayarlarını Kaydet'));
     await settle(500);
     expect(lastSavedRecord(device)).toEqual([1, 1, '', '', '', '', 0, 'Mivo Demo', ' mivo 1234 ', 1, '', '', '', '']);
+  });
+
+  it('Enter submits each form: the password field saves the network, the rename field the name', async () => {
+    const { device, commandsSince } = await openConfiguration();
+    const mark = device.requests.length;
+    fireEvent.changeText(screen.getByLabelText('WiFi Şifresi'), DEMO_WIFI.password);
+    fireEvent(screen.getByLabelText('WiFi Şifresi'), 'submitEditing');
+    await settle(500);
+    expect(lastSavedRecord(device)[8]).toBe(DEMO_WIFI.password);
+    fireEvent.changeText(screen.getByLabelText('Yeni cihaz adı'), 'Ofis Mivo');
+    fireEvent(screen.getByLabelText('Yeni cihaz adı'), 'submitEditing');
+    await settle(500);
+    expect(commandsSince(mark).filter((c) => c !== 'network')).toEqual(['setnetwork', 'set_device_name']);
+  });
+
+  it('marks a refused static field with its reason, under the field and in its name', async () => {
+    const { device, commandsSince } = await openConfiguration();
+    const mark = device.requests.length;
+    fireEvent(screen.getByTestId('wifiDhcpSwitch'), 'valueChange', false);
+    fireEvent.changeText(screen.getByLabelText('DNS Sunucusu'), 'abc');
+    fireEvent(screen.getByLabelText('DNS Sunucusu'), 'submitEditing');
+    await settle(100);
+    expect(commandsSince(mark)).toEqual([]);
+    expect(screen.getAllByText('Bu alan gerekli.')).toHaveLength(3);
+    expect(screen.getByLabelText('DNS Sunucusu: Noktalı IPv4 adresi girin, ör. 192.168.1.100.')).toBeTruthy();
   });
 
   it('sends an unedited configuration back as the 14 values the device reported, flags as 1 or 0', async () => {

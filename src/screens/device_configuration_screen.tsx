@@ -1,8 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { AppBar, AppBarAction } from '../components';
+import { AppBar, AppBarAction, MainContent, ProgressRing } from '../components';
 import { useListenable } from '../components/use_listenable';
 import type { DeviceController } from '../controllers/device_controller';
 import { AppL10n } from '../l10n/app_l10n';
@@ -12,6 +12,7 @@ import { ConfigurationPage } from './device_configuration/configuration_page';
 import { ConfigurationState } from './device_configuration/configuration_state';
 import { ConnectionMenu } from './device_configuration/connection_menu';
 import { confirmFactoryReset, pickAddress, pickWifiNetwork } from './device_configuration/dialogs';
+import { FieldFocus } from './device_configuration/field_focus';
 import { PageScroll } from './device_configuration/page_scroll';
 import { SnackQueue } from './device_configuration/snack_queue';
 import { configurationReportInput } from './device_configuration/support_report_input';
@@ -36,6 +37,7 @@ export function DeviceConfigurationScreen({ controller, service, route }: Device
   latestRoute.current = route;
   const passwordRef = useRef<NativeTextInput>(null);
   const [scroll] = useState(() => new PageScroll());
+  const [fields] = useState(() => new FieldFocus());
   const closeSelf = () => (latestRoute.current ? latestRoute.current.pop() : navigator.pop());
   const [state] = useState(() => {
     const snacks = new SnackQueue();
@@ -48,6 +50,7 @@ export function DeviceConfigurationScreen({ controller, service, route }: Device
       scrollToTop: () => scroll.scrollToTop(),
       scrollWifiCardIntoView: () => scroll.scrollWifiCardIntoView(),
       focusPassword: () => passwordRef.current?.focus(),
+      focusField: (field) => fields.focus(field),
       close: () => closeSelf(),
       returnToFirstRoute: () => navigator.popUntilFirst(),
       openDevicePanel: (device) =>
@@ -79,14 +82,16 @@ export function DeviceConfigurationScreen({ controller, service, route }: Device
           </>
         }
       />
-      {state.isLoading ? (
-        <View style={styles.loading}>
-          <ActivityIndicator size="large" />
-          <Text style={styles.loadingText}>{l10n.loadingDeviceInfo}</Text>
-        </View>
-      ) : (
-        <ConfigurationPage state={state} scroll={scroll} passwordRef={passwordRef} />
-      )}
+      <MainContent>
+        {state.isLoading ? (
+          <View style={styles.loading}>
+            <ProgressRing size="large" label={l10n.loadingDeviceInfo} />
+            <Text style={styles.loadingText}>{l10n.loadingDeviceInfo}</Text>
+          </View>
+        ) : (
+          <ConfigurationPage state={state} scroll={scroll} passwordRef={passwordRef} fields={fields} />
+        )}
+      </MainContent>
     </View>
   );
 }

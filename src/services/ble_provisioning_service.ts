@@ -7,7 +7,8 @@ import { ProvisioningCommands } from './ble/provisioning_commands';
 import { ProvisioningLog } from './ble/provisioning_log';
 import type { SystemInfo, WifiNetwork } from './ble/provisioning_values';
 
-export type { EventStream } from './ble/gatt_link';
+export { NOT_CONNECTED, type EventStream } from './ble/gatt_link';
+export { NO_LONG_DATA } from './ble/provisioning_commands';
 export { EMPTY_NETWORK_CONFIG, NetworkInfo, networkConfigValues, type NetworkConfig } from './ble/network_config';
 export { SystemInfo, WifiNetwork, isSuccess } from './ble/provisioning_values';
 

@@ -14,6 +14,7 @@ import {
   type Permissions,
 } from '../../platform/ports';
 import { registerPlatform } from '../../platform/registry';
+import { AppLanguage, AppSettingsService } from '../../services/app_settings_service';
 import { BleProvisioningService } from '../../services/ble_provisioning_service';
 import { settle } from '../../test_support/fake_clock';
 import { HostileBleCentral, type HostileScript } from '../../test_support/hostile_central';
@@ -173,6 +174,22 @@ describe('scanning', () => {
     expect(rig.calls).toEqual([shown]);
     expect([rig.state.isScanning, rig.state.statusText, rig.state.scanResults]).toEqual([false, '', []]);
     expect(startScan).not.toHaveBeenCalled();
+  });
+
+  it('speaks the app language: English progress, count and the failures it knows', async () => {
+    AppSettingsService.resetForTests();
+    try {
+      const rig = simScreen();
+      await AppSettingsService.instance.setAppLanguage(AppLanguage.en);
+      await settle(rig.state.startScan());
+      expect(rig.statuses).toEqual(['Checking Bluetooth permissions...', 'Scanning for Mivo devices...', '1 Mivo device found.']);
+
+      const off = simScreen({}, { adapterState: new StateFeed<BleAdapterState>('unauthorized') });
+      await settle(off.state.startScan());
+      expect(off.calls).toEqual(['Scan Error: Bluetooth is off. Please turn Bluetooth on and try again.']);
+    } finally {
+      AppSettingsService.resetForTests();
+    }
   });
 
   it('frees Mivo devices the central holds; one that will not let go is logged and the scan goes on', async () => {

@@ -1,5 +1,7 @@
+import { AppL10n } from '../../l10n/app_l10n';
 import { errorMessage, escapeForLog, userErrorText } from '../../models/error_text';
 import { Listenable, type Subscription } from '../../platform/broadcast';
+import { sleep } from '../../platform/deadline';
 import {
   BleAdapterOffError,
   BleUnsupportedError,
@@ -9,7 +11,6 @@ import {
   type BleScanResult,
 } from '../../platform/ports';
 import { log } from '../../platform/registry';
-import { AppL10n } from '../../l10n/app_l10n';
 import type { BleProvisioningService } from '../../services/ble_provisioning_service';
 
 /** What the scan screen asks of the view that draws it. */
@@ -35,11 +36,18 @@ export type BleScanCentral = Pick<
   'adapterState' | 'isSupported' | 'connectedDevices' | 'startScan' | 'stopScan' | 'scanResults' | 'isScanning' | 'disconnect'
 >;
 
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** The scan's own time limit at the central, and how long we wait for it to say it ended. */
 const SCAN_TIMEOUT_MS = 8_000;
 const SCAN_END_GUARD_MS = 10_000;
+
+const texts = () => AppL10n.instance.provisioning.scan;
+
+/** What a failed scan or connection attempt says, in the app language where the failure is one we know. */
+function failureText(error: unknown): string {
+  if (error instanceof BleUnsupportedError) return texts().bleUnsupported;
+  if (error instanceof BleAdapterOffError) return texts().bluetoothOff;
+  return userErrorText(error);
+}
 
 /** A result is a Mivo device when either of its names mentions it, in any case. */
 export function isMivoResult(result: BleScanResult): boolean {
@@ -142,6 +150,11 @@ export class BleConnectionState extends Listenable {
     return this._service.currentPeer?.remoteId ?? 'unknown';
   }
 
+  /** The current peer's identifier as the card shows it; a word in the app language without one. */
+  get connectedPeerLabel(): string {
+    return this._service.currentPeer?.remoteId ?? texts().unknownPeer;
+  }
+
   /** The screen is shown: follow the adapter, which reports its current state first. */
   start(): void {
     if (this._shown) return;
@@ -164,7 +177,7 @@ export class BleConnectionState extends Listenable {
     if (state !== 'off') return;
     log('⚠️ Bluetooth adapter turned off');
     if (!this._shown) return;
-    this._ui.showSnackBar('BLE bağlantısı kesildi');
+    this._ui.showSnackBar(AppL10n.instance.bleDisconnected);
     this._ui.leaveToFirstPage();
   }
 
@@ -185,15 +198,15 @@ export class BleConnectionState extends Listenable {
   /** Scans for Mivo devices for up to 8 s; the start button, the rescan action and "Tekrar Tara". */
   async startScan(): Promise<void> {
     this._isScanning = true;
-    this._statusText = 'Bluetooth izinleri kontrol ediliyor...';
+    this._statusText = texts().checkingPermissions;
     this._scanResults = [];
     this.notifyListeners();
     try {
       const central = this._central;
       if (this._service.isConnected) {
-        this._setStatus('Mevcut bağlantı kesiliyor...');
+        this._setStatus(texts().disconnectingCurrent);
         await this._service.disconnect();
-        await delay(500);
+        await sleep(500);
       }
       await this._service.ensurePermissions();
       if (!(await central.isSupported())) throw new BleUnsupportedError();
@@ -206,14 +219,14 @@ export class BleConnectionState extends Listenable {
         try {
           log(`⚠️ Found already connected Mivo device: ${escapeForLog(name)}`);
           await central.disconnect(connected.device);
-          await delay(300);
+          await sleep(300);
         } catch (error) {
           log(`⚠️ Failed to disconnect existing device: ${errorMessage(error)}`);
         }
       }
       if (!this._shown) return;
 
-      this._setStatus('Mivo cihazları taranıyor...');
+      this._setStatus(texts().scanning);
       this._scanSubscription?.cancel();
       this._scanSubscription = central.scanResults.listen((results) => {
         if (!this._shown) return;
@@ -225,7 +238,7 @@ export class BleConnectionState extends Listenable {
       if (!this._shown || this._isConnecting) return;
       this._isScanning = false;
       const count = this._scanResults.length;
-      this._statusText = count > 0 ? `${count} Mivo cihazı bulundu.` : 'Mivo cihazı bulunamadı.';
+      this._statusText = count > 0 ? texts().found({ count }) : texts().noneFound;
       this.notifyListeners();
     } catch (error) {
       if (!this._shown) return;
@@ -233,7 +246,7 @@ export class BleConnectionState extends Listenable {
       this._isScanning = false;
       this.notifyListeners();
       if (error instanceof LocationServicesOffError) this._ui.showLocationServicesOff(error);
-      else this._ui.showError('Tarama Hatası', userErrorText(error));
+      else this._ui.showError(texts().scanError, failureText(error));
     }
   }
 
@@ -241,17 +254,17 @@ export class BleConnectionState extends Listenable {
   async connectToDevice(result: BleScanResult): Promise<void> {
     this._isConnecting = true;
     this._isScanning = true;
-    this._statusText = 'Bağlanıyor...';
+    this._statusText = texts().connecting;
     this.notifyListeners();
     try {
       await this._central.stopScan();
       const ok = await this._service.connectToDevice(result.device);
-      if (ok !== true) throw new Error('Cihaza bağlanılamadı.');
-      if (!this._service.isConnected) throw new Error('Bağlantı kurulamadı, lütfen tekrar deneyin.');
+      if (ok !== true) throw new Error(texts().couldNotConnect);
+      if (!this._service.isConnected) throw new Error(texts().linkNotUp);
       log(`✅ BLE connection verified, serial: ${this.connectedPeerId}`);
       if (!this._shown) return;
-      this._setStatus('Bağlantı başarılı!');
-      await delay(500);
+      this._setStatus(texts().connected);
+      await sleep(500);
       if (!this._shown) return;
       this._keepConnection = true;
       this._ui.openConfiguration();
@@ -261,7 +274,7 @@ export class BleConnectionState extends Listenable {
       this._isScanning = false;
       this._isConnecting = false;
       this.notifyListeners();
-      this._ui.showError('Bağlantı Hatası', userErrorText(error));
+      this._ui.showError(texts().connectionError, failureText(error));
     }
   }
 
@@ -270,16 +283,16 @@ export class BleConnectionState extends Listenable {
     if (!this._service.isConnected) return;
     await this._service.disconnect();
     if (!this._shown) return;
-    this._statusText = 'Bağlantı kesildi.';
+    this._statusText = texts().disconnectedStatus;
     this._keepConnection = false;
     this.notifyListeners();
-    this._ui.showSnackBar('Bağlantı kesildi');
+    this._ui.showSnackBar(texts().disconnectedNotice);
   }
 
   /** "Devam Et" on the connected-device card and the app bar's forward action. */
   openConnectedDeviceConfiguration(): void {
     if (!this._service.isConnected) return;
-    this._statusText = 'Cihaz bilgileri açılıyor...';
+    this._statusText = texts().openingDeviceInfo;
     this._keepConnection = true;
     this.notifyListeners();
     if (this._shown) this._ui.openConfiguration();

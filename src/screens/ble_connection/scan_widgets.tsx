@@ -1,27 +1,29 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Dialog, Icon, List, Text, useTheme } from 'react-native-paper';
+import { Button, Card, Dialog, Icon, List, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { AppL10n } from '../../l10n/app_l10n';
 import { showDialog } from '../../navigation';
 import type { BleScanResult } from '../../platform/ports';
 
 /** What the screen shows before the first scan: what it is for, and what to check first. */
 export function ScanIntroduction() {
+  const t = AppL10n.instance.provisioning.scan;
   return (
     <View style={styles.centreFill}>
       <Icon source="bluetooth-settings" size={72} />
-      <Text variant="headlineSmall" style={styles.heading}>
-        Mivo Cihazları
+      <Text variant="headlineSmall" role="heading" style={styles.heading}>
+        {t.introHeading}
       </Text>
       <Text variant="bodyMedium" style={styles.centred}>
-        Bluetooth üzerinden Mivo cihazlarınızı bulun ve bağlanın
+        {t.introLine}
       </Text>
       <Card style={styles.prepCard}>
-        <Card.Title title="Hazırlık" left={(p) => <List.Icon {...p} icon="information-outline" />} />
+        <Card.Title title={t.preparation} left={(p) => <List.Icon {...p} icon="information-outline" />} />
         <Card.Content>
-          <CheckItem text="Mivo cihazınızın açık olduğundan emin olun" />
-          <CheckItem text="Cihazın yakınınızda olduğunu doğrulayın" />
-          <CheckItem text="Bluetooth'un açık olduğundan emin olun" />
+          <CheckItem text={t.checkPoweredOn} />
+          <CheckItem text={t.checkNearby} />
+          <CheckItem text={t.checkBluetoothOn} />
         </Card.Content>
       </Card>
     </View>
@@ -42,12 +44,13 @@ function CheckItem({ text }: { text: string }) {
 
 export function ConnectedDeviceCard(props: { peerId: string; onContinue: () => void; onDisconnect: () => void }) {
   const theme = useTheme();
+  const t = AppL10n.instance.provisioning.scan;
   return (
     <Card style={styles.connectedCard} testID="connectedDeviceCard">
       <Card.Content style={styles.connectedRow}>
         <Icon source="bluetooth-connect" size={32} color={theme.colors.primary} />
         <View style={styles.connectedText}>
-          <Text variant="labelMedium">Bağlı Cihaz</Text>
+          <Text variant="labelMedium">{t.connectedDevice}</Text>
           <Text variant="bodyLarge" style={styles.bold}>
             {props.peerId}
           </Text>
@@ -55,40 +58,49 @@ export function ConnectedDeviceCard(props: { peerId: string; onContinue: () => v
       </Card.Content>
       <Card.Actions>
         <Button mode="contained-tonal" onPress={props.onContinue}>
-          Devam Et
+          {AppL10n.instance.continueToDevice}
         </Button>
         <Button mode="outlined" onPress={props.onDisconnect}>
-          Kes
+          {t.disconnect}
         </Button>
       </Card.Actions>
     </Card>
   );
 }
 
+/** One device the scan found; `selected` marks the one the screen was opened for, in words as well as by its frame. */
 export function ScanResultTile({ result, selected = false, onPress }: { result: BleScanResult; selected?: boolean; onPress: () => void }) {
+  const t = AppL10n.instance.provisioning.scan;
   const theme = useTheme();
   const title = result.platformName !== '' ? result.platformName : result.advertisedName;
   const services = result.serviceUuids.length;
   return (
-    <Card
-      style={[styles.tile, selected && { borderWidth: 2, borderColor: theme.colors.primary }]}
-      mode={selected ? 'outlined' : 'elevated'}
-      onPress={onPress}
-      aria-selected={selected}
-      testID={`scanResult-${result.device.remoteId}`}
-    >
-      <View style={styles.tileRow}>
-        <List.Icon icon="bluetooth" />
-        <View style={styles.tileText}>
-          <Text variant="titleMedium" style={styles.bold}>
-            {title}
-          </Text>
-          <Text variant="bodySmall">{`MAC: ${result.device.remoteId}`}</Text>
-          <Text variant="bodySmall">{`Sinyal: ${Math.round(result.rssi)} dBm`}</Text>
-          {services > 0 ? <Text variant="labelSmall">{`Services: ${services}`}</Text> : null}
+    <Card style={[styles.tile, selected && { borderWidth: 2, borderColor: theme.colors.primary }]} mode={selected ? 'outlined' : 'elevated'}>
+      <TouchableRipple
+        onPress={onPress}
+        accessibilityRole="button"
+        testID={`scanResult-${result.device.remoteId}`}
+        borderless
+        style={styles.tileRipple}
+      >
+        <View style={styles.tileRow}>
+          <List.Icon icon="bluetooth" />
+          <View style={styles.tileText}>
+            <Text variant="titleMedium" style={styles.bold}>
+              {title}
+            </Text>
+            <Text variant="bodySmall">{t.mac({ id: result.device.remoteId })}</Text>
+            <Text variant="bodySmall">{t.signal({ rssi: Math.round(result.rssi) })}</Text>
+            {services > 0 ? <Text variant="labelSmall">{t.services({ count: services })}</Text> : null}
+            {selected ? (
+              <Text variant="labelMedium" style={{ color: theme.colors.primary }}>
+                {AppL10n.instance.diagnosis.foundInSetUpMode}
+              </Text>
+            ) : null}
+          </View>
+          <List.Icon icon="chevron-right" />
         </View>
-        <List.Icon icon="chevron-right" />
-      </View>
+      </TouchableRipple>
     </Card>
   );
 }
@@ -106,7 +118,7 @@ export function showScanError(title: string, message: string): Promise<unknown> 
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => close()}>Tamam</Button>
+          <Button onPress={() => close()}>{AppL10n.instance.provisioning.scan.ok}</Button>
         </Dialog.Actions>
       </>
     ),
@@ -126,6 +138,7 @@ const styles = StyleSheet.create({
   connectedText: { marginLeft: 12, flex: 1 },
   bold: { fontWeight: '700' },
   tile: { marginBottom: 8 },
+  tileRipple: { borderRadius: 12 },
   tileRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 8 },
   tileText: { flex: 1, marginLeft: 4 },
 });

@@ -2,38 +2,48 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Icon, List, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import type { IconName } from '../../icons/icon_names';
 import { AppL10n } from '../../l10n/app_l10n';
 import type { WifiNetwork } from '../../services/ble_provisioning_service';
-import { trEn } from '../../l10n/bilingual';
+import { presentWifiNetwork } from './wifi_presentation';
 
-/** The networks the device sees, in the device's order, as it listed them. */
+/** The networks the device sees, in the device's order, as it listed them: security by name, signal in bars. */
 export function WifiNetworkList(props: { networks: readonly WifiNetwork[]; onPick: (network: WifiNetwork) => void }) {
   const l10n = AppL10n.instance;
   return (
     <ScrollView style={styles.networkList} testID="wifiNetworkList">
-      {props.networks.map((network, index) => (
-        <View key={index}>
-          {index > 0 ? <Divider /> : null}
-          <List.Item
-            testID={`wifiNetwork-${index}`}
-            title={network.ssid}
-            description={l10n.securityValue(network.auth)}
-            left={(p) => <List.Icon {...p} icon="wifi" />}
-            right={() => <Text style={styles.quality}>{`%${network.rssi}`}</Text>}
-            onPress={() => props.onPick(network)}
-          />
-        </View>
-      ))}
+      {props.networks.map((network, index) => {
+        const view = presentWifiNetwork(network, l10n);
+        return (
+          <View key={index}>
+            {index > 0 ? <Divider /> : null}
+            <List.Item
+              testID={`wifiNetwork-${index}`}
+              accessibilityRole="button"
+              title={view.ssid}
+              description={view.subtitle}
+              left={(p) => (
+                // The bars are named by what they show; the glyph itself says nothing.
+                <View role="img" aria-label={view.signalLabel}>
+                  <List.Icon {...p} icon={view.icon} />
+                </View>
+              )}
+              right={() => <Text style={styles.quality}>{view.quality}</Text>}
+              onPress={() => props.onPick(network)}
+            />
+          </View>
+        );
+      })}
     </ScrollView>
   );
 }
 
 /** One choice of the address sheet: icon, title, the address in bold, a chevron. */
-export function _buildIpSelectionTile(icon: string, address: string, title: string, onTap: () => void) {
+export function _buildIpSelectionTile(icon: IconName, address: string, title: string, onTap: () => void) {
   return <IpSelectionTile key={title} icon={icon} address={address} title={title} onTap={onTap} />;
 }
 
-function IpSelectionTile(props: { icon: string; address: string; title: string; onTap: () => void }) {
+function IpSelectionTile(props: { icon: IconName; address: string; title: string; onTap: () => void }) {
   const theme = useTheme();
   return (
     <Card style={styles.tile} mode="outlined">
@@ -60,18 +70,20 @@ export function IpSelectionSheet(props: {
   onPick: (address: string) => void;
   onCancel: () => void;
 }) {
+  const l10n = AppL10n.instance;
+  const t = l10n.provisioning.configuration;
   return (
     <View style={styles.sheet} testID="ipSelectionSheet">
-      <Text variant="titleLarge" style={styles.sheetTitle}>
-        Devam Edilecek Bağlantıyı Seç
+      <Text variant="titleLarge" role="heading" style={styles.sheetTitle}>
+        {t.chooseConnection}
       </Text>
       <Text variant="bodyMedium" style={styles.sheetLine}>
-        Cihazın birden fazla aktif ağ bağlantısı var. Hangi IP üzerinden devam edileceğini seçin:
+        {t.chooseConnectionLine}
       </Text>
-      {_buildIpSelectionTile('ethernet', props.ethernetAddress, 'Ethernet', () => props.onPick(props.ethernetAddress))}
-      {_buildIpSelectionTile('wifi', props.wifiAddress, 'WiFi', () => props.onPick(props.wifiAddress))}
+      {_buildIpSelectionTile('ethernet', props.ethernetAddress, t.ethernet, () => props.onPick(props.ethernetAddress))}
+      {_buildIpSelectionTile('wifi', props.wifiAddress, t.wifi, () => props.onPick(props.wifiAddress))}
       <Button mode="text" onPress={props.onCancel} style={styles.cancel}>
-        {trEn('İptal', 'Cancel')}
+        {l10n.cancel}
       </Button>
     </View>
   );

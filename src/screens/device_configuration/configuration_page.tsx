@@ -2,10 +2,12 @@ import React from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Button, Card, Text, TextInput } from 'react-native-paper';
 
-import { TextField } from '../../components';
+import { DECORATIVE_FIELD_ICON, ProgressRing, TextField } from '../../components';
 import { AppL10n } from '../../l10n/app_l10n';
 import type { ConfigurationState } from './configuration_state';
+import type { FieldFocus } from './field_focus';
 import { DeviceInfoCard, NetworkStatusCard } from './info_cards';
+import { SUBMIT_KEEPS_FOCUS } from './form_fields';
 import { EthernetCard, WifiCard } from './network_cards';
 import type { PageScroll } from './page_scroll';
 
@@ -13,12 +15,15 @@ export interface ConfigurationPageProps {
   state: ConfigurationState;
   scroll: PageScroll;
   passwordRef: React.Ref<NativeTextInput>;
+  fields: FieldFocus;
 }
 
 /** The configuration page once the first load is done, top to bottom. */
-export function ConfigurationPage({ state, scroll, passwordRef }: ConfigurationPageProps) {
+export function ConfigurationPage({ state, scroll, passwordRef, fields }: ConfigurationPageProps) {
   const l10n = AppL10n.instance;
+  const t = l10n.provisioning.configuration;
   const busy = state.isBusy;
+  const save = () => void state.saveConfiguration();
   return (
     <ScrollView
       ref={scroll.ref}
@@ -40,7 +45,7 @@ export function ConfigurationPage({ state, scroll, passwordRef }: ConfigurationP
           labelStyle={styles.rowLabel}
           compact
         >
-          {busy ? 'Yenileniyor...' : 'Ağ Bilgilerini Yenile'}
+          {busy ? t.refreshing : t.refreshNetworkInfo}
         </Button>
         <Button
           mode="contained-tonal"
@@ -73,18 +78,20 @@ export function ConfigurationPage({ state, scroll, passwordRef }: ConfigurationP
       <NetworkStatusCard addresses={state.addresses} />
       <DeviceInfoCard deviceName={state.deviceName} systemInfo={state.systemInfo} peerId={state.peerId} />
 
-      <Text variant="titleMedium" style={styles.sectionHeading}>
-        Cihaz Adını Değiştir
+      <Text variant="titleMedium" role="heading" style={styles.sectionHeading}>
+        {t.renameHeading}
       </Text>
       <TextField
         testID="deviceNameField"
         mode="outlined"
-        label="Yeni cihaz adı"
-        placeholder="Örn: Ofis Mivo"
+        label={t.newNameLabel}
+        placeholder={t.newNameHint}
         value={state.nameText}
         onChangeText={(text) => state.setNameText(text)}
+        onSubmitEditing={() => void state.saveDeviceName()}
+        {...SUBMIT_KEEPS_FOCUS}
         disabled={busy}
-        left={<TextInput.Icon icon="devices" />}
+        left={<TextInput.Icon icon="devices" {...DECORATIVE_FIELD_ICON} />}
         style={styles.field}
       />
       <Button
@@ -97,24 +104,23 @@ export function ConfigurationPage({ state, scroll, passwordRef }: ConfigurationP
         {l10n.saveDeviceName}
       </Button>
 
-      <EthernetCard form={state.form} disabled={busy} />
+      <EthernetCard form={state.form} disabled={busy} fieldRef={fields.ref} onSubmit={save} />
       <View onLayout={scroll.onWifiCardLayout} testID="wifiCardKey">
-        <WifiCard form={state.form} disabled={busy} passwordRef={passwordRef} />
+        <WifiCard form={state.form} disabled={busy} fieldRef={fields.ref} onSubmit={save} passwordRef={passwordRef} />
       </View>
 
       <Button
         mode="contained"
-        icon="content-save"
-        loading={busy}
-        onPress={() => void state.saveConfiguration()}
+        icon={busy ? savingSpinner : 'content-save'}
+        onPress={save}
         disabled={busy}
         style={styles.fullButton}
         testID="saveButton"
       >
-        {busy ? 'Kaydediliyor...' : 'Ağ Ayarlarını Kaydet'}
+        {busy ? t.saving : t.saveNetworkSettings}
       </Button>
       <Text variant="bodySmall" style={styles.note}>
-        Kaydet sonrası cihazın IP alması beklenir.
+        {t.saveNote}
       </Text>
 
       <Button
@@ -124,22 +130,32 @@ export function ConfigurationPage({ state, scroll, passwordRef }: ConfigurationP
         disabled={busy || state.isLoading}
         style={styles.fullButton}
       >
-        Factory Reset
+        {t.factoryReset}
       </Button>
     </ScrollView>
   );
 }
 
+/** The save button's spinner: the button's label already says it is saving. */
+function savingSpinner({ size, color }: { size: number; color: string }) {
+  return (
+    <View aria-hidden>
+      <ActivityIndicator size={size} color={color} />
+    </View>
+  );
+}
+
 /** Shown after a save while the device is given time to join the network. */
 function WaitingCard() {
+  const t = AppL10n.instance.provisioning.configuration;
   return (
     <Card style={styles.card} testID="waitingCard">
       <Card.Content style={styles.waitingRow}>
-        <ActivityIndicator size="small" />
+        <ProgressRing size="small" label={t.waitingForNetwork} />
         <View style={styles.waitingText}>
-          <Text variant="bodyMedium">Cihazın ağa bağlanması bekleniyor...</Text>
+          <Text variant="bodyMedium">{t.waitingForNetwork}</Text>
           <Text variant="bodySmall" style={styles.faint}>
-            Bağlantı ortam şartlarına göre 1 dakika sürebilir.
+            {t.waitingMayTakeMinute}
           </Text>
         </View>
       </Card.Content>

@@ -50,6 +50,9 @@ class RecordingUi implements ConfigurationUi {
   focusPassword() {
     this.seen.push('focus the password');
   }
+  focusField(field: string) {
+    this.seen.push(`focus ${field}`);
+  }
   close() {
     this.seen.push('close');
     this.state?.dispose();
@@ -145,7 +148,7 @@ describe('the first load', () => {
 });
 
 describe('saving the network settings', () => {
-  it('waits for the address, and the alert of the join brings it in quietly', async () => {
+  it('waits for the address, and the card goes as soon as the alert of the join brings it in', async () => {
     const { state, ui, device } = await shownOnSimulator({ world: FRESH });
     state.form.set('ssid', DEMO_WIFI.ssid);
     state.form.set('password', DEMO_WIFI.password);
@@ -160,11 +163,32 @@ describe('saving the network settings', () => {
     expect(commandsOf(device.requests.slice(mark))).toEqual(['network']);
     expect(state.addresses.wifi).toBe(FRESH.wifiIp);
     expect(state.form.values).toMatchObject({ wifiEnabled: true, ssid: DEMO_WIFI.ssid, password: DEMO_WIFI.password });
-    // Only the user's refresh hides the card early; the quiet one leaves it to its timer.
-    expect(state.waitingForIp).toBe(true);
-    await jest.advanceTimersByTimeAsync(7_500);
+    // The quiet refresh shows no notice, but the address it shows ends the wait.
     expect(state.waitingForIp).toBe(false);
     expect(ui.seen).toHaveLength(3);
+  });
+
+  it('sends no static settings a device cannot use: each bad field says why and the cursor goes to the first', async () => {
+    const { state, ui, device } = await shownOnSimulator({ world: FRESH });
+    const typed = { wifiEnabled: true, wifiDhcp: false, wifiIp: '999.1.1.1', wifiMask: '255.255.255.0', wifiGateway: '', wifiDns: 'abc' };
+    for (const [field, value] of Object.entries(typed)) state.form.set(field as keyof typeof typed, value);
+    // Nothing is marked before a save is tried.
+    expect(state.form.problems).toEqual({});
+    const mark = device.requests.length;
+    await settle(state.saveConfiguration());
+    expect(commandsOf(device.requests.slice(mark))).toEqual([]);
+    expect(ui.seen).toEqual(['snack: Kaydetmeden önce işaretli alanları düzeltin.', 'focus wifiIp']);
+    expect(state.form.problems).toEqual({ wifiIp: 'notIpv4', wifiGateway: 'required', wifiDns: 'notIpv4' });
+
+    // The marks follow the edits; once the fields are right, the save goes out as typed.
+    state.form.set('wifiIp', '192.168.1.50');
+    state.form.set('wifiGateway', '192.168.1.1');
+    expect(state.form.problems).toEqual({ wifiDns: 'notIpv4' });
+    state.form.set('wifiDns', '');
+    await settle(state.saveConfiguration());
+    const sent = device.requests.slice(mark).find((r) => commandOf(r.message) === 'setnetwork');
+    expect((sent?.message as unknown[])[1]).toEqual([1, 1, '', '', '', '', 1, '', '', 0, '192.168.1.50', '255.255.255.0', '192.168.1.1', '']);
+    expect(state.form.problems).toEqual({});
   });
 
   it('says so when the device refuses, and does not wait for an address', async () => {

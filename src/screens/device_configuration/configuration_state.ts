@@ -1,20 +1,37 @@
 import type { DeviceController } from '../../controllers/device_controller';
 import { AppL10n } from '../../l10n/app_l10n';
-import { trEn } from '../../l10n/bilingual';
 import { errorMessage, userErrorText } from '../../models/error_text';
 import { Listenable, type Subscription } from '../../platform/broadcast';
 import { sleep } from '../../platform/deadline';
 import { log } from '../../platform/registry';
 import { describeMasked } from '../../services/ble/provisioning_values';
-import { networkConfigValues, type NetworkInfo, type SystemInfo, type WifiNetwork } from '../../services/ble_provisioning_service';
+import {
+  networkConfigValues,
+  NO_LONG_DATA,
+  NOT_CONNECTED,
+  type NetworkInfo,
+  type SystemInfo,
+  type WifiNetwork,
+} from '../../services/ble_provisioning_service';
 import { AlertWatch } from './alert_watch';
 import type { ConfigurationService, ConfigurationUi } from './configuration_ui';
 import { readDevice } from './device_readout';
 import { NetworkFormState } from './network_form_state';
 import { hasUsableAddress, NO_ADDRESSES, type CurrentAddresses } from './network_info';
 import { panelCandidates, parsePanelAddress, provisionedDevice } from './panel_address';
+import { firstProblemField } from './static_address_check';
 
 const WAITING_FOR_IP_MS = 10_000;
+
+const texts = () => AppL10n.instance.provisioning.configuration;
+
+/** A failure's text for a notice: in the app language where the failure is one we know. */
+function failureText(error: unknown): string {
+  const text = userErrorText(error);
+  if (text === NOT_CONNECTED) return texts().notConnected;
+  if (text === NO_LONG_DATA) return texts().noLongData;
+  return text;
+}
 /** Lets the Wi-Fi card's fields be laid out before the page scrolls to them. */
 const LAYOUT_PAUSE_MS = 80;
 
@@ -161,6 +178,10 @@ export class ConfigurationState extends Listenable {
     if (!info.config) return false;
     this._addresses = { ethernet: info.ethernetAddress, wifi: info.wifiAddress };
     this.form.apply(info.config);
+    if (this._waitingForIp && this.hasValidIp) {
+      log('✅ Valid IP received, hiding waiting card');
+      this._stopWaitingForIp();
+    }
     this.notifyListeners();
     return true;
   }
@@ -175,7 +196,7 @@ export class ConfigurationState extends Listenable {
       if (connected || this._ownDisconnect) return;
       log('⚠️ BLE connection dropped unexpectedly');
       if (!this._shown) return;
-      this._ui.showSnackBarNow(trEn('BLE bağlantısı kesildi', 'BLE connection lost'));
+      this._ui.showSnackBarNow(AppL10n.instance.bleDisconnected);
       this._ui.returnToFirstRoute();
     });
   }
@@ -204,20 +225,17 @@ export class ConfigurationState extends Listenable {
       async () => {
         const info = await this._service.getNetworkInfo();
         if (!this._shown || !info || !this._applyNetworkInfo(info)) return;
-        if (this._waitingForIp && this.hasValidIp) {
-          log('✅ Valid IP received, hiding waiting card');
-          this._stopWaitingForIp();
-        }
-        this._showSnackbar('Ağ bilgileri güncellendi.');
+        this._showSnackbar(texts().networkInfoUpdated);
       },
-      (error) => `Ağ bilgileri yüklenemedi: ${userErrorText(error)}`,
+      (error) => texts().networkInfoLoadFailed({ error: failureText(error) }),
     );
   }
 
   async saveDeviceName(): Promise<void> {
+    if (this._isBusy) return;
     const name = this._nameText.trim();
     if (name === '') {
-      this._showSnackbar('Cihaz adı girin.');
+      this._showSnackbar(texts().enterDeviceName);
       return;
     }
     await this._whileBusy(async () => {
@@ -226,9 +244,9 @@ export class ConfigurationState extends Listenable {
       if (accepted) {
         this._deviceName = name;
         this.notifyListeners();
-        this._showSnackbar('Cihaz adı kaydedildi.');
+        this._showSnackbar(texts().deviceNameSaved);
       } else {
-        this._showSnackbar('Cihaz adı kaydedilemedi.');
+        this._showSnackbar(texts().deviceNameNotSaved);
       }
     });
   }
@@ -253,9 +271,21 @@ export class ConfigurationState extends Listenable {
     });
   }
 
-  /** Sends the form as it stands; after a confirmed save the page waits for the device's address. */
-  saveConfiguration(): Promise<void> {
-    return this._whileBusy(
+  /**
+   * Sends the form as it stands, once its static addresses pass the check;
+   * after a confirmed save the page waits for the device's address. The
+   * button and Enter in any of the form's fields run it.
+   */
+  async saveConfiguration(): Promise<void> {
+    if (this._isBusy) return;
+    const first = firstProblemField(this.form.check());
+    if (first !== null) {
+      log(`⚠️ Network config not sent: the static address fields need fixing, first ${first}`);
+      this._showSnackbar(texts().fixMarkedFields);
+      this._ui.focusField(first);
+      return;
+    }
+    await this._whileBusy(
       async () => {
         const config = this.form.values;
         log(`📤 Saving network config: ${describeMasked(networkConfigValues(config))}`);
@@ -263,18 +293,18 @@ export class ConfigurationState extends Listenable {
         log(`📥 Save result: ${result}`);
         if (!this._shown) return;
         if (result) {
-          this._showSnackbar('Ağ yapılandırması kaydedildi.');
+          this._showSnackbar(texts().configurationSaved);
           this._ui.scrollToTop();
           this._startWaitingForIp();
           await this.refreshNetworkInfo();
         } else {
           log('❌ setNetworkConfig returned false');
-          this._showSnackbar('Yapılandırma kaydedilemedi.');
+          this._showSnackbar(texts().configurationNotSaved);
         }
       },
       (error) => {
         log(`❌ _saveConfiguration exception: ${errorMessage(error)}`);
-        return userErrorText(error);
+        return failureText(error);
       },
     );
   }
@@ -289,9 +319,9 @@ export class ConfigurationState extends Listenable {
       const networks = await this._service.getWirelessListAsync();
       if (!this._shown) return;
       if (networks.length === 0) {
-        this._showSnackbar('Ağ bulunamadı. Tekrar deneyin.');
+        this._showSnackbar(texts().noNetworksFound);
       } else {
-        this._showSnackbar(`${networks.length} ağ bulundu.`);
+        this._showSnackbar(texts().networksFound({ count: networks.length }));
         await this._showWifiListDialog(networks);
       }
     });
@@ -370,15 +400,15 @@ export class ConfigurationState extends Listenable {
 
   /**
    * Runs one of the user's actions with `busy` set. A failure is shown as
-   * `failureText` says, and neither it nor the end of `busy` reaches a
+   * `describeFailure` says, and neither it nor the end of `busy` reaches a
    * screen that has gone.
    */
-  private async _whileBusy(action: () => Promise<void>, failureText = userErrorText): Promise<void> {
+  private async _whileBusy(action: () => Promise<void>, describeFailure = failureText): Promise<void> {
     this._setBusy(true);
     try {
       await action();
     } catch (error) {
-      const text = failureText(error);
+      const text = describeFailure(error);
       if (this._shown) this._showSnackbar(text);
     } finally {
       if (this._shown) this._setBusy(false);

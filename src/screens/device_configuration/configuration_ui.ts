@@ -1,5 +1,6 @@
 import type { DeviceRecord } from '../../models/device_record';
 import type { BleProvisioningService, WifiNetwork } from '../../services/ble_provisioning_service';
+import type { AddressField } from './static_address_check';
 
 /** What the configuration screen uses of the provisioning service. */
 export type ConfigurationService = Pick<
@@ -35,6 +36,8 @@ export interface ConfigurationUi {
   /** Brings the Wi-Fi card into view; completes when the page has come to rest. */
   scrollWifiCardIntoView(): Promise<void>;
   focusPassword(): void;
+  /** Puts the cursor into a static address field the check refused. */
+  focusField(field: AddressField): void;
   /** Closes this screen. */
   close(): void;
   /** Back to the first route, whatever is above it. */

@@ -4,43 +4,58 @@ import { Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper'
 
 import { AppL10n } from '../../l10n/app_l10n';
 
-/** The app bar's menu: its button shows whether the BLE link is up, its one entry drops the link. */
+/**
+ * The app bar's menu: its button shows whether the BLE link is up, by icon
+ * and word as well as by colour, and is named by what it shows; its one entry
+ * drops the link.
+ */
 export function ConnectionMenu({ connected, onDisconnect }: { connected: boolean; onDisconnect: () => void }) {
   const l10n = AppL10n.instance;
+  const t = l10n.provisioning.configuration;
   const [open, setOpen] = useState(false);
   return (
     <Menu
       visible={open}
       onDismiss={() => setOpen(false)}
-      anchor={<ConnectionIndicator connected={connected} tooltip={l10n.bleDisconnected} onPress={() => setOpen(true)} />}
+      overlayAccessibilityLabel={l10n.close}
+      anchor={<ConnectionIndicator connected={connected} expanded={open} onPress={() => setOpen(true)} />}
     >
-      <Menu.Item
-        testID="menuDisconnect"
-        leadingIcon="bluetooth-off"
-        title={l10n.disconnectLabel}
-        onPress={() => {
-          setOpen(false);
-          onDisconnect();
-        }}
-      />
+      {/* The menu pops up outside the screen's landmarks: a named region of its own keeps it findable. */}
+      <View role="region" aria-label={t.connectionMenuList}>
+        <View role="menu" aria-label={t.connectionMenuList}>
+          <Menu.Item
+            testID="menuDisconnect"
+            leadingIcon="bluetooth-off"
+            title={l10n.disconnectLabel}
+            onPress={() => {
+              setOpen(false);
+              onDisconnect();
+            }}
+          />
+        </View>
+      </View>
     </Menu>
   );
 }
 
-function ConnectionIndicator(props: { connected: boolean; tooltip: string; onPress: () => void }) {
+function ConnectionIndicator(props: { connected: boolean; expanded: boolean; onPress: () => void }) {
   const theme = useTheme();
+  const t = AppL10n.instance.provisioning.configuration;
   const colour = props.connected ? theme.colors.primary : theme.colors.error;
+  const stateText = props.connected ? t.connected : t.disconnected;
   return (
     <TouchableRipple
       testID="connectionMenu"
       accessibilityRole="button"
-      accessibilityLabel={props.tooltip}
+      // The name starts with the word the button shows, so speech input finds it by what is on screen.
+      accessibilityLabel={t.connectionMenu({ state: stateText })}
+      aria-expanded={props.expanded}
       onPress={props.onPress}
       style={styles.indicator}
     >
       <View style={styles.indicatorRow}>
         <Icon source={props.connected ? 'bluetooth-connect' : 'bluetooth-off'} size={20} color={colour} />
-        <Text style={[styles.indicatorText, { color: colour }]}>{props.connected ? 'Bağlandı' : 'Bağlantı Kesildi'}</Text>
+        <Text style={[styles.indicatorText, { color: colour }]}>{stateText}</Text>
         <Icon source="menu-down" size={20} color={colour} />
       </View>
     </TouchableRipple>

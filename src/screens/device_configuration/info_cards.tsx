@@ -4,7 +4,6 @@ import { Card, Divider, List, Text, useTheme } from 'react-native-paper';
 
 import { AppL10n } from '../../l10n/app_l10n';
 import type { SystemInfo } from '../../services/ble_provisioning_service';
-import { trEn } from '../../l10n/bilingual';
 import type { CurrentAddresses } from './network_info';
 
 /** One line of an information card: icon, then a small muted label above the value. */
@@ -34,13 +33,13 @@ export function NetworkStatusCard({ addresses }: { addresses: CurrentAddresses }
   return (
     <Card style={styles.card} testID="networkStatusCard">
       <Card.Content>
-        <Text variant="titleMedium" style={styles.heading}>
-          Mevcut Ağ Durumu
+        <Text variant="titleMedium" role="heading" style={styles.heading}>
+          {l10n.provisioning.configuration.currentNetworkStatus}
         </Text>
         <Text variant="titleSmall" style={{ color: '#2e7d32' }}>
           {l10n.ethernetConnection}
         </Text>
-        {_buildInfoRow('ethernet', trEn('IP Adresi', 'IP Address'), addresses.ethernet ?? trEn('Atanmamış', 'Not assigned'))}
+        {_buildInfoRow('ethernet', l10n.ipAddress, addresses.ethernet ?? l10n.notAssigned)}
         <Divider style={styles.divider} />
         <Text variant="titleSmall" style={{ color: '#1565c0' }}>
           {l10n.wifiConnection}
@@ -53,21 +52,22 @@ export function NetworkStatusCard({ addresses }: { addresses: CurrentAddresses }
 
 export function DeviceInfoCard(props: { deviceName: string | null; systemInfo: SystemInfo | null; peerId: string | null }) {
   const l10n = AppL10n.instance;
+  const t = l10n.provisioning.configuration;
   const { systemInfo } = props;
   return (
     <Card style={styles.card} testID="deviceInfoCard">
       <Card.Content>
-        <Text variant="titleMedium" style={styles.heading}>
+        <Text variant="titleMedium" role="heading" style={styles.heading}>
           {l10n.deviceInfo}
         </Text>
-        {_buildInfoRow('devices', 'Cihaz Adı', props.deviceName ?? 'Bilinmeyen')}
-        {_buildInfoRow('barcode', 'Seri No', systemInfo ? systemInfo.serialNumber : (props.peerId ?? 'unknown'))}
+        {_buildInfoRow('devices', t.deviceName, props.deviceName ?? t.unknownName)}
+        {_buildInfoRow('barcode', t.serialNumber, systemInfo ? systemInfo.serialNumber : (props.peerId ?? t.unknownName))}
         {systemInfo ? (
           <>
-            {_buildInfoRow('chip', 'Firmware', systemInfo.firmwareVersion)}
-            {_buildInfoRow('memory', 'Donanım Revizyonu', systemInfo.hardwareRevision)}
-            {_buildInfoRow('ethernet', 'MAC Adresi (ETH)', systemInfo.ethMac)}
-            {_buildInfoRow('wifi', 'MAC Adresi (WiFi)', systemInfo.wifiMac)}
+            {_buildInfoRow('chip', t.firmware, systemInfo.firmwareVersion)}
+            {_buildInfoRow('memory', t.hardwareRevision, systemInfo.hardwareRevision)}
+            {_buildInfoRow('ethernet', t.ethMac, systemInfo.ethMac)}
+            {_buildInfoRow('wifi', t.wifiMac, systemInfo.wifiMac)}
           </>
         ) : null}
       </Card.Content>

@@ -4,6 +4,8 @@
  * taken for answers.
  */
 
+import { isDecodedMap, printedTextOf, type DecodedMap } from '../../models/json_values';
+
 export type PendingSlot = 'systemInfo' | 'networkInfo' | 'wirelessList' | 'setNetwork' | 'deviceName';
 
 /** Order in which an answer without a recognisable command is offered to the waiting requests. */
@@ -21,25 +23,9 @@ const WIRELESS_LIST_NAMES = new Set([
   'wireless',
 ]);
 
-export type AnswerMap = Record<string, unknown>;
-
-export function isMap(value: unknown): value is AnswerMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array);
-}
-
-/** The text form of a decoded value, the way the log and the records write it. */
-export function textOf(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return value;
-  if (Array.isArray(value)) return `[${value.map(textOf).join(', ')}]`;
-  if (value instanceof Uint8Array) return `[${Array.from(value).join(', ')}]`;
-  if (isMap(value)) return `{${Object.entries(value).map(([k, v]) => `${k}: ${textOf(v)}`).join(', ')}}`;
-  return String(value);
-}
-
 export function normalizeCmd(value: unknown): string {
   if (value === null || value === undefined) return '';
-  return textOf(value).trim().toLowerCase().replace(/\s/g, '_');
+  return printedTextOf(value).trim().toLowerCase().replace(/\s/g, '_');
 }
 
 export function isWirelessListCommand(name: string): boolean {
@@ -76,8 +62,8 @@ const SYSTEM_INFO_KEYS = [
   'model',
 ];
 
-const hasOwnKey = (map: AnswerMap, key: string) => Object.prototype.hasOwnProperty.call(map, key);
-const hasValue = (map: AnswerMap, key: string) => hasOwnKey(map, key) && map[key] != null;
+const hasOwnKey = (map: DecodedMap, key: string) => Object.prototype.hasOwnProperty.call(map, key);
+const hasValue = (map: DecodedMap, key: string) => hasOwnKey(map, key) && map[key] != null;
 const isScalar = (value: unknown) =>
   value === null || value === undefined || ['string', 'number', 'boolean'].includes(typeof value);
 
@@ -85,7 +71,7 @@ const isScalar = (value: unknown) =>
 export function scanTextOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (Array.isArray(value)) return value.length > 0 && typeof value[0] === 'string' ? value[0] : '';
-  if (isMap(value)) return typeof value.data === 'string' ? value.data : '';
+  if (isDecodedMap(value)) return typeof value.data === 'string' ? value.data : '';
   return '';
 }
 
@@ -100,7 +86,7 @@ const SCAN_LINE = /^\s*[+-]?\d+\s*;[^;\n]*;/m;
 export function fitsSlot(slot: PendingSlot, value: unknown): boolean {
   switch (slot) {
     case 'systemInfo':
-      if (isMap(value)) return SYSTEM_INFO_KEYS.some((key) => hasValue(value, key));
+      if (isDecodedMap(value)) return SYSTEM_INFO_KEYS.some((key) => hasValue(value, key));
       // The positional form: firmware, two MACs, hardware, serial, and maybe time and name.
       return Array.isArray(value) && value.length >= 5 && value.length < 25 && value.every(isScalar);
     case 'networkInfo':
@@ -108,11 +94,11 @@ export function fitsSlot(slot: PendingSlot, value: unknown): boolean {
     case 'wirelessList':
       return SCAN_LINE.test(scanTextOf(value));
     case 'setNetwork':
-      if (isMap(value)) return ['message', 'status', 'success', 'data', 'result'].some((key) => hasValue(value, key));
+      if (isDecodedMap(value)) return ['message', 'status', 'success', 'data', 'result'].some((key) => hasValue(value, key));
       // Older firmware answered a save with the network information it now holds.
       return Array.isArray(value) ? value.length > 0 : isScalar(value) && value != null;
     case 'deviceName':
-      if (isMap(value)) return ['message', 'status', 'success'].some((key) => hasValue(value, key));
+      if (isDecodedMap(value)) return ['message', 'status', 'success'].some((key) => hasValue(value, key));
       if (Array.isArray(value)) return value.length > 0 && value.length < 25 && value.every(isScalar);
       return isScalar(value) && value != null;
   }
@@ -123,7 +109,7 @@ export function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((item, i) => sameValue(item, b[i]));
   if (a instanceof Uint8Array && b instanceof Uint8Array) return a.length === b.length && a.every((byte, i) => byte === b[i]);
-  if (isMap(a) && isMap(b)) {
+  if (isDecodedMap(a) && isDecodedMap(b)) {
     const keys = Object.keys(a);
     return keys.length === Object.keys(b).length && keys.every((key) => hasOwnKey(b, key) && sameValue(a[key], b[key]));
   }
@@ -166,7 +152,7 @@ export function untaggedDestination(
 /** Decides where one decoded answer goes. */
 export function routeAnswer(message: unknown): Routing {
   if (isBareCommandEcho(message)) return { kind: 'echo' };
-  if (isMap(message)) {
+  if (isDecodedMap(message)) {
     const command = normalizeCmd(message.cmd);
     const data = message.data ?? null;
     if (command === 'system') return { kind: 'deliver', slot: 'systemInfo', value: data };
@@ -195,7 +181,7 @@ export function routeAnswer(message: unknown): Routing {
     if (command === 'set_device_name' || command === 'setdevicename') return { kind: 'deliver', slot: 'deviceName', value: rest };
     if (isWirelessListCommand(command)) {
       const first = rest[0];
-      const firstText = first === null || first === undefined ? '' : textOf(first);
+      const firstText = first === null || first === undefined ? '' : printedTextOf(first);
       if (echoesEmptyRequest || isWirelessListCommand(firstText)) return { kind: 'drop' };
       return { kind: 'deliver', slot: 'wirelessList', value: first };
     }

@@ -6,6 +6,8 @@
  * positions, so nothing outside this module counts them.
  */
 
+import { textOf } from '../../models/json_values';
+
 /** What the device is asked to use on its two interfaces. */
 export interface NetworkConfig {
   readonly ethEnabled: boolean;
@@ -105,36 +107,23 @@ export function isFlagOn(value: unknown): boolean {
   return value === 1 || value === true;
 }
 
-/** Text form of one value of the record; null (and a missing value) reads as empty. */
-export function textForm(value: unknown): string {
-  if (value == null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  if (value instanceof Uint8Array) return `[${Array.from(value).join(', ')}]`;
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return String(value);
-  }
-}
-
 /** Reads 14 values in the order of the record, as the device reports them. */
 export function readNetworkConfig(values: readonly unknown[]): NetworkConfig {
   return {
     ethEnabled: isFlagOn(values[0]),
     ethDhcp: isFlagOn(values[1]),
-    ethIp: textForm(values[2]),
-    ethMask: textForm(values[3]),
-    ethGateway: textForm(values[4]),
-    ethDns: textForm(values[5]),
+    ethIp: textOf(values[2]),
+    ethMask: textOf(values[3]),
+    ethGateway: textOf(values[4]),
+    ethDns: textOf(values[5]),
     wifiEnabled: isFlagOn(values[6]),
-    ssid: textForm(values[7]),
-    password: textForm(values[8]),
+    ssid: textOf(values[7]),
+    password: textOf(values[8]),
     wifiDhcp: isFlagOn(values[9]),
-    wifiIp: textForm(values[10]),
-    wifiMask: textForm(values[11]),
-    wifiGateway: textForm(values[12]),
-    wifiDns: textForm(values[13]),
+    wifiIp: textOf(values[10]),
+    wifiMask: textOf(values[11]),
+    wifiGateway: textOf(values[12]),
+    wifiDns: textOf(values[13]),
   };
 }
 
@@ -190,6 +179,6 @@ export class NetworkInfo {
 
   private _textAt(index: number): string | null {
     const value = this.values[index];
-    return value == null ? null : textForm(value);
+    return value == null ? null : textOf(value);
   }
 }

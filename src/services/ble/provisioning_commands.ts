@@ -1,6 +1,7 @@
 import { encode } from '@msgpack/msgpack';
+import { isDecodedMap, printedTextOf } from '../../models/json_values';
 import { sleep } from '../../platform/deadline';
-import { isMap, textOf, type PendingSlot } from './answer_routing';
+import { type PendingSlot } from './answer_routing';
 import type { GattLink } from './gatt_link';
 import type { LongDataChannel } from './long_data_channel';
 import { isNetworkConfig, NetworkInfo, networkConfigValues, type NetworkConfig } from './network_config';
@@ -20,6 +21,9 @@ const ANSWER_WAIT_MS = 3_000;
 const WIRELESS_WAIT_MS = 4_000;
 const RETRY_PAUSE_MS = 100;
 
+/** The failure of a Wi-Fi scan on a device without the long-data characteristic. */
+export const NO_LONG_DATA = 'Long data karakteristiği bulunamadı.';
+
 /** What the commands need of the link, besides the channel. */
 export type CommandLink = Pick<GattLink, 'ensureConnected' | 'peer' | 'central' | 'deviceNameChar' | 'ipChar' | 'read'>;
 
@@ -29,7 +33,7 @@ function typeName(value: unknown): string {
   if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double';
   if (typeof value === 'boolean') return 'bool';
   if (value instanceof Uint8Array) return 'Uint8List';
-  if (isMap(value)) return 'Map';
+  if (isDecodedMap(value)) return 'Map';
   return typeof value;
 }
 
@@ -223,7 +227,7 @@ export class ProvisioningCommands {
 
   /** The name a "system" answer carries, read from the answer itself: its name key, then its model. */
   private _nameFromSystemInfo(info: unknown): string | null {
-    if (isMap(info)) {
+    if (isDecodedMap(info)) {
       const deviceName = textField(info.device_name);
       if (usableName(deviceName)) {
         this._log.write(`✅ Device name from system info: ${this._log.shown(deviceName)}`);
@@ -235,7 +239,7 @@ export class ProvisioningCommands {
         return model;
       }
     } else if (Array.isArray(info) && info.length > 6) {
-      const name = textOf(info[6]);
+      const name = printedTextOf(info[6]);
       if (usableName(name)) {
         this._log.write(`✅ Device name from system info array: ${this._log.shown(name)}`);
         return name;
@@ -247,7 +251,7 @@ export class ProvisioningCommands {
   /** Asks the device to scan for Wi-Fi networks. Fails when the link cannot carry the request. */
   async getWirelessListAsync(): Promise<WifiNetwork[]> {
     this._link.ensureConnected();
-    if (!this._channel.isAvailable) throw new Error('Long data karakteristiği bulunamadı.');
+    if (!this._channel.isAvailable) throw new Error(NO_LONG_DATA);
     try {
       const requests = [['getWrls', ''], ['getWrls']];
       for (let i = 0; i < requests.length; i++) {

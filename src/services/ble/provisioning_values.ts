@@ -1,10 +1,11 @@
-import { isMap, isWirelessListCommand, scanTextOf, textOf } from './answer_routing';
+import { isDecodedMap, printedTextOf } from '../../models/json_values';
+import { isWirelessListCommand, scanTextOf } from './answer_routing';
 import { isCompleteNetworkInfo } from './network_config';
 
 const NA = 'N/A';
 
 function fieldText(value: unknown): string | null {
-  return value === null || value === undefined ? null : textOf(value);
+  return value === null || value === undefined ? null : printedTextOf(value);
 }
 
 /** What the device says about itself; "N/A" marks an unknown field. */
@@ -46,7 +47,7 @@ export class SystemInfo {
   /** A "system" answer in either of its shapes, a map or an array; null for anything else. */
   static fromAnswer(value: unknown): SystemInfo | null {
     if (Array.isArray(value)) return SystemInfo.fromArray(value);
-    if (isMap(value)) return SystemInfo.fromMap(value);
+    if (isDecodedMap(value)) return SystemInfo.fromMap(value);
     return null;
   }
 
@@ -120,7 +121,7 @@ const FAILURE_WORDS = new Set(['error', 'errors', 'fail', 'fails', 'failed', 'fa
 const wordsOf = (text: string) => text.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
 const mentionsSuccess = (text: string) => wordsOf(text).some((w) => SUCCESS_WORDS.has(w));
 const mentionsFailure = (text: string) => wordsOf(text).some((w) => FAILURE_WORDS.has(w));
-const lowerText = (value: unknown) => (value === null || value === undefined ? '' : textOf(value)).toLowerCase();
+const lowerText = (value: unknown) => (value === null || value === undefined ? '' : printedTextOf(value)).toLowerCase();
 
 /** A map that says in so many words that the device refused. */
 function isRefusalMap(map: Record<string, unknown>): boolean {
@@ -145,7 +146,7 @@ export function isSuccess(value: unknown): boolean {
     if (value.some(isCompleteNetworkInfo)) return true;
     return value.length === 0 ? false : isSuccess(value[0]);
   }
-  if (isMap(value)) {
+  if (isDecodedMap(value)) {
     if (isRefusalMap(value)) return false;
     if (isCompleteNetworkInfo(value.data)) return true;
     if (mentionsSuccess(lowerText(value.message))) return true;
@@ -164,7 +165,7 @@ export function deviceNameAnswerSucceeded(value: unknown): boolean {
   if (value === null || value === undefined) return true;
   if (typeof value === 'boolean') return value;
   if (typeof value === 'number') return value !== 0;
-  if (!isMap(value)) return true;
+  if (!isDecodedMap(value)) return true;
   const success = value.success;
   if (typeof success === 'boolean') return success;
   if (typeof success === 'number') return success !== 0;
@@ -213,7 +214,7 @@ export function maskWifiPassword(value: unknown): unknown {
     }
     return copy;
   }
-  if (isMap(value)) {
+  if (isDecodedMap(value)) {
     const copy: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value)) {
       // Under a password key every value is masked, a number as much as a text.
@@ -226,5 +227,5 @@ export function maskWifiPassword(value: unknown): unknown {
 
 /** The log form of a value that may carry a Wi-Fi password. */
 export function describeMasked(value: unknown): string {
-  return textOf(maskWifiPassword(value));
+  return printedTextOf(maskWifiPassword(value));
 }
