@@ -13,6 +13,7 @@ import {
   type SystemInfo,
   type WifiNetwork,
 } from '../../services/ble_provisioning_service';
+import { AddressWait } from './address_wait';
 import { AlertWatch } from './alert_watch';
 import type { ConfigurationService, ConfigurationUi } from './configuration_ui';
 import { readDevice } from './device_readout';
@@ -20,8 +21,6 @@ import { NetworkFormState } from './network_form_state';
 import { hasUsableAddress, NO_ADDRESSES, type CurrentAddresses } from './network_info';
 import { panelCandidates, parsePanelAddress, provisionedDevice } from './panel_address';
 import { firstProblemField } from './static_address_check';
-
-const WAITING_FOR_IP_MS = 10_000;
 
 const texts = () => AppL10n.instance.provisioning.configuration;
 
@@ -55,14 +54,13 @@ export class ConfigurationState extends Listenable {
   private _systemInfo: SystemInfo | null = null;
   private _addresses: CurrentAddresses = NO_ADDRESSES;
   private _connected: boolean;
-  private _waitingForIp = false;
   private readonly _alerts = new AlertWatch({
     isShown: () => this._shown,
     isBusy: () => this._isBusy,
     refreshDue: () => void this._refreshNetworkInfoFromAlert(),
   });
+  private readonly _addressWait = new AddressWait({ isShown: () => this._shown, changed: () => this.notifyListeners() });
   private _connectionSubscription: Subscription | null = null;
-  private _waitingForIpTimer: ReturnType<typeof setTimeout> | null = null;
   /** Set right before this screen drops the link itself, so the connection watch stays quiet. */
   private _ownDisconnect = false;
 
@@ -109,7 +107,7 @@ export class ConfigurationState extends Listenable {
 
   /** After a save: the device is given a while to get an address. */
   get waitingForIp(): boolean {
-    return this._waitingForIp;
+    return this._addressWait.active;
   }
 
   /** The new name as typed in the rename field. */
@@ -144,8 +142,7 @@ export class ConfigurationState extends Listenable {
     this._alerts.stop();
     this._connectionSubscription?.cancel();
     this._connectionSubscription = null;
-    if (this._waitingForIpTimer) clearTimeout(this._waitingForIpTimer);
-    this._waitingForIpTimer = null;
+    this._addressWait.dispose();
     this._ownDisconnect = true;
     this._service
       .disconnect()
@@ -178,9 +175,9 @@ export class ConfigurationState extends Listenable {
     if (!info.config) return false;
     this._addresses = { ethernet: info.ethernetAddress, wifi: info.wifiAddress };
     this.form.apply(info.config);
-    if (this._waitingForIp && this.hasValidIp) {
+    if (this._addressWait.active && this.hasValidIp) {
       log('✅ Valid IP received, hiding waiting card');
-      this._stopWaitingForIp();
+      this._addressWait.stop();
     }
     this.notifyListeners();
     return true;
@@ -295,7 +292,7 @@ export class ConfigurationState extends Listenable {
         if (result) {
           this._showSnackbar(texts().configurationSaved);
           this._ui.scrollToTop();
-          this._startWaitingForIp();
+          this._addressWait.start();
           await this.refreshNetworkInfo();
         } else {
           log('❌ setNetworkConfig returned false');
@@ -378,24 +375,6 @@ export class ConfigurationState extends Listenable {
     if (!this._shown) return;
     await this._ui.scrollWifiCardIntoView();
     if (this._shown) this._ui.focusPassword();
-  }
-
-  /** The waiting card shows until an address comes, or for ten seconds at the most. */
-  private _startWaitingForIp(): void {
-    this._waitingForIp = true;
-    this.notifyListeners();
-    if (this._waitingForIpTimer) clearTimeout(this._waitingForIpTimer);
-    this._waitingForIpTimer = setTimeout(() => {
-      this._waitingForIpTimer = null;
-      if (this._shown) this._stopWaitingForIp();
-    }, WAITING_FOR_IP_MS);
-  }
-
-  private _stopWaitingForIp(): void {
-    this._waitingForIp = false;
-    if (this._waitingForIpTimer) clearTimeout(this._waitingForIpTimer);
-    this._waitingForIpTimer = null;
-    this.notifyListeners();
   }
 
   /**
