@@ -41,13 +41,12 @@ const card = (page: Page, name: string) =>
   page.locator('[data-testid^="device-card-"]').filter({ has: page.getByText(name, { exact: true }) });
 
 /**
- * The screens checked, in walking order. Still to be added here, once its
- * rework is done: the device list's unreachable-device sheet (see the todo
- * entry below). The device list's cards in the states a signed-out profile
- * with saved devices shows are checked in `device_list_a11y.e2e.ts`. The
- * provisioning steps change nothing on the simulated device: the static
- * address form is refused before anything is sent, and the reset is
- * cancelled.
+ * The screens checked, in walking order. The device list's cards in the
+ * states a signed-out profile with saved devices shows are checked in
+ * `device_list_a11y.e2e.ts`; the unreachable-device sheet and the support
+ * report in `diagnosis.e2e.ts`. The provisioning steps change nothing on the
+ * simulated device: the static address form is refused before anything is
+ * sent, and the reset is cancelled.
  */
 const STEPS: Step[] = [
   {
@@ -305,8 +304,6 @@ describe.each([
     await step.leave?.(walk);
     expect(pageErrors(walk.page)).toEqual([]);
   });
-
-  it.todo("device list's unreachable-device sheet");
 });
 
 describe('keyboard, snack bars, tooltips and wide windows', () => {

@@ -11,7 +11,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { DEMO_WIFI_NETWORKS } from '../sim/device/wifi_networks';
-import { DEMO_ACCOUNT, DEMO_DEVICES, DEMO_WIFI } from '../sim/world';
+import { ALL_DEMO_DEVICES, DEMO_ACCOUNT, DEMO_WIFI } from '../sim/world';
 import { en, tr } from '../src/l10n/texts';
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -147,7 +147,7 @@ export function turkishIn(text: string): string | undefined {
  * account's name.
  */
 export const DEMO_DATA: readonly string[] = [
-  ...DEMO_DEVICES.flatMap((d) => [d.deviceName, d.bleName, d.platformName, ...(d.cloud ? [d.cloud.name] : [])]),
+  ...ALL_DEMO_DEVICES.flatMap((d) => [d.deviceName, d.bleName, d.platformName, ...(d.cloud ? [d.cloud.name] : [])]),
   ...DEMO_WIFI_NETWORKS.map((n) => n.ssid),
   DEMO_WIFI.ssid,
   DEMO_ACCOUNT.firstName,

@@ -1,6 +1,6 @@
 /**
  * The device list as a new user meets it on the web build: signed in with the
- * demo account, the account's two devices appear with their cloud status and
+ * demo account, the account's devices appear with their cloud status and
  * round-trip time; while the list searches the (simulated) LAN, the device on
  * it is found by mDNS within about a second, taken into the saved devices and
  * opened locally, the other opens through the cloud
@@ -79,6 +79,12 @@ it('lists the account devices, opens one locally and one through the cloud, and 
   const fetches = () => logs.filter((l) => l.includes('CloudAuthService: fetching cloud devices')).length;
   await page.waitForTimeout(1500); // let the refresh that came with the return settle
   const before = fetches();
+  // A pull starts at the top of the list: back up there from the cloud device, the last card.
+  await lan.scrollIntoViewIfNeeded();
+  const seen = (await lan.boundingBox())!;
+  await page.mouse.move(seen.x + seen.width / 2, seen.y + 30);
+  await page.mouse.wheel(0, -10_000);
+  await page.waitForTimeout(300);
   const from = (await lan.boundingBox())!;
   await page.mouse.move(from.x + from.width / 2, from.y + 30);
   await page.mouse.down();

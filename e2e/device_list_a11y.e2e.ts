@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core';
 import { en, tr, type Texts } from '../src/l10n/texts';
 import { READABLE_MAX_WIDTH } from '../src/navigation/readable_width';
 import { DEMO_DATA, expectNoSeriousViolations, expectNoTurkish } from './accessibility';
-import { closeBrowser, newPage, openApp, pageErrors } from './support';
+import { closeBrowser, newPage, openApp, pageErrors, seedPreferences } from './support';
 
 /** A saved device on an address nobody answers, and a cloud device the LAN does not know. */
 const UNREACHABLE = { name: 'Garden Hub', serial: 'A4CF12B7E0F1', ip: '127.0.9.9', port: 80 };
@@ -24,17 +24,12 @@ const ALSO_FAIL = ['region', 'empty-heading'];
 /** A profile past its first start, in `language`, that knows the two devices above. */
 async function pageWithDevices(language: 'tr' | 'en', viewport?: { width: number; height: number }): Promise<Page> {
   const page = await newPage({ viewport });
-  const prefs = {
-    'mivo.prefs.first_run_done': JSON.stringify(true),
-    'mivo.prefs.app_language': JSON.stringify(language),
-    'mivo.prefs.mivo_saved_devices': JSON.stringify([JSON.stringify(UNREACHABLE)]),
-    'mivo.prefs.mivo_cloud_device_cache': JSON.stringify([JSON.stringify(CLOUD_ONLY)]),
-  };
-  // As text: the page has none of the helpers a compiled function would call.
-  await page.addInitScript(`(() => {
-    const prefs = ${JSON.stringify(prefs)};
-    Object.keys(prefs).forEach((key) => localStorage.setItem(key, prefs[key]));
-  })()`);
+  await seedPreferences(page, {
+    first_run_done: true,
+    app_language: language,
+    mivo_saved_devices: [JSON.stringify(UNREACHABLE)],
+    mivo_cloud_device_cache: [JSON.stringify(CLOUD_ONLY)],
+  });
   return page;
 }
 

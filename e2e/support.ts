@@ -10,7 +10,7 @@
  */
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { DEMO_ACCOUNT } from '../sim/world';
 import { tr } from '../src/l10n/texts';
@@ -103,6 +103,32 @@ export async function signInWithDemoAccount(page: Page): Promise<void> {
   await page.getByLabel(tr.password, { exact: true }).fill(DEMO_ACCOUNT.password);
   await page.getByLabel(tr.password, { exact: true }).press('Enter');
   await page.getByText(new RegExp(`^${tr.cloudConnected}`)).waitFor();
+}
+
+/**
+ * Stores `prefs` (preference keys without their "mivo.prefs." prefix, and
+ * their values) in the page's storage before the app starts: a profile that
+ * is past its first start, or already knows devices.
+ */
+export async function seedPreferences(page: Page, prefs: Record<string, unknown>): Promise<void> {
+  const stored = Object.fromEntries(Object.entries(prefs).map(([key, value]) => [`mivo.prefs.${key}`, JSON.stringify(value)]));
+  // As text: the page has none of the helpers a compiled function would call.
+  await page.addInitScript(`(() => {
+    const prefs = ${JSON.stringify(stored)};
+    Object.keys(prefs).forEach((key) => localStorage.setItem(key, prefs[key]));
+  })()`);
+}
+
+/**
+ * The demo controls of the web build (shown when the address has
+ * "?demo-controls"): opens the panel, runs `step` in it, and closes it again,
+ * so that it covers nothing of the app.
+ */
+export async function withDemoControls(page: Page, step: (panel: Locator) => Promise<void>): Promise<void> {
+  const summary = page.locator('#mivo-demo-controls summary');
+  await summary.click();
+  await step(page.locator('#mivo-demo-controls'));
+  await summary.click();
 }
 
 /**

@@ -14,9 +14,9 @@ export const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 // MIVO_DIST_DIR lets a second build (another checkout's tests, a benchmark) keep its own output.
 export const DIST = process.env.MIVO_DIST_DIR ? path.resolve(process.env.MIVO_DIST_DIR) : path.join(ROOT, 'dist');
 export const HOST = staticServer.HOST;
-/** The simulated devices' panels listen on base + 1 … base + 3. */
+/** The simulated devices' panels listen on base + 1 … base + 6. */
 export const DEFAULT_PANEL_PORT_BASE = Number(process.env.EXPO_PUBLIC_DEMO_PANEL_PORT_BASE ?? 8090);
-const PANEL_COUNT = 3;
+const PANEL_COUNT = 6;
 
 function portIsFree(port) {
   return new Promise((resolve) => {

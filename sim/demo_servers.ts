@@ -5,7 +5,7 @@
  */
 import { startDemoCloud } from './cloud/demo_cloud';
 import { startPanelServers } from './lan/panel_server';
-import { DEMO_DEVICES } from './world';
+import { ALL_DEMO_DEVICES } from './world';
 
 export interface DemoServers {
   /** Printed by the demo command, one per line. */
@@ -19,7 +19,7 @@ export async function startDemoServers(): Promise<DemoServers> {
   const demoCloud = await startDemoCloud();
   closers.push(demoCloud.close);
   lines.push(...demoCloud.lines);
-  const panels = await startPanelServers(DEMO_DEVICES);
+  const panels = await startPanelServers(ALL_DEMO_DEVICES);
   closers.push(panels.close);
   lines.push(...panels.lines);
   return {

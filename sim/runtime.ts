@@ -5,10 +5,10 @@
  */
 import { SimGenericPeripheral, SimulatedBleCentral } from './ble';
 import { createDemoDevices, type SimulatedMivoDevice } from './device';
-import { NON_MIVO_PERIPHERAL } from './world';
+import { ALL_DEMO_DEVICES, NON_MIVO_PERIPHERAL } from './world';
 
 export interface DemoWorldRuntime {
-  /** Every demo device, the cloud-only ones included (those are not on BLE). */
+  /** Every demo device, the cloud-only and the scenario ones included. */
   readonly devices: readonly SimulatedMivoDevice[];
   /** The phone's radio in the demo: the devices on BLE plus one non-Mivo peripheral. */
   readonly bleCentral: SimulatedBleCentral;
@@ -25,7 +25,7 @@ export function demoWorldRuntime(): DemoWorldRuntime {
 /** A fresh world (tests); the lazily shared one stays as it is. */
 export function createDemoWorldRuntime(): DemoWorldRuntime {
   // A few milliseconds per packet and a short connection set-up, so the demo feels like a radio.
-  const devices = createDemoDevices({ linkLatencyMs: 4 });
+  const devices = createDemoDevices({ linkLatencyMs: 4 }, ALL_DEMO_DEVICES);
   const other = new SimGenericPeripheral(NON_MIVO_PERIPHERAL.bleId, NON_MIVO_PERIPHERAL.bleName, NON_MIVO_PERIPHERAL.platformName);
   const bleCentral = new SimulatedBleCentral([...devices, other], { connectDelayMs: 350 });
   return {

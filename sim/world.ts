@@ -35,7 +35,19 @@ export interface WorldDevice {
   panelPort: number;
   /** Listed in the demo cloud account, and under which name. */
   cloud: { name: string; online: boolean } | null;
+  /** What happens to it in the demo when asked (see `SCENARIO_DEVICES`). */
+  scenario?: DemoScenario;
 }
+
+/**
+ * Something that happens to a device, so the app has to tell why it cannot
+ * reach it: the router gives it another address; it is switched off; it
+ * loses its settings and is back in set-up mode.
+ */
+export type DemoScenario =
+  | { kind: 'moves'; newWifiIp: string }
+  | { kind: 'switchesOff' }
+  | { kind: 'dropsToSetUp' };
 
 export const DEMO_ACCOUNT = {
   email: 'demo@example.com',
@@ -59,7 +71,7 @@ export const DEMO_PORTS = {
 } as const;
 
 /**
- * The panels listen on base + 1, + 2, + 3. The web bundle needs the same
+ * The panels listen on base + 1 to base + 6, one per device. The web bundle needs the same
  * numbers as the servers, so the base travels as a public build variable
  * (inlined into the bundle, read from the environment in Node); browser tests
  * pick a free base so that they can run next to a demo.
@@ -136,6 +148,78 @@ export const DEMO_DEVICES: readonly WorldDevice[] = [
     cloud: { name: 'Mutfak Asistanı', online: true },
   },
 ];
+
+/**
+ * The devices of the demo's scenarios. The demo runs them next to the ones
+ * above and its cloud account lists them; tests of the world above leave
+ * them out. Each starts joined to the demo Wi-Fi, so signing in adopts it
+ * like Mivo Salon; the demo controls then play its scenario. Not in
+ * Bluetooth range (and so not listed by a BLE scan) until one is back in
+ * set-up mode. The cloud has the last two offline (their internet link is
+ * down): only the LAN and Bluetooth can tell about them.
+ */
+export const SCENARIO_DEVICES: readonly WorldDevice[] = [
+  {
+    serial: 'A4CF12B7E004',
+    bleName: 'Mivo-E004',
+    platformName: 'Mivo-E004',
+    bleId: 'A4:CF:12:B7:E0:04',
+    onBle: false,
+    deviceName: 'Mivo Ofis',
+    firmwareVersion: '1.4.2',
+    hardwareRevision: 'rev-C',
+    ethMac: 'A4:CF:12:B7:E0:30',
+    wifiMac: 'A4:CF:12:B7:E0:04',
+    joinedSsid: 'Mivo Demo',
+    wifiIp: '127.0.0.24',
+    ethIp: '127.0.1.24',
+    ethCablePlugged: false,
+    panelPort: DEMO_PANEL_PORT_BASE + 4,
+    cloud: { name: 'Ofis Asistanı', online: true },
+    scenario: { kind: 'moves', newWifiIp: '127.0.0.34' },
+  },
+  {
+    serial: 'A4CF12B7E005',
+    bleName: 'Mivo-E005',
+    platformName: 'Mivo-E005',
+    bleId: 'A4:CF:12:B7:E0:05',
+    onBle: false,
+    deviceName: 'Mivo Yatak Odası',
+    firmwareVersion: '1.4.2',
+    hardwareRevision: 'rev-C',
+    ethMac: 'A4:CF:12:B7:E0:40',
+    wifiMac: 'A4:CF:12:B7:E0:05',
+    joinedSsid: 'Mivo Demo',
+    wifiIp: '127.0.0.25',
+    ethIp: '127.0.1.25',
+    ethCablePlugged: false,
+    panelPort: DEMO_PANEL_PORT_BASE + 5,
+    cloud: { name: 'Yatak Odası Asistanı', online: false },
+    scenario: { kind: 'switchesOff' },
+  },
+  {
+    serial: 'A4CF12B7E006',
+    bleName: 'Mivo-E006',
+    platformName: 'Mivo-E006',
+    bleId: 'A4:CF:12:B7:E0:06',
+    onBle: false,
+    deviceName: 'Mivo Çocuk Odası',
+    firmwareVersion: '1.4.1',
+    hardwareRevision: 'rev-C',
+    ethMac: 'A4:CF:12:B7:E0:50',
+    wifiMac: 'A4:CF:12:B7:E0:06',
+    joinedSsid: 'Mivo Demo',
+    wifiIp: '127.0.0.26',
+    ethIp: '127.0.1.26',
+    ethCablePlugged: false,
+    panelPort: DEMO_PANEL_PORT_BASE + 6,
+    cloud: { name: 'Çocuk Odası Asistanı', online: false },
+    scenario: { kind: 'dropsToSetUp' },
+  },
+];
+
+/** Everything the demo runs: the devices above and the scenario devices. */
+export const ALL_DEMO_DEVICES: readonly WorldDevice[] = [...DEMO_DEVICES, ...SCENARIO_DEVICES];
 
 /** A peripheral nearby that is not a Mivo device and must never be listed. */
 export const NON_MIVO_PERIPHERAL = {

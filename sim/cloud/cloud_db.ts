@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { DEMO_ACCOUNT, DEMO_DEVICES } from '../world';
+import { DEMO_ACCOUNT, DEMO_DEVICES, type WorldDevice } from '../world';
 
 export interface CloudUser {
   id: number;
@@ -75,11 +75,11 @@ export class CloudDb {
     `);
   }
 
-  /** The demo account and its devices, as the demo world describes them. */
-  seedFromWorld(): void {
+  /** The demo account and those of `devices` it lists, as the demo world describes them. */
+  seedFromWorld(devices: readonly WorldDevice[] = DEMO_DEVICES): void {
     const seed = this.db.transaction(() => {
       const user = this.createUser(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, DEMO_ACCOUNT.firstName, DEMO_ACCOUNT.lastName);
-      for (const device of DEMO_DEVICES) {
+      for (const device of devices) {
         if (!device.cloud) continue;
         this.addDevice(user.id, device.serial, device.cloud.name, device.cloud.online, device.firmwareVersion);
       }

@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { DEMO_ACCOUNT, DEMO_PORTS } from '../world';
+import { ALL_DEMO_DEVICES, DEMO_ACCOUNT, DEMO_PORTS } from '../world';
 import { startDevCloud, type DevCloud } from './dev_cloud';
 
 export interface DemoCloud {
@@ -13,8 +13,8 @@ export interface DemoCloud {
 /**
  * The dev cloud as the demo runs it: on its fixed port (or the one given),
  * with its database in a file under .demo-data/ that is rebuilt from the demo
- * world at every start and removed at the end. One file per port, so two
- * demos never share one.
+ * world (the scenario devices included) at every start and removed at the
+ * end. One file per port, so two demos never share one.
  */
 export async function startDemoCloud(options: { port?: number; dataDir?: string } = {}): Promise<DemoCloud> {
   const port = options.port ?? DEMO_PORTS.cloud;
@@ -25,6 +25,7 @@ export async function startDemoCloud(options: { port?: number; dataDir?: string 
     port,
     dbPath,
     webViewBridge: true,
+    worldDevices: ALL_DEMO_DEVICES,
     log: verbose ? (line) => console.log(line) : undefined,
   });
   return {

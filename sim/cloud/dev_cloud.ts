@@ -6,6 +6,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { answerQuestion } from './assistant';
 import { CloudDb, normalizeEmail, type CloudUser } from './cloud_db';
 import { dashboardPage, registrationPage } from './pages';
+import type { WorldDevice } from '../world';
 
 export interface DevCloudOptions {
   /** Port to listen on; 0 picks a free one. */
@@ -34,6 +35,8 @@ export interface DevCloudOptions {
   webViewBridge?: boolean;
   /** Seed the demo account and devices (default true). */
   seed?: boolean;
+  /** The world's devices to seed the account from (the base world by default). */
+  worldDevices?: readonly WorldDevice[];
 }
 
 export interface DevCloud {
@@ -89,7 +92,7 @@ export async function startDevCloud(options: DevCloudOptions): Promise<DevCloud>
   const offlineTimeoutMs = options.offlineTimeoutMs ?? 400;
   const log = options.log ?? (() => undefined);
   const db = new CloudDb(options.dbPath ?? ':memory:');
-  if (options.seed !== false) db.seedFromWorld();
+  if (options.seed !== false) db.seedFromWorld(options.worldDevices);
   let refusing = false;
   let extraPingDelayMs = 0;
   const timers = new Set<ReturnType<typeof setTimeout>>();

@@ -106,6 +106,8 @@ export class DeviceNetwork {
   cablePlugged: boolean;
   private _wifiTimer: ReturnType<typeof setTimeout> | null = null;
   private _ethTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The Wi-Fi address the router hands out by DHCP; a new lease may change it. */
+  private _dhcpWifiIp: string;
 
   constructor(
     private readonly _world: WorldDevice,
@@ -115,6 +117,7 @@ export class DeviceNetwork {
     private readonly _onAlert: (event: AlertEvent) => void,
   ) {
     this.cablePlugged = _world.ethCablePlugged;
+    this._dhcpWifiIp = _world.wifiIp;
     this.settings = factorySettings();
     const joined = _world.joinedSsid ? _networks().find((n) => n.ssid === _world.joinedSsid) : undefined;
     if (joined) {
@@ -154,6 +157,31 @@ export class DeviceNetwork {
     this.wifiIp = null;
     this.ethIp = this.cablePlugged ? this._ethAddress() : null;
     this._onChange();
+  }
+
+  /**
+   * The router hands out another address by DHCP: a joined device on DHCP
+   * takes it at once, and keeps it when it joins again later.
+   */
+  renewWifiLease(ip: string): void {
+    this._dhcpWifiIp = ip;
+    if (this.wifiStatus !== 'connected' || !this.settings.wifiDhcp || this.wifiIp === ip) return;
+    this.wifiIp = ip;
+    this._onChange();
+  }
+
+  /** Power gone: both interfaces lose their address at once; the settings stay stored. */
+  powerDown(): void {
+    this._clearTimers();
+    this.wifiStatus = this.settings.wifiEnabled ? 'idle' : 'disabled';
+    this.wifiIp = null;
+    this.ethIp = null;
+    this._onChange();
+  }
+
+  /** Power back: the interfaces come up again with the stored settings, as after a save. */
+  powerUp(): void {
+    this.apply(this.settings);
   }
 
   dispose(): void {
@@ -244,7 +272,7 @@ export class DeviceNetwork {
         this._onAlert(ALERT_CODES.wifiAuthFailed);
       } else {
         this.wifiStatus = 'connected';
-        this.wifiIp = this.settings.wifiDhcp ? this._world.wifiIp : this.settings.wifiStatic.ip;
+        this.wifiIp = this.settings.wifiDhcp ? this._dhcpWifiIp : this.settings.wifiStatic.ip;
         this._onChange();
         this._onAlert(ALERT_CODES.wifiGotIp);
       }

@@ -7,7 +7,8 @@
  * addresses or null, and `address`, the one the device answers on) and follow
  * `device.networkChanges`, which emits the new state after every change
  * (join, address, cable, rename, factory reset). `device.plugEthernetCable()`
- * plugs or unplugs the cable.
+ * plugs or unplugs the cable; `switchOff()`/`switchOn()`, `takeNewWifiAddress()`
+ * and `dropToSetUpMode()` are what the demo's scenarios do to a device.
  *
  * Quirks (`device.quirks`, switchable at any time) make it behave like the
  * odd firmware builds the app must cope with.
@@ -115,11 +116,14 @@ export class SimulatedMivoDevice implements SimPeripheral {
   private _assembler = new ChunkAssembler();
   private _largestChunk = 0;
   private _sendQueue: Promise<void> = Promise.resolve();
+  private _poweredOn = true;
+  private _advertisingWhenOn: boolean;
 
   constructor(world: WorldDevice, options: SimulatedMivoDeviceOptions = {}) {
     this.world = world;
     this.id = world.bleId;
     this.advertising = world.onBle;
+    this._advertisingWhenOn = world.onBle;
     this.maxMtu = options.maxMtu ?? 247;
     this.linkLatencyMs = options.linkLatencyMs ?? 0;
     this.rssi = options.rssi ?? -60;
@@ -187,6 +191,45 @@ export class SimulatedMivoDevice implements SimPeripheral {
 
   plugEthernetCable(plugged: boolean): void {
     this._network.plugCable(plugged);
+  }
+
+  /** Whether the device has power; see `switchOff`. */
+  get poweredOn(): boolean {
+    return this._poweredOn;
+  }
+
+  /** Pulled from the socket: the link drops, it stops advertising and has no address, and keeps its settings. */
+  switchOff(): void {
+    if (!this._poweredOn) return;
+    this._poweredOn = false;
+    this._advertisingWhenOn = this.advertising;
+    this.advertising = false;
+    this._link?.drop();
+    this._network.powerDown();
+  }
+
+  /** Plugged in again: it advertises as before and joins its network with the stored settings. */
+  switchOn(): void {
+    if (this._poweredOn) return;
+    this._poweredOn = true;
+    this.advertising = this._advertisingWhenOn;
+    this._network.powerUp();
+  }
+
+  /** The router gives the device another Wi-Fi address (a new DHCP lease). */
+  takeNewWifiAddress(ip: string): void {
+    this._network.renewWifiLease(ip);
+  }
+
+  /**
+   * The device has lost its settings (its reset button held, say) and is
+   * back in set-up mode: factory settings, no address, and advertising its
+   * provisioning service, wherever it stood before.
+   */
+  dropToSetUpMode(): void {
+    if (!this._poweredOn) this.switchOn();
+    this._factoryReset();
+    this.advertising = true;
   }
 
   /** Stops the device's timers (tests that end mid-join). */

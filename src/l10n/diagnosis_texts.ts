@@ -27,6 +27,21 @@ export interface DiagnosisTexts {
   supportReport: string;
   shareReport: string;
   downloadReport: string;
+  /** The sheet's line while the signals come in. */
+  checking: string;
+  /** Above the lines of the signals. */
+  findings: string;
+  /** The BLE scan screen, opened for a device found in set-up mode. */
+  preselectedForSetUp: string;
+  /** On the selected result of that scan. */
+  foundInSetUpMode: string;
+  reportPreparing: string;
+  /** Above the report's text: what the user reads before sharing it. */
+  reportNote: string;
+  reportText: string;
+  reportFailed: (args: { error: string }) => string;
+  reportDownloaded: (args: { fileName: string }) => string;
+  shareFailed: (args: { error: string }) => string;
 }
 
 export const diagnosisTr: DiagnosisTexts = {
@@ -119,6 +134,17 @@ export const diagnosisTr: DiagnosisTexts = {
   supportReport: 'Destek Raporu',
   shareReport: 'Raporu Paylaş',
   downloadReport: 'Raporu İndir',
+  checking: 'Neden ulaşılamadığına bakılıyor…',
+  findings: 'Bulgular',
+  preselectedForSetUp: 'Kurulum modunda bulunan cihaz seçili. Bağlanmak için ona dokunun.',
+  foundInSetUpMode: 'Seçili: kurulum modunda bulundu',
+  reportPreparing: 'Rapor hazırlanıyor…',
+  reportNote:
+    'Paylaşmadan önce okuyabilirsiniz. Şifreler, anahtarlar, erişim kodu ve e-posta adresleri gizlendi (***).',
+  reportText: 'Rapor metni',
+  reportFailed: ({ error }) => `Rapor hazırlanamadı: ${error}`,
+  reportDownloaded: ({ fileName }) => `Rapor indirildi: ${fileName}`,
+  shareFailed: ({ error }) => `Rapor paylaşılamadı: ${error}`,
 };
 
 export const diagnosisEn: DiagnosisTexts = {
@@ -211,6 +237,16 @@ export const diagnosisEn: DiagnosisTexts = {
   supportReport: 'Support report',
   shareReport: 'Share report',
   downloadReport: 'Download report',
+  checking: 'Finding out why the device cannot be reached…',
+  findings: 'Findings',
+  preselectedForSetUp: 'The device found in set-up mode is selected. Tap it to connect.',
+  foundInSetUpMode: 'Selected: found in set-up mode',
+  reportPreparing: 'Preparing the report…',
+  reportNote: 'You can read it before you share it. Passwords, tokens, the access code and e-mail addresses are masked (***).',
+  reportText: 'Report text',
+  reportFailed: ({ error }) => `The report could not be prepared: ${error}`,
+  reportDownloaded: ({ fileName }) => `Report downloaded: ${fileName}`,
+  shareFailed: ({ error }) => `The report could not be shared: ${error}`,
 };
 
 /** The text of one signal's value, or the "checking" text while it is still out. */

@@ -7,9 +7,10 @@ import { useListenable } from '../components/use_listenable';
 import type { DeviceController } from '../controllers/device_controller';
 import { AppL10n } from '../l10n/app_l10n';
 import { navigator, showSnackBar, type RouteHandle } from '../navigation';
+import type { BleScanResult } from '../platform/ports';
 import { platform } from '../platform/registry';
 import { BleProvisioningService } from '../services/ble_provisioning_service';
-import { BleConnectionState } from './ble_connection/ble_connection_state';
+import { BleConnectionState, type BleConnectionUi } from './ble_connection/ble_connection_state';
 import { showLocationServicesOff } from './ble_connection/location_off_dialog';
 import { ConnectedDeviceCard, ScanIntroduction, ScanResultTile, showScanError } from './ble_connection/scan_widgets';
 import { DeviceConfigurationScreen } from './device_configuration_screen';
@@ -18,6 +19,8 @@ export interface BleConnectionScreenProps {
   controller: DeviceController;
   /** This screen's own route, so that it can close itself and nothing else. */
   route?: RouteHandle;
+  /** A device seen in set-up mode, listed and selected from the start. */
+  preselected?: BleScanResult;
 }
 
 /**
@@ -30,7 +33,7 @@ export function BleConnectionScreen(props: BleConnectionScreenProps) {
   latest.current = props;
   const [state] = useState(() => {
     const service = BleProvisioningService.instance;
-    return new BleConnectionState(service, platform().bleCentral, {
+    const ui: BleConnectionUi = {
       showSnackBar: (text) => void showSnackBar(text),
       showError: (title, message) => void showScanError(title, message),
       showLocationServicesOff: (error) => void showLocationServicesOff(error),
@@ -40,7 +43,8 @@ export function BleConnectionScreen(props: BleConnectionScreenProps) {
           { name: 'deviceConfiguration' },
         ),
       leaveToFirstPage: () => navigator.popUntilFirst(),
-    });
+    };
+    return new BleConnectionState(service, platform().bleCentral, ui, { preselected: props.preselected });
   });
   useEffect(() => {
     state.start();
@@ -103,7 +107,13 @@ export function BleConnectionScreen(props: BleConnectionScreenProps) {
             <FlatList
               data={results}
               keyExtractor={(r) => r.device.remoteId}
-              renderItem={({ item }) => <ScanResultTile result={item} onPress={() => void state.connectToDevice(item)} />}
+              renderItem={({ item }) => (
+                <ScanResultTile
+                  result={item}
+                  selected={item.device.remoteId === state.preselectedId}
+                  onPress={() => void state.connectToDevice(item)}
+                />
+              )}
             />
           </View>
         ) : null}

@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppBar, MainContent, ProgressRing } from '../components';
+import { AppBar, AppBarAction, MainContent, ProgressRing } from '../components';
 import { useListenable } from '../components/use_listenable';
 import type { DeviceController } from '../controllers/device_controller';
 import { AppL10n } from '../l10n/app_l10n';
@@ -15,7 +15,9 @@ import { confirmFactoryReset, pickAddress, pickWifiNetwork } from './device_conf
 import { FieldFocus } from './device_configuration/field_focus';
 import { PageScroll } from './device_configuration/page_scroll';
 import { SnackQueue } from './device_configuration/snack_queue';
+import { configurationReportInput } from './device_configuration/support_report_input';
 import { DevicePanelScreen } from './device_panel_screen';
+import { openSupportReport } from './support_report_screen';
 
 export interface DeviceConfigurationScreenProps {
   controller: DeviceController;
@@ -68,7 +70,17 @@ export function DeviceConfigurationScreen({ controller, service, route }: Device
       <AppBar
         title={l10n.deviceConfiguration}
         onBack={closeSelf}
-        actions={<ConnectionMenu connected={state.connected} onDisconnect={() => void state.disconnect()} />}
+        actions={
+          <>
+            <AppBarAction
+              icon="file-document-outline"
+              tooltip={l10n.diagnosis.supportReport}
+              disabled={state.isLoading}
+              onPress={() => void openSupportReport(configurationReportInput(state, controller.devices))}
+            />
+            <ConnectionMenu connected={state.connected} onDisconnect={() => void state.disconnect()} />
+          </>
+        }
       />
       <MainContent>
         {state.isLoading ? (

@@ -437,42 +437,51 @@ describe('opening', () => {
     expect(new Set(mockDrawnCards)).toEqual(new Set(['SN-3']));
   });
 
-  it('shows the search on the card from the tap on, then offers the local search sheet', async () => {
+  it('shows the search on the card from the tap on, then the sheet, a line per signal while each is gathered', async () => {
     const w = await setUp({ saved: [plain], reachable: { 'SN-3': false } });
     await show(w);
     const finishPing = holdBack(w.ping, (devices) => new Map(devices.map((d) => [d.serial, false])));
+    const finishScan = holdBack(w.scan, () => new Map());
     fireEvent.press(screen.getByText('Cihaza ulaşılamıyor'));
     await settle();
     expect(screen.getByText('Aranıyor…')).toBeTruthy();
     await act(async () => finishPing());
     await settle();
     expect(screen.queryByText('Aranıyor…')).toBeNull();
-    expect(screen.getByText('Bu cihaza şu an ulaşılamıyor.\nCihaz farklı bir ağda olabilir.')).toBeTruthy();
+    expect(screen.getByLabelText('Neden ulaşılamadığına bakılıyor…')).toBeTruthy();
+    expect(screen.getByLabelText('Telefonun ağı: Wi-Fi')).toBeTruthy();
+    expect(screen.getByLabelText('Yerel ağ duyurusu: Bakılıyor…')).toBeTruthy();
+    expect(button('Tekrar Dene')).toBeNull();
+
+    await act(async () => finishScan());
+    await settle();
+    expect(screen.getByText('Cihazdan hiç ses yok')).toBeTruthy();
+    expect(screen.getByLabelText('Yerel ağ duyurusu: Duyuru yok')).toBeTruthy();
+    expect(screen.getByLabelText('Bulut: Bilinmiyor (bulut cihazı değil)')).toBeTruthy();
+    // Looking again asks the LAN again: held back, it shows as being gathered.
+    holdBack(w.scan, () => new Map());
+    fireEvent.press(button('Tekrar Dene')!);
+    await settle();
+    expect(screen.getByLabelText('Yerel ağ duyurusu: Bakılıyor…')).toBeTruthy();
   });
 
-  it('"Yerel Ağda Ara" waits for the running check, which finds a device that moved, stores it and opens it', async () => {
+  it('the sheet hears a device that moved at its new address, and "Yeni Adreste Aç" stores it and opens it there', async () => {
     const w = await setUp({ saved: [plain], reachable: { 'SN-3': false } });
     await show(w);
-    fireEvent.press(screen.getByText('Cihaza ulaşılamıyor'));
-    await settle();
-
     // Its DHCP lease changed: the old address stays silent, mDNS knows the new one.
-    const finishPing = holdBack(w.ping, (devices) => new Map(devices.map((d) => [d.serial, false])));
     w.scan.mockImplementation(async (devices: DeviceRecord[]) =>
       new Map(devices.filter((d) => d.serial === 'SN-3').map((d) => [d.serial, new ResolvedEndpoint('10.0.0.77', 80)])),
     );
-    fireEvent.press(screen.getByText('Yerel Ağda Ara'));
+    fireEvent.press(screen.getByText('Cihaza ulaşılamıyor'));
     await settle();
-    // The check that closing the sheet started is still out: no verdict yet.
-    expect(screen.queryByText('Cihaz yerel ağda bulunamadı.')).toBeNull();
-    expect(screen.getByText('Aranıyor…')).toBeTruthy();
-    await act(async () => finishPing());
     await settle();
-    expect(w.scan.mock.calls.at(-2)?.[0].map((d: DeviceRecord) => d.serial)).toEqual(['SN-3']);
+    expect(w.controller.devices[0].ip).toBe('10.0.0.7');
+    expect(screen.getByText('Cihazın adresi değişti')).toBeTruthy();
+    fireEvent.press(button('Yeni Adreste Aç')!);
+    await settle();
     expect(w.controller.devices[0].ip).toBe('10.0.0.77');
     expect((await w.store.loadDevices())[0].ip).toBe('10.0.0.77');
     expect(screen.getByTestId('panel')).toHaveTextContent('panel SN-3 10.0.0.77:80 cloud=false');
-    expect(screen.queryByText('Cihaz yerel ağda bulunamadı.')).toBeNull();
   });
 
   it('"Yerel Ara" during a running scan waits for its result, while a bar under the app bar shows the search', async () => {

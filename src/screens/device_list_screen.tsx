@@ -22,7 +22,8 @@ import { DeviceCard, type DeviceCardActions } from './device_list/device_card';
 import { appDeviceListServices, DeviceListState, startOperation, type DeviceListUi } from './device_list/device_list_state';
 import type { DeviceCardView } from './device_list/device_view';
 import { AccountDialog, ForgetDialog } from './device_list/dialogs';
-import { SEARCH_ANSWER, UnreachableDeviceSheet } from './device_list/unreachable_sheet';
+import type { SheetChoice } from './device_list/diagnosis_sheet_state';
+import { UnreachableDeviceSheet } from './device_list/unreachable_sheet';
 
 export { deviceListRouteObserver } from '../navigation';
 
@@ -53,20 +54,17 @@ function deviceListUi(controller: DeviceController, requestLogin: () => void): D
       )) === true,
     confirmSignOut: async (who) =>
       (await showDialog<boolean>((close) => <AccountDialog who={who} close={close} />, { name: 'account' })) === true,
-    showUnreachableSheet: async (device) => {
-      const answer = await showBottomSheet<string>(
-        (close) => <UnreachableDeviceSheet name={device.name} close={close} />,
-        { name: 'unreachable-device' },
-      );
-      return answer === SEARCH_ANSWER ? 'search' : undefined;
-    },
+    showUnreachableSheet: (device, gatherer) =>
+      showBottomSheet<SheetChoice>((close) => <UnreachableDeviceSheet device={device} gatherer={gatherer} close={close} />, {
+        name: 'unreachable-device',
+      }),
     openPanel: async (device, useCloud) => {
       await navigator.push((route) => <DevicePanelScreen device={device} useCloud={useCloud} route={route} />, {
         name: 'device-panel',
       });
     },
-    openAddScreen: async () => {
-      await navigator.push(() => <BleConnectionScreen controller={controller} />, { name: 'ble-connection' });
+    openAddScreen: async (preselected) => {
+      await navigator.push(() => <BleConnectionScreen controller={controller} preselected={preselected} />, { name: 'ble-connection' });
     },
     requestLogin,
   };

@@ -5,7 +5,6 @@ import { SimulatedLan } from '../../sim/lan/simulated_lan';
 import { deviceAnnouncement, type HttpAnnouncement } from '../../sim/lan/mdns_responder';
 import { startUdpMdnsResponder, type UdpMdnsResponder } from '../../sim/lan/udp_mdns_responder';
 import { DEMO_ACCOUNT, DEMO_DEVICES } from '../../sim/world';
-import { MdnsLock } from '../screens/device_list/mdns_lock';
 import { useNodePlatform as setUpPlatform } from '../platform/node';
 import { installNodeFetch } from '../platform/node/node_fetch';
 import { NodeTcpConnector } from '../platform/node/tcp_connector';
@@ -18,6 +17,7 @@ import { CloudAuthService } from './cloud_auth_service';
 import { CloudWebSocketService } from './cloud_websocket_service';
 import { diagnose, type DiagnosisCause, type DiagnosisSignals } from './device_diagnosis';
 import { DeviceReachabilityService } from './device_reachability_service';
+import { MdnsLock } from './mdns_lock';
 import { DiagnosisSignalsGatherer, type DiagnosedDevice, type DiagnosisSignalsDeps, type SignalsProgress } from './diagnosis_signals';
 
 const SETUP_WORLD = DEMO_DEVICES[1]; // E002: advertises over BLE, remote id = its serial

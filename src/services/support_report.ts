@@ -168,6 +168,16 @@ export class SupportReportService {
     };
   }
 
+  /** Sharing saves the report as a file (the web build's download) rather than handing it to a share sheet. */
+  get savesToFile(): boolean {
+    try {
+      return platform().shareSheet.savesToFile;
+    } catch {
+      // A share sheet that did not come up fails when used; until then it reads as one.
+      return false;
+    }
+  }
+
   /** Hands the report to the share sheet (the web build downloads it); a failure reaches the caller. */
   async share(report: SupportReport): Promise<ShareOutcome> {
     try {

@@ -4,6 +4,7 @@ import type { ShareOutcome, ShareSheet, ShareText } from '../ports';
 export class RecordingShareSheet implements ShareSheet {
   readonly shared: ShareText[] = [];
   outcome: ShareOutcome = 'shared';
+  savesToFile = false;
 
   async shareText(request: ShareText): Promise<ShareOutcome> {
     this.shared.push(request);

@@ -13,5 +13,7 @@ export type ShareOutcome = 'shared' | 'dismissed' | 'saved';
 
 /** Hands a text to the platform's share sheet, or where there is none, offers it as a download. */
 export interface ShareSheet {
+  /** There is no share sheet here: the text is saved as a file (a download), and the app's wording says so. */
+  readonly savesToFile: boolean;
   shareText(request: ShareText): Promise<ShareOutcome>;
 }

@@ -7,9 +7,14 @@ import { createWebUdpSocketFactory } from './udp_socket';
 import { createWebTcpConnector } from './tcp_connector';
 import { createWebNetworkStatus } from './network_status';
 import { createWebWebView } from './web_view';
+import { installDemoControlsIfAsked } from './demo_controls';
 
-/** The web adapters that only the pages past home use: the simulator, SQLite, speech recognition, the web view. */
+/**
+ * The web adapters that only the pages past home use: the simulator, SQLite,
+ * speech recognition, the web view. The demo controls come with the simulator.
+ */
 export function createLateWebAdapters(): Partial<Platform> {
+  installDemoControlsIfAsked();
   return {
     speechRecognizer: attempt('speechRecognizer', () => new WebSpeechRecognizer()),
     bleCentral: attempt('bleCentral', createWebBleCentral),

@@ -5,6 +5,8 @@ const REVOKE_AFTER_MS = 10_000;
 
 /** The browser has no share sheet for the app's texts: the text is offered as a file to download. */
 export class WebShareSheet implements ShareSheet {
+  readonly savesToFile = true;
+
   async shareText({ text, fileName }: ShareText): Promise<ShareOutcome> {
     const url = URL.createObjectURL(new Blob([text], { type: 'text/plain;charset=utf-8' }));
     const link = document.createElement('a');

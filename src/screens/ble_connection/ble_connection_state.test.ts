@@ -19,7 +19,7 @@ import { BleProvisioningService } from '../../services/ble_provisioning_service'
 import { settle } from '../../test_support/fake_clock';
 import { HostileBleCentral, type HostileScript } from '../../test_support/hostile_central';
 import { createRig, type RigOptions } from '../../test_support/sim_rig';
-import { BleConnectionState, type BleConnectionUi, type BleScanCentral } from './ble_connection_state';
+import { BleConnectionState, type BleConnectionOptions, type BleConnectionUi, type BleScanCentral } from './ble_connection_state';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -38,9 +38,9 @@ function recordingUi() {
 }
 
 /** The screen's state over the real service; `statuses` are the status lines in the order they were shown. */
-function showState(service: BleProvisioningService, central: BleScanCentral) {
+function showState(service: BleProvisioningService, central: BleScanCentral, options?: BleConnectionOptions) {
   const { ui, calls } = recordingUi();
-  const state = new BleConnectionState(service, central, ui);
+  const state = new BleConnectionState(service, central, ui, options);
   const statuses: string[] = [];
   state.addListener(() => {
     if (statuses.at(-1) !== state.statusText) statuses.push(state.statusText);
@@ -250,6 +250,17 @@ describe('connecting', () => {
     expect(rig.logs).toContain(`✅ BLE connection verified, serial: ${rig.peer.remoteId}`);
     rig.state.dispose();
     await jest.advanceTimersByTimeAsync(100);
+    expect(rig.service.isConnected).toBe(true);
+  });
+
+  it('opened for a device seen in set-up mode: listed and selected at once, and one tap connects to it', async () => {
+    const rig = createRig();
+    const seen: BleScanResult = { device: rig.peer, platformName: 'MIVO-E002', advertisedName: 'Mivo-E002', rssi: -49, serviceUuids: [MIVO_UUIDS.appService] };
+    const screen = showState(rig.service, rig.central, { preselected: seen });
+    expect([screen.state.scanResults, screen.state.preselectedId, screen.state.isScanning]).toEqual([[seen], rig.peer.remoteId, false]);
+    expect(screen.state.statusText).toBe('Kurulum modunda bulunan cihaz seçili. Bağlanmak için ona dokunun.');
+    await settle(screen.state.connectToDevice(screen.state.scanResults[0]));
+    expect(screen.calls).toEqual(['configuration']);
     expect(rig.service.isConnected).toBe(true);
   });
 

@@ -54,6 +54,11 @@ export function isMivoResult(result: BleScanResult): boolean {
   return result.advertisedName.toLowerCase().includes('mivo') || result.platformName.toLowerCase().includes('mivo');
 }
 
+export interface BleConnectionOptions {
+  /** A device already seen advertising for set-up (by the diagnosis): listed and selected from the start. */
+  preselected?: BleScanResult;
+}
+
 /** Resolves when the feed reports false, or after `limitMs`, whichever comes first. */
 function untilFalse(feed: BleScanCentral['isScanning'], limitMs: number): Promise<void> {
   return new Promise<void>((resolve) => {
@@ -92,13 +97,27 @@ export class BleConnectionState extends Listenable {
   private _scanResults: readonly BleScanResult[] = [];
   private _scanSubscription: Subscription | null = null;
   private _adapterSubscription: Subscription | null = null;
+  private readonly _preselectedId: string | null;
 
   constructor(
     private readonly _service: BleConnectionService,
     private readonly _central: BleScanCentral,
     private readonly _ui: BleConnectionUi,
+    options: BleConnectionOptions = {},
   ) {
     super();
+    const { preselected } = options;
+    this._preselectedId = preselected?.device.remoteId ?? null;
+    if (preselected) {
+      // One tap away from connecting, without a scan first.
+      this._scanResults = [preselected];
+      this._statusText = AppL10n.instance.diagnosis.preselectedForSetUp;
+    }
+  }
+
+  /** The remote identifier of the device the screen was opened for, if any: its result is shown selected. */
+  get preselectedId(): string | null {
+    return this._preselectedId;
   }
 
   /** A scan or a connection attempt runs: the start controls and the app bar actions are hidden. */

@@ -68,12 +68,14 @@ export function ConnectedDeviceCard(props: { peerId: string; onContinue: () => v
   );
 }
 
-export function ScanResultTile({ result, onPress }: { result: BleScanResult; onPress: () => void }) {
+/** One device the scan found; `selected` marks the one the screen was opened for, in words as well as by its frame. */
+export function ScanResultTile({ result, selected = false, onPress }: { result: BleScanResult; selected?: boolean; onPress: () => void }) {
   const t = AppL10n.instance.provisioning.scan;
+  const theme = useTheme();
   const title = result.platformName !== '' ? result.platformName : result.advertisedName;
   const services = result.serviceUuids.length;
   return (
-    <Card style={styles.tile}>
+    <Card style={[styles.tile, selected && { borderWidth: 2, borderColor: theme.colors.primary }]} mode={selected ? 'outlined' : 'elevated'}>
       <TouchableRipple
         onPress={onPress}
         accessibilityRole="button"
@@ -90,6 +92,11 @@ export function ScanResultTile({ result, onPress }: { result: BleScanResult; onP
             <Text variant="bodySmall">{t.mac({ id: result.device.remoteId })}</Text>
             <Text variant="bodySmall">{t.signal({ rssi: Math.round(result.rssi) })}</Text>
             {services > 0 ? <Text variant="labelSmall">{t.services({ count: services })}</Text> : null}
+            {selected ? (
+              <Text variant="labelMedium" style={{ color: theme.colors.primary }}>
+                {AppL10n.instance.diagnosis.foundInSetUpMode}
+              </Text>
+            ) : null}
           </View>
           <List.Icon icon="chevron-right" />
         </View>

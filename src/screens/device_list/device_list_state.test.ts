@@ -1,9 +1,9 @@
+import { SimulatedBleCentral } from '../../../sim/ble';
 import { createDemoDevices } from '../../../sim/device';
 import { startDevCloud, type DevCloud } from '../../../sim/cloud/dev_cloud';
 import { SimulatedLan } from '../../../sim/lan/simulated_lan';
 import { DEMO_ACCOUNT, DEMO_DEVICES } from '../../../sim/world';
 import { DeviceController } from '../../controllers/device_controller';
-import { AppL10n } from '../../l10n/app_l10n';
 import { DeviceRecord } from '../../models/device_record';
 import { useNodePlatform as installNodePlatform } from '../../platform/node';
 import { sleep } from '../../platform/deadline';
@@ -17,9 +17,10 @@ import { ConnectivityService } from '../../services/connectivity_service';
 import { DeviceReachabilityService } from '../../services/device_reachability_service';
 import { DeviceStore } from '../../services/device_store';
 import { DeviceListState, STATUS_CHECK_INTERVAL_MS, type DeviceListUi } from './device_list_state';
+import { DiagnosisSheetState, type SheetChoice, type SignalsGatherer } from './diagnosis_sheet_state';
 
 // On the simulated LAN and in the account; in the account only; an address nobody has.
-const [SALON, , KITCHEN] = DEMO_DEVICES;
+const [SALON, FRESH, KITCHEN] = DEMO_DEVICES;
 const NOBODY = '127.0.0.99';
 /** Short scan and ping limits, so a search for an absent device ends in a fraction of a second. */
 const QUICK = { ptrLimitMs: 300, srvIdleMs: 200, aIdleMs: 150, deadlineMs: 1500, pingTimeoutMs: 250 };
@@ -30,20 +31,41 @@ const rec = (f: Partial<ConstructorParameters<typeof DeviceRecord>[0]> & { seria
 const cloudRecord = (d: (typeof DEMO_DEVICES)[number]) =>
   rec({ name: d.cloud!.name, serial: d.serial, deviceEui: d.serial, cloudRegistered: true });
 
+/**
+ * The sheet as a user meets it: it gathers with the list's gatherer until it
+ * names a cause, which it notes, and then the user takes its action.
+ */
+async function takeTheSheetsAction(device: DeviceRecord, gatherer: SignalsGatherer, causes: string[]): Promise<SheetChoice | undefined> {
+  let chosen: SheetChoice | undefined;
+  const sheet = new DiagnosisSheetState(device, gatherer, { close: (choice) => (chosen = choice), openReport: async () => undefined });
+  sheet.start();
+  await until(() => sheet.diagnosis !== null, 'the diagnosis', 8000);
+  causes.push(sheet.diagnosis!.cause);
+  sheet.act();
+  sheet.dispose();
+  return chosen;
+}
+
 /** Records what the list asked of its view, and answers its questions as set. */
 function recordingUi() {
-  const answers = { forget: true, signOut: true, sheet: 'search' as 'search' | undefined };
+  const causes: string[] = [];
+  const answers = {
+    forget: true,
+    signOut: true,
+    sheet: (async () => undefined) as (device: DeviceRecord, gatherer: SignalsGatherer) => Promise<SheetChoice | undefined>,
+  };
   const asked: string[] = [];
   const ui: DeviceListUi = {
     showSnackBar: (text) => void asked.push(`snack: ${text}`),
     confirmForget: async (device) => (asked.push(`forget? ${device.name}`), answers.forget),
     confirmSignOut: async (who) => (asked.push(`sign out? ${who}`), answers.signOut),
-    showUnreachableSheet: async (device) => (asked.push(`sheet: ${device.name}`), answers.sheet),
+    showUnreachableSheet: async (device, gatherer) => (asked.push(`sheet: ${device.name}`), answers.sheet(device, gatherer)),
     openPanel: async (device, useCloud) => void asked.push(`panel: ${device.serial} ${device.ip}:${device.port} cloud=${useCloud}`),
-    openAddScreen: async () => void asked.push('add'),
+    openAddScreen: async (preselected) => void asked.push(preselected ? `add, selected: ${preselected.device.remoteId}` : 'add'),
     requestLogin: () => void asked.push('login'),
   };
-  return { ui, asked, answers };
+  const diagnose = () => (answers.sheet = (device, gatherer) => takeTheSheetsAction(device, gatherer, causes));
+  return { ui, asked, answers, causes, diagnose };
 }
 
 let cloud: DevCloud;
@@ -69,6 +91,7 @@ async function setUp(opts: { saved?: DeviceRecord[]; cache?: DeviceRecord[]; sig
   const p = installNodePlatform({
     udpSocket: lan.udpSocketFactory,
     tcpConnector,
+    bleCentral: new SimulatedBleCentral(devices, { advertisingIntervalMs: 50 }),
     networkStatus: { current: async () => lan.phoneConnection, onChanged: (l) => lan.onPhoneConnectionChanged(l) },
     webSocketFactory: createNodeWebSocketFactory(),
     buildSettings: { cloudHost: cloud.host, bleAccessCode: '123456', simulatedLan: true },
@@ -83,7 +106,7 @@ async function setUp(opts: { saved?: DeviceRecord[]; cache?: DeviceRecord[]; sig
   await controller.loadDevices();
   if (opts.signedIn) await CloudAuthService.instance.login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
 
-  const { ui, asked, answers } = recordingUi();
+  const { ui, asked, answers, causes, diagnose } = recordingUi();
   const list = new DeviceListState(
     {
       controller,
@@ -93,6 +116,7 @@ async function setUp(opts: { saved?: DeviceRecord[]; cache?: DeviceRecord[]; sig
       connectivity: ConnectivityService.instance,
       ble: BleProvisioningService.instance,
       cloudCache: store,
+      diagnosis: { limits: { tcpMs: 250, bleScanMs: 300 } },
     },
     ui,
   );
@@ -102,7 +126,7 @@ async function setUp(opts: { saved?: DeviceRecord[]; cache?: DeviceRecord[]; sig
     () => devices.forEach((d) => d.dispose()),
   );
   const card = (serial: string) => list.cards.find((c) => c.device.serial === serial);
-  return { list, controller, store, lan, ui, asked, answers, card, logs: p.logger.lines, connects: () => connects };
+  return { list, controller, store, lan, devices, ui, asked, answers, causes, diagnose, card, logs: p.logger.lines, connects: () => connects };
 }
 
 /** Waits for real traffic: the LAN's packets, the cloud's answers. */
@@ -246,18 +270,45 @@ describe('timers', () => {
 });
 
 describe('opening', () => {
-  it('shows the search on the tapped card at once, offers a local search, and says when it finds nothing', async () => {
+  it('shows the search on the tapped card at once, then the sheet that tells why it cannot be reached', async () => {
     const w = await setUp({ saved: [rec({ name: 'Kayıp', serial: 'GONE-1', ip: NOBODY }), rec({ name: 'Salon', serial: SALON.serial, ip: SALON.wifiIp })] });
     w.list.start();
     await until(() => !w.list.isCheckingStatus && !w.list.isSearching, 'the first check');
     const other = w.card(SALON.serial);
 
+    w.diagnose();
     const opened = w.list.openLocal(w.card('GONE-1')!.device);
     expect(w.card('GONE-1')!.opening).toBe(true);
     expect(w.card(SALON.serial)).toBe(other);
     await opened;
-    expect(w.asked).toEqual(['sheet: Kayıp', `snack: ${AppL10n.instance.deviceNotFoundLocally}`]);
+    // Its "try again" leaves the sheet open; closing it does nothing more.
+    expect([w.asked, w.causes]).toEqual([['sheet: Kayıp'], ['nothingHeard']]);
     expect(w.card('GONE-1')!.opening).toBe(false);
+  });
+
+  it('follows a device that moved since the last check: the sheet hears its new address, which is stored before its panel opens there', async () => {
+    const w = await setUp({ saved: [rec({ name: 'Salon', serial: SALON.serial, ip: SALON.wifiIp })] });
+    w.list.start();
+    await until(() => !w.list.isCheckingStatus && !w.list.isSearching && w.list.onlineStatus.get(SALON.serial) === true, 'the first check');
+    w.devices[0].takeNewWifiAddress('127.0.0.41');
+
+    w.diagnose();
+    await w.list.openLocal(w.card(SALON.serial)!.device);
+    expect(w.causes).toEqual(['movedAddress']);
+    expect(w.asked).toEqual(['sheet: Salon', `panel: ${SALON.serial} 127.0.0.41:80 cloud=false`]);
+    expect((await w.store.loadDevices())[0]).toMatchObject({ ip: '127.0.0.41', port: 80 });
+    expect(w.card(SALON.serial)!.view).toMatchObject({ locallyOnline: true });
+    expect(w.logs).toContain(`🔄 DeviceListScreen: Salon moved from ${SALON.wifiIp}:80 to 127.0.0.41:80`);
+  });
+
+  it('opens the BLE scan with a device found in set-up mode selected', async () => {
+    const w = await setUp({ saved: [rec({ name: 'Yeni', serial: FRESH.serial, ip: NOBODY })] });
+    w.list.start();
+    await until(() => !w.list.isCheckingStatus && !w.list.isSearching, 'the first check');
+    w.diagnose();
+    await w.list.openLocal(w.card(FRESH.serial)!.device);
+    expect(w.causes).toEqual(['inSetUpMode']);
+    expect(w.asked).toEqual(['sheet: Yeni', `add, selected: ${FRESH.bleId}`]);
   });
 
   it('stores the address a scan finds before the panel of a device without one opens', async () => {

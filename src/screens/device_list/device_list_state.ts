@@ -2,6 +2,7 @@ import type { DeviceController } from '../../controllers/device_controller';
 import type { DeviceRecord } from '../../models/device_record';
 import { errorMessage } from '../../models/error_text';
 import { Listenable, type Subscription } from '../../platform/broadcast';
+import type { BleScanResult } from '../../platform/ports';
 import { log } from '../../platform/registry';
 import { AppL10n } from '../../l10n/app_l10n';
 import { BleProvisioningService } from '../../services/ble_provisioning_service';
@@ -10,9 +11,11 @@ import { CloudWebSocketService } from '../../services/cloud_websocket_service';
 import { ConnectivityService } from '../../services/connectivity_service';
 import { DeviceReachabilityService } from '../../services/device_reachability_service';
 import { DeviceStore } from '../../services/device_store';
+import { DiagnosisSignalsGatherer, type DiagnosisSignalsDeps } from '../../services/diagnosis_signals';
 import { CardViews } from './card_views';
 import { CloudPart, type CloudPartServices } from './cloud_part';
 import { cloudBanner, hasEui, type CloudBanner, type DeviceCardView, type StatusContext } from './device_view';
+import type { SheetChoice, SignalsGatherer } from './diagnosis_sheet_state';
 import { StatusRound, type StatusRoundServices } from './status_round';
 
 /** Cloud status events come in bursts (one per device per poll); draw at most this often. */
@@ -28,6 +31,8 @@ export interface DeviceListServices extends CloudPartServices, StatusRoundServic
   connectivity: Pick<ConnectivityService, 'hasAnyNetwork' | 'hasLocalNetwork' | 'onConnectivityChanged'>;
   /** The list only drops a link the provisioning screens left open, and shows one while it lasts. */
   ble: Pick<BleProvisioningService, 'currentPeer' | 'isConnected' | 'disconnect' | 'connectionStateStream'>;
+  /** What the diagnosis of an unreachable device uses besides the list's reachability and mDNS lock (the app's own by default). */
+  diagnosis?: Omit<DiagnosisSignalsDeps, 'reachability' | 'mdnsLock'>;
 }
 
 /** The app's own services around the given controller. */
@@ -50,12 +55,15 @@ export interface DeviceListUi {
   confirmForget(device: DeviceRecord, cloudDevice: boolean): Promise<boolean>;
   /** Shows who is signed in; true when the user chooses to sign out. */
   confirmSignOut(who: string): Promise<boolean>;
-  /** Offers a local search for a device that could not be reached; 'search' when the user asks for one. */
-  showUnreachableSheet(device: DeviceRecord): Promise<'search' | undefined>;
+  /**
+   * Tells why a device could not be reached, gathering with `gatherer`; the
+   * action the user chose there, or nothing when the sheet was closed.
+   */
+  showUnreachableSheet(device: DeviceRecord, gatherer: SignalsGatherer): Promise<SheetChoice | undefined>;
   /** Pushes the device's panel and completes when it is closed. */
   openPanel(device: DeviceRecord, useCloud: boolean): Promise<void>;
-  /** Pushes the BLE scan screen and completes when it is closed. */
-  openAddScreen(): Promise<void>;
+  /** Pushes the BLE scan screen, with a device seen in set-up mode selected, and completes when it is closed. */
+  openAddScreen(preselected?: BleScanResult): Promise<void>;
   /** Asks the page shell for the sign-in page. */
   requestLogin(): void;
 }
@@ -70,6 +78,8 @@ export interface DeviceListUi {
 export class DeviceListState extends Listenable {
   private readonly _cloud: CloudPart;
   private readonly _status: StatusRound;
+  /** One for the list, so that the BLE scans of two diagnoses take turns. */
+  private readonly _gatherer: DiagnosisSignalsGatherer;
   private readonly _cardViews = new CardViews<DeviceRecord>();
   private _cards: readonly DeviceCardView<DeviceRecord>[] = [];
   private _cardsVersion = -1;
@@ -93,6 +103,11 @@ export class DeviceListState extends Listenable {
     const shown = () => this._shown;
     this._cloud = new CloudPart(_services, shown, () => this._start(this._status.scanUnresolved()));
     this._status = new StatusRound(_services, this._cloud, shown, (operation) => this._start(operation));
+    this._gatherer = new DiagnosisSignalsGatherer({
+      ..._services.diagnosis,
+      reachability: _services.reachability,
+      mdnsLock: this._status.mdnsLock,
+    });
     this._cloud.addListener(this._changed);
     this._status.addListener(this._changed);
   }
@@ -295,7 +310,7 @@ export class DeviceListState extends Listenable {
       return;
     }
     log('🔍 _openLocal: unreachable, showing bottom sheet');
-    await this._offerLocalSearch(device);
+    await this._diagnose(device);
   }
 
   /** "Yerel Ara" of a cloud-only device: a scan of the unresolved devices decides. */
@@ -311,21 +326,35 @@ export class DeviceListState extends Listenable {
     });
   }
 
-  /** The sheet for a device that could not be reached: its one way in, whatever it comes to offer. */
-  private async _offerLocalSearch(device: DeviceRecord): Promise<void> {
-    const answer = await this._ui.showUnreachableSheet(device);
-    if (!this._shown || answer !== 'search') return;
-    await this._whileOpening(device, async () => {
-      // Waits for a check already running: the status it leaves decides.
-      await this._status.check();
-      if (!this._shown) return;
-      if (!this._status.isOnline(device.serial)) {
-        this._ui.showSnackBar(AppL10n.instance.deviceNotFoundLocally, 3000);
+  /**
+   * The sheet for a device that could not be reached: it finds out why (its
+   * "try again" looks on the LAN and everywhere else again) and comes back
+   * with the way in it offered, which is carried out here.
+   */
+  private async _diagnose(device: DeviceRecord): Promise<void> {
+    const choice = await this._ui.showUnreachableSheet(device, this._gatherer);
+    if (!this._shown || !choice) return;
+    switch (choice.kind) {
+      case 'openLocally': {
+        const target = this._services.controller.devices.find((d) => d.serial === device.serial) ?? device;
+        if (target.ip !== '') await this._ui.openPanel(target, false);
         return;
       }
-      const target = this._services.controller.devices.find((d) => d.serial === device.serial) ?? device;
-      if (target.ip !== '') await this._ui.openPanel(target, false);
-    });
+      case 'openAtNewAddress': {
+        const endpoint = { ip: choice.ip, port: choice.port };
+        // Stored first, through the same merge as every scan's finds, so the list and the panel agree.
+        const taken = await this._whileOpening(device, () => this._status.takeEndpoint(device, endpoint));
+        if (!this._shown) return;
+        await this._ui.openPanel(taken ?? device.copyWith(endpoint), false);
+        return;
+      }
+      case 'openRemotely':
+        await this._ui.openPanel(device, true);
+        return;
+      case 'setUpOverBle':
+        await this._ui.openAddScreen(choice.peripheral);
+        return;
+    }
   }
 
   /** Runs `action` with the device's card showing its search; the spinner goes on every path. */

@@ -4,7 +4,7 @@ import type {
   ReachabilityDevice,
   ResolvedEndpoint,
 } from '../../services/device_reachability_service';
-import { MdnsLock } from './mdns_lock';
+import { MdnsLock } from '../../services/mdns_lock';
 
 /** Devices a scan has settled, by serial. */
 export type FoundBatch = ReadonlyMap<string, ResolvedEndpoint>;

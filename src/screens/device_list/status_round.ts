@@ -5,7 +5,8 @@ import { Listenable } from '../../platform/broadcast';
 import type { ConnectionKind } from '../../platform/ports/network_status';
 import { log } from '../../platform/registry';
 import type { ConnectivityService } from '../../services/connectivity_service';
-import type { DeviceReachabilityService } from '../../services/device_reachability_service';
+import type { DeviceReachabilityService, ResolvedEndpoint } from '../../services/device_reachability_service';
+import type { MdnsLockRunner } from '../../services/diagnosis_signals';
 import type { CloudPart } from './cloud_part';
 import { LocalSearch, type FoundBatch } from './local_search';
 import { SharedRun } from './shared_run';
@@ -73,6 +74,11 @@ export class StatusRound extends Listenable {
     return this._scan.running;
   }
 
+  /** The list's mDNS lock, for lookups of its own devices made elsewhere (the diagnosis): counted as searches. */
+  get mdnsLock(): MdnsLockRunner {
+    return this._search;
+  }
+
   /** The answer to the first network query; it draws nothing. */
   noteLocalNetwork(has: boolean): void {
     if (this._isShown()) this._hasLocalNetwork = has;
@@ -121,6 +127,17 @@ export class StatusRound extends Listenable {
     log(`🔍 _openLocal mDNS result: ${endpoint?.ip ?? null}`);
     if (!this._isShown() || !endpoint || endpoint.ip === '') return null;
     return taken ?? device.copyWith({ ip: endpoint.ip, port: endpoint.port });
+  }
+
+  /**
+   * Takes an address the device was heard at outside the list's own scans
+   * (the diagnosis heard it announce a new one) as a scan's find: stored
+   * through the controller, and online. The device as taken, or null when
+   * it is neither saved nor a listed cloud device.
+   */
+  async takeEndpoint(device: DeviceRecord, endpoint: ResolvedEndpoint): Promise<DeviceRecord | null> {
+    const taken = await this._takeFound(new Map([[device.serial, endpoint]]), [device]);
+    return taken.find((d) => d.serial === device.serial) ?? null;
   }
 
   private async _runCheck(): Promise<void> {

@@ -1,5 +1,5 @@
+import { deferred } from '../test_support/deferred';
 import { MdnsLock } from './mdns_lock';
-import { deferred } from '../../test_support/deferred';
 
 describe('MdnsLock', () => {
   it('runs actions one at a time in arrival order and passes results and errors through', async () => {

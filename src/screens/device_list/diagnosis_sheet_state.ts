@@ -1,0 +1,195 @@
+import { AppL10n } from '../../l10n/app_l10n';
+import { signalValueText } from '../../l10n/diagnosis_texts';
+import type { DeviceRecord } from '../../models/device_record';
+import { Listenable } from '../../platform/broadcast';
+import { log } from '../../platform/registry';
+import {
+  diagnose,
+  isOnLocalNetwork,
+  type Diagnosis,
+  type DiagnosisAction,
+  type DiagnosisSignals,
+  type SignalName,
+} from '../../services/device_diagnosis';
+import type { DiagnosisSignalsGatherer, SignalsGathering, SignalsProgress } from '../../services/diagnosis_signals';
+import type { SupportReportInput } from '../../services/support_report';
+
+export type SignalsGatherer = Pick<DiagnosisSignalsGatherer, 'gather'>;
+
+/** The actions that leave the sheet, for the device list to carry out; the others look again. */
+export type SheetChoice = Extract<DiagnosisAction, { kind: 'openLocally' | 'openAtNewAddress' | 'openRemotely' | 'setUpOverBle' }>;
+
+/** What a signal says of the device, apart from its text: shown by an icon of its own shape, not by colour. */
+export type SignalVerdict = 'gathering' | 'positive' | 'negative' | 'unknown';
+
+export interface SignalRow {
+  name: SignalName;
+  label: string;
+  value: string;
+  verdict: SignalVerdict;
+}
+
+/** The order of the sheet's lines: from the phone outwards. */
+export const SIGNAL_ORDER: readonly SignalName[] = ['phoneNetwork', 'announcement', 'tcp', 'cloud', 'ble'];
+
+/**
+ * Positive: the phone can look locally, or the device was heard; negative:
+ * it was looked for and not heard (or the phone cannot look); unknown: the
+ * signal could not tell (not tried, signed out, no Bluetooth).
+ */
+export function signalVerdict(name: SignalName, signals: SignalsProgress): SignalVerdict {
+  switch (name) {
+    case 'phoneNetwork':
+      return signals.phoneNetwork ? (isOnLocalNetwork(signals.phoneNetwork) ? 'positive' : 'negative') : 'gathering';
+    case 'announcement': {
+      const kind = signals.announcement?.kind;
+      if (!kind) return 'gathering';
+      return kind === 'notTried' ? 'unknown' : kind === 'none' ? 'negative' : 'positive';
+    }
+    case 'tcp': {
+      const tcp = signals.tcp;
+      if (!tcp) return 'gathering';
+      return tcp === 'ok' ? 'positive' : tcp === 'notTried' ? 'unknown' : 'negative';
+    }
+    case 'cloud': {
+      const cloud = signals.cloud;
+      if (!cloud) return 'gathering';
+      return cloud === 'online' ? 'positive' : cloud === 'offline' ? 'negative' : 'unknown';
+    }
+    case 'ble': {
+      const kind = signals.ble?.kind;
+      if (!kind) return 'gathering';
+      return kind === 'advertising' ? 'positive' : kind === 'notSeen' ? 'negative' : 'unknown';
+    }
+  }
+}
+
+const LOOKS_AGAIN = new Set<DiagnosisAction['kind']>(['joinDeviceNetwork', 'restartDevice', 'checkPowerAndCabling']);
+
+function isSheetChoice(action: DiagnosisAction): action is SheetChoice {
+  return !LOOKS_AGAIN.has(action.kind);
+}
+
+/** What the sheet asks of the view that draws it. */
+export interface DiagnosisSheetUi {
+  /** Closes the sheet with the action the user chose. */
+  close(choice: SheetChoice): void;
+  /** Shows the support report for what the sheet knows; completes when it is closed. */
+  openReport(input: SupportReportInput): Promise<unknown>;
+}
+
+/**
+ * The sheet for a device the list could not reach: it gathers every signal
+ * the app has, line by line as they come in, names the one cause they point
+ * to, and offers the one action that helps. An action the user must take
+ * first (join the network, restart the device, check its power) is followed
+ * by looking again; the others close the sheet with the choice.
+ */
+export class DiagnosisSheetState extends Listenable {
+  private _shown = false;
+  private _round = 0;
+  private _gathering: SignalsGathering | null = null;
+  private _progress: SignalsProgress = {};
+  private _signals: DiagnosisSignals | null = null;
+  private _diagnosis: Diagnosis | null = null;
+
+  constructor(
+    readonly device: DeviceRecord,
+    private readonly _gatherer: SignalsGatherer,
+    private readonly _ui: DiagnosisSheetUi,
+  ) {
+    super();
+  }
+
+  /** The signals are still coming in: no cause and no action yet. */
+  get isGathering(): boolean {
+    return this._diagnosis === null;
+  }
+
+  get diagnosis(): Diagnosis | null {
+    return this._diagnosis;
+  }
+
+  /** One line per signal, in the app language of this moment. */
+  get rows(): SignalRow[] {
+    const texts = AppL10n.instance.diagnosis;
+    return SIGNAL_ORDER.map((name) => ({
+      name,
+      label: texts.signalLabels[name],
+      value: signalValueText(texts, this._progress, name),
+      verdict: signalVerdict(name, this._progress),
+    }));
+  }
+
+  /** The cause's title and what it means, once the signals are in. */
+  get cause(): { title: string; detail: string } | null {
+    return this._diagnosis ? AppL10n.instance.diagnosis.causes[this._diagnosis.cause] : null;
+  }
+
+  /** The action button's text, once the signals are in. */
+  get actionLabel(): string | null {
+    return this._diagnosis ? AppL10n.instance.diagnosis.actions[this._diagnosis.action.kind] : null;
+  }
+
+  start(): void {
+    if (this._shown) return;
+    this._shown = true;
+    this._gather();
+  }
+
+  /** The sheet has gone: the gathering stops (its BLE scan too), and nothing more is drawn. */
+  dispose(): void {
+    if (!this._shown) return;
+    this._shown = false;
+    this._gathering?.cancel();
+    this._gathering = null;
+  }
+
+  /** The action button. */
+  act(): void {
+    const diagnosis = this._diagnosis;
+    if (!this._shown || !diagnosis) return;
+    const action = diagnosis.action;
+    if (isSheetChoice(action)) {
+      // A second tap while the sheet closes must not close what lies below it.
+      this.dispose();
+      this._ui.close(action);
+      return;
+    }
+    log(`🔄 DiagnosisSheet: looking at ${this.device.serial} again`);
+    this._gather();
+  }
+
+  /** The report of the device and of what the sheet found so far. */
+  async openReport(): Promise<void> {
+    if (!this._shown) return;
+    const { name, serial, ip, port, deviceEui } = this.device;
+    const diagnosis = this._signals && this._diagnosis ? { signals: this._signals, diagnosis: this._diagnosis } : undefined;
+    await this._ui.openReport({ device: { name, serial, ip, port, deviceEui }, diagnosis });
+  }
+
+  private _gather(): void {
+    this._gathering?.cancel();
+    const round = ++this._round;
+    const current = () => this._shown && round === this._round;
+    this._progress = {};
+    this._signals = null;
+    this._diagnosis = null;
+    this.notifyListeners();
+    const gathering = this._gatherer.gather(this.device, (progress) => {
+      if (!current()) return;
+      this._progress = progress;
+      this.notifyListeners();
+    });
+    this._gathering = gathering;
+    void gathering.signals.then((signals) => {
+      if (!current()) return;
+      const diagnosis = diagnose(signals);
+      log(`🔍 DiagnosisSheet: ${this.device.serial}: ${diagnosis.cause}, offering ${diagnosis.action.kind}`);
+      this._progress = signals;
+      this._signals = signals;
+      this._diagnosis = diagnosis;
+      this.notifyListeners();
+    });
+  }
+}
