@@ -1,16 +1,8 @@
 /** The texts of failures, for log lines and for the user. */
 
-/**
- * An `Error`, also one made in another realm (a native module's, a frame's),
- * which `instanceof` does not recognise.
- */
-function isError(value: unknown): value is Error {
-  return value instanceof Error || Object.prototype.toString.call(value) === '[object Error]';
-}
-
 /** An error's own text: the message of an `Error`, the text form of anything else. */
 export function errorMessage(error: unknown): string {
-  if (isError(error)) return error.message || String(error);
+  if (error instanceof Error) return error.message || String(error);
   if (typeof error === 'string') return error;
   if (typeof error === 'object' && error !== null) {
     try {
