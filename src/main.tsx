@@ -3,6 +3,7 @@ import { BackHandler, Platform, StyleSheet, View, type NativeEventSubscription }
 import { StatusBar } from 'expo-status-bar';
 import { DeviceController } from './controllers/device_controller';
 import { AppL10n } from './l10n/app_l10n';
+import { errorMessage } from './models/error_text';
 import { AppFrame } from './navigation/app_frame';
 import { lazyPage, PageLoadBoundary, type PageLoadError } from './navigation/lazy_page';
 import { navigator } from './navigation/navigator';
@@ -235,18 +236,18 @@ export async function main(): Promise<void> {
   } catch (error) {
     // A damaged preferences store must not keep the app from starting: the
     // defaults (Turkish, language setup) stand in.
-    log(`❌ main: settings could not be loaded: ${String(error)}`);
+    log(`❌ main: settings could not be loaded: ${errorMessage(error)}`);
   }
   const controller = new DeviceController(new DeviceStore());
   try {
     await controller.loadDevices();
   } catch (error) {
-    log(`❌ main: saved devices could not be loaded: ${String(error)}`);
+    log(`❌ main: saved devices could not be loaded: ${errorMessage(error)}`);
   }
   runApp(<MivoApp controller={controller} />);
   setTimeout(() => {
     CloudAuthService.instance.tryRestoreSession().catch((error) => {
-      log(`❌ main: session restore failed: ${String(error)}`);
+      log(`❌ main: session restore failed: ${errorMessage(error)}`);
     });
   }, SESSION_RESTORE_DELAY_MS);
 }

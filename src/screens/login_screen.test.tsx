@@ -8,7 +8,8 @@ import { useNodePlatform } from '../platform/node';
 import type { WebViewController, WebViewNavigationDelegate, WebViewPort } from '../platform/ports/web_view';
 import { AppSettingsService } from '../services/app_settings_service';
 import { CloudAuthService } from '../services/cloud_auth_service';
-import { LoginScreen, validateEmail, validatePassword } from './login_screen';
+import { validateEmail, validatePassword } from './login/login_state';
+import { LoginScreen } from './login_screen';
 
 let cloud: DevCloud;
 let lines: string[];

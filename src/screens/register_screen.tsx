@@ -1,13 +1,12 @@
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { withTheme, type MD3Theme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 import { AppBar } from '../components/app_bar';
 import { MainContent } from '../components/landmarks';
 import { ProgressRing } from '../components/progress_ring';
 import { cloudHttpBase } from '../config';
 import { AppL10n } from '../l10n/app_l10n';
 import { navigator } from '../navigation/navigator';
-import type { WebViewController } from '../platform/ports/web_view';
 import { platform } from '../platform/registry';
 
 /** The cloud's own registration page; the app itself makes no registration request. */
@@ -15,63 +14,52 @@ export function registrationUrl(): string {
   return `${cloudHttpBase()}/dravelle`;
 }
 
-interface _RegisterScreenState {
-  _isLoading: boolean;
-}
-
-class RegisterScreenBase extends React.Component<{ theme: MD3Theme }, _RegisterScreenState> {
-  override state: _RegisterScreenState = { _isLoading: true };
-
-  /** Created once, when the screen opens. */
-  private readonly _controller: WebViewController;
-  private _mounted = false;
-
-  constructor(props: { theme: MD3Theme }) {
-    super(props);
-    const controller = platform().webView.createController();
-    controller.setJavaScriptEnabled(true);
-    controller.setZoomEnabled(true);
+/**
+ * The registration page of the cloud, shown in the embedded web view. It has
+ * nothing to decide, so it holds no state object: a web view created once
+ * when the page opens, and a spinner while a page loads.
+ */
+export function RegisterScreen() {
+  const theme = useTheme();
+  const [isLoading, setLoading] = useState(true);
+  const [controller] = useState(() => {
+    const created = platform().webView.createController();
+    created.setJavaScriptEnabled(true);
+    created.setZoomEnabled(true);
+    return created;
+  });
+  useEffect(() => {
+    let shown = true;
     controller.setNavigationDelegate({
       onPageStarted: () => {
-        if (this._mounted) this.setState({ _isLoading: true });
+        if (shown) setLoading(true);
       },
       onPageFinished: () => {
-        if (this._mounted) this.setState({ _isLoading: false });
+        if (shown) setLoading(false);
       },
     });
-    this._controller = controller;
-  }
+    controller.loadRequest(registrationUrl());
+    return () => {
+      shown = false;
+      controller.dispose();
+    };
+  }, [controller]);
 
-  override componentDidMount(): void {
-    this._mounted = true;
-    this._controller.loadRequest(registrationUrl());
-  }
-
-  override componentWillUnmount(): void {
-    this._mounted = false;
-    this._controller.dispose();
-  }
-
-  override render() {
-    const WebView = platform().webView.View;
-    return (
-      <View style={[styles.fill, { backgroundColor: this.props.theme.colors.background }]}>
-        <AppBar title={AppL10n.instance.register} mode="center-aligned" onBack={() => navigator.pop()} />
-        <MainContent>
-          <WebView controller={this._controller} />
-          {this.state._isLoading ? (
-            <View style={styles.overlay} pointerEvents="none">
-              <ProgressRing size="large" />
-            </View>
-          ) : null}
-        </MainContent>
-      </View>
-    );
-  }
+  const WebView = platform().webView.View;
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <AppBar title={AppL10n.instance.register} mode="center-aligned" onBack={() => navigator.pop()} />
+      <MainContent>
+        <WebView controller={controller} />
+        {isLoading ? (
+          <View style={styles.overlay} pointerEvents="none">
+            <ProgressRing size="large" />
+          </View>
+        ) : null}
+      </MainContent>
+    </View>
+  );
 }
-
-/** The registration page of the cloud, shown in the embedded web view. */
-export const RegisterScreen = withTheme(RegisterScreenBase);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -1,4 +1,5 @@
 import { AppL10n } from '../../l10n/app_l10n';
+import { errorMessage } from '../../models/error_text';
 import { MessageRecord, MessageRole } from '../../models/message_record';
 import { textOf } from '../../models/json_values';
 import type { Subscription } from '../../platform/ports';
@@ -138,7 +139,7 @@ export class ChatTurns {
       this._status.changed();
       this._status.scrollToBottom();
     } catch (error) {
-      log(`❌ loadHistory error: ${error}`);
+      log(`❌ loadHistory error: ${errorMessage(error)}`);
     }
   }
 
@@ -240,7 +241,7 @@ export class ChatTurns {
       if (answer) {
         text = answer;
         this._finishTurn(text);
-        void this._speak(text).catch((error) => log(`⚠️ TTS speak failed: ${error}`));
+        void this._speak(text).catch((error) => log(`⚠️ TTS speak failed: ${errorMessage(error)}`));
       } else {
         text = this._l10n.noResponseReceived;
         this._finishTurn(text);
@@ -284,7 +285,7 @@ export class ChatTurns {
         }),
       );
     } catch (error) {
-      log(`❌ persistUserMessage error: ${error}`);
+      log(`❌ persistUserMessage error: ${errorMessage(error)}`);
     }
   }
 
@@ -299,7 +300,7 @@ export class ChatTurns {
         }),
       );
     } catch (error) {
-      log(`❌ persistAssistantMessage error: ${error}`);
+      log(`❌ persistAssistantMessage error: ${errorMessage(error)}`);
     }
   }
 }

@@ -1,3 +1,4 @@
+import { errorMessage } from '../../models/error_text';
 import { log, platform } from '../../platform/registry';
 
 /**
@@ -16,7 +17,7 @@ export class MediaVolume {
         await platform().volumeChannel.muteMediaVolume();
         log('🔇 Media volume muted');
       } catch (error) {
-        log(`⚠️ Volume mute failed: ${error}`);
+        log(`⚠️ Volume mute failed: ${errorMessage(error)}`);
         this._volumeMuted = false;
       }
     })();
@@ -32,7 +33,7 @@ export class MediaVolume {
       await platform().volumeChannel.restoreMediaVolume();
       log('🔊 Media volume restored');
     } catch (error) {
-      log(`⚠️ Volume restore failed: ${error}`);
+      log(`⚠️ Volume restore failed: ${errorMessage(error)}`);
     }
   }
 }

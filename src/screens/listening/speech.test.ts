@@ -157,7 +157,7 @@ describe('hold-to-talk speech', () => {
     state.stopListening();
     await advance(310);
     expect(chat.volume.calls).toEqual(['muteMediaVolume']);
-    expect(chat.logs()).toContain('⚠️ Volume mute failed: Error: no audio service');
+    expect(chat.logs()).toContain('⚠️ Volume mute failed: no audio service');
   });
 
   it('never restores after a mute that fails only after the button was released', async () => {

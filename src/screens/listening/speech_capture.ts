@@ -1,4 +1,6 @@
 import { AppL10n } from '../../l10n/app_l10n';
+import { errorMessage } from '../../models/error_text';
+import { sleep } from '../../platform/deadline';
 import type { SpeechRecognizer, SpeechResult } from '../../platform/ports';
 import { log, platform } from '../../platform/registry';
 import { AppSettingsService, SttLanguage } from '../../services/app_settings_service';
@@ -8,10 +10,6 @@ import type { MediaVolume } from './media_volume';
 const MAX_STT_RETRIES = 3;
 const RELEASE_TAIL_MS = 300;
 const RESUME_DELAY_MS = 80;
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /**
  * What to tell the user about a recognizer error during a hold, by its code
@@ -113,7 +111,7 @@ export class SpeechCapture {
       this._sttAvailable = available;
       log(`✅ STT initialized: ${available}`);
     } catch (error) {
-      log(`❌ STT init error: ${error}`);
+      log(`❌ STT init error: ${errorMessage(error)}`);
     }
   }
 
@@ -155,7 +153,7 @@ export class SpeechCapture {
     try {
       granted = await platform().permissions.requestMicrophone();
     } catch (error) {
-      log(`⚠️ Microphone permission request failed: ${error}`);
+      log(`⚠️ Microphone permission request failed: ${errorMessage(error)}`);
       granted = false;
     }
     if (!granted) {
@@ -195,7 +193,7 @@ export class SpeechCapture {
       try {
         await this._speech.stop();
       } catch (error) {
-        log(`⚠️ STT stop before resume failed: ${error}`);
+        log(`⚠️ STT stop before resume failed: ${errorMessage(error)}`);
       }
     }
     if (!this._isActiveListenSession(hold)) return;
@@ -229,7 +227,7 @@ export class SpeechCapture {
       });
       ok = true;
     } catch (error) {
-      log(`❌ STT listen failed: ${error}`);
+      log(`❌ STT listen failed: ${errorMessage(error)}`);
       ok = false;
     }
     const duration = Date.now() - startedAt;
@@ -267,7 +265,7 @@ export class SpeechCapture {
       if (locales.includes(wanted)) return wanted;
       log(`⚠️ STT locale "${wanted}" not available, falling back`);
     } catch (error) {
-      log(`⚠️ STT locales() lookup failed: ${error}`);
+      log(`⚠️ STT locales() lookup failed: ${errorMessage(error)}`);
     }
     return 'en_US';
   }
@@ -327,7 +325,7 @@ export class SpeechCapture {
     try {
       await this._speech.stop();
     } catch (error) {
-      log(`⚠️ STT stop failed: ${error}`);
+      log(`⚠️ STT stop failed: ${errorMessage(error)}`);
     }
   }
 
@@ -355,7 +353,7 @@ export class SpeechCapture {
       await this._speech.cancel();
       await this._speech.stop();
     } catch (error) {
-      log(`⚠️ STT stop failed: ${error}`);
+      log(`⚠️ STT stop failed: ${errorMessage(error)}`);
     }
     await this._volume.restore();
     log('🧹 STT cleaned up before leaving listening screen');

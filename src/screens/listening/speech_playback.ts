@@ -1,3 +1,4 @@
+import { errorMessage } from '../../models/error_text';
 import type { Speaker } from '../../platform/ports';
 import { log, platform } from '../../platform/registry';
 import { AppSettingsService, TtsLanguage } from '../../services/app_settings_service';
@@ -25,11 +26,11 @@ export class SpeechPlayback {
 
   /** Sets up the voice in the speech-output language; a failure is logged. */
   start(): void {
-    void this._initTts().catch((error) => log(`⚠️ TTS setup failed: ${error}`));
+    void this._initTts().catch((error) => log(`⚠️ TTS setup failed: ${errorMessage(error)}`));
   }
 
   dispose(): void {
-    void this._tts.stop().catch((error) => log(`⚠️ TTS stop failed: ${error}`));
+    void this._tts.stop().catch((error) => log(`⚠️ TTS stop failed: ${errorMessage(error)}`));
   }
 
   private async _initTts(): Promise<void> {

@@ -166,7 +166,7 @@ describe('conversation turns', () => {
     jest.spyOn(chat.db(), 'listMessages').mockRejectedValue(new Error('disk I/O error'));
     const { state } = await chat.open(id);
     expect(state.turns).toEqual([]);
-    expect(chat.logs()).toContain('❌ loadHistory error: Error: disk I/O error');
+    expect(chat.logs()).toContain('❌ loadHistory error: disk I/O error');
     await state.sendQuestion('Soru');
     expect(chat.sent).toEqual(['Soru']);
   });

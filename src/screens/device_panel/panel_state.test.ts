@@ -1,0 +1,112 @@
+import { DeviceRecord } from '../../models/device_record';
+import { MemorySecureStore, useNodePlatform } from '../../platform/node';
+import { FakeWebViewPort } from '../../platform/node/web_view';
+import { CloudAuthService } from '../../services/cloud_auth_service';
+import { LocalAuthService } from '../../services/local_auth_service';
+import { DevicePanelState, type DevicePanelUi } from './panel_state';
+
+const SALON = new DeviceRecord({ name: 'Mivo Salon', serial: 'A4CF12B7E001', ip: '127.0.0.21', port: 80, deviceEui: 'A4CF12B7E001' });
+const ORIGIN = 'http://127.0.0.21';
+
+let webView: FakeWebViewPort;
+let store: MemorySecureStore;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  webView = new FakeWebViewPort();
+  store = new MemorySecureStore();
+  useNodePlatform({
+    webView,
+    secureStore: store,
+    buildSettings: { cloudHost: 'cloud.mivo.example', bleAccessCode: '123456', simulatedLan: true },
+  });
+  LocalAuthService.resetForTests();
+  CloudAuthService.resetForTests();
+});
+afterEach(() => jest.useRealTimers());
+
+/** The panel over the Node web view and the real stores; the Ui records what it is asked. */
+function setUpPanel(useCloud = false, device = SALON) {
+  const ui = { onStack: true, closes: 0, snackBars: [] as string[] };
+  const panelUi: DevicePanelUi = {
+    get isOnStack() {
+      return ui.onStack;
+    },
+    close: () => {
+      ui.closes++;
+      ui.onStack = false;
+    },
+    showSnackBar: (text) => void ui.snackBars.push(text),
+  };
+  const panel = new DevicePanelState(device, useCloud, {
+    webView,
+    localAuth: LocalAuthService.instance,
+    auth: CloudAuthService.instance,
+  }, panelUi);
+  return { panel, ui, view: webView.last };
+}
+
+/** Lets the load sequence run through its waits, the pause included. */
+const settle = (ms = 0) => jest.advanceTimersByTimeAsync(ms);
+
+describe('DevicePanelState', () => {
+  it('shows the overlay on every page of the panel until it has finished', async () => {
+    const { panel, view } = setUpPanel();
+    const notified = jest.fn();
+    panel.addListener(notified);
+    panel.start();
+    panel.start();
+    await settle(100);
+    expect(view.loads).toHaveLength(1);
+    expect(panel.isLoading).toBe(true);
+    view.showPage(`${ORIGIN}/`);
+    expect(panel.isLoading).toBe(false);
+    view.delegate.onPageStarted?.(`${ORIGIN}/settings`);
+    expect(panel.isLoading).toBe(true);
+    view.delegate.onPageFinished?.(`${ORIGIN}/settings`);
+    expect(panel.isLoading).toBe(false);
+    expect(notified).toHaveBeenCalledTimes(4);
+  });
+
+  it.each<[string, boolean, number]>([
+    ['while the saved login is read', false, 0],
+    ['during the pause after clearing', false, 50],
+    ['while the cloud token is read', true, 0],
+  ])('loads nothing when the screen goes %s', async (_when, useCloud, afterMs) => {
+    await store.write('cloud_jwt_token', 'tok');
+    const { panel, view } = setUpPanel(useCloud);
+    panel.start();
+    if (afterMs > 0) await settle(afterMs);
+    panel.dispose();
+    panel.dispose();
+    await settle(200);
+    expect(view.loads).toEqual([]);
+    expect(view.disposed).toBe(true);
+    expect(webView.cookiesCleared).toBe(afterMs > 0 ? 1 : 0);
+  });
+
+  it('leaves a page already popped alone: an unreachable device or a back press closes nothing twice', async () => {
+    const { panel, ui, view } = setUpPanel();
+    panel.start();
+    await settle(100);
+    view.showPage(`${ORIGIN}/`);
+    await panel.goBack();
+    expect(ui.closes).toBe(1);
+
+    view.failLoad({ description: 'net::ERR_CONNECTION_REFUSED', errorType: 'x', errorCode: -6, isForMainFrame: true });
+    await panel.goBack();
+    expect(ui).toEqual({ onStack: false, closes: 1, snackBars: [] });
+  });
+
+  it('closes on a back press when the web view cannot say whether it can go back', async () => {
+    const { panel, ui, view } = setUpPanel();
+    panel.start();
+    await settle(100);
+    view.showPage(`${ORIGIN}/`);
+    view.showPage(`${ORIGIN}/settings`);
+    jest.spyOn(view, 'canGoBack').mockRejectedValue(new Error('view gone'));
+    await panel.goBack();
+    expect(ui.closes).toBe(1);
+  });
+
+});

@@ -1,0 +1,144 @@
+import { AppL10n } from '../../l10n/app_l10n';
+import { userErrorText } from '../../models/error_text';
+import { Listenable } from '../../platform/broadcast';
+import type { CloudAuthService } from '../../services/cloud_auth_service';
+
+/** What the sign-in page asks of the view that draws it. */
+export interface LoginUi {
+  /** Signed in, or on without an account: the page shell shows the home page. */
+  done(): void;
+}
+
+/** The e-mail rule: something other than blanks, holding an "@". */
+export function validateEmail(value: string | undefined): string | undefined {
+  const l10n = AppL10n.instance;
+  if (value === undefined || value.trim() === '') return l10n.emailRequired;
+  if (!value.includes('@')) return l10n.enterValidEmail;
+  return undefined;
+}
+
+/** The password rule: at least six characters, blanks counting as characters. */
+export function validatePassword(value: string | undefined): string | undefined {
+  const l10n = AppL10n.instance;
+  if (value === undefined || value === '') return l10n.passwordRequired;
+  if (value.length < 6) return l10n.passwordMinLength;
+  return undefined;
+}
+
+/**
+ * The cloud sign-in page: e-mail and password, or on without an account.
+ * The fields are checked only when a sign-in is attempted, not while typing.
+ */
+export class LoginState extends Listenable {
+  private _email = '';
+  private _password = '';
+  private _obscurePassword = true;
+  private _loading = false;
+  private _error: string | undefined;
+  private _emailError: string | undefined;
+  private _passwordError: string | undefined;
+  private _shown = false;
+
+  constructor(
+    private readonly _auth: Pick<CloudAuthService, 'login'>,
+    private readonly _ui: LoginUi,
+  ) {
+    super();
+  }
+
+  /** The e-mail field's content. */
+  get email(): string {
+    return this._email;
+  }
+
+  /** The password field's content, exactly as typed. */
+  get password(): string {
+    return this._password;
+  }
+
+  /** The password is shown as dots. */
+  get obscurePassword(): boolean {
+    return this._obscurePassword;
+  }
+
+  /** The eye button's name for screen readers. */
+  get passwordToggleLabel(): string {
+    const texts = AppL10n.instance.signInPage;
+    return this._obscurePassword ? texts.showPassword : texts.hidePassword;
+  }
+
+  /** A sign-in request is under way: both buttons are disabled. */
+  get loading(): boolean {
+    return this._loading;
+  }
+
+  /** Why the last sign-in failed, for the box above the buttons. */
+  get error(): string | undefined {
+    return this._error;
+  }
+
+  /** The message under the e-mail field, from the last attempt. */
+  get emailError(): string | undefined {
+    return this._emailError;
+  }
+
+  /** The message under the password field, from the last attempt. */
+  get passwordError(): string | undefined {
+    return this._passwordError;
+  }
+
+  /** The page is on screen. */
+  start(): void {
+    this._shown = true;
+  }
+
+  /** The page is gone: a sign-in still running ends without a word. */
+  dispose(): void {
+    this._shown = false;
+  }
+
+  setEmail(text: string): void {
+    this._email = text;
+    this.notifyListeners();
+  }
+
+  setPassword(text: string): void {
+    this._password = text;
+    this.notifyListeners();
+  }
+
+  togglePasswordShown(): void {
+    this._obscurePassword = !this._obscurePassword;
+    this.notifyListeners();
+  }
+
+  /** The sign-in button and the password field's done key: checks the fields, then signs in. */
+  async login(): Promise<void> {
+    if (this._loading) return;
+    this._emailError = validateEmail(this._email);
+    this._passwordError = validatePassword(this._password);
+    if (this._emailError !== undefined || this._passwordError !== undefined) {
+      this.notifyListeners();
+      return;
+    }
+    this._loading = true;
+    this._error = undefined;
+    this.notifyListeners();
+    try {
+      // The shell and the auth client's other listeners see the user before `done`.
+      await this._auth.login(this._email.trim(), this._password);
+      if (this._shown) this._ui.done();
+    } catch (error) {
+      if (this._shown) this._error = userErrorText(error);
+    } finally {
+      this._loading = false;
+      if (this._shown) this.notifyListeners();
+    }
+  }
+
+  /** "Continue without signing in": not while a sign-in runs. */
+  continueWithoutLogin(): void {
+    if (this._loading) return;
+    this._ui.done();
+  }
+}
