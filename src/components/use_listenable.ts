@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import type { Listenable } from '../platform/broadcast';
 
 /**
@@ -17,4 +17,22 @@ export function useListenable<T extends Listenable>(listenable: T): T {
   );
   useSyncExternalStore(subscribe, () => listenable.version);
   return listenable;
+}
+
+/** A state object that works while its view is on screen. */
+export interface StartableState {
+  start(): void;
+  dispose(): void;
+}
+
+/**
+ * Starts `state` when the view mounts, disposes of it when the view goes, and
+ * redraws the view on its changes: how a screen's view runs its state class.
+ */
+export function useStartedState<T extends Listenable & StartableState>(state: T): T {
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  return useListenable(state);
 }

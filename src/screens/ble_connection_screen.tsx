@@ -1,9 +1,9 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { AppBar, AppBarAction, MainContent, ProgressRing } from '../components';
-import { useListenable } from '../components/use_listenable';
+import { useStartedState } from '../components/use_listenable';
 import type { DeviceController } from '../controllers/device_controller';
 import { AppL10n } from '../l10n/app_l10n';
 import { navigator, showSnackBar, type RouteHandle } from '../navigation';
@@ -46,11 +46,7 @@ export function BleConnectionScreen(props: BleConnectionScreenProps) {
     };
     return new BleConnectionState(service, platform().bleCentral, ui, { preselected: props.preselected });
   });
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-  useListenable(state);
+  useStartedState(state);
 
   const close = () => {
     const { route } = latest.current;

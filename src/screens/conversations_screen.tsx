@@ -1,10 +1,10 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Divider, FAB, Icon, Text, useTheme } from 'react-native-paper';
 import { AppBar } from '../components/app_bar';
 import { MainContent } from '../components/landmarks';
 import { ProgressRing } from '../components/progress_ring';
-import { useListenable } from '../components/use_listenable';
+import { useStartedState } from '../components/use_listenable';
 import { AppL10n } from '../l10n/app_l10n';
 import { MainAction } from '../navigation/main_action';
 import { navigator } from '../navigation/navigator';
@@ -55,11 +55,7 @@ export function ConversationsScreen({ onBack }: ConversationsScreenProps) {
     );
     return { renderRow, add: () => void state.newConversation() };
   });
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-  useListenable(state);
+  useStartedState(state);
 
   const l10n = AppL10n.instance;
   let body: React.ReactNode;

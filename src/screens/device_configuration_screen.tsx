@@ -1,9 +1,9 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppBar, AppBarAction, MainContent, ProgressRing } from '../components';
-import { useListenable } from '../components/use_listenable';
+import { useStartedState } from '../components/use_listenable';
 import type { DeviceController } from '../controllers/device_controller';
 import { AppL10n } from '../l10n/app_l10n';
 import { navigator, showSnackBar, type RouteHandle } from '../navigation';
@@ -59,11 +59,7 @@ export function DeviceConfigurationScreen({ controller, service, route }: Device
         }),
     });
   });
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-  useListenable(state);
+  useStartedState(state);
 
   return (
     <View style={styles.fill}>

@@ -4,7 +4,7 @@ import { FAB, Icon, ProgressBar, useTheme } from 'react-native-paper';
 import type { DeviceController } from '../controllers/device_controller';
 import type { DeviceRecord } from '../models/device_record';
 import { AppBar, AppBarAction, MainContent, RefreshableScrollView, Tooltip } from '../components';
-import { useListenable } from '../components/use_listenable';
+import { useStartedState } from '../components/use_listenable';
 import {
   deviceListRouteObserver,
   MainAction,
@@ -82,10 +82,7 @@ export function DeviceListScreen({ controller, onLoginRequested, onBack }: Devic
   const [state] = useState(
     () => new DeviceListState(appDeviceListServices(controller), deviceListUi(controller, () => latest.current.onLoginRequested())),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  useStartedState(state);
   useEffect(() => {
     const subscription = deviceListRouteObserver.subscribe({ didPopNext: () => state.didPopNext() }, navigator.root);
     return () => subscription.cancel();
@@ -100,7 +97,6 @@ export function DeviceListScreen({ controller, onLoginRequested, onBack }: Devic
     });
     return () => subscription.remove();
   }, []);
-  useListenable(state);
 
   const actions = useMemo<DeviceCardActions<DeviceRecord>>(
     () => ({

@@ -1,10 +1,10 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { MainContent } from '../components/landmarks';
 import { ProgressRing } from '../components/progress_ring';
-import { useListenable } from '../components/use_listenable';
+import { useStartedState } from '../components/use_listenable';
 import { trEn } from '../l10n/bilingual';
 import { en, tr } from '../l10n/texts';
 import { showSnackBar } from '../navigation/overlays';
@@ -37,11 +37,7 @@ export function LanguageSetupScreen({ onDone }: LanguageSetupScreenProps) {
         done: () => latestOnDone.current(),
       }),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-  useListenable(state);
+  useStartedState(state);
 
   // Every text of the page follows the app language being chosen.
   const t = trEn(tr, en, state.appLanguage);

@@ -1,11 +1,11 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform as RNPlatform, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, HelperText, Icon, Text, TextInput, useTheme } from 'react-native-paper';
 import { AppBar } from '../components/app_bar';
 import { MainContent } from '../components/landmarks';
 import { ProgressRing } from '../components/progress_ring';
 import { DECORATIVE_FIELD_ICON, TextField } from '../components/text_field';
-import { useListenable } from '../components/use_listenable';
+import { useStartedState } from '../components/use_listenable';
 import { AppL10n } from '../l10n/app_l10n';
 import { navigator } from '../navigation/navigator';
 import { CloudAuthService } from '../services/cloud_auth_service';
@@ -43,11 +43,7 @@ export function LoginScreen({ onDone, onBack }: LoginScreenProps) {
     login: () => void state.login(),
     skip: () => state.continueWithoutLogin(),
   }));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-  useListenable(state);
+  useStartedState(state);
 
   const l10n = AppL10n.instance;
   return (

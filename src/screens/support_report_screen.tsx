@@ -1,9 +1,9 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import { AppBar, MainContent, ProgressRing } from '../components';
-import { useListenable } from '../components/use_listenable';
+import { useStartedState } from '../components/use_listenable';
 import { AppL10n } from '../l10n/app_l10n';
 import { navigator, showSnackBar, type RouteHandle } from '../navigation';
 import { SupportReportService, type SupportReportInput } from '../services/support_report';
@@ -32,11 +32,7 @@ export function SupportReportScreen({ input, route }: SupportReportScreenProps) 
   const [state] = useState(
     () => new SupportReportState(input, new SupportReportService(), { showSnackBar: (text) => void showSnackBar(text) }),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-  useListenable(state);
+  useStartedState(state);
   const close = () => (latestRoute.current ? latestRoute.current.pop() : navigator.pop());
   const report = state.report;
   const shareLabel = state.savesToFile ? texts.downloadReport : texts.shareReport;

@@ -1,8 +1,8 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
 import { ProgressRing } from '../../components/progress_ring';
-import { useListenable } from '../../components/use_listenable';
+import { useStartedState } from '../../components/use_listenable';
 import { AppL10n } from '../../l10n/app_l10n';
 import type { DeviceRecord } from '../../models/device_record';
 import type { DiagnosisActionKind } from '../../services/device_diagnosis';
@@ -45,11 +45,7 @@ export function UnreachableDeviceSheet({ device, gatherer, close }: UnreachableD
         openReport: (input) => openSupportReport(input),
       }),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-  useListenable(state);
+  useStartedState(state);
   const cause = state.cause;
   const action = state.diagnosis?.action.kind;
 

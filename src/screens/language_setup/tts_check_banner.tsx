@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Divider, Icon, Text, useTheme } from 'react-native-paper';
 import { ProgressRing } from '../../components/progress_ring';
-import { useListenable } from '../../components/use_listenable';
+import { useStartedState } from '../../components/use_listenable';
 import { trEn } from '../../l10n/bilingual';
 import { en, tr } from '../../l10n/texts';
 import { platform } from '../../platform/registry';
@@ -22,12 +22,8 @@ export interface TtsCheckBannerProps {
 export function TtsCheckBanner({ language, isTr }: TtsCheckBannerProps) {
   const theme = useTheme();
   const [check] = useState(() => new SpeechCheckState(language, platform().speechOutput));
-  useEffect(() => {
-    check.start();
-    return () => check.dispose();
-  }, [check]);
+  useStartedState(check);
   useEffect(() => check.setLanguage(language), [check, language]);
-  useListenable(check);
 
   const t = trEn(tr, en, isTr === undefined ? undefined : isTr ? AppLanguage.tr : AppLanguage.en);
   const languageName = language === TtsLanguage.tr ? t.turkish : t.english;
