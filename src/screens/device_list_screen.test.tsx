@@ -270,9 +270,13 @@ describe('forgetting', () => {
     expect(w.fetch).toHaveBeenCalledTimes(1);
 
     // Returning from any screen refreshes, and the cloud lists the device again.
-    void navigator.push(() => null);
+    await act(async () => {
+      void navigator.push(() => null);
+    });
     await settle();
-    navigator.pop();
+    await act(async () => {
+      navigator.pop();
+    });
     await settle();
     expect(w.fetch).toHaveBeenCalledTimes(2);
     expect(cardSerials()).toEqual(['EUI-2']);
@@ -311,7 +315,7 @@ describe('status', () => {
     await show(w);
     expect(screen.getByText('Çevrimiçi')).toBeTruthy();
 
-    w.net.set(['mobile']);
+    await act(async () => w.net.set(['mobile']));
     await settle();
     expect(screen.getByText('Çevrimiçi')).toBeTruthy();
     const pings = w.ping.mock.calls.length;
@@ -319,7 +323,7 @@ describe('status', () => {
     expect(screen.getByText('Çevrimdışı')).toBeTruthy();
     expect(w.ping.mock.calls.length).toBe(pings);
 
-    w.net.set(['wifi']);
+    await act(async () => w.net.set(['wifi']));
     await settle();
     expect(w.ping.mock.calls.length).toBe(pings + 1);
     expect(screen.getByText('Çevrimiçi')).toBeTruthy();
@@ -637,9 +641,13 @@ describe('the BLE link', () => {
     expect(disconnect).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('BLE bağlı: A4:CF:12:B7:E0:02')).toBeTruthy();
 
-    void navigator.push(() => null);
+    await act(async () => {
+      void navigator.push(() => null);
+    });
     await settle();
-    navigator.pop();
+    await act(async () => {
+      navigator.pop();
+    });
     await settle();
     expect(disconnect).toHaveBeenCalledTimes(2);
 
