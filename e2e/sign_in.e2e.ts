@@ -95,7 +95,7 @@ it('refuses a sign-in the cloud redirects, without following it', async () => {
   await fresh.getByLabel(tr.password, { exact: true }).fill(DEMO_ACCOUNT.password);
   await fresh.getByText(tr.signIn, { exact: true }).click();
   // The browser hides a redirect's status from the page: the message cannot name it.
-  await fresh.getByText('The cloud answered with a redirect, which the app does not follow', { exact: true }).waitFor();
+  await fresh.getByText(tr.signInPage.cloudFailure.redirect({ status: '' }), { exact: true }).waitFor();
   await screenshot(fresh, 'sign_in_redirect');
   expect(requests).not.toContain(elsewhere);
   expect(pageErrors(fresh)).toEqual([]);

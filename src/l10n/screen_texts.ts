@@ -28,6 +28,17 @@ export interface SignInTexts {
   hidePassword: string;
   /** The name of the progress ring in the sign-in button. */
   signingIn: string;
+  /** Why a sign-in failed when the link failed, not the cloud's own refusal. */
+  cloudFailure: {
+    redirect: (args: { status: string }) => string;
+    timedOut: (args: { seconds: number }) => string;
+    tooLarge: (args: { status: string; megabytes: number }) => string;
+    notJson: (args: { status: string }) => string;
+    notObject: (args: { status: string }) => string;
+    unexpectedSignInAnswer: string;
+    signInExpired: string;
+    unreachable: string;
+  };
 }
 
 export interface ChatTexts {
@@ -89,12 +100,32 @@ export const signInTr: SignInTexts = {
   showPassword: 'Şifreyi göster',
   hidePassword: 'Şifreyi gizle',
   signingIn: 'Giriş yapılıyor…',
+  cloudFailure: {
+    redirect: ({ status }) => `Bulut bir yönlendirmeyle yanıt verdi${status}; uygulama yönlendirmeleri izlemez.`,
+    timedOut: ({ seconds }) => `Bulut ${seconds} sn içinde yanıt vermedi.`,
+    tooLarge: ({ status, megabytes }) => `Bulutun yanıtı ${megabytes} MB'tan büyük${status}.`,
+    notJson: ({ status }) => `Bulutun yanıtı JSON değil${status}.`,
+    notObject: ({ status }) => `Bulutun yanıtı bir JSON nesnesi değil${status}.`,
+    unexpectedSignInAnswer: 'Buluttan beklenmeyen bir giriş yanıtı geldi.',
+    signInExpired: 'Bulutun verdiği oturumun süresi zaten dolmuş. Telefonun tarih ve saatini kontrol edin.',
+    unreachable: 'Buluta ulaşılamadı. İnternet bağlantınızı kontrol edin.',
+  },
 };
 
 export const signInEn: SignInTexts = {
   showPassword: 'Show password',
   hidePassword: 'Hide password',
   signingIn: 'Signing in…',
+  cloudFailure: {
+    redirect: ({ status }) => `The cloud answered with a redirect${status}, which the app does not follow.`,
+    timedOut: ({ seconds }) => `The cloud did not answer within ${seconds} s.`,
+    tooLarge: ({ status, megabytes }) => `The cloud's answer is larger than ${megabytes} MB${status}.`,
+    notJson: ({ status }) => `The cloud's answer is not JSON${status}.`,
+    notObject: ({ status }) => `The cloud's answer is not a JSON object${status}.`,
+    unexpectedSignInAnswer: 'Unexpected sign-in answer from the cloud.',
+    signInExpired: "The cloud's sign-in has already expired. Check the phone's date and time.",
+    unreachable: 'The cloud could not be reached. Check your internet connection.',
+  },
 };
 
 export const chatTr: ChatTexts = {

@@ -6,6 +6,7 @@ import { UserRecord } from '../models/user_record';
 import { Listenable } from '../platform/broadcast';
 import { HttpBodyTooLargeError, type HttpRequest, type HttpResponse, type SecureStore } from '../platform/ports';
 import { log, platform } from '../platform/registry';
+import { CloudFailure } from './cloud_failure';
 import { DeviceStore } from './device_store';
 
 const KEY_TOKEN = 'cloud_jwt_token';
@@ -29,7 +30,6 @@ const MAX_BODY_BYTES = 2 * 1024 * 1024;
 const MAX_SHOWN_MESSAGE_CHARS = 200;
 
 const LOGIN_FAILED = 'Giriş başarısız';
-const EXPIRED_SIGN_IN = "The cloud's sign-in has already expired. Check the phone's date and time.";
 
 /** What the cloud says of a stored token when it is asked again. */
 export type SessionCheck = 'valid' | 'refused' | 'unknown';
@@ -50,18 +50,18 @@ class CloudAnswer {
       text = await this._response.text();
     } catch (error) {
       if (error instanceof HttpBodyTooLargeError) {
-        throw new Error(`The cloud's answer is larger than ${MAX_BODY_BYTES / (1024 * 1024)} MB (HTTP ${status})`);
+        throw new CloudFailure({ kind: 'tooLarge', status, megabytes: MAX_BODY_BYTES / (1024 * 1024) });
       }
-      throw error;
+      return unreachable(error);
     }
     let body: unknown;
     try {
       body = JSON.parse(text);
     } catch {
       // Not the parser's message: it quotes the body, which is no business of the log.
-      throw new Error(`The cloud's answer is not JSON (HTTP ${status})`);
+      throw new CloudFailure({ kind: 'notJson', status });
     }
-    if (!isJsonObject(body)) throw new Error(`The cloud's answer is not a JSON object (HTTP ${status})`);
+    if (!isJsonObject(body)) throw new CloudFailure({ kind: 'notObject', status });
     return body;
   }
 }
@@ -104,15 +104,15 @@ export class CloudAuthService extends Listenable {
     }
     const data = body.data;
     if (!isJsonObject(data) || typeof data.token !== 'string' || data.token === '' || !isJsonObject(data.user)) {
-      throw new Error('Unexpected sign-in answer from the cloud');
+      throw new CloudFailure({ kind: 'unexpectedSignInAnswer' });
     }
     const expiresAt = data.expires_at;
     if (typeof expiresAt !== 'number' || !Number.isSafeInteger(expiresAt)) {
-      throw new Error('Unexpected sign-in answer from the cloud');
+      throw new CloudFailure({ kind: 'unexpectedSignInAnswer' });
     }
     // A token that `getToken` would not hand out signs nobody in: refuse it
     // now rather than show a signed-in user whom every request then fails.
-    if (isExpired(expiresAt)) throw new Error(EXPIRED_SIGN_IN);
+    if (isExpired(expiresAt)) throw new CloudFailure({ kind: 'signInExpired' });
     const user = UserRecord.fromJson(data.user);
     await this._storage.write(KEY_TOKEN, data.token);
     await this._storage.write(KEY_EXPIRY, String(expiresAt));
@@ -264,16 +264,13 @@ export class CloudAuthService extends Listenable {
     const timer = setTimeout(() => abort.abort(), timeoutMs);
     let response: HttpResponse | undefined;
     try {
-      response = await platform().httpClient.send({
-        ...request,
-        url: `${cloudHttpBase()}${path}`,
-        signal: abort.signal,
-        maxBodyBytes: MAX_BODY_BYTES,
-      });
-      if (response.redirect) throw new Error(redirectRefusal(response.status));
+      response = await platform()
+        .httpClient.send({ ...request, url: `${cloudHttpBase()}${path}`, signal: abort.signal, maxBodyBytes: MAX_BODY_BYTES })
+        .catch(unreachable);
+      if (response.redirect) throw new CloudFailure({ kind: 'redirect', status: response.status });
       return await read(new CloudAnswer(response));
     } catch (error) {
-      if (abort.signal.aborted) throw new Error(`The cloud did not answer within ${timeoutMs / 1000} s`);
+      if (abort.signal.aborted) throw new CloudFailure({ kind: 'timedOut', seconds: timeoutMs / 1000 });
       throw error;
     } finally {
       clearTimeout(timer);
@@ -282,14 +279,14 @@ export class CloudAuthService extends Listenable {
   }
 }
 
+/** A link that broke before the answer was whole; the platform's own words stay in the message, for the log. */
+function unreachable(error: unknown): never {
+  throw new CloudFailure({ kind: 'unreachable' }, errorMessage(error));
+}
+
 /** True when a token of this expiry (seconds since the epoch) has a minute or less to live. */
 function isExpired(expirySeconds: number): boolean {
   return Math.floor(Date.now() / 1000) >= expirySeconds - EXPIRY_MARGIN_S;
-}
-
-function redirectRefusal(status: number): string {
-  const code = status > 0 ? ` (HTTP ${status})` : '';
-  return `The cloud answered with a redirect${code}, which the app does not follow`;
 }
 
 function bearer(token: string): Record<string, string> {

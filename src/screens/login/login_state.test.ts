@@ -1,20 +1,37 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { startDevCloud, type DevCloud } from '../../../sim/cloud/dev_cloud';
 import { DEMO_ACCOUNT } from '../../../sim/world';
 import { useNodePlatform } from '../../platform/node';
+import { overridePlatform } from '../../platform/registry';
+import { AppLanguage, AppSettingsService } from '../../services/app_settings_service';
 import { CloudAuthService } from '../../services/cloud_auth_service';
+import { HostileCloud, type HttpReply } from '../../test_support/hostile_cloud';
 import { LoginState } from './login_state';
 
 let cloud: DevCloud;
+const hostile = new HostileCloud();
+let hostileHost = '';
 
 beforeAll(async () => {
   cloud = await startDevCloud({ port: 0 });
+  hostileHost = await hostile.start();
 });
-afterAll(() => cloud.close());
+afterAll(() => Promise.all([cloud.close(), hostile.stop()]));
 
 beforeEach(() => {
   useNodePlatform({ buildSettings: { cloudHost: cloud.host, bleAccessCode: '123456' } });
   CloudAuthService.resetForTests();
 });
+
+/** A loopback port that was just free: nothing listens there, so connecting fails at once. */
+async function freedHost(): Promise<string> {
+  const probe = http.createServer().listen(0, '127.0.0.1');
+  await new Promise((resolve) => probe.once('listening', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return `127.0.0.1:${port}`;
+}
 
 /** The sign-in page against the dev cloud; `done` records whether the user was signed in by then. */
 function setUpPage(email: string, password: string) {
@@ -88,5 +105,46 @@ describe('LoginState', () => {
     expect([page.obscurePassword, page.passwordToggleLabel]).toEqual([false, 'Şifreyi gizle']);
     page.continueWithoutLogin();
     expect(done).toEqual([false]);
+  });
+
+  describe('a failure of the link, in the app language', () => {
+    const LOGIN = 'POST /dravelle/api/v1/auth/login';
+    it.each<[string, HttpReply | 'down', string, string]>([
+      [
+        'a redirect',
+        { redirect: 307, location: '/elsewhere' },
+        'Bulut bir yönlendirmeyle yanıt verdi (HTTP 307); uygulama yönlendirmeleri izlemez.',
+        'The cloud answered with a redirect (HTTP 307), which the app does not follow.',
+      ],
+      [
+        'an error page',
+        { status: 502, body: '<html>Bad gateway</html>' },
+        'Bulutun yanıtı JSON değil (HTTP 502).',
+        "The cloud's answer is not JSON (HTTP 502).",
+      ],
+      [
+        'no cloud at all',
+        'down',
+        'Buluta ulaşılamadı. İnternet bağlantınızı kontrol edin.',
+        'The cloud could not be reached. Check your internet connection.',
+      ],
+    ])('%s', async (_case, reply, turkish, english) => {
+      hostile.reset();
+      if (reply !== 'down') hostile.routes.set(LOGIN, reply);
+      const cloudHost = reply === 'down' ? await freedHost() : hostileHost;
+      overridePlatform({ buildSettings: { cloudHost, bleAccessCode: '123456' } });
+      AppSettingsService.resetForTests();
+      try {
+        const { page, done } = setUpPage(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+        await page.login();
+        expect(page.error).toBe(turkish);
+        await AppSettingsService.instance.setAppLanguage(AppLanguage.en);
+        await page.login();
+        expect(page.error).toBe(english);
+        expect(done).toEqual([]);
+      } finally {
+        AppSettingsService.resetForTests();
+      }
+    });
   });
 });

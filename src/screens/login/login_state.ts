@@ -1,7 +1,9 @@
 import { AppL10n } from '../../l10n/app_l10n';
-import { userErrorText } from '../../models/error_text';
+import { escapeForLog, errorMessage, userErrorText } from '../../models/error_text';
 import { Listenable } from '../../platform/broadcast';
+import { log } from '../../platform/registry';
 import type { CloudAuthService } from '../../services/cloud_auth_service';
+import { CloudFailure, type CloudFailureKind } from '../../services/cloud_failure';
 
 /** What the sign-in page asks of the view that draws it. */
 export interface LoginUi {
@@ -23,6 +25,36 @@ export function validatePassword(value: string | undefined): string | undefined 
   if (value === undefined || value === '') return l10n.passwordRequired;
   if (value.length < 6) return l10n.passwordMinLength;
   return undefined;
+}
+
+/**
+ * What the page says of a failed sign-in: the cloud's own refusal as it
+ * stands, a failure of the link in the app's language.
+ */
+export function signInFailureText(error: unknown): string {
+  if (!(error instanceof CloudFailure)) return userErrorText(error);
+  return cloudFailureText(error.failure);
+}
+
+function cloudFailureText(failure: CloudFailureKind): string {
+  const texts = AppL10n.instance.signInPage.cloudFailure;
+  const status = 'status' in failure && failure.status > 0 ? ` (HTTP ${failure.status})` : '';
+  switch (failure.kind) {
+    case 'redirect':
+      return texts.redirect({ status });
+    case 'timedOut':
+      return texts.timedOut({ seconds: failure.seconds });
+    case 'tooLarge':
+      return texts.tooLarge({ status, megabytes: failure.megabytes });
+    case 'notJson':
+      return texts.notJson({ status });
+    case 'notObject':
+      return texts.notObject({ status });
+    case 'unexpectedSignInAnswer':
+    case 'signInExpired':
+    case 'unreachable':
+      return texts[failure.kind];
+  }
 }
 
 /**
@@ -129,7 +161,8 @@ export class LoginState extends Listenable {
       await this._auth.login(this._email.trim(), this._password);
       if (this._shown) this._ui.done();
     } catch (error) {
-      if (this._shown) this._error = userErrorText(error);
+      log(`❌ LoginScreen: sign-in failed: ${escapeForLog(errorMessage(error))}`);
+      if (this._shown) this._error = signInFailureText(error);
     } finally {
       this._loading = false;
       if (this._shown) this.notifyListeners();
