@@ -64,6 +64,7 @@ export const diagnosisTr: DiagnosisTexts = {
   },
   announcement: {
     notTried: 'Denenmedi (telefon yerel ağda değil)',
+    unknown: 'Bilinmiyor (arama zamanında bitmedi)',
     none: 'Duyuru yok',
     atStoredAddress: 'Kayıtlı adreste duyuruyor',
     atNewAddress: ({ address }) => `Yeni adreste duyuruyor: ${address}`,
@@ -167,6 +168,7 @@ export const diagnosisEn: DiagnosisTexts = {
   },
   announcement: {
     notTried: 'Not tried (phone not on a local network)',
+    unknown: 'Unknown (the search did not finish in time)',
     none: 'No announcement',
     atStoredAddress: 'Announced at the stored address',
     atNewAddress: ({ address }) => `Announced at a new address: ${address}`,

@@ -31,6 +31,7 @@ describe('diagnose', () => {
     ['no announcement, signed out, advertising for set-up', { cloud: 'signedOut', ble: advertising }, 'inSetUpMode'],
     ['nothing heard anywhere', {}, 'nothingHeard'],
     ['nothing heard, Bluetooth off, signed out', { cloud: 'signedOut', ble: { kind: 'bluetoothOff' } }, 'nothingHeard'],
+    ['a search that never finished, cloud online', { announcement: { kind: 'unknown' }, cloud: 'online' }, 'onlyInCloud'],
     // Precedence between signals that point different ways.
     ['the device answers now', { tcp: 'ok' }, 'reachableNow'],
     ['a new address beats an answer at the old one', { announcement: { kind: 'atNewAddress', ip: '10.0.0.9', port: 80 }, tcp: 'ok' }, 'movedAddress'],

@@ -4,6 +4,8 @@ import type { TcpProbeResult } from './tcp_probe';
 /** What the device's mDNS announcement said, if the phone could ask at all. */
 export type AnnouncementSignal =
   | { kind: 'notTried' }
+  /** The search did not finish in time or failed: nobody knows. */
+  | { kind: 'unknown' }
   | { kind: 'none' }
   | { kind: 'atStoredAddress' }
   | { kind: 'atNewAddress'; ip: string; port: number };

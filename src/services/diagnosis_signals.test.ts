@@ -294,9 +294,10 @@ describe('gathering ends in bounded time and never fails', () => {
     await jest.advanceTimersByTimeAsync(11_999);
     expect(signals).toBeUndefined();
     await jest.advanceTimersByTimeAsync(1);
+    // The search never ran: that is not the same as a device that stayed silent.
     expect(signals).toEqual({
       phoneNetwork: ['wifi'],
-      announcement: { kind: 'none' },
+      announcement: { kind: 'unknown' },
       tcp: 'timedOut',
       cloud: 'unreachable',
       ble: { kind: 'notSeen' },

@@ -75,7 +75,7 @@ export interface DiagnosisSignalsDeps {
 /** What a signal reads as when it could not be gathered in time (or at all). */
 const FALLBACK: DiagnosisSignals = {
   phoneNetwork: ['none'],
-  announcement: { kind: 'none' },
+  announcement: { kind: 'unknown' },
   tcp: 'timedOut',
   cloud: 'unreachable',
   ble: { kind: 'scanFailed' },

@@ -44,7 +44,8 @@ export function signalVerdict(name: SignalName, signals: SignalsProgress): Signa
     case 'announcement': {
       const kind = signals.announcement?.kind;
       if (!kind) return 'gathering';
-      return kind === 'notTried' ? 'unknown' : kind === 'none' ? 'negative' : 'positive';
+      if (kind === 'notTried' || kind === 'unknown') return 'unknown';
+      return kind === 'none' ? 'negative' : 'positive';
     }
     case 'tcp': {
       const tcp = signals.tcp;
