@@ -135,7 +135,10 @@ export class ChatTurns {
           turns.push({ key: String(message.id), question: '', answer: message.content });
         }
       }
-      this._turns = turns;
+      // A question asked while the history was still being read stays, after it.
+      const begunHere = this._turns;
+      this._turns = [...turns, ...begunHere];
+      if (this._activeTurnIndex !== undefined && this._activeTurnIndex >= 0) this._activeTurnIndex += turns.length;
       this._status.changed();
       this._status.scrollToBottom();
     } catch (error) {

@@ -161,6 +161,29 @@ describe('conversation turns', () => {
     expect(state.turns).toEqual(turns);
   });
 
+  it('keeps a question asked while the history is still being read, after the history, and answers it there', async () => {
+    const id = await chat.db().createConversation('c');
+    await chat.db().addMessage(MessageRecord.create({ conversationId: id, role: MessageRole.user, content: 'Eski', createdAt: new Date(1) }));
+    const db = chat.db();
+    const read = db.listMessages.bind(db);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    jest.spyOn(db, 'listMessages').mockImplementation(async (conversationId) => {
+      const messages = await read(conversationId);
+      await held;
+      return messages;
+    });
+    const { state } = await chat.open(id);
+    await state.sendQuestion('Yeni');
+    release();
+    await settle();
+    expect(state.turns.map((t) => [t.key, t.question])).toEqual([['1', 'Eski'], ['new-1', 'Yeni']]);
+
+    chat.receive(chatResponse({ content: 'Cevap' }));
+    await settle();
+    expect(state.turns.map((t) => t.answer)).toEqual([undefined, 'Cevap']);
+  });
+
   it('logs a history read failure and keeps going', async () => {
     const id = await chat.db().createConversation('c');
     jest.spyOn(chat.db(), 'listMessages').mockRejectedValue(new Error('disk I/O error'));
