@@ -112,6 +112,11 @@ export class CloudPart extends Listenable {
     if (this._isShown()) this._set([]);
   }
 
+  /** The account is gone (signed out elsewhere): its devices leave the list. */
+  clear(): void {
+    if (this._isShown() && this._devices.length > 0) this._set([]);
+  }
+
   private _set(devices: readonly DeviceRecord[]) {
     this._devices = devices;
     this.notifyListeners();

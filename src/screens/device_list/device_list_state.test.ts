@@ -166,6 +166,23 @@ describe('the devices listed', () => {
     expect(CloudWebSocketService.instance.isConnected).toBe(false);
   });
 
+  it('drops the account devices when the account is signed out elsewhere, and keeps cached ones shown while signed out', async () => {
+    const w = await setUp({ signedIn: true });
+    w.list.start();
+    await until(() => w.card(KITCHEN.serial) !== undefined, 'the account devices');
+    // What a refused session re-check does behind the list's back.
+    await CloudAuthService.instance.logout();
+    expect(keys(w.list)).toEqual(w.controller.devices.map((d) => d.serial));
+    expect(w.card(KITCHEN.serial)).toBeUndefined();
+    expect(w.list.banner).toBe('signIn');
+
+    const signedOut = await setUp({ cache: [cloudRecord(KITCHEN)] });
+    signedOut.list.start();
+    await until(() => keys(signedOut.list).length === 1, 'the cached device');
+    await CloudAuthService.instance.logout();
+    expect(keys(signedOut.list)).toEqual([KITCHEN.serial]);
+  });
+
   it('adopts a cloud device found on the LAN without ever listing it twice, and redraws only its card', async () => {
     const w = await setUp({ cache: [cloudRecord(SALON), cloudRecord(KITCHEN)] });
     const drawn: string[][] = [];

@@ -94,6 +94,16 @@ export class DeviceListState extends Listenable {
   private readonly _changed = () => {
     if (this._shown) this.notifyListeners();
   };
+  /** Whether the account was signed in when the list last looked. */
+  private _wasSignedIn = false;
+  private readonly _authChanged = () => {
+    const signedIn = this.signedIn;
+    // Signed out elsewhere (the cloud refused the session): the account's
+    // devices go from the list as they do at a sign-out from here.
+    if (this._wasSignedIn && !signedIn) this._cloud.clear();
+    this._wasSignedIn = signedIn;
+    this._changed();
+  };
 
   constructor(
     private readonly _services: DeviceListServices,
@@ -177,7 +187,8 @@ export class DeviceListState extends Listenable {
     this._shown = true;
     const { controller, auth, ws, connectivity, ble } = this._services;
     controller.addListener(this._changed);
-    auth.addListener(this._changed);
+    this._wasSignedIn = this.signedIn;
+    auth.addListener(this._authChanged);
 
     // The BLE link belongs to the provisioning screens; back here it has no use.
     this._dropBleLink();
@@ -217,7 +228,7 @@ export class DeviceListState extends Listenable {
     this._statusTimer = undefined;
     for (const subscription of this._subscriptions) subscription.cancel();
     this._subscriptions = [];
-    this._services.auth.removeListener(this._changed);
+    this._services.auth.removeListener(this._authChanged);
     this._services.controller.removeListener(this._changed);
   }
 
