@@ -375,6 +375,27 @@ describe('keyboard, snack bars, tooltips and wide windows', () => {
     expect(await tooltip.count()).toBe(0);
   });
 
+  it('shows a tooltip on keyboard focus and hides it on Escape or when the focus moves on', async () => {
+    const page = await newPage();
+    await openApp(page);
+    await toHome(page);
+    await page.getByText(tr.chatMode).click();
+    await page.getByText(tr.noChats).waitFor();
+    const tooltip = page.getByTestId('tooltip');
+    await page.keyboard.press('Tab');
+    expect(await focusedName(page)).toBe(tr.common.back);
+    await tooltip.waitFor();
+    expect(await tooltip.innerText()).toBe(tr.common.back);
+    await page.keyboard.press('Escape');
+    await tooltip.waitFor({ state: 'detached' });
+
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Shift+Tab');
+    await tooltip.waitFor();
+    await page.keyboard.press('Tab');
+    await tooltip.waitFor({ state: 'detached' });
+  });
+
   it('draws every screen in one centred column of readable width on a wide window', async () => {
     const width = 1280;
     const page = await newPage({ viewport: { width, height: 800 } });

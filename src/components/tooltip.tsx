@@ -17,6 +17,8 @@ interface TooltipChildProps {
   onPressOut?: (...args: unknown[]) => void;
   onHoverIn?: (...args: unknown[]) => void;
   onHoverOut?: (...args: unknown[]) => void;
+  onFocus?: (...args: unknown[]) => void;
+  onBlur?: (...args: unknown[]) => void;
 }
 
 export interface TooltipProps {
@@ -27,9 +29,19 @@ export interface TooltipProps {
 
 type Anchor = { x: number; y: number; width: number; height: number };
 
+/** Whether a focus event came from the keyboard (the browser's own `:focus-visible` rule), not from a click. */
+function focusedByKeyboard(event: unknown): boolean {
+  const target = (event as { target?: { matches?: (selector: string) => boolean } } | undefined)?.target;
+  try {
+    return target?.matches?.(':focus-visible') === true;
+  } catch {
+    return false;
+  }
+}
+
 /**
- * A short label over a control, shown on hover (web) or a long press
- * (phone). Unlike the UI kit's, it wraps the control in a plain view, so the
+ * A short label over a control, shown on hover or keyboard focus (web) or a
+ * long press (phone). Unlike the UI kit's, it wraps the control in a plain view, so the
  * control stays the only focus stop, and it closes as soon as another screen
  * comes up: a hover that opened a screen never ends on the web.
  */
@@ -94,6 +106,16 @@ export function Tooltip({ title, children }: TooltipProps) {
           onHoverOut: (...args) => {
             hide();
             own.onHoverOut?.(...args);
+          },
+          // Keyboard users get the label as pointer users do, at once since
+          // the focus itself was the deliberate act.
+          onFocus: (...args) => {
+            if (focusedByKeyboard(args[0])) showLater(0);
+            own.onFocus?.(...args);
+          },
+          onBlur: (...args) => {
+            hide();
+            own.onBlur?.(...args);
           },
         }
       : {
