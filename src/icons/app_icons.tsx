@@ -1,9 +1,18 @@
 import React from 'react';
+import { Platform } from 'react-native';
 import createIconSet from '@expo/vector-icons/createIconSet';
 import { ICON_GLYPHS } from './icon_glyphs';
 import { ICON_FONT_FAMILY } from './icon_names';
 
 const Glyphs = createIconSet(ICON_GLYPHS, ICON_FONT_FAMILY, require('../../assets/fonts/app_icons.ttf'));
+
+// On the web an icon draws nothing until its font is known to the page, then
+// draws again. Declaring the font before anything draws lets every icon of the
+// first screen draw its glyph at once: the browser shows it as soon as the
+// (small) font file is in, without a second pass over the page.
+if (Platform.OS === 'web') {
+  Glyphs.loadFont().catch((error: unknown) => console.warn(`⚠️ icons: the icon font did not load: ${String(error)}`));
+}
 
 // An icon only ever decorates: the control it sits on or the text beside it
 // carries the name (an icon button is named by its tooltip). The kit marks
