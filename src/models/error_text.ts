@@ -1,5 +1,7 @@
 /** The texts of failures, for log lines and for the user. */
 
+import { printedTextOf } from './json_values';
+
 /** An error's own text: the message of an `Error`, the text form of anything else. */
 export function errorMessage(error: unknown): string {
   if (error instanceof Error) return error.message || String(error);
@@ -8,7 +10,8 @@ export function errorMessage(error: unknown): string {
     try {
       return JSON.stringify(error);
     } catch {
-      return String(error);
+      // A cycle, or nesting too deep for JSON: the printed form has a depth limit.
+      return printedTextOf(error);
     }
   }
   return String(error);

@@ -1,4 +1,4 @@
-import { isDecodedMap, isJsonObject, printedTextOf, textOf } from './json_values';
+import { DECODED_DEPTH_LIMIT, isDecodedMap, isJsonObject, PRINTED_LENGTH_LIMIT, printedTextOf, textOf } from './json_values';
 
 describe('map guards', () => {
   it.each<[string, unknown, boolean, boolean]>([
@@ -37,9 +37,51 @@ describe('text forms', () => {
     expect([textOf(value), printedTextOf(value)]).toEqual([text, printed]);
   });
 
-  it('gives a map without a JSON text a text all the same', () => {
+  it('gives a map without a JSON text its printed form, cut at the depth limit', () => {
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
-    expect(textOf(cyclic)).toBe('[object Object]');
+    expect(textOf(cyclic)).toBe(`${'{self: '.repeat(DECODED_DEPTH_LIMIT)}…${'}'.repeat(DECODED_DEPTH_LIMIT)}`);
+  });
+});
+
+describe('printing values from outside', () => {
+  const deepList = (depth: number) => {
+    let value: unknown = 'bottom';
+    for (let i = 0; i < depth; i++) value = [value];
+    return value;
+  };
+  const deepMap = (depth: number) => {
+    let value: unknown = 'bottom';
+    for (let i = 0; i < depth; i++) value = { a: value };
+    return value;
+  };
+
+  it.each([
+    ['a list', deepList, '[', ']'],
+    ['a map', deepMap, '{a: ', '}'],
+  ])('prints %s 100,000 deep down to the depth limit, then "…"', (_what, make, open, close) => {
+    const printed = printedTextOf(make(100_000));
+    expect(printed).toBe(`${open.repeat(DECODED_DEPTH_LIMIT)}…${close.repeat(DECODED_DEPTH_LIMIT)}`);
+    expect(textOf(make(100_000))).toBe(printed);
+  });
+
+  it('prints a value within the limit whole', () => {
+    expect(printedTextOf(deepList(DECODED_DEPTH_LIMIT))).toBe(`${'['.repeat(DECODED_DEPTH_LIMIT)}bottom${']'.repeat(DECODED_DEPTH_LIMIT)}`);
+  });
+
+  it.each([
+    ['a long text', 'x'.repeat(1_000_000)],
+    ['a wide list', new Array(1_000_000).fill(7)],
+    ['long bytes', new Uint8Array(1_000_000)],
+    ['a wide map', Object.fromEntries(Array.from({ length: 100_000 }, (_, i) => [`k${i}`, i]))],
+  ])('cuts %s after the length limit', (_what, value) => {
+    const printed = printedTextOf(value);
+    expect(printed.length).toBe(PRINTED_LENGTH_LIMIT + 1);
+    expect(printed.endsWith('…')).toBe(true);
+  });
+
+  it('never cuts a surrogate pair in half', () => {
+    const printed = printedTextOf(`${'x'.repeat(PRINTED_LENGTH_LIMIT - 1)}😀`);
+    expect(printed).toBe(`${'x'.repeat(PRINTED_LENGTH_LIMIT - 1)}…`);
   });
 });

@@ -10,7 +10,8 @@ import type { SystemInfo, WifiNetwork } from './ble/provisioning_values';
 export { NOT_CONNECTED, type EventStream } from './ble/gatt_link';
 export { NO_LONG_DATA } from './ble/provisioning_commands';
 export { EMPTY_NETWORK_CONFIG, NetworkInfo, networkConfigValues, type NetworkConfig } from './ble/network_config';
-export { SystemInfo, WifiNetwork, isSuccess } from './ble/provisioning_values';
+export { SystemInfo, WifiNetwork } from './ble/provisioning_values';
+export { isSuccess } from './ble/answer_verdict';
 
 /**
  * The app's client of the provisioning service a Mivo device offers over BLE

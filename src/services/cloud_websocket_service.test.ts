@@ -1,6 +1,7 @@
 import { encode } from '@msgpack/msgpack';
 import { startDevCloud, type DevCloud } from '../../sim/cloud/dev_cloud';
 import { DEMO_ACCOUNT } from '../../sim/world';
+import { DECODED_DEPTH_LIMIT } from '../models/json_values';
 import { sleep } from '../platform/deadline';
 import { useNodePlatform } from '../platform/node';
 import type { SecureStore } from '../platform/ports';
@@ -223,5 +224,15 @@ describe('WsMessage', () => {
       'WsMessage(cmd=C, event=OK, success=true, data=null)',
     );
     expect(WsMessage.fromMap({ Event: 'ERROR', Success: true }).isError).toBe(true);
+  });
+
+  it('prints a value 100,000 deep from the cloud down to the depth limit', () => {
+    let data: unknown = 'bottom';
+    for (let i = 0; i < 100_000; i++) data = { inner: data };
+    const message = WsMessage.fromMap({ Command: 'C', Message: data, Data: data });
+    expect(String(message)).toBe(
+      `WsMessage(cmd=C, event=, success=false, data=${'{inner: '.repeat(DECODED_DEPTH_LIMIT)}…${'}'.repeat(DECODED_DEPTH_LIMIT)})`,
+    );
+    expect(message.message?.startsWith('{inner: {inner: ')).toBe(true);
   });
 });

@@ -2,14 +2,13 @@ import { encode } from '@msgpack/msgpack';
 import { isDecodedMap, printedTextOf } from '../../models/json_values';
 import { sleep } from '../../platform/deadline';
 import { type PendingSlot } from './answer_routing';
+import { deviceNameAnswerSucceeded, isSuccess } from './answer_verdict';
 import type { GattLink } from './gatt_link';
 import type { LongDataChannel } from './long_data_channel';
 import { isNetworkConfig, NetworkInfo, networkConfigValues, type NetworkConfig } from './network_config';
 import type { ProvisioningLog } from './provisioning_log';
 import {
-  deviceNameAnswerSucceeded,
   isIpv4,
-  isSuccess,
   latin1,
   parseWirelessListResult,
   SystemInfo,

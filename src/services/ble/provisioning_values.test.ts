@@ -1,86 +1,12 @@
+import { DECODED_DEPTH_LIMIT } from '../../models/json_values';
 import {
-  deviceNameAnswerSucceeded,
   describeMasked,
   isIpv4,
-  isSuccess,
   parseWirelessListResult,
   SystemInfo,
   utf8OrLatin1,
   WifiNetwork,
 } from './provisioning_values';
-
-const info25 = new Array(25).fill(0);
-
-describe('isSuccess', () => {
-  it.each([
-    [null, false],
-    [true, true],
-    [false, false],
-    [0, false],
-    [2, true],
-    ['', true],
-    ['  Saved OK ', true],
-    ['completed', true],
-    ['error', false],
-    [{ status: 'OK' }, true],
-    [{ message: '' }, true],
-    [{ status: 'error' }, false],
-    [{ status: 'error', message: 'failed' }, false],
-    [{ result: 1 }, true],
-    [{ success: false, result: 'nope' }, false],
-    [{ data: info25 }, true],
-    [{ data: [1, 2] }, true],
-    [[[...info25]], true],
-    [[], false],
-    [['fail', 'ok'], false],
-    [[1], true],
-    [new Uint8Array([1]), false],
-  ])('%j → %s', (value, expected) => {
-    expect(isSuccess(value)).toBe(expected);
-  });
-
-  it.each([
-    ['Broken configuration'],
-    ['Invalid token'],
-    ['DNS lookup failed'],
-    ['not ok'],
-    ['OK: access denied'],
-    ['Error, but ok'],
-    [{ status: 'ok', message: 'DNS lookup failed' }],
-    [{ status: 'OK', success: false }],
-    [{ message: 'Broken configuration' }],
-    [{ result: 'refused', status: 'ok' }],
-    [['setnetwork', 'Invalid token']],
-  ])('reads the refusal %j as a refusal', (value) => {
-    expect(isSuccess(value)).toBe(false);
-  });
-
-  it.each([['ok.'], ['Saved: OK!'], ['saved_ok'], [{ message: 'Network settings saved, success' }], [{ status: 'Success' }]])(
-    'still reads %j as saved',
-    (value) => {
-      expect(isSuccess(value)).toBe(true);
-    },
-  );
-});
-
-describe('rename answers', () => {
-  it.each([
-    [null, true],
-    [false, false],
-    [0, false],
-    ['whatever', true],
-    [[0], true],
-    [{ success: false, status: 'ok' }, false],
-    [{ success: 0 }, false],
-    [{ status: 'Success' }, true],
-    [{ message: 'name saved ok' }, true],
-    [{ message: 'invalid name' }, false],
-    [{ message: 'not ok' }, false],
-    [{ message: 'token' }, false],
-  ])('%j → %s', (value, expected) => {
-    expect(deviceNameAnswerSucceeded(value)).toBe(expected);
-  });
-});
 
 describe('SystemInfo', () => {
   it('reads the first present key, falls back to the second, and marks the rest N/A', () => {
@@ -140,6 +66,15 @@ describe('isIpv4', () => {
 });
 
 describe('log masking', () => {
+  it('prints a value 100,000 deep down to the depth limit, with the password masked where it is shown', () => {
+    let value: unknown = { password: 'deep-secret' };
+    for (let i = 0; i < 100_000; i++) value = [value];
+    expect(describeMasked(value)).toBe(`${'['.repeat(DECODED_DEPTH_LIMIT)}…${']'.repeat(DECODED_DEPTH_LIMIT)}`);
+    let shallow: unknown = { password: 'deep-secret' };
+    for (let i = 0; i < DECODED_DEPTH_LIMIT - 1; i++) shallow = [shallow];
+    expect(describeMasked(shallow)).toContain('{password: ******}');
+  });
+
   it('masks the password of network information, in every form the device sends it', () => {
     const info = [...new Array(19).fill('a'), 'secret-pw', ...new Array(5).fill('b')];
     for (const message of [info, ['network', ...info], { cmd: 'network', data: info }, [[info]]]) {

@@ -1,6 +1,5 @@
-import { isDecodedMap, printedTextOf } from '../../models/json_values';
+import { DECODED_DEPTH_LIMIT, isDecodedMap, printedTextOf } from '../../models/json_values';
 import { isWirelessListCommand, scanTextOf } from './answer_routing';
-import { isCompleteNetworkInfo } from './network_config';
 
 const NA = 'N/A';
 
@@ -113,67 +112,6 @@ export function isIpv4(text: string): boolean {
   return parts.length === 4 && parts.every((p) => /^\d+$/.test(p) && Number(p) <= 255);
 }
 
-const SUCCESS_WORDS = new Set(['ok', 'success', 'completed']);
-// Any of these vetoes a success word in the same text: "not ok", "OK: invalid token".
-const FAILURE_WORDS = new Set(['error', 'errors', 'fail', 'fails', 'failed', 'failure', 'invalid', 'denied', 'refused', 'not']);
-
-/** The words of a text, lower-cased: runs of letters and digits, so "ok" is never found inside "token". */
-const wordsOf = (text: string) => text.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
-const mentionsSuccess = (text: string) => wordsOf(text).some((w) => SUCCESS_WORDS.has(w));
-const mentionsFailure = (text: string) => wordsOf(text).some((w) => FAILURE_WORDS.has(w));
-const lowerText = (value: unknown) => (value === null || value === undefined ? '' : printedTextOf(value)).toLowerCase();
-
-/** A map that says in so many words that the device refused. */
-function isRefusalMap(map: Record<string, unknown>): boolean {
-  if (map.success === false || map.success === 0) return true;
-  return ['message', 'status', 'result'].some((key) => typeof map[key] === 'string' && mentionsFailure(map[key]));
-}
-
-/**
- * Whether a save answer says the device took the settings. Words count only
- * whole, and a failure word anywhere in a text makes it a refusal.
- */
-export function isSuccess(value: unknown): boolean {
-  if (value === null || value === undefined) return false;
-  if (typeof value === 'boolean') return value;
-  if (typeof value === 'number') return value !== 0;
-  if (typeof value === 'string') {
-    const text = value.trim();
-    if (text === '') return true;
-    return !mentionsFailure(text) && mentionsSuccess(text);
-  }
-  if (Array.isArray(value)) {
-    if (value.some(isCompleteNetworkInfo)) return true;
-    return value.length === 0 ? false : isSuccess(value[0]);
-  }
-  if (isDecodedMap(value)) {
-    if (isRefusalMap(value)) return false;
-    if (isCompleteNetworkInfo(value.data)) return true;
-    if (mentionsSuccess(lowerText(value.message))) return true;
-    const status = lowerText(value.status);
-    if (status === 'ok' || status === 'success') return true;
-    for (const key of ['message', 'status', 'success', 'data', 'result']) {
-      if (Object.prototype.hasOwnProperty.call(value, key) && value[key] !== undefined && isSuccess(value[key])) return true;
-    }
-    return false;
-  }
-  return false;
-}
-
-/** Result of a rename answer; no answer counts as done, as older firmware never answered. */
-export function deviceNameAnswerSucceeded(value: unknown): boolean {
-  if (value === null || value === undefined) return true;
-  if (typeof value === 'boolean') return value;
-  if (typeof value === 'number') return value !== 0;
-  if (!isDecodedMap(value)) return true;
-  const success = value.success;
-  if (typeof success === 'boolean') return success;
-  if (typeof success === 'number') return success !== 0;
-  const status = lowerText(value.status);
-  const message = lowerText(value.message);
-  return status === 'ok' || status === 'success' || (mentionsSuccess(message) && !mentionsFailure(message));
-}
-
 export function parseWirelessListResult(value: unknown): WifiNetwork[] {
   const trimmed = scanTextOf(value).trim();
   if (trimmed === '' || isWirelessListCommand(trimmed)) return [];
@@ -202,8 +140,15 @@ const couldBeSecret = (value: unknown) =>
  * lose a field, never leak one.
  */
 export function maskWifiPassword(value: unknown): unknown {
+  return maskedCopy(value, 0);
+}
+
+function maskedCopy(value: unknown, depth: number): unknown {
+  const container = Array.isArray(value) || isDecodedMap(value);
+  // The printer shows no deeper than this either: what lies below is never written out.
+  if (container && depth >= DECODED_DEPTH_LIMIT) return '…';
   if (Array.isArray(value)) {
-    const copy = value.map(maskWifiPassword);
+    const copy = value.map((item) => maskedCopy(item, depth + 1));
     const named = typeof value[0] === 'string' ? 1 : 0;
     for (const at of [8, 19]) {
       for (const shift of named ? [0, 1] : [0]) {
@@ -218,7 +163,7 @@ export function maskWifiPassword(value: unknown): unknown {
     const copy: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value)) {
       // Under a password key every value is masked, a number as much as a text.
-      copy[k] = SECRET_KEY.test(k) && v !== null && v !== undefined && v !== '' ? PASSWORD_MASK : maskWifiPassword(v);
+      copy[k] = SECRET_KEY.test(k) && v !== null && v !== undefined && v !== '' ? PASSWORD_MASK : maskedCopy(v, depth + 1);
     }
     return copy;
   }
