@@ -120,6 +120,19 @@ describe('the save verdict', () => {
     expect((await settle(rig.service.setNetworkConfig(CONFIG))).value).toBe(saved);
     expect(rig.logs.filter((line) => line.includes(PASSWORD))).toEqual([]);
   });
+
+  it.each([
+    ['Saved successfully'],
+    ['Configuration successful'],
+    ['OK, not rebooting'],
+    [{ status: 'saved', message: 'Network configuration saved successfully' }],
+  ])('takes %j as saved at the first answer, and sends no second save', async (answer) => {
+    const rig = await connectedRig({
+      answer: (request) => (commandOf(request) === 'setnetwork' ? framesOf(typeof answer === 'string' ? ['setnetwork', answer] : { cmd: 'setnetwork', ...answer }) : []),
+    });
+    expect((await settle(rig.service.setNetworkConfig(CONFIG))).value).toBe(true);
+    expect(rig.central.requests.filter((r) => commandOf(r) === 'setnetwork')).toHaveLength(1);
+  });
 });
 
 describe('the link', () => {
