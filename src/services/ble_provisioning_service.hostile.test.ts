@@ -59,6 +59,17 @@ describe('a broken answer is never taken for a whole one', () => {
     expect(elapsedMs).toBeGreaterThanOrEqual(3_000);
   });
 
+  it('logs one line for each answer whose chunks come without a start chunk', async () => {
+    const unstarted = () => framesOf(SYSTEM_ANSWER).map((frame, i) => (i === 0 ? Uint8Array.of(0x01, ...frame.subarray(1)) : frame));
+    const rig = await connectedRig({ answer: unstarted });
+    expect((await settle(rig.service.getSystemInfo())).value).toBeNull();
+    const dropped = rig.logs.filter((line) => line.startsWith('⚠️ Dropped a broken long-data message:'));
+    expect(dropped).toEqual([
+      `⚠️ Dropped a broken long-data message: ${unstarted().length - 1} chunks came without a start chunk (0xFE)`,
+      `⚠️ Dropped a broken long-data message: ${unstarted().length - 1} chunks came without a start chunk (0xFE)`,
+    ]);
+  });
+
   it('a start with no end does not spoil the whole answer that follows it', async () => {
     const rig = await connectedRig({ answer: () => [...framesOf(NETWORK_INFO).slice(0, 2), ...framesOf(SYSTEM_ANSWER)] });
     const { value, elapsedMs } = await settle(rig.service.getSystemInfo());

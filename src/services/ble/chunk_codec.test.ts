@@ -98,7 +98,9 @@ describe('ChunkReceiver', () => {
     ['a repeated chunk', [c(0xfe, 1), c(0x01, 2), c(0x01, 2), END], ['dropped']],
     ['a gap', [c(0xfe, 1), c(0x02, 3), END], ['dropped']],
     ['a sequence byte of 0x00', [c(0xfe, 1), c(0x00, 2), END], ['dropped']],
-    ['chunks without a first chunk', [c(0x01, 2), c(0x02, 3), END], []],
+    ['chunks without a first chunk', [c(0x01, 2), c(0x02, 3), END], ['dropped']],
+    ['two answers without a first chunk', [c(0x01, 2), END, c(0x01, 3), c(0x02, 4), END], ['dropped', 'dropped']],
+    ['chunks without a first chunk, then a whole message', [c(0x01, 2), c(0xfe, 1), END], ['dropped', [1]]],
     ['a start with no end, then a whole message', [c(0xfe, 9), c(0x01, 9), c(0xfe, 1), c(0x01, 2), END], ['dropped', [1, 2]]],
     ['the rest of a dropped message, then a whole one', [c(0xfe, 1), c(0x02, 3), c(0x03, 4), END, c(0xfe, 5), END], ['dropped', [5]]],
     ['an end packet with nothing before it', [END, c(0xff, 1, 2)], []],
@@ -134,6 +136,12 @@ describe('ChunkReceiver', () => {
     const receiver = new ChunkReceiver();
     feed([c(0xfe, 9), c(0x01, 9)], receiver);
     receiver.reset();
-    expect(feed([c(0x02, 9), END, c(0xfe, 1), END], receiver)).toEqual([[1]]);
+    expect(feed([c(0x02, 9), END, c(0xfe, 1), END], receiver)).toEqual(['dropped', [1]]);
+  });
+
+  it('says how many chunks came without a start chunk, once for each answer', () => {
+    const receiver = new ChunkReceiver();
+    const results = [c(0x01, 1), c(0x02, 2), c(0x03, 3), END].map((chunk) => receiver.push(chunk));
+    expect(results.filter((r) => r.kind !== 'none')).toEqual([{ kind: 'dropped', reason: '3 chunks came without a start chunk (0xFE)' }]);
   });
 });

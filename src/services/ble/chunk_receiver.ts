@@ -23,15 +23,22 @@ const hex = (byte: number) => `0x${byte.toString(16).padStart(2, '0').toUpperCas
  * was sent: it starts with a 0xFE chunk, its chunks follow in sequence, and an
  * end packet closes it. A chunk out of sequence (reordered, repeated, or after
  * a gap) gives up the message, and so does one that would make it larger than
- * the cap; chunks then go unheard until the next 0xFE. Payloads are copied
- * into one growing buffer, so a message costs one allocation per doubling
- * rather than one per chunk.
+ * the cap; chunks then go unheard until the next 0xFE. Chunks that come with
+ * no message begun (a device whose first chunk is not 0xFE) are counted, and
+ * reported once per answer, so a device framing its answers wrongly shows
+ * in the log instead of seeming silent. Payloads are copied into one growing
+ * buffer, so a message costs one allocation per doubling rather than one per
+ * chunk.
  */
 export class ChunkReceiver {
   private _buffer: Uint8Array | null = null;
   private _length = 0;
   /** The sequence byte the next chunk must carry; null when no message is being built. */
   private _expected: number | null = null;
+  /** Chunks taken in with no message begun, since the last end packet or start chunk. */
+  private _strays = 0;
+  /** The message being built was just given up: the rest of its chunks were reported with it. */
+  private _droppedOne = false;
 
   constructor(private readonly _maxBytes = MAX_MESSAGE_BYTES) {}
 
@@ -45,6 +52,8 @@ export class ChunkReceiver {
     this._buffer = null;
     this._length = 0;
     this._expected = null;
+    this._strays = 0;
+    this._droppedOne = false;
   }
 
   push(value: Uint8Array): ReceivedChunk {
@@ -52,34 +61,54 @@ export class ChunkReceiver {
     const seq = value[0];
     if (seq === END_PACKET) {
       // Bytes after the end marker are not part of anything.
-      if (this._expected === null) return NONE;
+      if (this._expected === null) return this._endOfStrays();
       const bytes = (this._buffer ?? new Uint8Array(0)).subarray(0, this._length);
       this.reset();
       return { kind: 'message', bytes };
     }
     if (seq === FIRST_CHUNK_SEQ) {
       const unfinished = this._expected !== null;
+      const strays = this._endOfStrays();
       this.reset();
       this._expected = nextSequenceByte(FIRST_CHUNK_SEQ);
       const taken = this._append(value);
       if (taken.kind === 'dropped') return taken;
-      return unfinished ? { kind: 'dropped', reason: 'a new message began before the last one ended' } : NONE;
+      if (unfinished) return { kind: 'dropped', reason: 'a new message began before the last one ended' };
+      return strays;
     }
-    if (this._expected === null) return NONE;
+    if (this._expected === null) {
+      if (!this._droppedOne) this._strays++;
+      return NONE;
+    }
     if (seq !== this._expected) {
       const reason = `chunk ${hex(seq)} arrived where ${hex(this._expected)} was due`;
-      this.reset();
+      this._drop();
       return { kind: 'dropped', reason };
     }
     this._expected = nextSequenceByte(seq);
     return this._append(value);
   }
 
+  /** The answer that strays belonged to is over: report them once, and count afresh. */
+  private _endOfStrays(): ReceivedChunk {
+    const strays = this._strays;
+    this._strays = 0;
+    this._droppedOne = false;
+    if (strays === 0) return NONE;
+    return { kind: 'dropped', reason: `${strays} chunk${strays === 1 ? '' : 's'} came without a start chunk (0xFE)` };
+  }
+
+  /** Gives up the message being built; its remaining chunks are part of the drop already reported. */
+  private _drop(): void {
+    this.reset();
+    this._droppedOne = true;
+  }
+
   private _append(chunk: Uint8Array): ReceivedChunk {
     const payload = chunk.length - 1;
     const length = this._length + payload;
     if (length > this._maxBytes) {
-      this.reset();
+      this._drop();
       return { kind: 'dropped', reason: `message larger than ${this._maxBytes} bytes` };
     }
     if (!this._buffer || this._buffer.length < length) {
