@@ -9,7 +9,7 @@ import { createNodePlatform } from '../platform/node';
 import { registerPlatform } from '../platform/registry';
 import { settle } from '../test_support/fake_clock';
 import { framesOf, HostileBleCentral, type HostileScript } from '../test_support/hostile_central';
-import { BleProvisioningService, EMPTY_NETWORK_CONFIG, SystemInfo, type NetworkConfig } from './ble_provisioning_service';
+import { BleProvisioningService, EMPTY_NETWORK_CONFIG, NOT_CONNECTED, SystemInfo, type NetworkConfig } from './ble_provisioning_service';
 import { routeAnswer } from './ble/answer_routing';
 
 beforeEach(() => jest.useFakeTimers());
@@ -173,6 +173,17 @@ describe('the link', () => {
     expect(rig.logs.at(-1)).toMatch(/^❌ Connect error: .* timed out after \d+ ms$/);
   });
 
+  it('gives up a connect still under way as soon as disconnect() is called', async () => {
+    const rig = hostileRig({ silent: ['discover'] });
+    const connecting = rig.service.connectToDevice(rig.peer);
+    await jest.advanceTimersByTimeAsync(50);
+    await rig.service.disconnect();
+    const { value, elapsedMs } = await settle(connecting);
+    expect(value).toBe(false);
+    expect(elapsedMs).toBeLessThan(20);
+    expect(rig.logs.at(-1)).toBe('❌ Connect error: Service discovery was given up: the link was dropped');
+  });
+
   it('releases a waiting request as soon as the link drops', async () => {
     const rig = await connectedRig();
     const waiting = rig.service.getSystemInfo();
@@ -182,6 +193,93 @@ describe('the link', () => {
     expect(value).toBeNull();
     // The fallback request finds the link gone: no second wait.
     expect(elapsedMs).toBeLessThan(300);
+  });
+});
+
+describe('a phone that never confirms a long-data write', () => {
+  const neverConfirms = () => connectedRig({ neverConfirmWrites: true });
+
+  it.each([
+    // what, the request, what it ends with, its limits in all: two asks and the pause between them
+    ['system info', (s: BleProvisioningService) => s.getSystemInfo(), null, 6_100],
+    ['network info', (s: BleProvisioningService) => s.getNetworkInfo(), null, 6_100],
+    ['a save', (s: BleProvisioningService) => s.setNetworkConfig(CONFIG), false, 6_100],
+    ['a rename', (s: BleProvisioningService) => s.setDeviceNameLongData('Salon'), true, 3_000],
+    ['a Wi-Fi scan', (s: BleProvisioningService) => s.getWirelessListAsync(), [], 8_100],
+  ] as const)('%s ends by its own limits', async (_what, request, result, limitMs) => {
+    const rig = await neverConfirms();
+    const { value, elapsedMs } = await settle(request(rig.service) as Promise<unknown>);
+    expect(value).toEqual(result);
+    expect(elapsedMs).toBeGreaterThanOrEqual(limitMs);
+    expect(elapsedMs).toBeLessThan(limitMs + 100);
+  });
+
+  it('a factory reset fails after the limit of one write', async () => {
+    const rig = await neverConfirms();
+    const reset = rig.service.factoryReset();
+    await expect(settle(reset)).rejects.toThrow('Long-data write timed out after 5000 ms');
+  });
+
+  it.each([
+    ['system info', (s: BleProvisioningService) => s.getSystemInfo(), null],
+    ['a save', (s: BleProvisioningService) => s.setNetworkConfig(CONFIG), false],
+  ] as const)('disconnect() releases a waiting %s at once', async (_what, request, result) => {
+    const rig = await neverConfirms();
+    const waiting = request(rig.service) as Promise<unknown>;
+    await jest.advanceTimersByTimeAsync(50);
+    await rig.service.disconnect();
+    const { value, elapsedMs } = await settle(waiting);
+    expect(value).toEqual(result);
+    // The retry pause of 100 ms, then the second request finds the link gone: no second wait.
+    expect(elapsedMs).toBeLessThan(150);
+  });
+
+  it('disconnect() fails a factory reset waiting on its write at once', async () => {
+    const rig = await neverConfirms();
+    const reset = rig.service.factoryReset();
+    reset.catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(50);
+    await rig.service.disconnect();
+    await expect(reset).rejects.toThrow('Long-data write was given up: the link was dropped');
+  });
+});
+
+describe('a link the device refuses', () => {
+  it.each([
+    ['refuses the access code', { refuseAccessCode: true }, /^❌ Connect error: GATT error 8: insufficient authorization$/],
+    ['never confirms the access code', { silent: ['auth'] as const }, /^❌ Connect error: Access code write timed out after 5000 ms$/],
+    ['has no provisioning service', { withoutProvisioningService: true }, /^❌ Connect error: Mivo servisi bulunamadı/],
+  ])('is dropped before the connect reports its failure, when the device %s', async (_what, script, logged) => {
+    const rig = hostileRig(script);
+    const states: boolean[] = [];
+    rig.service.connectionStateStream.listen((state) => states.push(state));
+    const { value } = await settle(rig.service.connectToDevice(rig.peer));
+    expect(value).toBe(false);
+    expect(rig.central.isConnected()).toBe(false);
+    expect(rig.service.isConnected).toBe(false);
+    expect(rig.service.currentPeer).toBe(rig.peer);
+    expect(states).toEqual([]);
+    expect(rig.logs.at(-1)).toMatch(logged);
+    await expect(rig.service.getSystemInfo()).rejects.toThrow(NOT_CONNECTED);
+    expect(rig.central.requests).toEqual([]);
+  });
+
+  it('counts as refused even when the central never confirms the drop', async () => {
+    const rig = hostileRig({ refuseAccessCode: true });
+    rig.central.disconnect = () => new Promise<void>(() => undefined);
+    const { value, elapsedMs } = await settle(rig.service.connectToDevice(rig.peer));
+    expect(value).toBe(false);
+    expect(elapsedMs).toBeLessThan(5_100);
+    expect(rig.central.isConnected()).toBe(true);
+    expect(rig.service.isConnected).toBe(false);
+  });
+
+  it('takes the next connect afresh', async () => {
+    const rig = hostileRig({ refuseAccessCode: true });
+    expect((await settle(rig.service.connectToDevice(rig.peer))).value).toBe(false);
+    rig.central.script.refuseAccessCode = false;
+    expect((await settle(rig.service.connectToDevice(rig.peer))).value).toBe(true);
+    expect(rig.service.isConnected).toBe(true);
   });
 });
 

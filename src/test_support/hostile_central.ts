@@ -36,6 +36,12 @@ export interface HostileScript {
   /** Text of the IP characteristic. */
   ipText?: string;
   silent?: readonly SilentStep[];
+  /** The phone never confirms a write on the long-data characteristic (a link that died without a word). */
+  neverConfirmWrites?: boolean;
+  /** The access-code write fails, and the device keeps the link up. */
+  refuseAccessCode?: boolean;
+  /** The device offers no provisioning service at all. */
+  withoutProvisioningService?: boolean;
   /**
    * The notifications the device sends back once a whole request has reached
    * it (`index` counts the requests from 0). Nothing, when it returns nothing.
@@ -139,7 +145,7 @@ export class HostileBleCentral implements BleCentral {
   async discoverServices(): Promise<BleService[]> {
     this._requireUp();
     if (this._silent('discover')) return never();
-    const app = U.appService;
+    const app = this.script.withoutProvisioningService ? '0000180a-0000-1000-8000-00805f9b34fb' : U.appService;
     const chars: Array<[string, BleCharacteristicProperties]> = [
       [U.longData, props({ write: true, writeWithoutResponse: true, notify: true })],
       [U.auth, props({ write: true })],
@@ -161,8 +167,12 @@ export class HostileBleCentral implements BleCentral {
 
   async write(_device: BleDevice, c: BleCharacteristic, value: Uint8Array, options: { withoutResponse: boolean }): Promise<void> {
     this._requireUp();
-    if (c.uuid === U.auth) return this._silent('auth') ? never() : undefined;
+    if (c.uuid === U.auth) {
+      if (this.script.refuseAccessCode) throw new Error('GATT error 8: insufficient authorization');
+      return this._silent('auth') ? never() : undefined;
+    }
     if (c.uuid !== U.longData) return;
+    if (this.script.neverConfirmWrites) return never();
     // A real link refuses a packet larger than it carries.
     if (options.withoutResponse && value.length > this.linkMtu - 3) {
       throw new Error(`GATT error 13: value of ${value.length} bytes exceeds ${this.linkMtu - 3}`);

@@ -1,8 +1,7 @@
 import { Broadcast, type Subscription } from '../../platform/broadcast';
-import { withDeadline } from '../../platform/deadline';
 import type { BleCentral, BleCharacteristic, BleDevice, BleService } from '../../platform/ports';
 import { parseAlertValue } from './alert_parsing';
-import type { EventStream } from './gatt_link';
+import type { EventStream, LinkWait } from './gatt_link';
 import { findCharSafe, GattProfile as P, sameUuid, STEP_TIMEOUT_MS } from './gatt_profile';
 import type { ProvisioningLog } from './provisioning_log';
 
@@ -28,7 +27,7 @@ export class DeviceAlerts {
   private _standardAlertSubscription: Subscription | null = null;
 
   constructor(
-    private readonly _link: { readonly central: BleCentral },
+    private readonly _link: { readonly central: BleCentral; readonly within: LinkWait },
     private readonly _log: ProvisioningLog,
   ) {}
 
@@ -49,7 +48,7 @@ export class DeviceAlerts {
   async attach(device: BleDevice, alert: BleCharacteristic | null, services: readonly BleService[]): Promise<void> {
     const central = this._link.central;
     if (alert) {
-      await withDeadline(central.setNotifyValue(device, alert, true), STEP_TIMEOUT_MS, 'Alert notification set-up');
+      await this._link.within(central.setNotifyValue(device, alert, true), STEP_TIMEOUT_MS, 'Alert notification set-up');
       this._alertSubscription?.cancel();
       this._alertSubscription = central
         .characteristicValues(device, alert, { withLatest: true })
@@ -72,7 +71,7 @@ export class DeviceAlerts {
       const controlPoint = findCharSafe(service, P._alertControlPointUuid, this._log);
       const newAlert = findCharSafe(service, P._newAlertUuid, this._log);
       if (!newAlert) return;
-      await withDeadline(central.setNotifyValue(device, newAlert, true), STEP_TIMEOUT_MS, 'New Alert set-up');
+      await this._link.within(central.setNotifyValue(device, newAlert, true), STEP_TIMEOUT_MS, 'New Alert set-up');
       this._standardAlertSubscription?.cancel();
       this._standardAlertSubscription = central
         .characteristicValues(device, newAlert, { withLatest: true })
@@ -82,7 +81,7 @@ export class DeviceAlerts {
         const enable = Uint8Array.of(0x00, 0x00);
         const { write, writeWithoutResponse } = controlPoint.properties;
         if (write || writeWithoutResponse) {
-          await withDeadline(
+          await this._link.within(
             central.write(device, controlPoint, enable, { withoutResponse: !write }),
             STEP_TIMEOUT_MS,
             'Alert control point write',

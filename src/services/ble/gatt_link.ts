@@ -1,6 +1,6 @@
 import { appConfig } from '../../config';
 import { Broadcast, type Subscription } from '../../platform/broadcast';
-import { DeadlineError, withDeadline } from '../../platform/deadline';
+import { DeadlineError, WaitReleasedError, withDeadline } from '../../platform/deadline';
 import {
   PermissionBackendMissingError,
   type BleCentral,
@@ -42,6 +42,28 @@ export interface LinkUsers {
   lost(): void;
 }
 
+/** Every wait on a link (a write, a read, a step of the set-up) within its own limit, released at once when the link goes. */
+export type LinkWait = <T>(work: Promise<T>, ms: number, what: string) => Promise<T>;
+
+/**
+ * Ends every wait on the link at once when the link goes: the phone may never
+ * confirm a write or a read, and nobody should wait out a limit for a link
+ * that is already gone. A released link gets a fresh signal for the next one.
+ */
+class LinkRelease {
+  private _controller = new AbortController();
+
+  get signal(): AbortSignal {
+    return this._controller.signal;
+  }
+
+  release(why: string): void {
+    const released = this._controller;
+    this._controller = new AbortController();
+    released.abort(new Error(why));
+  }
+}
+
 /**
  * The BLE link to one Mivo device: the connection sequence (connect,
  * discovery, MTU, access code), the characteristics found on the way, and
@@ -55,6 +77,12 @@ export class GattLink {
   private _longDataChar: BleCharacteristic | null = null;
   private _mtuChar: BleCharacteristic | null = null;
   private _deviceStateSubscription: Subscription | null = null;
+  /**
+   * The last set-up was refused (the access code, or no provisioning service)
+   * and the link dropped: nothing goes over it, whatever the central still says.
+   */
+  private _refused = false;
+  private readonly _release = new LinkRelease();
   /** Kept across connections: a device that does not say keeps the last one's. */
   private _mtuSize = DEFAULT_MTU;
   private readonly _connectionStateController = new Broadcast<boolean>();
@@ -85,8 +113,11 @@ export class GattLink {
   }
 
   get isConnected(): boolean {
-    return this._device !== null && this.central.isConnected(this._device);
+    return this._device !== null && !this._refused && this.central.isConnected(this._device);
   }
+
+  /** `work` within `ms`, or given up at once when the link goes. */
+  readonly within: LinkWait = (work, ms, what) => withDeadline(work, ms, what, this._release.signal);
 
   get connectionStateStream(): EventStream<boolean> {
     return { listen: (listener) => this._connectionStateController.listen(listener) };
@@ -116,6 +147,7 @@ export class GattLink {
   /** Runs the whole connection sequence; true when the link is ready for commands. Never throws, and always ends. */
   async connectToDevice(device: BleDevice): Promise<boolean> {
     this._device = device;
+    this._refused = false;
     try {
       await this._connectAndDiscoverServices();
       return true;
@@ -130,17 +162,9 @@ export class GattLink {
     this._users.detach();
     this._deviceStateSubscription?.cancel();
     this._deviceStateSubscription = null;
-    this._users.lost();
+    this._lost('the link was dropped');
     const device = this._device;
-    if (device && this.central.isConnected(device)) {
-      try {
-        await withDeadline(this.central.disconnect(device), STEP_TIMEOUT_MS, 'Disconnect');
-      } catch (error) {
-        // A central that never confirms must not hold the app: the link is given up on our side.
-        if (!(error instanceof DeadlineError)) throw error;
-        this._log.write(`⚠️ ${error.message}, leaving the link`);
-      }
-    }
+    if (device && this.central.isConnected(device)) await this._disconnectCentral(device);
     this._device = null;
     this._emitConnectionState(false);
   }
@@ -149,7 +173,42 @@ export class GattLink {
   read(characteristic: BleCharacteristic, what: string): Promise<Uint8Array> {
     const device = this._device;
     if (!device) return Promise.reject(new Error('Device is null'));
-    return withDeadline(this.central.read(device, characteristic), STEP_TIMEOUT_MS, what);
+    return this.within(this.central.read(device, characteristic), STEP_TIMEOUT_MS, what);
+  }
+
+  /** Everything waiting on the link learns at once that nothing more comes. */
+  private _lost(why: string): void {
+    this._users.lost();
+    this._release.release(why);
+  }
+
+  /** Asks the central to drop the link; one that never confirms is left behind after a step's limit. */
+  private async _disconnectCentral(device: BleDevice): Promise<void> {
+    try {
+      await withDeadline(this.central.disconnect(device), STEP_TIMEOUT_MS, 'Disconnect');
+    } catch (error) {
+      // A central that never confirms must not hold the app: the link is given up on our side.
+      if (!(error instanceof DeadlineError)) throw error;
+      this._log.write(`⚠️ ${error.message}, leaving the link`);
+    }
+  }
+
+  /**
+   * The device refused the link (the access code) or cannot be provisioned
+   * (no provisioning service): the link is dropped before the connect
+   * reports its failure, so nothing can go over it later by mistake. The
+   * peer stays set and nothing is announced: the link never came up.
+   */
+  private async _dropRefusedLink(device: BleDevice): Promise<void> {
+    this._refused = true;
+    this._users.detach();
+    this._lost('the device refused the link');
+    if (!this.central.isConnected(device)) return;
+    try {
+      await this._disconnectCentral(device);
+    } catch (error) {
+      this._log.write(`⚠️ Dropping the refused link failed: ${this._log.error(error)}`);
+    }
   }
 
   private async _connectAndDiscoverServices(): Promise<void> {
@@ -158,17 +217,31 @@ export class GattLink {
     const central = this.central;
     // Half a message left over from an earlier link must not spoil the first answer on this one.
     this._users.starting();
-    await withDeadline(
-      central.connect(device, { timeoutMs: CONNECT_TIMEOUT_MS, mtu: REQUESTED_MTU, autoConnect: false }),
-      CONNECT_GUARD_MS,
-      'Connection',
-    );
+    const connecting = central.connect(device, { timeoutMs: CONNECT_TIMEOUT_MS, mtu: REQUESTED_MTU, autoConnect: false });
+    try {
+      await this.within(connecting, CONNECT_GUARD_MS, 'Connection');
+    } catch (error) {
+      // Given up by a disconnect while the central was still connecting: a link
+      // it makes after all belongs to nobody and is dropped.
+      if (error instanceof WaitReleasedError) {
+        connecting.then(
+          () => {
+            if (this._device?.remoteId !== device.remoteId) void this.central.disconnect(device).catch(() => undefined);
+          },
+          () => undefined,
+        );
+      }
+      throw error;
+    }
 
-    const services = await withDeadline(central.discoverServices(device), DISCOVERY_TIMEOUT_MS, 'Service discovery');
+    const services = await this.within(central.discoverServices(device), DISCOVERY_TIMEOUT_MS, 'Service discovery');
     this._log.write(`🔍 Found ${services.length} services`);
     for (const service of services) this._log.write(`   Service: ${this._log.shown(service.uuid)}`);
     const app = services.find((s) => sameUuid(s.uuid, P._appServiceUuid));
-    if (!app) throw new Error('Mivo servisi bulunamadı. Cihaz uyumlu olmayabilir.');
+    if (!app) {
+      await this._dropRefusedLink(device);
+      throw new Error('Mivo servisi bulunamadı. Cihaz uyumlu olmayabilir.');
+    }
     this._log.write(`📦 Found app service with ${app.characteristics.length} characteristics`);
 
     const find = (uuid: string) => findCharSafe(app, uuid, this._log);
@@ -189,11 +262,13 @@ export class GattLink {
 
     if (this._authChar) {
       const code = Uint8Array.from(appConfig().bleAccessCode, (c) => c.charCodeAt(0) & 0xff);
-      await withDeadline(
-        central.write(device, this._authChar, code, { withoutResponse: false }),
-        STEP_TIMEOUT_MS,
-        'Access code write',
-      );
+      try {
+        await this.within(central.write(device, this._authChar, code, { withoutResponse: false }), STEP_TIMEOUT_MS, 'Access code write');
+      } catch (error) {
+        // A write that fails or is never confirmed: the code was not taken, and the link is of no use.
+        if (!(error instanceof WaitReleasedError)) await this._dropRefusedLink(device);
+        throw error;
+      }
       this._log.write('✅ Authentication successful');
     }
 
@@ -232,7 +307,7 @@ export class GattLink {
       if (state === 'connected') {
         this._emitConnectionState(true);
       } else if (this._device?.remoteId === watched.remoteId) {
-        this._users.lost();
+        this._lost('the link was lost');
         this._emitConnectionState(false);
       }
     });

@@ -1,10 +1,11 @@
 import { decode, encode } from '@msgpack/msgpack';
 import type { Subscription } from '../../platform/broadcast';
-import { DeadlineError, sleep, withDeadline } from '../../platform/deadline';
+import { DeadlineError, sleep, WaitReleasedError } from '../../platform/deadline';
 import type { BleCentral, BleCharacteristic, BleDevice } from '../../platform/ports';
 import { isEchoOf, routeAnswer, SLOT_PRECEDENCE, untaggedDestination, type PendingSlot } from './answer_routing';
 import { chunksOf } from './chunk_codec';
 import { ChunkReceiver } from './chunk_receiver';
+import type { LinkWait } from './gatt_link';
 import { STEP_TIMEOUT_MS } from './gatt_profile';
 import { PendingResult } from './pending_result';
 import type { ProvisioningLog } from './provisioning_log';
@@ -15,6 +16,7 @@ export interface ChannelLink {
   readonly peer: BleDevice | null;
   readonly longDataChar: BleCharacteristic | null;
   readonly chunkMtu: number;
+  readonly within: LinkWait;
 }
 
 /**
@@ -52,12 +54,20 @@ export class LongDataChannel {
     return this._pending[slot] !== null;
   }
 
-  /** Puts a fresh holder in the slot, sends the request and waits; null after `timeoutMs`. */
+  /**
+   * Puts a fresh holder in the slot, sends the request and waits; null after
+   * `timeoutMs`, counted from the ask, or at once when the link goes. The
+   * writes count against the limit: a phone that never confirms one cannot
+   * hold the request past it. A failed write fails the ask.
+   */
   async ask(slot: PendingSlot, request: unknown[], timeoutMs: number): Promise<unknown> {
     const holder = new PendingResult(request);
     this._pending[slot] = holder;
-    await this.send(encode(request));
-    return holder.wait(timeoutMs);
+    const answer = holder.wait(timeoutMs);
+    // Once the wait is over, the rest of the request is not worth sending.
+    const sending = this.send(encode(request), () => !holder.isSettled);
+    sending.catch(() => undefined);
+    return Promise.race([sending.then(() => answer), answer]);
   }
 
   /** The request of this family no longer waits. */
@@ -65,8 +75,12 @@ export class LongDataChannel {
     this._pending[slot] = null;
   }
 
-  /** Sends one encoded message; nothing, when the device has no long-data characteristic. */
-  async send(bytes: Uint8Array): Promise<void> {
+  /**
+   * Sends one encoded message; nothing, when the device has no long-data
+   * characteristic. Each chunk's write has the limit of one step, and the
+   * send stops before the next chunk once `wanted` says no.
+   */
+  async send(bytes: Uint8Array, wanted: () => boolean = () => true): Promise<void> {
     const characteristic = this._link.longDataChar;
     if (!characteristic) return;
     const { write, writeWithoutResponse } = characteristic.properties;
@@ -75,9 +89,14 @@ export class LongDataChannel {
     for (const chunk of this._splitDataIntoChunks(bytes)) {
       if (!first && LongDataChannel.chunkGapMs > 0) await sleep(LongDataChannel.chunkGapMs);
       first = false;
+      if (!wanted()) return;
       const device = this._link.peer;
       if (!device) throw new Error('Device is not connected');
-      await this._link.central.write(device, characteristic, chunk, { withoutResponse: writeWithoutResponse });
+      await this._link.within(
+        this._link.central.write(device, characteristic, chunk, { withoutResponse: writeWithoutResponse }),
+        STEP_TIMEOUT_MS,
+        'Long-data write',
+      );
     }
   }
 
@@ -85,14 +104,14 @@ export class LongDataChannel {
   async attach(device: BleDevice, characteristic: BleCharacteristic): Promise<void> {
     const central = this._link.central;
     try {
-      await withDeadline(central.setNotifyValue(device, characteristic, true), STEP_TIMEOUT_MS, 'Notification set-up');
+      await this._link.within(central.setNotifyValue(device, characteristic, true), STEP_TIMEOUT_MS, 'Notification set-up');
       this._subscription?.cancel();
       this._subscription = central
         .characteristicValues(device, characteristic)
         .listen((value) => this._handleLongDataNotification(value));
       this._log.write('✅ Long data notifications enabled');
     } catch (error) {
-      if (error instanceof DeadlineError) throw error;
+      if (error instanceof DeadlineError || error instanceof WaitReleasedError) throw error;
       this._log.write(`⚠️ Failed to setup long data notifications: ${this._log.error(error)}`);
     }
   }
