@@ -6,7 +6,25 @@ import { MessageRecord, MessageRole } from '../models/message_record';
 import { useNodePlatform } from '../platform/node';
 import { NodeSqlDatabaseFactory } from '../platform/node/sql_database';
 import { QuestionWriter } from '../test_support/question_writer';
-import { ChatDatabase } from './chat_database';
+import { ChatDatabase, ConversationGoneError } from './chat_database';
+
+/** A small deterministic generator, so a failing shuffle can be run again. */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+function shuffled<T>(items: readonly T[], random: () => number): T[] {
+  const copy = [...items];
+  for (let i = copy.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [copy[i], copy[j]] = [copy[j], copy[i]];
+  }
+  return copy;
+}
 
 function message(conversationId: number, content: string, at: number, role = MessageRole.user): MessageRecord {
   return MessageRecord.create({ conversationId, role, content, createdAt: new Date(at) });
@@ -121,11 +139,50 @@ describe('ChatDatabase', () => {
     expect(listed[0].createdAt.getTime()).toBe(1_000);
   });
 
-  it('adding to a missing conversation stores the message but creates no conversation', async () => {
-    await chat.addMessage(message(42, 'orphan', 1));
+  it('refuses a message for a conversation that does not exist, and stores nothing', async () => {
+    await expect(chat.addMessage(message(42, 'orphan', 1))).rejects.toThrow(
+      new ConversationGoneError(42).message,
+    );
     expect(await chat.listConversations()).toEqual([]);
-    expect((await chat.listMessages(42)).map((m) => m.content)).toEqual(['orphan']);
-    expect(await chat.lastMessagePreviews([42, 7])).toEqual(new Map([[42, 'orphan']]));
+    expect(await chat.listMessages(42)).toEqual([]);
+    expect(await chat.lastMessagePreviews([42, 7])).toEqual(new Map());
+  });
+
+  it('runs adds and a delete on one conversation in the order they were asked for, and leaves no orphan, over many runs', async () => {
+    const random = seededRandom(23);
+    for (let run = 0; run < 200; run++) {
+      const id = await chat.createConversation('race');
+      await chat.addMessage(message(id, 'first', 1));
+      // Four adds and one delete, issued in a shuffled order without waiting in between.
+      const kinds = shuffled(['add', 'add', 'add', 'add', 'delete'] as const, random);
+      const outcomes = await Promise.allSettled(
+        kinds.map((kind, i) => (kind === 'delete' ? chat.deleteConversation(id) : chat.addMessage(message(id, `m${i}`, 2 + i)))),
+      );
+      const deletedAt = kinds.indexOf('delete');
+      kinds.forEach((kind, i) => {
+        if (kind === 'delete') expect(outcomes[i].status).toBe('fulfilled');
+        else if (i < deletedAt) expect(outcomes[i].status).toBe('fulfilled');
+        else expect(outcomes[i]).toMatchObject({ status: 'rejected', reason: { name: 'ConversationGoneError' } });
+      });
+      expect(await chat.listMessages(id)).toEqual([]);
+    }
+    const orphans = factory.connections[0].raw
+      .prepare('SELECT COUNT(*) AS n FROM messages WHERE conversation_id NOT IN (SELECT id FROM conversations)')
+      .get();
+    expect(orphans).toEqual({ n: 0 });
+  });
+
+  it('keeps the order when the first uses come while the database is still opening', async () => {
+    const id = await chat.createConversation('race');
+    ChatDatabase.resetForTests();
+    const fresh = ChatDatabase.instance;
+    const added = fresh.addMessage(message(id, 'before the delete', 1));
+    const deleted = fresh.deleteConversation(id);
+    const late = fresh.addMessage(message(id, 'after the delete', 2));
+    await expect(added).resolves.toEqual(expect.any(Number));
+    await deleted;
+    await expect(late).rejects.toThrow(ConversationGoneError);
+    expect(await fresh.listMessages(id)).toEqual([]);
   });
 
   it('deletes a conversation with its messages; a missing id changes nothing', async () => {

@@ -31,9 +31,19 @@ const CREATE_STATEMENTS = [
   MESSAGES_BY_TIME_INDEX,
 ];
 
+/** A message was to be added to a conversation that is gone (deleted meanwhile); nothing was stored. */
+export class ConversationGoneError extends Error {
+  constructor(readonly conversationId: number) {
+    super(`Conversation ${conversationId} no longer exists: the message was not stored`);
+    this.name = 'ConversationGoneError';
+  }
+}
+
 /**
  * The chat history on the phone: conversations and their messages. One
- * connection for the life of the app; nothing here is caught, callers decide.
+ * connection for the life of the app, whose statements run in the order they
+ * are issued, so an add and a delete on one conversation take effect in the
+ * order they were asked for. Nothing here is caught, callers decide.
  */
 export class ChatDatabase {
   private static _instance: ChatDatabase | undefined;
@@ -47,13 +57,24 @@ export class ChatDatabase {
     ChatDatabase._instance = undefined;
   }
 
-  private _db: SqlDatabase | undefined;
+  /**
+   * The one opening: every caller awaits this same promise, so they reach the
+   * connection, and queue their statements there, in the order they called.
+   * A failed opening is forgotten, so the next use tries again.
+   */
+  private _db: Promise<SqlDatabase> | undefined;
 
   private constructor() {}
 
   get database(): Promise<SqlDatabase> {
-    if (this._db) return Promise.resolve(this._db);
-    return this._initDb().then((db) => (this._db = db));
+    if (!this._db) {
+      const opening = this._initDb();
+      this._db = opening;
+      opening.catch(() => {
+        if (this._db === opening) this._db = undefined;
+      });
+    }
+    return this._db;
   }
 
   private async _initDb(): Promise<SqlDatabase> {
@@ -84,23 +105,31 @@ export class ChatDatabase {
     return result.lastInsertRowId;
   }
 
+  /**
+   * Stores a message and moves its conversation up. A conversation that is
+   * gone (a delete came first) takes no message: it fails with
+   * `ConversationGoneError` and writes nothing, so no message outlives its
+   * conversation.
+   */
   async addMessage(record: MessageRecord): Promise<number> {
     const db = await this.database;
     const map = record.toMap();
     // One transaction: a crash between the two would leave the conversation
     // listed below others although it holds the newest message.
     return db.transaction(async (tx) => {
+      if (!(await this._touchConversation(tx, record.conversationId))) throw new ConversationGoneError(record.conversationId);
       const result = await tx.run(
         'INSERT INTO messages (id, conversation_id, role, content, created_at) VALUES (?, ?, ?, ?, ?)',
         [map.id, map.conversation_id, map.role, map.content, map.created_at],
       );
-      await this._touchConversation(tx, record.conversationId);
       return result.lastInsertRowId;
     });
   }
 
-  private async _touchConversation(db: SqlStatements, conversationId: number): Promise<void> {
-    await db.run('UPDATE conversations SET updated_at = ? WHERE id = ?', [Date.now(), conversationId]);
+  /** Moves the conversation's last activity to now; false when there is no such conversation. */
+  private async _touchConversation(db: SqlStatements, conversationId: number): Promise<boolean> {
+    const result = await db.run('UPDATE conversations SET updated_at = ? WHERE id = ?', [Date.now(), conversationId]);
+    return result.changes > 0;
   }
 
   async listConversations(): Promise<ConversationRecord[]> {
