@@ -290,7 +290,8 @@ describe('network forms', () => {
     fireEvent(screen.getByLabelText('DNS Sunucusu'), 'submitEditing');
     await settle(100);
     expect(commandsSince(mark)).toEqual([]);
-    expect(screen.getAllByText('Bu alan gerekli.')).toHaveLength(3);
+    // The address and the mask are required; the gateway, like the DNS server, is not.
+    expect(screen.getAllByText('Bu alan gerekli.')).toHaveLength(2);
     expect(screen.getByLabelText('DNS Sunucusu: Noktalı IPv4 adresi girin, ör. 192.168.1.100.')).toBeTruthy();
   });
 

@@ -170,7 +170,7 @@ describe('saving the network settings', () => {
 
   it('sends no static settings a device cannot use: each bad field says why and the cursor goes to the first', async () => {
     const { state, ui, device } = await shownOnSimulator({ world: FRESH });
-    const typed = { wifiEnabled: true, wifiDhcp: false, wifiIp: '999.1.1.1', wifiMask: '255.255.255.0', wifiGateway: '', wifiDns: 'abc' };
+    const typed = { wifiEnabled: true, wifiDhcp: false, wifiIp: '999.1.1.1', wifiMask: '255.255.255.0', wifiGateway: '224.0.0.1', wifiDns: 'abc' };
     for (const [field, value] of Object.entries(typed)) state.form.set(field as keyof typeof typed, value);
     // Nothing is marked before a save is tried.
     expect(state.form.problems).toEqual({});
@@ -178,7 +178,7 @@ describe('saving the network settings', () => {
     await settle(state.saveConfiguration());
     expect(commandsOf(device.requests.slice(mark))).toEqual([]);
     expect(ui.seen).toEqual(['snack: Kaydetmeden önce işaretli alanları düzeltin.', 'focus wifiIp']);
-    expect(state.form.problems).toEqual({ wifiIp: 'notIpv4', wifiGateway: 'required', wifiDns: 'notIpv4' });
+    expect(state.form.problems).toEqual({ wifiIp: 'notIpv4', wifiGateway: 'notHostAddress', wifiDns: 'notIpv4' });
 
     // The marks follow the edits; once the fields are right, the save goes out as typed.
     state.form.set('wifiIp', '192.168.1.50');

@@ -15,11 +15,16 @@ describe('the static address check', () => {
     ['settings that a device can use', {}, {}],
     ['blanks around the values, which the save trims', { ip: ' 192.168.1.50 ', dns: ' 1.1.1.1' }, {}],
     ['no DNS server', { dns: '' }, {}],
+    ['no gateway: a LAN without a router', { gateway: '' }, {}],
+    ['neither gateway nor DNS server', { gateway: '  ', dns: '' }, {}],
+    ['letters as gateway', { gateway: 'router' }, { wifiGateway: 'notIpv4' }],
+    ['"this network" as gateway', { gateway: '0.0.0.0' }, { wifiGateway: 'notHostAddress' }],
+    ['the broadcast address as gateway', { gateway: '255.255.255.255' }, { wifiGateway: 'notHostAddress' }],
     ['a /30 point-to-point subnet', { ip: '10.0.0.1', mask: '255.255.255.252', gateway: '10.0.0.2' }, {}],
     ['a part above 255', { ip: '999.1.1.1' }, { wifiIp: 'notIpv4' }],
     ['three parts', { ip: '192.168.1' }, { wifiIp: 'notIpv4' }],
     ['a leading zero, which some read as octal', { ip: '192.168.01.5' }, { wifiIp: 'notIpv4' }],
-    ['an empty address and gateway', { ip: '', gateway: '  ' }, { wifiIp: 'required', wifiGateway: 'required' }],
+    ['an empty address', { ip: '' }, { wifiIp: 'required' }],
     ['letters as DNS server', { dns: 'abc' }, { wifiDns: 'notIpv4' }],
     ['an empty mask', { mask: '' }, { wifiMask: 'required' }],
     ['a mask with a hole', { mask: '255.0.255.0' }, { wifiMask: 'notMask' }],
@@ -43,7 +48,7 @@ describe('the static address check', () => {
     expect(firstProblemField(checkStaticAddresses(both, LAN))).toBe('ethIp');
     expect(checkStaticAddresses({ ...both, ethDhcp: true, wifiEnabled: false }, LAN)).toEqual({});
     const wifiOnly = checkStaticAddresses({ ...both, ethEnabled: false }, LAN);
-    expect(wifiOnly).toEqual({ wifiIp: 'notIpv4', wifiMask: 'required', wifiGateway: 'required' });
+    expect(wifiOnly).toEqual({ wifiIp: 'notIpv4', wifiMask: 'required' });
     expect(firstProblemField(wifiOnly)).toBe('wifiIp');
     expect(firstProblemField({})).toBeNull();
   });

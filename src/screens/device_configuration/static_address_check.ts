@@ -77,9 +77,10 @@ const INTERFACES: readonly StaticInterface[] = [
 ];
 
 /**
- * The problems of one interface's static settings: the address, the mask and
- * the gateway are required; the DNS server may be left empty, but what is
- * typed there must be an address as well.
+ * The problems of one interface's static settings: the address and the mask
+ * are required. The gateway and the DNS server may be left empty (a LAN
+ * without a router has neither), but what is typed there must be a unicast
+ * address as well.
  */
 function checkInterface(config: NetworkConfig, fields: StaticInterface, policy: AddressPolicy): AddressProblems {
   const problems: Partial<Record<AddressField, AddressProblem>> = {};
@@ -96,12 +97,12 @@ function checkInterface(config: NetworkConfig, fields: StaticInterface, policy: 
   else if (prefix === null) problems[fields.mask] = 'notMask';
   else if (!ipProblem && isSubnetEdge(ip, prefix)) problems[fields.ip] = 'notHostAddress';
 
-  const gatewayProblem = gateway === '' ? 'required' : hostProblem(gateway, policy);
-  if (gatewayProblem) problems[fields.gateway] = gatewayProblem;
-
-  if (dns !== '') {
-    const dnsProblem = hostProblem(dns, policy);
-    if (dnsProblem) problems[fields.dns] = dnsProblem;
+  for (const [field, text] of [
+    [fields.gateway, gateway],
+    [fields.dns, dns],
+  ] as const) {
+    const problem = text === '' ? null : hostProblem(text, policy);
+    if (problem) problems[field] = problem;
   }
   return problems;
 }
