@@ -5,9 +5,12 @@ describe('parsePanelAddress', () => {
   it.each([
     ['192.168.1.20', { host: '192.168.1.20', port: 80 }],
     [' 10.0.0.5 ', { host: '10.0.0.5', port: 80 }],
-    ['127.0.1.22:8080', { host: '127.0.1.22', port: 8080 }],
     ['169.254.3.4', { host: '169.254.3.4', port: 80 }],
-    ['223.255.255.255:65535', { host: '223.255.255.255', port: 65535 }],
+    // A port suffix is dropped: the record's port is the default one, as for a stored address.
+    ['192.168.1.20:81', { host: '192.168.1.20', port: 80 }],
+    ['127.0.1.22:8080', { host: '127.0.1.22', port: 80 }],
+    ['223.255.255.255:65535', { host: '223.255.255.255', port: 80 }],
+    ['192.168.1.20:0', { host: '192.168.1.20', port: 80 }],
   ])('takes %j', (text, address) => {
     expect(parsePanelAddress(text)).toEqual(address);
   });
@@ -25,9 +28,10 @@ describe('parsePanelAddress', () => {
     ['"this network"', '0.1.2.3'],
     ['multicast', '224.0.0.251'],
     ['broadcast', '255.255.255.255'],
-    ['port 0', '192.168.1.20:0'],
-    ['a port above 65535', '192.168.1.20:70000'],
-    ['an empty port', '192.168.1.20:'],
+    ['a suffix that is no port', '192.168.1.20:http'],
+    ['a bad host with a port', '192.168.1.256:80'],
+    ['an empty suffix', '192.168.1.20:'],
+    ['a suffix of six digits', '192.168.1.20:123456'],
     ['IPv6', '::1'],
     ['"Atanmamış"', 'Atanmamış'],
     ['nothing', null],

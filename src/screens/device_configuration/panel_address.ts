@@ -5,7 +5,7 @@
  */
 
 import { DEFAULT_DEVICE_PORT, DeviceRecord } from '../../models/device_record';
-import { checkStoredAddress } from '../../models/ipv4_address';
+import { isDeviceIpv4 } from '../../models/ipv4_address';
 import type { SystemInfo } from '../../services/ble_provisioning_service';
 import type { CurrentAddresses } from './network_info';
 
@@ -16,13 +16,16 @@ export interface PanelAddress {
 }
 
 /**
- * A dotted IPv4 unicast address, optionally followed by ":port", which is the
- * port then; null for anything else. Loopback passes here: the record made of
- * it is checked against the platform's LAN again wherever it is used.
+ * A dotted IPv4 unicast address at the default port; null for anything else.
+ * A ":port" suffix is dropped, as the panel drops it from a stored address,
+ * so a record made now and one made by an older version read the same text
+ * alike. Loopback passes here: the record made of it is checked against the
+ * platform's LAN again wherever it is used.
  */
 export function parsePanelAddress(text: string | null | undefined): PanelAddress | null {
-  const checked = checkStoredAddress(text ?? '', { loopback: true });
-  return checked.ok ? { host: checked.host, port: checked.suffixPort ?? DEFAULT_DEVICE_PORT } : null;
+  const match = /^([^:]*)(?::\d{1,5})?$/.exec((text ?? '').trim());
+  if (!match || !isDeviceIpv4(match[1], { loopback: true })) return null;
+  return { host: match[1], port: DEFAULT_DEVICE_PORT };
 }
 
 /** The device's addresses that the panel may be opened at, trimmed; null where it reports no such address. */
