@@ -71,6 +71,16 @@ describe('the simulated LAN', () => {
     expect(Object.fromEntries(result)).toEqual({ salon: true, 'other-port': false, fresh: false });
   });
 
+  it('resolves a device by the host name it announces, while it announces one', async () => {
+    const result = await run(
+      new DeviceReachabilityService().pingAll([
+        rec('by-name', `mivo-${SALON.serial.toLowerCase()}.local`),
+        rec('silent', `mivo-${FRESH.serial}.local`),
+      ]),
+    );
+    expect(Object.fromEntries(result)).toEqual({ 'by-name': true, silent: false });
+  });
+
   it('without a local network the phone reaches no device', async () => {
     lan.setPhoneConnection(['mobile']);
     expect((await run(new DeviceReachabilityService().pingAll([rec('salon', SALON.wifiIp)]))).get('salon')).toBe(false);
@@ -81,6 +91,7 @@ describe('the simulated LAN', () => {
     [`http://${SALON.wifiIp}/?_ts=1`, { realUrl: `http://127.0.0.1:${SALON.panelPort}/?_ts=1` }],
     [`http://${SALON.wifiIp}:8080/`, { error: 'net::ERR_CONNECTION_REFUSED' }],
     [`http://${KITCHEN.wifiIp}/`, { error: 'net::ERR_CONNECTION_TIMED_OUT' }],
+    [`http://mivo-${SALON.serial}.local/`, { realUrl: `http://127.0.0.1:${SALON.panelPort}/`, simulatedOrigin: `http://mivo-${SALON.serial.toLowerCase()}.local` }],
     ['http://127.0.0.1:8082/dravelle', null],
   ])('maps %s to its panel server', (url, expected) => {
     const resolved = lan.resolveHttp(url);

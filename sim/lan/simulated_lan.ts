@@ -115,10 +115,17 @@ export class SimulatedLan {
 
   // --- TCP ---------------------------------------------------------------
 
-  private _deviceAt(ip: string): LanDevice | undefined {
+  /**
+   * The device at an address, or with this host name: a device's name
+   * resolves to its address as the phone's resolver would find it, while it
+   * announces one.
+   */
+  private _deviceAt(host: string): LanDevice | undefined {
+    const name = host.toLowerCase();
     return this._devices.find((d) => {
       const s = d.networkState;
-      return s.address === ip || s.wifi?.ip === ip || s.ethernetIp === ip;
+      if (s.address === host || s.wifi?.ip === host || s.ethernetIp === host) return true;
+      return s.address !== null && deviceAnnouncement(s.serial, s.address, this._httpPort).host.toLowerCase() === name;
     });
   }
 
@@ -155,7 +162,7 @@ export class SimulatedLan {
     } catch {
       return null;
     }
-    if (parsed.protocol !== 'http:' || !isSimulatedAddress(parsed.hostname)) return null;
+    if (parsed.protocol !== 'http:' || !(isSimulatedAddress(parsed.hostname) || isSimulatedName(parsed.hostname))) return null;
     const port = parsed.port === '' ? 80 : Number(parsed.port);
     if (!this._onLocalNetwork) return { error: 'net::ERR_ADDRESS_UNREACHABLE' };
     const device = this._deviceAt(parsed.hostname);
@@ -184,4 +191,9 @@ export class SimulatedLan {
 /** Simulated device addresses: loopback, but not the host's own 127.0.0.1. */
 export function isSimulatedAddress(host: string): boolean {
   return /^127\.0\.[01]\.\d{1,3}$/.test(host) && host !== '127.0.0.1';
+}
+
+/** Host names of simulated devices, as they announce them: "mivo-<serial>.local". */
+export function isSimulatedName(host: string): boolean {
+  return /^mivo-[a-z0-9-]+\.local$/i.test(host);
 }

@@ -40,23 +40,6 @@ export function isDeviceIpv4(text: string, policy: AddressPolicy): boolean {
   return true;
 }
 
-export type StoredAddress = { ok: true; host: string; suffixPort?: number } | { ok: false; reason: string };
-
-/**
- * Checks a stored address before anything is sent to it. Only a dotted IPv4
- * address with an optional ":port" suffix passes (`suffixPort`); host names,
- * user info, paths, queries and fragments would let the text point somewhere
- * else than the device.
- */
-export function checkStoredAddress(stored: string, policy: AddressPolicy): StoredAddress {
-  const match = /^(\d{1,3}(?:\.\d{1,3}){3})(?::(\d{1,5}))?$/.exec(stored.trim());
-  if (!match) return { ok: false, reason: 'not a dotted IPv4 address with an optional port' };
-  const suffixPort = match[2] === undefined ? undefined : Number(match[2]);
-  if (suffixPort !== undefined && !isPort(suffixPort)) return { ok: false, reason: 'port out of range' };
-  if (!isDeviceIpv4(match[1], policy)) return { ok: false, reason: 'not a unicast device address' };
-  return suffixPort === undefined ? { ok: true, host: match[1] } : { ok: true, host: match[1], suffixPort };
-}
-
 /** A TCP or UDP port: 1–65535. */
 export function isPort(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 65535;
@@ -65,18 +48,4 @@ export function isPort(value: unknown): value is number {
 /** A record's port, or the default port where the record holds no valid one. */
 export function devicePort(port: number): number {
   return isPort(port) ? port : DEFAULT_DEVICE_PORT;
-}
-
-export type DeviceEndpoint = { ok: true; host: string; port: number } | { ok: false; reason: string };
-
-/**
- * Where a saved device is connected to: its stored address, checked, at the
- * record's port (the default one where the record holds none). A ":port"
- * suffix on the stored address is allowed but gives way to the record's port,
- * so a ping, a diagnosis and the panel all reach the same place.
- */
-export function deviceEndpoint(stored: string, port: number, policy: AddressPolicy): DeviceEndpoint {
-  const checked = checkStoredAddress(stored, policy);
-  if (!checked.ok) return checked;
-  return { ok: true, host: checked.host, port: devicePort(port) };
 }

@@ -129,7 +129,7 @@ describe('local mode', () => {
     const view = await openPanel(device);
     expect(view.loads).toEqual([]);
     expect(read).not.toHaveBeenCalled();
-    expect(lines).toEqual(['⚠️ DevicePanelScreen: not opening "10.0.0.5@127.0.0.1" of Mivo Salon: not a dotted IPv4 address with an optional port']);
+    expect(lines).toEqual(['⚠️ DevicePanelScreen: not opening "10.0.0.5@127.0.0.1" of Mivo Salon: not a dotted IPv4 address']);
     expect(navigator.stack).toHaveLength(1);
     expect(screen.getByText('Cihaza ulaşılamadı: 10.0.0.5@127.0.0.1:80')).toBeTruthy();
   });

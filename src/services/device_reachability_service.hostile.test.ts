@@ -234,9 +234,9 @@ describe('pingAll against hostile TCP servers', () => {
   });
 
   it.each([
-    ['10.0.0.5@127.0.0.1', 'not a dotted IPv4 address with an optional port'],
-    ['127.0.0.1/admin', 'not a dotted IPv4 address with an optional port'],
-    ['localhost', 'not a dotted IPv4 address with an optional port'],
+    ['10.0.0.5@127.0.0.1', 'not a dotted IPv4 address'],
+    ['127.0.0.1?admin', 'not an IPv4 address, a host name or an IPv6 address in brackets'],
+    ['localhost#x', 'not an IPv4 address, a host name or an IPv6 address in brackets'],
     ['0.0.0.0', 'not a unicast device address'],
     ['255.255.255.255', 'not a unicast device address'],
   ])('never connects to a stored %j', async (stored, reason) => {
@@ -246,6 +246,16 @@ describe('pingAll against hostile TCP servers', () => {
     expect(result.get('S1')).toBe(false);
     expect(connect).not.toHaveBeenCalled();
     expect(logger.lines).toEqual([`⚠️ DeviceReachabilityService: not connecting to "${stored}" of S1: ${reason}`]);
+  });
+
+  it.each([
+    ['a host name', 'localhost'],
+    ['a full URL', 'http://localhost:9/panel'],
+  ])('resolves %s to connect, at the record’s port', async (_what, stored) => {
+    setUpPlatform({ tcpConnector: new NodeTcpConnector() });
+    const port = await listen((socket) => socket.destroy());
+    const result = await new DeviceReachabilityService().pingAll([{ serial: 'named', ip: stored, port }]);
+    expect(result.get('named')).toBe(true);
   });
 
   it('connects a stored address with a port suffix on the record’s own port', async () => {

@@ -1,6 +1,6 @@
 import { addressPolicy } from '../config';
 import { errorMessage } from '../models/error_text';
-import { deviceEndpoint } from '../models/ipv4_address';
+import { deviceEndpoint } from '../models/device_address';
 import { log } from '../platform/registry';
 import { scanTargets, type MatchableDevice } from './mdns/device_matching';
 import { DEFAULT_SCAN_LIMITS, DeviceScan, ResolvedEndpoint, type FoundListener, type ScanLimits } from './mdns/device_scan';
@@ -72,7 +72,10 @@ export class DeviceReachabilityService {
     return results;
   }
 
-  /** A stored address that is not a device's own plain IPv4 address is never connected to. */
+  /**
+   * A stored address that names no single host is never connected to. A host
+   * name is resolved by the connect itself, within the ping's limit.
+   */
   private _pingDevice(device: ReachabilityDevice): Promise<boolean> {
     const endpoint = deviceEndpoint(device.ip, device.port, addressPolicy());
     if (!endpoint.ok) {

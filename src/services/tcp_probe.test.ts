@@ -16,9 +16,11 @@ describe('tcpTarget', () => {
     // The record's port wins over a suffix, as for the list's pings and the panel.
     ['10.0.0.5:8080', 80, { host: '10.0.0.5', port: 80 }],
     ['10.0.0.5', 0, { host: '10.0.0.5', port: 80 }],
+    ['mivo.local', 80, { host: 'mivo.local', port: 80 }],
+    ['http://mivo.local:8080/x', 8080, { host: 'mivo.local', port: 8080 }],
+    ['[fe80::1]', 80, { host: 'fe80::1', port: 80 }],
+    ['10.0.0.5:70000', 80, { host: '10.0.0.5', port: 80 }],
     ['10.0.0.5@127.0.0.1', 80, undefined],
-    ['mivo.local', 80, undefined],
-    ['10.0.0.5/admin', 80, undefined],
     ['10.0.0.5?x', 80, undefined],
     ['10.0.0.5#x', 80, undefined],
     ['0.0.0.0', 80, undefined],
@@ -28,8 +30,9 @@ describe('tcpTarget', () => {
     ['10.0.0.256', 80, undefined],
     ['10.0.0.05', 80, undefined],
     ['10.0.0', 80, undefined],
-    ['10.0.0.5:70000', 80, undefined],
-    ['fe80::1', 80, undefined],
+    // Unbracketed, an IPv6 address is cut at its first colon like any port suffix.
+    ['fe80::1', 80, { host: 'fe80', port: 80 }],
+    ['[fe80::1%eth0]', 80, undefined],
   ])('%s (port %d)', (ip, port, expected) => {
     expect([target(ip, port, false), target(ip, port, true)]).toEqual([expected, expected]);
   });

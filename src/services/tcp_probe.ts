@@ -1,5 +1,5 @@
 import { addressPolicy } from '../config';
-import { deviceEndpoint } from '../models/ipv4_address';
+import { deviceEndpoint } from '../models/device_address';
 import { tcpFailureReason, type TcpConnection, type TcpFailureReason } from '../platform/ports';
 import { platform } from '../platform/registry';
 

@@ -14,14 +14,19 @@ describe('panel URLs', () => {
     ['192.168.1.20:81', 8080, 'http://192.168.1.20:8080'],
     ['192.168.1.20\r\n\t', 81, 'http://192.168.1.20:81'],
     ['127.0.0.21', 80, 'http://127.0.0.21'],
-    // Anything but a device's own plain address gets no URL at all.
+    // A full URL gives its host, at the record's port; slashes and backslashes go.
+    ['http://192.168.1.20:81/panel/index.html', 8080, 'http://192.168.1.20:8080'],
+    ['192.168.1.20/', 81, 'http://192.168.1.20:81'],
+    // A host name or an IPv6 literal in brackets opens the panel there.
+    ['mivo-e001.local', 80, 'http://mivo-e001.local'],
+    ['mivo-e001.local:81', 8080, 'http://mivo-e001.local:8080'],
+    ['[fe80::1]', 8080, 'http://[fe80::1]:8080'],
+    // Anything that could point elsewhere gets no URL at all.
     ['10.0.0.5@127.0.0.1', 80, null],
-    ['http://192.168.1.20:81/panel/index.html', 8080, null],
-    ['192.168.1.20/x\\y', 81, null],
+    ['user@mivo-e001.local', 80, null],
     ['192.168.1.20?next=evil.example', 80, null],
     ['192.168.1.20#x', 80, null],
-    ['mivo-e001.local', 80, null],
-    ['[fe80::1]', 8080, null],
+    ['[fe80::1]:8080', 80, null],
     [':8080', 80, null],
     ['0.0.0.0', 80, null],
     ['255.255.255.255', 80, null],

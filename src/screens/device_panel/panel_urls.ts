@@ -1,5 +1,5 @@
 import { addressPolicy, cloudHttpBase } from '../../config';
-import { deviceEndpoint } from '../../models/ipv4_address';
+import { deviceEndpoint } from '../../models/device_address';
 
 /** What the panel needs of a device record. */
 export interface PanelDevice {
@@ -24,15 +24,15 @@ export function cloudBootstrapBaseUrl(): string {
 export type PanelUrl = { ok: true; url: string } | { ok: false; reason: string };
 
 /**
- * "http://host[:port]", the device's own local origin. Only a stored plain
- * IPv4 address of a device gets one (a ":port" suffix gives way to the
- * record's port): a host name, "@", a path or a query could point the panel,
- * and the saved panel login with it, at another host.
+ * "http://host[:port]", the device's own local origin, at the record's port
+ * (a ":port" suffix on the stored address gives way to it). Only a stored
+ * address that names one host gets one: "@", a query or a fragment could
+ * point the panel, and the saved panel login with it, at another host.
  */
 export function localDeviceUrl(device: PanelDevice): PanelUrl {
   const endpoint = deviceEndpoint(device.ip, device.port, addressPolicy());
   if (!endpoint.ok) return endpoint;
-  return { ok: true, url: `http://${endpoint.host}${endpoint.port === 80 ? '' : `:${endpoint.port}`}` };
+  return { ok: true, url: `http://${endpoint.urlHost}${endpoint.port === 80 ? '' : `:${endpoint.port}`}` };
 }
 
 /** The panel URL: the cloud dashboard in cloud mode when there is an EUI, the device itself otherwise. */
