@@ -28,6 +28,13 @@ export interface SignInTexts {
   hidePassword: string;
   /** The name of the progress ring in the sign-in button. */
   signingIn: string;
+  /** Why the user is signed out, when the app signed them out without their asking. */
+  signedOut: {
+    /** The session ran out while the app was in use (or the phone's clock moved past it). */
+    expired: string;
+    /** The cloud no longer accepts the session. */
+    refused: string;
+  };
   /** Why a sign-in failed when the link failed, not the cloud's own refusal. */
   cloudFailure: {
     redirect: (args: { status: string }) => string;
@@ -100,8 +107,13 @@ export const signInTr: SignInTexts = {
   showPassword: 'Şifreyi göster',
   hidePassword: 'Şifreyi gizle',
   signingIn: 'Giriş yapılıyor…',
+  signedOut: {
+    expired: 'Oturumunuzun süresi doldu, bu yüzden çıkış yapıldı. Devam etmek için yeniden giriş yapın.',
+    refused: 'Bulut oturumunuzu artık kabul etmiyor, bu yüzden çıkış yapıldı. Devam etmek için yeniden giriş yapın.',
+  },
   cloudFailure: {
-    redirect: ({ status }) => `Bulut bir yönlendirmeyle yanıt verdi${status}; uygulama yönlendirmeleri izlemez.`,
+    redirect: ({ status }) =>
+      `Bulut, uygulamanın izlemediği bir yönlendirmeyle yanıt verdi${status}. Uygulama yalnızca bulutun kendi adresi içinde ve en çok üç kez yönlendirme izler.`,
     timedOut: ({ seconds }) => `Bulut ${seconds} sn içinde yanıt vermedi.`,
     tooLarge: ({ status, megabytes }) => `Bulutun yanıtı ${megabytes} MB'tan büyük${status}.`,
     notJson: ({ status }) => `Bulutun yanıtı JSON değil${status}.`,
@@ -116,8 +128,13 @@ export const signInEn: SignInTexts = {
   showPassword: 'Show password',
   hidePassword: 'Hide password',
   signingIn: 'Signing in…',
+  signedOut: {
+    expired: 'Your session has expired, so you were signed out. Sign in again to continue.',
+    refused: 'The cloud no longer accepts your session, so you were signed out. Sign in again to continue.',
+  },
   cloudFailure: {
-    redirect: ({ status }) => `The cloud answered with a redirect${status}, which the app does not follow.`,
+    redirect: ({ status }) =>
+      `The cloud answered with a redirect${status} that the app does not follow. The app follows at most three redirects, and only within the cloud's own address.`,
     timedOut: ({ seconds }) => `The cloud did not answer within ${seconds} s.`,
     tooLarge: ({ status, megabytes }) => `The cloud's answer is larger than ${megabytes} MB${status}.`,
     notJson: ({ status }) => `The cloud's answer is not JSON${status}.`,

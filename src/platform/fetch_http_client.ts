@@ -5,7 +5,7 @@ type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 /**
  * The HTTP port over a WHATWG `fetch` (the browser's, Node's). Redirects are
  * answered, never followed: a browser hands back an opaque redirect without
- * status, Node the 3xx itself.
+ * status or target, Node the 3xx itself with its Location.
  */
 export class FetchHttpClient implements HttpClient {
   constructor(private readonly _fetch: Fetch) {}
@@ -25,6 +25,7 @@ export class FetchHttpClient implements HttpClient {
 class FetchHttpResponse implements HttpResponse {
   readonly status: number;
   readonly redirect: boolean;
+  readonly location: string | null;
   private _bodyTaken = false;
 
   constructor(
@@ -36,6 +37,8 @@ class FetchHttpResponse implements HttpResponse {
     // `redirected` is set only where the manual mode was ignored and the
     // redirect followed: that answer came from somewhere else.
     this.redirect = opaque || _response.redirected || isRedirectStatus(_response.status);
+    // Only a redirect that came back as it is tells where it points.
+    this.location = !opaque && !_response.redirected && isRedirectStatus(_response.status) ? _response.headers.get('location') : null;
   }
 
   async text(): Promise<string> {

@@ -18,6 +18,7 @@ class FakeXhr implements XhrLike {
   onabort: (() => void) | null = null;
   opened: [string, string] | undefined;
   headers: Record<string, string> = {};
+  responseHeaders: Record<string, string> = {};
   sent: string | null | undefined;
   aborted = 0;
   private _bytes = 0;
@@ -28,6 +29,9 @@ class FakeXhr implements XhrLike {
   setRequestHeader(name: string, value: string) {
     this.headers[name] = value;
   }
+  getResponseHeader(name: string) {
+    return this.responseHeaders[name.toLowerCase()] ?? null;
+  }
   send(body: string | null) {
     this.sent = body;
   }
@@ -37,8 +41,9 @@ class FakeXhr implements XhrLike {
   }
 
   /** The headers arrive; React Native fills in the final address only after announcing them. */
-  answer(status: number, finalUrl = this.opened![1]) {
+  answer(status: number, finalUrl = this.opened![1], headers: Record<string, string> = {}) {
     this.status = status;
+    this.responseHeaders = headers;
     this.readyState = 2;
     this.onreadystatechange?.();
     this.responseURL = finalUrl;
@@ -91,13 +96,15 @@ describe('XhrHttpClient', () => {
     expect(prepared).toBe(1);
   });
 
-  it.each<[string, number, string]>([
-    ['a 3xx status', 307, URL],
-    ['an answer from another address (a redirect the platform followed)', 200, 'https://elsewhere.example/x'],
-  ])('reports %s as a redirect', async (_label, status, finalUrl) => {
+  it.each<[string, number, string, string | null]>([
+    // what, status, the answer's address, the target it tells
+    ['a 3xx status, with its Location', 307, URL, '/dravelle/api/v1/auth/me/'],
+    ['an answer from another address (a redirect the platform followed)', 200, 'https://elsewhere.example/x', null],
+    ['a redirect the platform followed to yet another one', 302, 'https://elsewhere.example/x', null],
+  ])('reports %s as a redirect', async (_label, status, finalUrl, location) => {
     const sending = client.send(request());
-    xhr.answer(status, finalUrl);
-    expect((await sending).redirect).toBe(true);
+    xhr.answer(status, finalUrl, { location: '/dravelle/api/v1/auth/me/' });
+    expect(await sending).toMatchObject({ redirect: true, location });
   });
 
   it('cuts a body off as soon as it grows past the limit', async () => {

@@ -7,6 +7,7 @@ export interface XhrLike {
   readonly responseURL?: string | null;
   readonly responseText: string;
   responseType: string;
+  getResponseHeader(name: string): string | null | undefined;
   onreadystatechange: (() => void) | null;
   onprogress: ((event: { loaded?: number }) => void) | null;
   onload: (() => void) | null;
@@ -91,9 +92,12 @@ export class XhrHttpClient implements HttpClient {
         void Promise.resolve().then(() => {
           const finalUrl = xhr.responseURL;
           const moved = typeof finalUrl === 'string' && finalUrl !== '' && !sameUrl(finalUrl, request.url);
+          // A redirect that came back as it is (the native side follows none) tells where it points.
+          const unfollowed = !moved && isRedirectStatus(xhr.status);
           resolve({
             status: xhr.status,
             redirect: moved || isRedirectStatus(xhr.status),
+            location: unfollowed ? (xhr.getResponseHeader('Location') ?? null) : null,
             text: () =>
               new Promise<string>((done, failed) => {
                 const settle = (o: Outcome) => (o.ok ? done(o.text) : failed(o.error));

@@ -63,6 +63,16 @@ export function LoginScreen({ onDone, onBack }: LoginScreenProps) {
                 {l10n.remoteAccess}
               </Text>
 
+              {state.notice !== undefined ? (
+                <View
+                  style={[styles.noticeBox, { backgroundColor: theme.colors.secondaryContainer }]}
+                  accessibilityRole="alert"
+                  testID="login-notice"
+                >
+                  <Text style={{ color: theme.colors.onSecondaryContainer }}>{state.notice}</Text>
+                </View>
+              ) : null}
+
               <TextField
                 label={l10n.email}
                 mode="outlined"
@@ -165,6 +175,7 @@ const styles = StyleSheet.create({
   title: { fontWeight: 'bold', textAlign: 'center', marginTop: 12 },
   subtitle: { textAlign: 'center', marginTop: 8, marginBottom: 24 },
   errorBox: { borderRadius: 8, padding: 12, marginBottom: 16 },
+  noticeBox: { borderRadius: 8, padding: 12, marginBottom: 16 },
   wide: { marginTop: 8 },
   buttonContent: { paddingVertical: 6 },
 });

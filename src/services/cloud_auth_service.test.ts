@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { DeviceRecord } from '../models/device_record';
 import { FetchHttpClient } from '../platform/fetch_http_client';
 import { useNodePlatform as installNodePlatform, type MemorySecureStore } from '../platform/node';
-import { overridePlatform } from '../platform/registry';
+import { overridePlatform, platform } from '../platform/registry';
+import { deferred } from '../test_support/deferred';
 import { HostileCloud, type HttpReply } from '../test_support/hostile_cloud';
 import { CloudAuthService } from './cloud_auth_service';
 import { DeviceStore } from './device_store';
@@ -125,10 +126,7 @@ describe('login', () => {
 
 describe('redirects', () => {
   const elsewhere = '/dravelle/api/v1/elsewhere';
-  const targets = {
-    'the same host': () => elsewhere,
-    'another host': () => `http://${otherHost}${elsewhere}`,
-  };
+  const REFUSED = (status: number) => `The cloud answered with a redirect (HTTP ${status}) that the app does not follow: to another origin, or one too many`;
 
   beforeEach(() => {
     // Whatever the redirect points at would sign the user in, if it were read.
@@ -138,12 +136,14 @@ describe('redirects', () => {
     }
   });
 
-  describe.each(Object.entries(targets))('to %s', (_target, location) => {
+  describe.each([
+    ['another host', () => `http://${otherHost}${elsewhere}`],
+    ['another scheme on the same host and port', () => `https://${host}${elsewhere}`],
+    ['another port on the same host', () => `http://${host.replace(/:\d+$/, ':1')}${elsewhere}`],
+  ])('to %s', (_target, location) => {
     it.each([301, 302, 303, 307, 308])('%s to the sign-in: the password goes nowhere else and nobody is signed in', async (status) => {
       cloud.routes.set('POST /dravelle/api/v1/auth/login', { redirect: status, location: location() });
-      await expect(auth.login(EMAIL, PASSWORD)).rejects.toThrow(
-        new Error(`The cloud answered with a redirect (HTTP ${status}), which the app does not follow`),
-      );
+      await expect(auth.login(EMAIL, PASSWORD)).rejects.toThrow(new Error(REFUSED(status)));
       expect(cloud.seen.map((r) => r.url)).toEqual(['/dravelle/api/v1/auth/login']);
       expect(other.seen).toEqual([]);
       expect([secure.values.size, auth.currentUser, notified]).toEqual([0, undefined, 0]);
@@ -157,9 +157,7 @@ describe('redirects', () => {
       expect(other.seen).toEqual([]);
       expect(auth.currentUser).toBeUndefined();
       expect(secure.values.get('cloud_jwt_token')).toBe(TOKEN);
-      expect(lines.at(-1)).toBe(
-        `❌ CloudAuthService: session restore failed: The cloud answered with a redirect (HTTP ${status}), which the app does not follow`,
-      );
+      expect(lines.at(-1)).toBe(`❌ CloudAuthService: session restore failed: ${REFUSED(status)}`);
     });
 
     it.each([301, 308])('%s to the device list: the token goes nowhere else', async (status) => {
@@ -167,13 +165,85 @@ describe('redirects', () => {
       cloud.routes.set('GET /dravelle/api/v1/iot/devices', { redirect: status, location: location() });
       expect(await auth.fetchCloudDevices()).toBeUndefined();
       expect(other.seen).toEqual([]);
-      expect(lines.at(-1)).toBe(
-        `❌ CloudAuthService: fetchCloudDevices error: The cloud answered with a redirect (HTTP ${status}), which the app does not follow`,
-      );
+      expect(lines.at(-1)).toBe(`❌ CloudAuthService: fetchCloudDevices error: ${REFUSED(status)}`);
     });
   });
 
-  it("refuses a browser's opaque redirect, which shows no status", async () => {
+  describe('within the cloud\'s own origin', () => {
+    it.each([
+      [307, 'an absolute Location', () => `http://${host}${elsewhere}`],
+      [308, 'a relative Location', () => '../elsewhere'],
+      [308, 'a Location with a query and a fragment', () => `${elsewhere}?region=eu#top`],
+    ])('%s with %s keeps the method and the body of the sign-in', async (status, _what, location) => {
+      cloud.routes.set('POST /dravelle/api/v1/auth/login', { redirect: status, location: location() });
+      cloud.routes.set(`POST ${elsewhere}?region=eu`, loginOk());
+      expect((await auth.login(EMAIL, PASSWORD)).email).toBe(EMAIL);
+      const [, followed] = cloud.seen;
+      expect([followed.method, followed.url.split('?')[0], JSON.parse(followed.body), followed.headers['content-type']]).toEqual([
+        'POST',
+        elsewhere,
+        { email: EMAIL, password: PASSWORD },
+        'application/json',
+      ]);
+      expect(secure.values.get('cloud_jwt_token')).toBe(TOKEN);
+    });
+
+    it.each([301, 302, 303])('%s after the sign-in turns it into a GET without the body, as browsers do', async (status) => {
+      cloud.routes.set('POST /dravelle/api/v1/auth/login', { redirect: status, location: elsewhere });
+      await expect(auth.login(EMAIL, PASSWORD)).rejects.toThrow('Unexpected sign-in answer from the cloud');
+      const [, followed] = cloud.seen;
+      expect([followed.method, followed.url, followed.body, followed.headers['content-type']]).toEqual(['GET', elsewhere, '', undefined]);
+      expect(secure.values.size).toBe(0);
+    });
+
+    it.each([301, 302, 303, 307, 308])('%s on the session check and the device list keeps the GET and its token', async (status) => {
+      await storeToken();
+      cloud.routes.set('GET /dravelle/api/v1/auth/me', { redirect: status, location: '/dravelle/api/v1/auth/me/' });
+      cloud.routes.set('GET /dravelle/api/v1/auth/me/', { status: 200, body: { success: true, data: user } });
+      cloud.routes.set('GET /dravelle/api/v1/iot/devices', { redirect: status, location: '/eu/dravelle/api/v1/iot/devices' });
+      cloud.routes.set('GET /eu/dravelle/api/v1/iot/devices', { status: 200, body: { success: true, data: [{ name: 'Salon', device_eui: 'E1' }] } });
+      expect((await auth.tryRestoreSession())?.email).toBe(EMAIL);
+      expect((await auth.fetchCloudDevices())?.map((d) => d.serial)).toEqual(['E1']);
+      expect(cloud.seen.map((r) => [r.method, r.url, r.headers.authorization])).toEqual([
+        ['GET', '/dravelle/api/v1/auth/me', `Bearer ${TOKEN}`],
+        ['GET', '/dravelle/api/v1/auth/me/', `Bearer ${TOKEN}`],
+        ['GET', '/dravelle/api/v1/iot/devices', `Bearer ${TOKEN}`],
+        ['GET', '/eu/dravelle/api/v1/iot/devices', `Bearer ${TOKEN}`],
+      ]);
+    });
+
+    it('follows three redirects in a row and refuses the fourth', async () => {
+      await storeToken();
+      const hops = ['/dravelle/api/v1/auth/me', '/a', '/b', '/c', '/d'];
+      hops.slice(0, -1).forEach((from, i) => cloud.routes.set(`GET ${from}`, { redirect: 302, location: hops[i + 1] }));
+      cloud.routes.set('GET /d', { status: 200, body: { success: true, data: user } });
+      expect(await auth.tryRestoreSession()).toBeUndefined();
+      expect(cloud.seen.map((r) => r.url)).toEqual(['/dravelle/api/v1/auth/me', '/a', '/b', '/c']);
+      expect(lines.at(-1)).toBe(`❌ CloudAuthService: session restore failed: ${REFUSED(302)}`);
+
+      cloud.seen.length = 0;
+      cloud.routes.set('GET /c', { status: 200, body: { success: true, data: user } });
+      expect((await auth.tryRestoreSession())?.email).toBe(EMAIL);
+    });
+
+    it('refuses a redirect that leaves the origin after one that stayed, and sends nothing there', async () => {
+      cloud.routes.set('POST /dravelle/api/v1/auth/login', { redirect: 308, location: '/next' });
+      cloud.routes.set('POST /next', { redirect: 308, location: `http://${otherHost}${elsewhere}` });
+      await expect(auth.login(EMAIL, PASSWORD)).rejects.toThrow(new Error(REFUSED(308)));
+      expect(cloud.seen.map((r) => r.url)).toEqual(['/dravelle/api/v1/auth/login', '/next']);
+      expect(other.seen).toEqual([]);
+    });
+
+    it('refuses a redirect of another kind, and one without a Location', async () => {
+      cloud.routes.set('POST /dravelle/api/v1/auth/login', { redirect: 300, location: elsewhere });
+      await expect(auth.login(EMAIL, PASSWORD)).rejects.toThrow(new Error(REFUSED(300)));
+      cloud.routes.set('POST /dravelle/api/v1/auth/login', { redirect: 307, location: null });
+      await expect(auth.login(EMAIL, PASSWORD)).rejects.toThrow(new Error(REFUSED(307)));
+      expect(cloud.seen.map((r) => r.url)).toEqual(['/dravelle/api/v1/auth/login', '/dravelle/api/v1/auth/login']);
+    });
+  });
+
+  it("refuses a browser's opaque redirect, which shows neither status nor target", async () => {
     const inits: RequestInit[] = [];
     const opaque = { type: 'opaqueredirect', status: 0, redirected: false, headers: new Headers(), body: null };
     overridePlatform({
@@ -182,7 +252,9 @@ describe('redirects', () => {
         return opaque as unknown as Response;
       }),
     });
-    await expect(auth.login(EMAIL, PASSWORD)).rejects.toThrow(new Error('The cloud answered with a redirect, which the app does not follow'));
+    await expect(auth.login(EMAIL, PASSWORD)).rejects.toThrow(
+      new Error('The cloud answered with a redirect that the app does not follow: to another origin, or one too many'),
+    );
     expect(inits.map((i) => i.redirect)).toEqual(['manual']);
   });
 });
@@ -312,6 +384,156 @@ describe('tryRestoreSession', () => {
   });
 });
 
+describe('a sign-in while the start-up restore still waits', () => {
+  const OLD_TOKEN = 'eyJ.old-session.sig';
+
+  /** Holds the session check until released; 'down' then fails it as an unreachable cloud would. */
+  function holdSessionCheck(down: boolean) {
+    const held = deferred();
+    const checking = deferred();
+    const real = platform().httpClient;
+    overridePlatform({
+      httpClient: {
+        send: async (request) => {
+          if (!request.url.endsWith('/auth/me')) return real.send(request);
+          checking.resolve();
+          await held.promise;
+          if (down) throw new Error('connect ECONNREFUSED');
+          return real.send(request);
+        },
+      },
+    });
+    return { checking: checking.promise, release: () => held.resolve() };
+  }
+
+  it.each<[string, Reply | 'down']>([
+    ['a late 401', { status: 401, body: { success: false } }],
+    ['a late 403', { status: 403, body: '<html>Forbidden</html>' }],
+    ['a late 200 for the old account', { status: 200, body: { success: true, data: { ...user, id: 1, email: 'old@example.com' } } }],
+    ['a late 503', { status: 503, body: '' }],
+    ['a cloud that turns out unreachable', 'down'],
+  ])('wins over %s: the new session stays as it is', async (_label, late) => {
+    await secure.write('cloud_jwt_token', OLD_TOKEN);
+    await secure.write('cloud_jwt_expiry', String(future()));
+    const hold = holdSessionCheck(late === 'down');
+    if (late !== 'down') cloud.routes.set('GET /dravelle/api/v1/auth/me', late);
+    cloud.routes.set('POST /dravelle/api/v1/auth/login', loginOk());
+
+    const restoring = auth.tryRestoreSession();
+    await hold.checking;
+    const signedIn = await auth.login(EMAIL, PASSWORD);
+    hold.release();
+    expect(await restoring).toBeUndefined();
+
+    expect(auth.currentUser).toBe(signedIn);
+    expect(secure.values.get('cloud_jwt_token')).toBe(TOKEN);
+    expect(secure.values.get('cloud_user_email')).toBe(EMAIL);
+    expect(notified).toBe(1);
+    if (late !== 'down') {
+      expect(lines.at(-1)).toBe('⏭️ CloudAuthService: signed in or out while the session was restored; the restore changes nothing');
+    }
+  });
+
+  it('a sign-out while the restore waits wins over its late 200 as well', async () => {
+    await storeToken();
+    const hold = holdSessionCheck(false);
+    cloud.routes.set('GET /dravelle/api/v1/auth/me', { status: 200, body: { success: true, data: user } });
+    const restoring = auth.tryRestoreSession();
+    await hold.checking;
+    await auth.logout();
+    hold.release();
+    expect(await restoring).toBeUndefined();
+    expect(auth.currentUser).toBeUndefined();
+  });
+});
+
+describe('an expiry that passes during use', () => {
+  const START = 1_800_000_000_000;
+  const LIFE_S = 3_600;
+
+  beforeEach(() => {
+    jest.useFakeTimers({ now: START });
+    overridePlatform({
+      httpClient: {
+        send: async () => ({
+          status: 200,
+          redirect: false,
+          location: null,
+          text: async () => JSON.stringify(loginOk(LIFE_S).body),
+          discard: () => undefined,
+        }),
+      },
+    });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  async function signedInWithCache() {
+    await auth.login(EMAIL, PASSWORD);
+    await new DeviceStore().saveCloudDeviceCache([new DeviceRecord({ name: 'Salon', serial: 'E1', ip: '', port: 80, deviceEui: 'E1', cloudRegistered: true })]);
+    notified = 0;
+  }
+
+  async function expectSignedOutByExpiry() {
+    expect(auth.currentUser).toBeUndefined();
+    expect(notified).toBe(1);
+    expect(secure.values.size).toBe(0);
+    expect(await new DeviceStore().loadCloudDeviceCache()).toEqual([]);
+    expect(auth.signedOutBecause).toBe('expired');
+    expect(lines).toContain('⚠️ CloudAuthService: the session has expired, signing out');
+  }
+
+  it('signs the user out when the token stops being handed out, and tells the listeners', async () => {
+    await signedInWithCache();
+    // The token is handed out while more than a minute of it is left.
+    await jest.advanceTimersByTimeAsync((LIFE_S - 61) * 1000);
+    expect(auth.currentUser?.email).toBe(EMAIL);
+    expect(notified).toBe(0);
+    await jest.advanceTimersByTimeAsync(1000);
+    await expectSignedOutByExpiry();
+    await auth.login(EMAIL, PASSWORD);
+    expect(auth.signedOutBecause).toBeUndefined();
+  });
+
+  it('signs the user out within a minute when the phone’s clock jumps past the expiry', async () => {
+    await signedInWithCache();
+    jest.setSystemTime(START + 2 * LIFE_S * 1000);
+    await jest.advanceTimersByTimeAsync(60_000);
+    await expectSignedOutByExpiry();
+  });
+
+  it('signs the user out at once when a request finds the token expired', async () => {
+    await signedInWithCache();
+    jest.setSystemTime(START + 2 * LIFE_S * 1000);
+    expect(await auth.getToken()).toBeUndefined();
+    await expectSignedOutByExpiry();
+  });
+
+  it('watches a restored session as well', async () => {
+    await signedInWithCache();
+    CloudAuthService.resetForTests();
+    auth = CloudAuthService.instance;
+    auth.addListener(() => notified++);
+    overridePlatform({
+      httpClient: {
+        send: async () => ({ status: 200, redirect: false, location: null, text: async () => JSON.stringify({ success: true, data: user }), discard: () => undefined }),
+      },
+    });
+    expect((await auth.tryRestoreSession())?.email).toBe(EMAIL);
+    notified = 0;
+    await jest.advanceTimersByTimeAsync(LIFE_S * 1000);
+    await expectSignedOutByExpiry();
+  });
+
+  it('stops watching after a sign-out of the user’s own', async () => {
+    await signedInWithCache();
+    await auth.logout();
+    notified = 0;
+    await jest.advanceTimersByTimeAsync(2 * LIFE_S * 1000);
+    expect(notified).toBe(0);
+    expect(auth.signedOutBecause).toBeUndefined();
+  });
+});
+
 describe('logout', () => {
   it('signs out at once and then forgets the stored session', async () => {
     cloud.routes.set('POST /dravelle/api/v1/auth/login', loginOk());
@@ -383,22 +605,29 @@ describe('recheckSession', () => {
 
   it.each<[string, Reply]>([
     ['an HTML 401', { status: 401, body: '<html>Unauthorized</html>' }],
+    ['a 401 in JSON', { status: 401, body: { success: false, message: 'Oturum geçersiz' } }],
     ['a 403 whose body never ends', { status: 403, stallAfter: '<' }],
-    ['a 200 without success', { status: 200, body: { success: false } }],
-  ])('signs the user out on %s, cached cloud devices and all', async (_label, reply) => {
+  ])('signs the user out on %s, cached cloud devices and all, and says why', async (_label, reply) => {
     await signedIn();
     cloud.routes.set('GET /dravelle/api/v1/auth/me', reply);
     expect(await auth.recheckSession()).toBe('refused');
     expect([auth.currentUser, notified, secure.values.size]).toEqual([undefined, 1, 0]);
     expect(await new DeviceStore().loadCloudDeviceCache()).toEqual([]);
     expect(lines).toContain('⚠️ CloudAuthService: the cloud refused the session, signing out');
+    expect(auth.signedOutBecause).toBe('refused');
   });
 
-  it.each<[string, Reply | 'down', string]>([
-    ['the cloud still knows the token', { status: 200, body: { success: true, data: user } }, 'valid'],
-    ['the cloud cannot be reached', 'down', 'unknown'],
-    ['the answer is a redirect', { redirect: 307, location: `/elsewhere` }, 'unknown'],
-  ])('changes nothing when %s', async (_label, reply, verdict) => {
+  it.each<[string, Reply | 'down', string, string | null]>([
+    // what, the answer, the verdict, the line that says why the session stays
+    ['the cloud still knows the token', { status: 200, body: { success: true, data: user } }, 'valid', null],
+    ['the cloud is unwell', { status: 503, body: '<html>Service Unavailable</html>' }, 'unknown', 'HTTP 503'],
+    ['the cloud asks to slow down', { status: 429, body: { success: false } }, 'unknown', 'HTTP 429'],
+    ['a gateway fails', { status: 502, stallAfter: '<' }, 'unknown', 'HTTP 502'],
+    ['the path is not found', { status: 404, body: { success: false } }, 'unknown', 'HTTP 404'],
+    ['a 200 without success', { status: 200, body: { success: false } }, 'unknown', 'HTTP 200 without success'],
+    ['the answer is a redirect to another origin', { redirect: 307, location: 'http://127.0.0.1:1/elsewhere' }, 'unknown', null],
+    ['the cloud cannot be reached', 'down', 'unknown', null],
+  ])('keeps the session when %s', async (_label, reply, verdict, why) => {
     await signedIn();
     if (reply === 'down') overridePlatform({ buildSettings: { cloudHost: deadHost, bleAccessCode: '123456' } });
     else cloud.routes.set('GET /dravelle/api/v1/auth/me', reply);
@@ -407,5 +636,6 @@ describe('recheckSession', () => {
     expect(notified).toBe(0);
     expect(secure.values.get('cloud_jwt_token')).toBe(TOKEN);
     expect(await new DeviceStore().loadCloudDeviceCache()).toHaveLength(1);
+    if (why) expect(lines.at(-1)).toBe(`⚠️ CloudAuthService: session check answered ${why}; keeping the session`);
   });
 });

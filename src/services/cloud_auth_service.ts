@@ -7,6 +7,8 @@ import { Listenable } from '../platform/broadcast';
 import { HttpBodyTooLargeError, type HttpRequest, type HttpResponse, type SecureStore } from '../platform/ports';
 import { log, platform } from '../platform/registry';
 import { CloudFailure } from './cloud_failure';
+import { sendWithinOrigin } from './cloud_redirects';
+import { SessionExpiryWatch } from './session_expiry_watch';
 import { DeviceStore } from './device_store';
 
 const KEY_TOKEN = 'cloud_jwt_token';
@@ -33,6 +35,15 @@ const LOGIN_FAILED = 'Giriş başarısız';
 
 /** What the cloud says of a stored token when it is asked again. */
 export type SessionCheck = 'valid' | 'refused' | 'unknown';
+
+/** Why the user was signed out without asking for it. */
+export type SignOutReason = 'expired' | 'refused';
+
+/** The cloud's answer to the session check: the user, or the status of an answer that names none. */
+type SessionAnswer = { kind: 'user'; user: UserRecord } | { kind: 'refused'; status: number };
+
+/** Statuses by which the cloud refuses a token; any other failure says nothing about it. */
+const REFUSING_STATUSES = new Set([401, 403]);
 
 /** One answer of the cloud: its status at once, its body only when asked for. */
 class CloudAnswer {
@@ -75,14 +86,31 @@ export class CloudAuthService extends Listenable {
   }
 
   static resetForTests(): void {
+    CloudAuthService._instance?._expiryWatch.stop();
     CloudAuthService._instance = undefined;
   }
 
   /** Present exactly while the user is signed in. */
   currentUser: UserRecord | undefined;
 
+  /**
+   * Moves on at every sign-in and sign-out: an answer to a request made
+   * before (a restore, a session check) belongs to a session that is over,
+   * and changes nothing.
+   */
+  private _generation = 0;
+  private _signedOutBecause: SignOutReason | undefined;
+  /** The stored token's expiry, in seconds since the epoch, as last read. */
+  private _expirySeconds: number | undefined;
+  private readonly _expiryWatch = new SessionExpiryWatch();
+
   private constructor() {
     super();
+  }
+
+  /** Why the user was last signed out without asking: until the next sign-in, or a sign-out of their own. */
+  get signedOutBecause(): SignOutReason | undefined {
+    return this._signedOutBecause;
   }
 
   /** The platform's encrypted store; the token lives only there between calls. */
@@ -93,6 +121,8 @@ export class CloudAuthService extends Listenable {
   /** Signs in; a refusal fails with the cloud's message for the user. */
   async login(email: string, password: string): Promise<UserRecord> {
     log(`🔑 CloudAuthService: logging in as ${email}`);
+    // From here on, a restore or a session check still waiting speaks for a session that is over.
+    this._generation += 1;
     const { status, body } = await this._exchange(
       PATH_LOGIN,
       { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password }) },
@@ -117,31 +147,41 @@ export class CloudAuthService extends Listenable {
     await this._storage.write(KEY_TOKEN, data.token);
     await this._storage.write(KEY_EXPIRY, String(expiresAt));
     await this._storage.write(KEY_EMAIL, email);
-    this.currentUser = user;
+    this._expirySeconds = expiresAt;
+    this._signedIn(user);
     log(`✅ CloudAuthService: logged in as ${user.email}`);
     this.notifyListeners();
     return user;
   }
 
-  /** Signs back in with the stored token, if the cloud still accepts it. */
+  /**
+   * Signs back in with the stored token, if the cloud still accepts it. A
+   * sign-in or sign-out that comes while the cloud is asked wins: the
+   * answer, whatever it is, then changes nothing.
+   */
   async tryRestoreSession(): Promise<UserRecord | undefined> {
     log('🔍 CloudAuthService: restoring session...');
+    const generation = this._generation;
     const token = await this.getToken();
     if (token === undefined) {
       log('⚠️ CloudAuthService: no valid stored token');
       return undefined;
     }
     try {
-      const user = await this._askForUser(token);
-      if (user === undefined) {
+      const answer = await this._askForUser(token);
+      if (generation !== this._generation) {
+        log('⏭️ CloudAuthService: signed in or out while the session was restored; the restore changes nothing');
+        return undefined;
+      }
+      if (answer.kind === 'refused') {
         // The cloud refused the token: it will not work at the next start either.
         await this._clearTokens();
         return undefined;
       }
-      this.currentUser = user;
-      log(`✅ CloudAuthService: session restored for ${user.email}`);
+      this._signedIn(answer.user);
+      log(`✅ CloudAuthService: session restored for ${answer.user.email}`);
       this.notifyListeners();
-      return user;
+      return answer.user;
     } catch (error) {
       // No network or a broken answer: keep the token so a later start can try again.
       log(`❌ CloudAuthService: session restore failed: ${errorText(error, token)}`);
@@ -151,38 +191,50 @@ export class CloudAuthService extends Listenable {
 
   /**
    * Asks the cloud again whether the stored token holds, when the WebSocket
-   * was closed for a policy or authentication reason. A refused token signs
-   * the user out, as the device list's sign-out does, cached cloud devices
-   * included. No answer (no network, a broken reply) changes nothing.
+   * was closed for a policy or authentication reason. Only a refusal (401 or
+   * 403) signs the user out, as the device list's sign-out does, cached cloud
+   * devices included. Any other answer, a time-out or no network says
+   * nothing about the token, and changes nothing.
    */
   async recheckSession(): Promise<SessionCheck> {
+    const generation = this._generation;
     const token = await this.getToken();
     if (token === undefined) return 'unknown';
-    let user: UserRecord | undefined;
+    let answer: SessionAnswer;
     try {
-      user = await this._askForUser(token);
+      answer = await this._askForUser(token);
     } catch (error) {
       log(`❌ CloudAuthService: session check failed: ${errorText(error, token)}`);
       return 'unknown';
     }
-    if (user !== undefined) return 'valid';
-    log('⚠️ CloudAuthService: the cloud refused the session, signing out');
-    await this.logout();
-    try {
-      await new DeviceStore().clearCloudDeviceCache();
-    } catch (error) {
-      log(`❌ CloudAuthService: cloud device cache not cleared: ${errorText(error)}`);
+    if (answer.kind === 'user') return 'valid';
+    // Signed in anew, or out, meanwhile: the answer was about a session that is over.
+    if (generation !== this._generation) return 'unknown';
+    if (!REFUSING_STATUSES.has(answer.status)) {
+      const said = answer.status === 200 ? 'HTTP 200 without success' : `HTTP ${answer.status}`;
+      log(`⚠️ CloudAuthService: session check answered ${said}; keeping the session`);
+      return 'unknown';
     }
+    log('⚠️ CloudAuthService: the cloud refused the session, signing out');
+    await this._signOutWithout('refused');
     return 'refused';
   }
 
-  /** The stored token while more than a minute of its life remains; clears an expired one. */
+  /**
+   * The stored token while more than a minute of its life remains; clears an
+   * expired one, and signs out a user whose session it was.
+   */
   async getToken(): Promise<string | undefined> {
+    const generation = this._generation;
     try {
       const expiryText = await this._storage.read(KEY_EXPIRY);
       if (expiryText !== null) {
-        if (isExpired(parseDecimalInt(expiryText) ?? 0)) {
-          await this._clearTokens();
+        const expiry = parseDecimalInt(expiryText) ?? 0;
+        // A sign-in wrote a new token while the old expiry was read: read again.
+        if (generation !== this._generation) return await this.getToken();
+        this._expirySeconds = expiry;
+        if (isExpired(expiry)) {
+          await this._expired();
           return undefined;
         }
       }
@@ -194,7 +246,15 @@ export class CloudAuthService extends Listenable {
   }
 
   async logout(): Promise<void> {
+    await this._signOut(undefined);
+  }
+
+  /** Ends the session; `reason` is why, when the user did not ask for it. */
+  private async _signOut(reason: SignOutReason | undefined): Promise<void> {
     log('🔓 CloudAuthService: logging out');
+    this._generation += 1;
+    this._signedOutBecause = reason;
+    this._expiryWatch.stop();
     this.currentUser = undefined;
     this.notifyListeners();
     await this._clearTokens();
@@ -228,6 +288,37 @@ export class CloudAuthService extends Listenable {
     }
   }
 
+  private _signedIn(user: UserRecord): void {
+    this.currentUser = user;
+    this._signedOutBecause = undefined;
+    const expiry = this._expirySeconds;
+    if (expiry === undefined) return;
+    // Due when `getToken` would stop handing the token out.
+    this._expiryWatch.watch((expiry - EXPIRY_MARGIN_S) * 1000, () => void this.getToken());
+  }
+
+  /** The token ran out: it goes, and so does the session that used it, as after a refusal. */
+  private async _expired(): Promise<void> {
+    await this._clearTokens();
+    if (this.currentUser === undefined) return;
+    log('⚠️ CloudAuthService: the session has expired, signing out');
+    await this._signOutWithout('expired');
+  }
+
+  /**
+   * Signs the user out without their asking (the session expired, or the
+   * cloud refused it): user, tokens and the cached cloud devices go, the
+   * listeners hear of it, and the sign-in page can say why.
+   */
+  private async _signOutWithout(reason: SignOutReason): Promise<void> {
+    await this._signOut(reason);
+    try {
+      await new DeviceStore().clearCloudDeviceCache();
+    } catch (error) {
+      log(`❌ CloudAuthService: cloud device cache not cleared: ${errorText(error)}`);
+    }
+  }
+
   private async _clearTokens(): Promise<void> {
     await this._storage.delete(KEY_TOKEN);
     await this._storage.delete(KEY_EXPIRY);
@@ -239,20 +330,22 @@ export class CloudAuthService extends Listenable {
    * token. The status decides first: a refusal counts whatever its body
    * holds, an HTML error page as much as JSON. Fails when there is no answer.
    */
-  private _askForUser(token: string): Promise<UserRecord | undefined> {
-    return this._exchange(PATH_ME, { method: 'GET', headers: bearer(token) }, RESTORE_TIMEOUT_MS, async (answer) => {
-      if (answer.status !== 200) return undefined;
+  private _askForUser(token: string): Promise<SessionAnswer> {
+    return this._exchange(PATH_ME, { method: 'GET', headers: bearer(token) }, RESTORE_TIMEOUT_MS, async (answer): Promise<SessionAnswer> => {
+      if (answer.status !== 200) return { kind: 'refused', status: answer.status };
       const body = await answer.json();
-      if (body.success !== true) return undefined;
-      return UserRecord.fromJson(body.data);
+      if (body.success !== true) return { kind: 'refused', status: answer.status };
+      return { kind: 'user', user: UserRecord.fromJson(body.data) };
     });
   }
 
   /**
    * One exchange with the cloud. The time limit covers the whole of it, the
-   * body too, so a server that sends its answer a byte at a time runs out of
-   * it like one that sends nothing. A redirect is refused, never followed:
-   * the password and the token go to the configured host and nowhere else.
+   * redirects followed and the body too, so a server that sends its answer a
+   * byte at a time runs out of it like one that sends nothing. Only a few
+   * redirects within the cloud's own origin are followed; any other is
+   * refused: the password and the token go to the configured host and
+   * nowhere else.
    */
   private async _exchange<T>(
     path: string,
@@ -264,9 +357,12 @@ export class CloudAuthService extends Listenable {
     const timer = setTimeout(() => abort.abort(), timeoutMs);
     let response: HttpResponse | undefined;
     try {
-      response = await platform()
-        .httpClient.send({ ...request, url: `${cloudHttpBase()}${path}`, signal: abort.signal, maxBodyBytes: MAX_BODY_BYTES })
-        .catch(unreachable);
+      response = await sendWithinOrigin(platform().httpClient, {
+        ...request,
+        url: `${cloudHttpBase()}${path}`,
+        signal: abort.signal,
+        maxBodyBytes: MAX_BODY_BYTES,
+      }).catch(unreachable);
       if (response.redirect) throw new CloudFailure({ kind: 'redirect', status: response.status });
       return await read(new CloudAnswer(response));
     } catch (error) {

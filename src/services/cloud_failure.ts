@@ -32,7 +32,7 @@ function httpStatus(status: number): string {
 function cloudFailureMessage(failure: CloudFailureKind): string {
   switch (failure.kind) {
     case 'redirect':
-      return `The cloud answered with a redirect${httpStatus(failure.status)}, which the app does not follow`;
+      return `The cloud answered with a redirect${httpStatus(failure.status)} that the app does not follow: to another origin, or one too many`;
     case 'timedOut':
       return `The cloud did not answer within ${failure.seconds} s`;
     case 'tooLarge':

@@ -309,12 +309,15 @@ describe('status polling', () => {
   });
 });
 
-/** The cloud's answer to the session check, whatever the request. */
-function sessionCheckAnswers(answer: { status: number; body: string } | 'down'): HttpClient {
+/** The cloud's answer to the session check, whatever the request; 'silent' never answers (until the request gives up). */
+function sessionCheckAnswers(answer: { status: number; body: string } | 'down' | 'silent'): HttpClient {
   return {
-    send: async () => {
+    send: async (request) => {
       if (answer === 'down') throw new Error('connect ECONNREFUSED');
-      return { status: answer.status, redirect: false, text: async () => answer.body, discard: () => undefined };
+      if (answer === 'silent') {
+        return new Promise((_, reject) => request.signal.addEventListener('abort', () => reject(new Error('The operation was aborted'))));
+      }
+      return { status: answer.status, redirect: false, location: null, text: async () => answer.body, discard: () => undefined };
     },
   };
 }
@@ -371,7 +374,8 @@ describe('hostile servers', () => {
       [1008, { status: 401, body: '<html>Unauthorized</html>' }],
       [4000, { status: 403, body: '' }],
       [4001, { status: 401, body: JSON.stringify({ success: false, message: 'Oturum geçersiz' }) }],
-      [4099, { status: 200, body: JSON.stringify({ success: false }) }],
+      [4001, { status: 403, body: '<html>Forbidden</html>' }],
+      [4099, { status: 401, body: '' }],
     ])('(code %s) with the token refused stops for good and signs the user out', async (code, answer) => {
       overridePlatform({ httpClient: sessionCheckAnswers(answer) });
       signedIn();
@@ -392,20 +396,28 @@ describe('hostile servers', () => {
       expect(reconnectWaits()).toEqual([]);
     });
 
-    it.each<[string, { status: number; body: string } | 'down']>([
-      ['the cloud still knows the token', { status: 200, body: JSON.stringify({ success: true, data: { id: 1, email: 'ada@example.com' } }) }],
-      ['the cloud cannot be asked', 'down'],
-    ])('goes on with the series when %s', async (_label, answer) => {
+    it.each<[string, { status: number; body: string } | 'down' | 'silent', number]>([
+      // what, the session check's answer, how long it takes to give one
+      ['the cloud still knows the token', { status: 200, body: JSON.stringify({ success: true, data: { id: 1, email: 'ada@example.com' } }) }, 0],
+      ['the cloud cannot be asked', 'down', 0],
+      ['the cloud is unwell (503)', { status: 503, body: '<html>Service Unavailable</html>' }, 0],
+      ['the cloud asks to slow down (429)', { status: 429, body: '' }, 0],
+      ['the answer is a 200 without success', { status: 200, body: JSON.stringify({ success: false }) }, 0],
+      ['the check times out', 'silent', 10_000],
+    ])('after a 4001 close, goes on with the series when %s, and keeps the session', async (_label, answer, checkMs) => {
       overridePlatform({ httpClient: sessionCheckAnswers(answer) });
       signedIn();
+      let notified = 0;
+      CloudAuthService.instance.addListener(() => notified++);
       const ws = CloudWebSocketService.instance;
       sockets.mode = { kind: 'closeAtOnce', code: 4001 };
       await ws.connect();
       sockets.mode = { kind: 'accept' };
-      await jest.advanceTimersByTimeAsync(2000);
+      await jest.advanceTimersByTimeAsync(checkMs + 2000);
       expect(ws.isConnected).toBe(true);
       expect(reconnectWaits()).toEqual([2]);
       expect(CloudAuthService.instance.currentUser).toBeDefined();
+      expect(notified).toBe(0);
       expect(store.values.get('cloud_jwt_token')).toBe(TOKEN);
     });
   });

@@ -18,8 +18,8 @@ export interface SeenRequest {
 export type HttpReply =
   /** A plain answer; a body that is not text is sent as JSON. */
   | { status: number; body?: unknown }
-  /** A redirect to this Location. */
-  | { redirect: number; location: string }
+  /** A redirect to this Location (null: none given). */
+  | { redirect: number; location: string | null }
   /** The status and the start of the body, then silence. */
   | { status: number; stallAfter: string }
   /** The status, then one byte of body a second, never ending. */
@@ -114,7 +114,7 @@ export class HostileCloud {
       const reply = this.routes.get(`${req.method} ${req.url}`) ?? { status: 404, body: { success: false } };
       if (reply === 'silent') return;
       if ('redirect' in reply) {
-        res.writeHead(reply.redirect, { Location: reply.location, 'Content-Type': 'text/html' });
+        res.writeHead(reply.redirect, { ...(reply.location === null ? {} : { Location: reply.location }), 'Content-Type': 'text/html' });
         res.end('<html>moved</html>');
         return;
       }

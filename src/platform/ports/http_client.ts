@@ -1,7 +1,8 @@
 /**
  * An HTTP client for the cloud's REST calls, shaped by what they need: the
  * status before the body, a body read with a size limit, one signal that
- * ends the whole exchange, and no redirect ever followed.
+ * ends the whole exchange, and no redirect followed by the platform: the app
+ * decides which ones it follows itself (`services/cloud_redirects.ts`).
  */
 
 export interface HttpRequest {
@@ -23,6 +24,12 @@ export interface HttpResponse {
    * nowhere but its own URL, and what the redirect points at is not an answer.
    */
   readonly redirect: boolean;
+  /**
+   * Where a redirect points, as its Location header says (maybe relative);
+   * null for any other answer, and where the platform does not show it (a
+   * browser's opaque redirect, or a redirect the platform followed anyway).
+   */
+  readonly location: string | null;
   /** Reads the body as UTF-8 text. */
   text(): Promise<string>;
   /** Stops receiving a body nobody will read. Safe to call at any time, also twice. */

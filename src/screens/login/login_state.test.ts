@@ -111,10 +111,10 @@ describe('LoginState', () => {
     const LOGIN = 'POST /dravelle/api/v1/auth/login';
     it.each<[string, HttpReply | 'down', string, string]>([
       [
-        'a redirect',
-        { redirect: 307, location: '/elsewhere' },
-        'Bulut bir yönlendirmeyle yanıt verdi (HTTP 307); uygulama yönlendirmeleri izlemez.',
-        'The cloud answered with a redirect (HTTP 307), which the app does not follow.',
+        'a redirect to another origin',
+        { redirect: 307, location: 'http://127.0.0.1:1/elsewhere' },
+        'Bulut, uygulamanın izlemediği bir yönlendirmeyle yanıt verdi (HTTP 307). Uygulama yalnızca bulutun kendi adresi içinde ve en çok üç kez yönlendirme izler.',
+        "The cloud answered with a redirect (HTTP 307) that the app does not follow. The app follows at most three redirects, and only within the cloud's own address.",
       ],
       [
         'an error page',
@@ -146,5 +146,25 @@ describe('LoginState', () => {
         AppSettingsService.resetForTests();
       }
     });
+  });
+
+  it.each([
+    ['expired', 'Oturumunuzun süresi doldu', 'Your session has expired'],
+    ['refused', 'Bulut oturumunuzu artık kabul etmiyor', 'The cloud no longer accepts your session'],
+  ] as const)('says why the app signed the user out (%s), in the app language', async (reason, turkish, english) => {
+    AppSettingsService.resetForTests();
+    try {
+      const auth = { login: CloudAuthService.instance.login.bind(CloudAuthService.instance), signedOutBecause: reason };
+      const page = new LoginState(auth, { done: () => undefined });
+      expect(page.notice).toMatch(new RegExp(`^${turkish}.*yeniden giriş yapın\\.$`));
+      await AppSettingsService.instance.setAppLanguage(AppLanguage.en);
+      expect(page.notice).toMatch(new RegExp(`^${english}.*Sign in again to continue\\.$`));
+    } finally {
+      AppSettingsService.resetForTests();
+    }
+  });
+
+  it('says nothing of a sign-out the user asked for', () => {
+    expect(setUpPage('', '').page.notice).toBeUndefined();
   });
 });

@@ -72,10 +72,16 @@ export class LoginState extends Listenable {
   private _shown = false;
 
   constructor(
-    private readonly _auth: Pick<CloudAuthService, 'login'>,
+    private readonly _auth: Pick<CloudAuthService, 'login' | 'signedOutBecause'>,
     private readonly _ui: LoginUi,
   ) {
     super();
+  }
+
+  /** Why the user is signed out, when the app did it without their asking: the session expired, or the cloud refused it. */
+  get notice(): string | undefined {
+    const reason = this._auth.signedOutBecause;
+    return reason === undefined ? undefined : AppL10n.instance.signInPage.signedOut[reason];
   }
 
   /** The e-mail field's content. */

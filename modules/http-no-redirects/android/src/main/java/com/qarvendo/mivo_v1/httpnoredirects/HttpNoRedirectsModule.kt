@@ -5,12 +5,15 @@ import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
 /**
- * Stops the JavaScript HTTP client from following redirects. OkHttp follows
- * them by default, so a cloud answer of 30x would send the next request (and
- * its headers) to wherever the answer points, and the app would read that
- * host's reply as the cloud's. With redirects off the 30x itself comes back
- * and the app refuses it. The app's only JavaScript HTTP traffic is its own
- * cloud client; web views and WebSockets have clients of their own.
+ * Stops OkHttp, under the JavaScript HTTP client, from following redirects on
+ * its own. It follows them by default, to any host, so a cloud answer of 30x
+ * would send the next request (its Authorization header, and for 307 and 308
+ * its body, the password included) to wherever the answer points. With
+ * redirects off the 30x itself comes back, Location and all, and the app
+ * applies its one rule to it (src/services/cloud_redirects.ts): at most three
+ * redirects, each to the same scheme, host and port, and none anywhere else.
+ * The app's only JavaScript HTTP traffic is its own cloud client; web views
+ * and WebSockets have clients of their own.
  */
 class HttpNoRedirectsModule : Module() {
   override fun definition() = ModuleDefinition {
