@@ -80,6 +80,26 @@ describe('local mode', () => {
     expect(view.scripts).toEqual([]);
   });
 
+  it.each([
+    ['another port of the same host', 'http://127.0.0.21:8080/login'],
+    ['another scheme', 'https://127.0.0.21/login'],
+  ])('gives a panel redirected to %s no credentials', async (_what, url) => {
+    await LocalAuthService.instance.saveCredentials('127.0.0.21', 'admin', 'admin');
+    const view = await openPanel();
+    act(() => view.showPage(url));
+    await settle();
+    expect([view.scripts, view.refusedScripts]).toEqual([[], []]);
+  });
+
+  it('gives a page that only claims the device URL no credentials: the web view checks the origin where the script runs', async () => {
+    await LocalAuthService.instance.saveCredentials('127.0.0.21', 'admin', 'admin');
+    const view = await openPanel();
+    act(() => view.showPage(`${ORIGIN}/`, 'http://evil.example'));
+    await settle();
+    expect(view.scripts).toEqual([]);
+    expect(view.refusedScripts).toHaveLength(1);
+  });
+
   it('runs no fill-in without saved credentials', async () => {
     const view = await openPanel();
     act(() => view.showPage());

@@ -14,16 +14,39 @@ import { originOf } from '../url_origin';
 
 const ENVELOPE = '__mivoChannel';
 
-/** Installs `window[name].postMessage` for each channel, carried over the web view's one message pipe. */
-function channelScript(names: string[]): string {
+/** A key for one web view's channel messages; only the top page is given it. */
+function channelKey(): string {
+  return `${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
+}
+
+/**
+ * Installs `window[name].postMessage` for each channel, in the top page only,
+ * carried over the web view's one message pipe. The library's pipe is open
+ * to every frame of the page, so each message carries a key that only this
+ * script knows: a frame inside the page (an ad, a frame of another origin)
+ * cannot post on a channel. The script runs both before the page's content
+ * and once the page has loaded, as the first run is not sure to come first.
+ */
+function channelScript(names: string[], key: string): string {
   return `(function () {
+  if (window !== window.top || !window.ReactNativeWebView) return;
+  var pipe = window.ReactNativeWebView;
   var names = ${JSON.stringify(names)};
   names.forEach(function (name) {
-    if (window[name]) return;
-    window[name] = { postMessage: function (message) {
-      window.ReactNativeWebView.postMessage(JSON.stringify({ ${ENVELOPE}: name, message: String(message) }));
+    if (window[name] && window[name].${ENVELOPE} === true) return;
+    window[name] = { ${ENVELOPE}: true, postMessage: function (message) {
+      pipe.postMessage(JSON.stringify({ ${ENVELOPE}: name, key: ${JSON.stringify(key)}, message: String(message) }));
     } };
   });
+})();
+true;`;
+}
+
+/** `code`, run only in a top page of `origin`: the page's own location decides, where the script runs. */
+function onlyOnOrigin(code: string, origin: string): string {
+  return `(function () {
+  if (window !== window.top || window.location.origin !== ${JSON.stringify(origin)}) return;
+${code}
 })();
 true;`;
 }
@@ -37,6 +60,7 @@ export class NativeWebViewController implements WebViewController {
   userAgent: string | undefined;
   delegate: WebViewNavigationDelegate = {};
   readonly channels = new Map<string, (message: JavaScriptChannelMessage) => void>();
+  readonly channelKey = channelKey();
   private _view: WebView | null = null;
   private _pendingScripts: string[] = [];
   private _canGoBack = false;
@@ -77,9 +101,15 @@ export class NativeWebViewController implements WebViewController {
     this.source = { html, baseUrl };
     this._changed();
   }
-  async runJavaScript(code: string) {
-    if (this._view) this._view.injectJavaScript(code);
-    else this._pendingScripts.push(code);
+  async runJavaScript(code: string, options?: { onlyOnOrigin: string }) {
+    const script = options ? onlyOnOrigin(code, options.onlyOnOrigin) : code;
+    if (this._view) this._view.injectJavaScript(script);
+    else this._pendingScripts.push(script);
+  }
+
+  /** @internal The script that installs the channels in a page. */
+  get channelScript(): string {
+    return channelScript([...this.channels.keys()], this.channelKey);
   }
   currentUrl() {
     return this._url;
@@ -153,8 +183,10 @@ export class NativeWebViewController implements WebViewController {
       return;
     }
     if (typeof envelope !== 'object' || envelope === null) return;
-    const { [ENVELOPE]: name, message } = envelope as Record<string, unknown>;
-    if (typeof name !== 'string' || typeof message !== 'string') return;
+    const { [ENVELOPE]: name, key, message } = envelope as Record<string, unknown>;
+    // Without the key it came from a frame inside the page, or from outside the channel.
+    if (typeof name !== 'string' || typeof message !== 'string' || key !== this.channelKey) return;
+    // The pipe's own word for where it came from: the posting page's origin, or the top page's URL.
     this.channels.get(name)?.({ message, origin: originOf(event.nativeEvent.url) });
   }
 
@@ -180,7 +212,10 @@ function NativeWebView({ controller }: WebViewHostProps) {
       userAgent={c.userAgent}
       cacheMode={c.cacheMode}
       style={{ flex: 1, backgroundColor: c.background }}
-      injectedJavaScriptBeforeContentLoaded={channelScript([...c.channels.keys()])}
+      injectedJavaScriptBeforeContentLoaded={c.channelScript}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      injectedJavaScript={c.channelScript}
+      injectedJavaScriptForMainFrameOnly
       onMessage={(event) => c.message(event)}
       onLoadStart={(event) => c.delegate.onPageStarted?.(event.nativeEvent.url)}
       onLoadEnd={(event) => {

@@ -9,6 +9,7 @@ import type {
   WebViewPort,
   WebViewResourceError,
 } from '../ports';
+import { originOf } from '../url_origin';
 
 export type FakeLoad =
   | { kind: 'request'; url: string; headers: Record<string, string> }
@@ -24,7 +25,12 @@ export class FakeWebViewController implements WebViewController {
   readonly channels = new Map<string, (message: JavaScriptChannelMessage) => void>();
   delegate: WebViewNavigationDelegate = {};
   readonly loads: FakeLoad[] = [];
+  /** The scripts that ran in a page. */
   readonly scripts: string[] = [];
+  /** Scripts kept from a page of another origin than the one they were for. */
+  readonly refusedScripts: string[] = [];
+  /** The origin of the page shown now, as a browser would know it (whatever URL the page reports). */
+  pageOrigin: string | null = null;
   /** Every call in order, for checking the set-up order. */
   readonly calls: string[] = [];
   history: string[] = [];
@@ -63,8 +69,9 @@ export class FakeWebViewController implements WebViewController {
     this.calls.push('loadHtmlString');
     this.loads.push({ kind: 'html', html, baseUrl });
   }
-  async runJavaScript(code: string) {
-    this.scripts.push(code);
+  async runJavaScript(code: string, options?: { onlyOnOrigin: string }) {
+    if (options && options.onlyOnOrigin !== this.pageOrigin) this.refusedScripts.push(code);
+    else this.scripts.push(code);
   }
   currentUrl() {
     return this.history[this.history.length - 1] ?? null;
@@ -76,6 +83,7 @@ export class FakeWebViewController implements WebViewController {
     if (this.history.length < 2) return;
     this.history.pop();
     const url = this.currentUrl()!;
+    this.pageOrigin = originOf(url);
     this.delegate.onPageStarted?.(url);
     this.delegate.onPageFinished?.(url);
   }
@@ -89,9 +97,13 @@ export class FakeWebViewController implements WebViewController {
 
   // --- the page's side ---------------------------------------------------
 
-  /** A page (the last load's, by default) starts and finishes loading. */
-  showPage(url: string = this._lastLoadUrl()) {
+  /**
+   * A page (the last load's, by default) starts and finishes loading; its
+   * real origin is the URL's, unless the page is somewhere else than it says.
+   */
+  showPage(url: string = this._lastLoadUrl(), realOrigin: string | null = originOf(url)) {
     this.history.push(url);
+    this.pageOrigin = realOrigin;
     this.delegate.onPageStarted?.(url);
     this.delegate.onPageFinished?.(url);
   }

@@ -28,7 +28,11 @@ export interface WebViewNavigationDelegate {
 /** A message a page posted on a JavaScript channel. */
 export interface JavaScriptChannelMessage {
   message: string;
-  /** Origin ("scheme://host[:port]") of the page that posted it, when known. */
+  /**
+   * Origin ("scheme://host[:port]") of the top page that posted it, as the
+   * platform vouches for it (never what the page says of itself), when known.
+   * Frames inside the page cannot post on the channel.
+   */
   origin: string | null;
 }
 
@@ -48,8 +52,14 @@ export interface WebViewController {
   loadRequest(url: string, headers?: Record<string, string>): void;
   /** Loads an HTML document whose origin is that of `baseUrl`. */
   loadHtmlString(html: string, baseUrl: string): void;
-  /** Runs a script in the current page. */
-  runJavaScript(code: string): Promise<void>;
+  /**
+   * Runs a script in the current page. With `onlyOnOrigin`, it runs only if
+   * that page is the top page and its own origin is this one ("scheme://host[:port]",
+   * as `URL.origin` writes it), as the platform knows it where the script
+   * runs: a page that was redirected elsewhere, navigated away meanwhile, or
+   * only claims a URL never gets it.
+   */
+  runJavaScript(code: string, options?: { onlyOnOrigin: string }): Promise<void>;
   /** The URL of the page shown now, or null before the first page. */
   currentUrl(): string | null;
   canGoBack(): Promise<boolean>;

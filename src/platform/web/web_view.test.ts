@@ -102,6 +102,29 @@ it('sends scripts only to the origin the frame is known to hold', async () => {
   ]);
 });
 
+it('reports a page under the origin the browser vouches for, not the address it claims', async () => {
+  controller.loadRequest('http://127.0.0.21/');
+  await settle();
+  // Redirected to another origin, the page says it is the device's.
+  fromFrame({ kind: 'page', href: 'http://127.0.0.21/' }, 'http://127.0.0.1:9999');
+  frame.dispatchEvent(new Event('load'));
+  expect(events.at(-1)).toBe('finished http://127.0.0.1:9999/');
+  expect(controller.currentUrl()).toBe('http://127.0.0.1:9999/');
+});
+
+it('addresses a script meant for one origin to that origin, whatever the frame was said to hold', async () => {
+  controller.loadRequest('http://127.0.0.21/');
+  await settle();
+  fromFrame({ kind: 'page', href: 'http://127.0.0.1:9999/' }, 'http://127.0.0.1:9999');
+  const post = jest.spyOn(frame.contentWindow!, 'postMessage').mockImplementation(() => undefined);
+  await controller.runJavaScript('fill', { onlyOnOrigin: 'http://127.0.0.21' });
+  await controller.runJavaScript('plain', { onlyOnOrigin: 'http://127.0.0.1:9999' });
+  expect(post.mock.calls).toEqual([
+    [{ mivoWebView: 1, kind: 'run', code: 'fill' }, PANEL],
+    [{ mivoWebView: 1, kind: 'run', code: 'plain' }, 'http://127.0.0.1:9999'],
+  ]);
+});
+
 it.each([
   ['an address no device has', 'http://127.0.0.23/', 'net::ERR_CONNECTION_TIMED_OUT'],
   ['a port the device does not serve', 'http://127.0.0.21:8080/', 'net::ERR_CONNECTION_REFUSED'],

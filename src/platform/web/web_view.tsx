@@ -97,8 +97,17 @@ export class IframeWebViewController implements WebViewController {
     });
   }
 
-  async runJavaScript(code: string) {
-    this._post({ mivoWebView: 1, kind: 'run', code });
+  async runJavaScript(code: string, options?: { onlyOnOrigin: string }) {
+    const message = { mivoWebView: 1, kind: 'run', code };
+    if (!options) {
+      this._post(message);
+      return;
+    }
+    // Addressed to the origin itself: the browser hands it over only if the
+    // frame's document has that origin when the message arrives, whatever
+    // the frame was said or thought to hold.
+    const target = this._frame?.contentWindow;
+    if (target) target.postMessage(message, this._realOriginOf(options.onlyOnOrigin));
   }
 
   currentUrl() {
@@ -162,8 +171,14 @@ export class IframeWebViewController implements WebViewController {
 
   private _toSimulated(realUrl: string): string {
     const mapping = this._mapping;
-    if (mapping && realUrl.startsWith(mapping.realOrigin)) return mapping.simulatedOrigin + realUrl.slice(mapping.realOrigin.length);
+    if (mapping && originOf(realUrl) === mapping.realOrigin) return mapping.simulatedOrigin + realUrl.slice(mapping.realOrigin.length);
     return realUrl;
+  }
+
+  /** Where the page of a (simulated) origin is really served. */
+  private _realOriginOf(origin: string): string {
+    const resolved = this._resolve(`${origin}/`);
+    return 'error' in resolved ? origin : resolved.realOrigin;
   }
 
   private _started(url: string) {
@@ -263,7 +278,8 @@ export class IframeWebViewController implements WebViewController {
     // The frame's origin is the one the browser vouches for in the event.
     this._frameOrigin = event.origin;
     if (data.kind === 'page' && typeof data.href === 'string') {
-      this._reportedHref = data.href;
+      // A page may say anything of its address; only the origin the browser vouches for counts.
+      this._reportedHref = originOf(data.href) === event.origin ? data.href : `${event.origin}/`;
       const pendingDocument = this._pendingDocument;
       if (pendingDocument && event.origin === pendingDocument.origin) {
         this._pendingDocument = null;

@@ -228,12 +228,18 @@ export class DevicePanelState extends Listenable {
     this.notifyListeners();
   }
 
-  /** Fills the login form, but only on the device's own page: a redirect elsewhere gets nothing. */
+  /**
+   * Fills the login form, but only on the device's own page: its origin
+   * (scheme, host and port) must be the device's, after any redirect. The
+   * web view checks that where the script runs, so a page that only claims
+   * the device's URL, or one the view has left meanwhile, gets nothing.
+   */
   private async _injectSavedCredentials(url: string): Promise<void> {
     if (!this._savedUsername && !this._savedPassword) return;
-    if (this._localOrigin === null || originOf(url) !== this._localOrigin) return;
+    const origin = this._localOrigin;
+    if (origin === null || originOf(url) !== origin) return;
     try {
-      await this._controller.runJavaScript(buildFillInScript(this._savedUsername, this._savedPassword));
+      await this._controller.runJavaScript(buildFillInScript(this._savedUsername, this._savedPassword), { onlyOnOrigin: origin });
     } catch (error) {
       log(`⚠️ Credential fill-in failed: ${error instanceof Error ? error.name : 'error'}`);
     }
