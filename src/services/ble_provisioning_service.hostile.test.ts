@@ -11,6 +11,7 @@ import { settle } from '../test_support/fake_clock';
 import { framesOf, HostileBleCentral, type HostileScript } from '../test_support/hostile_central';
 import { BleProvisioningService, EMPTY_NETWORK_CONFIG, NOT_CONNECTED, SystemInfo, type NetworkConfig } from './ble_provisioning_service';
 import { routeAnswer } from './ble/answer_routing';
+import { DECODED_DEPTH_LIMIT } from '../models/json_values';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -280,6 +281,21 @@ describe('a link the device refuses', () => {
     rig.central.script.refuseAccessCode = false;
     expect((await settle(rig.service.connectToDevice(rig.peer))).value).toBe(true);
     expect(rig.service.isConnected).toBe(true);
+  });
+});
+
+describe('a value nested far deeper than any answer', () => {
+  it('is printed to the depth limit and taken for no answer, without running out of stack', async () => {
+    // 100,000 one-item arrays around a nil: 100,001 bytes of MessagePack, under the message cap.
+    const bytes = new Uint8Array(100_001).fill(0x91);
+    bytes[100_000] = 0xc0;
+    const frames = [Uint8Array.of(0xfe, ...bytes.subarray(0, 19))];
+    for (let at = 19, seq = 1; at < bytes.length; at += 19, seq = (seq % 0xfd) + 1) frames.push(Uint8Array.of(seq, ...bytes.subarray(at, at + 19)));
+    frames.push(Uint8Array.of(0xff));
+    const rig = await connectedRig({ answer: (_r, index) => (index === 0 ? frames : []) });
+    expect((await settle(rig.service.setNetworkConfig(CONFIG))).value).toBe(false);
+    const decoded = rig.logs.find((line) => line.startsWith('📦 Decoded long data: '));
+    expect(decoded).toBe(`📦 Decoded long data: ${'['.repeat(DECODED_DEPTH_LIMIT)}…${']'.repeat(DECODED_DEPTH_LIMIT)}`);
   });
 });
 
