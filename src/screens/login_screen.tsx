@@ -63,15 +63,7 @@ export function LoginScreen({ onDone, onBack }: LoginScreenProps) {
                 {l10n.remoteAccess}
               </Text>
 
-              {state.notice !== undefined ? (
-                <View
-                  style={[styles.noticeBox, { backgroundColor: theme.colors.secondaryContainer }]}
-                  accessibilityRole="alert"
-                  testID="login-notice"
-                >
-                  <Text style={{ color: theme.colors.onSecondaryContainer }}>{state.notice}</Text>
-                </View>
-              ) : null}
+              <MessageBox text={state.notice} tone="notice" testID="login-notice" />
 
               <TextField
                 label={l10n.email}
@@ -122,15 +114,7 @@ export function LoginScreen({ onDone, onBack }: LoginScreenProps) {
                 {state.passwordError ?? ''}
               </HelperText>
 
-              {state.error !== undefined ? (
-                <View
-                  style={[styles.errorBox, { backgroundColor: theme.colors.errorContainer }]}
-                  accessibilityRole="alert"
-                  testID="login-error"
-                >
-                  <Text style={{ color: theme.colors.onErrorContainer }}>{state.error}</Text>
-                </View>
-              ) : null}
+              <MessageBox text={state.error} tone="error" testID="login-error" />
 
               <Button
                 mode="contained"
@@ -167,6 +151,19 @@ export function LoginScreen({ onDone, onBack }: LoginScreenProps) {
   );
 }
 
+/** A boxed line the page says: why the user was signed out, or why the sign-in failed. Nothing without a text. */
+function MessageBox({ text, tone, testID }: { text: string | undefined; tone: 'notice' | 'error'; testID: string }) {
+  const { colors } = useTheme();
+  if (text === undefined) return null;
+  const [background, foreground] =
+    tone === 'error' ? [colors.errorContainer, colors.onErrorContainer] : [colors.secondaryContainer, colors.onSecondaryContainer];
+  return (
+    <View style={[styles.messageBox, { backgroundColor: background }]} accessibilityRole="alert" testID={testID}>
+      <Text style={{ color: foreground }}>{text}</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { flexGrow: 1, justifyContent: 'center', padding: 24 },
@@ -174,8 +171,7 @@ const styles = StyleSheet.create({
   centered: { alignItems: 'center' },
   title: { fontWeight: 'bold', textAlign: 'center', marginTop: 12 },
   subtitle: { textAlign: 'center', marginTop: 8, marginBottom: 24 },
-  errorBox: { borderRadius: 8, padding: 12, marginBottom: 16 },
-  noticeBox: { borderRadius: 8, padding: 12, marginBottom: 16 },
+  messageBox: { borderRadius: 8, padding: 12, marginBottom: 16 },
   wide: { marginTop: 8 },
   buttonContent: { paddingVertical: 6 },
 });
