@@ -201,24 +201,26 @@ describe('a phone that never confirms a long-data write', () => {
   const neverConfirms = () => connectedRig({ neverConfirmWrites: true });
 
   it.each([
-    // what, the request, what it ends with, its limits in all: two asks and the pause between them
-    ['system info', (s: BleProvisioningService) => s.getSystemInfo(), null, 6_100],
-    ['network info', (s: BleProvisioningService) => s.getNetworkInfo(), null, 6_100],
-    ['a save', (s: BleProvisioningService) => s.setNetworkConfig(CONFIG), false, 6_100],
-    ['a rename', (s: BleProvisioningService) => s.setDeviceNameLongData('Salon'), true, 3_000],
-    ['a Wi-Fi scan', (s: BleProvisioningService) => s.getWirelessListAsync(), [], 8_100],
-  ] as const)('%s ends by its own limits', async (_what, request, result, limitMs) => {
+    // what, the request, what it ends with, the line it logs
+    ['system info', (s: BleProvisioningService) => s.getSystemInfo(), null, '❌ Failed to get system info'],
+    ['network info', (s: BleProvisioningService) => s.getNetworkInfo(), null, '❌ Failed to get network info'],
+    ['a save', (s: BleProvisioningService) => s.setNetworkConfig(CONFIG), false, '❌ Failed to set network config'],
+    ['a rename', (s: BleProvisioningService) => s.setDeviceNameLongData('Salon'), false, '❌ Failed to set device name via long data'],
+  ] as const)('%s fails as a failed write once the first write has waited out its limit', async (_what, request, result, line) => {
     const rig = await neverConfirms();
     const { value, elapsedMs } = await settle(request(rig.service) as Promise<unknown>);
     expect(value).toEqual(result);
-    expect(elapsedMs).toBeGreaterThanOrEqual(limitMs);
-    expect(elapsedMs).toBeLessThan(limitMs + 100);
+    expect(elapsedMs).toBeGreaterThanOrEqual(5_000);
+    expect(elapsedMs).toBeLessThan(5_100);
+    expect(rig.logs.at(-1)).toBe(`${line}: Long-data write timed out after 5000 ms`);
   });
 
-  it('a factory reset fails after the limit of one write', async () => {
+  it.each([
+    ['a Wi-Fi scan', (s: BleProvisioningService) => s.getWirelessListAsync()],
+    ['a factory reset', (s: BleProvisioningService) => s.factoryReset()],
+  ] as const)('%s fails to its caller after the limit of one write', async (_what, request) => {
     const rig = await neverConfirms();
-    const reset = rig.service.factoryReset();
-    await expect(settle(reset)).rejects.toThrow('Long-data write timed out after 5000 ms');
+    await expect(settle(request(rig.service) as Promise<unknown>)).rejects.toThrow('Long-data write timed out after 5000 ms');
   });
 
   it.each([
@@ -231,8 +233,7 @@ describe('a phone that never confirms a long-data write', () => {
     await rig.service.disconnect();
     const { value, elapsedMs } = await settle(waiting);
     expect(value).toEqual(result);
-    // The retry pause of 100 ms, then the second request finds the link gone: no second wait.
-    expect(elapsedMs).toBeLessThan(150);
+    expect(elapsedMs).toBeLessThan(20);
   });
 
   it('disconnect() fails a factory reset waiting on its write at once', async () => {

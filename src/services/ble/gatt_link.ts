@@ -119,6 +119,11 @@ export class GattLink {
   /** `work` within `ms`, or given up at once when the link goes. */
   readonly within: LinkWait = (work, ms, what) => withDeadline(work, ms, what, this._release.signal);
 
+  /** Aborts when the link goes: every wait on it ends then. */
+  get released(): AbortSignal {
+    return this._release.signal;
+  }
+
   get connectionStateStream(): EventStream<boolean> {
     return { listen: (listener) => this._connectionStateController.listen(listener) };
   }

@@ -7,6 +7,7 @@ import { chunksOf } from './chunk_codec';
 import { ChunkReceiver } from './chunk_receiver';
 import type { LinkWait } from './gatt_link';
 import { STEP_TIMEOUT_MS } from './gatt_profile';
+import { WriteWatch } from './write_watch';
 import { PendingResult } from './pending_result';
 import type { ProvisioningLog } from './provisioning_log';
 
@@ -17,6 +18,8 @@ export interface ChannelLink {
   readonly longDataChar: BleCharacteristic | null;
   readonly chunkMtu: number;
   readonly within: LinkWait;
+  /** Aborts when the link goes. */
+  readonly released: AbortSignal;
 }
 
 /**
@@ -56,18 +59,15 @@ export class LongDataChannel {
 
   /**
    * Puts a fresh holder in the slot, sends the request and waits; null after
-   * `timeoutMs`, counted from the ask, or at once when the link goes. The
-   * writes count against the limit: a phone that never confirms one cannot
-   * hold the request past it. A failed write fails the ask.
+   * `timeoutMs` from the last chunk, or at once when the link goes. A write
+   * that fails, or that the phone does not confirm within its own limit,
+   * fails the ask.
    */
   async ask(slot: PendingSlot, request: unknown[], timeoutMs: number): Promise<unknown> {
     const holder = new PendingResult(request);
     this._pending[slot] = holder;
-    const answer = holder.wait(timeoutMs);
-    // Once the wait is over, the rest of the request is not worth sending.
-    const sending = this.send(encode(request), () => !holder.isSettled);
-    sending.catch(() => undefined);
-    return Promise.race([sending.then(() => answer), answer]);
+    await this.send(encode(request));
+    return holder.wait(timeoutMs);
   }
 
   /** The request of this family no longer waits. */
@@ -77,26 +77,26 @@ export class LongDataChannel {
 
   /**
    * Sends one encoded message; nothing, when the device has no long-data
-   * characteristic. Each chunk's write has the limit of one step, and the
-   * send stops before the next chunk once `wanted` says no.
+   * characteristic. Each chunk's write has the limit of one step, and ends
+   * at once when the link goes.
    */
-  async send(bytes: Uint8Array, wanted: () => boolean = () => true): Promise<void> {
+  async send(bytes: Uint8Array): Promise<void> {
     const characteristic = this._link.longDataChar;
     if (!characteristic) return;
     const { write, writeWithoutResponse } = characteristic.properties;
     if (!write && !writeWithoutResponse) throw new Error('Long data karakteristiği yazma desteklemiyor.');
-    let first = true;
-    for (const chunk of this._splitDataIntoChunks(bytes)) {
-      if (!first && LongDataChannel.chunkGapMs > 0) await sleep(LongDataChannel.chunkGapMs);
-      first = false;
-      if (!wanted()) return;
-      const device = this._link.peer;
-      if (!device) throw new Error('Device is not connected');
-      await this._link.within(
-        this._link.central.write(device, characteristic, chunk, { withoutResponse: writeWithoutResponse }),
-        STEP_TIMEOUT_MS,
-        'Long-data write',
-      );
+    const watch = new WriteWatch(STEP_TIMEOUT_MS, 'Long-data write', this._link.released);
+    try {
+      let first = true;
+      for (const chunk of this._splitDataIntoChunks(bytes)) {
+        if (!first && LongDataChannel.chunkGapMs > 0) await sleep(LongDataChannel.chunkGapMs);
+        first = false;
+        const device = this._link.peer;
+        if (!device) throw new Error('Device is not connected');
+        await watch.write(this._link.central.write(device, characteristic, chunk, { withoutResponse: writeWithoutResponse }));
+      }
+    } finally {
+      watch.end();
     }
   }
 

@@ -3,18 +3,12 @@ export class PendingResult {
   private _completed = false;
   private _value: unknown = null;
   private _resolve: ((value: unknown) => void) | null = null;
-  private _timedOut = false;
 
   /** The request whose answer this waits for, so that the device sending it back is not taken for an answer. */
   constructor(readonly request: readonly unknown[] = []) {}
 
   get isCompleted(): boolean {
     return this._completed;
-  }
-
-  /** Nobody waits any more: the value came, or the wait ran out. */
-  get isSettled(): boolean {
-    return this._completed || this._timedOut;
   }
 
   complete(value: unknown): void {
@@ -30,7 +24,6 @@ export class PendingResult {
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
         this._resolve = null;
-        this._timedOut = true;
         resolve(null);
       }, timeoutMs);
       this._resolve = (value) => {
