@@ -233,7 +233,8 @@ describe('a phone that never confirms a long-data write', () => {
     await rig.service.disconnect();
     const { value, elapsedMs } = await settle(waiting);
     expect(value).toEqual(result);
-    expect(elapsedMs).toBeLessThan(20);
+    // The wait ends with no answer; after the retry pause of 100 ms the second request finds the link gone.
+    expect(elapsedMs).toBeLessThan(150);
   });
 
   it('disconnect() fails a factory reset waiting on its write at once', async () => {

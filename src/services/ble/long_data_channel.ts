@@ -59,14 +59,20 @@ export class LongDataChannel {
 
   /**
    * Puts a fresh holder in the slot, sends the request and waits; null after
-   * `timeoutMs` from the last chunk, or at once when the link goes. A write
-   * that fails, or that the phone does not confirm within its own limit,
-   * fails the ask.
+   * `timeoutMs` from the last chunk, or at once when the link goes, also
+   * while the request is still being written. A write that fails, or that
+   * the phone does not confirm within its own limit, fails the ask.
    */
   async ask(slot: PendingSlot, request: unknown[], timeoutMs: number): Promise<unknown> {
     const holder = new PendingResult(request);
     this._pending[slot] = holder;
-    await this.send(encode(request));
+    try {
+      await this.send(encode(request));
+    } catch (error) {
+      // The link went: no answer can come, as for a request already waiting.
+      if (error instanceof WaitReleasedError) return null;
+      throw error;
+    }
     return holder.wait(timeoutMs);
   }
 
