@@ -10,13 +10,13 @@ import { navigator } from '../navigation';
 import { renderApp, settle } from '../navigation/testing';
 import { createNodePlatform } from '../platform/node';
 import { registerPlatform } from '../platform/registry';
-import { LocationServicesOffError, type BleAdapterState, type Permissions } from '../platform/ports';
+import { LocationServicesOffError, PermissionRefusedError, type BleAdapterState, type Permissions } from '../platform/ports';
 import { BleProvisioningService } from '../services/ble_provisioning_service';
 import { DeviceStore } from '../services/device_store';
 import { BleConnectionScreen } from './ble_connection_screen';
 
 
-const bluetoothAllowed = { requestBluetooth: async () => ({}) } as Partial<Permissions> as Permissions;
+const bluetoothAllowed = { requestBluetooth: async () => undefined } as Partial<Permissions> as Permissions;
 // The configuration screen has its own tests; here it only has to appear.
 jest.mock('./device_configuration_screen', () => {
   const { Text: MockText } = jest.requireActual('react-native');
@@ -146,6 +146,35 @@ describe('BleConnectionScreen', () => {
     fireEvent.press(screen.getByText('Konum Ayarlarını Aç'));
     await settle();
     expect(openSettings).toHaveBeenCalledTimes(1);
+    expect(startScan).not.toHaveBeenCalled();
+    expect(screen.getByText('Taramayı Başlat')).toBeTruthy();
+  });
+
+  it.each([
+    [false, 'Mivo cihazlarını bulup bağlanmak için uygulamanın "Yakındaki cihazlar" iznine ihtiyacı var. Tekrar tarayın ve izin verin.'],
+    [true, 'Mivo cihazlarını bulup bağlanmak için uygulamanın "Yakındaki cihazlar" iznine ihtiyacı var. Android artık sormuyor: izni uygulama ayarlarındaki İzinler bölümünden verin.'],
+  ])('with "Nearby devices" refused (blocked: %s), says so without scanning, and offers the app settings once Android no longer asks', async (blocked, message) => {
+    const openAppSettings = jest.fn(async () => undefined);
+    const permissions = {
+      requestBluetooth: async () => {
+        throw new PermissionRefusedError('nearbyDevices', ['android.permission.BLUETOOTH_SCAN'], blocked);
+      },
+      openAppSettings,
+    } as Partial<Permissions> as Permissions;
+    const { controller, central } = openScanScreen({ permissions });
+    const startScan = jest.spyOn(central, 'startScan');
+    showScreen(controller);
+    fireEvent.press(screen.getByText('Taramayı Başlat'));
+    await settle();
+    expect(screen.getByText('Bluetooth İzni Gerekli')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    if (blocked) fireEvent.press(screen.getByText('Uygulama Ayarlarını Aç'));
+    else {
+      expect(screen.queryByText('Uygulama Ayarlarını Aç')).toBeNull();
+      fireEvent.press(screen.getByText('Kapat'));
+    }
+    await settle();
+    expect(openAppSettings).toHaveBeenCalledTimes(blocked ? 1 : 0);
     expect(startScan).not.toHaveBeenCalled();
     expect(screen.getByText('Taramayı Başlat')).toBeTruthy();
   });
