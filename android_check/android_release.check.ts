@@ -38,7 +38,7 @@ const BLOCKED = [
   'android.permission.VIBRATE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
-const LOCAL_MODULES = ['http-no-redirects', 'location-services', 'media-volume', 'multicast-lock', 'webview-cookies'];
+const LOCAL_MODULES = ['http-no-redirects', 'local-network', 'location-services', 'media-volume', 'webview-cookies'];
 
 const sorted = <T>(entries: Iterable<[string, T]>) => Object.fromEntries([...entries].sort(([a], [b]) => a.localeCompare(b)));
 

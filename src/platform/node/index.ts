@@ -1,5 +1,5 @@
 import { partial } from '../assembly';
-import { PermissionBackendMissingError, type Permissions } from '../ports';
+import { DEFAULT_ROUTING, PermissionBackendMissingError, type Permissions } from '../ports';
 import { registerPlatform, type Platform } from '../registry';
 import { CaptureLogger } from './capture_logger';
 import { MemoryPreferences } from './memory_preferences';
@@ -48,6 +48,8 @@ export function createNodePlatform(overrides: Partial<Platform> = {}): Platform 
     udpSocket: unavailable('udpSocket'),
     tcpConnector: unavailable('tcpConnector'),
     networkStatus: unavailable('networkStatus'),
+    // Node's sockets go where the host routes them.
+    localNetwork: DEFAULT_ROUTING,
     sqlDatabase: unavailable('sqlDatabase'),
     webSocketFactory: unavailable('webSocketFactory'),
     // Real HTTP: a request to the default host fails at once, and tests of the
