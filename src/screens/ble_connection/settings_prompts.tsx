@@ -1,12 +1,12 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { AppL10n } from '../../l10n/app_l10n';
 import { errorMessage } from '../../models/error_text';
 import { showDialog } from '../../navigation';
 import type { LocationServicesOffError, PermissionRefusedError } from '../../platform/ports';
 import { log, platform } from '../../platform/registry';
+import { ScanDialogBody } from './scan_widgets';
 
 interface SettingsPrompt {
   name: string;
@@ -26,23 +26,14 @@ async function showSettingsPrompt({ name, icon, title, message, settings }: Sett
   const t = AppL10n.instance;
   const open = await showDialog<boolean>(
     (close) => (
-      <>
-        <Dialog.Icon icon={icon} />
-        <Dialog.Title style={styles.centred}>{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium" style={styles.centred}>
-            {message}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => close(false)}>{t.close}</Button>
-          {settings ? (
-            <Button mode="contained" onPress={() => close(true)}>
-              {settings.label}
-            </Button>
-          ) : null}
-        </Dialog.Actions>
-      </>
+      <ScanDialogBody icon={icon} title={title} message={message}>
+        <Button onPress={() => close(false)}>{t.close}</Button>
+        {settings ? (
+          <Button mode="contained" onPress={() => close(true)}>
+            {settings.label}
+          </Button>
+        ) : null}
+      </ScanDialogBody>
     ),
     { name },
   );
@@ -78,7 +69,3 @@ export function showPermissionRefused(error: PermissionRefusedError): Promise<vo
     settings: error.blocked ? { label: t.openAppSettings, open: () => platform().permissions.openAppSettings() } : undefined,
   });
 }
-
-const styles = StyleSheet.create({
-  centred: { textAlign: 'center' },
-});
