@@ -227,7 +227,7 @@ export class NativeBleCentral implements BleCentral {
     await this._started();
     for (const wake of [...this._quotaWaiters]) wake();
     try {
-      // Without the permission no scan can have started, and the stack would refuse the stop.
+      // Without the permission no scan can have started: there is nothing to stop.
       if (await this._permitted()) await BleManager.stopScan();
     } finally {
       this._scanEnded();
