@@ -34,11 +34,21 @@ const config: ExpoConfig = {
     ['react-native-ble-manager', { isBleRequired: true, neverForLocation: true, companionDeviceEnabled: false }],
     // Declares the speech-recognition service query so the chat can find the recognizer.
     ['expo-speech-recognition', { microphonePermission: 'Mivo Manager listens while you hold the microphone button.' }],
+    // The light look of userInterfaceStyle, at the native level: without this package Android keeps the
+    // theme's DayNight parent, and native surfaces and the panel's web view turn dark with the phone.
+    'expo-system-ui',
     // The Android versions the app is built for and runs on, stated rather than inherited.
+    //
+    // Before targetSdk goes to 37 (Android 17): an app that targets it must declare and ask for
+    // ACCESS_LOCAL_NETWORK (in the "Nearby devices" group) before it may reach the LAN, or mDNS, the
+    // TCP probe and the panel over HTTP all fail. Add the permission below and ask for it with the
+    // Bluetooth ones; the release check fails a target of 37 or more without it.
     ['expo-build-properties', { android: { minSdkVersion: 24, compileSdkVersion: 36, targetSdkVersion: 36 } }],
     './plugins/sdk_template',
     ['./plugins/network_security', { cloudHost }],
     './plugins/backup_rules',
+    // The Location settings, opened by the BLE scan on Android 11 and older when Location is off.
+    ['./plugins/settings_queries', { actions: ['android.settings.LOCATION_SOURCE_SETTINGS'] }],
     './plugins/release_signing',
     [
       './plugins/android_permissions',

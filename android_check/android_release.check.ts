@@ -10,6 +10,8 @@ import type { XML } from 'expo/config-plugins';
 import { report } from '../bench/support';
 import { DEFAULT_ACCESS_CODE } from '../sim/device/simulated_mivo_device';
 import { DEMO_ACCOUNT, DEMO_WIFI } from '../sim/world';
+import { EMPTY_MANIFEST, libraryManifestPath } from './gradle_manifest';
+import { localNetworkPermissionProblem } from './local_network_rule';
 import { mergeManifests, type LibraryManifest } from './manifest_merge';
 import { ReleaseProject } from './release_project';
 
@@ -38,7 +40,7 @@ const BLOCKED = [
   'android.permission.VIBRATE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
-const LOCAL_MODULES = ['http-no-redirects', 'location-services', 'media-volume', 'multicast-lock', 'webview-cookies'];
+const LOCAL_MODULES = ['http-no-redirects', 'local-network', 'location-services', 'media-volume', 'webview-cookies'];
 
 const sorted = <T>(entries: Iterable<[string, T]>) => Object.fromEntries([...entries].sort(([a], [b]) => a.localeCompare(b)));
 
@@ -71,6 +73,39 @@ afterAll(() => project?.remove());
 
 const appManifestPath = () => project.path('android', 'app', 'src', 'main', 'AndroidManifest.xml');
 
+function gradleProperties(): Record<string, string> {
+  return Object.fromEntries(
+    project
+      .readText('android', 'gradle.properties')
+      .split('\n')
+      .map((line) => line.split('='))
+      .filter((pair) => pair.length === 2),
+  );
+}
+
+/** Every linked library's Android folder: Expo modules and React Native packages alike. */
+function librarySourceDirs(): string[] {
+  return [
+    ...new Set([
+      ...expoModules.flatMap((m) => m.projects.map((p) => p.sourceDir)),
+      ...Object.values(nativeDependencies).flatMap((d) => (d.platforms?.android?.sourceDir ? [d.platforms.android.sourceDir] : [])),
+    ]),
+  ];
+}
+
+/** The libraries' manifests as Gradle reads them (see gradle_manifest.ts). */
+async function libraryManifests(): Promise<LibraryManifest[]> {
+  const libraries: LibraryManifest[] = [];
+  for (const dir of librarySourceDirs()) {
+    const file = libraryManifestPath(dir);
+    const manifest = existsSync(file) ? await project.readManifest(file) : EMPTY_MANIFEST;
+    // node_modules is linked into the copy, so a library's file may lie outside it.
+    const inPackages = file.lastIndexOf(`${path.sep}node_modules${path.sep}`);
+    libraries.push({ label: inPackages >= 0 ? file.slice(inPackages + 1) : path.relative(project.dir, file), manifest });
+  }
+  return libraries;
+}
+
 /** The child elements of `parent` named `name`. */
 function children(parent: XML.XMLObject | undefined, name: string): XML.XMLObject[] {
   const value = parent?.[name];
@@ -88,14 +123,7 @@ describe('prebuild', () => {
   });
 
   it('sets the Android versions the app is built for and runs on', () => {
-    const properties = Object.fromEntries(
-      project
-        .readText('android', 'gradle.properties')
-        .split('\n')
-        .map((line) => line.split('='))
-        .filter((pair) => pair.length === 2),
-    );
-    expect(properties).toMatchObject({
+    expect(gradleProperties()).toMatchObject({
       'android.minSdkVersion': '24',
       'android.targetSdkVersion': '36',
       'android.compileSdkVersion': '36',
@@ -130,20 +158,16 @@ describe('release manifest', () => {
     expect(manifest.manifest['uses-permission-sdk-23']).toBeUndefined();
   });
 
-  it('still says exactly that once merged with every linked library, attributes included', async () => {
-    const sourceDirs = new Set([
-      ...expoModules.flatMap((m) => m.projects.map((p) => p.sourceDir)),
-      ...Object.values(nativeDependencies).flatMap((d) => (d.platforms?.android?.sourceDir ? [d.platforms.android.sourceDir] : [])),
-    ]);
-    const libraries: LibraryManifest[] = [];
-    for (const dir of sourceDirs) {
-      const file = path.join(dir, 'src', 'main', 'AndroidManifest.xml');
-      if (existsSync(file)) libraries.push({ label: path.relative(project.dir, dir), manifest: await project.readManifest(file) });
-    }
-    // react-native-ble-manager's own manifest is the one that asks for more than the app wants.
-    expect(libraries.map((l) => l.label).some((label) => label.includes('react-native-ble-manager'))).toBe(true);
+  it('reads each library’s manifest where Gradle does, not only src/main/AndroidManifest.xml', async () => {
+    const labels = (await libraryManifests()).map((l) => l.label);
+    // Both name AndroidManifestNew.xml in their build scripts; the web view's has its own <queries>.
+    expect(labels).toContain(path.join('node_modules', 'react-native-webview', 'android', 'src', 'main', 'AndroidManifestNew.xml'));
+    expect(labels).toContain(path.join('node_modules', 'react-native-ble-manager', 'android', 'src', 'main', 'AndroidManifestNew.xml'));
+    expect(labels).toContain(path.join('node_modules', 'react-native-udp', 'android', 'src', 'main', 'AndroidManifest.xml'));
+  });
 
-    const merged = mergeManifests(await project.readManifest(appManifestPath()), libraries);
+  it('still says exactly that once merged with every linked library, attributes included', async () => {
+    const merged = mergeManifests(await project.readManifest(appManifestPath()), await libraryManifests());
     expect(merged.conflicts).toEqual([]);
     expect(sorted(merged.permissions)).toEqual(sorted(Object.entries(PERMISSIONS)));
     expect(merged.application).toMatchObject({
@@ -153,6 +177,35 @@ describe('release manifest', () => {
       'android:networkSecurityConfig': '@xml/network_security_config',
     });
     expect(merged.application['android:usesCleartextTraffic']).toBeUndefined();
+  });
+
+  it('lets the Location settings be opened: the intent is declared under <queries>', async () => {
+    const manifest = (await project.readManifest(appManifestPath())).manifest as unknown as XML.XMLObject;
+    const actions = children(manifest, 'queries')
+      .flatMap((q) => children(q, 'intent'))
+      .flatMap((i) => children(i, 'action'))
+      .map((a) => attributes(a)['android:name']);
+    expect(actions).toContain('android.settings.LOCATION_SOURCE_SETTINGS');
+    // The speech recognizer's query, from its own plugin, is still there.
+    expect(actions).toContain('android.speech.RecognitionService');
+  });
+
+  it('pins the light theme: the app and its web views stay light in the phone’s dark mode', async () => {
+    const strings = (await project.readXml('android', 'app', 'src', 'main', 'res', 'values', 'strings.xml')).resources as XML.XMLObject;
+    const style = children(strings, 'string').find((s) => attributes(s).name === 'expo_system_ui_user_interface_style');
+    expect(style?._).toBe('light');
+    // The setting is read at start by expo-system-ui, which sets AppCompat's night mode off.
+    expect(expoModules.map((m) => m.packageName)).toContain('expo-system-ui');
+    const styles = (await project.readXml('android', 'app', 'src', 'main', 'res', 'values', 'styles.xml')).resources as XML.XMLObject;
+    const theme = children(styles, 'style').find((s) => attributes(s).name === 'AppTheme');
+    expect(attributes(theme ?? {}).parent).toMatch(/^Theme\.AppCompat\.(DayNight|Light)\b/);
+    expect(existsSync(project.path('android', 'app', 'src', 'main', 'res', 'values-night', 'styles.xml'))).toBe(false);
+  });
+
+  it('declares the local-network permission whenever the target SDK requires it', async () => {
+    const merged = mergeManifests(await project.readManifest(appManifestPath()), await libraryManifests());
+    const target = Number(gradleProperties()['android.targetSdkVersion']);
+    expect(localNetworkPermissionProblem(target, merged.permissions.keys())).toBeNull();
   });
 
   it('allows cleartext for the local network and only TLS for the cloud host', async () => {

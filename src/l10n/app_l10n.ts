@@ -2,7 +2,14 @@ import { trEn } from './bilingual';
 import type { DeviceListTexts } from './device_list_texts';
 import type { DiagnosisTexts } from './diagnosis_texts';
 import type { ProvisioningTexts } from './provisioning_texts';
-import type { ChatTexts, CommonTexts, DevicePanelTexts, LanguagePageTexts, SignInTexts } from './screen_texts';
+import type {
+  BluetoothPermissionTexts,
+  ChatTexts,
+  CommonTexts,
+  DevicePanelTexts,
+  LanguagePageTexts,
+  SignInTexts,
+} from './screen_texts';
 import { en, tr, type Texts } from './texts';
 
 export type { TextKey, Texts } from './texts';
@@ -334,6 +341,11 @@ export class AppL10n {
 
   get openLocationSettings(): string {
     return this._t.openLocationSettings;
+  }
+
+  /** The dialog and the diagnosis line of a refused Bluetooth permission. */
+  get bluetoothPermission(): BluetoothPermissionTexts {
+    return this._t.bluetoothPermission;
   }
 
   /** Names of the shared widgets (the back arrow, progress rings). */

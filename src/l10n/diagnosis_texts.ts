@@ -91,6 +91,8 @@ export const diagnosisTr: DiagnosisTexts = {
     bluetoothOff: 'Bilinmiyor (Bluetooth kapalı)',
     unsupported: 'Bilinmiyor (Bluetooth yok)',
     noPermission: 'Bilinmiyor (Bluetooth izni yok)',
+    locationOff: 'Bilinmiyor (Konum kapalı)',
+    scanLimited: 'Bilinmiyor (Android kısa sürede daha fazla taramaya izin vermiyor)',
     scanFailed: 'Bilinmiyor (tarama başarısız)',
   },
   causes: {
@@ -195,6 +197,8 @@ export const diagnosisEn: DiagnosisTexts = {
     bluetoothOff: 'Unknown (Bluetooth is off)',
     unsupported: 'Unknown (no Bluetooth)',
     noPermission: 'Unknown (no Bluetooth permission)',
+    locationOff: 'Unknown (Location is off)',
+    scanLimited: 'Unknown (Android allows no more scans for a moment)',
     scanFailed: 'Unknown (scan failed)',
   },
   causes: {

@@ -36,6 +36,12 @@ export interface ScanTexts {
   linkNotUp: string;
   bluetoothOff: string;
   bleUnsupported: string;
+  /** The radio refused for want of the permission (the request itself says more). */
+  noBluetoothPermission: string;
+  /** Android's quota of five scans in 30 s is used up: the scan waits for the next. */
+  waitingForScanQuota: (args: { seconds: number }) => string;
+  /** The same, where the scan does not wait. */
+  scanQuotaFull: (args: { seconds: number }) => string;
 }
 
 /** Why a static address field cannot be sent as it stands. */
@@ -148,6 +154,9 @@ export const provisioningTr: ProvisioningTexts = {
     linkNotUp: 'Bağlantı kurulamadı, lütfen tekrar deneyin.',
     bluetoothOff: 'Bluetooth kapalı. Lütfen Bluetooth açıp tekrar deneyin.',
     bleUnsupported: 'Bu cihazda Bluetooth LE desteklenmiyor.',
+    noBluetoothPermission: 'Bluetooth izni verilmedi.',
+    waitingForScanQuota: ({ seconds }) => `Android 30 saniyede en fazla 5 taramaya izin veriyor; tarama ${seconds} sn sonra başlayacak...`,
+    scanQuotaFull: ({ seconds }) => `Android 30 saniyede en fazla 5 taramaya izin veriyor. ${seconds} sn sonra tekrar deneyin.`,
   },
   configuration: {
     connected: 'Bağlandı',
@@ -261,6 +270,9 @@ export const provisioningEn: ProvisioningTexts = {
     linkNotUp: 'The connection could not be set up, please try again.',
     bluetoothOff: 'Bluetooth is off. Please turn Bluetooth on and try again.',
     bleUnsupported: 'This phone does not support Bluetooth LE.',
+    noBluetoothPermission: 'The Bluetooth permission is not granted.',
+    waitingForScanQuota: ({ seconds }) => `Android allows only 5 scans in 30 seconds; the scan starts in ${seconds} s...`,
+    scanQuotaFull: ({ seconds }) => `Android allows only 5 scans in 30 seconds. Try again in ${seconds} s.`,
   },
   configuration: {
     connected: 'Connected',

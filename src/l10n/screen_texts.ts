@@ -77,6 +77,38 @@ export interface DevicePanelTexts {
   unreachable: (args: { address: string }) => string;
 }
 
+/** Why a Bluetooth scan did not start: the permission it needs was refused. */
+export interface BluetoothPermissionTexts {
+  title: string;
+  /** What Android 12 and later call the permission. */
+  nearbyDevices: string;
+  /** Android 11 and older: location, for the scan. */
+  location: string;
+  /** Android will ask again at the next scan. */
+  askAgain: string;
+  /** Android will not ask again: only the settings page can grant it. */
+  blocked: string;
+  openAppSettings: string;
+}
+
+export const bluetoothPermissionTr: BluetoothPermissionTexts = {
+  title: 'Bluetooth İzni Gerekli',
+  nearbyDevices: 'Mivo cihazlarını bulup bağlanmak için uygulamanın "Yakındaki cihazlar" iznine ihtiyacı var.',
+  location: 'Bu Android sürümünde Bluetooth taraması için konum izni gerekiyor; uygulama konumunuzu kullanmaz.',
+  askAgain: 'Tekrar tarayın ve izin verin.',
+  blocked: 'Android artık sormuyor: izni uygulama ayarlarındaki İzinler bölümünden verin.',
+  openAppSettings: 'Uygulama Ayarlarını Aç',
+};
+
+export const bluetoothPermissionEn: BluetoothPermissionTexts = {
+  title: 'Bluetooth Permission Needed',
+  nearbyDevices: 'To find Mivo devices and connect to them, the app needs the "Nearby devices" permission.',
+  location: 'On this Android version a Bluetooth scan needs the location permission; the app does not use your location.',
+  askAgain: 'Scan again and allow it.',
+  blocked: 'Android will not ask again: grant it under Permissions in the app’s settings.',
+  openAppSettings: 'Open App Settings',
+};
+
 export const commonTr: CommonTexts = {
   back: 'Geri',
   loading: 'Yükleniyor…',

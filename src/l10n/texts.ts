@@ -2,6 +2,8 @@ import { deviceListEn, deviceListTr, type DeviceListTexts } from './device_list_
 import { diagnosisEn, diagnosisTr, type DiagnosisTexts } from './diagnosis_texts';
 import { provisioningEn, provisioningTr, type ProvisioningTexts } from './provisioning_texts';
 import {
+  bluetoothPermissionEn,
+  bluetoothPermissionTr,
   chatEn,
   chatTr,
   commonEn,
@@ -12,6 +14,7 @@ import {
   languagePageTr,
   signInEn,
   signInTr,
+  type BluetoothPermissionTexts,
   type ChatTexts,
   type CommonTexts,
   type DevicePanelTexts,
@@ -102,6 +105,7 @@ export interface Texts {
   locationServicesOffTitle: string;
   locationServicesOffMessage: string;
   openLocationSettings: string;
+  bluetoothPermission: BluetoothPermissionTexts;
   common: CommonTexts;
   languagePage: LanguagePageTexts;
   signInPage: SignInTexts;
@@ -203,6 +207,7 @@ export const tr: Texts = {
   locationServicesOffMessage:
     'Android bu sürümde Bluetooth cihazlarını yalnızca Konum açıkken gösterir. Konumu açıp tekrar tarayın; uygulama konumunuzu kullanmaz.',
   openLocationSettings: 'Konum Ayarlarını Aç',
+  bluetoothPermission: bluetoothPermissionTr,
   common: commonTr,
   languagePage: languagePageTr,
   signInPage: signInTr,
@@ -311,6 +316,7 @@ export const en: Texts = {
   locationServicesOffMessage:
     'On this Android version, Bluetooth devices show up only while Location is on. Turn it on and scan again; the app does not use your location.',
   openLocationSettings: 'Open Location Settings',
+  bluetoothPermission: bluetoothPermissionEn,
   common: commonEn,
   languagePage: languagePageEn,
   signInPage: signInEn,

@@ -3,6 +3,7 @@ export * from './ports/app_exit';
 export * from './ports/ble_central';
 export * from './ports/build_settings';
 export * from './ports/http_client';
+export * from './ports/local_network';
 export * from './ports/logger';
 export * from './ports/network_status';
 export * from './ports/permissions';

@@ -4,6 +4,7 @@ import type {
   BleCentral,
   BuildSettings,
   HttpClient,
+  LocalNetworkRouting,
   Logger,
   NetworkStatus,
   Permissions,
@@ -35,6 +36,7 @@ export interface Platform {
   udpSocket: UdpSocketFactory;
   tcpConnector: TcpConnector;
   networkStatus: NetworkStatus;
+  localNetwork: LocalNetworkRouting;
   sqlDatabase: SqlDatabaseFactory;
   webSocketFactory: WebSocketFactory;
   httpClient: HttpClient;

@@ -10,13 +10,13 @@ import { navigator } from '../navigation';
 import { renderApp, settle } from '../navigation/testing';
 import { createNodePlatform } from '../platform/node';
 import { registerPlatform } from '../platform/registry';
-import { LocationServicesOffError, type BleAdapterState, type Permissions } from '../platform/ports';
+import { LocationServicesOffError, PermissionRefusedError, type BleAdapterState, type Permissions } from '../platform/ports';
 import { BleProvisioningService } from '../services/ble_provisioning_service';
 import { DeviceStore } from '../services/device_store';
 import { BleConnectionScreen } from './ble_connection_screen';
 
 
-const bluetoothAllowed = { requestBluetooth: async () => ({}) } as Partial<Permissions> as Permissions;
+const bluetoothAllowed = { requestBluetooth: async () => undefined } as Partial<Permissions> as Permissions;
 // The configuration screen has its own tests; here it only has to appear.
 jest.mock('./device_configuration_screen', () => {
   const { Text: MockText } = jest.requireActual('react-native');
@@ -129,23 +129,47 @@ describe('BleConnectionScreen', () => {
     expect(screen.getByText('Taramayı Başlat')).toBeTruthy();
   });
 
-  it('with Location off on an older phone, says so without scanning and offers the Location settings', async () => {
+  it.each<[string, (open: () => Promise<void>) => Error, string, string, string | null]>([
+    [
+      'Location off on an older phone',
+      (open) => new LocationServicesOffError(open),
+      'Konum Kapalı',
+      'Android bu sürümde Bluetooth cihazlarını yalnızca Konum açıkken gösterir. Konumu açıp tekrar tarayın; uygulama konumunuzu kullanmaz.',
+      'Konum Ayarlarını Aç',
+    ],
+    [
+      '"Nearby devices" refused',
+      () => new PermissionRefusedError('nearbyDevices', ['android.permission.BLUETOOTH_SCAN'], false),
+      'Bluetooth İzni Gerekli',
+      'Mivo cihazlarını bulup bağlanmak için uygulamanın "Yakındaki cihazlar" iznine ihtiyacı var. Tekrar tarayın ve izin verin.',
+      null,
+    ],
+    [
+      '"Nearby devices" refused where Android no longer asks',
+      () => new PermissionRefusedError('nearbyDevices', ['android.permission.BLUETOOTH_SCAN'], true),
+      'Bluetooth İzni Gerekli',
+      'Mivo cihazlarını bulup bağlanmak için uygulamanın "Yakındaki cihazlar" iznine ihtiyacı var. Android artık sormuyor: izni uygulama ayarlarındaki İzinler bölümünden verin.',
+      'Uygulama Ayarlarını Aç',
+    ],
+  ])('with %s, says so without scanning and offers the settings that help', async (_case, refusal, title, message, button) => {
     const openSettings = jest.fn(async () => undefined);
     const permissions = {
       requestBluetooth: async () => {
-        throw new LocationServicesOffError(openSettings);
+        throw refusal(openSettings);
       },
+      openAppSettings: openSettings,
     } as Partial<Permissions> as Permissions;
     const { controller, central } = openScanScreen({ permissions });
     const startScan = jest.spyOn(central, 'startScan');
     showScreen(controller);
     fireEvent.press(screen.getByText('Taramayı Başlat'));
     await settle();
-    expect(screen.getByText('Konum Kapalı')).toBeTruthy();
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
     expect(screen.queryByText('Tarama Hatası')).toBeNull();
-    fireEvent.press(screen.getByText('Konum Ayarlarını Aç'));
+    fireEvent.press(screen.getByText(button ?? 'Kapat'));
     await settle();
-    expect(openSettings).toHaveBeenCalledTimes(1);
+    expect(openSettings).toHaveBeenCalledTimes(button ? 1 : 0);
     expect(startScan).not.toHaveBeenCalled();
     expect(screen.getByText('Taramayı Başlat')).toBeTruthy();
   });

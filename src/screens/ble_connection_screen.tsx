@@ -11,7 +11,7 @@ import type { BleScanResult } from '../platform/ports';
 import { platform } from '../platform/registry';
 import { BleProvisioningService } from '../services/ble_provisioning_service';
 import { BleConnectionState, type BleConnectionUi } from './ble_connection/ble_connection_state';
-import { showLocationServicesOff } from './ble_connection/location_off_dialog';
+import { showLocationServicesOff, showPermissionRefused } from './ble_connection/settings_prompts';
 import { ConnectedDeviceCard, ScanIntroduction, ScanResultTile, showScanError } from './ble_connection/scan_widgets';
 import { DeviceConfigurationScreen } from './device_configuration_screen';
 
@@ -37,6 +37,7 @@ export function BleConnectionScreen(props: BleConnectionScreenProps) {
       showSnackBar: (text) => void showSnackBar(text),
       showError: (title, message) => void showScanError(title, message),
       showLocationServicesOff: (error) => void showLocationServicesOff(error),
+      showPermissionRefused: (error) => void showPermissionRefused(error),
       openConfiguration: () =>
         void navigator.replace(
           (route) => <DeviceConfigurationScreen controller={latest.current.controller} service={service} route={route} />,

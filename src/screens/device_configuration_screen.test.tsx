@@ -18,7 +18,7 @@ import { framesOf, HostileBleCentral } from '../test_support/hostile_central';
 import { DeviceConfigurationScreen } from './device_configuration_screen';
 
 
-const bluetoothAllowed = { requestBluetooth: async () => ({}) } as Partial<Permissions> as Permissions;
+const bluetoothAllowed = { requestBluetooth: async () => undefined } as Partial<Permissions> as Permissions;
 // The panel has its own tests; here it only has to show what it was opened with.
 jest.mock('./device_panel_screen', () => {
   const { Text: MockText } = jest.requireActual('react-native');

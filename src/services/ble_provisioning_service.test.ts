@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { DEMO_DEVICES, DEMO_WIFI } from '../../sim/world';
 import { EMPTY_NETWORK_CONFIG, type NetworkConfig } from './ble_provisioning_service';
+import { PermissionRefusedError } from '../platform/ports';
 import { settle } from '../test_support/fake_clock';
 import { createRig, type RigOptions } from '../test_support/sim_rig';
 
@@ -83,13 +84,14 @@ describe('connection sequence', () => {
     expect(rig.service.isConnected).toBe(false);
   });
 
-  it('asks for the Bluetooth permissions, passing over a platform without a permission back-end', async () => {
+  it('asks for the Bluetooth permissions, passing over a platform without a permission back-end, and hands a refusal on', async () => {
     await expect(createRig().service.ensurePermissions()).resolves.toBeUndefined();
-    const asked = jest.fn(async () => ({ 'android.permission.BLUETOOTH_SCAN': 'denied' as const }));
-    const refused = new Error('permission request failed');
+    const asked = jest.fn(async () => undefined);
+    const refused = new PermissionRefusedError('nearbyDevices', ['android.permission.BLUETOOTH_SCAN'], false);
     const rig = createRig({
       permissions: {
         requestBluetooth: asked,
+        openAppSettings: async () => undefined,
         checkMicrophone: async () => false,
         requestMicrophone: async () => false,
       },

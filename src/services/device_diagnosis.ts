@@ -19,13 +19,18 @@ export type TcpSignal = TcpProbeResult | 'notTried' | 'addressUnusable';
  */
 export type CloudSignal = 'online' | 'offline' | 'signedOut' | 'notCloudDevice' | 'unreachable';
 
-/** Whether the device advertises for set-up nearby; the last four mean Bluetooth could not tell. */
+/** Whether the device advertises for set-up nearby; all but the first two mean Bluetooth could not tell. */
 export type BleSignal =
   | { kind: 'advertising'; peripheral: BleScanResult }
   | { kind: 'notSeen' }
   | { kind: 'bluetoothOff' }
   | { kind: 'unsupported' }
-  | { kind: 'noPermission' }
+  /** `blocked`: the phone no longer asks, and only the app's settings page can grant it. */
+  | { kind: 'noPermission'; blocked: boolean }
+  /** Android 11 and older scan only while Location is on. */
+  | { kind: 'locationOff' }
+  /** Android's quota of scan starts was used up (by scans just before). */
+  | { kind: 'scanLimited' }
   | { kind: 'scanFailed' };
 
 /** Everything the app could find out about one device it cannot reach. */
@@ -95,6 +100,7 @@ export function diagnose(signals: DiagnosisSignals): Diagnosis {
 export function signalsSummary(signals: DiagnosisSignals): string {
   const { announcement, ble } = signals;
   const mdns = announcement.kind === 'atNewAddress' ? `atNewAddress ${announcement.ip}:${announcement.port}` : announcement.kind;
-  const seen = ble.kind === 'advertising' ? `advertising ${ble.peripheral.device.remoteId}` : ble.kind;
+  const seen =
+    ble.kind === 'advertising' ? `advertising ${ble.peripheral.device.remoteId}` : ble.kind === 'noPermission' && ble.blocked ? 'noPermission(blocked)' : ble.kind;
   return `network=${signals.phoneNetwork.join('+')} mdns=${mdns} tcp=${signals.tcp} cloud=${signals.cloud} ble=${seen}`;
 }

@@ -251,7 +251,7 @@ describe('scanAll on the wire, in time', () => {
     const { doneAt, found, start } = await timeScan(lan.factory, [dev('X1')]);
     expect(found.size).toBe(0);
     expect(doneAt).toBe(5000);
-    expect(lan.opened).toEqual([{ port: 5353, reuseAddress: true, multicastGroup: '224.0.0.251' }]);
+    expect(lan.opened).toEqual([{ port: 5353, multicastGroup: '224.0.0.251' }]);
     expect(lan.sent.map((q) => [q.at - start, q.questions.map((x) => x.unicast), q.known])).toEqual([
       [10, [true], []],
       [1000, [false], ['PTR printer._http._tcp.local']],
@@ -334,7 +334,7 @@ describe('scanAll on the wire, in time', () => {
     };
     const first = await timeScan(picky, [dev('P1')]);
     expect(first.found.size).toBe(1);
-    expect(lan.opened).toEqual([{ port: 0, reuseAddress: false }]);
+    expect(lan.opened).toEqual([{ port: 0 }]);
     expect(first.logs).toEqual(['⚠️ MdnsClient: cannot listen on port 5353 (bind EADDRINUSE 0.0.0.0:5353); asking from a private port']);
 
     const none = await timeScan({ open: () => Promise.reject(new Error('EACCES')) }, [dev('P1')]);

@@ -10,8 +10,17 @@ import { installNodeFetch } from '../platform/node/node_fetch';
 import { NodeTcpConnector } from '../platform/node/tcp_connector';
 import { NodeUdpSocketFactory } from '../platform/node/udp_socket';
 import { createNodeWebSocketFactory } from '../platform/node/web_socket_factory';
-import type { BleCentral, ConnectionKind, NetworkStatus } from '../platform/ports';
+import {
+  BleScanQuotaError,
+  LocationServicesOffError,
+  PermissionRefusedError,
+  type BleCentral,
+  type ConnectionKind,
+  type NetworkStatus,
+  type Permissions,
+} from '../platform/ports';
 import { deferred } from '../test_support/deferred';
+import { settle } from '../test_support/fake_clock';
 import { startLoopbackTcp, type LoopbackTcp } from '../test_support/loopback_tcp';
 import { CloudAuthService } from './cloud_auth_service';
 import { CloudWebSocketService } from './cloud_websocket_service';
@@ -55,6 +64,7 @@ interface World {
   advertising?: boolean;
   adapter?: 'on' | 'off' | 'unauthorized';
   deps?: Partial<DiagnosisSignalsDeps>;
+  requestBluetooth?: () => Promise<void>;
 }
 
 function setUp(world: World = {}) {
@@ -66,6 +76,7 @@ function setUp(world: World = {}) {
     tcpConnector: new NodeTcpConnector(),
     networkStatus: networkOf(world.kinds ?? ['wifi']),
     bleCentral: central,
+    ...(world.requestBluetooth ? { permissions: { requestBluetooth: world.requestBluetooth } as Partial<Permissions> as Permissions } : {}),
   });
   const gatherer = new DiagnosisSignalsGatherer({
     reachability: reachability(),
@@ -120,7 +131,7 @@ describe('gathering signals from the Node platform, loopback sockets and the sim
     [
       'a stored address that cannot be used, no permission for Bluetooth',
       () => ({ world: { adapter: 'unauthorized' }, device: record('10.0.0.5@127.0.0.1', 80), heard: [] }),
-      { tcp: 'addressUnusable', ble: { kind: 'noPermission' } },
+      { tcp: 'addressUnusable', ble: { kind: 'noPermission', blocked: false } },
       'nothingHeard',
     ],
     [
@@ -259,6 +270,58 @@ describe('the cloud signal through the dev cloud', () => {
     cloud.db.setDeviceOnline(E1, false);
     expect((await gatherer.gather(device).signals).cloud).toBe('offline');
     cloud.db.setDeviceOnline(E1, true);
+  });
+});
+
+describe('the Bluetooth permissions, asked before the scan', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const refusing = (error: Error) => async () => {
+    throw error;
+  };
+
+  it.each([
+    ['refused', refusing(new PermissionRefusedError('nearbyDevices', ['android.permission.BLUETOOTH_SCAN'], false)), { kind: 'noPermission', blocked: false }],
+    ['refused for good', refusing(new PermissionRefusedError('location', ['android.permission.ACCESS_FINE_LOCATION'], true)), { kind: 'noPermission', blocked: true }],
+    ['Location off on an older phone', refusing(new LocationServicesOffError(async () => undefined)), { kind: 'locationOff' }],
+    ['a request that fails', refusing(new Error('no activity')), { kind: 'scanFailed' }],
+  ])('%s: the line says so and the radio is left alone', async (_case, requestBluetooth, ble) => {
+    announcements = [];
+    const { gatherer, central } = setUp({ advertising: true, requestBluetooth });
+    const startScan = jest.spyOn(central, 'startScan');
+    const { value: signals } = await settle(gatherer.gather(record('', 80)).signals);
+    expect(signals.ble).toEqual(ble);
+    expect(startScan).not.toHaveBeenCalled();
+  });
+
+  it('counts the scan’s limit from the answer, however long the dialog stayed up', async () => {
+    announcements = [];
+    const answer = deferred();
+    const { gatherer } = setUp({ advertising: true, requestBluetooth: () => answer.promise });
+    let signals: DiagnosisSignals | undefined;
+    void gatherer.gather(record('', 80)).signals.then((s) => (signals = s));
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(signals).toBeUndefined();
+    answer.resolve();
+    await jest.advanceTimersByTimeAsync(1_500);
+    expect(signals?.ble.kind).toBe('advertising');
+  });
+
+  it('a cancel while the dialog is up ends the gathering without a scan', async () => {
+    const { gatherer, central } = setUp({ advertising: true, requestBluetooth: () => new Promise<void>(() => undefined) });
+    const startScan = jest.spyOn(central, 'startScan');
+    const gathering = gatherer.gather(record('', 80));
+    await jest.advanceTimersByTimeAsync(100);
+    gathering.cancel();
+    expect((await settle(gathering.signals)).value.ble).toEqual({ kind: 'scanFailed' });
+    expect(startScan).not.toHaveBeenCalled();
+  });
+
+  it('a scan Android would not start yet reads as limited, not as a device that was not seen', async () => {
+    const { gatherer, central } = setUp({ advertising: true });
+    jest.spyOn(central, 'startScan').mockRejectedValue(new BleScanQuotaError(12_000));
+    expect((await settle(gatherer.gather(record('', 80)).signals)).value.ble).toEqual({ kind: 'scanLimited' });
   });
 });
 

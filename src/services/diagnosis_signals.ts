@@ -1,5 +1,13 @@
 import { errorMessage } from '../models/error_text';
-import type { BleScanResult, ConnectionKind } from '../platform/ports';
+import {
+  BleScanQuotaError,
+  BleUnauthorizedError,
+  LocationServicesOffError,
+  PermissionBackendMissingError,
+  PermissionRefusedError,
+  type BleScanResult,
+  type ConnectionKind,
+} from '../platform/ports';
 import type { Subscription } from '../platform/broadcast';
 import { log, platform } from '../platform/registry';
 import { bestSighting, sightingMatch } from './ble_sighting';
@@ -139,7 +147,10 @@ export class DiagnosisSignalsGatherer {
       ]);
     });
     const cloud = step('cloud', limits.cloudMs, () => this._cloud(device));
-    const ble = step('ble', limits.bleScanMs + 2 * GRACE_MS, (isOver) => this._bleTurnFor(run, isOver));
+    // The user may take a while over the permission dialog: the scan's limit counts from the answer.
+    const ble = this._blePermission(run).then((refusal) =>
+      refusal ? report('ble', refusal) : step('ble', limits.bleScanMs + 2 * GRACE_MS, (isOver) => this._bleTurnFor(run, isOver)),
+    );
 
     const signals = Promise.all([lan, cloud, ble])
       .catch((error: unknown) => log(`❌ DiagnosisSignalsGatherer: ${errorMessage(error)}`))
@@ -237,6 +248,28 @@ export class DiagnosisSignalsGatherer {
     return channel.isConnected ? 'offline' : 'unreachable';
   }
 
+  /**
+   * Asks for the Bluetooth permissions before the scan, as the scan screen
+   * does: nothing may touch the radio without them. Gives the signal that a
+   * refusal stands for, or null when the scan may go ahead; a gathering
+   * cancelled meanwhile stops waiting for the answer.
+   */
+  private _blePermission(run: Run): Promise<BleSignal | null> {
+    const answer = (async (): Promise<BleSignal | null> => {
+      try {
+        await platform().permissions.requestBluetooth();
+        return null;
+      } catch (error) {
+        if (error instanceof PermissionBackendMissingError) return null;
+        if (error instanceof PermissionRefusedError) return { kind: 'noPermission', blocked: error.blocked };
+        if (error instanceof LocationServicesOffError) return { kind: 'locationOff' };
+        log(`⚠️ DiagnosisSignalsGatherer: Bluetooth permission request failed: ${errorMessage(error)}`);
+        return FALLBACK.ble;
+      }
+    })();
+    return Promise.race([answer, run.stopped.then(() => FALLBACK.ble)]);
+  }
+
   private _bleTurnFor(run: Run, isOver: () => boolean): Promise<BleSignal> {
     const turn = this._bleTurn.then(() => (isOver() ? FALLBACK.ble : this._bleScan(run)));
     this._bleTurn = turn.catch(() => undefined);
@@ -247,7 +280,7 @@ export class DiagnosisSignalsGatherer {
     const central = platform().bleCentral;
     if (!(await central.isSupported())) return { kind: 'unsupported' };
     const state = central.adapterState.value;
-    if (state === 'unauthorized') return { kind: 'noPermission' };
+    if (state === 'unauthorized') return { kind: 'noPermission', blocked: false };
     if (state === 'unavailable') return { kind: 'unsupported' };
     if (state !== 'on') return { kind: 'bluetoothOff' };
     const scanMs = this._limits.bleScanMs;
@@ -255,6 +288,8 @@ export class DiagnosisSignalsGatherer {
       await central.startScan({ timeoutMs: scanMs, lowLatency: true });
     } catch (error) {
       log(`⚠️ DiagnosisSignalsGatherer: BLE scan could not start: ${errorMessage(error)}`);
+      if (error instanceof BleScanQuotaError) return { kind: 'scanLimited' };
+      if (error instanceof BleUnauthorizedError) return { kind: 'noPermission', blocked: false };
       return { kind: 'scanFailed' };
     }
     try {

@@ -29,6 +29,9 @@ export function createRig(options: RigOptions = {}) {
       requestBluetooth: async () => {
         throw new PermissionBackendMissingError();
       },
+      openAppSettings: async () => {
+        throw new PermissionBackendMissingError();
+      },
       checkMicrophone: async () => false,
       requestMicrophone: async () => false,
     },

@@ -5,10 +5,13 @@ import BleManager, {
   BleState,
   type Peripheral,
 } from 'react-native-ble-manager';
+import { AppState } from 'react-native';
 import { Broadcast, StateFeed } from '../broadcast';
 import { withDeadline } from '../deadline';
 import {
   BleAdapterOffError,
+  BleScanQuotaError,
+  BleUnauthorizedError,
   BleUnsupportedError,
   DEFAULT_ATT_MTU,
   type BleAdapterState,
@@ -24,6 +27,7 @@ import {
   type BleScanResult,
   type BleService,
 } from '../ports';
+import { hasBluetoothPermissions } from './bluetooth_permissions';
 
 /** Android reports SIG UUIDs in their short form; the port speaks full lower-case texts. */
 export function fullUuid(uuid: string): string {
@@ -61,6 +65,16 @@ const SCAN_RESULTS_INTERVAL_MS = 100;
 const QUICK_CALL_MS = 3_000;
 /** The MTU exchange is one round trip with the peripheral. */
 const MTU_REQUEST_MS = 5_000;
+/**
+ * Android's Bluetooth stack lets an app start five scans in any 30 seconds
+ * (its scan quota); it drops the next start without an error, and the scan
+ * then simply finds nothing. The library does not count (its `scan` only
+ * reports a start that threw), so the central does.
+ */
+const SCAN_QUOTA = 5;
+const SCAN_QUOTA_WINDOW_MS = 30_000;
+/** Our clock starts counting a little before the stack's does. */
+const SCAN_QUOTA_MARGIN_MS = 500;
 
 /** The phone's radio through react-native-ble-manager. */
 export class NativeBleCentral implements BleCentral {
@@ -81,6 +95,12 @@ export class NativeBleCentral implements BleCentral {
   private _lastPublishAt = 0;
   /** Whether the native manager started: false on a phone without a Bluetooth adapter. Never rejects. */
   private readonly _ready: Promise<boolean>;
+  /** Counts state reports, so that a late permission check does not overwrite a newer one. */
+  private _stateReports = 0;
+  /** When each of the recent scans started, oldest first (for the quota). */
+  private _scanStarts: number[] = [];
+  /** Scan starts waiting for the quota; a stop wakes them, and they give up. */
+  private readonly _quotaWaiters = new Set<() => void>();
 
   constructor() {
     this._ready = this._start().then(
@@ -93,7 +113,7 @@ export class NativeBleCentral implements BleCentral {
   }
 
   private async _start(): Promise<void> {
-    BleManager.onDidUpdateState(({ state }) => this.adapterState.set(adapterState(state)));
+    BleManager.onDidUpdateState(({ state }) => void this._reportState(state));
     BleManager.onDiscoverPeripheral((p) => this._onAdvertisement(p));
     BleManager.onStopScan(() => this._scanEnded());
     BleManager.onConnectPeripheral(({ peripheral }) => this._setConnected(peripheral, true));
@@ -102,7 +122,42 @@ export class NativeBleCentral implements BleCentral {
       this._deliver(key(peripheral, service, characteristic), Uint8Array.from(value)),
     );
     await BleManager.start({ showAlert: false });
-    this.adapterState.set(adapterState(await BleManager.checkState()));
+    await this._reportState(await BleManager.checkState());
+    // Permissions granted in the phone's settings count once the app is back (a revoked one restarts the app anyway).
+    AppState.addEventListener('change', (state) => {
+      if (state === 'active') void BleManager.checkState().catch(() => undefined);
+    });
+  }
+
+  /**
+   * The adapter's state as the library reports it, which on Android is only
+   * the radio's power (BleManager.checkState never says "unauthorized"): a
+   * radio that is on reads as unauthorized while the app lacks its
+   * Bluetooth permissions.
+   */
+  private async _reportState(state: BleState | string): Promise<void> {
+    const report = ++this._stateReports;
+    let value = adapterState(state);
+    if (value === 'on' && !(await this._permitted())) value = 'unauthorized';
+    if (report === this._stateReports && value !== this.adapterState.value) this.adapterState.set(value);
+  }
+
+  private async _permitted(): Promise<boolean> {
+    try {
+      return await hasBluetoothPermissions();
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Without the permissions every radio call fails, and some (getConnectedPeripherals,
+   * connect) throw a SecurityException the library does not catch, which ends the app.
+   */
+  private async _ensurePermitted(): Promise<void> {
+    if (await this._permitted()) return;
+    if (this.adapterState.value === 'on') this.adapterState.set('unauthorized');
+    throw new BleUnauthorizedError();
   }
 
   /** Waits for the native manager; every operation but `isSupported` fails on a phone without one. */
@@ -113,7 +168,10 @@ export class NativeBleCentral implements BleCentral {
   async isSupported(): Promise<boolean> {
     if (!(await this._ready)) return false;
     try {
-      return (await withDeadline(BleManager.checkState(), QUICK_CALL_MS, 'Bluetooth state check')) !== BleState.Unsupported;
+      const state = await withDeadline(BleManager.checkState(), QUICK_CALL_MS, 'Bluetooth state check');
+      // Whoever asks next reads the state as it is now, permissions included.
+      await this._reportState(state);
+      return state !== BleState.Unsupported;
     } catch {
       return false;
     }
@@ -121,6 +179,7 @@ export class NativeBleCentral implements BleCentral {
 
   async connectedDevices(): Promise<BleConnectedDevice[]> {
     await this._started();
+    await this._ensurePermitted();
     const peripherals = await BleManager.getConnectedPeripherals([]);
     return peripherals.map((p) => ({
       device: { remoteId: p.id },
@@ -130,11 +189,17 @@ export class NativeBleCentral implements BleCentral {
 
   async startScan(options: BleScanOptions): Promise<void> {
     await this._started();
+    await this._ensurePermitted();
     // With Bluetooth off the native scan never calls back: ask first, and never wait on it for long.
     const isOn = async () => (await withDeadline(BleManager.checkState(), QUICK_CALL_MS, 'Bluetooth state check')) === BleState.On;
     if (!(await isOn())) throw new BleAdapterOffError();
+    const turn = await this._scanQuotaTurn(options.quotaWait);
+    if (turn === 'stopped') return;
+    if (turn === 'waited' && !(await isOn())) throw new BleAdapterOffError();
     this._results = [];
     this._publishResults(true);
+    // Counted as the stack counts it: every start handed to it, whether or not it then reports one.
+    this._scanStarts.push(Date.now());
     try {
       await withDeadline(
         BleManager.scan({
@@ -160,15 +225,50 @@ export class NativeBleCentral implements BleCentral {
 
   async stopScan(): Promise<void> {
     await this._started();
+    for (const wake of [...this._quotaWaiters]) wake();
     try {
-      await BleManager.stopScan();
+      // Without the permission no scan can have started: there is nothing to stop.
+      if (await this._permitted()) await BleManager.stopScan();
     } finally {
       this._scanEnded();
     }
   }
 
+  /** How long until the quota lets another scan start; 0 when one may start now. */
+  private _scanQuotaWaitMs(): number {
+    const now = Date.now();
+    this._scanStarts = this._scanStarts.filter((at) => now - at < SCAN_QUOTA_WINDOW_MS + SCAN_QUOTA_MARGIN_MS);
+    if (this._scanStarts.length < SCAN_QUOTA) return 0;
+    return this._scanStarts[this._scanStarts.length - SCAN_QUOTA] + SCAN_QUOTA_WINDOW_MS + SCAN_QUOTA_MARGIN_MS - now;
+  }
+
+  /** Waits until the quota lets a scan start, as far as `quotaWait` allows; "stopped" when a stop ended the wait. */
+  private async _scanQuotaTurn(quotaWait: BleScanOptions['quotaWait']): Promise<'now' | 'waited' | 'stopped'> {
+    let turn: 'now' | 'waited' = 'now';
+    for (let waitMs = this._scanQuotaWaitMs(); waitMs > 0; waitMs = this._scanQuotaWaitMs()) {
+      if (!quotaWait || waitMs > quotaWait.maxMs) throw new BleScanQuotaError(waitMs);
+      quotaWait.onWait(waitMs);
+      const woken = await new Promise<boolean>((resolve) => {
+        const wake = () => {
+          clearTimeout(timer);
+          this._quotaWaiters.delete(wake);
+          resolve(true);
+        };
+        const timer = setTimeout(() => {
+          this._quotaWaiters.delete(wake);
+          resolve(false);
+        }, waitMs);
+        this._quotaWaiters.add(wake);
+      });
+      if (woken) return 'stopped';
+      turn = 'waited';
+    }
+    return turn;
+  }
+
   async connect(device: BleDevice, options: BleConnectOptions): Promise<void> {
     await this._started();
+    await this._ensurePermitted();
     const id = device.remoteId;
     // The native connect has no time limit of its own on every phone, so the limit is kept here.
     try {

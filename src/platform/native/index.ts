@@ -20,12 +20,15 @@ import { NativeTcpConnector } from './tcp_connector';
 import { createNativeNetworkStatus } from './network_status';
 import { createNativeWebView } from './web_view';
 import { NativeShareSheet } from './share_sheet';
+import { createNativeLocalNetwork, loadLocalNetworkModule } from './local_network';
 
 /**
  * The Android adapters, registered before the app starts. One that cannot
  * come up fails clearly when used, and the rest of the app still starts.
  */
 export function registerNativePlatform(): Platform {
+  const localNetworkModule = loadLocalNetworkModule();
+  const localNetwork = createNativeLocalNetwork(localNetworkModule);
   const adapters: Platform = {
     buildSettings: attempt('buildSettings', expoBuildSettings),
     preferences: attempt('preferences', () => new NativePreferences()),
@@ -37,8 +40,9 @@ export function registerNativePlatform(): Platform {
     volumeChannel: attempt('volumeChannel', createNativeVolumeChannel),
     bleCentral: attempt('bleCentral', createNativeBleCentral),
     permissions: attempt('permissions', () => partial<Permissions>('permissions', { ...nativeBluetoothPermissions, ...nativeMicrophonePermissions })),
-    udpSocket: attempt('udpSocket', () => new NativeUdpSocketFactory()),
-    tcpConnector: attempt('tcpConnector', () => new NativeTcpConnector()),
+    localNetwork,
+    udpSocket: attempt('udpSocket', () => new NativeUdpSocketFactory(localNetwork, localNetworkModule)),
+    tcpConnector: attempt('tcpConnector', () => new NativeTcpConnector(localNetwork)),
     networkStatus: attempt('networkStatus', createNativeNetworkStatus),
     sqlDatabase: attempt('sqlDatabase', () => new AndroidSqlDatabaseFactory()),
     webSocketFactory: attempt('webSocketFactory', createNativeWebSocketFactory),

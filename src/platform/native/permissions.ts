@@ -4,48 +4,53 @@ import { LOCATION_SERVICES_MODULE } from '../../../modules/location-services';
 import {
   LocationServicesOffError,
   PermissionBackendMissingError,
-  type PermissionAnswer,
+  PermissionRefusedError,
   type Permissions,
 } from '../ports/permissions';
+import { bluetoothPermissionSet } from './bluetooth_permissions';
 
-const P = PermissionsAndroid.PERMISSIONS;
-
-/** Android 12: Bluetooth gets scan and connect permissions of its own. */
-const OWN_BLUETOOTH_PERMISSIONS_API = 31;
+const { GRANTED, NEVER_ASK_AGAIN } = PermissionsAndroid.RESULTS;
+const LOCATION_SOURCE_SETTINGS = 'android.settings.LOCATION_SOURCE_SETTINGS';
 
 interface LocationServicesModule {
   isEnabled(): boolean;
 }
 
-function answer(result: string): PermissionAnswer {
-  if (result === PermissionsAndroid.RESULTS.GRANTED) return 'granted';
-  if (result === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN) return 'blocked';
-  return 'denied';
+/**
+ * The phone's Location settings, or the app's own settings page where they
+ * cannot be opened. React Native's `sendIntent` first asks the package manager
+ * whether an activity takes the intent (IntentModule.sendIntent), and from
+ * Android 11 on the answer is no for an intent the manifest's <queries> does
+ * not declare; the settings page (`openSettings`) is started without that
+ * question.
+ */
+async function openLocationSettings(): Promise<void> {
+  try {
+    await Linking.sendIntent(LOCATION_SOURCE_SETTINGS);
+  } catch {
+    await Linking.openSettings();
+  }
 }
 
-const openLocationSettings = () => Linking.sendIntent('android.settings.LOCATION_SOURCE_SETTINGS');
-
 /**
- * The Bluetooth part of the permissions port. From Android 12 on the app
- * declares its scan as never used for location, so scan and connect are all
- * it asks for. Older versions give scan results only to an app with location
- * access, and only while Location services are on: there it asks for coarse
- * and fine location together (a fine-only request may be ignored) and then
- * checks that Location is on.
+ * The Bluetooth part of the permissions port. The answers come from React
+ * Native's PermissionsModule: "granted", "denied", or "never_ask_again" when
+ * Android will no longer show the dialog (it says so as well when the dialog
+ * was dismissed without a choice, which the settings page then fixes as well).
+ * On Android 11 and older a scan also needs Location services on.
  */
-export const nativeBluetoothPermissions: Pick<Permissions, 'requestBluetooth'> = {
+export const nativeBluetoothPermissions: Pick<Permissions, 'requestBluetooth' | 'openAppSettings'> = {
   requestBluetooth: async () => {
     if (Platform.OS !== 'android') throw new PermissionBackendMissingError();
-    const ownPermissions = Number(Platform.Version) >= OWN_BLUETOOTH_PERMISSIONS_API;
-    const wanted = ownPermissions
-      ? [P.BLUETOOTH_SCAN, P.BLUETOOTH_CONNECT]
-      : [P.ACCESS_COARSE_LOCATION, P.ACCESS_FINE_LOCATION];
-    const results = await PermissionsAndroid.requestMultiple(wanted);
-    const answers: Record<string, PermissionAnswer> = {};
-    for (const [name, result] of Object.entries(results)) answers[name] = answer(String(result));
-    if (!ownPermissions && !requireNativeModule<LocationServicesModule>(LOCATION_SERVICES_MODULE).isEnabled()) {
+    const { group, names } = bluetoothPermissionSet();
+    const results: Record<string, string | undefined> = await PermissionsAndroid.requestMultiple(names as never[]);
+    const refused = names.filter((name) => results[name] !== GRANTED);
+    if (refused.length > 0) {
+      throw new PermissionRefusedError(group, refused, refused.some((name) => results[name] === NEVER_ASK_AGAIN));
+    }
+    if (group === 'location' && !requireNativeModule<LocationServicesModule>(LOCATION_SERVICES_MODULE).isEnabled()) {
       throw new LocationServicesOffError(openLocationSettings);
     }
-    return answers;
   },
+  openAppSettings: () => Linking.openSettings(),
 };

@@ -1,3 +1,4 @@
+import { useNodePlatform } from '../node';
 import type { SpeechListenOptions } from '../ports/speech_recognizer';
 
 type Listener = (event: unknown) => void;
@@ -105,10 +106,20 @@ describe('ExpoSpeechRecognizer', () => {
     expect(await recognizer.locales()).toEqual(['en_US', 'tr_TR', 'de_DE']);
   });
 
-  it('reads an empty list (below Android 13, no on-device recognizer) as unknown and lets the wanted locale through', async () => {
-    mockModule.getSupportedLocales.mockResolvedValueOnce({ locales: [], installedLocales: [] });
+  it.each([
+    ['an empty list (below Android 13, no on-device recognizer)', () => mockModule.getSupportedLocales.mockResolvedValueOnce({ locales: [], installedLocales: [] }), 0],
+    // What the module rejects with when the recognizer's support check calls onError.
+    [
+      'a failed support check',
+      () => mockModule.getSupportedLocales.mockRejectedValueOnce(Object.assign(new Error('Failed to retrieve supported locales with error: 5'), { code: 'error_5' })),
+      1,
+    ],
+  ])('reads %s as unknown and lets the wanted locale through', async (_case, answer, logged) => {
+    const { logger } = useNodePlatform();
+    answer();
     const locales = await recognizer.locales();
     expect(locales).toEqual(expect.arrayContaining(['tr_TR', 'en_US']));
+    expect(logger.lines.filter((line) => line.includes('locales are unknown'))).toHaveLength(logged);
   });
 });
 

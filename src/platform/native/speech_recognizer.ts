@@ -1,4 +1,6 @@
 import { ExpoSpeechRecognitionModule, type ExpoSpeechRecognitionOptions } from 'expo-speech-recognition';
+import { errorMessage } from '../../models/error_text';
+import { log } from '../registry';
 import type { SpeechListenOptions, SpeechRecognizer } from '../ports/speech_recognizer';
 import { APP_SPEECH_LOCALE_IDS } from '../voice_languages';
 
@@ -43,8 +45,16 @@ export class ExpoSpeechRecognizer implements SpeechRecognizer {
   }
 
   async locales(): Promise<string[]> {
-    const { locales, installedLocales } = await ExpoSpeechRecognitionModule.getSupportedLocales({});
-    const known = [...new Set([...locales, ...installedLocales])].map(tagToLocaleId);
+    let known: string[];
+    try {
+      const { locales, installedLocales } = await ExpoSpeechRecognitionModule.getSupportedLocales({});
+      known = [...new Set([...locales, ...installedLocales])].map(tagToLocaleId);
+    } catch (error) {
+      // The recognizer's support check can fail ("error_N" from its onError,
+      // some services always do): the phone did not say, as with an empty list.
+      log(`⚠️ ExpoSpeechRecognizer: the recognizer's locales are unknown (${errorMessage(error)}); the wanted one is passed on`);
+      known = [];
+    }
     // Below Android 13, and without an on-device recognizer, the list comes back
     // empty: the phone did not say, which is not "nothing is supported". The
     // locale the app wants is then passed through to the recognizer as asked.

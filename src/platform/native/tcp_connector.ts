@@ -1,9 +1,20 @@
 import TcpSocket from 'react-native-tcp-socket';
-import { TcpConnectError, tcpFailureReason, type TcpConnection, type TcpConnector } from '../ports';
+import { TcpConnectError, tcpFailureReason, type LocalNetworkRouting, type TcpConnection, type TcpConnector } from '../ports';
 
-/** TCP connects on react-native-tcp-socket, with its own connect limit and a JS one. */
+/**
+ * TCP connects on react-native-tcp-socket, with its own connect limit and a
+ * JS one. Each connect is made under a local-network lease: the socket is
+ * created as it connects, and keeps the network it was created on.
+ */
 export class NativeTcpConnector implements TcpConnector {
+  constructor(private readonly _routing: LocalNetworkRouting) {}
+
   connect(host: string, port: number, timeoutMs: number): Promise<TcpConnection> {
+    const lease = this._routing.hold('TCP connect');
+    return this._connect(host, port, timeoutMs).finally(() => lease.release());
+  }
+
+  private _connect(host: string, port: number, timeoutMs: number): Promise<TcpConnection> {
     return new Promise((resolve, reject) => {
       let settled = false;
       const socket = TcpSocket.createConnection({ host, port, connectTimeout: timeoutMs }, () => {

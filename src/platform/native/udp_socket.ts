@@ -1,73 +1,109 @@
 import { Buffer } from 'buffer';
-import { requireNativeModule } from 'expo-modules-core';
 import dgram from 'react-native-udp';
-import { MULTICAST_LOCK_MODULE } from '../../../modules/multicast-lock';
+import { errorMessage } from '../../models/error_text';
 import { Broadcast } from '../broadcast';
-import type { UdpDatagram, UdpSocket, UdpSocketFactory, UdpSocketOptions } from '../ports';
+import type { LocalNetworkRouting, UdpDatagram, UdpSocket, UdpSocketFactory, UdpSocketOptions } from '../ports';
+import type { LocalNetworkModule } from './local_network';
 
-interface MulticastLock {
-  acquire(): void;
-  release(): void;
+type RnUdpSocket = ReturnType<typeof dgram.createSocket>;
+
+/**
+ * The native side hands its errors over as `{ key, message }` (UdpErrorUtil),
+ * which the library passes on unchanged where it is not a text.
+ */
+function asError(failure: unknown): Error {
+  if (failure instanceof Error) return failure;
+  if (typeof failure === 'object' && failure !== null && typeof (failure as { message?: unknown }).message === 'string') {
+    return new Error((failure as { message: string }).message);
+  }
+  return new Error(errorMessage(failure));
 }
 
 /**
- * UDP sockets on react-native-udp. A socket that joins a multicast group holds
- * the Wi-Fi multicast lock until it is closed; without it Android filters the
- * group's packets away.
+ * Binds a new socket. react-native-udp calls the bind callback with the error
+ * of a failed bind, and then emits it as well; a socket whose bind failed is
+ * left unbound, so it is closed here.
+ */
+function bound(socket: RnUdpSocket, port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    socket.bind(port, (failure?: unknown) => {
+      if (failure === undefined || failure === null) {
+        resolve();
+        return;
+      }
+      socket.close();
+      reject(asError(failure));
+    });
+  });
+}
+
+/**
+ * UDP sockets on react-native-udp. Its sockets always share their port (a
+ * Java MulticastSocket sets SO_REUSEADDR before it binds) and, once they join
+ * a group, hold a Wi-Fi multicast lock of the library's own until closed,
+ * without which Android filters the group's packets away.
+ *
+ * A socket is opened under a local-network lease: the library creates it when
+ * it binds, and it stays on the network it was created on.
  */
 export class NativeUdpSocketFactory implements UdpSocketFactory {
-  private _lock: MulticastLock | null = null;
+  constructor(
+    private readonly _routing: LocalNetworkRouting,
+    /** Tells why a group cannot be joined; without it a join is only tried. */
+    private readonly _joinCheck: Pick<LocalNetworkModule, 'checkMulticastJoin'> | null,
+  ) {}
 
-  private get lock(): MulticastLock {
-    return (this._lock ??= requireNativeModule<MulticastLock>(MULTICAST_LOCK_MODULE));
+  async open(options: UdpSocketOptions): Promise<UdpSocket> {
+    const lease = this._routing.hold('UDP socket');
+    try {
+      const socket = dgram.createSocket({ type: 'udp4' });
+      const messages = new Broadcast<UdpDatagram>();
+      const errors = new Broadcast<Error>();
+      let open = false;
+      // Also the library's second report of a failed bind, which has no one else to go to.
+      socket.on('error', (failure: unknown) => {
+        if (open) errors.emit(asError(failure));
+      });
+      socket.on('message', (data: Buffer, rinfo: { address: string; port: number }) =>
+        messages.emit({ data: new Uint8Array(data), address: rinfo.address, port: rinfo.port }),
+      );
+      await bound(socket, options.port);
+      if (options.multicastGroup) await this._join(socket, options.multicastGroup);
+      open = true;
+      let closed = false;
+      return {
+        send: (data, port, address) =>
+          new Promise<void>((done, fail) =>
+            socket.send(Buffer.from(data), 0, data.length, port, address, (failure?: unknown) => (failure ? fail(asError(failure)) : done())),
+          ),
+        onMessage: (listener) => messages.listen(listener),
+        onError: (listener) => errors.listen(listener),
+        close: () => {
+          if (closed) return;
+          closed = true;
+          open = false;
+          socket.close();
+        },
+      };
+    } finally {
+      lease.release();
+    }
   }
 
-  open(options: UdpSocketOptions): Promise<UdpSocket> {
-    const socket = dgram.createSocket({ type: 'udp4', reusePort: options.reuseAddress });
-    const messages = new Broadcast<UdpDatagram>();
-    const errors = new Broadcast<Error>();
-    socket.on('message', (data: Buffer, rinfo: { address: string; port: number }) =>
-      messages.emit({ data: new Uint8Array(data), address: rinfo.address, port: rinfo.port }),
-    );
-    return new Promise((resolve, reject) => {
-      let bound = false;
-      socket.once('error', (error: Error) => {
-        if (bound) return;
-        socket.close();
-        reject(error);
-      });
-      socket.bind(options.port, () => {
-        bound = true;
-        let locked = false;
-        try {
-          if (options.multicastGroup) {
-            this.lock.acquire();
-            locked = true;
-            socket.addMembership(options.multicastGroup);
-          }
-        } catch (error) {
-          if (locked) this.lock.release();
-          socket.close();
-          reject(error);
-          return;
-        }
-        socket.on('error', (error: Error) => errors.emit(error));
-        let closed = false;
-        resolve({
-          send: (data, port, address) =>
-            new Promise<void>((done, fail) =>
-              socket.send(Buffer.from(data), 0, data.length, port, address, (error?: Error) => (error ? fail(error) : done())),
-            ),
-          onMessage: (listener) => messages.listen(listener),
-          onError: (listener) => errors.listen(listener),
-          close: () => {
-            if (closed) return;
-            closed = true;
-            socket.close();
-            if (locked) this.lock.release();
-          },
-        });
-      });
-    });
+  /**
+   * Joins the group. The library's join reports nothing back (UdpSockets.addMembership
+   * only logs a failure), so the same join is tried first on a socket of the app's own.
+   */
+  private async _join(socket: RnUdpSocket, group: string): Promise<void> {
+    let problem: string | null = null;
+    try {
+      problem = this._joinCheck ? await this._joinCheck.checkMulticastJoin(group) : null;
+      if (problem === null) socket.addMembership(group);
+    } catch (failure) {
+      problem = errorMessage(failure);
+    }
+    if (problem === null) return;
+    socket.close();
+    throw new Error(`cannot join the multicast group ${group}: ${problem}`);
   }
 }

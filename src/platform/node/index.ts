@@ -1,3 +1,5 @@
+import { partial } from '../assembly';
+import { DEFAULT_ROUTING, PermissionBackendMissingError, type Permissions } from '../ports';
 import { registerPlatform, type Platform } from '../registry';
 import { CaptureLogger } from './capture_logger';
 import { MemoryPreferences } from './memory_preferences';
@@ -17,6 +19,14 @@ function unavailable<T extends object>(name: string): T {
   });
 }
 
+/** Node has no runtime permissions to ask for; the microphone members stay for the test to supply. */
+function nodePermissions(): Permissions {
+  const missing = async (): Promise<never> => {
+    throw new PermissionBackendMissingError('Node has no runtime permissions');
+  };
+  return partial<Permissions>('permissions', { requestBluetooth: missing, openAppSettings: missing });
+}
+
 /**
  * A platform for Node tests: in-memory stores, a capturing logger, and every
  * other port failing loudly until the test supplies it.
@@ -34,10 +44,12 @@ export function createNodePlatform(overrides: Partial<Platform> = {}): Platform 
     speechRecognizer: unavailable('speechRecognizer'),
     volumeChannel: unavailable('volumeChannel'),
     bleCentral: unavailable('bleCentral'),
-    permissions: unavailable('permissions'),
+    permissions: nodePermissions(),
     udpSocket: unavailable('udpSocket'),
     tcpConnector: unavailable('tcpConnector'),
     networkStatus: unavailable('networkStatus'),
+    // Node's sockets go where the host routes them.
+    localNetwork: DEFAULT_ROUTING,
     sqlDatabase: unavailable('sqlDatabase'),
     webSocketFactory: unavailable('webSocketFactory'),
     // Real HTTP: a request to the default host fails at once, and tests of the

@@ -5,7 +5,7 @@ import type { UdpDatagram, UdpSocket, UdpSocketFactory, UdpSocketOptions } from 
 /** UDP sockets on `node:dgram`. */
 export class NodeUdpSocketFactory implements UdpSocketFactory {
   open(options: UdpSocketOptions): Promise<UdpSocket> {
-    const socket = dgram.createSocket({ type: 'udp4', reuseAddr: options.reuseAddress });
+    const socket = dgram.createSocket({ type: 'udp4', reuseAddr: true });
     const messages = new Broadcast<UdpDatagram>();
     const errors = new Broadcast<Error>();
     socket.on('message', (data, rinfo) =>

@@ -48,6 +48,34 @@ export class BleUnsupportedError extends Error {
   }
 }
 
+/**
+ * Raised by a central asked to use the radio without the app's Bluetooth
+ * permissions; the permission request (`Permissions.requestBluetooth`) comes
+ * first, and says why.
+ */
+export class BleUnauthorizedError extends Error {
+  constructor(message = 'the Bluetooth permissions are not granted') {
+    super(message);
+    this.name = 'BleUnauthorizedError';
+  }
+}
+
+/**
+ * Raised by a central that may not start another scan yet. Android lets an
+ * app start five scans in 30 seconds and drops the next one without a word,
+ * so the central counts them and refuses (or waits) instead.
+ */
+export class BleScanQuotaError extends Error {
+  constructor(
+    /** When the next scan may start, from now. */
+    readonly waitMs: number,
+    message = `too many Bluetooth scans in a short time; the next may start in ${Math.ceil(waitMs / 1000)} s`,
+  ) {
+    super(message);
+    this.name = 'BleScanQuotaError';
+  }
+}
+
 export type BleAdapterState =
   | 'unknown'
   | 'unavailable'
@@ -82,6 +110,13 @@ export interface BleScanOptions {
   timeoutMs: number;
   /** Scan at the highest duty cycle (Android's low-latency mode). */
   lowLatency: boolean;
+  /**
+   * On a central with a quota of scan starts: wait for the next free start
+   * when it comes within `maxMs`, telling `onWait` how long first. Without it,
+   * or when the wait would be longer, the start fails with `BleScanQuotaError`.
+   * A `stopScan` during the wait ends it, and no scan starts.
+   */
+  quotaWait?: { maxMs: number; onWait(waitMs: number): void };
 }
 
 export interface BleConnectOptions {
@@ -118,7 +153,10 @@ export interface BleConnectedDevice {
 }
 
 export interface BleCentral {
-  /** Adapter state: current value first, then every change. */
+  /**
+   * Adapter state: current value first, then every change. "unauthorized"
+   * while the radio is on but the app lacks its Bluetooth permissions.
+   */
   readonly adapterState: BleStateFeed<BleAdapterState>;
   isSupported(): Promise<boolean>;
   /** Devices the central currently holds connected (by any app). */
@@ -126,7 +164,9 @@ export interface BleCentral {
 
   /**
    * Starts a scan without filters; resolves once the central accepted it.
-   * Fails with `BleAdapterOffError` when Bluetooth is off.
+   * Fails with `BleAdapterOffError` when Bluetooth is off, with
+   * `BleUnauthorizedError` without the permissions, and with
+   * `BleScanQuotaError` when no scan may start yet (see `quotaWait`).
    */
   startScan(options: BleScanOptions): Promise<void>;
   stopScan(): Promise<void>;

@@ -1,7 +1,5 @@
 /** Runtime permissions; one method per request the app makes. */
 
-export type PermissionAnswer = 'granted' | 'denied' | 'blocked';
-
 /**
  * Raised when the platform has no permission mechanism at all (the web build,
  * Node); callers that only need to ask treat it as nothing to do.
@@ -10,6 +8,31 @@ export class PermissionBackendMissingError extends Error {
   constructor(message = 'no runtime-permission back-end on this platform') {
     super(message);
     this.name = 'PermissionBackendMissingError';
+  }
+}
+
+/**
+ * What a Bluetooth request asks for: "Nearby devices" (Android 12 and later),
+ * or location (Android 11 and older, which give scan results only with it).
+ */
+export type BluetoothPermissionGroup = 'nearbyDevices' | 'location';
+
+/**
+ * Raised by `requestBluetooth` when one of its permissions was not granted:
+ * nothing may touch the radio then. `blocked` when the phone will not ask
+ * again ("don't ask again", or a second refusal from Android 11 on), so that
+ * only the app's settings page can grant it now.
+ */
+export class PermissionRefusedError extends Error {
+  constructor(
+    readonly group: BluetoothPermissionGroup,
+    /** The platform's names of the permissions that were refused. */
+    readonly refused: readonly string[],
+    readonly blocked: boolean,
+    message = `Bluetooth permission refused${blocked ? ' for good' : ''}: ${refused.join(', ')}`,
+  ) {
+    super(message);
+    this.name = 'PermissionRefusedError';
   }
 }
 
@@ -35,11 +58,13 @@ export interface Permissions {
    * this phone: the scan and connect permissions (Android 12 and later, where
    * the scan is declared as never used for location), or location while the
    * app is in use, coarse and fine together (Android 11 and older). Resolves
-   * with each answer, keyed by the platform's permission name; rejects with
-   * `LocationServicesOffError` when Location services would still keep the
-   * scan empty.
+   * only when every one is granted; rejects with `PermissionRefusedError`
+   * otherwise, and with `LocationServicesOffError` when Location services
+   * would still keep the scan empty.
    */
-  requestBluetooth(): Promise<Record<string, PermissionAnswer>>;
+  requestBluetooth(): Promise<void>;
+  /** Opens the app's own page of the phone's settings, where its permissions are granted. */
+  openAppSettings(): Promise<void>;
 
   /** Whether the microphone may be used, found out without asking the user. */
   checkMicrophone(): Promise<boolean>;

@@ -6,10 +6,12 @@ export interface ShareText {
 }
 
 /**
- * What became of it: handed to the share sheet (Android does not say whether
- * the chosen app sent it), the sheet closed without a choice, or saved as a file.
+ * What became of it: handed to an app chosen in the share sheet, the sheet
+ * closed without a choice, saved as a file, or only "opened": the sheet came
+ * up and the platform says no more (Android's, which reports neither a
+ * choice nor a dismissal).
  */
-export type ShareOutcome = 'shared' | 'dismissed' | 'saved';
+export type ShareOutcome = 'shared' | 'opened' | 'dismissed' | 'saved';
 
 /** Hands a text to the platform's share sheet, or where there is none, offers it as a download. */
 export interface ShareSheet {

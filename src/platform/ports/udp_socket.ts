@@ -8,11 +8,14 @@ export interface UdpDatagram {
   port: number;
 }
 
+/**
+ * A socket always shares its port with other listeners that share it too
+ * (SO_REUSEADDR, which mDNS on 5353 needs): Android's sockets cannot be made
+ * any other way, so no adapter offers the choice.
+ */
 export interface UdpSocketOptions {
   /** Local port to bind; 0 lets the system pick one. */
   port: number;
-  /** Share the port with other listeners (mDNS on 5353 needs it). */
-  reuseAddress: boolean;
   /** IPv4 multicast group to join after binding, if any. */
   multicastGroup?: string;
 }

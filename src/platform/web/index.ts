@@ -1,5 +1,14 @@
 import { attempt, standIn } from '../assembly';
-import type { BleCentral, NetworkStatus, SpeechRecognizer, SqlDatabaseFactory, TcpConnector, UdpSocketFactory, WebViewPort } from '../ports';
+import {
+  DEFAULT_ROUTING,
+  type BleCentral,
+  type NetworkStatus,
+  type SpeechRecognizer,
+  type SqlDatabaseFactory,
+  type TcpConnector,
+  type UdpSocketFactory,
+  type WebViewPort,
+} from '../ports';
 import { registerPlatform, type Platform } from '../registry';
 import { WebAppExit } from './app_exit';
 import { ConsoleLogger } from './logger';
@@ -39,6 +48,8 @@ export function registerWebPlatform(): Platform {
     udpSocket: standIn<UdpSocketFactory>('udpSocket', LOADING),
     tcpConnector: standIn<TcpConnector>('tcpConnector', LOADING),
     networkStatus: standIn<NetworkStatus>('networkStatus', LOADING),
+    // The browser routes its own connections; the simulated LAN needs no routing.
+    localNetwork: DEFAULT_ROUTING,
     sqlDatabase: standIn<SqlDatabaseFactory>('sqlDatabase', LOADING),
     webSocketFactory: attempt('webSocketFactory', createWebWebSocketFactory),
     httpClient: attempt('httpClient', createWebHttpClient),

@@ -11,6 +11,9 @@ export function createWebPermissions(extra: Partial<Permissions> = {}): Permissi
     requestBluetooth: async () => {
       throw new PermissionBackendMissingError('the browser has no runtime-permission request for Bluetooth');
     },
+    openAppSettings: async () => {
+      throw new PermissionBackendMissingError('the browser has no settings page for the app');
+    },
     ...extra,
   });
 }

@@ -5,8 +5,10 @@ import { DEMO_DEVICES, NON_MIVO_PERIPHERAL } from '../../../sim/world';
 import { StateFeed } from '../../platform/broadcast';
 import { createNodePlatform } from '../../platform/node';
 import {
+  BleScanQuotaError,
   LocationServicesOffError,
   PermissionBackendMissingError,
+  PermissionRefusedError,
   type BleAdapterState,
   type BleCharacteristic,
   type BleDevice,
@@ -31,6 +33,7 @@ function recordingUi() {
     showSnackBar: (text) => void calls.push(`snack bar: ${text}`),
     showError: (title, message) => void calls.push(`${title}: ${message}`),
     showLocationServicesOff: () => void calls.push('location off'),
+    showPermissionRefused: (error) => void calls.push(`permission refused: ${error.group}${error.blocked ? ', blocked' : ''}`),
     openConfiguration: () => void calls.push('configuration'),
     leaveToFirstPage: () => void calls.push('first page'),
   };
@@ -167,6 +170,24 @@ describe('scanning', () => {
       {},
       'location off',
     ],
+    [
+      '"Nearby devices" is refused',
+      { permissions: permissionsThat(throwing(new PermissionRefusedError('nearbyDevices', ['android.permission.BLUETOOTH_SCAN'], false))) },
+      {},
+      'permission refused: nearbyDevices',
+    ],
+    [
+      'location is refused for good',
+      { permissions: permissionsThat(throwing(new PermissionRefusedError('location', ['android.permission.ACCESS_FINE_LOCATION'], true))) },
+      {},
+      'permission refused: location, blocked',
+    ],
+    [
+      'the central has no scan start left for a while',
+      {},
+      { startScan: async () => Promise.reject(new BleScanQuotaError(40_000)) },
+      'Tarama Hatası: Android 30 saniyede en fazla 5 taramaya izin veriyor. 40 sn sonra tekrar deneyin.',
+    ],
   ])('when %s, ends the scan before it starts and says why', async (_name, options, centralChanges, shown) => {
     const rig = simScreen(options, centralChanges);
     const startScan = jest.spyOn(rig.central, 'startScan');
@@ -174,6 +195,28 @@ describe('scanning', () => {
     expect(rig.calls).toEqual([shown]);
     expect([rig.state.isScanning, rig.state.statusText, rig.state.scanResults]).toEqual([false, '', []]);
     expect(startScan).not.toHaveBeenCalled();
+  });
+
+  it('says so while it waits for Android to allow another scan, then scans', async () => {
+    const rig = simScreen(
+      {},
+      {
+        startScan: async (options) => {
+          options.quotaWait?.onWait(12_300);
+          await new Promise((resolve) => setTimeout(resolve, 12_300));
+          return rig.central.startScan(options);
+        },
+      },
+    );
+    await settle(rig.state.startScan());
+    expect(rig.statuses).toEqual([
+      'Bluetooth izinleri kontrol ediliyor...',
+      'Mivo cihazları taranıyor...',
+      'Android 30 saniyede en fazla 5 taramaya izin veriyor; tarama 13 sn sonra başlayacak...',
+      'Mivo cihazları taranıyor...',
+      '1 Mivo cihazı bulundu.',
+    ]);
+    expect(rig.calls).toEqual([]);
   });
 
   it('speaks the app language: English progress, count and the failures it knows', async () => {

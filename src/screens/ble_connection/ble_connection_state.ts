@@ -4,8 +4,11 @@ import { Listenable, type Subscription } from '../../platform/broadcast';
 import { sleep } from '../../platform/deadline';
 import {
   BleAdapterOffError,
+  BleScanQuotaError,
+  BleUnauthorizedError,
   BleUnsupportedError,
   LocationServicesOffError,
+  PermissionRefusedError,
   type BleAdapterState,
   type BleCentral,
   type BleScanResult,
@@ -20,6 +23,8 @@ export interface BleConnectionUi {
   showError(title: string, message: string): void;
   /** Location is off on a phone that needs it to scan: say so and offer its settings. */
   showLocationServicesOff(error: LocationServicesOffError): void;
+  /** A Bluetooth permission was refused: say which, and offer the app's settings where Android no longer asks. */
+  showPermissionRefused(error: PermissionRefusedError): void;
   /** Replaces this screen with the configuration screen, which takes the link over. */
   openConfiguration(): void;
   /** Bluetooth went off: back to the first page. */
@@ -39,6 +44,10 @@ export type BleScanCentral = Pick<
 /** The scan's own time limit at the central, and how long we wait for it to say it ended. */
 const SCAN_TIMEOUT_MS = 8_000;
 const SCAN_END_GUARD_MS = 10_000;
+/** Android's quota frees a scan start within 30 s: a scan asked for by hand always waits for it. */
+const SCAN_QUOTA_WAIT_MS = 31_000;
+
+const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
 
 const texts = () => AppL10n.instance.provisioning.scan;
 
@@ -46,6 +55,8 @@ const texts = () => AppL10n.instance.provisioning.scan;
 function failureText(error: unknown): string {
   if (error instanceof BleUnsupportedError) return texts().bleUnsupported;
   if (error instanceof BleAdapterOffError) return texts().bluetoothOff;
+  if (error instanceof BleUnauthorizedError) return texts().noBluetoothPermission;
+  if (error instanceof BleScanQuotaError) return texts().scanQuotaFull({ seconds: seconds(error.waitMs) });
   return userErrorText(error);
 }
 
@@ -233,7 +244,19 @@ export class BleConnectionState extends Listenable {
         this._scanResults = results.filter(isMivoResult);
         this.notifyListeners();
       });
-      await central.startScan({ timeoutMs: SCAN_TIMEOUT_MS, lowLatency: true });
+      let waited = false;
+      await central.startScan({
+        timeoutMs: SCAN_TIMEOUT_MS,
+        lowLatency: true,
+        quotaWait: {
+          maxMs: SCAN_QUOTA_WAIT_MS,
+          onWait: (ms) => {
+            waited = true;
+            if (this._shown) this._setStatus(texts().waitingForScanQuota({ seconds: seconds(ms) }));
+          },
+        },
+      });
+      if (waited && this._shown && !this._isConnecting) this._setStatus(texts().scanning);
       await untilFalse(central.isScanning, SCAN_END_GUARD_MS);
       if (!this._shown || this._isConnecting) return;
       this._isScanning = false;
@@ -246,6 +269,7 @@ export class BleConnectionState extends Listenable {
       this._isScanning = false;
       this.notifyListeners();
       if (error instanceof LocationServicesOffError) this._ui.showLocationServicesOff(error);
+      else if (error instanceof PermissionRefusedError) this._ui.showPermissionRefused(error);
       else this._ui.showError(texts().scanError, failureText(error));
     }
   }

@@ -105,22 +105,29 @@ export function ScanResultTile({ result, selected = false, onPress }: { result: 
   );
 }
 
+/** A dialog of the scan screen: an icon, a title and a centred message above its buttons. */
+export function ScanDialogBody({ icon, title, message, children }: { icon: string; title: string; message: string; children: React.ReactNode }) {
+  return (
+    <>
+      <Dialog.Icon icon={icon} />
+      <Dialog.Title style={styles.centred}>{title}</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium" style={styles.centred}>
+          {message}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>{children}</Dialog.Actions>
+    </>
+  );
+}
+
 /** The dialog of a failed scan or connection attempt: its title, the failure's text and "Tamam". */
 export function showScanError(title: string, message: string): Promise<unknown> {
   return showDialog<void>(
     (close) => (
-      <>
-        <Dialog.Icon icon="alert-circle" />
-        <Dialog.Title style={styles.centred}>{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium" style={styles.centred}>
-            {message}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => close()}>{AppL10n.instance.provisioning.scan.ok}</Button>
-        </Dialog.Actions>
-      </>
+      <ScanDialogBody icon="alert-circle" title={title} message={message}>
+        <Button onPress={() => close()}>{AppL10n.instance.provisioning.scan.ok}</Button>
+      </ScanDialogBody>
     ),
     { name: 'bleError' },
   );

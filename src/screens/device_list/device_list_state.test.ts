@@ -37,7 +37,11 @@ const cloudRecord = (d: (typeof DEMO_DEVICES)[number]) =>
  */
 async function takeTheSheetsAction(device: DeviceRecord, gatherer: SignalsGatherer, causes: string[]): Promise<SheetChoice | undefined> {
   let chosen: SheetChoice | undefined;
-  const sheet = new DiagnosisSheetState(device, gatherer, { close: (choice) => (chosen = choice), openReport: async () => undefined });
+  const sheet = new DiagnosisSheetState(device, gatherer, {
+    close: (choice) => (chosen = choice),
+    openReport: async () => undefined,
+    openAppSettings: async () => undefined,
+  });
   sheet.start();
   await until(() => sheet.diagnosis !== null, 'the diagnosis', 8000);
   causes.push(sheet.diagnosis!.cause);

@@ -45,12 +45,14 @@ function setUp() {
   const script = scriptedGatherer();
   const closed: SheetChoice[] = [];
   const reports: SupportReportInput[] = [];
+  const settingsOpened: string[] = [];
   const sheet = new DiagnosisSheetState(DEVICE, script.gatherer, {
     close: (choice) => void closed.push(choice),
     openReport: async (input) => void reports.push(input),
+    openAppSettings: async () => void settingsOpened.push('app settings'),
   });
   const values = () => sheet.rows.map((r) => `${r.label}: ${r.value}`);
-  return { sheet, script, closed, reports, values };
+  return { sheet, script, closed, reports, values, settingsOpened };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -122,6 +124,22 @@ describe('the unreachable-device sheet', () => {
     // Pressing while it looks does nothing.
     w.sheet.act();
     expect(w.script.rounds).toHaveLength(2);
+  });
+
+  it.each<[string, DiagnosisSignals['ble'], string, boolean]>([
+    ['refused', { kind: 'noPermission', blocked: false }, 'Bilinmiyor (Bluetooth izni yok)', false],
+    ['refused for good', { kind: 'noPermission', blocked: true }, 'Bilinmiyor (Bluetooth izni yok)', true],
+    ['Location off', { kind: 'locationOff' }, 'Bilinmiyor (Konum kapalı)', false],
+    ['too many scans', { kind: 'scanLimited' }, 'Bilinmiyor (Android kısa sürede daha fazla taramaya izin vermiyor)', false],
+  ])('a Bluetooth line of a permission %s says why it is unknown, and offers the app settings only where the phone no longer asks', async (_name, ble, line, offers) => {
+    const w = setUp();
+    w.sheet.start();
+    w.script.latest().progress({ ble });
+    expect(w.values()[4]).toBe(`Yakındaki Bluetooth: ${line}`);
+    expect(w.sheet.rows[4].verdict).toBe('unknown');
+    expect(w.sheet.offersAppSettings).toBe(offers);
+    await w.sheet.openAppSettings();
+    expect(w.settingsOpened).toEqual(['app settings']);
   });
 
   it('stops gathering when it goes away, and draws nothing of what comes late', async () => {

@@ -1,6 +1,7 @@
 import { AppL10n } from '../../l10n/app_l10n';
 import { signalValueText } from '../../l10n/diagnosis_texts';
 import type { DeviceRecord } from '../../models/device_record';
+import { errorMessage } from '../../models/error_text';
 import { Listenable } from '../../platform/broadcast';
 import { log } from '../../platform/registry';
 import {
@@ -77,6 +78,8 @@ export interface DiagnosisSheetUi {
   close(choice: SheetChoice): void;
   /** Shows the support report for what the sheet knows; completes when it is closed. */
   openReport(input: SupportReportInput): Promise<unknown>;
+  /** Opens the app's page of the phone's settings, where its permissions are granted. */
+  openAppSettings(): Promise<void>;
 }
 
 /**
@@ -127,6 +130,15 @@ export class DiagnosisSheetState extends Listenable {
     return this._diagnosis ? AppL10n.instance.diagnosis.causes[this._diagnosis.cause] : null;
   }
 
+  /**
+   * The Bluetooth permission was refused and the phone no longer asks: the
+   * sheet offers the app's settings page, where it can still be granted.
+   */
+  get offersAppSettings(): boolean {
+    const ble = this._progress.ble;
+    return ble?.kind === 'noPermission' && ble.blocked;
+  }
+
   /** The action button's text, once the signals are in. */
   get actionLabel(): string | null {
     return this._diagnosis ? AppL10n.instance.diagnosis.actions[this._diagnosis.action.kind] : null;
@@ -159,6 +171,16 @@ export class DiagnosisSheetState extends Listenable {
     }
     log(`🔄 DiagnosisSheet: looking at ${this.device.serial} again`);
     this._gather();
+  }
+
+  /** The settings button of a permission the phone no longer asks for; back from there, "check again" looks anew. */
+  async openAppSettings(): Promise<void> {
+    if (!this._shown) return;
+    try {
+      await this._ui.openAppSettings();
+    } catch (error) {
+      log(`⚠️ DiagnosisSheet: could not open the app settings: ${errorMessage(error)}`);
+    }
   }
 
   /** The report of the device and of what the sheet found so far. */

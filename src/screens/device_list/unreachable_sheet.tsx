@@ -4,6 +4,7 @@ import { Button, Icon, Text, useTheme } from 'react-native-paper';
 import { ProgressRing } from '../../components/progress_ring';
 import { useStartedState } from '../../components/use_listenable';
 import { AppL10n } from '../../l10n/app_l10n';
+import { platform } from '../../platform/registry';
 import type { DeviceRecord } from '../../models/device_record';
 import type { DiagnosisActionKind } from '../../services/device_diagnosis';
 import { openSupportReport } from '../support_report_screen';
@@ -43,6 +44,7 @@ export function UnreachableDeviceSheet({ device, gatherer, close }: UnreachableD
       new DiagnosisSheetState(device, gatherer, {
         close: (choice) => latestClose.current(choice),
         openReport: (input) => openSupportReport(input),
+        openAppSettings: () => platform().permissions.openAppSettings(),
       }),
   );
   useStartedState(state);
@@ -83,6 +85,11 @@ export function UnreachableDeviceSheet({ device, gatherer, close }: UnreachableD
         ))}
       </View>
 
+      {state.offersAppSettings ? (
+        <Button mode="outlined" icon="cog" style={styles.wide} onPress={() => void state.openAppSettings()} testID="diagnosis-app-settings">
+          {l10n.bluetoothPermission.openAppSettings}
+        </Button>
+      ) : null}
       {action ? (
         <Button
           mode="contained"

@@ -10,11 +10,21 @@ const ORIGIN = 'http://127.0.0.21';
 
 let webView: FakeWebViewPort;
 let store: MemorySecureStore;
+/** The panel's holds on the LAN's network, as "hold …" and "release …". */
+let routing: { events: string[]; hold(purpose: string): { route: 'wifi'; release(): void } };
 
 beforeEach(() => {
   jest.useFakeTimers();
   webView = new FakeWebViewPort();
   store = new MemorySecureStore();
+  const events: string[] = [];
+  routing = {
+    events,
+    hold: (purpose) => {
+      events.push(`hold ${purpose}`);
+      return { route: 'wifi', release: () => void events.push(`release ${purpose}`) };
+    },
+  };
   useNodePlatform({
     webView,
     secureStore: store,
@@ -42,6 +52,7 @@ function setUpPanel(useCloud = false, device = SALON) {
     webView,
     localAuth: LocalAuthService.instance,
     auth: CloudAuthService.instance,
+    localNetwork: routing,
   }, panelUi);
   return { panel, ui, view: webView.last };
 }
@@ -83,6 +94,20 @@ describe('DevicePanelState', () => {
     expect(view.loads).toEqual([]);
     expect(view.disposed).toBe(true);
     expect(webView.cookiesCleared).toBe(afterMs > 0 ? 1 : 0);
+  });
+
+  it.each<[string, boolean, DeviceRecord, string[]]>([
+    ['a panel from the LAN', false, SALON, ['hold device panel', 'release device panel']],
+    ['the cloud dashboard', true, SALON, []],
+    ['cloud mode without an EUI, which loads from the LAN', true, new DeviceRecord({ name: 'Mivo Salon', serial: 'S1', ip: '127.0.0.21', port: 80 }), ['hold device panel', 'release device panel']],
+  ])('%s keeps the web view on the LAN’s network for as long as it is shown', async (_case, useCloud, device, events) => {
+    const { panel } = setUpPanel(useCloud, device);
+    panel.start();
+    await settle(100);
+    expect(routing.events).toEqual(events.slice(0, 1));
+    panel.dispose();
+    panel.dispose();
+    expect(routing.events).toEqual(events);
   });
 
   it('leaves a page already popped alone: an unreachable device or a back press closes nothing twice', async () => {

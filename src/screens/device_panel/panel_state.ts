@@ -3,6 +3,7 @@ import { errorMessage, withoutSecrets } from '../../models/error_text';
 import { isJsonObject } from '../../models/json_values';
 import { Listenable } from '../../platform/broadcast';
 import { sleep } from '../../platform/deadline';
+import type { LocalNetworkLease, LocalNetworkRouting } from '../../platform/ports/local_network';
 import type {
   JavaScriptChannelMessage,
   WebViewController,
@@ -56,11 +57,14 @@ export interface DevicePanelServices {
   webView: Pick<WebViewPort, 'createController' | 'clearCookies'>;
   localAuth: Pick<LocalAuthService, 'getSavedCredentials' | 'saveCredentials'>;
   auth: Pick<CloudAuthService, 'getToken'>;
+  /** A panel on the LAN keeps the web view's connections on the phone's Wi-Fi or Ethernet network. */
+  localNetwork: LocalNetworkRouting;
 }
 
 /** The app's own web view and stores. */
 export function appPanelServices(): DevicePanelServices {
-  return { webView: platform().webView, localAuth: LocalAuthService.instance, auth: CloudAuthService.instance };
+  const p = platform();
+  return { webView: p.webView, localAuth: LocalAuthService.instance, auth: CloudAuthService.instance, localNetwork: p.localNetwork };
 }
 
 /**
@@ -83,6 +87,8 @@ export class DevicePanelState extends Listenable {
   private _credentialsInjected = false;
   private _shown = false;
   private _disposed = false;
+  /** Held while a page from the LAN is shown: the web view opens its connections as it goes. */
+  private _lanLease: LocalNetworkLease | null = null;
 
   constructor(
     private readonly _device: PanelDevice,
@@ -143,6 +149,10 @@ export class DevicePanelState extends Listenable {
   start(): void {
     if (this._shown || this._disposed) return;
     this._shown = true;
+    // The cloud dashboard comes over the internet; a panel without an EUI loads from the LAN even in cloud mode.
+    if (this._deviceUri !== null && originOf(this._deviceUri) === this._localOrigin) {
+      this._lanLease = this._services.localNetwork.hold('device panel');
+    }
     void this._initializeWebView();
   }
 
@@ -152,6 +162,8 @@ export class DevicePanelState extends Listenable {
     this._disposed = true;
     this._shown = false;
     this._controller.dispose();
+    this._lanLease?.release();
+    this._lanLease = null;
   }
 
   /** Mounted and still on the stack: only then may a step close the page or show anything. */

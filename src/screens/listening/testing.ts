@@ -28,7 +28,8 @@ export function setUpChat(options: { signedIn?: boolean; microphone?: boolean } 
     speechOutput: speech,
     volumeChannel: volume,
     permissions: {
-      requestBluetooth: async () => ({}),
+      requestBluetooth: async () => undefined,
+      openAppSettings: async () => undefined,
       checkMicrophone: async () => permission.granted,
       requestMicrophone: async () => {
         permission.requests += 1;

@@ -48,6 +48,7 @@ describe('the support report screen', () => {
 
   it.each<[string, Partial<ReportService>, string[]]>([
     ['says nothing after the share sheet', { share: async () => 'shared' }, []],
+    ['says nothing after a share sheet that only says it opened', { share: async () => 'opened' }, []],
     ['says nothing when the share sheet was closed', { share: async () => 'dismissed' }, []],
     ['says why sharing failed', { share: () => Promise.reject(new Error('Exception: no app can take it')) }, ['Rapor paylaşılamadı: no app can take it']],
   ])('%s', async (_name, service, snacks) => {

@@ -139,7 +139,7 @@ export class GattLink {
     if (!this.isConnected) throw new Error(NOT_CONNECTED);
   }
 
-  /** Asks for the Bluetooth scan, connect and location permissions; the answers are the platform's business. */
+  /** Asks for the Bluetooth permissions; a refusal (`PermissionRefusedError`) reaches the caller, who must not scan then. */
   async ensurePermissions(): Promise<void> {
     try {
       await platform().permissions.requestBluetooth();

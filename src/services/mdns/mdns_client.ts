@@ -152,14 +152,14 @@ export class MdnsClient {
     const { bindPort, joinGroup, address } = this._options;
     let socket: UdpSocket;
     try {
-      socket = await factory.open({ port: bindPort, reuseAddress: true, multicastGroup: joinGroup ? address : undefined });
+      socket = await factory.open({ port: bindPort, multicastGroup: joinGroup ? address : undefined });
     } catch (error) {
       if (bindPort === 0) throw error;
       // Another program holds the port without sharing it. Asking from a
       // private port still works, but responders then answer the short
       // "legacy" way, which may leave devices out of a full answer.
       log(`⚠️ MdnsClient: cannot listen on port ${bindPort} (${errorMessage(error)}); asking from a private port`);
-      socket = await factory.open({ port: 0, reuseAddress: false });
+      socket = await factory.open({ port: 0 });
     }
     if (this._stopped) {
       socket.close();

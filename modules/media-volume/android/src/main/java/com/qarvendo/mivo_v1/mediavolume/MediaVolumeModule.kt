@@ -36,22 +36,34 @@ class MediaVolumeModule : Module() {
       state.edit().putBoolean(MUTED_BY_APP, value).commit()
     }
 
+  /**
+   * The two functions run on Expo's AsyncFunction queue (a thread of its own),
+   * the lifecycle hooks on the main thread: each checks the flag and then acts
+   * on it, so one must not run between the other's check and its act (a
+   * restore slipping into a mute would leave the stream muted and the flag clear).
+   */
+  private val volumeLock = Any()
+
   private fun mute() {
-    if (mutedByApp) return
-    val audio = audioManager
-    // The user's own mute: nothing to do now, and nothing to undo later.
-    if (audio.isStreamMute(AudioManager.STREAM_MUSIC)) return
-    mutedByApp = true
-    audio.adjustStreamVolume(AudioManager.STREAM_MUSIC, AudioManager.ADJUST_MUTE, 0)
+    synchronized(volumeLock) {
+      if (mutedByApp) return
+      val audio = audioManager
+      // The user's own mute: nothing to do now, and nothing to undo later.
+      if (audio.isStreamMute(AudioManager.STREAM_MUSIC)) return
+      mutedByApp = true
+      audio.adjustStreamVolume(AudioManager.STREAM_MUSIC, AudioManager.ADJUST_MUTE, 0)
+    }
   }
 
   private fun restore() {
-    if (!mutedByApp) return
-    val audio = audioManager
-    if (audio.isStreamMute(AudioManager.STREAM_MUSIC)) {
-      audio.adjustStreamVolume(AudioManager.STREAM_MUSIC, AudioManager.ADJUST_UNMUTE, 0)
+    synchronized(volumeLock) {
+      if (!mutedByApp) return
+      val audio = audioManager
+      if (audio.isStreamMute(AudioManager.STREAM_MUSIC)) {
+        audio.adjustStreamVolume(AudioManager.STREAM_MUSIC, AudioManager.ADJUST_UNMUTE, 0)
+      }
+      mutedByApp = false
     }
-    mutedByApp = false
   }
 
   /** For the lifecycle hooks, which have no caller to report a failure to. */

@@ -1,0 +1,71 @@
+import React from 'react';
+import { Button } from 'react-native-paper';
+
+import { AppL10n } from '../../l10n/app_l10n';
+import { errorMessage } from '../../models/error_text';
+import { showDialog } from '../../navigation';
+import type { LocationServicesOffError, PermissionRefusedError } from '../../platform/ports';
+import { log, platform } from '../../platform/registry';
+import { ScanDialogBody } from './scan_widgets';
+
+interface SettingsPrompt {
+  name: string;
+  icon: string;
+  title: string;
+  message: string;
+  /** The button to the settings that fix it; without one the dialog only explains. */
+  settings?: { label: string; open: () => Promise<void> };
+}
+
+/**
+ * Tells the user why the scan did not start, in the app's language, and
+ * offers the phone's settings that fix it. The scan is started again by hand
+ * afterwards.
+ */
+async function showSettingsPrompt({ name, icon, title, message, settings }: SettingsPrompt): Promise<void> {
+  const t = AppL10n.instance;
+  const open = await showDialog<boolean>(
+    (close) => (
+      <ScanDialogBody icon={icon} title={title} message={message}>
+        <Button onPress={() => close(false)}>{t.close}</Button>
+        {settings ? (
+          <Button mode="contained" onPress={() => close(true)}>
+            {settings.label}
+          </Button>
+        ) : null}
+      </ScanDialogBody>
+    ),
+    { name },
+  );
+  if (!open || !settings) return;
+  try {
+    await settings.open();
+  } catch (failure) {
+    log(`⚠️ Could not open the settings (${name}): ${errorMessage(failure)}`);
+  }
+}
+
+/** Location is off on a phone that needs it to scan. */
+export function showLocationServicesOff(error: LocationServicesOffError): Promise<void> {
+  const t = AppL10n.instance;
+  return showSettingsPrompt({
+    name: 'locationServicesOff',
+    icon: 'map-marker-off',
+    title: t.locationServicesOffTitle,
+    message: t.locationServicesOffMessage,
+    settings: { label: t.openLocationSettings, open: error.openLocationSettings },
+  });
+}
+
+/** A Bluetooth permission was refused: scan again and allow it, or, where Android no longer asks, grant it in the app's settings. */
+export function showPermissionRefused(error: PermissionRefusedError): Promise<void> {
+  const t = AppL10n.instance.bluetoothPermission;
+  const what = error.group === 'nearbyDevices' ? t.nearbyDevices : t.location;
+  return showSettingsPrompt({
+    name: 'bluetoothPermissionRefused',
+    icon: 'bluetooth-off',
+    title: t.title,
+    message: `${what} ${error.blocked ? t.blocked : t.askAgain}`,
+    settings: error.blocked ? { label: t.openAppSettings, open: () => platform().permissions.openAppSettings() } : undefined,
+  });
+}
