@@ -19,7 +19,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { signInWithDemoAccount, toHome } from '../e2e/support';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { buildWeb, freePanelPortBase, freePort, serveStatic, startServers } from '../scripts/demo_lib.mjs';
-import { sleep } from '../src/platform/deadline';
+import { sleep } from '../src/platform/sleep';
 import { createNodePlatform } from '../src/platform/node';
 import { NodeSqlDatabaseFactory } from '../src/platform/node/sql_database';
 import { registerPlatform } from '../src/platform/registry';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Listenable } from '../platform/broadcast';
+import { Listenable } from '../platform/listenable';
 import type { RouteInfo, RouteObserver } from './route_observer';
 
 /** A route as its own content sees it: it can close itself with a result. */

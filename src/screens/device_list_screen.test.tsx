@@ -18,7 +18,7 @@ import { DeviceStore } from '../services/device_store';
 import { DeviceListScreen } from './device_list_screen';
 import { DeviceListState } from './device_list/device_list_state';
 import { CardColors } from './device_list/device_view';
-import { sleep } from '../platform/deadline';
+import { sleep } from '../platform/sleep';
 import { deferred } from '../test_support/deferred';
 
 // The pushed screens have their own tests; here they only show what they were given.

@@ -1,4 +1,4 @@
-import { Listenable } from '../platform/broadcast';
+import { Listenable } from '../platform/listenable';
 import type { PreferencesStore } from '../platform/ports';
 import { log, platform } from '../platform/registry';
 

@@ -2,7 +2,7 @@ import { encode } from '@msgpack/msgpack';
 import { startDevCloud, type DevCloud } from '../../sim/cloud/dev_cloud';
 import { DEMO_ACCOUNT } from '../../sim/world';
 import { DECODED_DEPTH_LIMIT } from '../models/json_values';
-import { sleep } from '../platform/deadline';
+import { sleep } from '../platform/sleep';
 import { useNodePlatform } from '../platform/node';
 import type { SecureStore } from '../platform/ports';
 import { createNodeWebSocketFactory } from '../platform/node/web_socket_factory';

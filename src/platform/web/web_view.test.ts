@@ -2,7 +2,7 @@
  * @jest-environment jsdom
  */
 import { SimulatedLan, type LanDevice } from '../../../sim/lan/simulated_lan';
-import { sleep } from '../deadline';
+import { sleep } from '../sleep';
 import type { JavaScriptChannelMessage, WebViewResourceError } from '../ports';
 import { IframeWebViewController } from './web_view';
 

@@ -1,7 +1,8 @@
 import { AppL10n } from '../../l10n/app_l10n';
 import { errorMessage, escapeForLog, userErrorText } from '../../models/error_text';
-import { Listenable, type Subscription } from '../../platform/broadcast';
-import { sleep } from '../../platform/deadline';
+import { type Subscription } from '../../platform/broadcast';
+import { Listenable } from '../../platform/listenable';
+import { sleep } from '../../platform/sleep';
 import {
   BleAdapterOffError,
   BleScanQuotaError,

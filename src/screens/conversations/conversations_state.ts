@@ -1,7 +1,7 @@
 import { AppL10n } from '../../l10n/app_l10n';
 import type { ConversationRecord } from '../../models/conversation_record';
 import { errorMessage } from '../../models/error_text';
-import { Listenable } from '../../platform/broadcast';
+import { Listenable } from '../../platform/listenable';
 import { log } from '../../platform/registry';
 import type { ChatDatabase } from '../../services/chat_database';
 import { formatDate, formatTime } from './format';

@@ -1,8 +1,9 @@
 import type { DeviceController } from '../../controllers/device_controller';
 import { AppL10n } from '../../l10n/app_l10n';
 import { errorMessage, userErrorText } from '../../models/error_text';
-import { Listenable, type Subscription } from '../../platform/broadcast';
-import { sleep } from '../../platform/deadline';
+import { type Subscription } from '../../platform/broadcast';
+import { Listenable } from '../../platform/listenable';
+import { sleep } from '../../platform/sleep';
 import { log } from '../../platform/registry';
 import { describeMasked } from '../../services/ble/provisioning_values';
 import {

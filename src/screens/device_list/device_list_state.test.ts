@@ -6,7 +6,7 @@ import { DEMO_ACCOUNT, DEMO_DEVICES } from '../../../sim/world';
 import { DeviceController } from '../../controllers/device_controller';
 import { DeviceRecord } from '../../models/device_record';
 import { useNodePlatform as installNodePlatform } from '../../platform/node';
-import { sleep } from '../../platform/deadline';
+import { sleep } from '../../platform/sleep';
 import { createNodeWebSocketFactory } from '../../platform/node/web_socket_factory';
 import type { TcpConnector } from '../../platform/ports';
 import { AppSettingsService } from '../../services/app_settings_service';

@@ -1,7 +1,8 @@
 import type { DeviceController } from '../../controllers/device_controller';
 import type { DeviceRecord } from '../../models/device_record';
 import { errorMessage } from '../../models/error_text';
-import { Listenable, type Subscription } from '../../platform/broadcast';
+import { type Subscription } from '../../platform/broadcast';
+import { Listenable } from '../../platform/listenable';
 import type { BleScanResult } from '../../platform/ports';
 import { log } from '../../platform/registry';
 import { AppL10n } from '../../l10n/app_l10n';

@@ -2,7 +2,7 @@ import { AppL10n } from '../../l10n/app_l10n';
 import { signalValueText } from '../../l10n/diagnosis_texts';
 import type { DeviceRecord } from '../../models/device_record';
 import { errorMessage } from '../../models/error_text';
-import { Listenable } from '../../platform/broadcast';
+import { Listenable } from '../../platform/listenable';
 import { log } from '../../platform/registry';
 import {
   diagnose,

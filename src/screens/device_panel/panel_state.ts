@@ -1,8 +1,8 @@
 import { AppL10n } from '../../l10n/app_l10n';
 import { errorMessage, withoutSecrets } from '../../models/error_text';
 import { isJsonObject } from '../../models/json_values';
-import { Listenable } from '../../platform/broadcast';
-import { sleep } from '../../platform/deadline';
+import { Listenable } from '../../platform/listenable';
+import { sleep } from '../../platform/sleep';
 import type { LocalNetworkLease, LocalNetworkRouting } from '../../platform/ports/local_network';
 import type {
   JavaScriptChannelMessage,

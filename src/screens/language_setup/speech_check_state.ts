@@ -1,5 +1,5 @@
 import { errorMessage } from '../../models/error_text';
-import { Listenable } from '../../platform/broadcast';
+import { Listenable } from '../../platform/listenable';
 import type { SpeechOutput } from '../../platform/ports';
 import { log } from '../../platform/registry';
 import { TtsLanguage } from '../../services/app_settings_service';

@@ -1,6 +1,6 @@
 import { AppL10n } from '../../l10n/app_l10n';
 import { errorMessage } from '../../models/error_text';
-import { sleep } from '../../platform/deadline';
+import { sleep } from '../../platform/sleep';
 import type { SpeechRecognizer, SpeechResult } from '../../platform/ports';
 import { log, platform } from '../../platform/registry';
 import { AppSettingsService, SttLanguage } from '../../services/app_settings_service';

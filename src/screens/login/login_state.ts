@@ -1,6 +1,6 @@
 import { AppL10n } from '../../l10n/app_l10n';
 import { escapeForLog, errorMessage, userErrorText } from '../../models/error_text';
-import { Listenable } from '../../platform/broadcast';
+import { Listenable } from '../../platform/listenable';
 import { log } from '../../platform/registry';
 import type { CloudAuthService } from '../../services/cloud_auth_service';
 import { CloudFailure, type CloudFailureKind } from '../../services/cloud_failure';

@@ -1,6 +1,6 @@
 import { AppL10n } from '../../l10n/app_l10n';
 import { errorMessage, userErrorText } from '../../models/error_text';
-import { Listenable } from '../../platform/broadcast';
+import { Listenable } from '../../platform/listenable';
 import { log } from '../../platform/registry';
 import type { SupportReport, SupportReportInput, SupportReportService } from '../../services/support_report';
 
