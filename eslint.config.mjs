@@ -33,8 +33,10 @@ const facilityPackages = [
 // Node's own modules and the Node-only packages (sockets, files, SQLite).
 const nodePackages = ['node:*', 'fs', 'net', 'dgram', 'http', 'https', 'os', 'path', 'child_process', 'crypto', 'ws', 'better-sqlite3'];
 
-// The adapter folders of each target, by relative path from anywhere in src/.
-const platformTargets = '(^|/)platform/(native|web|node)(/|$)';
+// The adapter folders of the targets, by relative path from anywhere in src/.
+const platformTargets = '(^|/)targets(/|$)';
+// The adapters themselves, below the targets' entry points (register, late_adapters).
+const targetAdapters = '(^|/)targets/(android|web|node)(/|$)';
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', '.expo/**', 'android/**', 'ios/**', 'bench/results/**', '**/*.js', '**/*.mjs'] },
@@ -75,8 +77,8 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: [...nativePackages, ...nodePackages], message: 'Only src/platform/<target>/ imports native or browser packages.' },
-            { regex: `${platformTargets}|^\\.\\./(native|web|node)(/|$)`, message: 'The ports do not depend on any one target.' },
+            { group: [...nativePackages, ...nodePackages], message: 'Only src/targets/<target>/ imports native or browser packages.' },
+            { regex: platformTargets, message: 'The ports do not depend on any one target.' },
           ],
         },
       ],
@@ -94,7 +96,7 @@ export default tseslint.config(
         {
           patterns: [
             { group: [...facilityPackages, ...nodePackages], message: 'Use the platform port.' },
-            { regex: platformTargets, message: 'Use the platform port; the adapters are registered at start-up.' },
+            { regex: targetAdapters, message: 'Use the platform port; the adapters are registered at start-up.' },
             { regex: '(^|/)sim(/|$)', message: 'The simulator is reached only through the platform adapters.' },
             { regex: '(^|/)test_support(/|$)', message: 'Test support is for tests and benchmarks only.' },
           ],

@@ -12,8 +12,8 @@
  * slowest answer the scan heard arrived, both from the start of the scan.
  */
 import { answerQuery, deviceAnnouncement, type HttpAnnouncement } from '../sim/lan/mdns_responder';
-import { createNodePlatform } from '../src/platform/node';
-import { NodeUdpSocketFactory } from '../src/platform/node/udp_socket';
+import { createNodePlatform } from '../src/targets/node';
+import { NodeUdpSocketFactory } from '../src/targets/node/udp_socket';
 import type { UdpSocketFactory } from '../src/platform/ports';
 import { registerPlatform } from '../src/platform/registry';
 import { DeviceReachabilityService } from '../src/services/device_reachability_service';

@@ -2,7 +2,7 @@ import React from 'react';
 import { View } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { renderApp } from '../navigation/testing';
-import { useNodePlatform } from '../platform/node';
+import { useNodePlatform } from '../targets/node';
 import { AppLanguage, AppSettingsService } from '../services/app_settings_service';
 import { AppBar, AppBarAction, IconButtonWithTooltip, TextField } from './index';
 

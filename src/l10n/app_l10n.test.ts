@@ -1,4 +1,4 @@
-import { useNodePlatform } from '../platform/node';
+import { useNodePlatform } from '../targets/node';
 import { AppLanguage, AppSettingsService } from '../services/app_settings_service';
 import { AppL10n } from './app_l10n';
 import { en, tr, type TextKey } from './texts';

@@ -1,4 +1,4 @@
-import { useNodePlatform as setUpPlatform } from '../platform/node';
+import { useNodePlatform as setUpPlatform } from '../targets/node';
 import { AppLanguage, AppSettingsService } from '../services/app_settings_service';
 import { AppL10n } from './app_l10n';
 import { sameTextPaths } from '../test_support/text_leaves';

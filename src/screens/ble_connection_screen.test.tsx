@@ -8,7 +8,7 @@ import { DEMO_DEVICES, NON_MIVO_PERIPHERAL } from '../../sim/world';
 import { DeviceController } from '../controllers/device_controller';
 import { navigator } from '../navigation';
 import { renderApp, settle } from '../navigation/testing';
-import { createNodePlatform } from '../platform/node';
+import { createNodePlatform } from '../targets/node';
 import { registerPlatform } from '../platform/registry';
 import { LocationServicesOffError, PermissionRefusedError, type BleAdapterState, type Permissions } from '../platform/ports';
 import { BleProvisioningService } from '../services/ble_provisioning_service';

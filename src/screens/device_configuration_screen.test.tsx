@@ -9,7 +9,7 @@ import { DeviceController } from '../controllers/device_controller';
 import { DeviceRecord } from '../models/device_record';
 import { navigator } from '../navigation';
 import { renderApp, settle } from '../navigation/testing';
-import { createNodePlatform } from '../platform/node';
+import { createNodePlatform } from '../targets/node';
 import { registerPlatform } from '../platform/registry';
 import type { BleCentral, BleDevice, Permissions } from '../platform/ports';
 import { BleProvisioningService } from '../services/ble_provisioning_service';

@@ -6,7 +6,7 @@ import { UserRecord } from '../models/user_record';
 import { AppFrame, deviceListRouteObserver, navigator } from '../navigation';
 import { renderApp } from '../navigation/testing';
 import { Broadcast } from '../platform/broadcast';
-import { useNodePlatform as installNodePlatform } from '../platform/node';
+import { useNodePlatform as installNodePlatform } from '../targets/node';
 import type { ConnectionKind, NetworkStatus } from '../platform/ports/network_status';
 import { AppLanguage, AppSettingsService } from '../services/app_settings_service';
 import { BleProvisioningService } from '../services/ble_provisioning_service';

@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { UserRecord } from '../models/user_record';
 import { navigator } from '../navigation/navigator';
 import { renderApp } from '../navigation/testing';
-import { useNodePlatform } from '../platform/node';
+import { useNodePlatform } from '../targets/node';
 import { AppSettingsService } from '../services/app_settings_service';
 import { CloudAuthService } from '../services/cloud_auth_service';
 import { HomeScreen } from './home_screen';

@@ -3,7 +3,7 @@ import { Animated } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigator } from '../navigation/navigator';
 import { renderApp } from '../navigation/testing';
-import { createNodePlatform, MemoryPreferences } from '../platform/node';
+import { createNodePlatform, MemoryPreferences } from '../targets/node';
 import { registerPlatform } from '../platform/registry';
 import type { SpeechOutput } from '../platform/ports';
 import { AppLanguage, AppSettingsService, SttLanguage, TtsLanguage } from '../services/app_settings_service';

@@ -4,7 +4,7 @@ import { startDevCloud, type DevCloud } from '../../sim/cloud/dev_cloud';
 import { DEMO_ACCOUNT } from '../../sim/world';
 import { AppL10n } from '../l10n/app_l10n';
 import { renderApp } from '../navigation/testing';
-import { useNodePlatform } from '../platform/node';
+import { useNodePlatform } from '../targets/node';
 import type { WebViewController, WebViewNavigationDelegate, WebViewPort } from '../platform/ports/web_view';
 import { AppSettingsService } from '../services/app_settings_service';
 import { CloudAuthService } from '../services/cloud_auth_service';

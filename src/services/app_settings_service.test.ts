@@ -1,4 +1,4 @@
-import { MemoryPreferences, useNodePlatform as installNodePlatform } from '../platform/node';
+import { MemoryPreferences, useNodePlatform as installNodePlatform } from '../targets/node';
 import { AppLanguage, AppSettingsService, SttLanguage, TtsLanguage } from './app_settings_service';
 
 /** Preferences that count writes, so "stores nothing" can be checked. */

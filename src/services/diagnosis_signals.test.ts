@@ -5,11 +5,11 @@ import { SimulatedLan } from '../../sim/lan/simulated_lan';
 import { deviceAnnouncement, type HttpAnnouncement } from '../../sim/lan/mdns_responder';
 import { startUdpMdnsResponder, type UdpMdnsResponder } from '../../sim/lan/udp_mdns_responder';
 import { DEMO_ACCOUNT, DEMO_DEVICES } from '../../sim/world';
-import { useNodePlatform as setUpPlatform } from '../platform/node';
-import { installNodeFetch } from '../platform/node/node_fetch';
-import { NodeTcpConnector } from '../platform/node/tcp_connector';
-import { NodeUdpSocketFactory } from '../platform/node/udp_socket';
-import { createNodeWebSocketFactory } from '../platform/node/web_socket_factory';
+import { useNodePlatform as setUpPlatform } from '../targets/node';
+import { installNodeFetch } from '../targets/node/node_fetch';
+import { NodeTcpConnector } from '../targets/node/tcp_connector';
+import { NodeUdpSocketFactory } from '../targets/node/udp_socket';
+import { createNodeWebSocketFactory } from '../targets/node/web_socket_factory';
 import {
   BleScanQuotaError,
   LocationServicesOffError,

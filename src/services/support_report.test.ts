@@ -1,5 +1,5 @@
 import { UserRecord } from '../models/user_record';
-import { MemorySecureStore, RecordingShareSheet, useNodePlatform as setUpPlatform } from '../platform/node';
+import { MemorySecureStore, RecordingShareSheet, useNodePlatform as setUpPlatform } from '../targets/node';
 import type { ConnectionKind } from '../platform/ports';
 import { log } from '../platform/registry';
 import { AppSettingsService } from './app_settings_service';

@@ -3,8 +3,8 @@
 // per scan: { found: { serial: "ip:port" }, queries, logs }. Arguments: the
 // number of scans, then the serials to look for.
 import { errorMessage } from '../models/error_text';
-import { createNodePlatform } from '../platform/node';
-import { NodeUdpSocketFactory } from '../platform/node/udp_socket';
+import { createNodePlatform } from '../targets/node';
+import { NodeUdpSocketFactory } from '../targets/node/udp_socket';
 import type { UdpSocketFactory } from '../platform/ports';
 import { registerPlatform } from '../platform/registry';
 import { DeviceReachabilityService } from '../services/device_reachability_service';

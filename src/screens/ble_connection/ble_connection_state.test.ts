@@ -3,7 +3,7 @@ import { SimulatedMivoDevice } from '../../../sim/device';
 import { MIVO_UUIDS } from '../../../sim/device/gatt_profile';
 import { DEMO_DEVICES, NON_MIVO_PERIPHERAL } from '../../../sim/world';
 import { StateFeed } from '../../platform/broadcast';
-import { createNodePlatform } from '../../platform/node';
+import { createNodePlatform } from '../../targets/node';
 import {
   BleScanQuotaError,
   LocationServicesOffError,

@@ -1,5 +1,5 @@
 import { DeviceRecord } from '../../models/device_record';
-import { useNodePlatform as setUpPlatform } from '../../platform/node';
+import { useNodePlatform as setUpPlatform } from '../../targets/node';
 import type { BleScanResult } from '../../platform/ports';
 import { AppLanguage, AppSettingsService } from '../../services/app_settings_service';
 import type { DiagnosisSignals } from '../../services/device_diagnosis';

@@ -1,4 +1,4 @@
-import { createNodePlatform, MemoryPreferences } from '../../platform/node';
+import { createNodePlatform, MemoryPreferences } from '../../targets/node';
 import { registerPlatform } from '../../platform/registry';
 import { AppLanguage, AppSettingsService, SttLanguage, TtsLanguage } from '../../services/app_settings_service';
 import { deferred } from '../../test_support/deferred';

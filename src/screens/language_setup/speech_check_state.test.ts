@@ -1,4 +1,4 @@
-import { createNodePlatform } from '../../platform/node';
+import { createNodePlatform } from '../../targets/node';
 import { registerPlatform } from '../../platform/registry';
 import { TtsLanguage } from '../../services/app_settings_service';
 import { SpeechCheckState } from './speech_check_state';

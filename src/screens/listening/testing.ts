@@ -1,10 +1,10 @@
 import { UserRecord } from '../../models/user_record';
-import { createNodePlatform } from '../../platform/node';
+import { createNodePlatform } from '../../targets/node';
 import { registerPlatform } from '../../platform/registry';
-import { NodeSqlDatabaseFactory } from '../../platform/node/sql_database';
-import { RecordingSpeechOutput } from '../../platform/node/speech_output';
-import { ScriptedSpeechRecognizer } from '../../platform/node/speech_recognizer';
-import { RecordingVolumeChannel } from '../../platform/node/volume_channel';
+import { NodeSqlDatabaseFactory } from '../../targets/node/sql_database';
+import { RecordingSpeechOutput } from '../../targets/node/speech_output';
+import { ScriptedSpeechRecognizer } from '../../targets/node/speech_recognizer';
+import { RecordingVolumeChannel } from '../../targets/node/volume_channel';
 import { AppSettingsService } from '../../services/app_settings_service';
 import { ChatDatabase } from '../../services/chat_database';
 import { CloudAuthService } from '../../services/cloud_auth_service';

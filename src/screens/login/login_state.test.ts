@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startDevCloud, type DevCloud } from '../../../sim/cloud/dev_cloud';
 import { DEMO_ACCOUNT } from '../../../sim/world';
-import { useNodePlatform } from '../../platform/node';
+import { useNodePlatform } from '../../targets/node';
 import { overridePlatform } from '../../platform/registry';
 import { AppLanguage, AppSettingsService } from '../../services/app_settings_service';
 import { CloudAuthService } from '../../services/cloud_auth_service';
