@@ -3,12 +3,26 @@ export interface Subscription {
   cancel(): void;
 }
 
+/** The listening side of a `Broadcast`: what the owner of a feed hands out. */
+export interface ReadonlyBroadcast<T> {
+  listen(listener: (value: T) => void): Subscription;
+}
+
+/**
+ * The listening side of a `StateFeed`: a value that always has a current
+ * state. A new listener hears the current value first (on a microtask, so it
+ * may still cancel before), then every change.
+ */
+export interface ReadonlyStateFeed<T> extends ReadonlyBroadcast<T> {
+  readonly value: T;
+}
+
 /**
  * An event feed that any number of listeners can follow. Listeners are called
  * in the order they subscribed; one that throws does not keep the event from
  * the others.
  */
-export class Broadcast<T> {
+export class Broadcast<T> implements ReadonlyBroadcast<T> {
   private _listeners: Array<(value: T) => void> = [];
 
   listen(listener: (value: T) => void): Subscription {
@@ -46,7 +60,7 @@ export class Broadcast<T> {
  * microtask (so it may still cancel first, and a change that reaches it
  * before then takes its place), then every change.
  */
-export class StateFeed<T> {
+export class StateFeed<T> implements ReadonlyStateFeed<T> {
   private readonly _changes = new Broadcast<T>();
 
   constructor(private _value: T) {}

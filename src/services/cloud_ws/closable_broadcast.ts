@@ -1,10 +1,10 @@
 import { Broadcast, type Subscription } from '../../platform/broadcast';
 
 /**
- * An event stream that can be ended: listeners of an ended stream get told
+ * A `Broadcast` that can be ended: listeners of an ended feed get told
  * once and then hear nothing more.
  */
-export class MessageStream<T> extends Broadcast<T> {
+export class ClosableBroadcast<T> extends Broadcast<T> {
   private _closed = false;
   private _doneListeners: Array<() => void> = [];
 
@@ -12,7 +12,7 @@ export class MessageStream<T> extends Broadcast<T> {
     return this._closed;
   }
 
-  /** Listens for values and, optionally, for the end of the stream. */
+  /** Listens for values and, optionally, for the end of the feed. */
   override listen(listener: (value: T) => void, onDone?: () => void): Subscription {
     const sub = super.listen(listener);
     if (!onDone) return sub;

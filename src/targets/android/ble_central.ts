@@ -20,9 +20,9 @@ import {
   type BleCharacteristicProperties,
   type BleConnectOptions,
   type BleConnectedDevice,
-  type BleConnectionState,
+  type BleLinkState,
   type BleDevice,
-  type BleFeed,
+  type ReadonlyBroadcast,
   type BleScanOptions,
   type BleScanResult,
   type BleService,
@@ -85,7 +85,7 @@ export class NativeBleCentral implements BleCentral {
   private readonly _names = new Map<string, string>();
   private readonly _connected = new Set<string>();
   private readonly _mtus = new Map<string, number>();
-  private readonly _states = new Map<string, StateFeed<BleConnectionState>>();
+  private readonly _states = new Map<string, StateFeed<BleLinkState>>();
   private readonly _values = new Map<string, Broadcast<Uint8Array>>();
   private readonly _latest = new Map<string, Uint8Array>();
   private _scanTimer: ReturnType<typeof setTimeout> | null = null;
@@ -301,10 +301,10 @@ export class NativeBleCentral implements BleCentral {
     return this._mtus.get(device.remoteId) ?? DEFAULT_ATT_MTU;
   }
 
-  connectionState(device: BleDevice): StateFeed<BleConnectionState> {
+  connectionState(device: BleDevice): StateFeed<BleLinkState> {
     let feed = this._states.get(device.remoteId);
     if (!feed) {
-      feed = new StateFeed<BleConnectionState>(this._connected.has(device.remoteId) ? 'connected' : 'disconnected');
+      feed = new StateFeed<BleLinkState>(this._connected.has(device.remoteId) ? 'connected' : 'disconnected');
       this._states.set(device.remoteId, feed);
     }
     return feed;
@@ -346,7 +346,7 @@ export class NativeBleCentral implements BleCentral {
     else await BleManager.stopNotification(device.remoteId, c.serviceUuid, c.uuid);
   }
 
-  characteristicValues(device: BleDevice, c: BleCharacteristic, options: { withLatest?: boolean } = {}): BleFeed<Uint8Array> {
+  characteristicValues(device: BleDevice, c: BleCharacteristic, options: { withLatest?: boolean } = {}): ReadonlyBroadcast<Uint8Array> {
     const k = key(device.remoteId, c.serviceUuid, c.uuid);
     return {
       listen: (listener) => {
