@@ -6,7 +6,8 @@ import { UserRecord } from './models/user_record';
 import { navigator } from './navigation/navigator';
 import { createNodePlatform, MemoryPreferences } from './targets/node';
 import { registerPlatform } from './platform/registry';
-import { AppLanguage, AppSettingsService } from './services/app_settings_service';
+import { AppSettingsService } from './services/app_settings_service';
+import { AppLanguage } from './models/languages';
 import { CloudAuthService } from './services/cloud_auth_service';
 import { AppRoot, main, resetStartedAppForTests, SESSION_RESTORE_DELAY_MS } from './main';
 

@@ -24,10 +24,16 @@ import { settle } from '../test_support/fake_clock';
 import { startLoopbackTcp, type LoopbackTcp } from '../test_support/loopback_tcp';
 import { CloudAuthService } from './cloud_auth_service';
 import { CloudWebSocketService } from './cloud_websocket_service';
-import { diagnose, type DiagnosisCause, type DiagnosisSignals } from './device_diagnosis';
+import { diagnose } from './device_diagnosis';
+import { type DiagnosisCause, type DiagnosisSignals } from '../models/diagnosis';
 import { DeviceReachabilityService } from './device_reachability_service';
 import { MdnsLock } from './mdns_lock';
-import { DiagnosisSignalsGatherer, type DiagnosedDevice, type DiagnosisSignalsDeps, type SignalsProgress } from './diagnosis_signals';
+import {
+  DiagnosisSignalsGatherer,
+  type DiagnosedDevice,
+  type DiagnosisSignalsDeps,
+  type SignalsProgress,
+} from './diagnosis_signals';
 
 const SETUP_WORLD = DEMO_DEVICES[1]; // E002: advertises over BLE, remote id = its serial
 

@@ -16,7 +16,8 @@ import {
   type Permissions,
 } from '../../platform/ports';
 import { registerPlatform } from '../../platform/registry';
-import { AppLanguage, AppSettingsService } from '../../services/app_settings_service';
+import { AppSettingsService } from '../../services/app_settings_service';
+import { AppLanguage } from '../../models/languages';
 import { BleProvisioningService } from '../../services/ble_provisioning_service';
 import { settle } from '../../test_support/fake_clock';
 import { HostileBleCentral, type HostileScript } from '../../test_support/hostile_central';

@@ -14,7 +14,7 @@ export function ForgetDialog({
   close: (answer: boolean) => void;
 }) {
   const c = useTheme().colors;
-  const l10n = AppL10n.instance;
+  const l10n = AppL10n.instance.texts;
   const t = l10n.deviceList;
   return (
     <>
@@ -42,7 +42,7 @@ export function ForgetDialog({
 
 /** Who is signed in, with the way out; answers true only for "Çıkış Yap" ("Sign Out"). */
 export function AccountDialog({ who, close }: { who: string; close: (answer: boolean) => void }) {
-  const l10n = AppL10n.instance;
+  const l10n = AppL10n.instance.texts;
   const t = l10n.deviceList;
   return (
     <>

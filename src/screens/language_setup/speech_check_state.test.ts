@@ -1,6 +1,6 @@
 import { createNodePlatform } from '../../targets/node';
 import { registerPlatform } from '../../platform/registry';
-import { TtsLanguage } from '../../services/app_settings_service';
+import { TtsLanguage } from '../../models/languages';
 import { SpeechCheckState } from './speech_check_state';
 import { scriptedTts } from './testing';
 

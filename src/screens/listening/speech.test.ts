@@ -1,5 +1,6 @@
 import { overridePlatform } from '../../platform/registry';
-import { AppSettingsService, SttLanguage } from '../../services/app_settings_service';
+import { AppSettingsService } from '../../services/app_settings_service';
+import { SttLanguage } from '../../models/languages';
 import { ScreenPhase, TAP_LISTEN_LIMIT_MS, TAP_MAX_MS, type ListeningScreenState } from './listening_state';
 import { settle, setUpChat } from './testing';
 
