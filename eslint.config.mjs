@@ -86,8 +86,7 @@ export default tseslint.config(
   },
   {
     files: ['src/screens/**', 'src/components/**', 'src/navigation/**', 'src/icons/**', 'src/main.tsx', 'src/later_pages.ts', 'src/theme.ts', 'src/theme_colors.ts'],
-    // A screen's testing.ts is test support kept beside the screen it serves.
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/screens/**/testing.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       // Screens may use React Native's UI primitives and the UI kit, but native
       // facilities (BLE, storage, sockets, speech) only through the ports.

@@ -1,7 +1,7 @@
 import React from 'react';
 import { View } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { renderApp } from '../navigation/testing';
+import { renderApp } from '../test_support/render_app';
 import { useNodePlatform } from '../targets/node';
 import { AppSettingsService } from '../services/app_settings_service';
 import { AppLanguage } from '../models/languages';

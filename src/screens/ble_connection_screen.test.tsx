@@ -7,7 +7,7 @@ import { createDemoDevices, SimulatedMivoDevice } from '../../sim/device';
 import { DEMO_DEVICES, NON_MIVO_PERIPHERAL } from '../../sim/world';
 import { DeviceController } from '../controllers/device_controller';
 import { navigator } from '../navigation';
-import { renderApp, settle } from '../navigation/testing';
+import { renderApp, settle } from '../test_support/render_app';
 import { createNodePlatform } from '../targets/node';
 import { registerPlatform } from '../platform/registry';
 import { LocationServicesOffError, PermissionRefusedError, type BleAdapterState, type Permissions } from '../platform/ports';

@@ -8,7 +8,7 @@ import { DEMO_DEVICES, DEMO_WIFI, type WorldDevice } from '../../sim/world';
 import { DeviceController } from '../controllers/device_controller';
 import { DeviceRecord } from '../models/device_record';
 import { navigator } from '../navigation';
-import { renderApp, settle } from '../navigation/testing';
+import { renderApp, settle } from '../test_support/render_app';
 import { createNodePlatform } from '../targets/node';
 import { registerPlatform } from '../platform/registry';
 import type { BleCentral, BleDevice, Permissions } from '../platform/ports';

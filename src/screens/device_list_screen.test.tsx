@@ -4,7 +4,7 @@ import { DeviceController } from '../controllers/device_controller';
 import { DeviceRecord } from '../models/device_record';
 import { UserRecord } from '../models/user_record';
 import { AppFrame, deviceListRouteObserver, navigator } from '../navigation';
-import { renderApp } from '../navigation/testing';
+import { renderApp } from '../test_support/render_app';
 import { Broadcast } from '../platform/broadcast';
 import { useNodePlatform as installNodePlatform } from '../targets/node';
 import type { ConnectionKind, NetworkStatus } from '../platform/ports/network_status';

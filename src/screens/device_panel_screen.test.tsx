@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceRecord } from '../models/device_record';
 import { navigator } from '../navigation';
-import { renderApp, settle } from '../navigation/testing';
+import { renderApp, settle } from '../test_support/render_app';
 import { MemorySecureStore, useNodePlatform as setUpPlatform } from '../targets/node';
 import { FakeWebViewPort, type FakeWebViewController } from '../targets/node/web_view';
 import { CloudAuthService } from '../services/cloud_auth_service';

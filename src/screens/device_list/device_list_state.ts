@@ -311,7 +311,12 @@ export class DeviceListState extends Listenable {
     await this._ui.openPanel(device, true);
   }
 
-  /** Opens the panel from the device's own address, searching for it first; offers a local search when that fails. */
+  /**
+   * Opens the panel from the device's own address, searching for it first;
+   * offers a local search when that fails. Its log lines, here and in
+   * `StatusRound.reach`, keep the name "_openLocal" that the log has always
+   * given this action, so that a support log reads the same as before.
+   */
   async openLocal(device: DeviceRecord): Promise<void> {
     log(`🔍 _openLocal: ${device.name} ip=${device.ip}`);
     // The card shows the search from the tap on.

@@ -2,7 +2,7 @@ import { MessageRecord, MessageRole } from '../../models/message_record';
 import { AppL10n } from '../../l10n/app_l10n';
 import { tr } from '../../l10n/texts';
 import { ScreenPhase } from './listening_state';
-import { chatResponse, settle, setUpChat } from './testing';
+import { chatResponse, settle, setUpChat } from '../../test_support/chat_rig';
 
 const NO_RESPONSE = 'Yanıt alınamadı.';
 

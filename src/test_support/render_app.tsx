@@ -1,9 +1,9 @@
 import React from 'react';
 import { act, render, type RenderOptions } from '@testing-library/react-native';
-import { AppFrame, type AppLocale } from './app_frame';
-import { navigator } from './navigator';
-import { hideSnackBar } from './overlays';
-import { deviceListRouteObserver, type RouteObserver } from './route_observer';
+import { AppFrame, type AppLocale } from '../navigation/app_frame';
+import { navigator } from '../navigation/navigator';
+import { hideSnackBar } from '../navigation/overlays';
+import { deviceListRouteObserver, type RouteObserver } from '../navigation/route_observer';
 
 const TEST_METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -1,15 +1,15 @@
-import { UserRecord } from '../../models/user_record';
-import { createNodePlatform } from '../../targets/node';
-import { registerPlatform } from '../../platform/registry';
-import { NodeSqlDatabaseFactory } from '../../targets/node/sql_database';
-import { RecordingSpeechOutput } from '../../targets/node/speech_output';
-import { ScriptedSpeechRecognizer } from '../../targets/node/speech_recognizer';
-import { RecordingVolumeChannel } from '../../targets/node/volume_channel';
-import { AppSettingsService } from '../../services/app_settings_service';
-import { ChatDatabase } from '../../services/chat_database';
-import { CloudAuthService } from '../../services/cloud_auth_service';
-import { CloudWebSocketService, WsMessage } from '../../services/cloud_websocket_service';
-import { ListeningScreenState, type ListeningUi } from './listening_state';
+import { UserRecord } from '../models/user_record';
+import { createNodePlatform } from '../targets/node';
+import { registerPlatform } from '../platform/registry';
+import { NodeSqlDatabaseFactory } from '../targets/node/sql_database';
+import { RecordingSpeechOutput } from '../targets/node/speech_output';
+import { ScriptedSpeechRecognizer } from '../targets/node/speech_recognizer';
+import { RecordingVolumeChannel } from '../targets/node/volume_channel';
+import { AppSettingsService } from '../services/app_settings_service';
+import { ChatDatabase } from '../services/chat_database';
+import { CloudAuthService } from '../services/cloud_auth_service';
+import { CloudWebSocketService, WsMessage } from '../services/cloud_websocket_service';
+import { ListeningScreenState, type ListeningUi } from '../screens/listening/listening_state';
 
 /**
  * A chat screen's state over real SQLite (in memory), a scripted recognizer,

@@ -1,5 +1,5 @@
-import type { SpeechOutput } from '../../platform/ports';
-import { deferred, type Deferred } from '../../test_support/deferred';
+import type { SpeechOutput } from '../platform/ports';
+import { deferred, type Deferred } from './deferred';
 
 /** A speech engine whose answers the test hands out one by one. */
 export function scriptedTts() {
