@@ -1,10 +1,4 @@
-import type { Platform } from '../platform/registry';
+import type { LateAdapters } from './late_adapters.types';
 
-/**
- * Adapters that a target brings in only with the pages that use them, in
- * place of the stand-ins it registered at start (see late_adapters.web.ts).
- * The phone registers every adapter at start: none come late.
- */
-export function lateAdapters(): Partial<Platform> {
-  return {};
-}
+/** The phone registers every adapter at start: none come late. (The web build uses late_adapters.web.ts.) */
+export const lateAdapters: LateAdapters = () => ({});

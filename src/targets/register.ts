@@ -1,2 +1,5 @@
+import { registerNativePlatform } from './android';
+import type { RegisterPlatformAdapters } from './register.types';
+
 // Android (and Node tools): the native adapters. The web build resolves register.web.ts instead.
-export { registerNativePlatform as registerPlatformAdapters } from './android';
+export const registerPlatformAdapters: RegisterPlatformAdapters = registerNativePlatform;

@@ -1,8 +1,14 @@
-import { ExpoSpeechRecognitionModule, type ExpoSpeechRecognitionOptions } from 'expo-speech-recognition';
+import { ExpoSpeechRecognitionModule as declaredModule, type ExpoSpeechRecognitionOptions } from 'expo-speech-recognition';
+import type { ExpoSpeechRecognitionModuleType } from 'expo-speech-recognition/build/ExpoSpeechRecognitionModule.types';
 import { errorMessage } from '../../models/error_text';
 import { log } from '../../platform/registry';
 import type { SpeechListenOptions, SpeechRecognizer } from '../../platform/ports/speech_recognizer';
 import { APP_SPEECH_LOCALE_IDS } from '../../platform/voice_languages';
+
+// The library's web declaration gives its module the type of the class,
+// where registerWebModule hands out an instance with the phone's methods; the
+// adapter, which serves both builds, holds it by the phone's declaration.
+const ExpoSpeechRecognitionModule = declaredModule as unknown as ExpoSpeechRecognitionModuleType;
 
 /** A listen call that has not yet reported that listening started. */
 interface PendingListen {
