@@ -107,7 +107,7 @@ export default tseslint.config(
   layer(['src/controllers/**'], [CORE_PACKAGES, above('a controller', [...UI, ...ROOT]), TARGETS, SIM, TEST_SUPPORT]),
   // The UI may use React Native's primitives and the UI kit, but native
   // facilities (BLE, storage, sockets, speech) only through the ports.
-  layer(['src/components/**'], [
+  layer(['src/components/**', 'src/icons/**', 'src/theme.ts', 'src/theme_colors.ts'], [
     UI_PACKAGES,
     { regex: reaches('navigation', 'screens', ...ROOT), message: 'Shared widgets know no navigation and no screen; they are handed what they need.' },
     TARGETS,
@@ -121,7 +121,7 @@ export default tseslint.config(
     SIM,
     TEST_SUPPORT,
   ]),
-  layer(['src/screens/**', 'src/icons/**', 'src/theme.ts', 'src/theme_colors.ts'], [UI_PACKAGES, above('a screen', ROOT), TARGETS, SIM, TEST_SUPPORT]),
+  layer(['src/screens/**'], [UI_PACKAGES, above('a screen', ROOT), TARGETS, SIM, TEST_SUPPORT]),
   // The composition root picks the target's adapters through its entry points, never an adapter itself.
   layer(['src/main.tsx', 'src/later_pages.ts'], [
     UI_PACKAGES,
