@@ -11,6 +11,7 @@ import { NodeUdpSocketFactory } from '../platform/node/udp_socket';
 import type { TcpConnector, UdpDatagram, UdpSocketFactory, UdpSocketOptions } from '../platform/ports';
 import { DeviceReachabilityService, hostKey, ResolvedEndpoint, type ReachabilityDevice } from './device_reachability_service';
 import { matchTarget, scanTargets } from './mdns/device_matching';
+import { MdnsHistory } from './mdns/mdns_history';
 import { startLoopbackResponder } from '../test_support/loopback_responder';
 
 const dev = (serial: string, deviceEui?: string, ip = '', port = 80): ReachabilityDevice => ({ serial, ip, port, deviceEui });
@@ -83,9 +84,11 @@ describe('scanAll against responders on loopback UDP', () => {
   });
 
   // Short limits keep the scans that cannot find everyone quick; the real ones are checked with fake timers below.
+  // Each case is a LAN of its own: no scan starts from what the one before heard.
   const service = (port = responder.port) =>
     new DeviceReachabilityService({
       mdns: { address: '127.0.0.1', port, bindPort: 0, joinGroup: false },
+      history: new MdnsHistory(),
       timings: { ptrLimitMs: 400, srvIdleMs: 250, aIdleMs: 200 },
     });
 
@@ -185,10 +188,13 @@ interface SentQuery {
 
 /**
  * UDP in memory: each query is answered by `respond` on the next turn of the
- * event loop, from port 5353; `push` sends an answer nobody asked for.
+ * event loop, from port 5353; `push` sends an answer nobody asked for. A send
+ * for which `refuse` (given the number of sends tried so far) is true fails
+ * as a host firewall makes it fail, and reaches no one.
  */
-function scriptedLan(respond: (query: Uint8Array) => Uint8Array[] = () => []) {
+function scriptedLan(respond: (query: Uint8Array) => Uint8Array[] = () => [], refuse: (tried: number) => boolean = () => false) {
   const sent: SentQuery[] = [];
+  let tried = 0;
   const opened: UdpSocketOptions[] = [];
   const messages = new Broadcast<UdpDatagram>();
   const errors = new Broadcast<Error>();
@@ -197,6 +203,7 @@ function scriptedLan(respond: (query: Uint8Array) => Uint8Array[] = () => []) {
       opened.push(options);
       return {
         send: async (data: Uint8Array) => {
+          if (refuse(tried++)) throw new Error('send EPERM 224.0.0.251:5353');
           const packet = dnsPacket.decode(Buffer.from(data));
           sent.push({
             at: Date.now(),
@@ -234,7 +241,11 @@ describe('scanAll on the wire, in time', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  async function timeScan(udp: UdpSocketFactory, devices: ReachabilityDevice[], service = new DeviceReachabilityService()) {
+  async function timeScan(
+    udp: UdpSocketFactory,
+    devices: ReachabilityDevice[],
+    service = new DeviceReachabilityService({ history: new MdnsHistory() }),
+  ) {
     const logger = setUpPlatform({ udpSocket: udp }).logger;
     let doneAt = -1;
     const start = Date.now();
@@ -253,13 +264,13 @@ describe('scanAll on the wire, in time', () => {
     expect(doneAt).toBe(5000);
     expect(lan.opened).toEqual([{ port: 5353, reuseAddress: true, multicastGroup: '224.0.0.251' }]);
     expect(lan.sent.map((q) => [q.at - start, q.questions.map((x) => x.unicast), q.known])).toEqual([
-      [10, [true], []],
+      [0, [true], []],
       [1000, [false], ['PTR printer._http._tcp.local']],
       [3000, [false], ['PTR printer._http._tcp.local']],
     ]);
   });
 
-  it('puts the SRV questions of every instance in flight together, then every A question, and ends when all are found', async () => {
+  it('asks its first question at once, then the SRV questions of every instance together, then every A question, and ends when all are found', async () => {
     const list = Array.from({ length: 40 }, (_, i) => deviceAnnouncement(`SN${i}`, `127.0.2.${i + 1}`, 80));
     const lan = scriptedLan(answering(['PTR', 'SRV', 'A'], list));
     const { doneAt, found } = await timeScan(lan.factory, list.map((_, i) => dev(`SN${i}`)));
@@ -270,7 +281,9 @@ describe('scanAll on the wire, in time', () => {
       ['SRV', 40],
       ['A', 40],
     ]);
-    expect(doneAt).toBe(30);
+    // The pointer question at once; the later ones each wait 10 ms for company.
+    expect(lan.sent.map((q) => q.at - lan.sent[0].at)).toEqual([0, 10, 20]);
+    expect(doneAt).toBe(20);
   });
 
   it('needs no SRV or A question when the pointer answer carries their records along', async () => {
@@ -278,7 +291,7 @@ describe('scanAll on the wire, in time', () => {
     const { doneAt, found } = await timeScan(lan.factory, [dev('S9')]);
     expect(found.get('S9')).toEqual(new ResolvedEndpoint('127.0.0.9', 80));
     expect(lan.sent).toHaveLength(1);
-    expect(doneAt).toBe(10);
+    expect(doneAt).toBe(0);
   });
 
   it.each([
@@ -287,8 +300,8 @@ describe('scanAll on the wire, in time', () => {
   ])('%s is asked again once, after 1 s', async (_name, answered, silent) => {
     const lan = scriptedLan(answering(answered, [ann('mivo-a', 'mivo-abcd.local')]));
     const { doneAt, start } = await timeScan(lan.factory, [dev('abcd')]);
-    const asked = lan.sent.filter((q) => q.questions[0].type === silent);
-    expect(asked.map((q) => q.questions[0].unicast)).toEqual([true, false]);
+    const asked = lan.sent.flatMap((q) => q.questions.filter((x) => x.type === silent).map((x) => ({ at: q.at, unicast: x.unicast })));
+    expect(asked.map((q) => q.unicast)).toEqual([true, false]);
     expect(asked[1].at - asked[0].at).toBe(990);
     expect(asked[0].at - start).toBeLessThan(50);
     expect(doneAt).toBe(5000);
@@ -342,13 +355,98 @@ describe('scanAll on the wire, in time', () => {
     expect(none.logs.at(-1)).toBe('⚠️ scanAll mDNS error: EACCES');
   });
 
-  it('a socket failure ends the scan with what was found so far', async () => {
+  it('a refused send is logged and asked again at its repeat, still for a unicast answer, and the scan goes on', async () => {
+    const lan = scriptedLan(answering(['PTR', 'SRV', 'A'], [deviceAnnouncement('R1', '127.0.0.43', 80)]), (tried) => tried === 0);
+    const { doneAt, found, logs, start } = await timeScan(lan.factory, [dev('R1')]);
+    expect(endpoints(found)).toEqual({ R1: '127.0.0.43:80' });
+    expect(logs).toEqual(['⚠️ MdnsClient: could not send a query (send EPERM 224.0.0.251:5353); its questions go again at their next repeat']);
+    expect(lan.sent.map((q) => [q.at - start, q.questions.map((x) => `${x.type} ${x.unicast ? 'QU' : 'QM'}`)])).toEqual([
+      [1000, ['PTR QU']],
+      [1010, ['SRV QU']],
+      [1020, ['A QU']],
+    ]);
+    expect(doneAt).toBe(1020);
+  });
+
+  it('a socket that fails is replaced, and its questions go on from the new one', async () => {
     const lan = scriptedLan(answering(['PTR', 'SRV', 'A'], [deviceAnnouncement('Q1', '127.0.0.41', 80)]));
     setTimeout(() => lan.fail(new Error('ENETDOWN')), 500);
-    const { doneAt, found, logs } = await timeScan(lan.factory, [dev('Q1'), dev('Q2')]);
+    const { doneAt, found, logs, start } = await timeScan(lan.factory, [dev('Q1'), dev('Q2')]);
     expect(endpoints(found)).toEqual({ Q1: '127.0.0.41:80' });
-    expect(logs).toEqual(['⚠️ scanAll mDNS error: ENETDOWN']);
-    expect(doneAt).toBe(500);
+    expect(logs).toEqual(['⚠️ MdnsClient: the socket failed (ENETDOWN); opening a new one']);
+    expect(lan.opened).toHaveLength(2);
+    expect(lan.sent.filter((q) => q.questions.some((x) => x.type === 'PTR')).map((q) => q.at - start)).toEqual([0, 1000, 3000]);
+    expect(doneAt).toBe(5000);
+  });
+
+  it.each<[string, (lan: ReturnType<typeof scriptedLan>) => UdpSocketFactory, number, string[]]>([
+    [
+      'a socket that cannot be opened again',
+      (lan) => {
+        let opens = 0;
+        return { open: (options) => (opens++ === 0 ? lan.factory.open(options) : Promise.reject(new Error('EADDRNOTAVAIL'))) };
+      },
+      1,
+      [
+        '⚠️ MdnsClient: the socket failed (ENETDOWN); opening a new one',
+        '⚠️ MdnsClient: cannot listen on port 5353 (EADDRNOTAVAIL); asking from a private port',
+        '⚠️ scanAll mDNS error: EADDRNOTAVAIL',
+      ],
+    ],
+    [
+      'a fourth failure of the socket',
+      (lan) => lan.factory,
+      4,
+      [...Array(3).fill('⚠️ MdnsClient: the socket failed (ENETDOWN); opening a new one'), '⚠️ scanAll mDNS error: ENETDOWN'],
+    ],
+  ])('%s ends the scan with what was found so far', async (_name, factory, failures, expectedLogs) => {
+    const lan = scriptedLan(answering(['PTR', 'SRV', 'A'], [deviceAnnouncement('Q1', '127.0.0.41', 80)]));
+    for (let i = 1; i <= failures; i++) setTimeout(() => lan.fail(new Error('ENETDOWN')), 500 * i);
+    const { doneAt, found, logs } = await timeScan(factory(lan), [dev('Q1'), dev('Q2')]);
+    expect(endpoints(found)).toEqual({ Q1: '127.0.0.41:80' });
+    expect(logs).toEqual(expectedLogs);
+    expect(doneAt).toBe(500 * failures);
+  });
+
+  it('a scan within a second of the last one starts from what that one heard, and one later from nothing', async () => {
+    const lan = scriptedLan(answering(['PTR'], [deviceAnnouncement('S9', '127.0.0.9', 80)], true));
+    const service = new DeviceReachabilityService({ history: new MdnsHistory() });
+    const first = lan.sent.length;
+    expect(endpoints((await timeScan(lan.factory, [dev('S9')], service)).found)).toEqual({ S9: '127.0.0.9:80' });
+    expect(lan.sent.slice(first).map((q) => q.known)).toEqual([[]]);
+
+    // Everything it needs is held: not a packet.
+    const again = lan.sent.length;
+    expect(endpoints((await timeScan(lan.factory, [dev('S9')], service)).found)).toEqual({ S9: '127.0.0.9:80' });
+    expect(lan.sent).toHaveLength(again);
+
+    // Looking for one more, it asks, listing what it holds: not the packet the responders saw last.
+    const more = lan.sent.length;
+    const third = timeScan(lan.factory, [dev('S9'), dev('T1')], service);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(lan.sent.slice(more, more + 1).map((q) => [q.questions, q.known])).toEqual([
+      [[{ type: 'PTR', name: '_http._tcp.local', unicast: true }], ['PTR mivo-S9._http._tcp.local']],
+    ]);
+    expect(endpoints((await third).found)).toEqual({ S9: '127.0.0.9:80' });
+
+    await jest.advanceTimersByTimeAsync(1000);
+    const later = lan.sent.length;
+    await timeScan(lan.factory, [dev('S9')], service);
+    expect(lan.sent.slice(later).map((q) => q.known)).toEqual([[]]);
+  });
+
+  it('never sends a packet again within a second of an identical one, and counts its repeats from when it went', async () => {
+    const lan = scriptedLan();
+    const history = new MdnsHistory();
+    const { start } = await timeScan(lan.factory, [dev('U1')], new DeviceReachabilityService({ history, timings: { deadlineMs: 200 } }));
+    // The LAN was silent: the next scan has nothing to list, and its first packet is the same.
+    await timeScan(lan.factory, [dev('U1')], new DeviceReachabilityService({ history }));
+    expect(lan.sent.map((q) => [q.at - start, q.questions.map((x) => x.unicast)])).toEqual([
+      [0, [true]],
+      [1000, [true]],
+      [2000, [false]],
+      [4000, [false]],
+    ]);
   });
 
   it('sends nothing at all for an empty list', async () => {

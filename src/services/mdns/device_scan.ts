@@ -83,6 +83,7 @@ export class DeviceScan {
   private readonly _lookups = new Map<string, HostLookup>();
   private readonly _wanted: number;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private _pointers: MdnsQuestion | null = null;
   private _pointersOpen = true;
   private _running = false;
   private _warnedCap = false;
@@ -107,11 +108,13 @@ export class DeviceScan {
     });
     void done.then(() => failure.cancel());
     this._after(this._limits.deadlineMs, () => this._finish());
-    const pointers = this._client.ask('PTR', HTTP_SERVICE_TYPE, this._limits.ptrLimitMs, (record) => {
+    this._pointers = this._client.ask('PTR', HTTP_SERVICE_TYPE, this._limits.ptrLimitMs, (record, question) => {
+      // Held records answer before `ask` returns, and may settle the whole scan then.
+      this._pointers = question;
       if (record.type === 'PTR') this._onPointer(record.data);
     });
     this._after(this._limits.ptrLimitMs, () => {
-      pointers.end();
+      this._pointers?.end();
       this._pointersOpen = false;
       this._evaluate();
     });
@@ -262,6 +265,10 @@ export class DeviceScan {
     this._evaluate(true);
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
+    // Nothing more is asked for a scan that is over.
+    this._pointers?.end();
+    for (const instance of this._instances) instance.question?.end();
+    for (const lookup of this._lookups.values()) lookup.question?.end();
     this._resolve?.(new Map(this._found));
     this._resolve = null;
   }
