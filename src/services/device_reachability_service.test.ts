@@ -2,7 +2,7 @@ import dgram from 'node:dgram';
 import net from 'node:net';
 import { Buffer } from 'buffer';
 import * as dnsPacket from 'dns-packet';
-import { answerQuery, deviceAnnouncement, type HttpAnnouncement } from '../../sim/lan/mdns_responder';
+import { answerQuery, deviceAnnouncement, instanceFqdn, type HttpAnnouncement } from '../../sim/lan/mdns_responder';
 import { isDeviceIpv4 } from '../models/ipv4_address';
 import { Broadcast } from '../platform/broadcast';
 import { useNodePlatform as setUpPlatform } from '../platform/node';
@@ -10,7 +10,7 @@ import { NodeTcpConnector } from '../platform/node/tcp_connector';
 import { NodeUdpSocketFactory } from '../platform/node/udp_socket';
 import type { TcpConnector, UdpDatagram, UdpSocketFactory, UdpSocketOptions } from '../platform/ports';
 import { DeviceReachabilityService, hostKey, ResolvedEndpoint, type ReachabilityDevice } from './device_reachability_service';
-import { matchTarget, scanTargets } from './mdns/device_matching';
+import { instanceKey, matchTarget, scanTargets, targetsNamedBy } from './mdns/device_matching';
 import { MdnsHistory } from './mdns/mdns_history';
 import { startLoopbackResponder } from '../test_support/loopback_responder';
 
@@ -29,7 +29,8 @@ const endpoints = (found: Map<string, ResolvedEndpoint>) =>
  * The one-by-one reading the concurrent scan must agree with: instances in
  * pointer order, each instance's SRV answers in order, each host's first
  * usable address, each answer to the first device it matches that is not
- * found yet, stopping once every device is found.
+ * found yet (among the devices the instance's name stands for, when it names
+ * any), stopping once every device is found.
  */
 function readOneByOne(devices: ReachabilityDevice[], lan: HttpAnnouncement[]): Record<string, string> {
   const targets = scanTargets(devices);
@@ -38,12 +39,14 @@ function readOneByOne(devices: ReachabilityDevice[], lan: HttpAnnouncement[]): R
   const found: Record<string, string> = {};
   const instances = [...new Set(lan.map((a) => a.instance.toLowerCase()))].filter((i) => i.includes('mivo-'));
   for (const instance of instances) {
+    const named = targetsNamedBy(targets, instanceKey(instance, '_http._tcp.local'));
+    const candidates = named.length > 0 ? named : targets;
     for (const srv of lan.filter((a) => same(a.instance, instance))) {
       const ip = lan
         .filter((a) => same(a.host, srv.host))
         .map((a) => a.address)
         .find((address) => address !== null && isDeviceIpv4(address, { loopback: true }));
-      const target = ip ? matchTarget(targets, hostKey(srv.host), taken) : undefined;
+      const target = ip ? matchTarget(candidates, hostKey(srv.host), taken) : undefined;
       if (!ip || !target) continue;
       taken.add(target.serial);
       found[target.serial] = `${ip}:${srv.port}`;
@@ -142,6 +145,16 @@ describe('scanAll against responders on loopback UDP', () => {
       { ddd4: '127.0.0.59:80' },
     ],
     ['one device of two answering', [dev('FFF6'), dev('GGG7')], [deviceAnnouncement('GGG7', '127.0.0.60', 80)], { GGG7: '127.0.0.60:80' }],
+    [
+      "an instance named for one device gives no other device its port, even when it names that device's host",
+      [dev('KKK1'), dev('LLL2')],
+      [
+        ann('mivo-KKK1', 'mivo-kkk1.local', '127.0.0.63', 80),
+        ann('mivo-KKK1', 'mivo-lll2.local', '127.0.0.64', 8443),
+        ann('mivo-LLL2', 'mivo-lll2.local', '127.0.0.64', 80),
+      ],
+      { KKK1: '127.0.0.63:80', LLL2: '127.0.0.64:80' },
+    ],
   ])('%s: the same as one by one', async (_name, devices, given, expected) => {
     lan = given;
     expect(readOneByOne(devices, given)).toEqual(expected);
@@ -330,14 +343,24 @@ describe('scanAll on the wire, in time', () => {
     }
   });
 
-  it('handles at most 256 instances however many pointers come, and says so once', async () => {
-    const list = strays(10_000);
-    const lan = scriptedLan(answering(['PTR'], list));
-    const { doneAt, logs } = await timeScan(lan.factory, [dev('wanted')]);
+  it('handles at most 256 instances named for no device, however many come, and never crowds out one named for a device', async () => {
+    const real = deviceAnnouncement('A4CF12B7E001', '127.0.0.42', 80);
+    const lan = scriptedLan(answering(['PTR', 'SRV', 'A'], [...strays(10_000), real]));
+    const { doneAt, found, logs } = await timeScan(lan.factory, [dev('A4CF12B7E001')]);
     const srvNames = new Set(lan.sent.flatMap((q) => q.questions.filter((x) => x.type === 'SRV').map((x) => x.name)));
-    expect(srvNames.size).toBe(256);
+    expect(srvNames.size).toBe(257);
+    expect(srvNames).toContain(instanceFqdn(real));
+    expect(endpoints(found)).toEqual({ A4CF12B7E001: '127.0.0.42:80' });
     expect(logs).toEqual(['⚠️ scanAll: more than 256 "mivo-" instances answered; ignoring the rest']);
-    expect(doneAt).toBe(5000);
+    expect(doneAt).toBe(20);
+  });
+
+  it('handles at most 16 instances named like each device looked for', async () => {
+    const lan = scriptedLan(answering(['PTR'], Array.from({ length: 40 }, (_, i) => ann(`mivo-ABCD-${i}`, `mivo-other${i}.local`, null))));
+    const { logs } = await timeScan(lan.factory, [dev('ABCD')]);
+    const srvNames = new Set(lan.sent.flatMap((q) => q.questions.filter((x) => x.type === 'SRV').map((x) => x.name)));
+    expect(srvNames.size).toBe(16);
+    expect(logs).toEqual(['⚠️ scanAll: more than 16 instances named like the devices looked for answered; ignoring the rest']);
   });
 
   it('asks from a private port when 5353 is taken, and gives up cleanly when no port can be had', async () => {
