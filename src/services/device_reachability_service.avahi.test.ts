@@ -47,9 +47,9 @@ when(namespaces)('scanAll against Avahi on a real link', () => {
     const [first, second] = await rig.scanner.ask([{ serials: SERIALS }, { serials: SERIALS }]);
     expect(first.found).toEqual(endpoints(rig.lan));
     expect(first.logs).toEqual([]);
-    // Within a second of the first, the second starts from what it heard.
+    // Within a second of the first, the second starts from the instances it heard of.
     expect(second.found).toEqual(endpoints(rig.lan));
-    expect(second.queries).toBe(0);
+    expect(second.lastFoundMs).toBeLessThan(500);
     expect(second.logs).toEqual([]);
   }, 30_000);
 
@@ -80,8 +80,6 @@ when(zeroconf)('scanAll against python-zeroconf on a real link', () => {
     const [first, second] = await rig.scanner.ask([{ serials: SERIALS }, { serials: SERIALS }]);
     expect(first.found).toEqual(endpoints(rig.lan));
     expect(second.found).toEqual(endpoints(rig.lan));
-    // The second starts from what the first heard, and needs not a single packet.
-    expect(second.queries).toBe(0);
     expect(second.lastFoundMs).toBeLessThan(500);
     expect([...first.logs, ...second.logs]).toEqual([]);
   }, 30_000);

@@ -431,31 +431,29 @@ describe('scanAll on the wire, in time', () => {
     expect(doneAt).toBe(500 * failures);
   });
 
-  it('a scan within a second of the last one starts from what that one heard, and one later from nothing', async () => {
-    const lan = scriptedLan(answering(['PTR'], [deviceAnnouncement('S9', '127.0.0.9', 80)], true));
+  it('a scan within a second of the last one starts from the instances that one knew, asks afresh where they are, and one later starts from nothing', async () => {
+    let list = [deviceAnnouncement('S9', '127.0.0.9', 80)];
+    const lan = scriptedLan((q) => answering(['PTR', 'SRV', 'A'], list, true)(q));
     const service = new DeviceReachabilityService({ history: new MdnsHistory() });
-    const first = lan.sent.length;
-    expect(endpoints((await timeScan(lan.factory, [dev('S9')], service)).found)).toEqual({ S9: '127.0.0.9:80' });
-    expect(lan.sent.slice(first).map((q) => q.known)).toEqual([[]]);
+    const scan = async () => {
+      const from = lan.sent.length;
+      const { found, start } = await timeScan(lan.factory, [dev('S9')], service);
+      const sent = lan.sent.slice(from).map((q) => [q.at - start, q.questions.map((x) => `${x.type} ${x.name}`), q.known]);
+      return { found: endpoints(found), sent };
+    };
+    expect(await scan()).toEqual({ found: { S9: '127.0.0.9:80' }, sent: [[0, ['PTR _http._tcp.local'], []]] });
 
-    // Everything it needs is held: not a packet.
-    const again = lan.sent.length;
-    expect(endpoints((await timeScan(lan.factory, [dev('S9')], service)).found)).toEqual({ S9: '127.0.0.9:80' });
-    expect(lan.sent).toHaveLength(again);
-
-    // Looking for one more, it asks, listing what it holds: not the packet the responders saw last.
-    const more = lan.sent.length;
-    const third = timeScan(lan.factory, [dev('S9'), dev('T1')], service);
-    await jest.advanceTimersByTimeAsync(0);
-    expect(lan.sent.slice(more, more + 1).map((q) => [q.questions, q.known])).toEqual([
-      [[{ type: 'PTR', name: '_http._tcp.local', unicast: true }], ['PTR mivo-S9._http._tcp.local']],
-    ]);
-    expect(endpoints((await third).found)).toEqual({ S9: '127.0.0.9:80' });
+    // The device has just moved. The next scan lists the instance it knows,
+    // so its first packet is not the one the responders saw last, and asks
+    // in it where that instance is: the new address, not the old one.
+    list = [deviceAnnouncement('S9', '127.0.0.19', 80)];
+    expect(await scan()).toEqual({
+      found: { S9: '127.0.0.19:80' },
+      sent: [[0, ['PTR _http._tcp.local', 'SRV mivo-S9._http._tcp.local'], ['PTR mivo-S9._http._tcp.local']]],
+    });
 
     await jest.advanceTimersByTimeAsync(1000);
-    const later = lan.sent.length;
-    await timeScan(lan.factory, [dev('S9')], service);
-    expect(lan.sent.slice(later).map((q) => q.known)).toEqual([[]]);
+    expect((await scan()).sent).toEqual([[0, ['PTR _http._tcp.local'], []]]);
   });
 
   it('never sends a packet again within a second of an identical one, and counts its repeats from when it went', async () => {

@@ -36,8 +36,8 @@ export interface ScanOptions {
 /**
  * Finds devices on the local network by mDNS and checks whether they accept
  * TCP connections. Holds nothing between calls itself; a scan that follows
- * another within a second starts from what that one heard (`MdnsHistory`,
- * the app's own unless told otherwise).
+ * another within a second starts from the instances that one heard of
+ * (`MdnsHistory`, the app's own unless told otherwise).
  */
 export class DeviceReachabilityService {
   private readonly _mdns: MdnsClientOptions;

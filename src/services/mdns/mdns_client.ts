@@ -141,10 +141,11 @@ export class MdnsQuestion {
  * the client, so that a later question is answered from what earlier
  * responses already brought.
  *
- * A scan started within a second of the last one's end starts from what that
- * one held: its records answer at once and go out as known answers, so its
- * first packet is not the one the responders have just seen. No packet goes
- * out again within a second of an identical one, which some responders drop.
+ * A scan started within a second of the last one's end starts from the
+ * pointers that one held: they name its instances at once and go out as
+ * known answers, so its first packet is not the one the responders have just
+ * seen. No packet goes out again within a second of an identical one, which
+ * some responders drop.
  *
  * A send the socket refuses is logged and asked again by its question's own
  * repeats; a socket that fails is replaced. Only a socket that cannot be
@@ -155,7 +156,10 @@ export class MdnsClient {
   private _socketSubscriptions: Subscription[] = [];
   private _started = false;
   private _reopens = 0;
-  private _asked = 0;
+  /** Whether anything has been sent yet: until then a question goes out at once. */
+  private _sentAny = false;
+  /** Answers from held records being handed to a question that is being asked. */
+  private _handingOver = 0;
   private readonly _open = new Map<string, MdnsQuestion[]>();
   private readonly _cache = new Map<string, Map<string, HeldRecord>>();
   private _cachedCount = 0;
@@ -179,7 +183,7 @@ export class MdnsClient {
     for (const held of this._history.recordsAt(Date.now())) this._store(held);
   }
 
-  /** A socket that could not be opened again after a failure: the client cannot go on. */
+  /** The socket failed and could not be replaced (or failed too often): the client cannot go on. */
   onFailure(listener: (error: Error) => void): Subscription {
     return this._failures.listen(listener);
   }
@@ -197,7 +201,9 @@ export class MdnsClient {
   ask(type: MdnsRecordType, name: string, repeatForMs: number, onAnswer: AnswerListener): MdnsQuestion {
     if (!this._started) throw new Error('mDNS client is not started');
     const now = Date.now();
-    const first = this._asked++ === 0;
+    // The first question goes at once, with any that its held answers bring
+    // about before it leaves; later ones wait a moment for company.
+    const atOnce = !this._sentAny;
     const question = new MdnsQuestion(
       type,
       name,
@@ -205,17 +211,26 @@ export class MdnsClient {
       onAnswer,
       (q) => this._release(q),
       now,
-      first ? now : now + this._options.batchWindowMs,
+      atOnce ? now : now + this._options.batchWindowMs,
     );
     const list = this._open.get(question.key);
     if (list) list.push(question);
     else this._open.set(question.key, [question]);
-    for (const [key, held] of this._cache.get(question.key) ?? []) {
-      if (isAlive(held, now)) question.deliver(held.record, key);
+    this._handingOver++;
+    try {
+      for (const [key, held] of this._cache.get(question.key) ?? []) {
+        if (isAlive(held, now)) question.deliver(held.record, key);
+      }
+    } finally {
+      this._handingOver--;
     }
     if (!question.wantsSending) return question;
-    if (first) this._sendDue();
-    else this._schedule(question.nextSendAt);
+    if (atOnce && this._handingOver === 0) {
+      this._sentAny = true;
+      this._sendDue();
+    } else {
+      this._schedule(question.nextSendAt);
+    }
     return question;
   }
 

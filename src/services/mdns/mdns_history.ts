@@ -7,9 +7,9 @@ export interface HeldRecord {
 }
 
 /**
- * Within this time of the last scan's end a new scan starts from what that
- * one held; and responders may drop a packet identical to one they received
- * within it (python-zeroconf does), so none is sent again sooner.
+ * Within this time of the last scan's end a new scan starts from the
+ * instances that one knew; and responders may drop a packet identical to one
+ * they received within it (python-zeroconf does), so none is sent again sooner.
  */
 export const REPEAT_WINDOW_MS = 1000;
 
@@ -23,8 +23,15 @@ const within = (then: number, now: number) => now >= then && now - then < REPEAT
 
 /**
  * What one mDNS client leaves for the next, so that scans run back to back
- * behave as one: the records the last client held, for a client started
- * within a second of its end, and the packets sent within the last second.
+ * behave as one: the pointer records the last client held, for a client
+ * started within a second of its end, and the packets sent within the last
+ * second.
+ *
+ * Only pointers carry over. Listed as known answers they make the next
+ * scan's first packet differ from the one the responders have just seen,
+ * and the instances they name are asked for at once; but where a device is
+ * (its SRV and A records) is always asked afresh, so that a scan right after
+ * another still sees a device that has just moved, or gone.
  */
 export class MdnsHistory {
   /** The app's own, shared by every scan. */
@@ -34,15 +41,15 @@ export class MdnsHistory {
   private _endedAt = -Infinity;
   private readonly _sent = new Map<string, number>();
 
-  /** What the last client held, when it stopped less than a second ago and as far as it is still alive. */
+  /** The pointers the last client held, when it stopped less than a second ago and as far as they are still alive. */
   recordsAt(now: number): HeldRecord[] {
     if (!within(this._endedAt, now)) return [];
     return this._records.filter((held) => isAlive(held, now));
   }
 
-  /** A client stops holding `records`. */
-  keep(records: HeldRecord[], now: number): void {
-    this._records = records;
+  /** A client stops holding `records`; its pointers are kept for the next. */
+  keep(records: readonly HeldRecord[], now: number): void {
+    this._records = records.filter((held) => held.record.type === 'PTR');
     this._endedAt = now;
   }
 
