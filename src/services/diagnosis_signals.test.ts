@@ -26,6 +26,7 @@ import { CloudAuthService } from './cloud_auth_service';
 import { CloudWebSocketService } from './cloud_websocket_service';
 import { diagnose, type DiagnosisCause, type DiagnosisSignals } from './device_diagnosis';
 import { DeviceReachabilityService } from './device_reachability_service';
+import { MdnsHistory } from './mdns/mdns_history';
 import { MdnsLock } from './mdns_lock';
 import { DiagnosisSignalsGatherer, type DiagnosedDevice, type DiagnosisSignalsDeps, type SignalsProgress } from './diagnosis_signals';
 
@@ -52,10 +53,11 @@ afterAll(async () => {
   await tcp.close();
 });
 
-/** A short-limit reachability service that asks the loopback responder. */
+/** A short-limit reachability service that asks the loopback responder (and starts from nothing an earlier case heard). */
 const reachability = () =>
   new DeviceReachabilityService({
     mdns: { address: '127.0.0.1', port: responder.port, bindPort: 0, joinGroup: false },
+    history: new MdnsHistory(),
     timings: { ptrLimitMs: 300, srvIdleMs: 150, aIdleMs: 150 },
   });
 
@@ -223,7 +225,7 @@ describe("the web build's simulated world", () => {
       bleCentral: new SimulatedBleCentral(devices),
     });
     const gatherer = new DiagnosisSignalsGatherer({
-      reachability: new DeviceReachabilityService(),
+      reachability: new DeviceReachabilityService({ history: new MdnsHistory() }),
       mdnsLock: new MdnsLock(),
       cloudAuth: { currentUser: undefined },
     });
