@@ -4,19 +4,24 @@
  * own, after its own random 20–120 ms delay, and sends no additional records,
  * so every SRV and A question goes out and comes back.
  *
- * Cases: 10, 50 and 200 devices, all present; 10 requested with one of them
- * absent (the scan can only end when the questions' limits run out); and 10
- * present devices in a LAN that also floods 10,000 stray "mivo-" pointers.
+ * Cases: 10, 50, 200 and 1,000 devices, all present; 10 requested with one
+ * of them absent (the scan can only end when the questions' limits run out);
+ * 10 present devices in a LAN that also floods 10,000 stray "mivo-" pointers;
+ * and one device that answers after 10,000 stray "mivo-" instances have
+ * answered at once.
  *
  * Figures per case (median of a few rounds): the whole scan, and when the
  * slowest answer the scan heard arrived, both from the start of the scan.
  */
-import { answerQuery, deviceAnnouncement, type HttpAnnouncement } from '../sim/lan/mdns_responder';
+import { Buffer } from 'buffer';
+import * as dnsPacket from 'dns-packet';
+import { answerQuery, deviceAnnouncement, HTTP_SERVICE, instanceFqdn, type HttpAnnouncement } from '../sim/lan/mdns_responder';
 import { createNodePlatform } from '../src/targets/node';
 import { NodeUdpSocketFactory } from '../src/targets/node/udp_socket';
 import type { UdpSocketFactory } from '../src/platform/ports';
 import { registerPlatform } from '../src/platform/registry';
 import { DeviceReachabilityService } from '../src/services/device_reachability_service';
+import { MdnsHistory } from '../src/services/mdns/mdns_history';
 import { startLoopbackResponder } from '../src/test_support/loopback_responder';
 import { median, report, type BenchRow } from './support';
 
@@ -34,12 +39,45 @@ const strays = (count: number) =>
     address: null,
   }));
 
-/** Responders sharing one loopback port: each group answers on its own, after its own delay. */
-function startResponders(groups: HttpAnnouncement[][]) {
+/** A group of hosts answering together, after `delayMs` (a random 20–120 ms by default). */
+interface Group {
+  announcements: HttpAnnouncement[];
+  delayMs?: () => number;
+}
+
+const alone = (announcements: HttpAnnouncement[]): Group[] => announcements.map((a) => ({ announcements: [a] }));
+
+/**
+ * Responders sharing one loopback port: each group answers on its own, after
+ * its own delay. A question goes only to the groups it names (every group
+ * hears the pointer question), so that a thousand responders in this process
+ * cost the scan beside them as little as they can.
+ */
+function startResponders(groups: Group[]) {
+  const byName = new Map<string, Group[]>();
+  const add = (name: string, group: Group) => {
+    const key = name.toLowerCase();
+    const list = byName.get(key) ?? [];
+    if (list.at(-1) !== group) list.push(group);
+    byName.set(key, list);
+  };
+  for (const group of groups) {
+    for (const a of group.announcements) {
+      add(instanceFqdn(a), group);
+      add(a.host, group);
+    }
+  }
   return startLoopbackResponder((query, reply) => {
-    for (const group of groups) {
-      const replies = answerQuery(query, group, { additionals: false });
-      if (replies.length > 0) reply(replies, delay());
+    let names: string[];
+    try {
+      names = (dnsPacket.decode(Buffer.from(query)).questions ?? []).map((q) => q.name.toLowerCase());
+    } catch {
+      return;
+    }
+    const asked = names.includes(HTTP_SERVICE.toLowerCase()) ? groups : [...new Set(names.flatMap((n) => byName.get(n) ?? []))];
+    for (const group of asked) {
+      const replies = answerQuery(query, group.announcements, { additionals: false });
+      if (replies.length > 0) reply(replies, (group.delayMs ?? delay)());
     }
   });
 }
@@ -56,12 +94,14 @@ function timedUdp(arrivals: number[]): UdpSocketFactory {
   };
 }
 
-async function measure(requested: HttpAnnouncement[], groups: HttpAnnouncement[][]) {
+async function measure(requested: HttpAnnouncement[], groups: Group[]) {
   const responders = await startResponders(groups);
   const arrivals: number[] = [];
   registerPlatform(createNodePlatform({ udpSocket: timedUdp(arrivals) }));
+  // Every round starts cold: nothing an earlier scan of this process heard.
   const service = new DeviceReachabilityService({
     mdns: { address: '127.0.0.1', port: responders.port, bindPort: 0, joinGroup: false },
+    history: new MdnsHistory(),
   });
   try {
     const start = performance.now();
@@ -75,26 +115,33 @@ async function measure(requested: HttpAnnouncement[], groups: HttpAnnouncement[]
 }
 
 async function main() {
-  const cases: Array<[string, () => [HttpAnnouncement[], HttpAnnouncement[][]]]> = [
-    ...[10, 50, 200].map((n): [string, () => [HttpAnnouncement[], HttpAnnouncement[][]]] => [
+  const cases: Array<[string, () => [HttpAnnouncement[], Group[]]]> = [
+    ...[10, 50, 200, 1000].map((n): [string, () => [HttpAnnouncement[], Group[]]] => [
       `${n} devices`,
       () => {
         const all = devices(n);
-        return [all, all.map((a) => [a])];
+        return [all, alone(all)];
       },
     ]),
     [
       'one of 10 absent',
       () => {
         const all = devices(10);
-        return [all, all.slice(1).map((a) => [a])];
+        return [all, alone(all.slice(1))];
       },
     ],
     [
       '10000 stray answers',
       () => {
         const all = devices(10);
-        return [all, [...all.map((a) => [a]), strays(10_000)]];
+        return [all, [...alone(all), { announcements: strays(10_000) }]];
+      },
+    ],
+    [
+      '10000 stray instances, one real',
+      () => {
+        const real = devices(1);
+        return [real, [{ announcements: strays(10_000), delayMs: () => 0 }, ...alone(real)]];
       },
     ],
   ];

@@ -1,6 +1,7 @@
 // npm run bench [-- name ...]: runs bench/<name>.ts through tsx, or every
 // benchmark when no name is given. Each prints its table and writes
-// bench/results/<name>.json.
+// bench/results/<name>.json. A name may be written with hyphens for the
+// file's underscores (mdns-peers for bench/mdns_peers.ts).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -12,7 +13,7 @@ const all = readdirSync(benchDir)
   .filter((f) => f.endsWith('.ts') && f !== 'support.ts' && !f.startsWith('.') && !f.endsWith('.d.ts'))
   .map((f) => f.slice(0, -3))
   .sort();
-const names = process.argv.slice(2).length ? process.argv.slice(2) : all;
+const names = process.argv.slice(2).length ? process.argv.slice(2).map((n) => n.replaceAll('-', '_')) : all;
 
 let failed = 0;
 for (const name of names) {

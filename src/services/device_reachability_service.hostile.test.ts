@@ -14,6 +14,7 @@ import { NodeUdpSocketFactory } from '../targets/node/udp_socket';
 import { deferred } from '../test_support/deferred';
 import { startLoopbackResponder } from '../test_support/loopback_responder';
 import { DeviceReachabilityService, type ReachabilityDevice } from './device_reachability_service';
+import { MdnsHistory } from './mdns/mdns_history';
 
 const SERIAL = 'A4CF12B7E001';
 const INSTANCE = `mivo-${SERIAL}._http._tcp.local`;
@@ -103,6 +104,7 @@ describe('scanAll against hostile responders', () => {
   const scan = (timings: object = {}) =>
     new DeviceReachabilityService({
       mdns: { address: '127.0.0.1', port: responder.port, bindPort: 0, joinGroup: false },
+      history: new MdnsHistory(),
       timings: { ptrLimitMs: 400, srvIdleMs: 250, aIdleMs: 200, ...timings },
     }).scanAll([device]);
 

@@ -2,7 +2,7 @@ import dgram from 'node:dgram';
 import net from 'node:net';
 import { Buffer } from 'buffer';
 import * as dnsPacket from 'dns-packet';
-import { answerQuery, deviceAnnouncement, type HttpAnnouncement } from '../../sim/lan/mdns_responder';
+import { answerQuery, deviceAnnouncement, instanceFqdn, type HttpAnnouncement } from '../../sim/lan/mdns_responder';
 import { isDeviceIpv4 } from '../models/ipv4_address';
 import { Broadcast } from '../platform/broadcast';
 import { useNodePlatform as setUpPlatform } from '../targets/node';
@@ -10,7 +10,8 @@ import { NodeTcpConnector } from '../targets/node/tcp_connector';
 import { NodeUdpSocketFactory } from '../targets/node/udp_socket';
 import type { TcpConnector, UdpDatagram, UdpSocketFactory, UdpSocketOptions } from '../platform/ports';
 import { DeviceReachabilityService, hostKey, ResolvedEndpoint, type ReachabilityDevice } from './device_reachability_service';
-import { matchTarget, scanTargets } from './mdns/device_matching';
+import { instanceKey, matchTarget, scanTargets, targetsNamedBy } from './mdns/device_matching';
+import { MdnsHistory } from './mdns/mdns_history';
 import { startLoopbackResponder } from '../test_support/loopback_responder';
 
 const dev = (serial: string, deviceEui?: string, ip = '', port = 80): ReachabilityDevice => ({ serial, ip, port, deviceEui });
@@ -28,7 +29,8 @@ const endpoints = (found: Map<string, ResolvedEndpoint>) =>
  * The one-by-one reading the concurrent scan must agree with: instances in
  * pointer order, each instance's SRV answers in order, each host's first
  * usable address, each answer to the first device it matches that is not
- * found yet, stopping once every device is found.
+ * found yet (among the devices the instance's name stands for, when it names
+ * any), stopping once every device is found.
  */
 function readOneByOne(devices: ReachabilityDevice[], lan: HttpAnnouncement[]): Record<string, string> {
   const targets = scanTargets(devices);
@@ -37,12 +39,14 @@ function readOneByOne(devices: ReachabilityDevice[], lan: HttpAnnouncement[]): R
   const found: Record<string, string> = {};
   const instances = [...new Set(lan.map((a) => a.instance.toLowerCase()))].filter((i) => i.includes('mivo-'));
   for (const instance of instances) {
+    const named = targetsNamedBy(targets, instanceKey(instance, '_http._tcp.local'));
+    const candidates = named.length > 0 ? named : targets;
     for (const srv of lan.filter((a) => same(a.instance, instance))) {
       const ip = lan
         .filter((a) => same(a.host, srv.host))
         .map((a) => a.address)
         .find((address) => address !== null && isDeviceIpv4(address, { loopback: true }));
-      const target = ip ? matchTarget(targets, hostKey(srv.host), taken) : undefined;
+      const target = ip ? matchTarget(candidates, hostKey(srv.host), taken) : undefined;
       if (!ip || !target) continue;
       taken.add(target.serial);
       found[target.serial] = `${ip}:${srv.port}`;
@@ -83,9 +87,11 @@ describe('scanAll against responders on loopback UDP', () => {
   });
 
   // Short limits keep the scans that cannot find everyone quick; the real ones are checked with fake timers below.
+  // Each case is a LAN of its own: no scan starts from what the one before heard.
   const service = (port = responder.port) =>
     new DeviceReachabilityService({
       mdns: { address: '127.0.0.1', port, bindPort: 0, joinGroup: false },
+      history: new MdnsHistory(),
       timings: { ptrLimitMs: 400, srvIdleMs: 250, aIdleMs: 200 },
     });
 
@@ -139,6 +145,16 @@ describe('scanAll against responders on loopback UDP', () => {
       { ddd4: '127.0.0.59:80' },
     ],
     ['one device of two answering', [dev('FFF6'), dev('GGG7')], [deviceAnnouncement('GGG7', '127.0.0.60', 80)], { GGG7: '127.0.0.60:80' }],
+    [
+      "an instance named for one device gives no other device its port, even when it names that device's host",
+      [dev('KKK1'), dev('LLL2')],
+      [
+        ann('mivo-KKK1', 'mivo-kkk1.local', '127.0.0.63', 80),
+        ann('mivo-KKK1', 'mivo-lll2.local', '127.0.0.64', 8443),
+        ann('mivo-LLL2', 'mivo-lll2.local', '127.0.0.64', 80),
+      ],
+      { KKK1: '127.0.0.63:80', LLL2: '127.0.0.64:80' },
+    ],
   ])('%s: the same as one by one', async (_name, devices, given, expected) => {
     lan = given;
     expect(readOneByOne(devices, given)).toEqual(expected);
@@ -185,10 +201,13 @@ interface SentQuery {
 
 /**
  * UDP in memory: each query is answered by `respond` on the next turn of the
- * event loop, from port 5353; `push` sends an answer nobody asked for.
+ * event loop, from port 5353; `push` sends an answer nobody asked for. A send
+ * for which `refuse` (given the number of sends tried so far) is true fails
+ * as a host firewall makes it fail, and reaches no one.
  */
-function scriptedLan(respond: (query: Uint8Array) => Uint8Array[] = () => []) {
+function scriptedLan(respond: (query: Uint8Array) => Uint8Array[] = () => [], refuse: (tried: number) => boolean = () => false) {
   const sent: SentQuery[] = [];
+  let tried = 0;
   const opened: UdpSocketOptions[] = [];
   const messages = new Broadcast<UdpDatagram>();
   const errors = new Broadcast<Error>();
@@ -197,6 +216,7 @@ function scriptedLan(respond: (query: Uint8Array) => Uint8Array[] = () => []) {
       opened.push(options);
       return {
         send: async (data: Uint8Array) => {
+          if (refuse(tried++)) throw new Error('send EPERM 224.0.0.251:5353');
           const packet = dnsPacket.decode(Buffer.from(data));
           sent.push({
             at: Date.now(),
@@ -234,7 +254,11 @@ describe('scanAll on the wire, in time', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  async function timeScan(udp: UdpSocketFactory, devices: ReachabilityDevice[], service = new DeviceReachabilityService()) {
+  async function timeScan(
+    udp: UdpSocketFactory,
+    devices: ReachabilityDevice[],
+    service = new DeviceReachabilityService({ history: new MdnsHistory() }),
+  ) {
     const logger = setUpPlatform({ udpSocket: udp }).logger;
     let doneAt = -1;
     const start = Date.now();
@@ -253,13 +277,13 @@ describe('scanAll on the wire, in time', () => {
     expect(doneAt).toBe(5000);
     expect(lan.opened).toEqual([{ port: 5353, multicastGroup: '224.0.0.251' }]);
     expect(lan.sent.map((q) => [q.at - start, q.questions.map((x) => x.unicast), q.known])).toEqual([
-      [10, [true], []],
+      [0, [true], []],
       [1000, [false], ['PTR printer._http._tcp.local']],
       [3000, [false], ['PTR printer._http._tcp.local']],
     ]);
   });
 
-  it('puts the SRV questions of every instance in flight together, then every A question, and ends when all are found', async () => {
+  it('asks its first question at once, then the SRV questions of every instance together, then every A question, and ends when all are found', async () => {
     const list = Array.from({ length: 40 }, (_, i) => deviceAnnouncement(`SN${i}`, `127.0.2.${i + 1}`, 80));
     const lan = scriptedLan(answering(['PTR', 'SRV', 'A'], list));
     const { doneAt, found } = await timeScan(lan.factory, list.map((_, i) => dev(`SN${i}`)));
@@ -270,7 +294,9 @@ describe('scanAll on the wire, in time', () => {
       ['SRV', 40],
       ['A', 40],
     ]);
-    expect(doneAt).toBe(30);
+    // The pointer question at once; the later ones each wait 10 ms for company.
+    expect(lan.sent.map((q) => q.at - lan.sent[0].at)).toEqual([0, 10, 20]);
+    expect(doneAt).toBe(20);
   });
 
   it('needs no SRV or A question when the pointer answer carries their records along', async () => {
@@ -278,7 +304,7 @@ describe('scanAll on the wire, in time', () => {
     const { doneAt, found } = await timeScan(lan.factory, [dev('S9')]);
     expect(found.get('S9')).toEqual(new ResolvedEndpoint('127.0.0.9', 80));
     expect(lan.sent).toHaveLength(1);
-    expect(doneAt).toBe(10);
+    expect(doneAt).toBe(0);
   });
 
   it.each([
@@ -287,8 +313,8 @@ describe('scanAll on the wire, in time', () => {
   ])('%s is asked again once, after 1 s', async (_name, answered, silent) => {
     const lan = scriptedLan(answering(answered, [ann('mivo-a', 'mivo-abcd.local')]));
     const { doneAt, start } = await timeScan(lan.factory, [dev('abcd')]);
-    const asked = lan.sent.filter((q) => q.questions[0].type === silent);
-    expect(asked.map((q) => q.questions[0].unicast)).toEqual([true, false]);
+    const asked = lan.sent.flatMap((q) => q.questions.filter((x) => x.type === silent).map((x) => ({ at: q.at, unicast: x.unicast })));
+    expect(asked.map((q) => q.unicast)).toEqual([true, false]);
     expect(asked[1].at - asked[0].at).toBe(990);
     expect(asked[0].at - start).toBeLessThan(50);
     expect(doneAt).toBe(5000);
@@ -317,14 +343,24 @@ describe('scanAll on the wire, in time', () => {
     }
   });
 
-  it('handles at most 256 instances however many pointers come, and says so once', async () => {
-    const list = strays(10_000);
-    const lan = scriptedLan(answering(['PTR'], list));
-    const { doneAt, logs } = await timeScan(lan.factory, [dev('wanted')]);
+  it('handles at most 256 instances named for no device, however many come, and never crowds out one named for a device', async () => {
+    const real = deviceAnnouncement('A4CF12B7E001', '127.0.0.42', 80);
+    const lan = scriptedLan(answering(['PTR', 'SRV', 'A'], [...strays(10_000), real]));
+    const { doneAt, found, logs } = await timeScan(lan.factory, [dev('A4CF12B7E001')]);
     const srvNames = new Set(lan.sent.flatMap((q) => q.questions.filter((x) => x.type === 'SRV').map((x) => x.name)));
-    expect(srvNames.size).toBe(256);
+    expect(srvNames.size).toBe(257);
+    expect(srvNames).toContain(instanceFqdn(real));
+    expect(endpoints(found)).toEqual({ A4CF12B7E001: '127.0.0.42:80' });
     expect(logs).toEqual(['⚠️ scanAll: more than 256 "mivo-" instances answered; ignoring the rest']);
-    expect(doneAt).toBe(5000);
+    expect(doneAt).toBe(20);
+  });
+
+  it('handles at most 16 instances named like each device looked for', async () => {
+    const lan = scriptedLan(answering(['PTR'], Array.from({ length: 40 }, (_, i) => ann(`mivo-ABCD-${i}`, `mivo-other${i}.local`, null))));
+    const { logs } = await timeScan(lan.factory, [dev('ABCD')]);
+    const srvNames = new Set(lan.sent.flatMap((q) => q.questions.filter((x) => x.type === 'SRV').map((x) => x.name)));
+    expect(srvNames.size).toBe(16);
+    expect(logs).toEqual(['⚠️ scanAll: more than 16 instances named like the devices looked for answered; ignoring the rest']);
   });
 
   it('asks from a private port when 5353 is taken, and gives up cleanly when no port can be had', async () => {
@@ -342,13 +378,96 @@ describe('scanAll on the wire, in time', () => {
     expect(none.logs.at(-1)).toBe('⚠️ scanAll mDNS error: EACCES');
   });
 
-  it('a socket failure ends the scan with what was found so far', async () => {
+  it('a refused send is logged and asked again at its repeat, still for a unicast answer, and the scan goes on', async () => {
+    const lan = scriptedLan(answering(['PTR', 'SRV', 'A'], [deviceAnnouncement('R1', '127.0.0.43', 80)]), (tried) => tried === 0);
+    const { doneAt, found, logs, start } = await timeScan(lan.factory, [dev('R1')]);
+    expect(endpoints(found)).toEqual({ R1: '127.0.0.43:80' });
+    expect(logs).toEqual(['⚠️ MdnsClient: could not send a query (send EPERM 224.0.0.251:5353); its questions go again at their next repeat']);
+    expect(lan.sent.map((q) => [q.at - start, q.questions.map((x) => `${x.type} ${x.unicast ? 'QU' : 'QM'}`)])).toEqual([
+      [1000, ['PTR QU']],
+      [1010, ['SRV QU']],
+      [1020, ['A QU']],
+    ]);
+    expect(doneAt).toBe(1020);
+  });
+
+  it('a socket that fails is replaced, and its questions go on from the new one', async () => {
     const lan = scriptedLan(answering(['PTR', 'SRV', 'A'], [deviceAnnouncement('Q1', '127.0.0.41', 80)]));
     setTimeout(() => lan.fail(new Error('ENETDOWN')), 500);
-    const { doneAt, found, logs } = await timeScan(lan.factory, [dev('Q1'), dev('Q2')]);
+    const { doneAt, found, logs, start } = await timeScan(lan.factory, [dev('Q1'), dev('Q2')]);
     expect(endpoints(found)).toEqual({ Q1: '127.0.0.41:80' });
-    expect(logs).toEqual(['⚠️ scanAll mDNS error: ENETDOWN']);
-    expect(doneAt).toBe(500);
+    expect(logs).toEqual(['⚠️ MdnsClient: the socket failed (ENETDOWN); opening a new one']);
+    expect(lan.opened).toHaveLength(2);
+    expect(lan.sent.filter((q) => q.questions.some((x) => x.type === 'PTR')).map((q) => q.at - start)).toEqual([0, 1000, 3000]);
+    expect(doneAt).toBe(5000);
+  });
+
+  it.each<[string, (lan: ReturnType<typeof scriptedLan>) => UdpSocketFactory, number, string[]]>([
+    [
+      'a socket that cannot be opened again',
+      (lan) => {
+        let opens = 0;
+        return { open: (options) => (opens++ === 0 ? lan.factory.open(options) : Promise.reject(new Error('EADDRNOTAVAIL'))) };
+      },
+      1,
+      [
+        '⚠️ MdnsClient: the socket failed (ENETDOWN); opening a new one',
+        '⚠️ MdnsClient: cannot listen on port 5353 (EADDRNOTAVAIL); asking from a private port',
+        '⚠️ scanAll mDNS error: EADDRNOTAVAIL',
+      ],
+    ],
+    [
+      'a fourth failure of the socket',
+      (lan) => lan.factory,
+      4,
+      [...Array(3).fill('⚠️ MdnsClient: the socket failed (ENETDOWN); opening a new one'), '⚠️ scanAll mDNS error: ENETDOWN'],
+    ],
+  ])('%s ends the scan with what was found so far', async (_name, factory, failures, expectedLogs) => {
+    const lan = scriptedLan(answering(['PTR', 'SRV', 'A'], [deviceAnnouncement('Q1', '127.0.0.41', 80)]));
+    for (let i = 1; i <= failures; i++) setTimeout(() => lan.fail(new Error('ENETDOWN')), 500 * i);
+    const { doneAt, found, logs } = await timeScan(factory(lan), [dev('Q1'), dev('Q2')]);
+    expect(endpoints(found)).toEqual({ Q1: '127.0.0.41:80' });
+    expect(logs).toEqual(expectedLogs);
+    expect(doneAt).toBe(500 * failures);
+  });
+
+  it('a scan within a second of the last one starts from the instances that one knew, asks afresh where they are, and one later starts from nothing', async () => {
+    let list = [deviceAnnouncement('S9', '127.0.0.9', 80)];
+    const lan = scriptedLan((q) => answering(['PTR', 'SRV', 'A'], list, true)(q));
+    const service = new DeviceReachabilityService({ history: new MdnsHistory() });
+    const scan = async () => {
+      const from = lan.sent.length;
+      const { found, start } = await timeScan(lan.factory, [dev('S9')], service);
+      const sent = lan.sent.slice(from).map((q) => [q.at - start, q.questions.map((x) => `${x.type} ${x.name}`), q.known]);
+      return { found: endpoints(found), sent };
+    };
+    expect(await scan()).toEqual({ found: { S9: '127.0.0.9:80' }, sent: [[0, ['PTR _http._tcp.local'], []]] });
+
+    // The device has just moved. The next scan lists the instance it knows,
+    // so its first packet is not the one the responders saw last, and asks
+    // in it where that instance is: the new address, not the old one.
+    list = [deviceAnnouncement('S9', '127.0.0.19', 80)];
+    expect(await scan()).toEqual({
+      found: { S9: '127.0.0.19:80' },
+      sent: [[0, ['PTR _http._tcp.local', 'SRV mivo-S9._http._tcp.local'], ['PTR mivo-S9._http._tcp.local']]],
+    });
+
+    await jest.advanceTimersByTimeAsync(1000);
+    expect((await scan()).sent).toEqual([[0, ['PTR _http._tcp.local'], []]]);
+  });
+
+  it('never sends a packet again within a second of an identical one, and counts its repeats from when it went', async () => {
+    const lan = scriptedLan();
+    const history = new MdnsHistory();
+    const { start } = await timeScan(lan.factory, [dev('U1')], new DeviceReachabilityService({ history, timings: { deadlineMs: 200 } }));
+    // The LAN was silent: the next scan has nothing to list, and its first packet is the same.
+    await timeScan(lan.factory, [dev('U1')], new DeviceReachabilityService({ history }));
+    expect(lan.sent.map((q) => [q.at - start, q.questions.map((x) => x.unicast)])).toEqual([
+      [0, [true]],
+      [1000, [true]],
+      [2000, [false]],
+      [4000, [false]],
+    ]);
   });
 
   it('sends nothing at all for an empty list', async () => {

@@ -5,6 +5,7 @@ import { log } from '../platform/registry';
 import { scanTargets, type MatchableDevice } from './mdns/device_matching';
 import { DEFAULT_SCAN_LIMITS, DeviceScan, ResolvedEndpoint, type FoundListener, type ScanLimits } from './mdns/device_scan';
 import { DEFAULT_MDNS_OPTIONS, MdnsClient, type MdnsClientOptions } from './mdns/mdns_client';
+import { MdnsHistory } from './mdns/mdns_history';
 import { probeTcp } from './tcp_probe';
 
 export { hostKey, normId } from './mdns/device_matching';
@@ -34,15 +35,21 @@ export interface ScanOptions {
 
 /**
  * Finds devices on the local network by mDNS and checks whether they accept
- * TCP connections. Holds nothing between calls.
+ * TCP connections. Holds nothing between calls itself; a scan that follows
+ * another within a second starts from the instances that one heard of
+ * (`MdnsHistory`, the app's own unless told otherwise).
  */
 export class DeviceReachabilityService {
   private readonly _mdns: MdnsClientOptions;
   private readonly _timings: ReachabilityTimings;
+  private readonly _history: MdnsHistory;
 
-  constructor(options: { mdns?: Partial<MdnsClientOptions>; timings?: Partial<ReachabilityTimings> } = {}) {
+  constructor(
+    options: { mdns?: Partial<MdnsClientOptions>; timings?: Partial<ReachabilityTimings>; history?: MdnsHistory } = {},
+  ) {
     this._mdns = { ...DEFAULT_MDNS_OPTIONS, ...options.mdns };
     this._timings = { ...DEFAULT_TIMINGS, ...options.timings };
+    this._history = options.history ?? MdnsHistory.shared;
   }
 
   /** The endpoints of the given devices that answer on the LAN, by serial as stored. */
@@ -51,7 +58,7 @@ export class DeviceReachabilityService {
     options: ScanOptions = {},
   ): Promise<Map<string, ResolvedEndpoint>> {
     if (devices.length === 0) return new Map();
-    const client = new MdnsClient(this._mdns);
+    const client = new MdnsClient(this._mdns, this._history);
     try {
       await client.start();
       return await new DeviceScan(client, scanTargets(devices), this._timings, addressPolicy(), options.onFound).run();

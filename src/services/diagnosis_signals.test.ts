@@ -27,6 +27,7 @@ import { CloudWebSocketService } from './cloud_websocket_service';
 import { diagnose } from './device_diagnosis';
 import { type DiagnosisCause, type DiagnosisSignals } from '../models/diagnosis';
 import { DeviceReachabilityService } from './device_reachability_service';
+import { MdnsHistory } from './mdns/mdns_history';
 import { MdnsLock } from './mdns_lock';
 import {
   DiagnosisSignalsGatherer,
@@ -58,10 +59,11 @@ afterAll(async () => {
   await tcp.close();
 });
 
-/** A short-limit reachability service that asks the loopback responder. */
+/** A short-limit reachability service that asks the loopback responder (and starts from nothing an earlier case heard). */
 const reachability = () =>
   new DeviceReachabilityService({
     mdns: { address: '127.0.0.1', port: responder.port, bindPort: 0, joinGroup: false },
+    history: new MdnsHistory(),
     timings: { ptrLimitMs: 300, srvIdleMs: 150, aIdleMs: 150 },
   });
 
@@ -229,7 +231,7 @@ describe("the web build's simulated world", () => {
       bleCentral: new SimulatedBleCentral(devices),
     });
     const gatherer = new DiagnosisSignalsGatherer({
-      reachability: new DeviceReachabilityService(),
+      reachability: new DeviceReachabilityService({ history: new MdnsHistory() }),
       mdnsLock: new MdnsLock(),
       cloudAuth: { currentUser: undefined },
     });

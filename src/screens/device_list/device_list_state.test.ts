@@ -15,6 +15,7 @@ import { CloudAuthService } from '../../services/cloud_auth_service';
 import { CloudWebSocketService } from '../../services/cloud_websocket_service';
 import { ConnectivityService } from '../../services/connectivity_service';
 import { DeviceReachabilityService } from '../../services/device_reachability_service';
+import { MdnsHistory } from '../../services/mdns/mdns_history';
 import { DeviceStore } from '../../services/device_store';
 import { DeviceListState, STATUS_CHECK_INTERVAL_MS, type DeviceListUi } from './device_list_state';
 import { DiagnosisSheetState, type SheetChoice, type SignalsGatherer } from './diagnosis_sheet_state';
@@ -85,9 +86,9 @@ afterEach(async () => {
 });
 
 /** The list over a real store and controller, the simulated LAN, and the dev cloud. */
-async function setUp(opts: { saved?: DeviceRecord[]; cache?: DeviceRecord[]; signedIn?: boolean } = {}) {
+async function setUp(opts: { saved?: DeviceRecord[]; cache?: DeviceRecord[]; signedIn?: boolean; lanLatencyMs?: number } = {}) {
   const devices = createDemoDevices();
-  const lan = new SimulatedLan(devices);
+  const lan = new SimulatedLan(devices, { latencyMs: opts.lanLatencyMs });
   let connects = 0;
   const tcpConnector: TcpConnector = {
     connect: (host, port, timeoutMs) => (connects++, lan.tcpConnector.connect(host, port, timeoutMs)),
@@ -114,7 +115,8 @@ async function setUp(opts: { saved?: DeviceRecord[]; cache?: DeviceRecord[]; sig
   const list = new DeviceListState(
     {
       controller,
-      reachability: new DeviceReachabilityService({ timings: QUICK }),
+      // A world of its own: no scan starts from what one in the test before heard.
+      reachability: new DeviceReachabilityService({ timings: QUICK, history: new MdnsHistory() }),
       auth: CloudAuthService.instance,
       ws: CloudWebSocketService.instance,
       connectivity: ConnectivityService.instance,
@@ -347,7 +349,8 @@ describe('opening', () => {
   });
 
   it('"Yerel Ara" on a cloud-only device waits for the running scan, then opens the device it found', async () => {
-    const w = await setUp({ cache: [cloudRecord(SALON)] });
+    // A slower LAN: the scan is still running when "Yerel Ara" is pressed.
+    const w = await setUp({ cache: [cloudRecord(SALON)], lanLatencyMs: 50 });
     w.list.start();
     await until(() => w.list.isSearching, 'the scan');
     await w.list.findLocally(w.card(SALON.serial)!.device);

@@ -1,4 +1,4 @@
-import { hostKey, matchTarget, scanTargets, type MatchableDevice } from './device_matching';
+import { hostKey, instanceKey, matchTarget, scanTargets, targetsNamedBy, type MatchableDevice } from './device_matching';
 
 const dev = (serial: string, deviceEui?: string): MatchableDevice => ({ serial, deviceEui });
 
@@ -9,6 +9,27 @@ describe('hostKey', () => {
     ['xmivo-12.local', 'xmivo12'],
     ['mivo-.local', ''],
   ])('%s -> %s', (target, key) => expect(hostKey(target)).toBe(key));
+});
+
+describe('instanceKey', () => {
+  it.each([
+    ['mivo-A4CF12B7E001._http._tcp.local', 'a4cf12b7e001'],
+    ['Mivo-AB:CD-12._HTTP._tcp.local.', 'abcd12'],
+    ['Salon mivo-x1._http._tcp.local', 'salonmivox1'],
+    ['mivo-._http._tcp.local', ''],
+  ])('%s -> %s', (instance, key) => expect(instanceKey(instance, '_http._tcp.local')).toBe(key));
+});
+
+describe('which devices an instance name stands for', () => {
+  it.each<[string, MatchableDevice[], string, string[]]>([
+    ['its own serial', [dev('A1B2'), dev('A4CF12B7E001')], 'a4cf12b7e001', ['A4CF12B7E001']],
+    ['every serial it contains or is contained in, in the given order', [dev('ABCD12'), dev('XYZ9'), dev('ABCD')], 'abcd', ['ABCD12', 'ABCD']],
+    ['an EUI, exactly', [dev('S1', '00-11-22')], '001122', ['S1']],
+    ['none, for a name of no device looked for', [dev('ABCD12')], 'x', []],
+    ['none, for an empty name', [dev('--')], '', []],
+  ])('%s', (_name, devices, key, serials) => {
+    expect(targetsNamedBy(scanTargets(devices), key).map((t) => t.serial)).toEqual(serials);
+  });
 });
 
 describe('which device a host key goes to', () => {

@@ -30,6 +30,16 @@ export function hostKey(target: string): string {
   return key.replace(/[^a-z0-9]/g, '');
 }
 
+/**
+ * The part of a service instance name that may name a device, read as a
+ * host name is: "mivo-A4CF12B7E001._http._tcp.local" gives "a4cf12b7e001".
+ */
+export function instanceKey(instance: string, serviceType: string): string {
+  const lower = instance.toLowerCase().replace(/\.$/, '');
+  const suffix = `.${serviceType.toLowerCase()}`;
+  return hostKey(lower.endsWith(suffix) ? lower.slice(0, -suffix.length) : lower);
+}
+
 export function scanTargets(devices: readonly MatchableDevice[]): ScanTarget[] {
   return devices.map((d) => ({
     serial: d.serial,
@@ -59,4 +69,10 @@ export function matchTarget(targets: readonly ScanTarget[], key: string, taken: 
 /** Whether a host key could stand for any requested device at all. */
 export function matchesAny(targets: readonly ScanTarget[], key: string): boolean {
   return matchTarget(targets, key, new Set()) !== undefined;
+}
+
+/** Every requested device a key could stand for, exactly or by containment, in the given order. */
+export function targetsNamedBy(targets: readonly ScanTarget[], key: string): ScanTarget[] {
+  if (key === '') return [];
+  return targets.filter((t) => exactly(t, key) || byContainment(t, key));
 }

@@ -1,7 +1,7 @@
 import { errorMessage } from '../../models/error_text';
 import { isDeviceIpv4, type AddressPolicy } from '../../models/ipv4_address';
 import { log } from '../../platform/registry';
-import { hostKey, matchesAny, matchTarget, type ScanTarget } from './device_matching';
+import { hostKey, instanceKey, matchesAny, matchTarget, targetsNamedBy, type ScanTarget } from './device_matching';
 import type { MdnsClient, MdnsQuestion } from './mdns_client';
 import { isEncodableName, type SrvData } from './mdns_wire';
 
@@ -24,8 +24,14 @@ export interface ScanLimits {
   aIdleMs: number;
   /** The whole scan ends by then, whatever the LAN keeps sending. */
   deadlineMs: number;
-  /** "mivo-" instances handled per scan; later ones are ignored. */
+  /**
+   * "mivo-" instances handled per scan whose names stand for none of the
+   * devices looked for; later ones are ignored. Instances named for a device
+   * do not count here, so that no flood of others crowds them out.
+   */
   maxInstances: number;
+  /** Instances named for a device handled per scan, for each device looked for. */
+  maxNamedInstancesPerDevice: number;
   /** SRV answers taken per instance. */
   maxAnswersPerInstance: number;
 }
@@ -36,6 +42,7 @@ export const DEFAULT_SCAN_LIMITS: ScanLimits = {
   aIdleMs: 2000,
   deadlineMs: 12_000,
   maxInstances: 256,
+  maxNamedInstancesPerDevice: 16,
   maxAnswersPerInstance: 16,
 };
 
@@ -57,6 +64,12 @@ interface ServiceAnswer {
 
 interface Instance {
   name: string;
+  /**
+   * The devices its SRV answers may go to: those its name stands for, or
+   * every device looked for when it names none. An instance named for one
+   * device never gives another device its port.
+   */
+  candidates: readonly ScanTarget[];
   answers: ServiceAnswer[];
   ended: boolean;
   question?: MdnsQuestion;
@@ -70,7 +83,8 @@ interface Instance {
  *
  * The answer is the one a one-by-one reading would give: instances in the
  * order their pointers came, an instance's SRV answers in the order they came,
- * each taken by the first requested device it matches that is not found yet.
+ * each taken by the first of the instance's candidate devices its host
+ * matches that is not found yet.
  * A device is reported as soon as nothing still outstanding ahead of it in
  * that order could take it instead; its first endpoint is final.
  */
@@ -83,9 +97,12 @@ export class DeviceScan {
   private readonly _lookups = new Map<string, HostLookup>();
   private readonly _wanted: number;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private _pointers: MdnsQuestion | null = null;
   private _pointersOpen = true;
   private _running = false;
-  private _warnedCap = false;
+  private _others = 0;
+  private _named = 0;
+  private readonly _warned = new Set<'others' | 'named'>();
   private _resolve: ((found: Map<string, ResolvedEndpoint>) => void) | null = null;
 
   constructor(
@@ -107,11 +124,13 @@ export class DeviceScan {
     });
     void done.then(() => failure.cancel());
     this._after(this._limits.deadlineMs, () => this._finish());
-    const pointers = this._client.ask('PTR', HTTP_SERVICE_TYPE, this._limits.ptrLimitMs, (record) => {
+    this._pointers = this._client.ask('PTR', HTTP_SERVICE_TYPE, this._limits.ptrLimitMs, (record, question) => {
+      // Held records answer before `ask` returns, and may settle the whole scan then.
+      this._pointers = question;
       if (record.type === 'PTR') this._onPointer(record.data);
     });
     this._after(this._limits.ptrLimitMs, () => {
-      pointers.end();
+      this._pointers?.end();
       this._pointersOpen = false;
       this._evaluate();
     });
@@ -139,18 +158,40 @@ export class DeviceScan {
     if (!this._running || !this._pointersOpen) return;
     const lower = name.toLowerCase();
     if (!lower.includes('mivo-') || this._instanceNames.has(lower) || !isEncodableName(name)) return;
-    if (this._instances.length >= this._limits.maxInstances) {
-      if (!this._warnedCap) log(`⚠️ scanAll: more than ${this._limits.maxInstances} "mivo-" instances answered; ignoring the rest`);
-      this._warnedCap = true;
-      return;
-    }
-    const instance: Instance = { name, answers: [], ended: false };
+    const named = targetsNamedBy(this._targets, instanceKey(name, HTTP_SERVICE_TYPE));
+    if (named.length > 0 ? !this._admitNamed() : !this._admitOther()) return;
+    const instance: Instance = { name, candidates: named.length > 0 ? named : this._targets, answers: [], ended: false };
     this._instances.push(instance);
     this._instanceNames.add(lower);
     this._restartIdle(instance);
     instance.question = this._client.ask('SRV', name, this._limits.srvIdleMs, (record, question) => {
       if (record.type === 'SRV') this._onService(instance, record.data, question);
     });
+  }
+
+  private _admitOther(): boolean {
+    if (this._others >= this._limits.maxInstances) {
+      this._warnOnce('others', `⚠️ scanAll: more than ${this._limits.maxInstances} "mivo-" instances answered; ignoring the rest`);
+      return false;
+    }
+    this._others++;
+    return true;
+  }
+
+  private _admitNamed(): boolean {
+    const cap = this._limits.maxNamedInstancesPerDevice * this._wanted;
+    if (this._named >= cap) {
+      this._warnOnce('named', `⚠️ scanAll: more than ${cap} instances named like the devices looked for answered; ignoring the rest`);
+      return false;
+    }
+    this._named++;
+    return true;
+  }
+
+  private _warnOnce(kind: 'others' | 'named', line: string) {
+    if (this._warned.has(kind)) return;
+    this._warned.add(kind);
+    log(line);
   }
 
   private _restartIdle(instance: Instance) {
@@ -167,7 +208,7 @@ export class DeviceScan {
     question.stopRepeating();
     this._restartIdle(instance);
     const key = hostKey(srv.target);
-    const relevant = key !== '' && isEncodableName(srv.target) && matchesAny(this._targets, key);
+    const relevant = key !== '' && isEncodableName(srv.target) && matchesAny(instance.candidates, key);
     instance.answers.push({ key, port: srv.port, lookup: relevant ? this._lookup(srv.target) : null });
     this._evaluate();
   }
@@ -222,7 +263,7 @@ export class DeviceScan {
       }
       for (const answer of instance.answers) {
         if (this._spent.has(answer) || !answer.lookup || answer.lookup.status === 'failed') continue;
-        const target = matchTarget(this._targets, answer.key, taken);
+        const target = matchTarget(instance.candidates, answer.key, taken);
         if (!target) continue;
         if (answer.lookup.status === 'pending') {
           if (final) continue;
@@ -262,6 +303,10 @@ export class DeviceScan {
     this._evaluate(true);
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
+    // Nothing more is asked for a scan that is over.
+    this._pointers?.end();
+    for (const instance of this._instances) instance.question?.end();
+    for (const lookup of this._lookups.values()) lookup.question?.end();
     this._resolve?.(new Map(this._found));
     this._resolve = null;
   }

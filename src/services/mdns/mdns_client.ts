@@ -2,7 +2,8 @@ import { errorMessage } from '../../models/error_text';
 import { Broadcast, type Subscription } from '../../platform/broadcast';
 import type { UdpDatagram, UdpSocket } from '../../platform/ports';
 import { log, platform } from '../../platform/registry';
-import { decodeResponse, encodeQueries, type MdnsRecord, type MdnsRecordType } from './mdns_wire';
+import { isAlive, MdnsHistory, type HeldRecord } from './mdns_history';
+import { decodeResponse, encodeQueries, type MdnsRecord, type MdnsRecordType, type OutgoingQuestion } from './mdns_wire';
 
 export const MDNS_GROUP = '224.0.0.251';
 export const MDNS_PORT = 5353;
@@ -20,7 +21,10 @@ export interface MdnsClientOptions {
   bindPort: number;
   /** Join the mDNS group after binding. */
   joinGroup: boolean;
-  /** Questions first asked within this time of each other go out in one packet. */
+  /**
+   * Questions first asked within this time of each other go out in one
+   * packet. The client's very first question does not wait for company.
+   */
   batchWindowMs: number;
 }
 
@@ -36,13 +40,10 @@ export const DEFAULT_MDNS_OPTIONS: MdnsClientOptions = {
 const FIRST_REPEAT_MS = 1000;
 /** Records kept for later questions and known answers; a flood of answers cannot grow it further. */
 const MAX_CACHED_RECORDS = 1024;
+/** How often a socket that fails after it was opened is replaced, at most, in one client's life. */
+const MAX_REOPENS = 3;
 
 export type AnswerListener = (record: MdnsRecord, question: MdnsQuestion) => void;
-
-interface CachedRecord {
-  record: MdnsRecord;
-  receivedAt: number;
-}
 
 const questionKey = (type: MdnsRecordType, name: string) => `${type}|${name.toLowerCase()}`;
 
@@ -58,18 +59,20 @@ function recordKey(record: MdnsRecord): string {
 }
 
 /**
- * One question of a scan. It is asked at once (with the unicast-response bit,
- * so that a responder that has just multicast its answer still replies), then
- * again after 1 s and at doubling intervals while it may still repeat, each
- * time listing the answers already held. Answers reach its listener once each.
+ * One question of a scan. It is asked with the unicast-response bit until a
+ * send of it got out (so that a responder that has just multicast its answer
+ * still replies), then again after 1 s and at doubling intervals while it may
+ * still repeat, each time listing the answers already held. Answers reach its
+ * listener once each.
  */
 export class MdnsQuestion {
   /** @internal */ sends = 0;
   /** @internal */ nextSendAt: number;
+  /** @internal No send of it has got out yet. */ unheard = true;
   private _repeating = true;
   private _ended = false;
   private readonly _heard = new Set<string>();
-  private readonly _askedAt: number;
+  private _askedAt: number;
 
   constructor(
     readonly type: MdnsRecordType,
@@ -78,10 +81,10 @@ export class MdnsQuestion {
     private readonly _onAnswer: AnswerListener,
     private readonly _release: (question: MdnsQuestion) => void,
     now: number,
-    batchWindowMs: number,
+    firstSendAt: number,
   ) {
     this._askedAt = now;
-    this.nextSendAt = now + batchWindowMs;
+    this.nextSendAt = firstSendAt;
   }
 
   get key(): string {
@@ -109,6 +112,12 @@ export class MdnsQuestion {
     this._release(this);
   }
 
+  /** @internal Its send waits until `at`; the repeats that follow it wait as long. */
+  holdUntil(at: number): void {
+    this._askedAt += at - this.nextSendAt;
+    this.nextSendAt = at;
+  }
+
   /** @internal */
   markSent(): void {
     this.sends++;
@@ -131,12 +140,28 @@ export class MdnsQuestion {
  * that carries them (additional records included) and kept for the life of
  * the client, so that a later question is answered from what earlier
  * responses already brought.
+ *
+ * A scan started within a second of the last one's end starts from the
+ * pointers that one held: they name its instances at once and go out as
+ * known answers, so its first packet is not the one the responders have just
+ * seen. No packet goes out again within a second of an identical one, which
+ * some responders drop.
+ *
+ * A send the socket refuses is logged and asked again by its question's own
+ * repeats; a socket that fails is replaced. Only a socket that cannot be
+ * opened (again) ends the client's use.
  */
 export class MdnsClient {
   private _socket: UdpSocket | null = null;
-  private _subscriptions: Subscription[] = [];
+  private _socketSubscriptions: Subscription[] = [];
+  private _started = false;
+  private _reopens = 0;
+  /** Whether anything has been sent yet: until then a question goes out at once. */
+  private _sentAny = false;
+  /** Answers from held records being handed to a question that is being asked. */
+  private _handingOver = 0;
   private readonly _open = new Map<string, MdnsQuestion[]>();
-  private readonly _cache = new Map<string, Map<string, CachedRecord>>();
+  private readonly _cache = new Map<string, Map<string, HeldRecord>>();
   private _cachedCount = 0;
   private readonly _cacheOrder: Array<[string, string]> = [];
   private _timer: ReturnType<typeof setTimeout> | null = null;
@@ -145,9 +170,81 @@ export class MdnsClient {
   private readonly _failures = new Broadcast<Error>();
   private readonly _datagrams = new Broadcast<UdpDatagram>();
 
-  constructor(private readonly _options: MdnsClientOptions = DEFAULT_MDNS_OPTIONS) {}
+  constructor(
+    private readonly _options: MdnsClientOptions = DEFAULT_MDNS_OPTIONS,
+    private readonly _history: MdnsHistory = MdnsHistory.shared,
+  ) {}
 
+  /** Opens the socket; rejects when none can be opened. */
   async start(): Promise<void> {
+    await this._openSocket();
+    if (this._stopped) return;
+    this._started = true;
+    for (const held of this._history.recordsAt(Date.now())) this._store(held);
+  }
+
+  /** The socket failed and could not be replaced (or failed too often): the client cannot go on. */
+  onFailure(listener: (error: Error) => void): Subscription {
+    return this._failures.listen(listener);
+  }
+
+  /** Every datagram that reached the client, before it is read (for measurements). */
+  onDatagram(listener: (datagram: UdpDatagram) => void): Subscription {
+    return this._datagrams.listen(listener);
+  }
+
+  /**
+   * Asks a question. Records already held are offered to `onAnswer` before
+   * this returns; the rest as they arrive. It repeats while its next send
+   * lies within `repeatForMs` of asking, until stopped or ended.
+   */
+  ask(type: MdnsRecordType, name: string, repeatForMs: number, onAnswer: AnswerListener): MdnsQuestion {
+    if (!this._started) throw new Error('mDNS client is not started');
+    const now = Date.now();
+    // The first question goes at once, with any that its held answers bring
+    // about before it leaves; later ones wait a moment for company.
+    const atOnce = !this._sentAny;
+    const question = new MdnsQuestion(
+      type,
+      name,
+      repeatForMs,
+      onAnswer,
+      (q) => this._release(q),
+      now,
+      atOnce ? now : now + this._options.batchWindowMs,
+    );
+    const list = this._open.get(question.key);
+    if (list) list.push(question);
+    else this._open.set(question.key, [question]);
+    this._handingOver++;
+    try {
+      for (const [key, held] of this._cache.get(question.key) ?? []) {
+        if (isAlive(held, now)) question.deliver(held.record, key);
+      }
+    } finally {
+      this._handingOver--;
+    }
+    if (!question.wantsSending) return question;
+    if (atOnce && this._handingOver === 0) {
+      this._sentAny = true;
+      this._sendDue();
+    } else {
+      this._schedule(question.nextSendAt);
+    }
+    return question;
+  }
+
+  stop(): void {
+    if (this._stopped) return;
+    this._stopped = true;
+    for (const list of [...this._open.values()]) for (const q of [...list]) q.end();
+    if (this._timer) clearTimeout(this._timer);
+    this._timer = null;
+    this._dropSocket();
+    if (this._started) this._history.keep(this._heldRecords(), Date.now());
+  }
+
+  private async _openSocket(): Promise<void> {
     const factory = platform().udpSocket;
     const { bindPort, joinGroup, address } = this._options;
     let socket: UdpSocket;
@@ -166,55 +263,40 @@ export class MdnsClient {
       return;
     }
     this._socket = socket;
-    this._subscriptions.push(
+    this._socketSubscriptions = [
       socket.onMessage((datagram) => this._handleDatagram(datagram)),
-      socket.onError((error) => this._failures.emit(error)),
-    );
+      socket.onError((error) => void this._replaceSocket(socket, error)),
+    ];
   }
 
-  /** A socket error or a failed send: the client cannot go on. */
-  onFailure(listener: (error: Error) => void): Subscription {
-    return this._failures.listen(listener);
-  }
-
-  /** Every datagram that reached the client, before it is read (for measurements). */
-  onDatagram(listener: (datagram: UdpDatagram) => void): Subscription {
-    return this._datagrams.listen(listener);
+  private _dropSocket() {
+    for (const subscription of this._socketSubscriptions) subscription.cancel();
+    this._socketSubscriptions = [];
+    this._socket?.close();
+    this._socket = null;
   }
 
   /**
-   * Asks a question. Records already held are offered to `onAnswer` before
-   * this returns; the rest as they arrive. It repeats while its next send
-   * lies within `repeatForMs` of asking, until stopped or ended.
+   * A socket that failed (the network changed under it, say) is unusable:
+   * a new one takes its place and the questions go on where they were.
    */
-  ask(type: MdnsRecordType, name: string, repeatForMs: number, onAnswer: AnswerListener): MdnsQuestion {
-    if (!this._socket) throw new Error('mDNS client is not started');
-    const question = new MdnsQuestion(
-      type,
-      name,
-      repeatForMs,
-      onAnswer,
-      (q) => this._release(q),
-      Date.now(),
-      this._options.batchWindowMs,
-    );
-    const list = this._open.get(question.key);
-    if (list) list.push(question);
-    else this._open.set(question.key, [question]);
-    for (const [key, cached] of this._cache.get(question.key) ?? []) question.deliver(cached.record, key);
-    if (question.wantsSending) this._schedule(question.nextSendAt);
-    return question;
-  }
-
-  stop(): void {
-    this._stopped = true;
-    for (const list of [...this._open.values()]) for (const q of [...list]) q.end();
-    if (this._timer) clearTimeout(this._timer);
-    this._timer = null;
-    for (const subscription of this._subscriptions) subscription.cancel();
-    this._subscriptions = [];
-    this._socket?.close();
-    this._socket = null;
+  private async _replaceSocket(failed: UdpSocket, error: Error) {
+    if (this._stopped || this._socket !== failed) return;
+    this._dropSocket();
+    if (this._reopens >= MAX_REOPENS) {
+      this._failures.emit(error);
+      return;
+    }
+    this._reopens++;
+    log(`⚠️ MdnsClient: the socket failed (${errorMessage(error)}); opening a new one`);
+    try {
+      await this._openSocket();
+    } catch (reopenError) {
+      if (!this._stopped) this._failures.emit(reopenError instanceof Error ? reopenError : new Error(String(reopenError)));
+      return;
+    }
+    // What fell due while there was no socket goes now.
+    this._schedule(Date.now());
   }
 
   private _release(question: MdnsQuestion) {
@@ -233,10 +315,11 @@ export class MdnsClient {
   }
 
   private _sendDue() {
+    if (this._timer) clearTimeout(this._timer);
     this._timer = null;
     this._timerAt = Infinity;
-    const socket = this._socket;
-    if (!socket) return;
+    // Without a socket a new one is on its way, and sends once it is there.
+    if (!this._socket) return;
     const now = Date.now();
     const due: MdnsQuestion[] = [];
     let next = Infinity;
@@ -248,25 +331,38 @@ export class MdnsClient {
       }
     }
     if (due.length > 0) {
-      const packets = encodeQueries(
-        due.map((q) => ({
-          type: q.type,
-          name: q.name,
-          unicastResponse: q.sends === 0,
-          knownAnswers: this._knownAnswers(q.key, now),
-        })),
-      );
+      const asking = new Map<OutgoingQuestion, MdnsQuestion>();
       for (const q of due) {
-        q.markSent();
-        if (q.wantsSending) next = Math.min(next, q.nextSendAt);
+        asking.set({ type: q.type, name: q.name, unicastResponse: q.unheard, knownAnswers: this._knownAnswers(q.key, now) }, q);
       }
-      for (const packet of packets) {
-        socket.send(packet, this._options.port, this._options.address).catch((error: unknown) => {
-          if (!this._stopped) this._failures.emit(error instanceof Error ? error : new Error(String(error)));
-        });
+      const packets = encodeQueries([...asking.keys()]);
+      // A packet identical to one that went less than a second ago may be
+      // dropped unread: the whole batch waits until that second is over.
+      const clearAt = Math.max(...packets.map((packet) => this._history.clearAt(packet.data, now)));
+      if (clearAt > now) {
+        for (const q of due) q.holdUntil(clearAt);
+        next = Math.min(next, clearAt);
+      } else {
+        for (const q of due) {
+          q.markSent();
+          if (q.wantsSending) next = Math.min(next, q.nextSendAt);
+        }
+        for (const packet of packets) this._transmit(packet.data, packet.questions.map((o) => asking.get(o)!), now);
       }
     }
     if (next < Infinity) this._schedule(next);
+  }
+
+  private _transmit(data: Uint8Array, questions: MdnsQuestion[], now: number) {
+    this._socket!.send(data, this._options.port, this._options.address).then(
+      () => {
+        this._history.sent(data, now);
+        for (const q of questions) q.unheard = false;
+      },
+      (error: unknown) => {
+        if (!this._stopped) log(`⚠️ MdnsClient: could not send a query (${errorMessage(error)}); its questions go again at their next repeat`);
+      },
+    );
   }
 
   /** Held answers to a question that still have more than half their lifetime left, with the time that remains. */
@@ -288,31 +384,50 @@ export class MdnsClient {
     if (!records) return;
     // Pointers first: a PTR answer makes its instance known, so that the SRV
     // and A records riding along in the same packet already find their question.
+    const now = Date.now();
     for (const type of ['PTR', 'SRV', 'A'] as const) {
-      for (const record of records) if (record.type === type) this._take(record);
+      for (const record of records) if (record.type === type) this._take({ record, receivedAt: now });
     }
   }
 
-  private _take(record: MdnsRecord) {
+  private _take(held: HeldRecord) {
+    const { record } = held;
     const qKey = questionKey(record.type, record.name);
     const key = recordKey(record);
-    const bucket = this._cache.get(qKey);
     if (record.ttl === 0) {
       // A goodbye: the record is withdrawn.
+      const bucket = this._cache.get(qKey);
       if (bucket?.delete(key)) this._cachedCount--;
       return;
     }
-    if (bucket?.has(key)) {
-      bucket.set(key, { record, receivedAt: Date.now() });
-    } else {
-      this._evictIfFull();
-      const target = bucket ?? new Map<string, CachedRecord>();
-      if (!bucket) this._cache.set(qKey, target);
-      target.set(key, { record, receivedAt: Date.now() });
-      this._cacheOrder.push([qKey, key]);
-      this._cachedCount++;
-    }
+    this._store(held);
     for (const q of [...(this._open.get(qKey) ?? [])]) q.deliver(record, key);
+  }
+
+  private _store(held: HeldRecord) {
+    const qKey = questionKey(held.record.type, held.record.name);
+    const key = recordKey(held.record);
+    const bucket = this._cache.get(qKey);
+    if (bucket?.has(key)) {
+      bucket.set(key, held);
+      return;
+    }
+    this._evictIfFull();
+    const target = bucket ?? new Map<string, HeldRecord>();
+    if (!bucket) this._cache.set(qKey, target);
+    target.set(key, held);
+    this._cacheOrder.push([qKey, key]);
+    this._cachedCount++;
+  }
+
+  /** Everything held, in the order it first came. */
+  private _heldRecords(): HeldRecord[] {
+    const records = new Set<HeldRecord>();
+    for (const [qKey, key] of this._cacheOrder) {
+      const held = this._cache.get(qKey)?.get(key);
+      if (held) records.add(held);
+    }
+    return [...records];
   }
 
   private _evictIfFull() {

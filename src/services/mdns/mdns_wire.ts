@@ -105,16 +105,24 @@ export function isEncodableName(name: string): boolean {
   return total <= 255;
 }
 
+/** One query packet and the questions it asks (a packet that only carries known answers on asks none). */
+export interface QueryPacket {
+  data: Uint8Array;
+  questions: OutgoingQuestion[];
+}
+
 /**
  * Encodes questions into as few query packets as fit `maxBytes`. Known answers
  * follow their question; when they overflow a packet, it is marked truncated
  * and they continue in the next one, as multicast DNS expects.
  */
-export function encodeQueries(questions: readonly OutgoingQuestion[], maxBytes = MAX_QUERY_BYTES): Uint8Array[] {
-  const packets: Uint8Array[] = [];
+export function encodeQueries(questions: readonly OutgoingQuestion[], maxBytes = MAX_QUERY_BYTES): QueryPacket[] {
+  const packets: QueryPacket[] = [];
   let current = newPacket();
   const flush = (truncated: boolean) => {
-    if (current.questions.length > 0 || current.answers.length > 0) packets.push(encodePacket(current, truncated));
+    if (current.questions.length > 0 || current.answers.length > 0) {
+      packets.push({ data: encodePacket(current, truncated), questions: current.questions });
+    }
     current = newPacket();
   };
   for (const question of questions) {
