@@ -33,8 +33,31 @@ const facilityPackages = [
 // Node's own modules and the Node-only packages (sockets, files, SQLite).
 const nodePackages = ['node:*', 'fs', 'net', 'dgram', 'http', 'https', 'os', 'path', 'child_process', 'crypto', 'ws', 'better-sqlite3'];
 
-// The adapter folders of each target, by relative path from anywhere in src/.
-const platformTargets = '(^|/)platform/(native|web|node)(/|$)';
+// The layers, bottom up (docs/architecture.md draws them). Each pattern
+// matches a relative import by the folder it reaches into.
+const reaches = (...folders) => `(^|/)(${folders.join('|')})(/|$)`;
+// The platform's contracts: the ports and the event types.
+const contracts = '(ports(/.*)?|broadcast|listenable)';
+// The rest of platform/: the registry and the helpers the targets share.
+const platformHelpers = `(^|/)platform/(?!${contracts}$)`;
+const UI = ['screens', 'components', 'navigation', 'icons', 'theme', 'theme_colors'];
+const ROOT = ['main', 'later_pages'];
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+
+const TEST_SUPPORT = { regex: reaches('test_support'), message: 'Test support is for tests and benchmarks only.' };
+const SIM = { regex: reaches('sim'), message: 'The simulator is the other side of the wire; only the web target reaches it.' };
+const TARGETS = { regex: reaches('targets'), message: 'Reach the platform through its ports; the targets register their adapters at start-up.' };
+const CORE_PACKAGES = {
+  group: ['react', 'react-dom', ...nativePackages, ...nodePackages],
+  message: 'The core reaches the platform only through src/platform ports.',
+};
+const UI_PACKAGES = { group: [...facilityPackages, ...nodePackages], message: 'Use the platform port.' };
+
+/** `no-restricted-imports` for one layer: each entry a pattern and why it is out of bounds. */
+const layer = (files, patterns, ignores = TESTS) => ({ files, ignores, rules: { 'no-restricted-imports': ['error', { patterns }] } });
+
+/** The layers above `name`, which it must not import. */
+const above = (name, folders) => ({ regex: reaches(...folders), message: `Dependencies point one way: ${name} does not import the layers above it.` });
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', '.expo/**', 'android/**', 'ios/**', 'bench/results/**', '**/*.js', '**/*.mjs'] },
@@ -47,76 +70,95 @@ export default tseslint.config(
       '@typescript-eslint/no-require-imports': 'off',
     },
   },
-  {
-    files: ['src/models/**', 'src/controllers/**', 'src/services/**', 'src/l10n/**'],
-    // Tests may assemble the Node platform and the simulator.
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['react', 'react-dom', ...nativePackages, ...nodePackages], message: 'The core reaches the platform only through src/platform ports.' },
-            { regex: platformTargets, message: 'The core reaches the platform only through src/platform ports.' },
-            { regex: '(^|/)(screens|components|navigation|main)(/|$)', message: 'Dependencies point one way: the core does not import the UI.' },
-            { regex: '(^|/)sim(/|$)', message: 'The simulator is the other side of the wire; the core does not import it.' },
-            { regex: '(^|/)test_support(/|$)', message: 'Test support is for tests and benchmarks only.' },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // The ports and the registry are the targets' common ground.
-    files: ['src/platform/*.ts', 'src/platform/ports/**', 'src/config.ts'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: [...nativePackages, ...nodePackages], message: 'Only src/platform/<target>/ imports native or browser packages.' },
-            { regex: `${platformTargets}|^\\.\\./(native|web|node)(/|$)`, message: 'The ports do not depend on any one target.' },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/screens/**', 'src/components/**', 'src/navigation/**', 'src/icons/**', 'src/main.tsx', 'src/later_pages.ts', 'src/theme.ts', 'src/theme_colors.ts'],
-    // A screen's testing.ts is test support kept beside the screen it serves.
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/screens/**/testing.ts'],
-    rules: {
-      // Screens may use React Native's UI primitives and the UI kit, but native
-      // facilities (BLE, storage, sockets, speech) only through the ports.
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: [...facilityPackages, ...nodePackages], message: 'Use the platform port.' },
-            { regex: platformTargets, message: 'Use the platform port; the adapters are registered at start-up.' },
-            { regex: '(^|/)sim(/|$)', message: 'The simulator is reached only through the platform adapters.' },
-            { regex: '(^|/)test_support(/|$)', message: 'Test support is for tests and benchmarks only.' },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['sim/**'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      // The simulator is the other side of the wire: it may share port types only.
-      // (A regex: gitignore-style groups cannot re-include a path below an excluded folder.)
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { regex: '(^|/)src/(?!platform/(ports|ports/[^/]+|broadcast)$)', message: 'The simulator shares only the port types with the app.' },
-            { group: ['react-native', ...facilityPackages], message: 'The simulator runs in Node and the browser; it uses no native package.' },
-          ],
-        },
-      ],
-    },
-  },
+  // The contracts import only each other.
+  layer(['src/platform/ports/**'], [
+    { regex: `^\\.\\./(?!(broadcast|listenable)$)`, message: 'A port depends on the other ports and the event types only.' },
+    { group: [...nativePackages, ...nodePackages], message: 'Only src/targets/<target>/ imports native or browser packages.' },
+  ]),
+  layer(['src/platform/ports.ts', 'src/platform/broadcast.ts', 'src/platform/listenable.ts'], [
+    { regex: `^\\./(?!${contracts}$)|^\\.\\./`, message: 'The ports and the event types depend on nothing else.' },
+    { group: [...nativePackages, ...nodePackages], message: 'Only src/targets/<target>/ imports native or browser packages.' },
+  ]),
+  // Models: plain values, on the contracts' types alone.
+  layer(['src/models/**'], [
+    CORE_PACKAGES,
+    { regex: platformHelpers, message: 'Models are plain values: they use the port types, not the registry or the helpers.' },
+    above('a model', ['l10n', 'services', 'config', 'controllers', ...UI, ...ROOT, 'targets', 'sim', 'test_support']),
+  ]),
+  // The registry and the helpers the targets share.
+  layer(['src/platform/*.ts'], [
+    { group: [...nativePackages, ...nodePackages], message: 'Only src/targets/<target>/ imports native or browser packages.' },
+    { regex: reaches('targets'), message: 'platform/ does not depend on any one target.' },
+    above('the platform', ['l10n', 'services', 'config', 'controllers', ...UI, ...ROOT, 'sim', 'test_support']),
+  ], [...TESTS, 'src/platform/ports.ts', 'src/platform/broadcast.ts', 'src/platform/listenable.ts']),
+  // Texts: on models alone; the app language comes from their own store.
+  layer(['src/l10n/**'], [
+    CORE_PACKAGES,
+    { regex: platformHelpers, message: 'Texts use the port types only, never the registry or a service.' },
+    above('l10n', ['services', 'config', 'controllers', ...UI, ...ROOT, 'targets', 'sim', 'test_support']),
+  ]),
+  layer(['src/services/**', 'src/config.ts'], [
+    CORE_PACKAGES,
+    above('a service', ['controllers', ...UI, ...ROOT]),
+    TARGETS,
+    SIM,
+    TEST_SUPPORT,
+  ]),
+  layer(['src/controllers/**'], [CORE_PACKAGES, above('a controller', [...UI, ...ROOT]), TARGETS, SIM, TEST_SUPPORT]),
+  // The UI may use React Native's primitives and the UI kit, but native
+  // facilities (BLE, storage, sockets, speech) only through the ports.
+  layer(['src/components/**', 'src/icons/**', 'src/theme.ts', 'src/theme_colors.ts'], [
+    UI_PACKAGES,
+    { regex: reaches('navigation', 'screens', ...ROOT), message: 'Shared widgets know no navigation and no screen; they are handed what they need.' },
+    TARGETS,
+    SIM,
+    TEST_SUPPORT,
+  ]),
+  layer(['src/navigation/**'], [
+    UI_PACKAGES,
+    { regex: reaches('screens', ...ROOT), message: 'The navigator shows what it is given; it imports no screen.' },
+    TARGETS,
+    SIM,
+    TEST_SUPPORT,
+  ]),
+  layer(['src/screens/**'], [UI_PACKAGES, above('a screen', ROOT), TARGETS, SIM, TEST_SUPPORT]),
+  // The composition root picks the target's adapters through its entry points, never an adapter itself.
+  layer(['src/main.tsx', 'src/later_pages.ts'], [
+    UI_PACKAGES,
+    { regex: '(^|/)targets/(android|web|node)(/|$)', message: 'Start-up reaches the adapters through src/targets/register and late_adapters.' },
+    SIM,
+    TEST_SUPPORT,
+  ]),
+  // The targets sit beside the core, on the ports: they import no UI, no service and no texts.
+  layer(['src/targets/*.ts'], [above('a target', ['l10n', 'services', 'config', 'controllers', ...UI, ...ROOT]), SIM, TEST_SUPPORT]),
+  layer(['src/targets/android/**'], [
+    above('a target', ['l10n', 'services', 'config', 'controllers', ...UI, ...ROOT]),
+    { regex: reaches('web', 'node'), message: 'The Android target uses none of the other targets.' },
+    { group: nodePackages, message: 'The Android bundle has no Node modules.' },
+    SIM,
+    TEST_SUPPORT,
+  ]),
+  layer(['src/targets/web/**'], [
+    above('a target', ['l10n', 'services', 'config', 'controllers', ...UI, ...ROOT]),
+    { regex: reaches('android'), message: 'The web target reaches Android adapters only through shared_with_android.ts.' },
+    { regex: reaches('node'), message: 'The web target uses no Node adapter.' },
+    { group: nodePackages, message: 'The browser has no Node modules.' },
+    TEST_SUPPORT,
+  ], [...TESTS, 'src/targets/web/shared_with_android.ts']),
+  // Its tests may set up the Node platform, but still reach Android only through the one module.
+  layer(['src/targets/web/**/*.test.ts', 'src/targets/web/**/*.test.tsx'], [
+    { regex: reaches('android'), message: 'The web target reaches Android adapters only through shared_with_android.ts.' },
+  ], []),
+  layer(['src/targets/node/**'], [
+    above('a target', ['l10n', 'services', 'config', 'controllers', ...UI, ...ROOT]),
+    { regex: reaches('android', 'web'), message: 'The Node target uses none of the other targets.' },
+    SIM,
+    TEST_SUPPORT,
+  ]),
+  // The simulator is the other side of the wire: it may share the port and event types only.
+  // (A regex: gitignore-style groups cannot re-include a path below an excluded folder.)
+  layer(['sim/**'], [
+    { regex: `(^|/)src/(?!platform/${contracts}$)`, message: 'The simulator shares only the port and event types with the app.' },
+    { group: ['react-native', ...facilityPackages], message: 'The simulator runs in Node and the browser; it uses no native package.' },
+  ]),
 );

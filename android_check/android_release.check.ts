@@ -247,8 +247,8 @@ describe('release bundle', () => {
     ['the simulator and the dev cloud', /^\/sim\//],
     ['test support', /^\/src\/test_support\//],
     ['a test', /\.(test|check|e2e)\.[jt]sx?$/],
-    ['the Node adapters', /^\/src\/platform\/node\//],
-    ['the web adapters', /^\/src\/platform\/web\/|\.web\.[jt]sx?$/],
+    ['the Node adapters', /^\/src\/targets\/node\//],
+    ['the web adapters', /^\/src\/targets\/web\/|\.web\.[jt]sx?$/],
     ['build and test tooling', /^\/(e2e|bench|scripts|plugins|android_check)\//],
     ['a Node-only or test package', /\/node_modules\/(ws|better-sqlite3|playwright-core|jest[^/]*|@jest|@testing-library|fast-check|tsx|typescript|react-dom|react-native-web)\//],
   ];
@@ -256,7 +256,7 @@ describe('release bundle', () => {
   it.each(FORBIDDEN)('holds no code of %s', (_what, pattern) => {
     const sources: string[] = JSON.parse(readFileSync(bundleFile('.hbc.map'), 'utf8')).sources;
     // The map must be this bundle's: the Android adapters are in it.
-    expect(sources).toContain('/src/platform/native/index.ts');
+    expect(sources).toContain('/src/targets/android/index.ts');
     const projectFiles = sources.map((s) => (s.includes('/node_modules/') ? s.slice(s.indexOf('/node_modules/')) : s));
     expect(projectFiles.filter((s) => pattern.test(s))).toEqual([]);
   });

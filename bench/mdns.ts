@@ -16,8 +16,8 @@
 import { Buffer } from 'buffer';
 import * as dnsPacket from 'dns-packet';
 import { answerQuery, deviceAnnouncement, HTTP_SERVICE, instanceFqdn, type HttpAnnouncement } from '../sim/lan/mdns_responder';
-import { createNodePlatform } from '../src/platform/node';
-import { NodeUdpSocketFactory } from '../src/platform/node/udp_socket';
+import { createNodePlatform } from '../src/targets/node';
+import { NodeUdpSocketFactory } from '../src/targets/node/udp_socket';
 import type { UdpSocketFactory } from '../src/platform/ports';
 import { registerPlatform } from '../src/platform/registry';
 import { DeviceReachabilityService } from '../src/services/device_reachability_service';

@@ -7,8 +7,8 @@
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { DEMO_ACCOUNT } from '../sim/world';
-import { createNodePlatform } from '../src/platform/node';
-import { createNodeWebSocketFactory } from '../src/platform/node/web_socket_factory';
+import { createNodePlatform } from '../src/targets/node';
+import { createNodeWebSocketFactory } from '../src/targets/node/web_socket_factory';
 import { registerPlatform } from '../src/platform/registry';
 import { CloudAuthService } from '../src/services/cloud_auth_service';
 import { CloudWebSocketService } from '../src/services/cloud_websocket_service';

@@ -1,5 +1,5 @@
 import { cloudHttpBase, cloudWsBase } from './config';
-import { useNodePlatform as installNodePlatform } from './platform/node';
+import { useNodePlatform as installNodePlatform } from './targets/node';
 
 function withHost(cloudHost: string) {
   installNodePlatform({ buildSettings: { cloudHost, bleAccessCode: '123456' } });

@@ -3,7 +3,7 @@
 // the platform adapters that only they use. One piece rather than one per
 // page: the web bundler would put what the pieces share into a chunk that
 // the first screen loads.
-import { lateAdapters } from './platform/late_adapters';
+import { lateAdapters } from './targets/late_adapters';
 import { overridePlatform } from './platform/registry';
 
 export { ConversationsScreen } from './screens/conversations_screen';

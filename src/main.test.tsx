@@ -4,9 +4,10 @@ import { Button } from 'react-native-paper';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { UserRecord } from './models/user_record';
 import { navigator } from './navigation/navigator';
-import { createNodePlatform, MemoryPreferences } from './platform/node';
+import { createNodePlatform, MemoryPreferences } from './targets/node';
 import { registerPlatform } from './platform/registry';
-import { AppLanguage, AppSettingsService } from './services/app_settings_service';
+import { AppSettingsService } from './services/app_settings_service';
+import { AppLanguage } from './models/languages';
 import { CloudAuthService } from './services/cloud_auth_service';
 import { AppRoot, main, resetStartedAppForTests, SESSION_RESTORE_DELAY_MS } from './main';
 

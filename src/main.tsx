@@ -11,7 +11,8 @@ import { preloadScreenStack } from './navigation/screen_stack_loader';
 import { showSnackBar } from './navigation/overlays';
 import { deviceListRouteObserver } from './navigation/route_observer';
 import { log } from './platform/registry';
-import { AppLanguage, AppSettingsService } from './services/app_settings_service';
+import { AppSettingsService } from './services/app_settings_service';
+import { AppLanguage } from './models/languages';
 import { CloudAuthService } from './services/cloud_auth_service';
 import { DeviceStore } from './services/device_store';
 import { LogHistory } from './services/log_history';
@@ -131,7 +132,7 @@ export class MivoApp extends React.Component<MivoAppProps, _MivoAppState> {
   private _onPageLoadError = (error: PageLoadError) => {
     log(`❌ main: ${error.message}`);
     if (!this._mounted) return;
-    void showSnackBar(AppL10n.instance.errorOccurred);
+    void showSnackBar(AppL10n.instance.texts.errorOccurred);
     this._go(_Page.home)();
   };
 

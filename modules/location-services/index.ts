@@ -1,2 +1,2 @@
-// Reached through the app's permissions adapter (src/platform/native/permissions.ts) by its name.
+// Reached through the app's permissions adapter (src/targets/android/permissions.ts) by its name.
 export const LOCATION_SERVICES_MODULE = 'LocationServices';

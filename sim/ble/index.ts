@@ -1,4 +1,4 @@
 export * from './generic_peripheral';
 export * from './peripheral';
 export * from './simulated_central';
-export * from './state_feed';
+export * from './link_delay';

@@ -4,7 +4,7 @@
  * notifications between them and the app with each peripheral's link latency
  * and the agreed MTU.
  */
-import { Broadcast, StateFeed, type Subscription } from '../../src/platform/broadcast';
+import { Broadcast, StateFeed, type ReadonlyBroadcast, type Subscription } from '../../src/platform/broadcast';
 import {
   BleAdapterOffError,
   DEFAULT_ATT_MTU,
@@ -14,15 +14,14 @@ import {
   type BleCharacteristicProperties,
   type BleConnectOptions,
   type BleConnectedDevice,
-  type BleConnectionState,
+  type BleLinkState,
   type BleDevice,
-  type BleFeed,
   type BleScanOptions,
   type BleScanResult,
   type BleService,
 } from '../../src/platform/ports/ble_central';
 import type { SimPeripheral, SimPeripheralLink } from './peripheral';
-import { linkDelay } from './state_feed';
+import { linkDelay } from './link_delay';
 
 export interface SimulatedBleCentralOptions {
   adapterState?: BleAdapterState;
@@ -53,7 +52,7 @@ export class SimulatedBleCentral implements BleCentral {
 
   private readonly _peripherals = new Map<string, SimPeripheral>();
   private readonly _connections = new Map<string, Connection>();
-  private readonly _states = new Map<string, StateFeed<BleConnectionState>>();
+  private readonly _states = new Map<string, StateFeed<BleLinkState>>();
   private readonly _values = new Map<string, Broadcast<Uint8Array>>();
   private readonly _supported: boolean;
   private readonly _advertisingIntervalMs: number;
@@ -176,7 +175,7 @@ export class SimulatedBleCentral implements BleCentral {
     return this._connections.get(device.remoteId)?.up ?? false;
   }
 
-  connectionState(device: BleDevice): StateFeed<BleConnectionState> {
+  connectionState(device: BleDevice): StateFeed<BleLinkState> {
     return this._stateFeed(device.remoteId);
   }
 
@@ -244,7 +243,7 @@ export class SimulatedBleCentral implements BleCentral {
     device: BleDevice,
     characteristic: BleCharacteristic,
     options: { withLatest?: boolean } = {},
-  ): BleFeed<Uint8Array> {
+  ): ReadonlyBroadcast<Uint8Array> {
     const feed = this._valueFeed(device.remoteId, characteristic.uuid);
     return {
       listen: (listener): Subscription => {
@@ -300,10 +299,10 @@ export class SimulatedBleCentral implements BleCentral {
     this._stateFeed(connection.peripheral.id).set('disconnected');
   }
 
-  private _stateFeed(id: string): StateFeed<BleConnectionState> {
+  private _stateFeed(id: string): StateFeed<BleLinkState> {
     let feed = this._states.get(id);
     if (!feed) {
-      feed = new StateFeed<BleConnectionState>(this._connections.get(id)?.up ? 'connected' : 'disconnected');
+      feed = new StateFeed<BleLinkState>(this._connections.get(id)?.up ? 'connected' : 'disconnected');
       this._states.set(id, feed);
     }
     return feed;

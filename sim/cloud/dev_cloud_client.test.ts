@@ -1,5 +1,5 @@
 import { DeviceRecord } from '../../src/models/device_record';
-import { MemorySecureStore, useNodePlatform } from '../../src/platform/node';
+import { MemorySecureStore, useNodePlatform } from '../../src/targets/node';
 import { CloudAuthService } from '../../src/services/cloud_auth_service';
 import { DEMO_ACCOUNT, DEMO_DEVICES } from '../world';
 import { startDevCloud, type DevCloud } from './dev_cloud';

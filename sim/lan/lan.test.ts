@@ -3,7 +3,7 @@ import { Buffer } from 'buffer';
 import * as dnsPacket from 'dns-packet';
 import { createDemoDevices } from '../device';
 import { DEMO_DEVICES } from '../world';
-import { useNodePlatform as setUpPlatform } from '../../src/platform/node';
+import { useNodePlatform as setUpPlatform } from '../../src/targets/node';
 import { DeviceReachabilityService } from '../../src/services/device_reachability_service';
 import { startPanelServer, type PanelServer } from './panel_server';
 import { answerQuery, deviceAnnouncement, HTTP_SERVICE } from './mdns_responder';

@@ -1,9 +1,10 @@
 import React from 'react';
 import { View } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { renderApp } from '../navigation/testing';
-import { useNodePlatform } from '../platform/node';
-import { AppLanguage, AppSettingsService } from '../services/app_settings_service';
+import { renderApp } from '../test_support/render_app';
+import { useNodePlatform } from '../targets/node';
+import { AppSettingsService } from '../services/app_settings_service';
+import { AppLanguage } from '../models/languages';
 import { AppBar, AppBarAction, IconButtonWithTooltip, TextField } from './index';
 
 describe('shared widgets name themselves for screen readers', () => {

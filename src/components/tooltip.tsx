@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { Portal, Text, useTheme } from 'react-native-paper';
-import { navigator } from '../navigation/navigator';
+import { useScreenChanges } from './screen_changes';
 
 /** How long a hover (web) or a press (phone) lasts before the tooltip shows. */
 const SHOW_DELAY_MS = 500;
@@ -47,6 +47,7 @@ function focusedByKeyboard(event: unknown): boolean {
  */
 export function Tooltip({ title, children }: TooltipProps) {
   const theme = useTheme();
+  const screenChanges = useScreenChanges();
   const wrapper = useRef<View>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const mounted = useRef(true);
@@ -77,13 +78,13 @@ export function Tooltip({ title, children }: TooltipProps) {
 
   useEffect(() => {
     mounted.current = true;
-    const stop = navigator.onScreenChange(hide);
+    const subscription = screenChanges.onScreenChange(hide);
     return () => {
       mounted.current = false;
-      stop();
+      subscription.cancel();
       clearTimer();
     };
-  }, [hide]);
+  }, [hide, screenChanges]);
 
   useEffect(() => {
     // Content that appears on hover can be dismissed without moving the pointer.

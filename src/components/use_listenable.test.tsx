@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import { Listenable } from '../platform/broadcast';
+import { Listenable } from '../platform/listenable';
 import { useListenable } from './use_listenable';
 
 class Counter extends Listenable {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
-import type { Listenable } from '../platform/broadcast';
+import type { Listenable } from '../platform/listenable';
 
 /**
  * Redraws the calling component whenever `listenable` notifies, and returns

@@ -1,5 +1,5 @@
 import { DeviceRecord } from '../models/device_record';
-import { useNodePlatform as installNodePlatform } from '../platform/node';
+import { useNodePlatform as installNodePlatform } from '../targets/node';
 import { DeviceStore } from '../services/device_store';
 import { DeviceController, type Endpoint } from './device_controller';
 

@@ -1,5 +1,5 @@
 import { DeviceRecord } from '../models/device_record';
-import { Listenable } from '../platform/broadcast';
+import { Listenable } from '../platform/listenable';
 import type { DeviceStore } from '../services/device_store';
 
 /** Where a device's panel answers: an address and its port. */

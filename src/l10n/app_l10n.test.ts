@@ -1,25 +1,33 @@
-import { useNodePlatform } from '../platform/node';
-import { AppLanguage, AppSettingsService } from '../services/app_settings_service';
+import { useNodePlatform } from '../targets/node';
+import { AppSettingsService } from '../services/app_settings_service';
+import { AppLanguage } from '../models/languages';
 import { AppL10n } from './app_l10n';
 import { en, tr, type TextKey } from './texts';
 
 const plainKeys = (Object.keys(tr) as TextKey[]).filter((k) => typeof tr[k] === 'string');
+const texts = () => AppL10n.instance.texts;
 
 describe('AppL10n', () => {
-  const l10n = AppL10n.instance;
-
   beforeEach(() => {
     useNodePlatform();
     AppSettingsService.resetForTests();
   });
 
-  it('follows the app language at the moment of each call', async () => {
-    expect(l10n.myDevices).toBe('Cihazlarım');
+  it('follows the app language at the moment of each read', async () => {
+    expect(texts().myDevices).toBe('Cihazlarım');
     await AppSettingsService.instance.setAppLanguage(AppLanguage.en);
-    expect(l10n.myDevices).toBe('My Devices');
-    for (const key of plainKeys) expect(l10n[key as keyof AppL10n]).toBe(en[key]);
+    expect(texts().myDevices).toBe('My Devices');
+    for (const key of plainKeys) expect(texts()[key]).toBe(en[key]);
     await AppSettingsService.instance.setAppLanguage(AppLanguage.tr);
-    expect(l10n.myDevices).toBe('Cihazlarım');
+    expect(texts().myDevices).toBe('Cihazlarım');
+  });
+
+  it('follows the language the settings load, and starts again from Turkish after a reset', async () => {
+    await AppSettingsService.instance.setAppLanguage(AppLanguage.en);
+    AppSettingsService.resetForTests();
+    expect(texts().myDevices).toBe('Cihazlarım');
+    await AppSettingsService.instance.load();
+    expect(texts().myDevices).toBe('My Devices');
   });
 
   it('has a distinct Turkish text for every key but the DHCP label', () => {
@@ -32,18 +40,18 @@ describe('AppL10n', () => {
     [AppLanguage.en, 'How to install Türkçe voice pack?', 'Security: WPA2', 'Failed to load device info: timeout'],
   ])('fills in arguments (%s)', async (language, title, security, failed) => {
     await AppSettingsService.instance.setAppLanguage(language);
-    expect(l10n.ttsInstallTitle('Türkçe')).toBe(title);
-    expect(l10n.securityValue('WPA2')).toBe(security);
-    expect(l10n.deviceInfoLoadFailed('timeout')).toBe(failed);
+    expect(texts().ttsInstallTitle({ language: 'Türkçe' })).toBe(title);
+    expect(texts().securityValue({ mode: 'WPA2' })).toBe(security);
+    expect(texts().deviceInfoLoadFailed({ error: 'timeout' })).toBe(failed);
   });
 
-  it('joins the install steps with line feeds and lists five waiting messages', async () => {
+  it('has five install steps and five waiting messages', async () => {
     await AppSettingsService.instance.setAppLanguage(AppLanguage.en);
-    expect(l10n.ttsInstallStepsAndroid).toBe(
+    expect(texts().ttsInstallStepsAndroid.join('\n')).toBe(
       'Phone Settings →\nGeneral Management → Language and Input →\nText-to-Speech →\n' +
         'Google TTS Engine (Settings) →\nInstall Voice Data',
     );
-    expect(l10n.waitingMessages).toHaveLength(5);
-    expect(l10n.waitingMessages[4]).toBe('Almost ready...');
+    expect(texts().waitingMessages).toHaveLength(5);
+    expect(texts().waitingMessages[4]).toBe('Almost ready...');
   });
 });

@@ -1,4 +1,5 @@
-import { AppLanguage, AppSettingsService } from '../services/app_settings_service';
+import { AppLanguage } from '../models/languages';
+import { appLanguageStore } from './app_language_store';
 
 /**
  * The Turkish or the English form of something shown, in the app language of
@@ -9,5 +10,5 @@ import { AppLanguage, AppSettingsService } from '../services/app_settings_servic
  *   trEn(tr, en, chosenLanguage).appLanguageLabel
  */
 export function trEn<T>(tr: T, en: T, language?: AppLanguage): T {
-  return (language ?? AppSettingsService.instance.appLanguage) === AppLanguage.tr ? tr : en;
+  return (language ?? appLanguageStore.current) === AppLanguage.tr ? tr : en;
 }

@@ -8,7 +8,7 @@ import type {
   DiagnosisSignals,
   SignalName,
   TcpSignal,
-} from '../services/device_diagnosis';
+} from '../models/diagnosis';
 
 /** The texts of the unreachable-device diagnosis and the support report, in one language. */
 export interface DiagnosisTexts {

@@ -2,7 +2,9 @@ import React, { createContext, useContext } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { PaperProvider, useTheme, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
+import { ScreenChangesProvider, type ScreenChanges } from '../components/screen_changes';
 import { appTheme } from '../theme';
+import { navigator } from './navigator';
 import { AppNavigatorView } from './navigator_view';
 import { READABLE_MAX_WIDTH } from './readable_width';
 import { deviceListRouteObserver, type RouteObserver } from './route_observer';
@@ -36,6 +38,9 @@ const FALLBACK_METRICS: Metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+/** The navigator's screen changes, as the shared widgets follow them. */
+const screenChanges: ScreenChanges = { onScreenChange: (listener) => navigator.onScreenChange(listener) };
+
 /** Theme, safe area, locale and the navigator around the root page. */
 export function AppFrame({
   root,
@@ -48,13 +53,16 @@ export function AppFrame({
 }: AppFrameProps) {
   return (
     <SafeAreaProvider initialMetrics={metrics ?? FALLBACK_METRICS}>
-      <PaperProvider theme={theme}>
-        <LocaleContext.Provider value={locale}>
-          <ReadableColumn>
-            <AppNavigatorView root={root} observers={observers} title={title} deferStack={deferStack} />
-          </ReadableColumn>
-        </LocaleContext.Provider>
-      </PaperProvider>
+      {/* Above the UI kit's provider, so that tooltips in its portals (dialogs, sheets) hear the changes too. */}
+      <ScreenChangesProvider value={screenChanges}>
+        <PaperProvider theme={theme}>
+          <LocaleContext.Provider value={locale}>
+            <ReadableColumn>
+              <AppNavigatorView root={root} observers={observers} title={title} deferStack={deferStack} />
+            </ReadableColumn>
+          </LocaleContext.Provider>
+        </PaperProvider>
+      </ScreenChangesProvider>
     </SafeAreaProvider>
   );
 }

@@ -38,7 +38,7 @@
  * component they render. After an await, check `route.isActive` (or the
  * component's own mounted flag) before touching anything.
  *
- * Tests: `renderApp(<Screen />)` from './testing' mounts a screen as the root
+ * Tests: `renderApp(<Screen />)` from src/test_support/render_app.tsx mounts a screen as the root
  * page with the theme and the navigator.
  */
 export { navigator, AppNavigator } from './navigator';

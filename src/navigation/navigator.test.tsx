@@ -5,7 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useNavigation } from '@react-navigation/native';
 import { navigator, showBottomSheet, showDialog, showSnackBar, RouteObserver, type RouteHandle } from './index';
 import { snackBars } from './overlays';
-import { renderApp } from './testing';
+import { renderApp } from '../test_support/render_app';
 
 function Home() {
   return <Text>home page</Text>;

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Listenable } from '../platform/broadcast';
+import { Listenable } from '../platform/listenable';
+import type { Subscription } from '../platform/broadcast';
 import type { RouteInfo, RouteObserver } from './route_observer';
 
 /** A route as its own content sees it: it can close itself with a result. */
@@ -136,11 +137,11 @@ export class AppNavigator extends Listenable {
   /**
    * Calls `listener` whenever another screen comes to the top: a screen is
    * pushed, replaced or closed, or the shell shows another root page. Dialogs
-   * and sheets do not count. Returns the function that stops it.
+   * and sheets do not count.
    */
-  onScreenChange(listener: () => void): () => void {
+  onScreenChange(listener: () => void): Subscription {
     this._screenListeners.add(listener);
-    return () => this._screenListeners.delete(listener);
+    return { cancel: () => this._screenListeners.delete(listener) };
   }
 
   /** The shell shows another root page. */

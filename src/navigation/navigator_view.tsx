@@ -61,7 +61,7 @@ function RootBesideStack({ title }: { title: string }) {
     log(`❌ navigator: ${error.message}`);
     setStackWanted(false);
     navigator.popUntilFirst();
-    void showSnackBar(AppL10n.instance.errorOccurred);
+    void showSnackBar(AppL10n.instance.texts.errorOccurred);
   };
   return (
     <>

@@ -59,7 +59,7 @@ function DialogOverlay({ entry }: { entry: Entry }) {
       visible
       dismissable={dismissable}
       onDismiss={() => dismissable && entry.handle.pop(undefined)}
-      overlayAccessibilityLabel={AppL10n.instance.close}
+      overlayAccessibilityLabel={AppL10n.instance.texts.close}
       contentContainerStyle={[
         styles.dialog,
         {
@@ -83,7 +83,7 @@ function SheetOverlay({ entry }: { entry: Entry }) {
       visible
       dismissable={dismissable}
       onDismiss={() => dismissable && entry.handle.pop(undefined)}
-      overlayAccessibilityLabel={AppL10n.instance.close}
+      overlayAccessibilityLabel={AppL10n.instance.texts.close}
       style={styles.sheetWrapper}
       contentContainerStyle={[
         styles.sheet,

@@ -1,11 +1,12 @@
+import { ScreenStack as Stack } from './screen_stack';
+import type { DeferScreenStack, PreloadScreenStack, ScreenStackComponent } from './screen_stack_loader.types';
+
 // On the phone the screen stack is part of the app's code and holds the root
 // page, as a native stack should. (The web build uses screen_stack_loader.web.ts.)
-export { ScreenStack } from './screen_stack';
+export const ScreenStack: ScreenStackComponent = Stack;
 
-/** The stack is drawn only once a screen is pushed, beside the root page. */
-export const DEFER_SCREEN_STACK = false;
+/** The root page is drawn inside the stack from the start. */
+export const DEFER_SCREEN_STACK: DeferScreenStack = false;
 
-/** Fetches the stack's code ahead of the first push (nothing to fetch here). */
-export function preloadScreenStack(): Promise<void> {
-  return Promise.resolve();
-}
+/** Nothing to fetch: the stack's code is in the app already. */
+export const preloadScreenStack: PreloadScreenStack = () => Promise.resolve();

@@ -1,4 +1,4 @@
-import { Broadcast, Listenable, StateFeed } from './broadcast';
+import { Broadcast, StateFeed } from './broadcast';
 
 describe('Broadcast', () => {
   it('calls listeners in subscription order and stops after cancel', () => {
@@ -23,25 +23,6 @@ describe('Broadcast', () => {
     feed.emit(7);
     expect(seen).toEqual([7]);
     spy.mockRestore();
-  });
-});
-
-describe('Listenable', () => {
-  it('notifies in order of registration and honours removal', () => {
-    class Counter extends Listenable {
-      bump() {
-        this.notifyListeners();
-      }
-    }
-    const c = new Counter();
-    const seen: string[] = [];
-    const first = () => seen.push('first');
-    c.addListener(first);
-    c.addListener(() => seen.push('second'));
-    c.bump();
-    c.removeListener(first);
-    c.bump();
-    expect(seen).toEqual(['first', 'second', 'second']);
   });
 });
 

@@ -1,6 +1,20 @@
-/** A handle to stop receiving events from a `Broadcast` or a `Listenable`. */
+/** A handle to stop receiving what a `Broadcast` or a `StateFeed` sends. */
 export interface Subscription {
   cancel(): void;
+}
+
+/** The listening side of a `Broadcast`: what the owner of a feed hands out. */
+export interface ReadonlyBroadcast<T> {
+  listen(listener: (value: T) => void): Subscription;
+}
+
+/**
+ * The listening side of a `StateFeed`: a value that always has a current
+ * state. A new listener hears the current value first (on a microtask, so it
+ * may still cancel before), then every change.
+ */
+export interface ReadonlyStateFeed<T> extends ReadonlyBroadcast<T> {
+  readonly value: T;
 }
 
 /**
@@ -8,7 +22,7 @@ export interface Subscription {
  * in the order they subscribed; one that throws does not keep the event from
  * the others.
  */
-export class Broadcast<T> {
+export class Broadcast<T> implements ReadonlyBroadcast<T> {
   private _listeners: Array<(value: T) => void> = [];
 
   listen(listener: (value: T) => void): Subscription {
@@ -46,7 +60,7 @@ export class Broadcast<T> {
  * microtask (so it may still cancel first, and a change that reaches it
  * before then takes its place), then every change.
  */
-export class StateFeed<T> {
+export class StateFeed<T> implements ReadonlyStateFeed<T> {
   private readonly _changes = new Broadcast<T>();
 
   constructor(private _value: T) {}
@@ -76,39 +90,5 @@ export class StateFeed<T> {
         sub.cancel();
       },
     };
-  }
-}
-
-/** An observable object: listeners learn that it changed, then read it. */
-export class Listenable {
-  private _listeners: Array<() => void> = [];
-  private _version = 0;
-
-  /**
-   * Counts the notifications so far. A view compares it with the one it drew
-   * to tell whether it is out of date (see `useListenable`).
-   */
-  get version(): number {
-    return this._version;
-  }
-
-  addListener(listener: () => void): void {
-    this._listeners.push(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    const index = this._listeners.indexOf(listener);
-    if (index >= 0) this._listeners.splice(index, 1);
-  }
-
-  protected notifyListeners(): void {
-    this._version++;
-    for (const listener of [...this._listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        console.error(error);
-      }
-    }
   }
 }

@@ -39,8 +39,3 @@ export function withDeadline<T>(work: Promise<T>, ms: number, what: string, rele
     if (onRelease) release?.removeEventListener('abort', onRelease);
   });
 }
-
-/** Completes after `ms`: a deliberate pause between two steps. */
-export function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}

@@ -1,4 +1,4 @@
-import { NodeSqlDatabaseFactory } from './node/sql_database';
+import { NodeSqlDatabaseFactory } from '../targets/node/sql_database';
 import type { SqlDatabase, SqlStatements } from './ports/sql_database';
 
 describe('transactions on one connection', () => {

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { NodeSqlDatabaseFactory } from './node/sql_database';
+import { NodeSqlDatabaseFactory } from '../targets/node/sql_database';
 import type { SqlOpenOptions, SqlStatements } from './ports/sql_database';
 
 describe('opening a versioned database', () => {

@@ -54,7 +54,7 @@ export function BleConnectionScreen(props: BleConnectionScreenProps) {
     if (route) route.pop();
     else navigator.pop();
   };
-  const t = AppL10n.instance.provisioning.scan;
+  const t = AppL10n.instance.texts.provisioning.scan;
   const scan = () => void state.startScan();
   const openConnected = () => state.openConnectedDeviceConfiguration();
   const connected = state.isConnected;
@@ -121,7 +121,7 @@ export function BleConnectionScreen(props: BleConnectionScreenProps) {
               {results.length > 0 ? t.scanAgain : t.startScan}
             </Button>
             <Button mode="text" onPress={close} style={styles.full}>
-              {AppL10n.instance.cancel}
+              {AppL10n.instance.texts.cancel}
             </Button>
           </View>
         ) : null}

@@ -57,7 +57,7 @@ export function ConversationsScreen({ onBack }: ConversationsScreenProps) {
   });
   useStartedState(state);
 
-  const l10n = AppL10n.instance;
+  const l10n = AppL10n.instance.texts;
   let body: React.ReactNode;
   if (state.loading) {
     body = (

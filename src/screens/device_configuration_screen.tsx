@@ -11,7 +11,7 @@ import type { BleProvisioningService } from '../services/ble_provisioning_servic
 import { ConfigurationPage } from './device_configuration/configuration_page';
 import { ConfigurationState } from './device_configuration/configuration_state';
 import { ConnectionMenu } from './device_configuration/connection_menu';
-import { confirmFactoryReset, pickAddress, pickWifiNetwork } from './device_configuration/dialogs';
+import { confirmFactoryReset, pickAddress, pickWifiNetwork } from './device_configuration/reset_and_choice_dialogs';
 import { FieldFocus } from './device_configuration/field_focus';
 import { PageScroll } from './device_configuration/page_scroll';
 import { SnackQueue } from './device_configuration/snack_queue';
@@ -32,7 +32,7 @@ export interface DeviceConfigurationScreenProps {
  * notices, dialogs, scrolling, focus and navigation.
  */
 export function DeviceConfigurationScreen({ controller, service, route }: DeviceConfigurationScreenProps) {
-  const l10n = AppL10n.instance;
+  const l10n = AppL10n.instance.texts;
   const latestRoute = useRef(route);
   latestRoute.current = route;
   const passwordRef = useRef<NativeTextInput>(null);

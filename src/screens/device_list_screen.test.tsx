@@ -4,11 +4,12 @@ import { DeviceController } from '../controllers/device_controller';
 import { DeviceRecord } from '../models/device_record';
 import { UserRecord } from '../models/user_record';
 import { AppFrame, deviceListRouteObserver, navigator } from '../navigation';
-import { renderApp } from '../navigation/testing';
+import { renderApp } from '../test_support/render_app';
 import { Broadcast } from '../platform/broadcast';
-import { useNodePlatform as installNodePlatform } from '../platform/node';
+import { useNodePlatform as installNodePlatform } from '../targets/node';
 import type { ConnectionKind, NetworkStatus } from '../platform/ports/network_status';
-import { AppLanguage, AppSettingsService } from '../services/app_settings_service';
+import { AppSettingsService } from '../services/app_settings_service';
+import { AppLanguage } from '../models/languages';
 import { BleProvisioningService } from '../services/ble_provisioning_service';
 import { CloudAuthService } from '../services/cloud_auth_service';
 import { CloudWebSocketService } from '../services/cloud_websocket_service';
@@ -18,7 +19,7 @@ import { DeviceStore } from '../services/device_store';
 import { DeviceListScreen } from './device_list_screen';
 import { DeviceListState } from './device_list/device_list_state';
 import { CardColors } from './device_list/device_view';
-import { sleep } from '../platform/deadline';
+import { sleep } from '../platform/sleep';
 import { deferred } from '../test_support/deferred';
 
 // The pushed screens have their own tests; here they only show what they were given.

@@ -21,7 +21,7 @@ import { CloudStatusBanner, EmptyDeviceList } from './device_list/cloud_status_b
 import { DeviceCard, type DeviceCardActions } from './device_list/device_card';
 import { appDeviceListServices, DeviceListState, startOperation, type DeviceListUi } from './device_list/device_list_state';
 import type { DeviceCardView } from './device_list/device_view';
-import { AccountDialog, ForgetDialog } from './device_list/dialogs';
+import { AccountDialog, ForgetDialog } from './device_list/forget_and_account_dialogs';
 import type { SheetChoice } from './device_list/diagnosis_sheet_state';
 import { UnreachableDeviceSheet } from './device_list/unreachable_sheet';
 
@@ -124,7 +124,7 @@ export function DeviceListScreen({ controller, onLoginRequested, onBack }: Devic
   const cards = state.cards;
   const signedIn = state.signedIn;
   const bleLink = state.bleLink;
-  const l10n = AppL10n.instance;
+  const l10n = AppL10n.instance.texts;
   const t = l10n.deviceList;
   const bleTooltip = bleLink === null ? '' : t.bleConnected({ id: bleLink });
 

@@ -1,10 +1,11 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { MessageRecord, MessageRole } from '../models/message_record';
-import { renderApp } from '../navigation/testing';
-import { AppLanguage, AppSettingsService } from '../services/app_settings_service';
+import { renderApp } from '../test_support/render_app';
+import { AppSettingsService } from '../services/app_settings_service';
+import { AppLanguage } from '../models/languages';
 import { barAlpha, barHeight, smoothLevel } from './listening/sound_bars';
-import { chatResponse, setUpChat } from './listening/testing';
+import { chatResponse, setUpChat } from '../test_support/chat_rig';
 import { tr } from '../l10n/texts';
 import { TAP_MAX_MS } from './listening/listening_state';
 import { ListeningScreen } from './listening_screen';

@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { startDevCloud, type DevCloud } from '../../sim/cloud/dev_cloud';
 import { DEMO_ACCOUNT } from '../../sim/world';
 import { AppL10n } from '../l10n/app_l10n';
-import { renderApp } from '../navigation/testing';
-import { useNodePlatform } from '../platform/node';
+import { renderApp } from '../test_support/render_app';
+import { useNodePlatform } from '../targets/node';
 import type { WebViewController, WebViewNavigationDelegate, WebViewPort } from '../platform/ports/web_view';
 import { AppSettingsService } from '../services/app_settings_service';
 import { CloudAuthService } from '../services/cloud_auth_service';
@@ -64,11 +64,11 @@ async function submit() {
 }
 
 describe('validators', () => {
-  const t = AppL10n.instance;
+  const t = () => AppL10n.instance.texts;
   it.each([
-    [undefined, () => t.emailRequired],
-    ['   ', () => t.emailRequired],
-    ['demo.example.com', () => t.enterValidEmail],
+    [undefined, () => t().emailRequired],
+    ['   ', () => t().emailRequired],
+    ['demo.example.com', () => t().enterValidEmail],
     ['  demo@example.com  ', () => undefined],
   ])('e-mail %p', (value, expected) => {
     useNodePlatform();
@@ -76,8 +76,8 @@ describe('validators', () => {
   });
 
   it.each([
-    ['', () => t.passwordRequired],
-    ['12345', () => t.passwordMinLength],
+    ['', () => t().passwordRequired],
+    ['12345', () => t().passwordMinLength],
     ['123456', () => undefined],
     ['      ', () => undefined],
   ])('password %p', (value, expected) => {
@@ -112,8 +112,8 @@ describe('LoginScreen', () => {
     show();
     fill('   ', '12345');
     await submit();
-    expect(screen.getByText(AppL10n.instance.emailRequired)).toBeTruthy();
-    expect(screen.getByText(AppL10n.instance.passwordMinLength)).toBeTruthy();
+    expect(screen.getByText(AppL10n.instance.texts.emailRequired)).toBeTruthy();
+    expect(screen.getByText(AppL10n.instance.texts.passwordMinLength)).toBeTruthy();
     expect(login).not.toHaveBeenCalled();
   });
 
@@ -138,7 +138,7 @@ describe('LoginScreen', () => {
     fill(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
     await submit();
     expect(screen.getByTestId('login-submit')).toBeDisabled();
-    const skip = screen.getByRole('button', { name: AppL10n.instance.continueWithoutLogin });
+    const skip = screen.getByRole('button', { name: AppL10n.instance.texts.continueWithoutLogin });
     expect(skip).toBeDisabled();
     fireEvent.press(skip);
     expect(props.onDone).not.toHaveBeenCalled();
@@ -149,15 +149,15 @@ describe('LoginScreen', () => {
 
   it('goes on without signing in, backs out, and opens the registration page of the cloud', async () => {
     const props = show();
-    fireEvent.press(screen.getByText(AppL10n.instance.continueWithoutLogin));
+    fireEvent.press(screen.getByText(AppL10n.instance.texts.continueWithoutLogin));
     expect(props.onDone).toHaveBeenCalled();
     fireEvent.press(screen.getByLabelText('Geri'));
     expect(props.onBack).toHaveBeenCalled();
     await act(async () => {
-      fireEvent.press(screen.getByText(AppL10n.instance.noAccountRegister));
+      fireEvent.press(screen.getByText(AppL10n.instance.texts.noAccountRegister));
     });
     expect(loaded).toEqual([`http://${cloud.host}/dravelle`]);
-    expect(screen.getByText(AppL10n.instance.register)).toBeTruthy();
+    expect(screen.getByText(AppL10n.instance.texts.register)).toBeTruthy();
     expect(screen.getByLabelText('Yükleniyor…')).toBeTruthy();
     await act(async () => delegate!.onPageFinished!(`http://${cloud.host}/dravelle`));
     expect(screen.queryByLabelText('Yükleniyor…')).toBeNull();

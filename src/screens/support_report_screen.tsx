@@ -25,7 +25,7 @@ export function openSupportReport(input: SupportReportInput): Promise<unknown> {
  * shares it; on the web build the button downloads it as a file.
  */
 export function SupportReportScreen({ input, route }: SupportReportScreenProps) {
-  const texts = AppL10n.instance.diagnosis;
+  const texts = AppL10n.instance.texts.diagnosis;
   const c = useTheme().colors;
   const latestRoute = useRef(route);
   latestRoute.current = route;

@@ -1,5 +1,6 @@
-import { MemoryPreferences, useNodePlatform as installNodePlatform } from '../platform/node';
-import { AppLanguage, AppSettingsService, SttLanguage, TtsLanguage } from './app_settings_service';
+import { MemoryPreferences, useNodePlatform as installNodePlatform } from '../targets/node';
+import { AppSettingsService } from './app_settings_service';
+import { AppLanguage, SttLanguage, TtsLanguage } from '../models/languages';
 
 /** Preferences that count writes, so "stores nothing" can be checked. */
 class CountingPreferences extends MemoryPreferences {

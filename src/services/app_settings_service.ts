@@ -1,22 +1,8 @@
-import { Listenable } from '../platform/broadcast';
+import { Listenable } from '../platform/listenable';
 import type { PreferencesStore } from '../platform/ports';
 import { log, platform } from '../platform/registry';
-
-// Three separate language choices; string enums keep them from being mixed up.
-export enum AppLanguage {
-  en = 'en',
-  tr = 'tr',
-}
-
-export enum TtsLanguage {
-  en = 'en',
-  tr = 'tr',
-}
-
-export enum SttLanguage {
-  en = 'en',
-  tr = 'tr',
-}
+import { appLanguageStore } from '../l10n/app_language_store';
+import { AppLanguage, SttLanguage, TtsLanguage } from '../models/languages';
 
 type AnyLanguage = AppLanguage | TtsLanguage | SttLanguage;
 
@@ -46,9 +32,18 @@ export class AppSettingsService extends Listenable {
   /** Drops the single instance so a test starts from the defaults. */
   static resetForTests(): void {
     AppSettingsService._instance = undefined;
+    appLanguageStore.set(AppLanguage.tr);
   }
 
-  appLanguage: AppLanguage = AppLanguage.tr;
+  /** Kept in the texts' own store, so that the texts follow it without reading this service. */
+  get appLanguage(): AppLanguage {
+    return appLanguageStore.current;
+  }
+
+  set appLanguage(value: AppLanguage) {
+    appLanguageStore.set(value);
+  }
+
   ttsLanguage: TtsLanguage = TtsLanguage.tr;
   sttLanguage: SttLanguage = SttLanguage.tr;
   firstRunDone = false;

@@ -5,7 +5,7 @@
  */
 import { decode } from '@msgpack/msgpack';
 import fc from 'fast-check';
-import { createNodePlatform } from '../platform/node';
+import { createNodePlatform } from '../targets/node';
 import { registerPlatform } from '../platform/registry';
 import { settle } from '../test_support/fake_clock';
 import { framesOf, HostileBleCentral, type HostileScript } from '../test_support/hostile_central';

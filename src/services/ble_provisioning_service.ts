@@ -1,13 +1,14 @@
+import type { ReadonlyBroadcast } from '../platform/broadcast';
 import type { BleDevice } from '../platform/ports';
 import { DeviceAlerts } from './ble/device_alerts';
-import { GattLink, type EventStream } from './ble/gatt_link';
+import { GattLink } from './ble/gatt_link';
 import { LongDataChannel } from './ble/long_data_channel';
 import type { NetworkConfig, NetworkInfo } from './ble/network_config';
 import { ProvisioningCommands } from './ble/provisioning_commands';
 import { ProvisioningLog } from './ble/provisioning_log';
 import type { SystemInfo, WifiNetwork } from './ble/provisioning_values';
 
-export { NOT_CONNECTED, type EventStream } from './ble/gatt_link';
+export { NOT_CONNECTED } from './ble/gatt_link';
 export { NO_LONG_DATA } from './ble/provisioning_commands';
 export { EMPTY_NETWORK_CONFIG, NetworkInfo, networkConfigValues, type NetworkConfig } from './ble/network_config';
 export { SystemInfo, WifiNetwork } from './ble/provisioning_values';
@@ -91,12 +92,12 @@ export class BleProvisioningService {
   }
 
   /** True when the link comes up, false whenever it goes down, also by `disconnect`. */
-  get connectionStateStream(): EventStream<boolean> {
+  get connectionStateStream(): ReadonlyBroadcast<boolean> {
     return this._link.connectionStateStream;
   }
 
   /** Alert texts; reading it also replays the kept alerts right after the next frame. */
-  get alertMessages(): EventStream<string> {
+  get alertMessages(): ReadonlyBroadcast<string> {
     return this._alerts.alertMessages;
   }
 

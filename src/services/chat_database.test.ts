@@ -3,8 +3,8 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MessageRecord, MessageRole } from '../models/message_record';
-import { useNodePlatform } from '../platform/node';
-import { NodeSqlDatabaseFactory } from '../platform/node/sql_database';
+import { useNodePlatform } from '../targets/node';
+import { NodeSqlDatabaseFactory } from '../targets/node/sql_database';
 import { QuestionWriter } from '../test_support/question_writer';
 import { ChatDatabase, ConversationGoneError } from './chat_database';
 

@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { DeviceRecord } from '../models/device_record';
 import { FetchHttpClient } from '../platform/fetch_http_client';
-import { useNodePlatform as installNodePlatform, type MemorySecureStore } from '../platform/node';
+import { useNodePlatform as installNodePlatform, type MemorySecureStore } from '../targets/node';
 import { overridePlatform, platform } from '../platform/registry';
 import { deferred } from '../test_support/deferred';
 import { HostileCloud, type HttpReply } from '../test_support/hostile_cloud';

@@ -3,7 +3,7 @@ import { DeviceRecord } from '../models/device_record';
 import { errorMessage, withoutSecrets } from '../models/error_text';
 import { isJsonObject, parseDecimalInt, textOf, type JsonObject } from '../models/json_values';
 import { UserRecord } from '../models/user_record';
-import { Listenable } from '../platform/broadcast';
+import { Listenable } from '../platform/listenable';
 import { HttpBodyTooLargeError, type HttpRequest, type HttpResponse, type SecureStore } from '../platform/ports';
 import { log, platform } from '../platform/registry';
 import { CloudFailure } from './cloud_failure';

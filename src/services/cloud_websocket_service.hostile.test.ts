@@ -1,5 +1,5 @@
-import { useNodePlatform, type MemorySecureStore } from '../platform/node';
-import { createNodeWebSocketFactory } from '../platform/node/web_socket_factory';
+import { useNodePlatform, type MemorySecureStore } from '../targets/node';
+import { createNodeWebSocketFactory } from '../targets/node/web_socket_factory';
 import { HostileCloud, type HttpReply } from '../test_support/hostile_cloud';
 import { CloudAuthService } from './cloud_auth_service';
 import { CloudWebSocketService } from './cloud_websocket_service';

@@ -1,7 +1,7 @@
 import { encode } from '@msgpack/msgpack';
 import { cloudWsBase } from '../config';
 import { UserRecord } from '../models/user_record';
-import { MemorySecureStore, useNodePlatform } from '../platform/node';
+import { MemorySecureStore, useNodePlatform } from '../targets/node';
 import type { HttpClient, WebSocketConnection, WebSocketFactory, WebSocketHandlers } from '../platform/ports';
 import { overridePlatform } from '../platform/registry';
 import { deferred } from '../test_support/deferred';

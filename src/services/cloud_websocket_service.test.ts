@@ -2,10 +2,10 @@ import { encode } from '@msgpack/msgpack';
 import { startDevCloud, type DevCloud } from '../../sim/cloud/dev_cloud';
 import { DEMO_ACCOUNT } from '../../sim/world';
 import { DECODED_DEPTH_LIMIT } from '../models/json_values';
-import { sleep } from '../platform/deadline';
-import { useNodePlatform } from '../platform/node';
+import { sleep } from '../platform/sleep';
+import { useNodePlatform } from '../targets/node';
 import type { SecureStore } from '../platform/ports';
-import { createNodeWebSocketFactory } from '../platform/node/web_socket_factory';
+import { createNodeWebSocketFactory } from '../targets/node/web_socket_factory';
 import { CloudAuthService } from './cloud_auth_service';
 import { CloudWebSocketService, WsMessage } from './cloud_websocket_service';
 

@@ -7,11 +7,11 @@ import { log, platform } from '../platform/registry';
 import { CloudAuthService } from './cloud_auth_service';
 import { DevicePings } from './cloud_ws/device_pings';
 import { decodeFrame, encodeCommand, type WsMessage } from './cloud_ws/message_codec';
-import { MessageStream } from './cloud_ws/message_stream';
+import { ClosableBroadcast } from './cloud_ws/closable_broadcast';
 import { ReconnectSeries } from './cloud_ws/reconnect_series';
 
 export { WsMessage } from './cloud_ws/message_codec';
-export { MessageStream } from './cloud_ws/message_stream';
+export { ClosableBroadcast } from './cloud_ws/closable_broadcast';
 
 const WS_PATH = '/dravelle/api/v1/ws';
 /** An opening that takes longer counts as a lost connection. */
@@ -44,7 +44,7 @@ export class CloudWebSocketService {
   }
 
   private _channel: WebSocketConnection | undefined;
-  private _messagesController: MessageStream<WsMessage> | undefined;
+  private _messagesController: ClosableBroadcast<WsMessage> | undefined;
   private _isConnected = false;
   private _token: string | undefined;
   /** Moves on at every disconnect, so a connect still opening then knows it is unwanted. */
@@ -71,8 +71,8 @@ export class CloudWebSocketService {
   }
 
   /** Every decoded incoming message; a new stream after `disconnect` ended the old one. */
-  get messages(): MessageStream<WsMessage> {
-    if (!this._messagesController) this._messagesController = new MessageStream<WsMessage>();
+  get messages(): ClosableBroadcast<WsMessage> {
+    if (!this._messagesController) this._messagesController = new ClosableBroadcast<WsMessage>();
     return this._messagesController;
   }
 
@@ -193,7 +193,7 @@ export class CloudWebSocketService {
     }, OPEN_TIMEOUT_MS);
     try {
       const opening = platform().webSocketFactory.connect(url, abort.signal);
-      if (!this._messagesController) this._messagesController = new MessageStream<WsMessage>();
+      if (!this._messagesController) this._messagesController = new ClosableBroadcast<WsMessage>();
       return await opening;
     } catch (error) {
       if (timedOut) throw new Error(`no answer within ${OPEN_TIMEOUT_MS / 1000} s`);

@@ -1,5 +1,5 @@
-import { useNodePlatform as setUpPlatform } from '../platform/node';
-import { FakeNetworkStatus } from '../platform/node/network_status';
+import { useNodePlatform as setUpPlatform } from '../targets/node';
+import { FakeNetworkStatus } from '../targets/node/network_status';
 import type { ConnectionKind } from '../platform/ports';
 import { ConnectivityService } from './connectivity_service';
 

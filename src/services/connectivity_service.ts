@@ -1,13 +1,8 @@
-import type { Subscription } from '../platform/broadcast';
+import type { ReadonlyBroadcast } from '../platform/broadcast';
 import type { ConnectionKind } from '../platform/ports';
 import { platform } from '../platform/registry';
 
 export type { ConnectionKind };
-
-/** A stream of connection-kind lists; each listener gets every later change. */
-export interface ConnectivityStream {
-  listen(listener: (kinds: ConnectionKind[]) => void): Subscription;
-}
 
 const NO_CONNECTION: ConnectionKind[] = ['none'];
 
@@ -43,7 +38,8 @@ export class ConnectivityService {
     return (await this.current).some((k) => k === 'wifi' || k === 'ethernet');
   }
 
-  readonly onConnectivityChanged: ConnectivityStream = {
+  /** Each listener gets every later change of the connection kinds. */
+  readonly onConnectivityChanged: ReadonlyBroadcast<ConnectionKind[]> = {
     listen: (listener) => platform().networkStatus.onChanged(listener),
   };
 }

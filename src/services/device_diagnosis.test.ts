@@ -1,5 +1,6 @@
 import type { BleScanResult } from '../platform/ports';
-import { diagnose, type DiagnosisCause, type DiagnosisSignals } from './device_diagnosis';
+import { diagnose } from './device_diagnosis';
+import { type DiagnosisCause, type DiagnosisSignals } from '../models/diagnosis';
 
 const peripheral: BleScanResult = {
   device: { remoteId: 'A4:CF:12:B7:E0:02' },

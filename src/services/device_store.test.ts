@@ -1,5 +1,5 @@
 import { DeviceRecord } from '../models/device_record';
-import { MemoryPreferences, useNodePlatform as installNodePlatform } from '../platform/node';
+import { MemoryPreferences, useNodePlatform as installNodePlatform } from '../targets/node';
 import { DeviceStore } from './device_store';
 
 function setup() {

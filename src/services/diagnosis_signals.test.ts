@@ -5,11 +5,11 @@ import { SimulatedLan } from '../../sim/lan/simulated_lan';
 import { deviceAnnouncement, type HttpAnnouncement } from '../../sim/lan/mdns_responder';
 import { startUdpMdnsResponder, type UdpMdnsResponder } from '../../sim/lan/udp_mdns_responder';
 import { DEMO_ACCOUNT, DEMO_DEVICES } from '../../sim/world';
-import { useNodePlatform as setUpPlatform } from '../platform/node';
-import { installNodeFetch } from '../platform/node/node_fetch';
-import { NodeTcpConnector } from '../platform/node/tcp_connector';
-import { NodeUdpSocketFactory } from '../platform/node/udp_socket';
-import { createNodeWebSocketFactory } from '../platform/node/web_socket_factory';
+import { useNodePlatform as setUpPlatform } from '../targets/node';
+import { installNodeFetch } from '../targets/node/node_fetch';
+import { NodeTcpConnector } from '../targets/node/tcp_connector';
+import { NodeUdpSocketFactory } from '../targets/node/udp_socket';
+import { createNodeWebSocketFactory } from '../targets/node/web_socket_factory';
 import {
   BleScanQuotaError,
   LocationServicesOffError,
@@ -24,11 +24,17 @@ import { settle } from '../test_support/fake_clock';
 import { startLoopbackTcp, type LoopbackTcp } from '../test_support/loopback_tcp';
 import { CloudAuthService } from './cloud_auth_service';
 import { CloudWebSocketService } from './cloud_websocket_service';
-import { diagnose, type DiagnosisCause, type DiagnosisSignals } from './device_diagnosis';
+import { diagnose } from './device_diagnosis';
+import { type DiagnosisCause, type DiagnosisSignals } from '../models/diagnosis';
 import { DeviceReachabilityService } from './device_reachability_service';
 import { MdnsHistory } from './mdns/mdns_history';
 import { MdnsLock } from './mdns_lock';
-import { DiagnosisSignalsGatherer, type DiagnosedDevice, type DiagnosisSignalsDeps, type SignalsProgress } from './diagnosis_signals';
+import {
+  DiagnosisSignalsGatherer,
+  type DiagnosedDevice,
+  type DiagnosisSignalsDeps,
+  type SignalsProgress,
+} from './diagnosis_signals';
 
 const SETUP_WORLD = DEMO_DEVICES[1]; // E002: advertises over BLE, remote id = its serial
 

@@ -14,16 +14,15 @@ import { bestSighting, sightingMatch } from './ble_sighting';
 import { CloudAuthService } from './cloud_auth_service';
 import { CloudWebSocketService } from './cloud_websocket_service';
 import { ConnectivityService } from './connectivity_service';
+import { isOnLocalNetwork, signalsSummary } from './device_diagnosis';
 import {
-  isOnLocalNetwork,
-  signalsSummary,
   type AnnouncementSignal,
   type BleSignal,
   type CloudSignal,
   type DiagnosisSignals,
   type SignalName,
   type TcpSignal,
-} from './device_diagnosis';
+} from '../models/diagnosis';
 import type { DeviceReachabilityService, ReachabilityDevice, ResolvedEndpoint } from './device_reachability_service';
 import { probeTcp, tcpTarget } from './tcp_probe';
 

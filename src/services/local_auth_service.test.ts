@@ -1,4 +1,4 @@
-import { useNodePlatform as setUpPlatform, MemorySecureStore } from '../platform/node';
+import { useNodePlatform as setUpPlatform, MemorySecureStore } from '../targets/node';
 import { credentialKey, LocalAuthService } from './local_auth_service';
 
 describe('credentialKey', () => {

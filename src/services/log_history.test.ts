@@ -1,4 +1,4 @@
-import { useNodePlatform as setUpPlatform } from '../platform/node';
+import { useNodePlatform as setUpPlatform } from '../targets/node';
 import { log } from '../platform/registry';
 import { LOG_HISTORY_SIZE, LogHistory, MAX_LOG_LINE_CHARS } from './log_history';
 

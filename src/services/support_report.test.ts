@@ -1,11 +1,12 @@
 import { UserRecord } from '../models/user_record';
-import { MemorySecureStore, RecordingShareSheet, useNodePlatform as setUpPlatform } from '../platform/node';
+import { MemorySecureStore, RecordingShareSheet, useNodePlatform as setUpPlatform } from '../targets/node';
 import type { ConnectionKind } from '../platform/ports';
 import { log } from '../platform/registry';
 import { AppSettingsService } from './app_settings_service';
 import { SystemInfo } from './ble/provisioning_values';
 import { CloudAuthService } from './cloud_auth_service';
-import { diagnose, type DiagnosisSignals } from './device_diagnosis';
+import { diagnose } from './device_diagnosis';
+import { type DiagnosisSignals } from '../models/diagnosis';
 import { LocalAuthService } from './local_auth_service';
 import { LogHistory } from './log_history';
 import { SupportReportService, type ReportDevice, type ReportNetworkInfo } from './support_report';

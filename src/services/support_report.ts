@@ -7,7 +7,8 @@ import { AppSettingsService } from './app_settings_service';
 import type { SystemInfo } from './ble/provisioning_values';
 import { CloudAuthService } from './cloud_auth_service';
 import { ConnectivityService } from './connectivity_service';
-import { signalsSummary, type Diagnosis, type DiagnosisSignals } from './device_diagnosis';
+import { signalsSummary } from './device_diagnosis';
+import { type Diagnosis, type DiagnosisSignals } from '../models/diagnosis';
 import { LocalAuthService } from './local_auth_service';
 import { LogHistory } from './log_history';
 
@@ -162,7 +163,7 @@ export class SupportReportService {
     const text = withoutSecrets(lines.join('\n'), settings.bleAccessCode, ...held, ...(input.secrets ?? []));
     const serial = device ? device.serial.replace(/[^A-Za-z0-9-]/g, '') : '';
     return {
-      title: AppL10n.instance.diagnosis.supportReport,
+      title: AppL10n.instance.texts.diagnosis.supportReport,
       fileName: `mivo-report-${serial !== '' ? `${serial}-` : ''}${fileStamp(at)}.txt`,
       text,
     };

@@ -1,5 +1,5 @@
-import { useNodePlatform as setUpPlatform } from '../platform/node';
-import { NodeTcpConnector } from '../platform/node/tcp_connector';
+import { useNodePlatform as setUpPlatform } from '../targets/node';
+import { NodeTcpConnector } from '../targets/node/tcp_connector';
 import { TcpConnectError, tcpFailureReason } from '../platform/ports';
 import { startLoopbackTcp, type LoopbackTcp } from '../test_support/loopback_tcp';
 import { probeTcp, tcpTarget } from './tcp_probe';

@@ -7,7 +7,7 @@
  * `bindProcessToNetwork` answers false for a network that is not connected,
  * as the module does.
  */
-import type { LocalNetworkModule, PhoneNetwork } from '../platform/native/local_network';
+import type { LocalNetworkModule, PhoneNetwork } from '../targets/android/local_network';
 
 export const network = (id: string, transports: string[], extra: Partial<PhoneNetwork> = {}): PhoneNetwork => ({
   id,

@@ -16,9 +16,9 @@ import type {
   BleCentral,
   BleCharacteristic,
   BleCharacteristicProperties,
-  BleConnectionState,
+  BleLinkState,
   BleDevice,
-  BleFeed,
+  ReadonlyBroadcast,
   BleScanResult,
   BleService,
 } from '../platform/ports';
@@ -68,7 +68,7 @@ export class HostileBleCentral implements BleCentral {
   /** The longest value written to the long-data characteristic. */
   largestWrite = 0;
 
-  private readonly _state = new StateFeed<BleConnectionState>('disconnected');
+  private readonly _state = new StateFeed<BleLinkState>('disconnected');
   private readonly _values = new Map<string, Broadcast<Uint8Array>>();
   private readonly _notifying = new Set<string>();
   private readonly _assembler = new ChunkAssembler();
@@ -134,7 +134,7 @@ export class HostileBleCentral implements BleCentral {
     return this._up ? this.linkMtu : 23;
   }
 
-  connectionState(): StateFeed<BleConnectionState> {
+  connectionState(): StateFeed<BleLinkState> {
     return this._state;
   }
 
@@ -198,7 +198,7 @@ export class HostileBleCentral implements BleCentral {
     else this._notifying.delete(c.uuid);
   }
 
-  characteristicValues(_device: BleDevice, c: BleCharacteristic): BleFeed<Uint8Array> {
+  characteristicValues(_device: BleDevice, c: BleCharacteristic): ReadonlyBroadcast<Uint8Array> {
     return { listen: (listener): Subscription => this._feed(c.uuid).listen(listener) };
   }
 

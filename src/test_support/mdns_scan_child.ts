@@ -6,8 +6,8 @@
 // queries, logs, firstQueryMs, lastFoundMs, scanMs }, times from the call.
 import { createInterface } from 'node:readline';
 import { errorMessage } from '../models/error_text';
-import { createNodePlatform } from '../platform/node';
-import { NodeUdpSocketFactory } from '../platform/node/udp_socket';
+import { createNodePlatform } from '../targets/node';
+import { NodeUdpSocketFactory } from '../targets/node/udp_socket';
 import type { UdpSocketFactory } from '../platform/ports';
 import { registerPlatform } from '../platform/registry';
 import { DeviceReachabilityService } from '../services/device_reachability_service';

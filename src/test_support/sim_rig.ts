@@ -6,7 +6,7 @@
 import { SimulatedBleCentral, type SimPeripheral } from '../../sim/ble';
 import { SimulatedMivoDevice, type SimulatedMivoDeviceOptions } from '../../sim/device';
 import { DEMO_DEVICES, type WorldDevice } from '../../sim/world';
-import { createNodePlatform } from '../platform/node';
+import { createNodePlatform } from '../targets/node';
 import { registerPlatform } from '../platform/registry';
 import { PermissionBackendMissingError, type Permissions } from '../platform/ports';
 import { BleProvisioningService } from '../services/ble_provisioning_service';

@@ -7,8 +7,8 @@
 // stdin closes, so a parent that dies first leaves nothing running.
 import { errorMessage } from '../models/error_text';
 import { MessageRecord, MessageRole } from '../models/message_record';
-import { NodeSqlDatabaseFactory } from '../platform/node/sql_database';
-import { createNodePlatform } from '../platform/node';
+import { NodeSqlDatabaseFactory } from '../targets/node/sql_database';
+import { createNodePlatform } from '../targets/node';
 import { registerPlatform } from '../platform/registry';
 import { ChatDatabase } from '../services/chat_database';
 

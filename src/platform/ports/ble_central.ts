@@ -1,4 +1,4 @@
-import type { Subscription } from '../broadcast';
+import type { ReadonlyBroadcast, ReadonlyStateFeed } from '../broadcast';
 
 /**
  * The phone's BLE central, as the provisioning service and the scan screen
@@ -8,20 +8,6 @@ import type { Subscription } from '../broadcast';
  * UUIDs are passed and reported as lower-case 128-bit texts
  * ("0000180a-0000-1000-8000-00805f9b34fb"); adapters expand short forms.
  */
-
-/** A feed of events; `Broadcast<T>` is one. */
-export interface BleFeed<T> {
-  listen(listener: (value: T) => void): Subscription;
-}
-
-/**
- * A feed of a value that always has a current state: a new listener hears the
- * current value first (on a microtask, so it may still cancel before), then
- * every change.
- */
-export interface BleStateFeed<T> extends BleFeed<T> {
-  readonly value: T;
-}
 
 /** ATT MTU of a link on which no larger one was agreed. */
 export const DEFAULT_ATT_MTU = 23;
@@ -85,7 +71,8 @@ export type BleAdapterState =
   | 'turningOff'
   | 'off';
 
-export type BleConnectionState = 'connected' | 'disconnected';
+/** Whether the link to a peripheral is up. */
+export type BleLinkState = 'connected' | 'disconnected';
 
 /** A peripheral as the central knows it. */
 export interface BleDevice {
@@ -157,7 +144,7 @@ export interface BleCentral {
    * Adapter state: current value first, then every change. "unauthorized"
    * while the radio is on but the app lacks its Bluetooth permissions.
    */
-  readonly adapterState: BleStateFeed<BleAdapterState>;
+  readonly adapterState: ReadonlyStateFeed<BleAdapterState>;
   isSupported(): Promise<boolean>;
   /** Devices the central currently holds connected (by any app). */
   connectedDevices(): Promise<BleConnectedDevice[]>;
@@ -174,8 +161,8 @@ export interface BleCentral {
    * Whole result lists of the running scan: one entry per device, updated in
    * place on a new advertisement, new devices appended; empty at each start.
    */
-  readonly scanResults: BleStateFeed<readonly BleScanResult[]>;
-  readonly isScanning: BleStateFeed<boolean>;
+  readonly scanResults: ReadonlyStateFeed<readonly BleScanResult[]>;
+  readonly isScanning: ReadonlyStateFeed<boolean>;
 
   /** Connects (and asks for the MTU); fails on refusal or after the time limit. */
   connect(device: BleDevice, options: BleConnectOptions): Promise<void>;
@@ -188,7 +175,7 @@ export interface BleCentral {
    */
   mtu(device: BleDevice): number;
   /** Current connection state first, then every change. */
-  connectionState(device: BleDevice): BleStateFeed<BleConnectionState>;
+  connectionState(device: BleDevice): ReadonlyStateFeed<BleLinkState>;
   /** The name the phone holds for the device (empty when none). */
   platformName(device: BleDevice): string;
 
@@ -211,5 +198,5 @@ export interface BleCentral {
     device: BleDevice,
     characteristic: BleCharacteristic,
     options?: { withLatest?: boolean },
-  ): BleFeed<Uint8Array>;
+  ): ReadonlyBroadcast<Uint8Array>;
 }

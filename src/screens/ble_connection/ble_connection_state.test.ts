@@ -3,7 +3,7 @@ import { SimulatedMivoDevice } from '../../../sim/device';
 import { MIVO_UUIDS } from '../../../sim/device/gatt_profile';
 import { DEMO_DEVICES, NON_MIVO_PERIPHERAL } from '../../../sim/world';
 import { StateFeed } from '../../platform/broadcast';
-import { createNodePlatform } from '../../platform/node';
+import { createNodePlatform } from '../../targets/node';
 import {
   BleScanQuotaError,
   LocationServicesOffError,
@@ -16,7 +16,8 @@ import {
   type Permissions,
 } from '../../platform/ports';
 import { registerPlatform } from '../../platform/registry';
-import { AppLanguage, AppSettingsService } from '../../services/app_settings_service';
+import { AppSettingsService } from '../../services/app_settings_service';
+import { AppLanguage } from '../../models/languages';
 import { BleProvisioningService } from '../../services/ble_provisioning_service';
 import { settle } from '../../test_support/fake_clock';
 import { HostileBleCentral, type HostileScript } from '../../test_support/hostile_central';

@@ -1,7 +1,8 @@
 import { AppL10n } from '../../l10n/app_l10n';
 import { errorMessage, escapeForLog, userErrorText } from '../../models/error_text';
-import { Listenable, type Subscription } from '../../platform/broadcast';
-import { sleep } from '../../platform/deadline';
+import { type Subscription } from '../../platform/broadcast';
+import { Listenable } from '../../platform/listenable';
+import { sleep } from '../../platform/sleep';
 import {
   BleAdapterOffError,
   BleScanQuotaError,
@@ -49,7 +50,7 @@ const SCAN_QUOTA_WAIT_MS = 31_000;
 
 const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
 
-const texts = () => AppL10n.instance.provisioning.scan;
+const texts = () => AppL10n.instance.texts.provisioning.scan;
 
 /** What a failed scan or connection attempt says, in the app language where the failure is one we know. */
 function failureText(error: unknown): string {
@@ -122,7 +123,7 @@ export class BleConnectionState extends Listenable {
     if (preselected) {
       // One tap away from connecting, without a scan first.
       this._scanResults = [preselected];
-      this._statusText = AppL10n.instance.diagnosis.preselectedForSetUp;
+      this._statusText = AppL10n.instance.texts.diagnosis.preselectedForSetUp;
     }
   }
 
@@ -188,7 +189,7 @@ export class BleConnectionState extends Listenable {
     if (state !== 'off') return;
     log('⚠️ Bluetooth adapter turned off');
     if (!this._shown) return;
-    this._ui.showSnackBar(AppL10n.instance.bleDisconnected);
+    this._ui.showSnackBar(AppL10n.instance.texts.bleDisconnected);
     this._ui.leaveToFirstPage();
   }
 

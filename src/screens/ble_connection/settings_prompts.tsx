@@ -23,7 +23,7 @@ interface SettingsPrompt {
  * afterwards.
  */
 async function showSettingsPrompt({ name, icon, title, message, settings }: SettingsPrompt): Promise<void> {
-  const t = AppL10n.instance;
+  const t = AppL10n.instance.texts;
   const open = await showDialog<boolean>(
     (close) => (
       <ScanDialogBody icon={icon} title={title} message={message}>
@@ -47,7 +47,7 @@ async function showSettingsPrompt({ name, icon, title, message, settings }: Sett
 
 /** Location is off on a phone that needs it to scan. */
 export function showLocationServicesOff(error: LocationServicesOffError): Promise<void> {
-  const t = AppL10n.instance;
+  const t = AppL10n.instance.texts;
   return showSettingsPrompt({
     name: 'locationServicesOff',
     icon: 'map-marker-off',
@@ -59,7 +59,7 @@ export function showLocationServicesOff(error: LocationServicesOffError): Promis
 
 /** A Bluetooth permission was refused: scan again and allow it, or, where Android no longer asks, grant it in the app's settings. */
 export function showPermissionRefused(error: PermissionRefusedError): Promise<void> {
-  const t = AppL10n.instance.bluetoothPermission;
+  const t = AppL10n.instance.texts.bluetoothPermission;
   const what = error.group === 'nearbyDevices' ? t.nearbyDevices : t.location;
   return showSettingsPrompt({
     name: 'bluetoothPermissionRefused',

@@ -1,6 +1,6 @@
 import { MessageRecord, MessageRole } from '../../models/message_record';
-import { useNodePlatform } from '../../platform/node';
-import { NodeSqlDatabaseFactory } from '../../platform/node/sql_database';
+import { useNodePlatform } from '../../targets/node';
+import { NodeSqlDatabaseFactory } from '../../targets/node/sql_database';
 import { ChatDatabase } from '../../services/chat_database';
 import { deferred } from '../../test_support/deferred';
 import { ConversationsState, type ConversationsUi } from './conversations_state';

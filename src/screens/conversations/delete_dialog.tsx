@@ -6,7 +6,7 @@ import { AppL10n } from '../../l10n/app_l10n';
 /** Asks before a conversation and its messages go; answers true only for "Sil" ("Delete"). */
 export function DeleteChatDialog({ close }: { close: (answer: boolean) => void }) {
   const theme = useTheme();
-  const l10n = AppL10n.instance;
+  const l10n = AppL10n.instance.texts;
   return (
     <>
       <Dialog.Title>{l10n.deleteChat}</Dialog.Title>

@@ -1,7 +1,6 @@
 import { errorMessage, escapeForLog } from '../../models/error_text';
-import type { Subscription } from '../../platform/broadcast';
+import type { ReadonlyBroadcast, Subscription } from '../../platform/broadcast';
 import { log } from '../../platform/registry';
-import type { EventStream } from '../../services/ble_provisioning_service';
 import { alertNumbers, cleanAlertText, formatNumbers, matchesRefreshCode } from './network_info';
 
 /** A burst of alerts causes one refresh, this long after the last of them. */
@@ -25,7 +24,7 @@ export class AlertWatch {
     },
   ) {}
 
-  start(alerts: EventStream<string>): void {
+  start(alerts: ReadonlyBroadcast<string>): void {
     this._subscription?.cancel();
     this._subscription = alerts.listen((text) => {
       try {

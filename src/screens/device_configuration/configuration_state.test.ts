@@ -2,7 +2,7 @@ import { ALERT_CODES, type DeviceNetwork } from '../../../sim/device';
 import { DEMO_DEVICES, DEMO_WIFI } from '../../../sim/world';
 import { DeviceController } from '../../controllers/device_controller';
 import type { DeviceRecord } from '../../models/device_record';
-import { createNodePlatform } from '../../platform/node';
+import { createNodePlatform } from '../../targets/node';
 import { registerPlatform } from '../../platform/registry';
 import { BleProvisioningService, type WifiNetwork } from '../../services/ble_provisioning_service';
 import { DeviceStore } from '../../services/device_store';

@@ -1,8 +1,9 @@
 import type { DeviceController } from '../../controllers/device_controller';
 import { AppL10n } from '../../l10n/app_l10n';
 import { errorMessage, userErrorText } from '../../models/error_text';
-import { Listenable, type Subscription } from '../../platform/broadcast';
-import { sleep } from '../../platform/deadline';
+import { type Subscription } from '../../platform/broadcast';
+import { Listenable } from '../../platform/listenable';
+import { sleep } from '../../platform/sleep';
 import { log } from '../../platform/registry';
 import { describeMasked } from '../../services/ble/provisioning_values';
 import {
@@ -22,7 +23,7 @@ import { hasUsableAddress, NO_ADDRESSES, type CurrentAddresses } from './network
 import { panelCandidates, parsePanelAddress, provisionedDevice } from './panel_address';
 import { firstProblemField } from './static_address_check';
 
-const texts = () => AppL10n.instance.provisioning.configuration;
+const texts = () => AppL10n.instance.texts.provisioning.configuration;
 
 /** A failure's text for a notice: in the app language where the failure is one we know. */
 function failureText(error: unknown): string {
@@ -164,7 +165,7 @@ export class ConfigurationState extends Listenable {
       this.notifyListeners();
     } catch (error) {
       log(`❌ Failed to load device info: ${errorMessage(error)}`);
-      this._showSnackbar(AppL10n.instance.deviceInfoLoadFailed(userErrorText(error)));
+      this._showSnackbar(AppL10n.instance.texts.deviceInfoLoadFailed({ error: userErrorText(error) }));
     } finally {
       if (this._shown) this._setLoading(false);
     }
@@ -193,7 +194,7 @@ export class ConfigurationState extends Listenable {
       if (connected || this._ownDisconnect) return;
       log('⚠️ BLE connection dropped unexpectedly');
       if (!this._shown) return;
-      this._ui.showSnackBarNow(AppL10n.instance.bleDisconnected);
+      this._ui.showSnackBarNow(AppL10n.instance.texts.bleDisconnected);
       this._ui.returnToFirstRoute();
     });
   }
@@ -254,7 +255,7 @@ export class ConfigurationState extends Listenable {
     if (confirmed !== true || !this._shown) return;
     await this._whileBusy(async () => {
       await this._service.factoryReset();
-      if (this._shown) this._showSnackbar(AppL10n.instance.factoryResetSent);
+      if (this._shown) this._showSnackbar(AppL10n.instance.texts.factoryResetSent);
     });
   }
 
@@ -263,7 +264,7 @@ export class ConfigurationState extends Listenable {
     return this._whileBusy(async () => {
       await this._disconnectOwn();
       if (!this._shown) return;
-      this._ui.showSnackBarNow(AppL10n.instance.bluetoothDisconnected);
+      this._ui.showSnackBarNow(AppL10n.instance.texts.bluetoothDisconnected);
       this._ui.close();
     });
   }
@@ -343,7 +344,7 @@ export class ConfigurationState extends Listenable {
       }
       const panelAddress = parsePanelAddress(address);
       if (!panelAddress) {
-        if (this._shown) this._showSnackbar(AppL10n.instance.needIpToContinue);
+        if (this._shown) this._showSnackbar(AppL10n.instance.texts.needIpToContinue);
         return;
       }
 

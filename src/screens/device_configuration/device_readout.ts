@@ -1,5 +1,5 @@
 import { errorMessage } from '../../models/error_text';
-import { sleep } from '../../platform/deadline';
+import { sleep } from '../../platform/sleep';
 import { log } from '../../platform/registry';
 import type { BleProvisioningService, NetworkInfo, SystemInfo } from '../../services/ble_provisioning_service';
 

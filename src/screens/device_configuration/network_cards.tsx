@@ -67,7 +67,7 @@ interface AddressFieldsProps {
 
 /** Static address, mask, gateway and DNS; a refused save marks each field it refused, with the reason. */
 function AddressFields({ prefix, form, disabled, fieldRef, onSubmit }: AddressFieldsProps) {
-  const l10n = AppL10n.instance;
+  const l10n = AppL10n.instance.texts;
   const t = l10n.provisioning.configuration;
   const values = form.values;
   const problems = form.problems;
@@ -124,7 +124,7 @@ interface CardProps {
 
 /** Both cards redraw on their own as the user types; the rest of the page does not. */
 export function EthernetCard(props: CardProps) {
-  const l10n = AppL10n.instance;
+  const l10n = AppL10n.instance.texts;
   const t = l10n.provisioning.configuration;
   const { disabled } = props;
   const state = useListenable(props.form);
@@ -167,7 +167,7 @@ export interface WifiCardProps extends CardProps {
 }
 
 export function WifiCard(props: WifiCardProps) {
-  const l10n = AppL10n.instance;
+  const l10n = AppL10n.instance.texts;
   const t = l10n.provisioning.configuration;
   const { disabled, onSubmit } = props;
   const state = useListenable(props.form);

@@ -1,6 +1,6 @@
 import { addressPolicy } from '../../config';
 import type { AddressPolicy } from '../../models/ipv4_address';
-import { Listenable } from '../../platform/broadcast';
+import { Listenable } from '../../platform/listenable';
 import { EMPTY_NETWORK_CONFIG, type NetworkConfig } from '../../services/ble_provisioning_service';
 import { checkStaticAddresses, type AddressProblems } from './static_address_check';
 

@@ -1,5 +1,5 @@
 import { DeviceRecord } from '../../models/device_record';
-import { useNodePlatform as setUpPlatform } from '../../platform/node';
+import { useNodePlatform as setUpPlatform } from '../../targets/node';
 import { AppSettingsService } from '../../services/app_settings_service';
 import { EMPTY_NETWORK_CONFIG, SystemInfo } from '../../services/ble_provisioning_service';
 import { CloudAuthService } from '../../services/cloud_auth_service';

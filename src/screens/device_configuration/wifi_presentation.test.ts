@@ -2,13 +2,7 @@ import { en, tr } from '../../l10n/texts';
 import { WifiNetwork } from '../../services/ble_provisioning_service';
 import { presentWifiNetwork } from './wifi_presentation';
 
-/** The two pieces of the app's texts the tile needs, in one language. */
-const inLanguage = (texts: typeof tr) => ({
-  provisioning: texts.provisioning,
-  securityValue: (mode: string) => texts.securityValue({ mode }),
-});
-
-const scanned = (line: string) => presentWifiNetwork(WifiNetwork.fromWebFormat(line), inLanguage(tr));
+const scanned = (line: string) => presentWifiNetwork(WifiNetwork.fromWebFormat(line), tr);
 
 describe('a scanned network as its tile shows it', () => {
   it.each([
@@ -26,8 +20,8 @@ describe('a scanned network as its tile shows it', () => {
     ['', 'Güvenlik: Bilinmiyor', 'Security: Unknown'],
   ])('security mode %j reads %j, in English %j', (mode, turkish, english) => {
     const network = WifiNetwork.fromWebFormat(`-60;${mode};Net`);
-    expect(presentWifiNetwork(network, inLanguage(tr)).subtitle).toBe(turkish);
-    expect(presentWifiNetwork(network, inLanguage(en)).subtitle).toBe(english);
+    expect(presentWifiNetwork(network, tr).subtitle).toBe(turkish);
+    expect(presentWifiNetwork(network, en).subtitle).toBe(english);
   });
 
   it.each([
@@ -60,6 +54,6 @@ describe('a scanned network as its tile shows it', () => {
 
   it('names the bars for a screen reader in the app language', () => {
     expect(scanned('-93;3;Far').signalLabel).toBe('Sinyal: Zayıf');
-    expect(presentWifiNetwork(WifiNetwork.fromWebFormat('-40;3;Near'), inLanguage(en)).signalLabel).toBe('Signal: Excellent');
+    expect(presentWifiNetwork(WifiNetwork.fromWebFormat('-40;3;Near'), en).signalLabel).toBe('Signal: Excellent');
   });
 });

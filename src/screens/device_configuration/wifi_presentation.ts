@@ -1,5 +1,5 @@
 import type { IconName } from '../../icons/icon_names';
-import type { AppL10n } from '../../l10n/app_l10n';
+import type { Texts } from '../../l10n/app_l10n';
 import type { ConfigurationTexts } from '../../l10n/provisioning_texts';
 import { needsPassword, signalLevelOf, wifiSecurityOf, type SignalLevel, type WifiSecurity } from '../../models/wifi_security';
 import type { WifiNetwork } from '../../services/ble_provisioning_service';
@@ -39,12 +39,12 @@ export function securityText(security: WifiSecurity, texts: ConfigurationTexts):
   return security.known ? texts.security[security.name] : texts.unknownSecurity({ code: security.code });
 }
 
-export function presentWifiNetwork(network: WifiNetwork, l10n: Pick<AppL10n, 'securityValue' | 'provisioning'>): WifiNetworkView {
+export function presentWifiNetwork(network: WifiNetwork, l10n: Pick<Texts, 'securityValue' | 'provisioning'>): WifiNetworkView {
   const texts = l10n.provisioning.configuration;
   const level = signalLevelOf(network.rssi);
   // A scan line that could not be read carries stand-in values, not the network's: its mode is unknown too.
   const security: WifiSecurity = level === null ? { known: false, code: '' } : wifiSecurityOf(network.auth);
-  const subtitle = l10n.securityValue(securityText(security, texts));
+  const subtitle = l10n.securityValue({ mode: securityText(security, texts) });
   const quality = level === null ? '' : `%${network.rssi}`;
   const signal = level === null ? texts.unknownSignal : texts.signal[level];
   return {

@@ -1,7 +1,7 @@
 import type { DeviceController } from '../../controllers/device_controller';
 import type { DeviceRecord } from '../../models/device_record';
 import { errorMessage } from '../../models/error_text';
-import { Listenable } from '../../platform/broadcast';
+import { Listenable } from '../../platform/listenable';
 import { log } from '../../platform/registry';
 import type { CloudAuthService } from '../../services/cloud_auth_service';
 import type { CloudWebSocketService } from '../../services/cloud_websocket_service';

@@ -1,7 +1,8 @@
 import type { DeviceController } from '../../controllers/device_controller';
 import type { DeviceRecord } from '../../models/device_record';
 import { errorMessage } from '../../models/error_text';
-import { Listenable, type Subscription } from '../../platform/broadcast';
+import { type Subscription } from '../../platform/broadcast';
+import { Listenable } from '../../platform/listenable';
 import type { BleScanResult } from '../../platform/ports';
 import { log } from '../../platform/registry';
 import { AppL10n } from '../../l10n/app_l10n';
@@ -287,7 +288,7 @@ export class DeviceListState extends Listenable {
       }
     }
     this._status.forget(device.serial);
-    this._ui.showSnackBar(AppL10n.instance.deviceList.deviceRemoved, 4000);
+    this._ui.showSnackBar(AppL10n.instance.texts.deviceList.deviceRemoved, 4000);
   }
 
   /** The account button: sign in when signed out, otherwise who is signed in and the way out. */
@@ -310,7 +311,12 @@ export class DeviceListState extends Listenable {
     await this._ui.openPanel(device, true);
   }
 
-  /** Opens the panel from the device's own address, searching for it first; offers a local search when that fails. */
+  /**
+   * Opens the panel from the device's own address, searching for it first;
+   * offers a local search when that fails. Its log lines, here and in
+   * `StatusRound.reach`, keep the name "_openLocal" that the log has always
+   * given this action, so that a support log reads the same as before.
+   */
   async openLocal(device: DeviceRecord): Promise<void> {
     log(`🔍 _openLocal: ${device.name} ip=${device.ip}`);
     // The card shows the search from the tap on.
@@ -333,7 +339,7 @@ export class DeviceListState extends Listenable {
       if (!this._shown) return;
       const target = this._services.controller.devices.find((d) => hasEui(d) && d.deviceEui === device.deviceEui) ?? device;
       if (this._status.isOnline(target.serial) && target.ip !== '') await this.openLocal(target);
-      else this._ui.showSnackBar(AppL10n.instance.deviceNotFoundLocally, 3000);
+      else this._ui.showSnackBar(AppL10n.instance.texts.deviceNotFoundLocally, 3000);
     });
   }
 

@@ -1,8 +1,9 @@
 import { DeviceRecord } from '../../models/device_record';
-import { useNodePlatform as setUpPlatform } from '../../platform/node';
+import { useNodePlatform as setUpPlatform } from '../../targets/node';
 import type { BleScanResult } from '../../platform/ports';
-import { AppLanguage, AppSettingsService } from '../../services/app_settings_service';
-import type { DiagnosisSignals } from '../../services/device_diagnosis';
+import { AppSettingsService } from '../../services/app_settings_service';
+import { AppLanguage } from '../../models/languages';
+import type { DiagnosisSignals } from '../../models/diagnosis';
 import type { SignalsProgress } from '../../services/diagnosis_signals';
 import type { SupportReportInput } from '../../services/support_report';
 import { deferred, type Deferred } from '../../test_support/deferred';

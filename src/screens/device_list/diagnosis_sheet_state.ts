@@ -2,16 +2,10 @@ import { AppL10n } from '../../l10n/app_l10n';
 import { signalValueText } from '../../l10n/diagnosis_texts';
 import type { DeviceRecord } from '../../models/device_record';
 import { errorMessage } from '../../models/error_text';
-import { Listenable } from '../../platform/broadcast';
+import { Listenable } from '../../platform/listenable';
 import { log } from '../../platform/registry';
-import {
-  diagnose,
-  isOnLocalNetwork,
-  type Diagnosis,
-  type DiagnosisAction,
-  type DiagnosisSignals,
-  type SignalName,
-} from '../../services/device_diagnosis';
+import { diagnose, isOnLocalNetwork } from '../../services/device_diagnosis';
+import { type Diagnosis, type DiagnosisAction, type DiagnosisSignals, type SignalName } from '../../models/diagnosis';
 import type { DiagnosisSignalsGatherer, SignalsGathering, SignalsProgress } from '../../services/diagnosis_signals';
 import type { SupportReportInput } from '../../services/support_report';
 
@@ -116,7 +110,7 @@ export class DiagnosisSheetState extends Listenable {
 
   /** One line per signal, in the app language of this moment. */
   get rows(): SignalRow[] {
-    const texts = AppL10n.instance.diagnosis;
+    const texts = AppL10n.instance.texts.diagnosis;
     return SIGNAL_ORDER.map((name) => ({
       name,
       label: texts.signalLabels[name],
@@ -127,7 +121,7 @@ export class DiagnosisSheetState extends Listenable {
 
   /** The cause's title and what it means, once the signals are in. */
   get cause(): { title: string; detail: string } | null {
-    return this._diagnosis ? AppL10n.instance.diagnosis.causes[this._diagnosis.cause] : null;
+    return this._diagnosis ? AppL10n.instance.texts.diagnosis.causes[this._diagnosis.cause] : null;
   }
 
   /**
@@ -141,7 +135,7 @@ export class DiagnosisSheetState extends Listenable {
 
   /** The action button's text, once the signals are in. */
   get actionLabel(): string | null {
-    return this._diagnosis ? AppL10n.instance.diagnosis.actions[this._diagnosis.action.kind] : null;
+    return this._diagnosis ? AppL10n.instance.texts.diagnosis.actions[this._diagnosis.action.kind] : null;
   }
 
   start(): void {

@@ -1,6 +1,6 @@
 import { DeviceReachabilityService, ResolvedEndpoint, type ScanOptions } from '../../services/device_reachability_service';
 import { LocalSearch } from './local_search';
-import { sleep } from '../../platform/deadline';
+import { sleep } from '../../platform/sleep';
 import { deferred } from '../../test_support/deferred';
 
 const at = (ip: string) => new ResolvedEndpoint(ip, 80);

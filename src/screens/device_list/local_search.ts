@@ -1,4 +1,4 @@
-import { Listenable } from '../../platform/broadcast';
+import { Listenable } from '../../platform/listenable';
 import type {
   DeviceReachabilityService,
   ReachabilityDevice,

@@ -1,7 +1,7 @@
 import type { DeviceController } from '../../controllers/device_controller';
 import type { DeviceRecord } from '../../models/device_record';
 import { errorMessage } from '../../models/error_text';
-import { Listenable } from '../../platform/broadcast';
+import { Listenable } from '../../platform/listenable';
 import type { ConnectionKind } from '../../platform/ports/network_status';
 import { log } from '../../platform/registry';
 import type { ConnectivityService } from '../../services/connectivity_service';

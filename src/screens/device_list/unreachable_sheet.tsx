@@ -6,7 +6,7 @@ import { useStartedState } from '../../components/use_listenable';
 import { AppL10n } from '../../l10n/app_l10n';
 import { platform } from '../../platform/registry';
 import type { DeviceRecord } from '../../models/device_record';
-import type { DiagnosisActionKind } from '../../services/device_diagnosis';
+import type { DiagnosisActionKind } from '../../models/diagnosis';
 import { openSupportReport } from '../support_report_screen';
 import { DiagnosisSheetState, type SheetChoice, type SignalRow, type SignalsGatherer } from './diagnosis_sheet_state';
 import { withAlpha } from './style_helpers';
@@ -34,7 +34,7 @@ export interface UnreachableDeviceSheetProps {
  * that helps, and the support report. Its logic is `DiagnosisSheetState`.
  */
 export function UnreachableDeviceSheet({ device, gatherer, close }: UnreachableDeviceSheetProps) {
-  const l10n = AppL10n.instance;
+  const l10n = AppL10n.instance.texts;
   const texts = l10n.diagnosis;
   const c = useTheme().colors;
   const latestClose = useRef(close);

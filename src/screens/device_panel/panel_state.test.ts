@@ -1,6 +1,6 @@
 import { DeviceRecord } from '../../models/device_record';
-import { MemorySecureStore, useNodePlatform } from '../../platform/node';
-import { FakeWebViewPort } from '../../platform/node/web_view';
+import { MemorySecureStore, useNodePlatform } from '../../targets/node';
+import { FakeWebViewPort } from '../../targets/node/web_view';
 import { CloudAuthService } from '../../services/cloud_auth_service';
 import { LocalAuthService } from '../../services/local_auth_service';
 import { DevicePanelState, type DevicePanelUi } from './panel_state';

@@ -1,8 +1,8 @@
 import { AppL10n } from '../../l10n/app_l10n';
 import { errorMessage, withoutSecrets } from '../../models/error_text';
 import { isJsonObject } from '../../models/json_values';
-import { Listenable } from '../../platform/broadcast';
-import { sleep } from '../../platform/deadline';
+import { Listenable } from '../../platform/listenable';
+import { sleep } from '../../platform/sleep';
 import type { LocalNetworkLease, LocalNetworkRouting } from '../../platform/ports/local_network';
 import type {
   JavaScriptChannelMessage,
@@ -136,7 +136,7 @@ export class DevicePanelState extends Listenable {
   }
 
   get loadingText(): string {
-    const texts = AppL10n.instance.devicePanel;
+    const texts = AppL10n.instance.texts.devicePanel;
     return this._useCloud ? texts.loadingCloud : texts.loadingDevice;
   }
 
@@ -303,6 +303,6 @@ export class DevicePanelState extends Listenable {
     if (!this._isShown) return;
     const { ip, port } = this._device;
     this._ui.close();
-    this._ui.showSnackBar(AppL10n.instance.devicePanel.unreachable({ address: `${ip}:${port}` }));
+    this._ui.showSnackBar(AppL10n.instance.texts.devicePanel.unreachable({ address: `${ip}:${port}` }));
   }
 }

@@ -1,4 +1,4 @@
-import { useNodePlatform as setUpPlatform } from '../../platform/node';
+import { useNodePlatform as setUpPlatform } from '../../targets/node';
 import { buildCacheBustedUri, buildDeviceUri, type PanelDevice } from './panel_urls';
 
 const device = (ip: string, port = 80, deviceEui?: string): PanelDevice => ({ name: 'Mivo', ip, port, deviceEui });

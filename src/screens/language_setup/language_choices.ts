@@ -1,5 +1,5 @@
-import { Listenable } from '../../platform/broadcast';
-import type { AppLanguage, SttLanguage, TtsLanguage } from '../../services/app_settings_service';
+import { Listenable } from '../../platform/listenable';
+import type { AppLanguage, SttLanguage, TtsLanguage } from '../../models/languages';
 
 /**
  * The three languages being chosen, on the setup page or in the settings

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
-import { AppLanguage, SttLanguage, TtsLanguage } from '../../services/app_settings_service';
+import { AppLanguage, SttLanguage, TtsLanguage } from '../../models/languages';
 import type { LanguageChoices } from './language_choices';
 
 export interface ToggleButtonProps {

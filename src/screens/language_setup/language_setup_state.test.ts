@@ -1,6 +1,7 @@
-import { createNodePlatform, MemoryPreferences } from '../../platform/node';
+import { createNodePlatform, MemoryPreferences } from '../../targets/node';
 import { registerPlatform } from '../../platform/registry';
-import { AppLanguage, AppSettingsService, SttLanguage, TtsLanguage } from '../../services/app_settings_service';
+import { AppSettingsService } from '../../services/app_settings_service';
+import { AppLanguage, SttLanguage, TtsLanguage } from '../../models/languages';
 import { deferred } from '../../test_support/deferred';
 import { LanguageSetupState, type LanguageSetupUi } from './language_setup_state';
 import { SettingsSheetState, type SettingsSheetUi } from './settings_sheet_state';

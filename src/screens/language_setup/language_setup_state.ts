@@ -1,6 +1,7 @@
 import { errorMessage, userErrorText } from '../../models/error_text';
 import { log } from '../../platform/registry';
-import { AppLanguage, type AppSettingsService, SttLanguage, TtsLanguage } from '../../services/app_settings_service';
+import { type AppSettingsService } from '../../services/app_settings_service';
+import { AppLanguage, SttLanguage, TtsLanguage } from '../../models/languages';
 import { LanguageChoices } from './language_choices';
 
 /** What the language setup page asks of the view that draws it. */

@@ -1,6 +1,7 @@
 import { errorMessage, userErrorText } from '../../models/error_text';
 import { log } from '../../platform/registry';
-import { AppLanguage, type AppSettingsService } from '../../services/app_settings_service';
+import { type AppSettingsService } from '../../services/app_settings_service';
+import { AppLanguage } from '../../models/languages';
 import { LanguageChoices } from './language_choices';
 
 /** What the settings sheet asks of the view that draws it. */

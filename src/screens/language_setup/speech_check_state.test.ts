@@ -1,8 +1,8 @@
-import { createNodePlatform } from '../../platform/node';
+import { createNodePlatform } from '../../targets/node';
 import { registerPlatform } from '../../platform/registry';
-import { TtsLanguage } from '../../services/app_settings_service';
+import { TtsLanguage } from '../../models/languages';
 import { SpeechCheckState } from './speech_check_state';
-import { scriptedTts } from './testing';
+import { scriptedTts } from '../../test_support/scripted_tts';
 
 function setUpCheck(language = TtsLanguage.tr) {
   const tts = scriptedTts();

@@ -1,8 +1,8 @@
 import { errorMessage } from '../../models/error_text';
-import { Listenable } from '../../platform/broadcast';
+import { Listenable } from '../../platform/listenable';
 import type { SpeechOutput } from '../../platform/ports';
 import { log } from '../../platform/registry';
-import { TtsLanguage } from '../../services/app_settings_service';
+import { TtsLanguage } from '../../models/languages';
 
 /** The engine's answer counts as "installed" when it is 1, true, or reads as "1". */
 export function isTtsAnswerAvailable(answer: unknown): boolean {

@@ -6,7 +6,7 @@ import { useStartedState } from '../../components/use_listenable';
 import { trEn } from '../../l10n/bilingual';
 import { en, tr } from '../../l10n/texts';
 import { platform } from '../../platform/registry';
-import { AppLanguage, TtsLanguage } from '../../services/app_settings_service';
+import { AppLanguage, TtsLanguage } from '../../models/languages';
 import { SpeechCheckState } from './speech_check_state';
 
 export interface TtsCheckBannerProps {

@@ -1,4 +1,4 @@
-import { AppL10n } from '../../l10n/app_l10n';
+import { AppL10n, type Texts } from '../../l10n/app_l10n';
 import { errorMessage } from '../../models/error_text';
 import { MessageRecord, MessageRole } from '../../models/message_record';
 import { textOf } from '../../models/json_values';
@@ -108,11 +108,11 @@ export class ChatTurns {
     this._wsSubscription = undefined;
   }
 
-  private get _l10n(): AppL10n {
-    return AppL10n.instance;
+  private get _l10n(): Texts {
+    return AppL10n.instance.texts;
   }
 
-  private get _waitingMessages(): string[] {
+  private get _waitingMessages(): readonly string[] {
     return this._l10n.waitingMessages;
   }
 

@@ -1,4 +1,4 @@
-import { Listenable } from '../../platform/broadcast';
+import { Listenable } from '../../platform/listenable';
 import { ChatStatus, ScreenPhase, type ListeningUi } from './chat_status';
 import { ChatTurns, type ConversationTurn } from './chat_turns';
 import { MediaVolume } from './media_volume';

@@ -1,7 +1,8 @@
 import { overridePlatform } from '../../platform/registry';
-import { AppSettingsService, SttLanguage } from '../../services/app_settings_service';
+import { AppSettingsService } from '../../services/app_settings_service';
+import { SttLanguage } from '../../models/languages';
 import { ScreenPhase, TAP_LISTEN_LIMIT_MS, TAP_MAX_MS, type ListeningScreenState } from './listening_state';
-import { settle, setUpChat } from './testing';
+import { settle, setUpChat } from '../../test_support/chat_rig';
 
 /** Advances fake time in small steps so promise chains between timers run. */
 async function advance(ms: number): Promise<void> {

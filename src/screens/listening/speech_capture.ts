@@ -1,9 +1,10 @@
-import { AppL10n } from '../../l10n/app_l10n';
+import { AppL10n, type Texts } from '../../l10n/app_l10n';
 import { errorMessage } from '../../models/error_text';
-import { sleep } from '../../platform/deadline';
+import { sleep } from '../../platform/sleep';
 import type { SpeechRecognizer, SpeechResult } from '../../platform/ports';
 import { log, platform } from '../../platform/registry';
-import { AppSettingsService, SttLanguage } from '../../services/app_settings_service';
+import { AppSettingsService } from '../../services/app_settings_service';
+import { SttLanguage } from '../../models/languages';
 import { ScreenPhase, type ChatStatus } from './chat_status';
 import type { MediaVolume } from './media_volume';
 
@@ -15,7 +16,7 @@ const RESUME_DELAY_MS = 80;
  * What to tell the user about a recognizer error during a hold, by its code
  * (the text before any ":"): nothing for the ordinary ends of listening.
  */
-export function sttErrorMessage(error: string, l10n: AppL10n): string | undefined {
+export function sttErrorMessage(error: string, l10n: Texts): string | undefined {
   const code = error.split(':')[0].trim();
   if (code === 'not-allowed') return l10n.micPermissionRequired;
   if (['audio-capture', 'service-not-allowed', 'network', 'language-not-supported'].includes(code)) {
@@ -87,8 +88,8 @@ export class SpeechCapture {
     if (!this._cleanupStarted) void this.stopAndCleanUp();
   }
 
-  private get _l10n(): AppL10n {
-    return AppL10n.instance;
+  private get _l10n(): Texts {
+    return AppL10n.instance.texts;
   }
 
   private _isActiveListenSession(hold: number): boolean {

@@ -1,7 +1,8 @@
 import { errorMessage } from '../../models/error_text';
 import type { Speaker } from '../../platform/ports';
 import { log, platform } from '../../platform/registry';
-import { AppSettingsService, TtsLanguage } from '../../services/app_settings_service';
+import { AppSettingsService } from '../../services/app_settings_service';
+import { TtsLanguage } from '../../models/languages';
 import type { ChatStatus } from './chat_status';
 
 /** Reading answers aloud: one at a time, and the same answer again stops it. */

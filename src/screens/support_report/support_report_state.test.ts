@@ -1,4 +1,4 @@
-import { useNodePlatform as setUpPlatform } from '../../platform/node';
+import { useNodePlatform as setUpPlatform } from '../../targets/node';
 import type { ShareOutcome } from '../../platform/ports';
 import { AppSettingsService } from '../../services/app_settings_service';
 import type { SupportReport } from '../../services/support_report';

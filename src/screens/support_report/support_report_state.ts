@@ -1,6 +1,6 @@
 import { AppL10n } from '../../l10n/app_l10n';
 import { errorMessage, userErrorText } from '../../models/error_text';
-import { Listenable } from '../../platform/broadcast';
+import { Listenable } from '../../platform/listenable';
 import { log } from '../../platform/registry';
 import type { SupportReport, SupportReportInput, SupportReportService } from '../../services/support_report';
 
@@ -71,10 +71,10 @@ export class SupportReportState extends Listenable {
     try {
       const outcome = await this._service.share(report);
       if (this._shown && outcome === 'saved') {
-        this._ui.showSnackBar(AppL10n.instance.diagnosis.reportDownloaded({ fileName: report.fileName }));
+        this._ui.showSnackBar(AppL10n.instance.texts.diagnosis.reportDownloaded({ fileName: report.fileName }));
       }
     } catch (error) {
-      if (this._shown) this._ui.showSnackBar(AppL10n.instance.diagnosis.shareFailed({ error: userErrorText(error) }));
+      if (this._shown) this._ui.showSnackBar(AppL10n.instance.texts.diagnosis.shareFailed({ error: userErrorText(error) }));
     } finally {
       if (this._shown) this._setSharing(false);
     }
@@ -88,7 +88,7 @@ export class SupportReportState extends Listenable {
     } catch (error) {
       log(`❌ SupportReportScreen: ${errorMessage(error)}`);
       if (!this._shown) return;
-      this._failure = AppL10n.instance.diagnosis.reportFailed({ error: userErrorText(error) });
+      this._failure = AppL10n.instance.texts.diagnosis.reportFailed({ error: userErrorText(error) });
     }
     this.notifyListeners();
   }

@@ -1,7 +1,7 @@
-import { Broadcast, type Subscription } from '../../platform/broadcast';
+import { Broadcast, type ReadonlyBroadcast, type Subscription } from '../../platform/broadcast';
 import type { BleCentral, BleCharacteristic, BleDevice, BleService } from '../../platform/ports';
 import { parseAlertValue } from './alert_parsing';
-import type { EventStream, LinkWait } from './gatt_link';
+import type { LinkWait } from './gatt_link';
 import { findCharSafe, GattProfile as P, sameUuid, STEP_TIMEOUT_MS } from './gatt_profile';
 import type { ProvisioningLog } from './provisioning_log';
 
@@ -32,7 +32,7 @@ export class DeviceAlerts {
   ) {}
 
   /** Alert texts; reading it also replays the kept alerts right after the next frame. */
-  get alertMessages(): EventStream<string> {
+  get alertMessages(): ReadonlyBroadcast<string> {
     afterNextFrame(() => {
       const kept = this._pendingAlerts;
       this._pendingAlerts = [];

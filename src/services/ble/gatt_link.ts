@@ -1,5 +1,5 @@
 import { appConfig } from '../../config';
-import { Broadcast, type Subscription } from '../../platform/broadcast';
+import { Broadcast, type ReadonlyBroadcast, type Subscription } from '../../platform/broadcast';
 import { DeadlineError, WaitReleasedError, withDeadline } from '../../platform/deadline';
 import {
   PermissionBackendMissingError,
@@ -12,11 +12,6 @@ import { platform } from '../../platform/registry';
 import { findCharSafe, GattProfile as P, sameUuid, STEP_TIMEOUT_MS } from './gatt_profile';
 import type { ProvisioningLog } from './provisioning_log';
 import { latin1, parseDecimal } from './provisioning_values';
-
-/** A feed that several listeners can follow; each hears only what comes after it subscribed. */
-export interface EventStream<T> {
-  listen(listener: (value: T) => void): Subscription;
-}
 
 const CONNECT_TIMEOUT_MS = 12_000;
 /** Room for the central's own connect limit to fire first. */
@@ -124,7 +119,7 @@ export class GattLink {
     return this._release.signal;
   }
 
-  get connectionStateStream(): EventStream<boolean> {
+  get connectionStateStream(): ReadonlyBroadcast<boolean> {
     return { listen: (listener) => this._connectionStateController.listen(listener) };
   }
 

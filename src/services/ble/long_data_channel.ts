@@ -1,6 +1,7 @@
 import { decode, encode } from '@msgpack/msgpack';
 import type { Subscription } from '../../platform/broadcast';
-import { DeadlineError, sleep, WaitReleasedError } from '../../platform/deadline';
+import { DeadlineError, WaitReleasedError } from '../../platform/deadline';
+import { sleep } from '../../platform/sleep';
 import type { BleCentral, BleCharacteristic, BleDevice } from '../../platform/ports';
 import { isEchoOf, routeAnswer, SLOT_PRECEDENCE, untaggedDestination, type PendingSlot } from './answer_routing';
 import { chunksOf } from './chunk_codec';

@@ -1,6 +1,6 @@
 import { encode } from '@msgpack/msgpack';
 import { isDecodedMap, printedTextOf } from '../../models/json_values';
-import { sleep } from '../../platform/deadline';
+import { sleep } from '../../platform/sleep';
 import { type PendingSlot } from './answer_routing';
 import { deviceNameAnswerSucceeded, isSuccess } from './answer_verdict';
 import type { GattLink } from './gatt_link';

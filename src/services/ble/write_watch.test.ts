@@ -1,4 +1,5 @@
-import { DeadlineError, sleep, WaitReleasedError } from '../../platform/deadline';
+import { DeadlineError, WaitReleasedError } from '../../platform/deadline';
+import { sleep } from '../../platform/sleep';
 import { settle } from '../../test_support/fake_clock';
 import { WriteWatch } from './write_watch';
 

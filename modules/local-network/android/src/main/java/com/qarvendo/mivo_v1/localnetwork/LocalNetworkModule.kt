@@ -20,7 +20,7 @@ import java.net.MulticastSocket
  * the app opens follows it: mDNS, the TCP probe and the panel's web view find
  * nothing. Binding the process to the Wi-Fi network sends the sockets opened
  * meanwhile there instead; the app's adapter decides which network and when
- * (src/platform/native/local_network.ts), this module only lists the networks,
+ * (src/targets/android/local_network.ts), this module only lists the networks,
  * binds and says when they change. The libraries' own per-socket network
  * option is no help: react-native-tcp-socket's `interface` makes a network
  * request it never releases, and needs CHANGE_NETWORK_STATE.

@@ -1,4 +1,0 @@
-// The web build registers stand-ins at start for what only the pages past
-// home use (the simulator, SQLite, speech recognition, the web view); these
-// come with those pages' code.
-export { createLateWebAdapters as lateAdapters } from './web/late_adapters';

@@ -1,6 +1,0 @@
-import type { AppExit } from '../ports';
-
-/** A web page cannot close itself; back-to-exit simply does nothing there. */
-export class WebAppExit implements AppExit {
-  exit() {}
-}

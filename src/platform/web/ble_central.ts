@@ -1,7 +1,0 @@
-import { demoWorldRuntime } from '../../../sim/runtime';
-import type { BleCentral } from '../ports';
-
-/** The web build has no radio: it scans and connects to the demo world's simulated devices. */
-export function createWebBleCentral(): BleCentral {
-  return demoWorldRuntime().bleCentral;
-}

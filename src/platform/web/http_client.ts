@@ -1,7 +1,0 @@
-import { FetchHttpClient } from '../fetch_http_client';
-import type { HttpClient } from '../ports/http_client';
-
-/** The browser's fetch. A redirect comes back opaque, without its status or target. */
-export function createWebHttpClient(): HttpClient {
-  return new FetchHttpClient((url, init) => fetch(url, init));
-}

@@ -1,8 +1,0 @@
-import type { Logger } from '../ports';
-
-/** Debug lines go to the browser console. */
-export class ConsoleLogger implements Logger {
-  log(line: string) {
-    console.log(line);
-  }
-}

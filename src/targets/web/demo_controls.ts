@@ -1,0 +1,17 @@
+import { demoControlsAsked, installDemoControls } from '../../../sim/demo_controls';
+import { demoLan } from '../../../sim/lan';
+import { demoWorldRuntime } from '../../../sim/runtime';
+import { errorMessage } from '../../models/error_text';
+import { log } from '../../platform/registry';
+
+/** The demo's scenario panel, when the page's address asks for it ("?demo-controls"); it comes with the simulator. */
+export function installDemoControlsIfAsked(): void {
+  if (typeof window === 'undefined' || !demoControlsAsked(window.location.search)) return;
+  try {
+    installDemoControls(document, { devices: demoWorldRuntime().devices, lan: demoLan() });
+    log('✅ Demo controls shown');
+  } catch (error) {
+    // The app works without them.
+    log(`⚠️ Demo controls not shown: ${errorMessage(error)}`);
+  }
+}
