@@ -6,9 +6,9 @@
 import { lateAdapters } from './targets/late_adapters';
 import { overridePlatform } from './platform/registry';
 
-export { ConversationsScreen } from './screens/conversations_screen';
-export { DeviceListScreen } from './screens/device_list_screen';
-export { LoginScreen } from './screens/login_screen';
+export { ConversationsScreen } from './screens/conversations/conversations_screen';
+export { DeviceListScreen } from './screens/device_list/device_list_screen';
+export { LoginScreen } from './screens/login/login_screen';
 
 let completed = false;
 

@@ -16,8 +16,8 @@ import { AppLanguage } from './models/languages';
 import { CloudAuthService } from './services/cloud_auth_service';
 import { DeviceStore } from './services/device_store';
 import { LogHistory } from './services/log_history';
-import { HomeScreen } from './screens/home_screen';
-import { LanguageSetupScreen } from './screens/language_setup_screen';
+import { HomeScreen } from './screens/home/home_screen';
+import { LanguageSetupScreen } from './screens/language_setup/language_setup_screen';
 import { appTheme } from './theme';
 
 // The first pages (language setup, home) come with the app; the others, and

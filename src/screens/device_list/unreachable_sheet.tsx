@@ -7,7 +7,7 @@ import { AppL10n } from '../../l10n/app_l10n';
 import { platform } from '../../platform/registry';
 import type { DeviceRecord } from '../../models/device_record';
 import type { DiagnosisActionKind } from '../../models/diagnosis';
-import { openSupportReport } from '../support_report_screen';
+import { openSupportReport } from '../support_report/support_report_screen';
 import { DiagnosisSheetState, type SheetChoice, type SignalRow, type SignalsGatherer } from './diagnosis_sheet_state';
 import { withAlpha } from './style_helpers';
 

@@ -2,12 +2,12 @@ import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
-import { AppBar, MainContent, ProgressRing } from '../components';
-import { useStartedState } from '../components/use_listenable';
-import { AppL10n } from '../l10n/app_l10n';
-import { navigator, showSnackBar, type RouteHandle } from '../navigation';
-import { SupportReportService, type SupportReportInput } from '../services/support_report';
-import { SupportReportState } from './support_report/support_report_state';
+import { AppBar, MainContent, ProgressRing } from '../../components';
+import { useStartedState } from '../../components/use_listenable';
+import { AppL10n } from '../../l10n/app_l10n';
+import { navigator, showSnackBar, type RouteHandle } from '../../navigation';
+import { SupportReportService, type SupportReportInput } from '../../services/support_report';
+import { SupportReportState } from './support_report_state';
 
 export interface SupportReportScreenProps {
   /** What the opening screen knows of the device. */

@@ -1,15 +1,15 @@
 import React, { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
-import { IconButtonWithTooltip } from '../components/icon_button_with_tooltip';
-import { MainContent, PageHeader } from '../components/landmarks';
-import { ProgressRing } from '../components/progress_ring';
-import { useListenable } from '../components/use_listenable';
-import { AppL10n } from '../l10n/app_l10n';
-import type { DeviceRecord } from '../models/device_record';
-import { navigator, showSnackBar, type RouteHandle } from '../navigation';
-import { platform } from '../platform/registry';
-import { appPanelServices, DevicePanelState, type DevicePanelUi } from './device_panel/panel_state';
+import { IconButtonWithTooltip } from '../../components/icon_button_with_tooltip';
+import { MainContent, PageHeader } from '../../components/landmarks';
+import { ProgressRing } from '../../components/progress_ring';
+import { useListenable } from '../../components/use_listenable';
+import { AppL10n } from '../../l10n/app_l10n';
+import type { DeviceRecord } from '../../models/device_record';
+import { navigator, showSnackBar, type RouteHandle } from '../../navigation';
+import { platform } from '../../platform/registry';
+import { appPanelServices, DevicePanelState, type DevicePanelUi } from './panel_state';
 
 export interface DevicePanelScreenProps {
   device: DeviceRecord;

@@ -2,23 +2,23 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { SimGenericPeripheral, SimulatedBleCentral, type SimPeripheral } from '../../sim/ble';
-import { createDemoDevices, SimulatedMivoDevice } from '../../sim/device';
-import { DEMO_DEVICES, NON_MIVO_PERIPHERAL } from '../../sim/world';
-import { DeviceController } from '../controllers/device_controller';
-import { navigator } from '../navigation';
-import { renderApp, settle } from '../test_support/render_app';
-import { createNodePlatform } from '../targets/node';
-import { registerPlatform } from '../platform/registry';
-import { LocationServicesOffError, PermissionRefusedError, type BleAdapterState, type Permissions } from '../platform/ports';
-import { BleProvisioningService } from '../services/ble_provisioning_service';
-import { DeviceStore } from '../services/device_store';
+import { SimGenericPeripheral, SimulatedBleCentral, type SimPeripheral } from '../../../sim/ble';
+import { createDemoDevices, SimulatedMivoDevice } from '../../../sim/device';
+import { DEMO_DEVICES, NON_MIVO_PERIPHERAL } from '../../../sim/world';
+import { DeviceController } from '../../controllers/device_controller';
+import { navigator } from '../../navigation';
+import { renderApp, settle } from '../../test_support/render_app';
+import { createNodePlatform } from '../../targets/node';
+import { registerPlatform } from '../../platform/registry';
+import { LocationServicesOffError, PermissionRefusedError, type BleAdapterState, type Permissions } from '../../platform/ports';
+import { BleProvisioningService } from '../../services/ble_provisioning_service';
+import { DeviceStore } from '../../services/device_store';
 import { BleConnectionScreen } from './ble_connection_screen';
 
 
 const bluetoothAllowed = { requestBluetooth: async () => undefined } as Partial<Permissions> as Permissions;
 // The configuration screen has its own tests; here it only has to appear.
-jest.mock('./device_configuration_screen', () => {
+jest.mock('../device_configuration/device_configuration_screen', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return { DeviceConfigurationScreen: () => <MockText>configuration screen</MockText> };
 });

@@ -1,23 +1,23 @@
 import React, { useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Divider, FAB, Icon, Text, useTheme } from 'react-native-paper';
-import { AppBar } from '../components/app_bar';
-import { MainContent } from '../components/landmarks';
-import { ProgressRing } from '../components/progress_ring';
-import { useStartedState } from '../components/use_listenable';
-import { AppL10n } from '../l10n/app_l10n';
-import { MainAction } from '../navigation/main_action';
-import { navigator } from '../navigation/navigator';
-import { showDialog, showSnackBar } from '../navigation/overlays';
-import { ChatDatabase } from '../services/chat_database';
-import { ConversationRow } from './conversations/conversation_row';
+import { AppBar } from '../../components/app_bar';
+import { MainContent } from '../../components/landmarks';
+import { ProgressRing } from '../../components/progress_ring';
+import { useStartedState } from '../../components/use_listenable';
+import { AppL10n } from '../../l10n/app_l10n';
+import { MainAction } from '../../navigation/main_action';
+import { navigator } from '../../navigation/navigator';
+import { showDialog, showSnackBar } from '../../navigation/overlays';
+import { ChatDatabase } from '../../services/chat_database';
+import { ConversationRow } from './conversation_row';
 import {
   ConversationsState,
   type ConversationRowView,
   type ConversationsUi,
-} from './conversations/conversations_state';
-import { DeleteChatDialog } from './conversations/delete_dialog';
-import { ListeningScreen } from './listening_screen';
+} from './conversations_state';
+import { DeleteChatDialog } from './delete_dialog';
+import { ListeningScreen } from '../listening/listening_screen';
 
 /**
  * What the page shell hands the conversation list; keep this contract:

@@ -1,13 +1,13 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { AppBar } from '../components/app_bar';
-import { MainContent } from '../components/landmarks';
-import { ProgressRing } from '../components/progress_ring';
-import { cloudHttpBase } from '../config';
-import { AppL10n } from '../l10n/app_l10n';
-import { navigator } from '../navigation/navigator';
-import { platform } from '../platform/registry';
+import { AppBar } from '../../components/app_bar';
+import { MainContent } from '../../components/landmarks';
+import { ProgressRing } from '../../components/progress_ring';
+import { cloudHttpBase } from '../../config';
+import { AppL10n } from '../../l10n/app_l10n';
+import { navigator } from '../../navigation/navigator';
+import { platform } from '../../platform/registry';
 
 /** The cloud's own registration page; the app itself makes no registration request. */
 export function registrationUrl(): string {

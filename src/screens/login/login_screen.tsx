@@ -1,16 +1,16 @@
 import React, { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform as RNPlatform, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, HelperText, Icon, Text, TextInput, useTheme } from 'react-native-paper';
-import { AppBar } from '../components/app_bar';
-import { MainContent } from '../components/landmarks';
-import { ProgressRing } from '../components/progress_ring';
-import { DECORATIVE_FIELD_ICON, TextField } from '../components/text_field';
-import { useStartedState } from '../components/use_listenable';
-import { AppL10n } from '../l10n/app_l10n';
-import { navigator } from '../navigation/navigator';
-import { CloudAuthService } from '../services/cloud_auth_service';
-import { LoginState } from './login/login_state';
-import { RegisterScreen } from './register_screen';
+import { AppBar } from '../../components/app_bar';
+import { MainContent } from '../../components/landmarks';
+import { ProgressRing } from '../../components/progress_ring';
+import { DECORATIVE_FIELD_ICON, TextField } from '../../components/text_field';
+import { useStartedState } from '../../components/use_listenable';
+import { AppL10n } from '../../l10n/app_l10n';
+import { navigator } from '../../navigation/navigator';
+import { CloudAuthService } from '../../services/cloud_auth_service';
+import { LoginState } from './login_state';
+import { RegisterScreen } from '../register/register_screen';
 
 /**
  * What the page shell hands the sign-in page; keep this contract:

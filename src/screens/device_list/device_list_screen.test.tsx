@@ -1,29 +1,29 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceController } from '../controllers/device_controller';
-import { DeviceRecord } from '../models/device_record';
-import { UserRecord } from '../models/user_record';
-import { AppFrame, deviceListRouteObserver, navigator } from '../navigation';
-import { renderApp } from '../test_support/render_app';
-import { Broadcast } from '../platform/broadcast';
-import { useNodePlatform as installNodePlatform } from '../targets/node';
-import type { ConnectionKind, NetworkStatus } from '../platform/ports/network_status';
-import { AppSettingsService } from '../services/app_settings_service';
-import { AppLanguage } from '../models/languages';
-import { BleProvisioningService } from '../services/ble_provisioning_service';
-import { CloudAuthService } from '../services/cloud_auth_service';
-import { CloudWebSocketService } from '../services/cloud_websocket_service';
-import { ConnectivityService } from '../services/connectivity_service';
-import { DeviceReachabilityService, ResolvedEndpoint } from '../services/device_reachability_service';
-import { DeviceStore } from '../services/device_store';
+import { DeviceController } from '../../controllers/device_controller';
+import { DeviceRecord } from '../../models/device_record';
+import { UserRecord } from '../../models/user_record';
+import { AppFrame, deviceListRouteObserver, navigator } from '../../navigation';
+import { renderApp } from '../../test_support/render_app';
+import { Broadcast } from '../../platform/broadcast';
+import { useNodePlatform as installNodePlatform } from '../../targets/node';
+import type { ConnectionKind, NetworkStatus } from '../../platform/ports/network_status';
+import { AppSettingsService } from '../../services/app_settings_service';
+import { AppLanguage } from '../../models/languages';
+import { BleProvisioningService } from '../../services/ble_provisioning_service';
+import { CloudAuthService } from '../../services/cloud_auth_service';
+import { CloudWebSocketService } from '../../services/cloud_websocket_service';
+import { ConnectivityService } from '../../services/connectivity_service';
+import { DeviceReachabilityService, ResolvedEndpoint } from '../../services/device_reachability_service';
+import { DeviceStore } from '../../services/device_store';
 import { DeviceListScreen } from './device_list_screen';
-import { DeviceListState } from './device_list/device_list_state';
-import { CardColors } from './device_list/device_view';
-import { sleep } from '../platform/sleep';
-import { deferred } from '../test_support/deferred';
+import { DeviceListState } from './device_list_state';
+import { CardColors } from './device_view';
+import { sleep } from '../../platform/sleep';
+import { deferred } from '../../test_support/deferred';
 
 // The pushed screens have their own tests; here they only show what they were given.
-jest.mock('./device_panel_screen', () => {
+jest.mock('../device_panel/device_panel_screen', () => {
   const { Text: T } = jest.requireActual('react-native');
   return {
     DevicePanelScreen: ({ device, useCloud }: { device: DeviceRecord; useCloud: boolean }) => (
@@ -31,15 +31,15 @@ jest.mock('./device_panel_screen', () => {
     ),
   };
 });
-jest.mock('./ble_connection_screen', () => {
+jest.mock('../ble_connection/ble_connection_screen', () => {
   const { Text: T } = jest.requireActual('react-native');
   return { BleConnectionScreen: () => <T testID="ble-scan">scan</T> };
 });
 
 // Each card draws one status badge: this counts which cards were drawn.
 const mockDrawnCards: string[] = [];
-jest.mock('./device_list/status_badge', () => {
-  const actual = jest.requireActual('./device_list/status_badge');
+jest.mock('./status_badge', () => {
+  const actual = jest.requireActual('./status_badge');
   return {
     StatusBadge: (props: { serial: string }) => {
       mockDrawnCards.push(props.serial);

@@ -1,11 +1,11 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { MessageRecord, MessageRole } from '../models/message_record';
-import { flush, renderApp } from '../test_support/render_app';
-import { CloudWebSocketService } from '../services/cloud_websocket_service';
+import { MessageRecord, MessageRole } from '../../models/message_record';
+import { flush, renderApp } from '../../test_support/render_app';
+import { CloudWebSocketService } from '../../services/cloud_websocket_service';
 import { ConversationsScreen } from './conversations_screen';
-import { formatDate, formatTime } from './conversations/format';
-import { chatResponse, setUpChat } from '../test_support/chat_rig';
+import { formatDate, formatTime } from './format';
+import { chatResponse, setUpChat } from '../../test_support/chat_rig';
 
 function at(daysAgo: number, hour: number, minute: number): number {
   const now = new Date();

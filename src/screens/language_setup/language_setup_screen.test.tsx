@@ -1,15 +1,15 @@
 import React from 'react';
 import { Animated } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { navigator } from '../navigation/navigator';
-import { renderApp } from '../test_support/render_app';
-import { createNodePlatform, MemoryPreferences } from '../targets/node';
-import { registerPlatform } from '../platform/registry';
-import type { SpeechOutput } from '../platform/ports';
-import { AppSettingsService } from '../services/app_settings_service';
-import { AppLanguage, SttLanguage, TtsLanguage } from '../models/languages';
-import { deferred } from '../test_support/deferred';
-import { scriptedTts } from '../test_support/scripted_tts';
+import { navigator } from '../../navigation/navigator';
+import { renderApp } from '../../test_support/render_app';
+import { createNodePlatform, MemoryPreferences } from '../../targets/node';
+import { registerPlatform } from '../../platform/registry';
+import type { SpeechOutput } from '../../platform/ports';
+import { AppSettingsService } from '../../services/app_settings_service';
+import { AppLanguage, SttLanguage, TtsLanguage } from '../../models/languages';
+import { deferred } from '../../test_support/deferred';
+import { scriptedTts } from '../../test_support/scripted_tts';
 import { LanguageSetupScreen, showSettingsSheet, _TtsCheckBanner } from './language_setup_screen';
 
 const readyTts = {

@@ -2,18 +2,18 @@ import React, { useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { AppBar, AppBarAction, MainContent, ProgressRing } from '../components';
-import { useStartedState } from '../components/use_listenable';
-import type { DeviceController } from '../controllers/device_controller';
-import { AppL10n } from '../l10n/app_l10n';
-import { navigator, showSnackBar, type RouteHandle } from '../navigation';
-import type { BleScanResult } from '../platform/ports';
-import { platform } from '../platform/registry';
-import { BleProvisioningService } from '../services/ble_provisioning_service';
-import { BleConnectionState, type BleConnectionUi } from './ble_connection/ble_connection_state';
-import { showLocationServicesOff, showPermissionRefused } from './ble_connection/settings_prompts';
-import { ConnectedDeviceCard, ScanIntroduction, ScanResultTile, showScanError } from './ble_connection/scan_widgets';
-import { DeviceConfigurationScreen } from './device_configuration_screen';
+import { AppBar, AppBarAction, MainContent, ProgressRing } from '../../components';
+import { useStartedState } from '../../components/use_listenable';
+import type { DeviceController } from '../../controllers/device_controller';
+import { AppL10n } from '../../l10n/app_l10n';
+import { navigator, showSnackBar, type RouteHandle } from '../../navigation';
+import type { BleScanResult } from '../../platform/ports';
+import { platform } from '../../platform/registry';
+import { BleProvisioningService } from '../../services/ble_provisioning_service';
+import { BleConnectionState, type BleConnectionUi } from './ble_connection_state';
+import { showLocationServicesOff, showPermissionRefused } from './settings_prompts';
+import { ConnectedDeviceCard, ScanIntroduction, ScanResultTile, showScanError } from './scan_widgets';
+import { DeviceConfigurationScreen } from '../device_configuration/device_configuration_screen';
 
 export interface BleConnectionScreenProps {
   controller: DeviceController;

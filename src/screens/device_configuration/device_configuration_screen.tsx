@@ -2,22 +2,22 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppBar, AppBarAction, MainContent, ProgressRing } from '../components';
-import { useStartedState } from '../components/use_listenable';
-import type { DeviceController } from '../controllers/device_controller';
-import { AppL10n } from '../l10n/app_l10n';
-import { navigator, showSnackBar, type RouteHandle } from '../navigation';
-import type { BleProvisioningService } from '../services/ble_provisioning_service';
-import { ConfigurationPage } from './device_configuration/configuration_page';
-import { ConfigurationState } from './device_configuration/configuration_state';
-import { ConnectionMenu } from './device_configuration/connection_menu';
-import { confirmFactoryReset, pickAddress, pickWifiNetwork } from './device_configuration/reset_and_choice_dialogs';
-import { FieldFocus } from './device_configuration/field_focus';
-import { PageScroll } from './device_configuration/page_scroll';
-import { SnackQueue } from './device_configuration/snack_queue';
-import { configurationReportInput } from './device_configuration/support_report_input';
-import { DevicePanelScreen } from './device_panel_screen';
-import { openSupportReport } from './support_report_screen';
+import { AppBar, AppBarAction, MainContent, ProgressRing } from '../../components';
+import { useStartedState } from '../../components/use_listenable';
+import type { DeviceController } from '../../controllers/device_controller';
+import { AppL10n } from '../../l10n/app_l10n';
+import { navigator, showSnackBar, type RouteHandle } from '../../navigation';
+import type { BleProvisioningService } from '../../services/ble_provisioning_service';
+import { ConfigurationPage } from './configuration_page';
+import { ConfigurationState } from './configuration_state';
+import { ConnectionMenu } from './connection_menu';
+import { confirmFactoryReset, pickAddress, pickWifiNetwork } from './reset_and_choice_dialogs';
+import { FieldFocus } from './field_focus';
+import { PageScroll } from './page_scroll';
+import { SnackQueue } from './snack_queue';
+import { configurationReportInput } from './support_report_input';
+import { DevicePanelScreen } from '../device_panel/device_panel_screen';
+import { openSupportReport } from '../support_report/support_report_screen';
 
 export interface DeviceConfigurationScreenProps {
   controller: DeviceController;

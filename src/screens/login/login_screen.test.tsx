@@ -1,14 +1,14 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { startDevCloud, type DevCloud } from '../../sim/cloud/dev_cloud';
-import { DEMO_ACCOUNT } from '../../sim/world';
-import { AppL10n } from '../l10n/app_l10n';
-import { renderApp } from '../test_support/render_app';
-import { useNodePlatform } from '../targets/node';
-import type { WebViewController, WebViewNavigationDelegate, WebViewPort } from '../platform/ports/web_view';
-import { AppSettingsService } from '../services/app_settings_service';
-import { CloudAuthService } from '../services/cloud_auth_service';
-import { validateEmail, validatePassword } from './login/login_state';
+import { startDevCloud, type DevCloud } from '../../../sim/cloud/dev_cloud';
+import { DEMO_ACCOUNT } from '../../../sim/world';
+import { AppL10n } from '../../l10n/app_l10n';
+import { renderApp } from '../../test_support/render_app';
+import { useNodePlatform } from '../../targets/node';
+import type { WebViewController, WebViewNavigationDelegate, WebViewPort } from '../../platform/ports/web_view';
+import { AppSettingsService } from '../../services/app_settings_service';
+import { CloudAuthService } from '../../services/cloud_auth_service';
+import { validateEmail, validatePassword } from './login_state';
 import { LoginScreen } from './login_screen';
 
 let cloud: DevCloud;

@@ -1,12 +1,12 @@
 import React from 'react';
 import { BackHandler } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { UserRecord } from '../models/user_record';
-import { navigator } from '../navigation/navigator';
-import { renderApp } from '../test_support/render_app';
-import { useNodePlatform } from '../targets/node';
-import { AppSettingsService } from '../services/app_settings_service';
-import { CloudAuthService } from '../services/cloud_auth_service';
+import { UserRecord } from '../../models/user_record';
+import { navigator } from '../../navigation/navigator';
+import { renderApp } from '../../test_support/render_app';
+import { useNodePlatform } from '../../targets/node';
+import { AppSettingsService } from '../../services/app_settings_service';
+import { CloudAuthService } from '../../services/cloud_auth_service';
 import { HomeScreen } from './home_screen';
 
 /**

@@ -2,25 +2,25 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { SimulatedBleCentral } from '../../sim/ble';
-import { ALERT_CODES, SimulatedMivoDevice, type DeviceNetwork, type SimulatedMivoDeviceOptions } from '../../sim/device';
-import { DEMO_DEVICES, DEMO_WIFI, type WorldDevice } from '../../sim/world';
-import { DeviceController } from '../controllers/device_controller';
-import { DeviceRecord } from '../models/device_record';
-import { navigator } from '../navigation';
-import { renderApp, settle } from '../test_support/render_app';
-import { createNodePlatform } from '../targets/node';
-import { registerPlatform } from '../platform/registry';
-import type { BleCentral, BleDevice, Permissions } from '../platform/ports';
-import { BleProvisioningService } from '../services/ble_provisioning_service';
-import { DeviceStore } from '../services/device_store';
-import { framesOf, HostileBleCentral } from '../test_support/hostile_central';
+import { SimulatedBleCentral } from '../../../sim/ble';
+import { ALERT_CODES, SimulatedMivoDevice, type DeviceNetwork, type SimulatedMivoDeviceOptions } from '../../../sim/device';
+import { DEMO_DEVICES, DEMO_WIFI, type WorldDevice } from '../../../sim/world';
+import { DeviceController } from '../../controllers/device_controller';
+import { DeviceRecord } from '../../models/device_record';
+import { navigator } from '../../navigation';
+import { renderApp, settle } from '../../test_support/render_app';
+import { createNodePlatform } from '../../targets/node';
+import { registerPlatform } from '../../platform/registry';
+import type { BleCentral, BleDevice, Permissions } from '../../platform/ports';
+import { BleProvisioningService } from '../../services/ble_provisioning_service';
+import { DeviceStore } from '../../services/device_store';
+import { framesOf, HostileBleCentral } from '../../test_support/hostile_central';
 import { DeviceConfigurationScreen } from './device_configuration_screen';
 
 
 const bluetoothAllowed = { requestBluetooth: async () => undefined } as Partial<Permissions> as Permissions;
 // The panel has its own tests; here it only has to show what it was opened with.
-jest.mock('./device_panel_screen', () => {
+jest.mock('../device_panel/device_panel_screen', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return {
     DevicePanelScreen: ({ device, useCloud }: { device: DeviceRecord; useCloud: boolean }) => (
