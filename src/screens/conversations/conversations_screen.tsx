@@ -8,7 +8,8 @@ import { useStartedState } from '../../components/use_listenable';
 import { AppL10n } from '../../l10n/app_l10n';
 import { MainAction } from '../../navigation/main_action';
 import { navigator } from '../../navigation/navigator';
-import { showDialog, showSnackBar } from '../../navigation/overlays';
+import { showDialog } from '../../navigation/overlays';
+import { showSnackBar } from '../../navigation/snack_bars';
 import { ChatDatabase } from '../../services/chat_database';
 import { ConversationRow } from './conversation_row';
 import {
@@ -17,7 +18,6 @@ import {
   type ConversationsUi,
 } from './conversations_state';
 import { DeleteChatDialog } from './delete_dialog';
-import { ListeningScreen } from '../listening/listening_screen';
 
 /**
  * What the page shell hands the conversation list; keep this contract:
@@ -31,9 +31,7 @@ const conversationsUi: ConversationsUi = {
   showSnackBar: (text) => void showSnackBar(text),
   confirmDelete: async () => (await showDialog<boolean>((close) => <DeleteChatDialog close={close} />)) === true,
   openChat: async (conversationId) => {
-    await navigator.push((route) => <ListeningScreen conversationId={conversationId} onClose={() => route.pop()} />, {
-      name: 'chat',
-    });
+    await navigator.navigate('chat', { conversationId });
   },
 };
 

@@ -7,7 +7,7 @@ import { ALERT_CODES, SimulatedMivoDevice, type DeviceNetwork, type SimulatedMiv
 import { DEMO_DEVICES, DEMO_WIFI, type WorldDevice } from '../../../sim/world';
 import { DeviceController } from '../../controllers/device_controller';
 import { DeviceRecord } from '../../models/device_record';
-import { navigator } from '../../navigation';
+import { navigator, type RouteTable } from '../../navigation';
 import { renderApp, settle } from '../../test_support/render_app';
 import { createNodePlatform } from '../../targets/node';
 import { registerPlatform } from '../../platform/registry';
@@ -20,14 +20,9 @@ import { DeviceConfigurationScreen } from './device_configuration_screen';
 
 const bluetoothAllowed = { requestBluetooth: async () => undefined } as Partial<Permissions> as Permissions;
 // The panel has its own tests; here it only has to show what it was opened with.
-jest.mock('../device_panel/device_panel_screen', () => {
-  const { Text: MockText } = jest.requireActual('react-native');
-  return {
-    DevicePanelScreen: ({ device, useCloud }: { device: DeviceRecord; useCloud: boolean }) => (
-      <MockText>{`panel ${device.ip} ${useCloud ? 'cloud' : 'local'}`}</MockText>
-    ),
-  };
-});
+const ROUTES: Partial<RouteTable> = {
+  devicePanel: { draw: ({ device, useCloud }) => <Text>{`panel ${device.ip} ${useCloud ? 'cloud' : 'local'}`}</Text> },
+};
 
 const [SALON, FRESH] = DEMO_DEVICES;
 
@@ -60,7 +55,7 @@ async function openOn(central: BleCentral, peer: BleDevice, loadMs = 1_000) {
   registerPlatform(platform);
   const service = BleProvisioningService.instance;
   const controller = new DeviceController(new DeviceStore());
-  renderApp(<Text>device list</Text>);
+  renderApp(<Text>device list</Text>, { routes: ROUTES });
   await act(async () => {
     expect(await service.connectToDevice(peer)).toBe(true);
   });

@@ -16,8 +16,6 @@ import { FieldFocus } from './field_focus';
 import { PageScroll } from './page_scroll';
 import { SnackQueue } from './snack_queue';
 import { configurationReportInput } from './support_report_input';
-import { DevicePanelScreen } from '../device_panel/device_panel_screen';
-import { openSupportReport } from '../support_report/support_report_screen';
 
 export interface DeviceConfigurationScreenProps {
   controller: DeviceController;
@@ -53,10 +51,7 @@ export function DeviceConfigurationScreen({ controller, service, route }: Device
       focusField: (field) => fields.focus(field),
       close: () => closeSelf(),
       returnToFirstRoute: () => navigator.popUntilFirst(),
-      openDevicePanel: (device) =>
-        navigator.replace((panelRoute) => <DevicePanelScreen device={device} useCloud={false} route={panelRoute} />, {
-          name: 'devicePanel',
-        }),
+      openDevicePanel: (device) => navigator.replaceWith('devicePanel', { device, useCloud: false }),
     });
   });
   useStartedState(state);
@@ -72,7 +67,7 @@ export function DeviceConfigurationScreen({ controller, service, route }: Device
               icon="file-document-outline"
               tooltip={l10n.diagnosis.supportReport}
               disabled={state.isLoading}
-              onPress={() => void openSupportReport(configurationReportInput(state, controller.devices))}
+              onPress={() => void navigator.navigate('supportReport', { input: configurationReportInput(state, controller.devices) })}
             />
             <ConnectionMenu connected={state.connected} onDisconnect={() => void state.disconnect()} />
           </>

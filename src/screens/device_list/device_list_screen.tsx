@@ -15,8 +15,6 @@ import {
   useAppLocale,
 } from '../../navigation';
 import { AppL10n } from '../../l10n/app_l10n';
-import { BleConnectionScreen } from '../ble_connection/ble_connection_screen';
-import { DevicePanelScreen } from '../device_panel/device_panel_screen';
 import { CloudStatusBanner, EmptyDeviceList } from './cloud_status_banner';
 import { DeviceCard, type DeviceCardActions } from './device_card';
 import { appDeviceListServices, DeviceListState, startOperation, type DeviceListUi } from './device_list_state';
@@ -43,8 +41,8 @@ type Card = DeviceCardView<DeviceRecord>;
 const INITIAL_CARDS = 6;
 const WINDOW_SCREENS = 5;
 
-/** The dialogs, sheets and screens the list opens; everything else it does lives in `DeviceListState`. */
-function deviceListUi(controller: DeviceController, requestLogin: () => void): DeviceListUi {
+/** The dialogs, sheets and routes the list opens; everything else it does lives in `DeviceListState`. */
+function deviceListUi(requestLogin: () => void): DeviceListUi {
   return {
     showSnackBar: (text, durationMs) => void showSnackBar(text, { durationMs }),
     confirmForget: async (device, cloudDevice) =>
@@ -59,12 +57,10 @@ function deviceListUi(controller: DeviceController, requestLogin: () => void): D
         name: 'unreachable-device',
       }),
     openPanel: async (device, useCloud) => {
-      await navigator.push((route) => <DevicePanelScreen device={device} useCloud={useCloud} route={route} />, {
-        name: 'device-panel',
-      });
+      await navigator.navigate('devicePanel', { device, useCloud });
     },
     openAddScreen: async (preselected) => {
-      await navigator.push(() => <BleConnectionScreen controller={controller} preselected={preselected} />, { name: 'ble-connection' });
+      await navigator.navigate('bleConnection', { preselected });
     },
     requestLogin,
   };
@@ -80,7 +76,7 @@ export function DeviceListScreen({ controller, onLoginRequested, onBack }: Devic
   const latest = useRef({ onLoginRequested, onBack });
   latest.current = { onLoginRequested, onBack };
   const [state] = useState(
-    () => new DeviceListState(appDeviceListServices(controller), deviceListUi(controller, () => latest.current.onLoginRequested())),
+    () => new DeviceListState(appDeviceListServices(controller), deviceListUi(() => latest.current.onLoginRequested())),
   );
   useStartedState(state);
   useEffect(() => {

@@ -6,12 +6,13 @@ import { IconButtonWithTooltip } from '../../components/icon_button_with_tooltip
 import { MainContent, PageHeader } from '../../components/landmarks';
 import { AppL10n } from '../../l10n/app_l10n';
 import { navigator } from '../../navigation/navigator';
-import { showSnackBar } from '../../navigation/overlays';
+import { showSnackBar } from '../../navigation/snack_bars';
 import { platform } from '../../platform/registry';
 import { CloudAuthService } from '../../services/cloud_auth_service';
-import { showSettingsSheet } from '../language_setup/language_setup_screen';
 
 const mascot = require('../../../assets/MivoMascot.png');
+
+const openSettings = () => void navigator.navigate('settings');
 
 /** Two back gestures at most this far apart leave the app. */
 export const EXIT_WINDOW_MS = 2000;
@@ -68,7 +69,7 @@ export function HomeScreen({ onOpenDevices, onOpenChat, onSignIn }: HomeScreenPr
       </View>
       <SafeAreaView style={styles.fill}>
         <PageHeader style={styles.topRight}>
-          <IconButtonWithTooltip icon="cog" tooltip={l10n.settings} onPress={() => void showSettingsSheet()} />
+          <IconButtonWithTooltip icon="cog" tooltip={l10n.settings} onPress={openSettings} />
         </PageHeader>
         <MainContent>
           <ScrollView contentContainerStyle={styles.column}>

@@ -7,7 +7,7 @@ import { ProgressRing } from '../../components/progress_ring';
 import { useStartedState } from '../../components/use_listenable';
 import { trEn } from '../../l10n/bilingual';
 import { en, tr } from '../../l10n/texts';
-import { showSnackBar } from '../../navigation/overlays';
+import { showSnackBar } from '../../navigation/snack_bars';
 import { AppSettingsService } from '../../services/app_settings_service';
 import { AppLanguage } from '../../models/languages';
 import { LangSection, LanguageSections, ToggleButton } from './language_sections';
@@ -15,7 +15,6 @@ import { LanguageSetupState } from './language_setup_state';
 import { SettingsSheet } from './settings_sheet';
 import { TtsCheckBanner } from './tts_check_banner';
 
-export { showSettingsSheet } from './settings_sheet';
 export { isTtsAnswerAvailable } from './speech_check_state';
 
 export interface LanguageSetupScreenProps {

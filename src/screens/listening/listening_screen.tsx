@@ -16,7 +16,7 @@ import { useListenable } from '../../components/use_listenable';
 import { AppL10n } from '../../l10n/app_l10n';
 import { MainAction } from '../../navigation/main_action';
 import { navigator } from '../../navigation/navigator';
-import { showSnackBar } from '../../navigation/overlays';
+import { showSnackBar } from '../../navigation/snack_bars';
 import { KeyboardInput } from './keyboard_input';
 import { ListeningScreenState, ScreenPhase, type ConversationTurn } from './listening_state';
 import { MicInput } from './mic_input';

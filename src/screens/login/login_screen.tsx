@@ -10,7 +10,6 @@ import { AppL10n } from '../../l10n/app_l10n';
 import { navigator } from '../../navigation/navigator';
 import { CloudAuthService } from '../../services/cloud_auth_service';
 import { LoginState } from './login_state';
-import { RegisterScreen } from '../register/register_screen';
 
 /**
  * What the page shell hands the sign-in page; keep this contract:
@@ -23,7 +22,7 @@ export interface LoginScreenProps {
   onBack: () => void;
 }
 
-const openRegister = () => void navigator.push(() => <RegisterScreen />, { name: 'register' });
+const openRegister = () => void navigator.navigate('register');
 
 /**
  * The cloud sign-in page: e-mail and password, or on without an account. Its

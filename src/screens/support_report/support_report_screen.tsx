@@ -15,11 +15,6 @@ export interface SupportReportScreenProps {
   route?: RouteHandle;
 }
 
-/** Pushes the support report for `input`; completes when the user closes it. */
-export function openSupportReport(input: SupportReportInput): Promise<unknown> {
-  return navigator.push((route) => <SupportReportScreen input={input} route={route} />, { name: 'support-report' });
-}
-
 /**
  * The support report, readable (and selectable) in full before the user
  * shares it; on the web build the button downloads it as a file.
