@@ -17,4 +17,6 @@ export { Tooltip } from './tooltip';
 export type { TooltipProps } from './tooltip';
 export { MainContent, PageHeader } from './landmarks';
 export { ProgressRing } from './progress_ring';
+export { LoadingOverlay } from './loading_overlay';
+export type { LoadingOverlayProps } from './loading_overlay';
 export type { ProgressRingProps } from './progress_ring';

@@ -2,7 +2,7 @@ import React, { useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { AppBar, AppBarAction, MainContent, ProgressRing } from '../../components';
+import { AppBar, AppBarAction, LoadingOverlay, MainContent, ProgressRing } from '../../components';
 import { useStartedState } from '../../components/use_listenable';
 import { AppL10n } from '../../l10n/app_l10n';
 import { navigator, showSnackBar, type RouteHandle } from '../../navigation';
@@ -81,10 +81,7 @@ export function BleConnectionScreen(props: BleConnectionScreenProps) {
         {!scanning && results.length === 0 ? <ScanIntroduction /> : null}
 
         {scanning && results.length === 0 ? (
-          <View style={styles.centreFill}>
-            <ProgressRing size="large" label={state.statusText} />
-            <Text style={[styles.centred, styles.statusBelow]}>{state.statusText}</Text>
-          </View>
+          <LoadingOverlay label={state.statusText} />
         ) : null}
 
         {results.length > 0 ? (
@@ -127,9 +124,6 @@ export function BleConnectionScreen(props: BleConnectionScreenProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   body: { flex: 1, padding: 16 },
-  centreFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  centred: { textAlign: 'center' },
-  statusBelow: { marginTop: 16 },
   statusRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   bottom: { paddingTop: 8 },
   full: { alignSelf: 'stretch', marginTop: 8 },

@@ -1,8 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Text } from 'react-native-paper';
 
-import { AppBar, AppBarAction, MainContent, ProgressRing } from '../../components';
+import { AppBar, AppBarAction, LoadingOverlay, MainContent } from '../../components';
 import { useStartedState } from '../../components/use_listenable';
 import type { DeviceController } from '../../controllers/device_controller';
 import { AppL10n } from '../../l10n/app_l10n';
@@ -75,10 +74,7 @@ export function DeviceConfigurationScreen({ controller, service, route }: Device
       />
       <MainContent>
         {state.isLoading ? (
-          <View style={styles.loading}>
-            <ProgressRing size="large" label={l10n.loadingDeviceInfo} />
-            <Text style={styles.loadingText}>{l10n.loadingDeviceInfo}</Text>
-          </View>
+          <LoadingOverlay label={l10n.loadingDeviceInfo} />
         ) : (
           <ConfigurationPage state={state} scroll={scroll} passwordRef={passwordRef} fields={fields} />
         )}
@@ -89,6 +85,4 @@ export function DeviceConfigurationScreen({ controller, service, route }: Device
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  loadingText: { marginTop: 16 },
 });
