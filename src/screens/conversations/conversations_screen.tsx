@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Divider, FAB, Icon, Text, useTheme } from 'react-native-paper';
 import { AppBar } from '../../components/app_bar';
+import { ConfirmDialog } from '../../components/confirm_dialog';
 import { MainContent } from '../../components/landmarks';
 import { ProgressRing } from '../../components/progress_ring';
 import { useStartedState } from '../../components/use_listenable';
@@ -17,7 +18,6 @@ import {
   type ConversationRowView,
   type ConversationsUi,
 } from './conversations_state';
-import { DeleteChatDialog } from './delete_dialog';
 
 /**
  * What the page shell hands the conversation list; keep this contract:
@@ -34,6 +34,21 @@ const conversationsUi: ConversationsUi = {
     await navigator.navigate('chat', { conversationId });
   },
 };
+
+/** Asks before a conversation and its messages go; answers true only for "Sil" ("Delete"). */
+function DeleteChatDialog({ close }: { close: (answer: boolean) => void }) {
+  const l10n = AppL10n.instance.texts;
+  return (
+    <ConfirmDialog
+      title={l10n.deleteChat}
+      message={l10n.confirmDeleteChat}
+      cancelLabel={l10n.cancel}
+      confirmLabel={l10n.delete}
+      destructive
+      close={close}
+    />
+  );
+}
 
 const keyOf = (row: ConversationRowView) => row.key;
 
