@@ -23,7 +23,7 @@ function laterPiece(): Promise<LaterPiece> {
   });
 }
 
-const LATER: Array<LazyPage<never>> = [];
+const LATER: Array<Pick<LazyPage<object>, 'preload'>> = [];
 
 /**
  * A screen of the later piece. Once the piece is here, every screen of it is
@@ -37,7 +37,7 @@ function later<P extends object>(name: string, pick: (piece: LaterPiece) => Reac
       return pick(piece);
     }),
   );
-  LATER.push(page as unknown as LazyPage<never>);
+  LATER.push(page);
   return page;
 }
 

@@ -1,4 +1,4 @@
-import React, { useCallback, useContext, useMemo } from 'react';
+import React, { useCallback, useContext, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   DefaultTheme,
@@ -78,12 +78,15 @@ export interface ScreenStackProps {
 /** The native stack of pushed screens, tied to the app's navigator. */
 export function ScreenStack({ withRoot, title }: ScreenStackProps) {
   const paper = useTheme();
-  // A stable ref: an inline one is detached and re-attached on every rebuild of
-  // the shell, and the detach would leave the navigator waiting for a second
-  // "ready" that never comes (every later push would stay queued).
+  // A stable ref, and a null ref ignored: the container hands its ref over
+  // again now and then, and a detach in between would leave the navigator
+  // waiting for a second "ready" that never comes (the stack would stop
+  // following its screens). It is detached when the stack itself goes (the
+  // web build drops it when its code could not be fetched).
   const attach = useCallback((ref: NavigationContainerRef<StackParams> | null) => {
     if (ref) navigator.attachStack(mirror(ref));
   }, []);
+  useEffect(() => () => navigator.attachStack(null), []);
   const navTheme = useMemo<NavTheme>(
     () => ({
       ...DefaultTheme,

@@ -80,9 +80,7 @@ export function BleConnectionScreen(props: BleConnectionScreenProps) {
 
         {!scanning && results.length === 0 ? <ScanIntroduction /> : null}
 
-        {scanning && results.length === 0 ? (
-          <LoadingOverlay label={state.statusText} />
-        ) : null}
+        {scanning && results.length === 0 ? <LoadingOverlay label={state.statusText} /> : null}
 
         {results.length > 0 ? (
           <View style={styles.fill}>
