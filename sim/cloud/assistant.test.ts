@@ -6,8 +6,8 @@ const context = {
   firstName: 'Demo',
   timeZone: 'Europe/Istanbul',
   devices: [
-    { name: 'Salon Asistanı', online: true },
-    { name: 'Mutfak Asistanı', online: false },
+    { name: 'Mivo Salon', online: true },
+    { name: 'Mivo Mutfak', online: false },
   ],
 };
 
@@ -17,8 +17,8 @@ describe('assistant', () => {
     ['What time is it?', 'en', 'time', "It's 14:05 now."],
     ['Bugün günlerden ne?', 'tr', 'date', 'Bugün 20 Aralık 2026, Pazar.'],
     ["What's the date today?", 'en', 'date', 'Today is Sunday, December 20, 2026.'],
-    ['Cihazlarım hangileri?', 'tr', 'devices', 'Hesabınızda 2 cihaz var, 1 tanesi çevrimiçi: Salon Asistanı (çevrimiçi), Mutfak Asistanı (çevrimdışı).'],
-    ['Which devices do I have?', 'en', 'devices', 'You have 2 devices, 1 online: Salon Asistanı (online), Mutfak Asistanı (offline).'],
+    ['Cihazlarım hangileri?', 'tr', 'devices', 'Hesabınızda 2 cihaz var, 1 tanesi çevrimiçi: Mivo Salon (çevrimiçi), Mivo Mutfak (çevrimdışı).'],
+    ['Which devices do I have?', 'en', 'devices', 'You have 2 devices, 1 online: Mivo Salon (online), Mivo Mutfak (offline).'],
     ['Merhaba', 'tr', 'greeting', 'Merhaba Demo! Size nasıl yardımcı olabilirim?'],
     ['hello there', 'en', 'greeting', 'Hello Demo! How can I help you?'],
   ])('%s → %s %s', (question, language, topic, text) => {
