@@ -203,6 +203,20 @@ describe('dev cloud WebSocket', () => {
     ws.close();
   });
 
+  it('keeps what the assistant asked back for the next message on the same socket only', async () => {
+    const [first, other] = [await openSocket(token), await openSocket(token)];
+    const ask = async (ws: WebSocket, message: string) => {
+      ws.send(encode({ Command: 'CHAT_MESSAGE', Payload: { message } }));
+      return (await nextMessage(ws)).Data.content;
+    };
+    expect(await ask(first, 'Set a timer')).toBe('For how long?');
+    expect(await ask(other, 'Five minutes')).toMatch(/^Sorry/);
+    expect(await ask(first, 'Five minutes')).toBe('Timer set for 5 minutes.');
+    expect(await ask(first, 'Five minutes')).toMatch(/^Sorry/);
+    first.close();
+    other.close();
+  });
+
   it('answers garbage with an error message and keeps the socket open', async () => {
     const ws = await openSocket(token);
     ws.send(Buffer.from([0xc1]));

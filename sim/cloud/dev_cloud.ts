@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { answerQuestion } from './assistant';
+import { answerQuestion, type FollowUp } from './assistant';
 import { CloudDb, normalizeEmail, type CloudUser } from './cloud_db';
 import { dashboardPage, registrationPage } from './pages';
 import type { WorldDevice } from '../world';
@@ -310,6 +310,8 @@ export async function startDevCloud(options: DevCloudOptions): Promise<DevCloud>
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_BODY_BYTES });
   const sockets = new Set<WebSocket>();
+  /** What the assistant asked back on each socket: the app's one connection is its conversation. */
+  const followUps = new WeakMap<WebSocket, FollowUp>();
 
   const reply = (ws: WebSocket, message: Json) => {
     if (ws.readyState === ws.OPEN) ws.send(encode(message));
@@ -354,8 +356,11 @@ export async function startDevCloud(options: DevCloudOptions): Promise<DevCloud>
       firstName: user.firstName,
       devices: db.devicesOf(user.id),
       timeZone: options.timeZone,
+      followUp: followUps.get(ws),
     });
-    log(`💬 DevCloud: chat answer (${answer.language}, ${answer.topic})`);
+    if (answer.followUp) followUps.set(ws, answer.followUp);
+    else followUps.delete(ws);
+    log(`💬 DevCloud: chat answer (${answer.language}, ${answer.topic}${answer.followUp ? ', asks back' : ''})`);
     reply(ws, {
       Command: 'CHAT_MESSAGE',
       Event: 'CHAT_RESPONSE',
