@@ -1,14 +1,14 @@
 import { cloudWsBase } from '../config';
 import { errorMessage, withoutSecrets } from '../models/error_text';
 import type { DecodedMap } from '../models/json_values';
-import { Broadcast } from '../platform/broadcast';
+import { Broadcast, type ReadonlyBroadcast } from '../platform/broadcast';
 import type { WebSocketConnection } from '../platform/ports/web_socket_factory';
 import { log, platform } from '../platform/registry';
 import { StatusMachine } from '../platform/status_machine';
 import { CloudAuthService } from './cloud_auth_service';
 import { DevicePings } from './cloud_ws/device_pings';
 import { decodeFrame, encodeCommand, type WsMessage } from './cloud_ws/message_codec';
-import { ClosableBroadcast } from './cloud_ws/closable_broadcast';
+import { ClosableBroadcast, type ReadonlyClosableBroadcast } from './cloud_ws/closable_broadcast';
 import { ReconnectSeries, STABLE_CONNECTION_MS } from './cloud_ws/reconnect_series';
 import {
   GAVE_UP,
@@ -24,7 +24,7 @@ import {
 } from './cloud_ws/socket_status';
 
 export { WsMessage } from './cloud_ws/message_codec';
-export { ClosableBroadcast } from './cloud_ws/closable_broadcast';
+export { ClosableBroadcast, type ReadonlyClosableBroadcast } from './cloud_ws/closable_broadcast';
 export type { SocketStatusKind } from './cloud_ws/socket_status';
 
 const WS_PATH = '/dravelle/api/v1/ws';
@@ -91,15 +91,15 @@ export class CloudWebSocketService {
   }
 
   /** Every decoded incoming message; a new stream after `disconnect` ended the old one. */
-  get messages(): ClosableBroadcast<WsMessage> {
+  get messages(): ReadonlyClosableBroadcast<WsMessage> {
     return this._messageStream();
   }
 
-  get onConnectionStateChanged(): Broadcast<boolean> {
+  get onConnectionStateChanged(): ReadonlyBroadcast<boolean> {
     return this._connectionStateController;
   }
 
-  get onDeviceStatusChanged(): Broadcast<void> {
+  get onDeviceStatusChanged(): ReadonlyBroadcast<void> {
     return this._pings.onStatusChanged;
   }
 
