@@ -58,7 +58,7 @@ export class SpeechCapture {
     this._speech = platform().speechRecognizer;
   }
 
-  /** What was heard in this hold so far. */
+  /** What the latest hold that listened has heard so far; it stays shown until the next one listens. */
   get transcript(): string {
     return this._shown?.transcript ?? '';
   }
