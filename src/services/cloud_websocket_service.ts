@@ -171,25 +171,19 @@ export class CloudWebSocketService {
   private _connect(token: string): Promise<void> {
     const current = this._status.current;
     if (current.kind === 'connecting') return current.opening;
-    const closeFirst = (): Promise<void> | undefined => {
-      if (current.kind === 'open') return closeQuietly(current.channel);
-      if (current.kind === 'closing') return current.closed;
-      return undefined;
-    };
-    const connecting: Connecting = {
-      kind: 'connecting',
-      abort: new AbortController(),
-      // Starts once the state is current: the socket it replaces is detached by then.
-      opening: Promise.resolve().then(() => this._openSocket(connecting, token, closeFirst())),
-    };
+    const connecting: Connecting = { kind: 'connecting', abort: new AbortController(), opening: Promise.resolve() };
     if (!this._status.moveTo(connecting)) return Promise.resolve();
+    connecting.opening = this._openSocket(connecting, token, current);
     return connecting.opening;
   }
 
-  private async _openSocket(state: Connecting, token: string, closing: Promise<void> | undefined): Promise<void> {
+  private async _openSocket(state: Connecting, token: string, replaced: SocketStatus): Promise<void> {
     let channel: WebSocketConnection;
     try {
-      if (closing) await closing;
+      // The socket this one replaces was detached as the opening began: it
+      // closes first, whether this opening is still wanted or not.
+      if (replaced.kind === 'open') await closeQuietly(replaced.channel);
+      if (replaced.kind === 'closing') await replaced.closed;
       if (!this._status.isCurrent(state)) return;
       log('🔌 CloudWebSocketService: connecting...');
       channel = await this._open(`${cloudWsBase()}${WS_PATH}?token=${token}`, state.abort);
@@ -354,18 +348,21 @@ export class CloudWebSocketService {
     const current = this._status.current;
     if (current.kind === 'idle') return;
     if (current.kind === 'open' || current.kind === 'closing') {
-      const closing: Closing =
-        current.kind === 'open'
-          ? // Detached before it closes: the end this close causes is ours, not a loss to recover from.
-            { kind: 'closing', closed: Promise.resolve().then(() => closeQuietly(current.channel)) }
-          : current;
-      if (closing !== current) this._status.moveTo(closing);
+      const closing = current.kind === 'open' ? this._beginClosing(current.channel) : current;
       await closing.closed;
       if (this._status.isCurrent(closing)) this._status.moveTo(IDLE);
       return;
     }
     this._status.moveTo(IDLE);
     if (current.kind === 'connecting') current.abort.abort();
+  }
+
+  /** Detaches the socket, then closes it: the end this close causes is ours, not a loss to recover from. */
+  private _beginClosing(channel: WebSocketConnection): Closing {
+    const closing: Closing = { kind: 'closing', closed: Promise.resolve() };
+    this._status.moveTo(closing);
+    closing.closed = closeQuietly(channel);
+    return closing;
   }
 
   private _sendMsgpack(map: DecodedMap): void {

@@ -6,7 +6,8 @@ export interface Connecting {
   readonly kind: 'connecting';
   /** Gives the opening up: a disconnect must not leave it to run out its time. */
   readonly abort: AbortController;
-  readonly opening: Promise<void>;
+  /** Set as the state is entered, so that the opening starts only once it is current. */
+  opening: Promise<void>;
 }
 
 /** The socket is up. */
@@ -31,7 +32,8 @@ export interface CheckingSession {
 /** A disconnect is closing the socket; a connect meanwhile opens the next one only after `closed`. */
 export interface Closing {
   readonly kind: 'closing';
-  readonly closed: Promise<void>;
+  /** Set as the state is entered, so that the socket closes only once it is detached. */
+  closed: Promise<void>;
 }
 
 /**
