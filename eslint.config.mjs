@@ -41,7 +41,7 @@ const contracts = '(ports(/.*)?|broadcast|listenable)';
 // The rest of platform/: the registry and the helpers the targets share.
 const platformHelpers = `(^|/)platform/(?!${contracts}$)`;
 const UI = ['screens', 'components', 'navigation', 'icons', 'theme', 'theme_colors'];
-const ROOT = ['main', 'later_pages'];
+const ROOT = ['main', 'page_shell', 'screen_routes', 'later_pages'];
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 
 const TEST_SUPPORT = { regex: reaches('test_support'), message: 'Test support is for tests and benchmarks only.' };
@@ -55,6 +55,26 @@ const UI_PACKAGES = { group: [...facilityPackages, ...nodePackages], message: 'U
 
 /** `no-restricted-imports` for one layer: each entry a pattern and why it is out of bounds. */
 const layer = (files, patterns, ignores = TESTS) => ({ files, ignores, rules: { 'no-restricted-imports': ['error', { patterns }] } });
+
+/**
+ * Another screen, seen from a file `depth` folders below src/screens/: each
+ * screen is a folder, and one opens another by its route, never by import.
+ */
+const otherScreen = (depth) => ({
+  regex: depth === 0 ? '^\\./' : `^(\\.\\./){${depth}}[^./]|(^|/)screens/`,
+  message: depth === 0
+    ? 'A screen lives in a folder of its own under src/screens/.'
+    : "A screen opens another by its route (navigator.navigate('name', params)), never by import.",
+});
+const SCREEN = [UI_PACKAGES, TARGETS, SIM, TEST_SUPPORT];
+// The start-up modules that route or start: screens reach them only through the route table.
+const SCREENS = { regex: reaches('screens'), message: 'Only src/screen_routes.tsx (and later_pages.ts, the piece it loads) imports screens.' };
+const START_UP = [
+  UI_PACKAGES,
+  { regex: '(^|/)targets/(android|web|node)(/|$)', message: 'Start-up reaches the adapters through src/targets/register and late_adapters.' },
+  SIM,
+  TEST_SUPPORT,
+];
 
 /** The layers above `name`, which it must not import. */
 const above = (name, folders) => ({ regex: reaches(...folders), message: `Dependencies point one way: ${name} does not import the layers above it.` });
@@ -121,14 +141,29 @@ export default tseslint.config(
     SIM,
     TEST_SUPPORT,
   ]),
-  layer(['src/screens/**'], [UI_PACKAGES, above('a screen', ROOT), TARGETS, SIM, TEST_SUPPORT]),
-  // The composition root picks the target's adapters through its entry points, never an adapter itself.
-  layer(['src/main.tsx', 'src/later_pages.ts'], [
-    UI_PACKAGES,
-    { regex: '(^|/)targets/(android|web|node)(/|$)', message: 'Start-up reaches the adapters through src/targets/register and late_adapters.' },
-    SIM,
-    TEST_SUPPORT,
-  ]),
+  // A screen is a folder; it reaches the others only by route (the route table draws them).
+  layer(['src/screens/*'], [...SCREEN, above('a screen', ROOT), otherScreen(0)]),
+  layer(['src/screens/*/*'], [...SCREEN, above('a screen', ROOT), otherScreen(1)]),
+  layer(['src/screens/*/*/*'], [...SCREEN, above('a screen', ROOT), otherScreen(2)]),
+  // Their tests too: what a screen opens, a test draws with stand-ins (renderApp's `routes`).
+  layer(['src/screens/*/*.test.ts', 'src/screens/*/*.test.tsx'], [otherScreen(1)], []),
+  {
+    files: ['src/screens/**'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='navigator'][callee.property.name=/^(push|replace)$/]",
+          message: "Screens open routes by name: navigator.navigate('name', params) or navigator.replaceWith('name', params).",
+        },
+      ],
+    },
+  },
+  // The composition root picks the target's adapters through its entry points, never an adapter itself;
+  // the route table is the one place that imports screens.
+  layer(['src/screen_routes.tsx', 'src/later_pages.ts'], START_UP),
+  layer(['src/main.tsx', 'src/page_shell.tsx'], [...START_UP, SCREENS]),
   // The targets sit beside the core, on the ports: they import no UI, no service and no texts.
   layer(['src/targets/*.ts'], [above('a target', ['l10n', 'services', 'config', 'controllers', ...UI, ...ROOT]), SIM, TEST_SUPPORT]),
   layer(['src/targets/android/**'], [

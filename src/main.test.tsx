@@ -26,17 +26,17 @@ function mockPage(title: string, buttons: Record<string, () => void>) {
   );
 }
 
-jest.mock('./screens/login_screen', () => ({
+jest.mock('./screens/login/login_screen', () => ({
   LoginScreen: ({ onDone, onBack }: { onDone: () => void; onBack: () => void }) =>
     mockPage('login page', { 'login done': onDone, 'login back': onBack }),
 }));
-jest.mock('./screens/device_list_screen', () => ({
+jest.mock('./screens/device_list/device_list_screen', () => ({
   DeviceListScreen: (props: { controller: unknown; onLoginRequested: () => void; onBack: () => void }) => {
     (globalThis as Record<string, unknown>).__deviceListController = props.controller;
     return mockPage('device list page', { 'list sign in': props.onLoginRequested, 'list back': props.onBack });
   },
 }));
-jest.mock('./screens/conversations_screen', () => ({
+jest.mock('./screens/conversations/conversations_screen', () => ({
   ConversationsScreen: ({ onBack }: { onBack: () => void }) => mockPage('conversations page', { 'chats back': onBack }),
 }));
 

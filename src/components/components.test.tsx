@@ -5,7 +5,7 @@ import { renderApp } from '../test_support/render_app';
 import { useNodePlatform } from '../targets/node';
 import { AppSettingsService } from '../services/app_settings_service';
 import { AppLanguage } from '../models/languages';
-import { AppBar, AppBarAction, IconButtonWithTooltip, TextField } from './index';
+import { AppBar, AppBarAction, IconButtonWithTooltip, LoadingOverlay, TextField } from './index';
 
 describe('shared widgets name themselves for screen readers', () => {
   beforeEach(() => {
@@ -59,5 +59,18 @@ describe('shared widgets name themselves for screen readers', () => {
     ]);
     expect(screen.UNSAFE_getAllByProps({ role: 'banner' }).filter((n) => typeof n.type === 'string')).toHaveLength(1);
     expect(screen.queryAllByRole('header')).toEqual([]);
+  });
+
+  it('names the loading ring by what it waits for, and writes that under it; the ring alone is "Yükleniyor…"', () => {
+    renderApp(
+      <View>
+        <LoadingOverlay label="Cihaz bilgileri yükleniyor..." detail="http://127.0.0.21/" />
+        <LoadingOverlay mode="float" />
+      </View>,
+    );
+    expect(screen.getByLabelText('Cihaz bilgileri yükleniyor...')).toBeTruthy();
+    expect(screen.getByText('Cihaz bilgileri yükleniyor...')).toBeTruthy();
+    expect(screen.getByText('http://127.0.0.21/')).toBeTruthy();
+    expect(screen.getByLabelText('Yükleniyor…')).toBeTruthy();
   });
 });

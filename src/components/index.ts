@@ -17,4 +17,8 @@ export { Tooltip } from './tooltip';
 export type { TooltipProps } from './tooltip';
 export { MainContent, PageHeader } from './landmarks';
 export { ProgressRing } from './progress_ring';
+export { ConfirmDialog } from './confirm_dialog';
+export type { ConfirmDialogProps } from './confirm_dialog';
+export { LoadingOverlay } from './loading_overlay';
+export type { LoadingOverlayProps } from './loading_overlay';
 export type { ProgressRingProps } from './progress_ring';

@@ -8,6 +8,7 @@ import { navigator } from './navigator';
 import { AppNavigatorView } from './navigator_view';
 import { READABLE_MAX_WIDTH } from './readable_width';
 import { deviceListRouteObserver, type RouteObserver } from './route_observer';
+import type { RouteTable } from './routes';
 
 export type AppLocale = 'tr' | 'en';
 
@@ -24,6 +25,8 @@ export interface AppFrameProps {
   locale?: AppLocale;
   theme?: MD3Theme;
   observers?: RouteObserver[];
+  /** What draws each route that screens open by name. */
+  routes?: Partial<RouteTable>;
   title?: string;
   /** Fixed safe-area metrics (tests have no window to measure). */
   metrics?: Metrics | null;
@@ -47,6 +50,7 @@ export function AppFrame({
   locale = 'tr',
   theme = appTheme,
   observers = [deviceListRouteObserver],
+  routes,
   title = 'Mivo Manager',
   metrics = initialWindowMetrics,
   deferStack,
@@ -58,7 +62,7 @@ export function AppFrame({
         <PaperProvider theme={theme}>
           <LocaleContext.Provider value={locale}>
             <ReadableColumn>
-              <AppNavigatorView root={root} observers={observers} title={title} deferStack={deferStack} />
+              <AppNavigatorView root={root} observers={observers} routes={routes} title={title} deferStack={deferStack} />
             </ReadableColumn>
           </LocaleContext.Provider>
         </PaperProvider>

@@ -3,24 +3,18 @@
  *
  *   import { navigator, showDialog, showBottomSheet, showSnackBar } from '../navigation';
  *
- *   // Screens. `render` gets the route's handle; the promise completes with
- *   // the value the screen pops with (undefined after the back gesture).
- *   const saved = await navigator.push<boolean>((route) => <EditScreen onSaved={() => route.pop(true)} />);
- *   navigator.replace((route) => <NextScreen />);   // pop the top screen and push, in one step
- *   navigator.pop(result);                           // closes the top entry: screen, dialog or sheet
- *   navigator.popUntilFirst();                       // back to the root page
+ *   // Screens open each other by route: a name and its params (routes.ts
+ *   // lists them; src/screen_routes.tsx says which screen draws each). The
+ *   // promise completes with the value the route pops with (undefined after
+ *   // the back gesture).
+ *   await navigator.navigate('devicePanel', { device, useCloud: false });
+ *   navigator.replaceWith('deviceConfiguration');   // close the top screen and open another, in one step
+ *   navigator.pop(result);                          // closes the top entry: screen, dialog or sheet
+ *   navigator.popUntilFirst();                      // back to the root page
  *
- *   // Dialogs and sheets are routes too: they show over the current screen and
- *   // complete with `close(value)`, or undefined when dismissed.
- *   const ok = await showDialog<boolean>((close) => (
- *     <>
- *       <Dialog.Title>Sil?</Dialog.Title>
- *       <Dialog.Actions>
- *         <Button onPress={() => close(false)}>İptal</Button>
- *         <Button onPress={() => close(true)}>Sil</Button>
- *       </Dialog.Actions>
- *     </>
- *   ));
+ *   // Dialogs and sheets of a screen's own are routes too: they show over the
+ *   // current screen and complete with `close(value)`, or undefined when dismissed.
+ *   const ok = await showDialog<boolean>((close) => <ConfirmDialog … close={close} />);
  *   const choice = await showBottomSheet<string>((close) => <Picker onPick={close} />);
  *   await showSnackBar('Kaydedildi', { durationMs: 2000 });
  *
@@ -33,18 +27,21 @@
  *   const sub = deviceListRouteObserver.subscribe({ didPopNext: () => refresh() }, navigator.root);
  *   sub.cancel();
  *
- * `render` functions run again whenever the shell rebuilds (a language
- * change, a sign-in), so they should only build elements: keep state in the
- * component they render. After an await, check `route.isActive` (or the
+ * A route's drawing runs again whenever the shell rebuilds (a language
+ * change, a sign-in), so it should only build elements: keep state in the
+ * component it renders. After an await, check `route.isActive` (or the
  * component's own mounted flag) before touching anything.
  *
- * Tests: `renderApp(<Screen />)` from src/test_support/render_app.tsx mounts a screen as the root
- * page with the theme and the navigator.
+ * Tests: `renderApp(<Screen />, { routes })` from src/test_support/render_app.tsx mounts a screen
+ * as the root page with the theme and the navigator, and the routes it opens drawn by `routes`;
+ * `navigator.push(render)` shows any drawing as a screen.
  */
 export { navigator, AppNavigator } from './navigator';
 export type { RouteHandle, RouteOptions, DialogOptions, SheetOptions, Render } from './navigator';
-export { showDialog, showBottomSheet, showSnackBar, hideSnackBar } from './overlays';
-export type { SnackBarOptions } from './overlays';
+export type { AppRoutes, RouteArgs, RouteDrawing, RouteName, RouteTable } from './routes';
+export { showDialog, showBottomSheet } from './overlays';
+export { showSnackBar, hideSnackBar } from './snack_bars';
+export type { SnackBarOptions } from './snack_bars';
 export { RouteObserver, deviceListRouteObserver } from './route_observer';
 export type { RouteAware, RouteInfo } from './route_observer';
 export { AppFrame, useAppLocale } from './app_frame';

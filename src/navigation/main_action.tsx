@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Dimensions, View, type ViewProps } from 'react-native';
 import { navigator } from './navigator';
-import { snackBars } from './overlays';
+import { snackBars } from './snack_bars';
 
 let nextId = 1;
 

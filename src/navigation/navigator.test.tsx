@@ -3,8 +3,11 @@ import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useNavigation } from '@react-navigation/native';
-import { navigator, showBottomSheet, showDialog, showSnackBar, RouteObserver, type RouteHandle } from './index';
-import { snackBars } from './overlays';
+import { navigator, showBottomSheet, showDialog, showSnackBar, RouteObserver, type RouteHandle, type RouteTable } from './index';
+import { lazyPage } from './lazy_page';
+import { snackBars } from './snack_bars';
+import { DeviceRecord } from '../models/device_record';
+import { useNodePlatform } from '../targets/node';
 import { renderApp } from '../test_support/render_app';
 
 function Home() {
@@ -133,6 +136,84 @@ describe.each([
     expect(screen.queryByText('panel')).toBeNull();
     expect(panelEvents).toEqual(['pushNext', 'popNext', 'pop']);
     expect(rootEvents).toEqual(['pushNext', 'popNext', 'pushNext', 'popNext']);
+  });
+
+  it('opens routes by name with their params: screens on the stack, a sheet over the screen it was opened on', async () => {
+    const salon = new DeviceRecord({ name: 'Salon', serial: 'S1', ip: '10.0.0.2', port: 80 });
+    const routes: Partial<RouteTable> = {
+      devicePanel: { draw: ({ device, useCloud }) => <Text>{`panel ${device.name} cloud=${useCloud}`}</Text> },
+      register: { draw: (_params, route) => <Button onPress={() => route.pop('registered')}>register</Button> },
+      settings: { presentation: 'sheet', draw: () => <Text>settings sheet</Text> },
+    };
+    renderApp(<Home />, { routes, deferStack });
+    let panel: Promise<unknown>;
+    act(() => {
+      panel = navigator.navigate('devicePanel', { device: salon, useCloud: true });
+    });
+    expect(await screen.findByText('panel Salon cloud=true')).toBeTruthy();
+    act(() => void navigator.navigate('settings'));
+    expect(await screen.findByText('settings sheet')).toBeTruthy();
+    const named = () => navigator.stack.map((r) => `${r.kind} ${r.name}`);
+    expect(named()).toEqual(['root root', 'screen devicePanel', 'sheet settings']);
+
+    let register: Promise<unknown>;
+    act(() => {
+      register = navigator.replaceWith('register');
+    });
+    fireEvent.press(await screen.findByText('register'));
+    await expect(panel!).resolves.toBeUndefined();
+    await expect(register!).resolves.toBe('registered');
+    expect(named()).toEqual(['root root']);
+
+    expect(() => navigator.replaceWith('settings')).toThrow('navigator.replaceWith: "settings" is a sheet, not a screen');
+    expect(() => navigator.navigate('chat', { conversationId: 1 })).toThrow('navigator: no screen draws the route "chat"');
+  });
+
+  it('keeps the native stack in step with screens opened and closed in one go', async () => {
+    renderApp(<Home />, { deferStack });
+    const stacks: Record<string, { goBack(): void }> = {};
+    function Screen({ label }: { label: string }) {
+      stacks[label] = useNavigation();
+      return <Text>{label}</Text>;
+    }
+    act(() => {
+      for (const label of ['first', 'second', 'third']) void navigator.push(() => <Screen label={label} />);
+      navigator.pop();
+    });
+    expect(await screen.findByText('second')).toBeVisible();
+    expect(navigator.stack).toHaveLength(3);
+    // The user backs out twice: each gesture takes one screen, and the navigator follows.
+    act(() => stacks.second.goBack());
+    expect(await screen.findByText('first')).toBeVisible();
+    expect(navigator.stack).toHaveLength(2);
+    act(() => stacks.first.goBack());
+    expect(navigator.canPop()).toBe(false);
+    expect(screen.getByText('home page')).toBeVisible();
+  });
+
+  it('closes a route whose code cannot be loaded, with a message, and loads it afresh the next time', async () => {
+    useNodePlatform();
+    let fail = true;
+    const Page = lazyPage('the register page', async () => {
+      if (fail) throw new Error('server gone');
+      return () => <Text>register page</Text>;
+    });
+    renderApp(<Home />, { deferStack, routes: { register: { draw: () => <Page /> } } });
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      let opened: Promise<unknown>;
+      act(() => {
+        opened = navigator.navigate('register');
+      });
+      expect(await screen.findByText('Bir hata oluştu, lütfen tekrar deneyin.')).toBeTruthy();
+      await expect(opened!).resolves.toBeUndefined();
+      expect(navigator.canPop()).toBe(false);
+      fail = false;
+      act(() => void navigator.navigate('register'));
+      expect(await screen.findByText('register page')).toBeTruthy();
+    } finally {
+      quiet.mockRestore();
+    }
   });
 
   it('re-renders pushed screens with the shell but keeps their state', async () => {

@@ -6,8 +6,9 @@ import { AppL10n } from '../l10n/app_l10n';
 import { log } from '../platform/registry';
 import { PageLoadBoundary, type PageLoadError } from './lazy_page';
 import { navigator } from './navigator';
-import { showSnackBar, SnackBarHost } from './overlays';
+import { showSnackBar, SnackBarHost } from './snack_bars';
 import type { RouteObserver } from './route_observer';
+import type { RouteTable } from './routes';
 import { DEFER_SCREEN_STACK, ScreenStack } from './screen_stack_loader';
 import { RootRoute, ShellContext } from './shell_context';
 
@@ -16,6 +17,8 @@ export interface AppNavigatorViewProps {
   root: React.ReactNode;
   /** Told of every push and pop. */
   observers?: RouteObserver[];
+  /** What draws each route that screens open by name. */
+  routes?: Partial<RouteTable>;
   /** The window title on web. */
   title?: string;
   /**
@@ -30,10 +33,12 @@ export interface AppNavigatorViewProps {
 export function AppNavigatorView({
   root,
   observers = [],
+  routes = {},
   title = 'Mivo Manager',
   deferStack = DEFER_SCREEN_STACK,
 }: AppNavigatorViewProps) {
   navigator.setObservers(observers);
+  navigator.setRoutes(routes);
   useEffect(() => () => navigator.attachStack(null), []);
   const shell = useMemo(() => ({ root }), [root]);
   return (

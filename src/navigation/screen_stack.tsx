@@ -1,4 +1,4 @@
-import React, { useCallback, useContext, useMemo } from 'react';
+import React, { useCallback, useContext, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   DefaultTheme,
@@ -10,8 +10,9 @@ import {
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useTheme } from 'react-native-paper';
 import { useListenable } from '../components/use_listenable';
-import { navigator, type ScreenStackControl } from './navigator';
+import { navigator, type ScreenStackView } from './navigator';
 import { OverlayLayer } from './overlays';
+import { RouteContent } from './route_content';
 import { RootRoute, ShellContext } from './shell_context';
 
 type StackParams = { Root: undefined; Pushed: { routeId: string } };
@@ -27,7 +28,7 @@ function PushedRoute({ route }: NativeStackScreenProps<StackParams, 'Pushed'>) {
   if (!entry) return <View style={styles.fill} />;
   return (
     <View style={styles.fill}>
-      {entry.render(entry.handle)}
+      <RouteContent entry={entry} />
       <OverlayLayer ownerId={id} />
     </View>
   );
@@ -38,11 +39,32 @@ function EmptyBase() {
   return null;
 }
 
-function control(nav: NavigationContainerRef<StackParams>): ScreenStackControl {
+/** The ids of the screens the native stack holds above its first route, bottom first. */
+function shownIds(nav: NavigationContainerRef<StackParams>): string[] {
+  const routes = nav.getRootState()?.routes ?? [];
+  return routes.flatMap((r) => (r.name === 'Pushed' ? [(r.params as StackParams['Pushed']).routeId] : []));
+}
+
+/**
+ * The native stack as a mirror of the navigator's screens: each change is
+ * made with the action a native stack animates for it (push, pop, replace),
+ * worked out from what it holds now.
+ */
+function mirror(nav: NavigationContainerRef<StackParams>): ScreenStackView {
   return {
-    push: (routeId) => nav.dispatch(StackActions.push('Pushed', { routeId })),
-    replace: (routeId) => nav.dispatch(StackActions.replace('Pushed', { routeId })),
-    pop: (count) => nav.dispatch(StackActions.pop(count)),
+    show(ids) {
+      const shown = shownIds(nav);
+      let same = 0;
+      while (same < shown.length && same < ids.length && shown[same] === ids[same]) same++;
+      const gone = shown.length - same;
+      const added = ids.slice(same);
+      if (gone === 1 && added.length === 1) {
+        nav.dispatch(StackActions.replace('Pushed', { routeId: added[0] }));
+        return;
+      }
+      if (gone > 0) nav.dispatch(StackActions.pop(gone));
+      for (const routeId of added) nav.dispatch(StackActions.push('Pushed', { routeId }));
+    },
   };
 }
 
@@ -56,12 +78,15 @@ export interface ScreenStackProps {
 /** The native stack of pushed screens, tied to the app's navigator. */
 export function ScreenStack({ withRoot, title }: ScreenStackProps) {
   const paper = useTheme();
-  // A stable ref: an inline one is detached and re-attached on every rebuild of
-  // the shell, and the detach would leave the navigator waiting for a second
-  // "ready" that never comes (every later push would stay queued).
+  // A stable ref, and a null ref ignored: the container hands its ref over
+  // again now and then, and a detach in between would leave the navigator
+  // waiting for a second "ready" that never comes (the stack would stop
+  // following its screens). It is detached when the stack itself goes (the
+  // web build drops it when its code could not be fetched).
   const attach = useCallback((ref: NavigationContainerRef<StackParams> | null) => {
-    if (ref) navigator.attachStack(control(ref));
+    if (ref) navigator.attachStack(mirror(ref));
   }, []);
+  useEffect(() => () => navigator.attachStack(null), []);
   const navTheme = useMemo<NavTheme>(
     () => ({
       ...DefaultTheme,

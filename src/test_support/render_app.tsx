@@ -2,8 +2,9 @@ import React from 'react';
 import { act, render, type RenderOptions } from '@testing-library/react-native';
 import { AppFrame, type AppLocale } from '../navigation/app_frame';
 import { navigator } from '../navigation/navigator';
-import { hideSnackBar } from '../navigation/overlays';
+import { hideSnackBar } from '../navigation/snack_bars';
 import { deviceListRouteObserver, type RouteObserver } from '../navigation/route_observer';
+import type { RouteTable } from '../navigation/routes';
 
 const TEST_METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -13,6 +14,8 @@ const TEST_METRICS = {
 export interface RenderAppOptions extends RenderOptions {
   locale?: AppLocale;
   observers?: RouteObserver[];
+  /** What draws the routes the screen under test opens: stand-ins, or the screens themselves. */
+  routes?: Partial<RouteTable>;
   /** Lay the navigator out as the web build does: the root page beside a stack drawn at the first push. */
   deferStack?: boolean;
 }
@@ -23,11 +26,11 @@ export interface RenderAppOptions extends RenderOptions {
  * the app. Resets the navigator first.
  */
 export function renderApp(element: React.ReactElement, options: RenderAppOptions = {}) {
-  const { locale, observers = [deviceListRouteObserver], deferStack, ...renderOptions } = options;
+  const { locale, observers = [deviceListRouteObserver], routes, deferStack, ...renderOptions } = options;
   navigator.resetForTests();
   hideSnackBar();
   const frame = (root: React.ReactElement) => (
-    <AppFrame root={root} locale={locale} observers={observers} metrics={TEST_METRICS} deferStack={deferStack} />
+    <AppFrame root={root} locale={locale} observers={observers} routes={routes} metrics={TEST_METRICS} deferStack={deferStack} />
   );
   const result = render(frame(element), renderOptions);
   return {

@@ -1,7 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Dialog, Icon, List, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button, Card, Icon, List, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { ConfirmDialog } from '../../components/confirm_dialog';
 import { AppL10n } from '../../l10n/app_l10n';
 import { showDialog } from '../../navigation';
 import type { BleScanResult } from '../../platform/ports';
@@ -105,29 +106,17 @@ export function ScanResultTile({ result, selected = false, onPress }: { result: 
   );
 }
 
-/** A dialog of the scan screen: an icon, a title and a centred message above its buttons. */
-export function ScanDialogBody({ icon, title, message, children }: { icon: string; title: string; message: string; children: React.ReactNode }) {
-  return (
-    <>
-      <Dialog.Icon icon={icon} />
-      <Dialog.Title style={styles.centred}>{title}</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyMedium" style={styles.centred}>
-          {message}
-        </Text>
-      </Dialog.Content>
-      <Dialog.Actions>{children}</Dialog.Actions>
-    </>
-  );
-}
-
 /** The dialog of a failed scan or connection attempt: its title, the failure's text and "Tamam". */
 export function showScanError(title: string, message: string): Promise<unknown> {
   return showDialog<void>(
     (close) => (
-      <ScanDialogBody icon="alert-circle" title={title} message={message}>
-        <Button onPress={() => close()}>{AppL10n.instance.texts.provisioning.scan.ok}</Button>
-      </ScanDialogBody>
+      <ConfirmDialog
+        icon="alert-circle"
+        title={title}
+        message={message}
+        cancelLabel={AppL10n.instance.texts.provisioning.scan.ok}
+        close={() => close()}
+      />
     ),
     { name: 'bleError' },
   );

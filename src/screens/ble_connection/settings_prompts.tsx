@@ -1,12 +1,11 @@
 import React from 'react';
-import { Button } from 'react-native-paper';
 
+import { ConfirmDialog } from '../../components/confirm_dialog';
 import { AppL10n } from '../../l10n/app_l10n';
 import { errorMessage } from '../../models/error_text';
 import { showDialog } from '../../navigation';
 import type { LocationServicesOffError, PermissionRefusedError } from '../../platform/ports';
 import { log, platform } from '../../platform/registry';
-import { ScanDialogBody } from './scan_widgets';
 
 interface SettingsPrompt {
   name: string;
@@ -26,14 +25,7 @@ async function showSettingsPrompt({ name, icon, title, message, settings }: Sett
   const t = AppL10n.instance.texts;
   const open = await showDialog<boolean>(
     (close) => (
-      <ScanDialogBody icon={icon} title={title} message={message}>
-        <Button onPress={() => close(false)}>{t.close}</Button>
-        {settings ? (
-          <Button mode="contained" onPress={() => close(true)}>
-            {settings.label}
-          </Button>
-        ) : null}
-      </ScanDialogBody>
+      <ConfirmDialog icon={icon} title={title} message={message} cancelLabel={t.close} confirmLabel={settings?.label} close={close} />
     ),
     { name },
   );

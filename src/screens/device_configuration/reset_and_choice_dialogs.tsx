@@ -1,7 +1,8 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
+import { ConfirmDialog } from '../../components/confirm_dialog';
 import { AppL10n } from '../../l10n/app_l10n';
 import { showBottomSheet, showDialog } from '../../navigation';
 import type { WifiNetwork } from '../../services/ble_provisioning_service';
@@ -12,19 +13,14 @@ export function confirmFactoryReset(): Promise<boolean | undefined> {
   const l10n = AppL10n.instance.texts;
   return showDialog<boolean>(
     (close) => (
-      <>
-        <Dialog.Icon icon="alert" />
-        <Dialog.Title style={styles.centred}>{l10n.factoryResetLabel}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{l10n.factoryResetConfirm}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => close(false)}>{l10n.cancel}</Button>
-          <Button mode="contained" onPress={() => close(true)}>
-            {l10n.resetLabel}
-          </Button>
-        </Dialog.Actions>
-      </>
+      <ConfirmDialog
+        icon="alert"
+        title={l10n.factoryResetLabel}
+        message={l10n.factoryResetConfirm}
+        cancelLabel={l10n.cancel}
+        confirmLabel={l10n.resetLabel}
+        close={close}
+      />
     ),
     { name: 'factoryResetConfirm' },
   );
@@ -65,6 +61,5 @@ export function pickAddress(ethernetAddress: string, wifiAddress: string): Promi
 }
 
 const styles = StyleSheet.create({
-  centred: { textAlign: 'center' },
   dialogList: { paddingHorizontal: 0 },
 });

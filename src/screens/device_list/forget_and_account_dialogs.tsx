@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, Text, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
+import { ConfirmDialog } from '../../components/confirm_dialog';
 import { AppL10n } from '../../l10n/app_l10n';
 
 /** Asks before a device leaves the list; answers true only for "Unut" ("Forget"). */
@@ -17,26 +18,23 @@ export function ForgetDialog({
   const l10n = AppL10n.instance.texts;
   const t = l10n.deviceList;
   return (
-    <>
-      <Dialog.Title>{t.forgetDevice}</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyMedium">{t.forgetQuestion({ name })}</Text>
-        {cloudDevice ? (
-          <View style={styles.note}>
-            <Icon source="cloud-outline" size={16} color={c.onSurfaceVariant} />
-            <Text variant="bodySmall" style={[styles.noteText, { color: c.onSurfaceVariant }]}>
-              {t.forgetCloudNote}
-            </Text>
-          </View>
-        ) : null}
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close(false)}>{l10n.cancel}</Button>
-        <Button mode="contained" buttonColor={c.error} textColor={c.onError} onPress={() => close(true)}>
-          {t.forget}
-        </Button>
-      </Dialog.Actions>
-    </>
+    <ConfirmDialog
+      title={t.forgetDevice}
+      message={t.forgetQuestion({ name })}
+      cancelLabel={l10n.cancel}
+      confirmLabel={t.forget}
+      destructive
+      close={close}
+    >
+      {cloudDevice ? (
+        <View style={styles.note}>
+          <Icon source="cloud-outline" size={16} color={c.onSurfaceVariant} />
+          <Text variant="bodySmall" style={[styles.noteText, { color: c.onSurfaceVariant }]}>
+            {t.forgetCloudNote}
+          </Text>
+        </View>
+      ) : null}
+    </ConfirmDialog>
   );
 }
 
@@ -45,18 +43,7 @@ export function AccountDialog({ who, close }: { who: string; close: (answer: boo
   const l10n = AppL10n.instance.texts;
   const t = l10n.deviceList;
   return (
-    <>
-      <Dialog.Title>{t.accountTitle}</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyMedium">{t.signedInAs({ who })}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close(false)}>{l10n.close}</Button>
-        <Button mode="contained" onPress={() => close(true)}>
-          {t.signOut}
-        </Button>
-      </Dialog.Actions>
-    </>
+    <ConfirmDialog title={t.accountTitle} message={t.signedInAs({ who })} cancelLabel={l10n.close} confirmLabel={t.signOut} close={close} />
   );
 }
 

@@ -4,10 +4,10 @@ import { Button, Icon, Text, useTheme } from 'react-native-paper';
 import { ProgressRing } from '../../components/progress_ring';
 import { useStartedState } from '../../components/use_listenable';
 import { AppL10n } from '../../l10n/app_l10n';
+import { navigator } from '../../navigation';
 import { platform } from '../../platform/registry';
 import type { DeviceRecord } from '../../models/device_record';
 import type { DiagnosisActionKind } from '../../models/diagnosis';
-import { openSupportReport } from '../support_report_screen';
 import { DiagnosisSheetState, type SheetChoice, type SignalRow, type SignalsGatherer } from './diagnosis_sheet_state';
 import { withAlpha } from './style_helpers';
 
@@ -43,7 +43,7 @@ export function UnreachableDeviceSheet({ device, gatherer, close }: UnreachableD
     () =>
       new DiagnosisSheetState(device, gatherer, {
         close: (choice) => latestClose.current(choice),
-        openReport: (input) => openSupportReport(input),
+        openReport: (input) => navigator.navigate('supportReport', { input }),
         openAppSettings: () => platform().permissions.openAppSettings(),
       }),
   );

@@ -4,7 +4,7 @@ import { Button, Icon, Text, useTheme } from 'react-native-paper';
 import { useListenable } from '../../components/use_listenable';
 import { AppL10n } from '../../l10n/app_l10n';
 import type { RouteHandle } from '../../navigation/navigator';
-import { showBottomSheet, showSnackBar } from '../../navigation/overlays';
+import { showSnackBar } from '../../navigation/snack_bars';
 import { AppSettingsService } from '../../services/app_settings_service';
 import { LanguageSections } from './language_sections';
 import { SettingsSheetState } from './settings_sheet_state';
@@ -52,14 +52,6 @@ export function SettingsSheet({ route }: { route: RouteHandle<void> }) {
       </View>
     </ScrollView>
   );
-}
-
-/** Opens the settings sheet; completes when it has closed. */
-export async function showSettingsSheet(): Promise<void> {
-  await showBottomSheet<void>((_close, route) => <SettingsSheet route={route} />, {
-    name: 'settings',
-    fullHeight: true,
-  });
 }
 
 const styles = StyleSheet.create({

@@ -1,16 +1,17 @@
 import React from 'react';
 import { Animated } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { navigator } from '../navigation/navigator';
-import { renderApp } from '../test_support/render_app';
-import { createNodePlatform, MemoryPreferences } from '../targets/node';
-import { registerPlatform } from '../platform/registry';
-import type { SpeechOutput } from '../platform/ports';
-import { AppSettingsService } from '../services/app_settings_service';
-import { AppLanguage, SttLanguage, TtsLanguage } from '../models/languages';
-import { deferred } from '../test_support/deferred';
-import { scriptedTts } from '../test_support/scripted_tts';
-import { LanguageSetupScreen, showSettingsSheet, _TtsCheckBanner } from './language_setup_screen';
+import { navigator } from '../../navigation/navigator';
+import { renderApp } from '../../test_support/render_app';
+import { createNodePlatform, MemoryPreferences } from '../../targets/node';
+import { registerPlatform } from '../../platform/registry';
+import type { SpeechOutput } from '../../platform/ports';
+import { AppSettingsService } from '../../services/app_settings_service';
+import { AppLanguage, SttLanguage, TtsLanguage } from '../../models/languages';
+import { deferred } from '../../test_support/deferred';
+import { scriptedTts } from '../../test_support/scripted_tts';
+import { appRoutes } from '../../test_support/app_routes';
+import { LanguageSetupScreen, _TtsCheckBanner } from './language_setup_screen';
 
 const readyTts = {
   isLanguageAvailable: async () => true,
@@ -132,9 +133,9 @@ describe('settings sheet', () => {
   beforeEach(() => setUp());
 
   async function openSheet() {
-    let closed!: Promise<void>;
+    let closed!: Promise<unknown>;
     act(() => {
-      closed = showSettingsSheet();
+      closed = navigator.navigate('settings');
     });
     await screen.findByText('Ayarlar');
     // Wrapped, or awaiting the helper would wait for the sheet to close.
@@ -142,7 +143,7 @@ describe('settings sheet', () => {
   }
 
   it('keeps the stored settings when closed without saving', async () => {
-    renderApp(<></>);
+    renderApp(<></>, { routes: appRoutes() });
     const { closed } = await openSheet();
     fireEvent.press(screen.getAllByLabelText('İngilizce')[0]);
     fireEvent.press(screen.getAllByLabelText('İngilizce')[1]);
@@ -158,7 +159,7 @@ describe('settings sheet', () => {
   });
 
   it('saves the choices, closes, and opens next time in the new language', async () => {
-    renderApp(<></>);
+    renderApp(<></>, { routes: appRoutes() });
     const { closed } = await openSheet();
     // The sheet's texts follow the stored language, not the choice being made.
     fireEvent.press(screen.getAllByLabelText('İngilizce')[0]);
@@ -172,7 +173,7 @@ describe('settings sheet', () => {
     expect(Object.fromEntries(prefs.raw)).toEqual({ app_language: 'en', tts_language: 'en' });
 
     act(() => {
-      void showSettingsSheet();
+      void navigator.navigate('settings');
     });
     expect(await screen.findByText('Settings')).toBeTruthy();
     expect(screen.getByText('App Language')).toBeTruthy();

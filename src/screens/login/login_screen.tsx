@@ -1,16 +1,15 @@
 import React, { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform as RNPlatform, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button, HelperText, Icon, Text, TextInput, useTheme } from 'react-native-paper';
-import { AppBar } from '../components/app_bar';
-import { MainContent } from '../components/landmarks';
-import { ProgressRing } from '../components/progress_ring';
-import { DECORATIVE_FIELD_ICON, TextField } from '../components/text_field';
-import { useStartedState } from '../components/use_listenable';
-import { AppL10n } from '../l10n/app_l10n';
-import { navigator } from '../navigation/navigator';
-import { CloudAuthService } from '../services/cloud_auth_service';
-import { LoginState } from './login/login_state';
-import { RegisterScreen } from './register_screen';
+import { Button, Icon, Text, TextInput, useTheme } from 'react-native-paper';
+import { AppBar } from '../../components/app_bar';
+import { MainContent } from '../../components/landmarks';
+import { ProgressRing } from '../../components/progress_ring';
+import { useStartedState } from '../../components/use_listenable';
+import { AppL10n } from '../../l10n/app_l10n';
+import { navigator } from '../../navigation/navigator';
+import { CloudAuthService } from '../../services/cloud_auth_service';
+import { LoginState } from './login_state';
+import { SignInField } from './sign_in_field';
 
 /**
  * What the page shell hands the sign-in page; keep this contract:
@@ -23,7 +22,7 @@ export interface LoginScreenProps {
   onBack: () => void;
 }
 
-const openRegister = () => void navigator.push(() => <RegisterScreen />, { name: 'register' });
+const openRegister = () => void navigator.navigate('register');
 
 /**
  * The cloud sign-in page: e-mail and password, or on without an account. Its
@@ -65,35 +64,28 @@ export function LoginScreen({ onDone, onBack }: LoginScreenProps) {
 
               <MessageBox text={state.notice} tone="notice" testID="login-notice" />
 
-              <TextField
+              <SignInField
                 label={l10n.email}
-                mode="outlined"
+                icon="email-outline"
                 value={state.email}
                 onChangeText={handlers.changeEmail}
-                left={<TextInput.Icon icon="email-outline" {...DECORATIVE_FIELD_ICON} />}
                 keyboardType="email-address"
-                autoCapitalize="none"
-                autoCorrect={false}
                 autoComplete="email"
                 textContentType="emailAddress"
                 returnKeyType="next"
                 submitBehavior="submit"
                 onSubmitEditing={handlers.toPassword}
-                error={state.emailError !== undefined}
+                error={state.emailError}
                 testID="login-email"
               />
-              <HelperText type="error" visible={state.emailError !== undefined}>
-                {state.emailError ?? ''}
-              </HelperText>
 
-              <TextField
+              <SignInField
                 ref={passwordField}
                 label={l10n.password}
-                mode="outlined"
+                icon="lock-outline"
                 value={state.password}
                 onChangeText={handlers.changePassword}
                 secureTextEntry={state.obscurePassword}
-                left={<TextInput.Icon icon="lock-outline" {...DECORATIVE_FIELD_ICON} />}
                 right={
                   <TextInput.Icon
                     icon={state.obscurePassword ? 'eye' : 'eye-off'}
@@ -101,18 +93,13 @@ export function LoginScreen({ onDone, onBack }: LoginScreenProps) {
                     accessibilityLabel={state.passwordToggleLabel}
                   />
                 }
-                autoCapitalize="none"
-                autoCorrect={false}
                 autoComplete="current-password"
                 textContentType="password"
                 returnKeyType="done"
                 onSubmitEditing={handlers.login}
-                error={state.passwordError !== undefined}
+                error={state.passwordError}
                 testID="login-password"
               />
-              <HelperText type="error" visible={state.passwordError !== undefined}>
-                {state.passwordError ?? ''}
-              </HelperText>
 
               <MessageBox text={state.error} tone="error" testID="login-error" />
 

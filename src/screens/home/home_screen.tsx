@@ -2,16 +2,17 @@ import React, { useEffect, useRef } from 'react';
 import { BackHandler, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { IconButtonWithTooltip } from '../components/icon_button_with_tooltip';
-import { MainContent, PageHeader } from '../components/landmarks';
-import { AppL10n } from '../l10n/app_l10n';
-import { navigator } from '../navigation/navigator';
-import { showSnackBar } from '../navigation/overlays';
-import { platform } from '../platform/registry';
-import { CloudAuthService } from '../services/cloud_auth_service';
-import { showSettingsSheet } from './language_setup_screen';
+import { IconButtonWithTooltip } from '../../components/icon_button_with_tooltip';
+import { MainContent, PageHeader } from '../../components/landmarks';
+import { AppL10n } from '../../l10n/app_l10n';
+import { navigator } from '../../navigation/navigator';
+import { showSnackBar } from '../../navigation/snack_bars';
+import { platform } from '../../platform/registry';
+import { CloudAuthService } from '../../services/cloud_auth_service';
 
-const mascot = require('../../assets/MivoMascot.png');
+const mascot = require('../../../assets/MivoMascot.png');
+
+const openSettings = () => void navigator.navigate('settings');
 
 /** Two back gestures at most this far apart leave the app. */
 export const EXIT_WINDOW_MS = 2000;
@@ -68,7 +69,7 @@ export function HomeScreen({ onOpenDevices, onOpenChat, onSignIn }: HomeScreenPr
       </View>
       <SafeAreaView style={styles.fill}>
         <PageHeader style={styles.topRight}>
-          <IconButtonWithTooltip icon="cog" tooltip={l10n.settings} onPress={() => void showSettingsSheet()} />
+          <IconButtonWithTooltip icon="cog" tooltip={l10n.settings} onPress={openSettings} />
         </PageHeader>
         <MainContent>
           <ScrollView contentContainerStyle={styles.column}>

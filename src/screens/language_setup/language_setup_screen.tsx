@@ -2,21 +2,20 @@ import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { MainContent } from '../components/landmarks';
-import { ProgressRing } from '../components/progress_ring';
-import { useStartedState } from '../components/use_listenable';
-import { trEn } from '../l10n/bilingual';
-import { en, tr } from '../l10n/texts';
-import { showSnackBar } from '../navigation/overlays';
-import { AppSettingsService } from '../services/app_settings_service';
-import { AppLanguage } from '../models/languages';
-import { LangSection, LanguageSections, ToggleButton } from './language_setup/language_sections';
-import { LanguageSetupState } from './language_setup/language_setup_state';
-import { SettingsSheet } from './language_setup/settings_sheet';
-import { TtsCheckBanner } from './language_setup/tts_check_banner';
+import { MainContent } from '../../components/landmarks';
+import { ProgressRing } from '../../components/progress_ring';
+import { useStartedState } from '../../components/use_listenable';
+import { trEn } from '../../l10n/bilingual';
+import { en, tr } from '../../l10n/texts';
+import { showSnackBar } from '../../navigation/snack_bars';
+import { AppSettingsService } from '../../services/app_settings_service';
+import { AppLanguage } from '../../models/languages';
+import { LangSection, LanguageSections, ToggleButton } from './language_sections';
+import { LanguageSetupState } from './language_setup_state';
+import { SettingsSheet } from './settings_sheet';
+import { TtsCheckBanner } from './tts_check_banner';
 
-export { showSettingsSheet } from './language_setup/settings_sheet';
-export { isTtsAnswerAvailable } from './language_setup/speech_check_state';
+export { isTtsAnswerAvailable } from './speech_check_state';
 
 export interface LanguageSetupScreenProps {
   /** The choice is stored; the page shell then shows the home page. */

@@ -2,26 +2,21 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { SimGenericPeripheral, SimulatedBleCentral, type SimPeripheral } from '../../sim/ble';
-import { createDemoDevices, SimulatedMivoDevice } from '../../sim/device';
-import { DEMO_DEVICES, NON_MIVO_PERIPHERAL } from '../../sim/world';
-import { DeviceController } from '../controllers/device_controller';
-import { navigator } from '../navigation';
-import { renderApp, settle } from '../test_support/render_app';
-import { createNodePlatform } from '../targets/node';
-import { registerPlatform } from '../platform/registry';
-import { LocationServicesOffError, PermissionRefusedError, type BleAdapterState, type Permissions } from '../platform/ports';
-import { BleProvisioningService } from '../services/ble_provisioning_service';
-import { DeviceStore } from '../services/device_store';
+import { SimGenericPeripheral, SimulatedBleCentral, type SimPeripheral } from '../../../sim/ble';
+import { createDemoDevices, SimulatedMivoDevice } from '../../../sim/device';
+import { DEMO_DEVICES, NON_MIVO_PERIPHERAL } from '../../../sim/world';
+import { navigator, type RouteTable } from '../../navigation';
+import { renderApp, settle } from '../../test_support/render_app';
+import { createNodePlatform } from '../../targets/node';
+import { registerPlatform } from '../../platform/registry';
+import { LocationServicesOffError, PermissionRefusedError, type BleAdapterState, type Permissions } from '../../platform/ports';
+import { BleProvisioningService } from '../../services/ble_provisioning_service';
 import { BleConnectionScreen } from './ble_connection_screen';
 
 
 const bluetoothAllowed = { requestBluetooth: async () => undefined } as Partial<Permissions> as Permissions;
 // The configuration screen has its own tests; here it only has to appear.
-jest.mock('./device_configuration_screen', () => {
-  const { Text: MockText } = jest.requireActual('react-native');
-  return { DeviceConfigurationScreen: () => <MockText>configuration screen</MockText> };
-});
+const ROUTES: Partial<RouteTable> = { deviceConfiguration: { draw: () => <Text>configuration screen</Text> } };
 
 interface WorldOptions {
   adapter?: BleAdapterState;
@@ -41,14 +36,13 @@ function openScanScreen(opts: WorldOptions = {}) {
   });
   const platform = createNodePlatform({ bleCentral: central, permissions: opts.permissions ?? bluetoothAllowed });
   registerPlatform(platform);
-  const controller = new DeviceController(new DeviceStore());
-  return { central, devices, other, logger: platform.logger, controller };
+  return { central, devices, other, logger: platform.logger };
 }
 
-function showScreen(controller: DeviceController) {
-  renderApp(<Text>device list</Text>);
+function showScreen() {
+  renderApp(<Text>device list</Text>, { routes: ROUTES });
   act(() => {
-    void navigator.push((route) => <BleConnectionScreen controller={controller} route={route} />, { name: 'scan' });
+    void navigator.push((route) => <BleConnectionScreen service={BleProvisioningService.instance} route={route} />, { name: 'scan' });
   });
 }
 
@@ -72,8 +66,8 @@ afterEach(() => {
 
 describe('BleConnectionScreen', () => {
   it('closes at once with "BLE bağlantısı kesildi" when Bluetooth is off', async () => {
-    const { controller } = openScanScreen({ adapter: 'off' });
-    showScreen(controller);
+    openScanScreen({ adapter: 'off' });
+    showScreen();
     await settle();
     expect(navigator.stack.map((r) => r.kind)).toEqual(['root']);
     expect(screen.getByText('BLE bağlantısı kesildi')).toBeTruthy();
@@ -81,10 +75,10 @@ describe('BleConnectionScreen', () => {
   });
 
   it('lists devices whose advertised or platform name mentions mivo in any case, and no other', async () => {
-    const { controller, logger } = openScanScreen({
+    const { logger } = openScanScreen({
       extra: [namedDevice('11:22:33:44:55:01', '', 'Office mIvO'), namedDevice('11:22:33:44:55:02', 'MiVo-Lab', '', false)],
     });
-    showScreen(controller);
+    showScreen();
     expect(screen.getByText('Mivo Cihazları')).toBeTruthy();
     fireEvent.press(screen.getByText('Taramayı Başlat'));
     await settle(9_000);
@@ -104,9 +98,9 @@ describe('BleConnectionScreen', () => {
     ['none', false, 'Mivo cihazı bulunamadı.', 'Taramayı Başlat'],
     ['two', true, '2 Mivo cihazı bulundu.', 'Tekrar Tara'],
   ])('a scan that finds %s ends with its summary and button', async (_label, advertising, summary, button) => {
-    const { controller, devices } = openScanScreen();
+    const { devices } = openScanScreen();
     for (const d of devices) d.advertising = advertising && d.world.onBle;
-    showScreen(controller);
+    showScreen();
     fireEvent.press(screen.getByText('Taramayı Başlat'));
     await settle(8_500);
     if (advertising) expect(screen.getByText(summary)).toBeTruthy();
@@ -118,8 +112,8 @@ describe('BleConnectionScreen', () => {
     ['the phone has no BLE', { supported: false }, 'Bu cihazda Bluetooth LE desteklenmiyor.'],
     ['the adapter is not on', { adapter: 'unauthorized' as const }, 'Bluetooth kapalı. Lütfen Bluetooth açıp tekrar deneyin.'],
   ])('shows "Tarama Hatası" when %s', async (_label, opts, message) => {
-    const { controller } = openScanScreen(opts);
-    showScreen(controller);
+    openScanScreen(opts);
+    showScreen();
     fireEvent.press(screen.getByText('Taramayı Başlat'));
     await settle();
     expect(screen.getByText('Tarama Hatası')).toBeTruthy();
@@ -159,9 +153,9 @@ describe('BleConnectionScreen', () => {
       },
       openAppSettings: openSettings,
     } as Partial<Permissions> as Permissions;
-    const { controller, central } = openScanScreen({ permissions });
+    const { central } = openScanScreen({ permissions });
     const startScan = jest.spyOn(central, 'startScan');
-    showScreen(controller);
+    showScreen();
     fireEvent.press(screen.getByText('Taramayı Başlat'));
     await settle();
     expect(screen.getByText(title)).toBeTruthy();
@@ -175,10 +169,10 @@ describe('BleConnectionScreen', () => {
   });
 
   it('ends a scan the central never reports as ended 10 s after the start', async () => {
-    const { controller, central } = openScanScreen();
+    const { central } = openScanScreen();
     const start = central.startScan.bind(central);
     jest.spyOn(central, 'startScan').mockImplementation((options) => start({ ...options, timeoutMs: 0 }));
-    showScreen(controller);
+    showScreen();
     fireEvent.press(screen.getByText('Taramayı Başlat'));
     await settle(9_900);
     expect(screen.getByText('Mivo cihazları taranıyor...')).toBeTruthy();
@@ -188,11 +182,11 @@ describe('BleConnectionScreen', () => {
   });
 
   it('disconnects Mivo devices the central already holds before scanning, and leaves others connected', async () => {
-    const { controller, central, devices, other, logger } = openScanScreen();
+    const { central, devices, other, logger } = openScanScreen();
     const options = { timeoutMs: 1000, mtu: 512, autoConnect: false };
     await central.connect({ remoteId: devices[0].id }, options);
     await central.connect({ remoteId: other.id }, options);
-    showScreen(controller);
+    showScreen();
     fireEvent.press(screen.getByText('Taramayı Başlat'));
     await settle(9_000);
     expect(central.isConnected({ remoteId: devices[0].id })).toBe(false);
@@ -201,8 +195,8 @@ describe('BleConnectionScreen', () => {
   });
 
   it('connects from a tile tapped during the scan and hands the link on', async () => {
-    const { controller, devices } = openScanScreen({ connectDelayMs: 3_000 });
-    showScreen(controller);
+    const { devices } = openScanScreen({ connectDelayMs: 3_000 });
+    showScreen();
     fireEvent.press(screen.getByText('Taramayı Başlat'));
     await settle(1_000);
     fireEvent.press(screen.getByText('MIVO-E002'));
@@ -218,8 +212,8 @@ describe('BleConnectionScreen', () => {
   });
 
   it('shows "Bağlantı Hatası" for a device without the provisioning service and keeps the results', async () => {
-    const { controller } = openScanScreen({ extra: [namedDevice('11:22:33:44:55:02', 'MiVo-Lab', '', false)] });
-    showScreen(controller);
+    openScanScreen({ extra: [namedDevice('11:22:33:44:55:02', 'MiVo-Lab', '', false)] });
+    showScreen();
     fireEvent.press(screen.getByText('Taramayı Başlat'));
     await settle(9_000);
     fireEvent.press(screen.getByText('MiVo-Lab'));
@@ -233,9 +227,9 @@ describe('BleConnectionScreen', () => {
   });
 
   it('"Kes" drops the link of an already connected device and removes its card', async () => {
-    const { controller, devices } = openScanScreen();
+    const { devices } = openScanScreen();
     await BleProvisioningService.instance.connectToDevice({ remoteId: devices[1].id });
-    showScreen(controller);
+    showScreen();
     expect(screen.getByText('Bağlı Cihaz')).toBeTruthy();
     expect(screen.getByText(devices[1].id)).toBeTruthy();
     fireEvent.press(screen.getByText('Kes'));
@@ -246,9 +240,9 @@ describe('BleConnectionScreen', () => {
   });
 
   it('drops the link when the user backs out', async () => {
-    const { controller, devices } = openScanScreen();
+    const { devices } = openScanScreen();
     await BleProvisioningService.instance.connectToDevice({ remoteId: devices[1].id });
-    showScreen(controller);
+    showScreen();
     fireEvent.press(screen.getByText('İptal'));
     await settle();
     expect(screen.getByText('device list')).toBeTruthy();

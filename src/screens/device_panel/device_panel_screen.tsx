@@ -1,15 +1,15 @@
 import React, { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
-import { Appbar, Text, useTheme } from 'react-native-paper';
-import { IconButtonWithTooltip } from '../components/icon_button_with_tooltip';
-import { MainContent, PageHeader } from '../components/landmarks';
-import { ProgressRing } from '../components/progress_ring';
-import { useListenable } from '../components/use_listenable';
-import { AppL10n } from '../l10n/app_l10n';
-import type { DeviceRecord } from '../models/device_record';
-import { navigator, showSnackBar, type RouteHandle } from '../navigation';
-import { platform } from '../platform/registry';
-import { appPanelServices, DevicePanelState, type DevicePanelUi } from './device_panel/panel_state';
+import { Appbar, useTheme } from 'react-native-paper';
+import { IconButtonWithTooltip } from '../../components/icon_button_with_tooltip';
+import { MainContent, PageHeader } from '../../components/landmarks';
+import { LoadingOverlay } from '../../components/loading_overlay';
+import { useListenable } from '../../components/use_listenable';
+import { AppL10n } from '../../l10n/app_l10n';
+import type { DeviceRecord } from '../../models/device_record';
+import { navigator, showSnackBar, type RouteHandle } from '../../navigation';
+import { platform } from '../../platform/registry';
+import { appPanelServices, DevicePanelState, type DevicePanelUi } from './panel_state';
 
 export interface DevicePanelScreenProps {
   device: DeviceRecord;
@@ -80,15 +80,7 @@ export function DevicePanelScreen({ device, useCloud, route }: DevicePanelScreen
       <MainContent>
         <WebView controller={state.controller} />
         {state.isLoading ? (
-          <View
-            style={[StyleSheet.absoluteFill, styles.overlay, { backgroundColor: theme.colors.surface }]}
-            testID="device-panel-loading"
-          >
-            <ProgressRing color={theme.colors.primary} size="large" label={state.loadingText} />
-            <Text style={[styles.loadingText, { color: theme.colors.onSurface }]}>{state.loadingText}</Text>
-            {/* Subdued by its colour, not by fading: faded this small, it fell below a readable contrast. */}
-            <Text style={[styles.detail, { color: theme.colors.onSurfaceVariant }]}>{state.detail}</Text>
-          </View>
+          <LoadingOverlay mode="cover" label={state.loadingText} detail={state.detail} testID="device-panel-loading" />
         ) : null}
       </MainContent>
     </View>
@@ -101,7 +93,4 @@ const styles = StyleSheet.create({
   leading: { width: 104, flexDirection: 'row', alignItems: 'center' },
   titleBox: { marginLeft: 0 },
   title: { fontWeight: '600' },
-  overlay: { alignItems: 'center', justifyContent: 'center' },
-  loadingText: { marginTop: 16, opacity: 0.7 },
-  detail: { marginTop: 4, fontFamily: 'monospace', fontSize: 12 },
 });

@@ -1,10 +1,10 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, Dimensions, FlatList, Platform, Pressable, StyleSheet, View, type ScrollViewProps } from 'react-native';
 import { FAB, Icon, ProgressBar, useTheme } from 'react-native-paper';
-import type { DeviceController } from '../controllers/device_controller';
-import type { DeviceRecord } from '../models/device_record';
-import { AppBar, AppBarAction, MainContent, RefreshableScrollView, Tooltip } from '../components';
-import { useStartedState } from '../components/use_listenable';
+import type { DeviceController } from '../../controllers/device_controller';
+import type { DeviceRecord } from '../../models/device_record';
+import { AppBar, AppBarAction, MainContent, RefreshableScrollView, Tooltip } from '../../components';
+import { useStartedState } from '../../components/use_listenable';
 import {
   deviceListRouteObserver,
   MainAction,
@@ -13,19 +13,17 @@ import {
   showDialog,
   showSnackBar,
   useAppLocale,
-} from '../navigation';
-import { AppL10n } from '../l10n/app_l10n';
-import { BleConnectionScreen } from './ble_connection_screen';
-import { DevicePanelScreen } from './device_panel_screen';
-import { CloudStatusBanner, EmptyDeviceList } from './device_list/cloud_status_banner';
-import { DeviceCard, type DeviceCardActions } from './device_list/device_card';
-import { appDeviceListServices, DeviceListState, startOperation, type DeviceListUi } from './device_list/device_list_state';
-import type { DeviceCardView } from './device_list/device_view';
-import { AccountDialog, ForgetDialog } from './device_list/forget_and_account_dialogs';
-import type { SheetChoice } from './device_list/diagnosis_sheet_state';
-import { UnreachableDeviceSheet } from './device_list/unreachable_sheet';
+} from '../../navigation';
+import { AppL10n } from '../../l10n/app_l10n';
+import { CloudStatusBanner, EmptyDeviceList } from './cloud_status_banner';
+import { DeviceCard, type DeviceCardActions } from './device_card';
+import { appDeviceListServices, DeviceListState, startOperation, type DeviceListUi } from './device_list_state';
+import type { DeviceCardView } from './device_view';
+import { AccountDialog, ForgetDialog } from './forget_and_account_dialogs';
+import type { SheetChoice } from './diagnosis_sheet_state';
+import { UnreachableDeviceSheet } from './unreachable_sheet';
 
-export { deviceListRouteObserver } from '../navigation';
+export { deviceListRouteObserver } from '../../navigation';
 
 /** The page shell hands the device list these. */
 export interface DeviceListScreenProps {
@@ -43,8 +41,8 @@ type Card = DeviceCardView<DeviceRecord>;
 const INITIAL_CARDS = 6;
 const WINDOW_SCREENS = 5;
 
-/** The dialogs, sheets and screens the list opens; everything else it does lives in `DeviceListState`. */
-function deviceListUi(controller: DeviceController, requestLogin: () => void): DeviceListUi {
+/** The dialogs, sheets and routes the list opens; everything else it does lives in `DeviceListState`. */
+function deviceListUi(requestLogin: () => void): DeviceListUi {
   return {
     showSnackBar: (text, durationMs) => void showSnackBar(text, { durationMs }),
     confirmForget: async (device, cloudDevice) =>
@@ -59,12 +57,10 @@ function deviceListUi(controller: DeviceController, requestLogin: () => void): D
         name: 'unreachable-device',
       }),
     openPanel: async (device, useCloud) => {
-      await navigator.push((route) => <DevicePanelScreen device={device} useCloud={useCloud} route={route} />, {
-        name: 'device-panel',
-      });
+      await navigator.navigate('devicePanel', { device, useCloud });
     },
     openAddScreen: async (preselected) => {
-      await navigator.push(() => <BleConnectionScreen controller={controller} preselected={preselected} />, { name: 'ble-connection' });
+      await navigator.navigate('bleConnection', { preselected });
     },
     requestLogin,
   };
@@ -80,7 +76,7 @@ export function DeviceListScreen({ controller, onLoginRequested, onBack }: Devic
   const latest = useRef({ onLoginRequested, onBack });
   latest.current = { onLoginRequested, onBack };
   const [state] = useState(
-    () => new DeviceListState(appDeviceListServices(controller), deviceListUi(controller, () => latest.current.onLoginRequested())),
+    () => new DeviceListState(appDeviceListServices(controller), deviceListUi(() => latest.current.onLoginRequested())),
   );
   useStartedState(state);
   useEffect(() => {

@@ -10,19 +10,19 @@ import {
   type TextInput as NativeTextInput,
 } from 'react-native';
 import { Text } from 'react-native-paper';
-import { AppBar } from '../components/app_bar';
-import { MainContent } from '../components/landmarks';
-import { useListenable } from '../components/use_listenable';
-import { AppL10n } from '../l10n/app_l10n';
-import { MainAction } from '../navigation/main_action';
-import { navigator } from '../navigation/navigator';
-import { showSnackBar } from '../navigation/overlays';
-import { KeyboardInput } from './listening/keyboard_input';
-import { ListeningScreenState, ScreenPhase, type ConversationTurn } from './listening/listening_state';
-import { MicInput } from './listening/mic_input';
-import { TurnList } from './listening/turn_list';
+import { AppBar } from '../../components/app_bar';
+import { MainContent } from '../../components/landmarks';
+import { useListenable } from '../../components/use_listenable';
+import { AppL10n } from '../../l10n/app_l10n';
+import { MainAction } from '../../navigation/main_action';
+import { navigator } from '../../navigation/navigator';
+import { showSnackBar } from '../../navigation/snack_bars';
+import { KeyboardInput } from './keyboard_input';
+import { ListeningScreenState, ScreenPhase, type ConversationTurn } from './listening_state';
+import { MicInput } from './mic_input';
+import { TurnList } from './turn_list';
 
-const mascot = require('../../assets/MivoMascot.png');
+const mascot = require('../../../assets/MivoMascot.png');
 
 export interface ListeningScreenProps {
   /** The stored conversation this chat continues. */

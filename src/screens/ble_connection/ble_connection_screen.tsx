@@ -2,21 +2,19 @@ import React, { useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { AppBar, AppBarAction, MainContent, ProgressRing } from '../components';
-import { useStartedState } from '../components/use_listenable';
-import type { DeviceController } from '../controllers/device_controller';
-import { AppL10n } from '../l10n/app_l10n';
-import { navigator, showSnackBar, type RouteHandle } from '../navigation';
-import type { BleScanResult } from '../platform/ports';
-import { platform } from '../platform/registry';
-import { BleProvisioningService } from '../services/ble_provisioning_service';
-import { BleConnectionState, type BleConnectionUi } from './ble_connection/ble_connection_state';
-import { showLocationServicesOff, showPermissionRefused } from './ble_connection/settings_prompts';
-import { ConnectedDeviceCard, ScanIntroduction, ScanResultTile, showScanError } from './ble_connection/scan_widgets';
-import { DeviceConfigurationScreen } from './device_configuration_screen';
+import { AppBar, AppBarAction, LoadingOverlay, MainContent, ProgressRing } from '../../components';
+import { useStartedState } from '../../components/use_listenable';
+import { AppL10n } from '../../l10n/app_l10n';
+import { navigator, showSnackBar, type RouteHandle } from '../../navigation';
+import type { BleScanResult } from '../../platform/ports';
+import { platform } from '../../platform/registry';
+import type { BleProvisioningService } from '../../services/ble_provisioning_service';
+import { BleConnectionState, type BleConnectionUi } from './ble_connection_state';
+import { showLocationServicesOff, showPermissionRefused } from './settings_prompts';
+import { ConnectedDeviceCard, ScanIntroduction, ScanResultTile, showScanError } from './scan_widgets';
 
 export interface BleConnectionScreenProps {
-  controller: DeviceController;
+  service: BleProvisioningService;
   /** This screen's own route, so that it can close itself and nothing else. */
   route?: RouteHandle;
   /** A device seen in set-up mode, listed and selected from the start. */
@@ -32,17 +30,13 @@ export function BleConnectionScreen(props: BleConnectionScreenProps) {
   const latest = useRef(props);
   latest.current = props;
   const [state] = useState(() => {
-    const service = BleProvisioningService.instance;
+    const { service } = props;
     const ui: BleConnectionUi = {
       showSnackBar: (text) => void showSnackBar(text),
       showError: (title, message) => void showScanError(title, message),
       showLocationServicesOff: (error) => void showLocationServicesOff(error),
       showPermissionRefused: (error) => void showPermissionRefused(error),
-      openConfiguration: () =>
-        void navigator.replace(
-          (route) => <DeviceConfigurationScreen controller={latest.current.controller} service={service} route={route} />,
-          { name: 'deviceConfiguration' },
-        ),
+      openConfiguration: () => void navigator.replaceWith('deviceConfiguration'),
       leaveToFirstPage: () => navigator.popUntilFirst(),
     };
     return new BleConnectionState(service, platform().bleCentral, ui, { preselected: props.preselected });
@@ -86,12 +80,7 @@ export function BleConnectionScreen(props: BleConnectionScreenProps) {
 
         {!scanning && results.length === 0 ? <ScanIntroduction /> : null}
 
-        {scanning && results.length === 0 ? (
-          <View style={styles.centreFill}>
-            <ProgressRing size="large" label={state.statusText} />
-            <Text style={[styles.centred, styles.statusBelow]}>{state.statusText}</Text>
-          </View>
-        ) : null}
+        {scanning && results.length === 0 ? <LoadingOverlay label={state.statusText} /> : null}
 
         {results.length > 0 ? (
           <View style={styles.fill}>
@@ -133,9 +122,6 @@ export function BleConnectionScreen(props: BleConnectionScreenProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   body: { flex: 1, padding: 16 },
-  centreFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  centred: { textAlign: 'center' },
-  statusBelow: { marginTop: 16 },
   statusRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   bottom: { paddingTop: 8 },
   full: { alignSelf: 'stretch', marginTop: 8 },

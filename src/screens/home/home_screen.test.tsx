@@ -1,12 +1,13 @@
 import React from 'react';
 import { BackHandler } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { UserRecord } from '../models/user_record';
-import { navigator } from '../navigation/navigator';
-import { renderApp } from '../test_support/render_app';
-import { useNodePlatform } from '../targets/node';
-import { AppSettingsService } from '../services/app_settings_service';
-import { CloudAuthService } from '../services/cloud_auth_service';
+import { UserRecord } from '../../models/user_record';
+import { navigator } from '../../navigation/navigator';
+import { appRoutes } from '../../test_support/app_routes';
+import { renderApp } from '../../test_support/render_app';
+import { useNodePlatform } from '../../targets/node';
+import { AppSettingsService } from '../../services/app_settings_service';
+import { CloudAuthService } from '../../services/cloud_auth_service';
 import { HomeScreen } from './home_screen';
 
 /**
@@ -17,7 +18,7 @@ import { HomeScreen } from './home_screen';
 function renderHome(callbacks: Partial<React.ComponentProps<typeof HomeScreen>> = {}) {
   const add = jest.spyOn(BackHandler, 'addEventListener');
   const props = { onOpenDevices: jest.fn(), onOpenChat: jest.fn(), onSignIn: jest.fn(), ...callbacks };
-  renderApp(<HomeScreen {...props} />);
+  renderApp(<HomeScreen {...props} />, { routes: appRoutes() });
   const back = () => {
     const handlers = add.mock.calls.filter(([event]) => event === 'hardwareBackPress').map(([, h]) => h);
     let handled = false;

@@ -1,13 +1,13 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { AppBar } from '../components/app_bar';
-import { MainContent } from '../components/landmarks';
-import { ProgressRing } from '../components/progress_ring';
-import { cloudHttpBase } from '../config';
-import { AppL10n } from '../l10n/app_l10n';
-import { navigator } from '../navigation/navigator';
-import { platform } from '../platform/registry';
+import { AppBar } from '../../components/app_bar';
+import { MainContent } from '../../components/landmarks';
+import { LoadingOverlay } from '../../components/loading_overlay';
+import { cloudHttpBase } from '../../config';
+import { AppL10n } from '../../l10n/app_l10n';
+import { navigator } from '../../navigation/navigator';
+import { platform } from '../../platform/registry';
 
 /** The cloud's own registration page; the app itself makes no registration request. */
 export function registrationUrl(): string {
@@ -52,9 +52,7 @@ export function RegisterScreen() {
       <MainContent>
         <WebView controller={controller} />
         {isLoading ? (
-          <View style={styles.overlay} pointerEvents="none">
-            <ProgressRing size="large" />
-          </View>
+          <LoadingOverlay mode="float" />
         ) : null}
       </MainContent>
     </View>
@@ -63,5 +61,4 @@ export function RegisterScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

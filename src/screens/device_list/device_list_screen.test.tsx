@@ -1,45 +1,40 @@
 import React from 'react';
+import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceController } from '../controllers/device_controller';
-import { DeviceRecord } from '../models/device_record';
-import { UserRecord } from '../models/user_record';
-import { AppFrame, deviceListRouteObserver, navigator } from '../navigation';
-import { renderApp } from '../test_support/render_app';
-import { Broadcast } from '../platform/broadcast';
-import { useNodePlatform as installNodePlatform } from '../targets/node';
-import type { ConnectionKind, NetworkStatus } from '../platform/ports/network_status';
-import { AppSettingsService } from '../services/app_settings_service';
-import { AppLanguage } from '../models/languages';
-import { BleProvisioningService } from '../services/ble_provisioning_service';
-import { CloudAuthService } from '../services/cloud_auth_service';
-import { CloudWebSocketService } from '../services/cloud_websocket_service';
-import { ConnectivityService } from '../services/connectivity_service';
-import { DeviceReachabilityService, ResolvedEndpoint } from '../services/device_reachability_service';
-import { DeviceStore } from '../services/device_store';
+import { DeviceController } from '../../controllers/device_controller';
+import { DeviceRecord } from '../../models/device_record';
+import { UserRecord } from '../../models/user_record';
+import { AppFrame, deviceListRouteObserver, navigator, type RouteTable } from '../../navigation';
+import { renderApp } from '../../test_support/render_app';
+import { Broadcast } from '../../platform/broadcast';
+import { useNodePlatform as installNodePlatform } from '../../targets/node';
+import type { ConnectionKind, NetworkStatus } from '../../platform/ports/network_status';
+import { AppSettingsService } from '../../services/app_settings_service';
+import { AppLanguage } from '../../models/languages';
+import { BleProvisioningService } from '../../services/ble_provisioning_service';
+import { CloudAuthService } from '../../services/cloud_auth_service';
+import { CloudWebSocketService } from '../../services/cloud_websocket_service';
+import { ConnectivityService } from '../../services/connectivity_service';
+import { DeviceReachabilityService, ResolvedEndpoint } from '../../services/device_reachability_service';
+import { DeviceStore } from '../../services/device_store';
 import { DeviceListScreen } from './device_list_screen';
-import { DeviceListState } from './device_list/device_list_state';
-import { CardColors } from './device_list/device_view';
-import { sleep } from '../platform/sleep';
-import { deferred } from '../test_support/deferred';
+import { DeviceListState } from './device_list_state';
+import { CardColors } from './device_view';
+import { sleep } from '../../platform/sleep';
+import { deferred } from '../../test_support/deferred';
 
-// The pushed screens have their own tests; here they only show what they were given.
-jest.mock('./device_panel_screen', () => {
-  const { Text: T } = jest.requireActual('react-native');
-  return {
-    DevicePanelScreen: ({ device, useCloud }: { device: DeviceRecord; useCloud: boolean }) => (
-      <T testID="panel">{`panel ${device.serial} ${device.ip}:${device.port} cloud=${useCloud}`}</T>
-    ),
-  };
-});
-jest.mock('./ble_connection_screen', () => {
-  const { Text: T } = jest.requireActual('react-native');
-  return { BleConnectionScreen: () => <T testID="ble-scan">scan</T> };
-});
+// The screens the list opens have their own tests; here they only show what they were given.
+const ROUTES: Partial<RouteTable> = {
+  devicePanel: {
+    draw: ({ device, useCloud }) => <Text testID="panel">{`panel ${device.serial} ${device.ip}:${device.port} cloud=${useCloud}`}</Text>,
+  },
+  bleConnection: { draw: () => <Text testID="ble-scan">scan</Text> },
+};
 
 // Each card draws one status badge: this counts which cards were drawn.
 const mockDrawnCards: string[] = [];
-jest.mock('./device_list/status_badge', () => {
-  const actual = jest.requireActual('./device_list/status_badge');
+jest.mock('./status_badge', () => {
+  const actual = jest.requireActual('./status_badge');
   return {
     StatusBadge: (props: { serial: string }) => {
       mockDrawnCards.push(props.serial);
@@ -169,7 +164,9 @@ async function settle(ms = 0) {
 async function show(world: World) {
   const onLoginRequested = jest.fn();
   const onBack = jest.fn();
-  renderApp(<DeviceListScreen controller={world.controller} onLoginRequested={onLoginRequested} onBack={onBack} />);
+  renderApp(<DeviceListScreen controller={world.controller} onLoginRequested={onLoginRequested} onBack={onBack} />, {
+    routes: ROUTES,
+  });
   await settle();
   return { onLoginRequested, onBack };
 }
@@ -513,7 +510,7 @@ describe('opening', () => {
   it('opens a device whose ping succeeds at its address, in local mode, also after the shell rebuilt', async () => {
     const w = await setUp({ saved: [plain], reachable: { 'SN-3': true } });
     const props = { controller: w.controller, onLoginRequested: () => undefined, onBack: () => undefined };
-    const app = renderApp(<DeviceListScreen {...props} />);
+    const app = renderApp(<DeviceListScreen {...props} />, { routes: ROUTES });
     await settle();
     // A sign-in or a language change rebuilds the shell around the page.
     app.rerenderRoot(<DeviceListScreen {...props} />);
@@ -689,7 +686,7 @@ describe('the app language', () => {
     w.ws.online.set('EUI-1', true);
     w.ws.latency.set('EUI-1', 20);
     const props = { controller: w.controller, onLoginRequested: () => undefined, onBack: () => undefined };
-    const app = renderApp(<DeviceListScreen {...props} />);
+    const app = renderApp(<DeviceListScreen {...props} />, { routes: ROUTES });
     await settle();
     expect(screen.getByText('Cihazlarım')).toBeTruthy();
     expect(screen.getByText('Bağlantı:')).toBeTruthy();
@@ -697,7 +694,7 @@ describe('the app language', () => {
 
     mockDrawnCards.length = 0;
     await AppSettingsService.instance.setAppLanguage(AppLanguage.en);
-    app.rerender(<AppFrame root={<DeviceListScreen {...props} />} locale="en" observers={[deviceListRouteObserver]} />);
+    app.rerender(<AppFrame root={<DeviceListScreen {...props} />} locale="en" observers={[deviceListRouteObserver]} routes={ROUTES} />);
     await settle();
     expect(new Set(mockDrawnCards)).toEqual(new Set(['SN-1', 'SN-3', 'EUI-2']));
     for (const text of ['My Devices', 'Local', 'Remote', 'Offline', 'Connection:', 'Cloud', 'Response Time:', 'Search Locally']) {

@@ -1,23 +1,23 @@
 import React, { useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Divider, FAB, Icon, Text, useTheme } from 'react-native-paper';
-import { AppBar } from '../components/app_bar';
-import { MainContent } from '../components/landmarks';
-import { ProgressRing } from '../components/progress_ring';
-import { useStartedState } from '../components/use_listenable';
-import { AppL10n } from '../l10n/app_l10n';
-import { MainAction } from '../navigation/main_action';
-import { navigator } from '../navigation/navigator';
-import { showDialog, showSnackBar } from '../navigation/overlays';
-import { ChatDatabase } from '../services/chat_database';
-import { ConversationRow } from './conversations/conversation_row';
+import { AppBar } from '../../components/app_bar';
+import { ConfirmDialog } from '../../components/confirm_dialog';
+import { MainContent } from '../../components/landmarks';
+import { ProgressRing } from '../../components/progress_ring';
+import { useStartedState } from '../../components/use_listenable';
+import { AppL10n } from '../../l10n/app_l10n';
+import { MainAction } from '../../navigation/main_action';
+import { navigator } from '../../navigation/navigator';
+import { showDialog } from '../../navigation/overlays';
+import { showSnackBar } from '../../navigation/snack_bars';
+import { ChatDatabase } from '../../services/chat_database';
+import { ConversationRow } from './conversation_row';
 import {
   ConversationsState,
   type ConversationRowView,
   type ConversationsUi,
-} from './conversations/conversations_state';
-import { DeleteChatDialog } from './conversations/delete_dialog';
-import { ListeningScreen } from './listening_screen';
+} from './conversations_state';
 
 /**
  * What the page shell hands the conversation list; keep this contract:
@@ -31,11 +31,24 @@ const conversationsUi: ConversationsUi = {
   showSnackBar: (text) => void showSnackBar(text),
   confirmDelete: async () => (await showDialog<boolean>((close) => <DeleteChatDialog close={close} />)) === true,
   openChat: async (conversationId) => {
-    await navigator.push((route) => <ListeningScreen conversationId={conversationId} onClose={() => route.pop()} />, {
-      name: 'chat',
-    });
+    await navigator.navigate('chat', { conversationId });
   },
 };
+
+/** Asks before a conversation and its messages go; answers true only for "Sil" ("Delete"). */
+function DeleteChatDialog({ close }: { close: (answer: boolean) => void }) {
+  const l10n = AppL10n.instance.texts;
+  return (
+    <ConfirmDialog
+      title={l10n.deleteChat}
+      message={l10n.confirmDeleteChat}
+      cancelLabel={l10n.cancel}
+      confirmLabel={l10n.delete}
+      destructive
+      close={close}
+    />
+  );
+}
 
 const keyOf = (row: ConversationRowView) => row.key;
 

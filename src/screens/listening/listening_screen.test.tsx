@@ -1,24 +1,24 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { MessageRecord, MessageRole } from '../models/message_record';
-import { renderApp } from '../test_support/render_app';
-import { AppSettingsService } from '../services/app_settings_service';
-import { AppLanguage } from '../models/languages';
-import { barAlpha, barHeight, smoothLevel } from './listening/sound_bars';
-import { chatResponse, setUpChat } from '../test_support/chat_rig';
-import { tr } from '../l10n/texts';
-import { TAP_MAX_MS } from './listening/listening_state';
+import { MessageRecord, MessageRole } from '../../models/message_record';
+import { renderApp } from '../../test_support/render_app';
+import { AppSettingsService } from '../../services/app_settings_service';
+import { AppLanguage } from '../../models/languages';
+import { barAlpha, barHeight, smoothLevel } from './sound_bars';
+import { chatResponse, setUpChat } from '../../test_support/chat_rig';
+import { tr } from '../../l10n/texts';
+import { TAP_MAX_MS } from './listening_state';
 import { ListeningScreen } from './listening_screen';
 
 // The real card, wrapped to note which turn each drawing was for.
-jest.mock('./listening/turn_card', () => {
-  const actual = jest.requireActual('./listening/turn_card');
+jest.mock('./turn_card', () => {
+  const actual = jest.requireActual('./turn_card');
   const { createElement, memo } = jest.requireActual('react');
   const drawn: string[] = [];
   const Card = actual.TurnCard.type;
   return { ...actual, drawn, TurnCard: memo((props: { turn: { key: string } }) => (drawn.push(props.turn.key), createElement(Card, props))) };
 });
-const { drawn } = jest.requireMock('./listening/turn_card') as { drawn: string[] };
+const { drawn } = jest.requireMock('./turn_card') as { drawn: string[] };
 
 describe('sound bars', () => {
   it.each([

@@ -2,22 +2,17 @@ import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
-import { AppBar, MainContent, ProgressRing } from '../components';
-import { useStartedState } from '../components/use_listenable';
-import { AppL10n } from '../l10n/app_l10n';
-import { navigator, showSnackBar, type RouteHandle } from '../navigation';
-import { SupportReportService, type SupportReportInput } from '../services/support_report';
-import { SupportReportState } from './support_report/support_report_state';
+import { AppBar, LoadingOverlay, MainContent } from '../../components';
+import { useStartedState } from '../../components/use_listenable';
+import { AppL10n } from '../../l10n/app_l10n';
+import { navigator, showSnackBar, type RouteHandle } from '../../navigation';
+import { SupportReportService, type SupportReportInput } from '../../services/support_report';
+import { SupportReportState } from './support_report_state';
 
 export interface SupportReportScreenProps {
   /** What the opening screen knows of the device. */
   input: SupportReportInput;
   route?: RouteHandle;
-}
-
-/** Pushes the support report for `input`; completes when the user closes it. */
-export function openSupportReport(input: SupportReportInput): Promise<unknown> {
-  return navigator.push((route) => <SupportReportScreen input={input} route={route} />, { name: 'support-report' });
 }
 
 /**
@@ -42,10 +37,7 @@ export function SupportReportScreen({ input, route }: SupportReportScreenProps) 
       <AppBar title={texts.supportReport} onBack={close} />
       <MainContent>
         {state.isPreparing ? (
-          <View style={styles.centre}>
-            <ProgressRing size="large" label={texts.reportPreparing} />
-            <Text style={styles.below}>{texts.reportPreparing}</Text>
-          </View>
+          <LoadingOverlay label={texts.reportPreparing} />
         ) : null}
         {state.failure !== null ? (
           <View style={styles.centre}>
@@ -94,7 +86,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centred: { textAlign: 'center' },
-  below: { marginTop: 16 },
   note: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
   textBox: { marginHorizontal: 16, borderWidth: StyleSheet.hairlineWidth, borderRadius: 8 },
   textContent: { padding: 12 },

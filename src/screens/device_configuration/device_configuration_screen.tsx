@@ -1,23 +1,20 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Text } from 'react-native-paper';
 
-import { AppBar, AppBarAction, MainContent, ProgressRing } from '../components';
-import { useStartedState } from '../components/use_listenable';
-import type { DeviceController } from '../controllers/device_controller';
-import { AppL10n } from '../l10n/app_l10n';
-import { navigator, showSnackBar, type RouteHandle } from '../navigation';
-import type { BleProvisioningService } from '../services/ble_provisioning_service';
-import { ConfigurationPage } from './device_configuration/configuration_page';
-import { ConfigurationState } from './device_configuration/configuration_state';
-import { ConnectionMenu } from './device_configuration/connection_menu';
-import { confirmFactoryReset, pickAddress, pickWifiNetwork } from './device_configuration/reset_and_choice_dialogs';
-import { FieldFocus } from './device_configuration/field_focus';
-import { PageScroll } from './device_configuration/page_scroll';
-import { SnackQueue } from './device_configuration/snack_queue';
-import { configurationReportInput } from './device_configuration/support_report_input';
-import { DevicePanelScreen } from './device_panel_screen';
-import { openSupportReport } from './support_report_screen';
+import { AppBar, AppBarAction, LoadingOverlay, MainContent } from '../../components';
+import { useStartedState } from '../../components/use_listenable';
+import type { DeviceController } from '../../controllers/device_controller';
+import { AppL10n } from '../../l10n/app_l10n';
+import { navigator, showSnackBar, type RouteHandle } from '../../navigation';
+import type { BleProvisioningService } from '../../services/ble_provisioning_service';
+import { ConfigurationPage } from './configuration_page';
+import { ConfigurationState } from './configuration_state';
+import { ConnectionMenu } from './connection_menu';
+import { confirmFactoryReset, pickAddress, pickWifiNetwork } from './reset_and_choice_dialogs';
+import { FieldFocus } from './field_focus';
+import { PageScroll } from './page_scroll';
+import { SnackQueue } from './snack_queue';
+import { configurationReportInput } from './support_report_input';
 
 export interface DeviceConfigurationScreenProps {
   controller: DeviceController;
@@ -53,10 +50,7 @@ export function DeviceConfigurationScreen({ controller, service, route }: Device
       focusField: (field) => fields.focus(field),
       close: () => closeSelf(),
       returnToFirstRoute: () => navigator.popUntilFirst(),
-      openDevicePanel: (device) =>
-        navigator.replace((panelRoute) => <DevicePanelScreen device={device} useCloud={false} route={panelRoute} />, {
-          name: 'devicePanel',
-        }),
+      openDevicePanel: (device) => navigator.replaceWith('devicePanel', { device, useCloud: false }),
     });
   });
   useStartedState(state);
@@ -72,7 +66,7 @@ export function DeviceConfigurationScreen({ controller, service, route }: Device
               icon="file-document-outline"
               tooltip={l10n.diagnosis.supportReport}
               disabled={state.isLoading}
-              onPress={() => void openSupportReport(configurationReportInput(state, controller.devices))}
+              onPress={() => void navigator.navigate('supportReport', { input: configurationReportInput(state, controller.devices) })}
             />
             <ConnectionMenu connected={state.connected} onDisconnect={() => void state.disconnect()} />
           </>
@@ -80,10 +74,7 @@ export function DeviceConfigurationScreen({ controller, service, route }: Device
       />
       <MainContent>
         {state.isLoading ? (
-          <View style={styles.loading}>
-            <ProgressRing size="large" label={l10n.loadingDeviceInfo} />
-            <Text style={styles.loadingText}>{l10n.loadingDeviceInfo}</Text>
-          </View>
+          <LoadingOverlay label={l10n.loadingDeviceInfo} />
         ) : (
           <ConfigurationPage state={state} scroll={scroll} passwordRef={passwordRef} fields={fields} />
         )}
@@ -94,6 +85,4 @@ export function DeviceConfigurationScreen({ controller, service, route }: Device
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  loadingText: { marginTop: 16 },
 });

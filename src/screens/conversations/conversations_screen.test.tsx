@@ -1,10 +1,11 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { MessageRecord, MessageRole } from '../models/message_record';
-import { flush, renderApp } from '../test_support/render_app';
+import { MessageRecord, MessageRole } from '../../models/message_record';
+import { appRoutes } from '../../test_support/app_routes';
+import { flush, renderApp } from '../../test_support/render_app';
 import { ConversationsScreen } from './conversations_screen';
-import { formatDate, formatTime } from './conversations/format';
-import { chatResponse, setUpChat } from '../test_support/chat_rig';
+import { formatDate, formatTime } from './format';
+import { chatResponse, setUpChat } from '../../test_support/chat_rig';
 
 function at(daysAgo: number, hour: number, minute: number): number {
   const now = new Date();
@@ -66,7 +67,7 @@ describe('ConversationsScreen', () => {
     await seed(at(0, 9, 0), at(0, 9, 5), 'Bugünkü cevap', 'Saat kaç?');
     await seed(at(0, 7, 0), at(0, 7, 0));
 
-    renderApp(<ConversationsScreen onBack={() => undefined} />);
+    renderApp(<ConversationsScreen onBack={() => undefined} />, { routes: appRoutes() });
     await waitFor(() => expect(screen.getAllByTestId('conversation-row')).toHaveLength(4));
     const twoDaysAgo = new Date(at(2, 0, 0));
     const dd = String(twoDaysAgo.getDate()).padStart(2, '0');
@@ -83,7 +84,7 @@ describe('ConversationsScreen', () => {
   it('draws only the rows near the screen of a long list, with every preview from one read', async () => {
     for (let i = 0; i < 150; i++) await seed(at(0, 8, 0) + i * 1_000, at(0, 9, 0) + i * 1_000, `Cevap ${i}`);
     const previews = jest.spyOn(chat.db(), 'lastMessagePreviews');
-    renderApp(<ConversationsScreen onBack={() => undefined} />);
+    renderApp(<ConversationsScreen onBack={() => undefined} />, { routes: appRoutes() });
     expect(await screen.findByText(/ • Cevap 149$/)).toBeTruthy();
     expect(screen.getAllByTestId('conversation-row').length).toBeLessThan(50);
     expect(previews).toHaveBeenCalledTimes(1);
@@ -91,13 +92,13 @@ describe('ConversationsScreen', () => {
   });
 
   it('shows the empty state', async () => {
-    renderApp(<ConversationsScreen onBack={() => undefined} />);
+    renderApp(<ConversationsScreen onBack={() => undefined} />, { routes: appRoutes() });
     expect(await screen.findByText('Henüz sohbet yok. Yeni bir sohbet başlatın.')).toBeTruthy();
   });
 
   it('deletes only after the confirmation', async () => {
     const keep = await seed(at(0, 9, 0), at(0, 9, 5), 'Silinecek');
-    renderApp(<ConversationsScreen onBack={() => undefined} />);
+    renderApp(<ConversationsScreen onBack={() => undefined} />, { routes: appRoutes() });
     fireEvent(await screen.findByText('Bugün 09:05 • Silinecek'), 'longPress');
     fireEvent.press(await screen.findByText('İptal'));
     await flush();
@@ -112,7 +113,7 @@ describe('ConversationsScreen', () => {
   });
 
   it('starts a chat, asks by keyboard, and shows the answer as the preview after leaving', async () => {
-    renderApp(<ConversationsScreen onBack={() => undefined} />);
+    renderApp(<ConversationsScreen onBack={() => undefined} />, { routes: appRoutes() });
     fireEvent.press(await screen.findByTestId('new-chat'));
     fireEvent.press(await screen.findByLabelText('Klavye ile yaz'));
     fireEvent.changeText(await screen.findByTestId('chat-input'), '  Saat kaç?  ');

@@ -1,13 +1,13 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceRecord } from '../models/device_record';
-import { navigator } from '../navigation';
-import { renderApp, settle } from '../test_support/render_app';
-import { MemorySecureStore, useNodePlatform as setUpPlatform } from '../targets/node';
-import { FakeWebViewPort, type FakeWebViewController } from '../targets/node/web_view';
-import { CloudAuthService } from '../services/cloud_auth_service';
-import { LocalAuthService } from '../services/local_auth_service';
+import { DeviceRecord } from '../../models/device_record';
+import { navigator } from '../../navigation';
+import { renderApp, settle } from '../../test_support/render_app';
+import { MemorySecureStore, useNodePlatform as setUpPlatform } from '../../targets/node';
+import { FakeWebViewPort, type FakeWebViewController } from '../../targets/node/web_view';
+import { CloudAuthService } from '../../services/cloud_auth_service';
+import { LocalAuthService } from '../../services/local_auth_service';
 import { DevicePanelScreen } from './device_panel_screen';
 
 const SALON = new DeviceRecord({ name: 'Mivo Salon', serial: 'A4CF12B7E001', ip: '127.0.0.21', port: 80, deviceEui: 'A4CF12B7E001' });

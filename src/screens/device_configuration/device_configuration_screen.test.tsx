@@ -2,32 +2,27 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { SimulatedBleCentral } from '../../sim/ble';
-import { ALERT_CODES, SimulatedMivoDevice, type DeviceNetwork, type SimulatedMivoDeviceOptions } from '../../sim/device';
-import { DEMO_DEVICES, DEMO_WIFI, type WorldDevice } from '../../sim/world';
-import { DeviceController } from '../controllers/device_controller';
-import { DeviceRecord } from '../models/device_record';
-import { navigator } from '../navigation';
-import { renderApp, settle } from '../test_support/render_app';
-import { createNodePlatform } from '../targets/node';
-import { registerPlatform } from '../platform/registry';
-import type { BleCentral, BleDevice, Permissions } from '../platform/ports';
-import { BleProvisioningService } from '../services/ble_provisioning_service';
-import { DeviceStore } from '../services/device_store';
-import { framesOf, HostileBleCentral } from '../test_support/hostile_central';
+import { SimulatedBleCentral } from '../../../sim/ble';
+import { ALERT_CODES, SimulatedMivoDevice, type DeviceNetwork, type SimulatedMivoDeviceOptions } from '../../../sim/device';
+import { DEMO_DEVICES, DEMO_WIFI, type WorldDevice } from '../../../sim/world';
+import { DeviceController } from '../../controllers/device_controller';
+import { DeviceRecord } from '../../models/device_record';
+import { navigator, type RouteTable } from '../../navigation';
+import { renderApp, settle } from '../../test_support/render_app';
+import { createNodePlatform } from '../../targets/node';
+import { registerPlatform } from '../../platform/registry';
+import type { BleCentral, BleDevice, Permissions } from '../../platform/ports';
+import { BleProvisioningService } from '../../services/ble_provisioning_service';
+import { DeviceStore } from '../../services/device_store';
+import { framesOf, HostileBleCentral } from '../../test_support/hostile_central';
 import { DeviceConfigurationScreen } from './device_configuration_screen';
 
 
 const bluetoothAllowed = { requestBluetooth: async () => undefined } as Partial<Permissions> as Permissions;
 // The panel has its own tests; here it only has to show what it was opened with.
-jest.mock('./device_panel_screen', () => {
-  const { Text: MockText } = jest.requireActual('react-native');
-  return {
-    DevicePanelScreen: ({ device, useCloud }: { device: DeviceRecord; useCloud: boolean }) => (
-      <MockText>{`panel ${device.ip} ${useCloud ? 'cloud' : 'local'}`}</MockText>
-    ),
-  };
-});
+const ROUTES: Partial<RouteTable> = {
+  devicePanel: { draw: ({ device, useCloud }) => <Text>{`panel ${device.ip} ${useCloud ? 'cloud' : 'local'}`}</Text> },
+};
 
 const [SALON, FRESH] = DEMO_DEVICES;
 
@@ -60,7 +55,7 @@ async function openOn(central: BleCentral, peer: BleDevice, loadMs = 1_000) {
   registerPlatform(platform);
   const service = BleProvisioningService.instance;
   const controller = new DeviceController(new DeviceStore());
-  renderApp(<Text>device list</Text>);
+  renderApp(<Text>device list</Text>, { routes: ROUTES });
   await act(async () => {
     expect(await service.connectToDevice(peer)).toBe(true);
   });

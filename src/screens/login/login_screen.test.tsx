@@ -1,14 +1,15 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { startDevCloud, type DevCloud } from '../../sim/cloud/dev_cloud';
-import { DEMO_ACCOUNT } from '../../sim/world';
-import { AppL10n } from '../l10n/app_l10n';
-import { renderApp } from '../test_support/render_app';
-import { useNodePlatform } from '../targets/node';
-import type { WebViewController, WebViewNavigationDelegate, WebViewPort } from '../platform/ports/web_view';
-import { AppSettingsService } from '../services/app_settings_service';
-import { CloudAuthService } from '../services/cloud_auth_service';
-import { validateEmail, validatePassword } from './login/login_state';
+import { startDevCloud, type DevCloud } from '../../../sim/cloud/dev_cloud';
+import { DEMO_ACCOUNT } from '../../../sim/world';
+import { AppL10n } from '../../l10n/app_l10n';
+import { appRoutes } from '../../test_support/app_routes';
+import { renderApp } from '../../test_support/render_app';
+import { useNodePlatform } from '../../targets/node';
+import type { WebViewController, WebViewNavigationDelegate, WebViewPort } from '../../platform/ports/web_view';
+import { AppSettingsService } from '../../services/app_settings_service';
+import { CloudAuthService } from '../../services/cloud_auth_service';
+import { validateEmail, validatePassword } from './login_state';
 import { LoginScreen } from './login_screen';
 
 let cloud: DevCloud;
@@ -48,7 +49,7 @@ afterEach(() => jest.restoreAllMocks());
 
 function show() {
   const props = { onDone: jest.fn(), onBack: jest.fn() };
-  renderApp(<LoginScreen {...props} />);
+  renderApp(<LoginScreen {...props} />, { routes: appRoutes() });
   return props;
 }
 
