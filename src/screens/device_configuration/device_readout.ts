@@ -14,10 +14,10 @@ export interface DeviceReadout {
   readonly name: string | null;
 }
 
-/** The value of a read, or null after a log line that says why there is none. */
-function valueOr<T>(read: BleResult<T>, logLine: string): T | null {
+/** The value of a read, or null after a log line, `line` and why there is none. */
+function valueOr<T>(read: BleResult<T>, line: string): T | null {
   if (read.kind === 'ok') return read.value;
-  log(`${logLine}: ${describeBleProblem(read)}`);
+  log(`${line}${describeBleProblem(read)}`);
   return null;
 }
 
@@ -30,15 +30,15 @@ function valueOr<T>(read: BleResult<T>, logLine: string): T | null {
 export async function readDevice(
   service: Pick<BleProvisioningService, 'getSystemInfo' | 'getNetworkInfo' | 'getDeviceName'>,
 ): Promise<DeviceReadout> {
-  const systemInfo = valueOr(await service.getSystemInfo(), '⚠️ Could not load system info via long data');
+  const systemInfo = valueOr(await service.getSystemInfo(), '⚠️ Could not load system info via long data: ');
 
   await sleep(REQUEST_GAP_MS);
-  const networkInfo = valueOr(await service.getNetworkInfo(), '⚠️ Could not load network info');
+  const networkInfo = valueOr(await service.getNetworkInfo(), '⚠️ Could not load network info: ');
 
   let name: string | null = systemInfo && systemInfo.deviceName !== '' ? systemInfo.deviceName : null;
   if (name === null || name === 'N/A') {
     await sleep(REQUEST_GAP_MS);
-    name = valueOr(await service.getDeviceName(), '⚠️ Could not load device name') ?? name;
+    name = valueOr(await service.getDeviceName(), '⚠️ Could not load device name: ') ?? name;
   }
   return { systemInfo, networkInfo, name };
 }

@@ -79,7 +79,7 @@ export class ProvisioningCommands {
         this._log.write(attempt === 0 ? '⚠️ System info request timeout' : '⚠️ System info fallback request timeout');
         return askAgain({ kind: 'noAnswer' });
       },
-      failureLine: '❌ Failed to get system info',
+      failureLine: '❌ Failed to get system info: ',
     });
   }
 
@@ -101,7 +101,7 @@ export class ProvisioningCommands {
         this._log.write(attempt === 0 ? '⚠️ Network info request timeout' : '⚠️ Network info fallback request timeout');
         return askAgain({ kind: 'noAnswer' });
       },
-      failureLine: '❌ Failed to get network info',
+      failureLine: '❌ Failed to get network info: ',
     });
   }
 
@@ -145,8 +145,8 @@ export class ProvisioningCommands {
       forms: [request, request],
       waitMs: ANSWER_WAIT_MS,
       judge: (answer, attempt) => {
-        const which = attempt === 0 ? 'first' : 'second';
-        this._log.write(`🔹 setnetwork ${which} response: ${this._log.describe(answer)}`);
+        const heard = attempt === 0 ? '🔹 setnetwork first response: ' : '🔹 setnetwork second response: ';
+        this._log.write(`${heard}${this._log.describe(answer)}`);
         if (isSuccess(answer)) {
           this._log.write(attempt === 0 ? '✅ setnetwork saved (first response)' : '✅ setnetwork saved (fallback)');
           return take(ok(undefined));
@@ -154,7 +154,7 @@ export class ProvisioningCommands {
         this._log.write(attempt === 0 ? '⚠️ setnetwork first response not recognized as success, retrying...' : '❌ setnetwork failed');
         return askAgain(refused);
       },
-      failureLine: '❌ Failed to set network config',
+      failureLine: '❌ Failed to set network config: ',
     });
   }
 
@@ -167,7 +167,7 @@ export class ProvisioningCommands {
       forms: [['set_device_name', [name]]],
       waitMs: ANSWER_WAIT_MS,
       judge: (answer) => take(deviceNameAnswerSucceeded(answer) ? ok(undefined) : { kind: 'refused', what: 'name' }),
-      failureLine: '❌ Failed to set device name via long data',
+      failureLine: '❌ Failed to set device name via long data: ',
     });
   }
 
@@ -246,7 +246,7 @@ export class ProvisioningCommands {
         const networks = parseWirelessListResult(answer);
         return networks.length > 0 ? take(ok(networks)) : askAgain(ok(networks));
       },
-      failureLine: '❌ Failed to scan wireless',
+      failureLine: '❌ Failed to scan wireless: ',
     });
   }
 

@@ -25,7 +25,7 @@ export interface Exchange<T> {
   retryLine?: string;
   /** What an answer comes to (null: none came in time, or the link went); `attempt` counts from 0. */
   judge(answer: unknown, attempt: number): Verdict<T>;
-  /** The start of the line a failed write logs, e.g. "❌ Failed to get system info". */
+  /** The start of the line a failed write logs, up to the error: "❌ Failed to get system info: ". */
   failureLine: string;
 }
 
@@ -49,7 +49,7 @@ export async function runExchange<T>(channel: LongDataChannel, log: Provisioning
     }
     return missed;
   } catch (error) {
-    log.write(`${failureLine}: ${log.error(error)}`);
+    log.write(`${failureLine}${log.error(error)}`);
     return bleProblemOf(error);
   } finally {
     channel.release(slot);
