@@ -1,5 +1,6 @@
 // npm run demo: build the web app and serve it with the dev cloud and the
-// simulated devices, all on this machine. DEMO_PORT picks the app's port.
+// simulated devices, all on this machine. DEMO_PORT picks the app's port;
+// `npm run demo -- --verbose` also lists every file of the build.
 import { ensureDependencies } from './demo_lib.mjs';
 
 await ensureDependencies();
@@ -7,14 +8,14 @@ await ensureDependencies();
 const { startDemo } = await import('./demo_lib.mjs');
 const port = Number(process.env.DEMO_PORT ?? 8081);
 const cloudPort = Number(process.env.DEMO_CLOUD_PORT ?? 8082);
+const verbose = process.argv.slice(2).includes('--verbose');
 let demo;
 try {
-  demo = await startDemo({ port, cloudPort });
+  demo = await startDemo({ port, cloudPort, verbose, footer: ['Press Ctrl+C to stop.'] });
 } catch (error) {
   console.error(`Mivo Manager demo could not start: ${error.message}`);
   process.exit(1);
 }
-console.log('Press Ctrl+C to stop.');
 
 let stopping = false;
 const stop = async () => {

@@ -5,6 +5,8 @@ import { existsSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import demoBanner from './demo_banner.js';
+import exportOutput from './export_output.js';
 import stageProgress from './stage_progress.js';
 import staticServer from './static_server.js';
 
@@ -53,8 +55,10 @@ export async function ensureDependencies() {
 /**
  * Exports the Expo project in `projectDir` for the web into `outputDir`.
  * Expo's own network checks stay off: nothing but loopback is contacted.
+ * The bundler's cache is cleared every time, since the ports are baked into
+ * the bundle; `verbose` lists every exported file.
  */
-export async function exportWeb({ projectDir = ROOT, outputDir, env = {}, label = 'Building the web app' }) {
+export async function exportWeb({ projectDir = ROOT, outputDir, env = {}, label = 'Building the web app', verbose = false }) {
   const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
   await runStage({
     label,
@@ -62,13 +66,15 @@ export async function exportWeb({ projectDir = ROOT, outputDir, env = {}, label 
     args: ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
     cwd: projectDir,
     env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1', ...env },
+    showLines: exportOutput.exportOutputLines({ verbose }),
   });
 }
 
 /** Builds the web app into dist/ (or `outputDir`), talking to the dev cloud on `cloudPort`. */
-export async function buildWeb({ cloudPort, panelPortBase = DEFAULT_PANEL_PORT_BASE, outputDir = DIST }) {
+export async function buildWeb({ cloudPort, panelPortBase = DEFAULT_PANEL_PORT_BASE, outputDir = DIST, verbose = false }) {
   await exportWeb({
     outputDir,
+    verbose,
     env: {
       MIVO_CLOUD_HOST: `${HOST}:${cloudPort}`,
       DEMO_CLOUD_PORT: String(cloudPort),
@@ -93,7 +99,9 @@ function explainPortClash(error) {
 
 /**
  * Starts everything: the demo servers and the static server on `port`.
- * `build` rebuilds dist/ first (with the cloud port baked in).
+ * `build` rebuilds dist/ first (with the cloud port baked in). Unless
+ * `quiet`, it ends by printing the addresses and the demo account in a
+ * frame, with the `footer` lines at its foot.
  */
 export async function startDemo({
   port = 8081,
@@ -101,6 +109,8 @@ export async function startDemo({
   panelPortBase = DEFAULT_PANEL_PORT_BASE,
   build = true,
   quiet = false,
+  verbose = false,
+  footer = [],
 } = {}) {
   // The servers take their ports before the long build, so a clash shows at once.
   const servers = await timeStage('Starting the development cloud and the simulated devices', () =>
@@ -110,15 +120,15 @@ export async function startDemo({
   });
   let web;
   try {
-    if (build) await buildWeb({ cloudPort, panelPortBase });
+    if (build) await buildWeb({ cloudPort, panelPortBase, verbose });
     web = await serveStatic({ port });
   } catch (error) {
     await servers.close();
     throw explainPortClash(error);
   }
   const url = `http://${HOST}:${port}/`;
-  const lines = [`Mivo Manager: ${url}`, ...servers.lines];
-  if (!quiet) for (const line of lines) console.log(line);
+  const lines = [`Mivo Manager: ${url}`, `Demo controls: ${url}?demo-controls`, ...servers.lines];
+  if (!quiet) console.log(demoBanner.demoBanner(lines, footer));
   return {
     url,
     lines,

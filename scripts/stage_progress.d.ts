@@ -9,6 +9,8 @@ export function runStage(options: {
   cwd?: string;
   env?: Record<string, string>;
   detail?: () => string;
+  /** The lines to print in place of one line of the command's standard output. */
+  showLines?: (line: string) => string[];
   quietMs?: number;
   out?: Writable;
   err?: Writable;

@@ -19,20 +19,47 @@ function formatDuration(ms) {
  * Runs `command` as the stage `label`: prints "▶ label…", passes the child's
  * output through, prints a progress line after every `quietMs` of silence
  * (with `detail()` when given), and "✓ label (time)" at the end. Rejects when
- * the command fails.
+ * the command fails. With `showLines`, each line of the child's standard
+ * output is replaced by the lines it returns; its error output always passes
+ * whole, so a failure never goes unseen.
  */
-function runStage({ label, command, args = [], cwd, env = {}, detail, quietMs = QUIET_MS, out = process.stdout, err = process.stderr }) {
+function runStage({
+  label,
+  command,
+  args = [],
+  cwd,
+  env = {},
+  detail,
+  showLines,
+  quietMs = QUIET_MS,
+  out = process.stdout,
+  err = process.stderr,
+}) {
   const started = Date.now();
   let lastOutput = started;
   out.write(`▶ ${label}…\n`);
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
-    const pass = (stream) => (chunk) => {
+    const write = (stream, text) => {
+      if (text === '') return;
       lastOutput = Date.now();
-      stream.write(chunk);
+      stream.write(text);
     };
-    child.stdout.on('data', pass(out));
-    child.stderr.on('data', pass(err));
+    // Whole characters only: a line is cut at a chunk's end, a character must not be.
+    if (showLines) child.stdout.setEncoding('utf8');
+    let partial = '';
+    const shown = (lines) => lines.flatMap((line) => showLines(line)).map((line) => `${line}\n`).join('');
+    child.stdout.on('data', (chunk) => {
+      if (!showLines) return write(out, chunk);
+      const lines = (partial + chunk).split('\n');
+      partial = lines.pop();
+      write(out, shown(lines));
+    });
+    child.stdout.on('end', () => {
+      if (showLines && partial !== '') write(out, shown([partial]));
+      partial = '';
+    });
+    child.stderr.on('data', (chunk) => write(err, chunk));
     const timer = setInterval(() => {
       if (Date.now() - lastOutput < quietMs) return;
       let more = '';

@@ -41,6 +41,26 @@ describe('demo stages', () => {
     expect(lines.at(-1)).toMatch(/^✓ Building the web app \(\d+ s\)$/);
   });
 
+  it('shows the lines `showLines` gives for each whole line of the output, however it is cut, and the errors as they are', async () => {
+    const out = sink();
+    const err = sink();
+    const seen: string[] = [];
+    await runStage({
+      label: 'Building',
+      // "Çok" is cut in the middle of its first letter, and the last line has no line end.
+      ...node("const b = Buffer.from('one\\nÇok\\ndrop me\\nlast'); process.stdout.write(b.subarray(0, 5)); setTimeout(() => { process.stdout.write(b.subarray(5)); process.stderr.write('oops\\n'); }, 50)"),
+      showLines: (line) => {
+        seen.push(line);
+        return line === 'drop me' ? [] : [line.toUpperCase()];
+      },
+      out: out.stream,
+      err: err.stream,
+    });
+    expect(seen).toEqual(['one', 'Çok', 'drop me', 'last']);
+    expect(out.text().split('\n').slice(1, -2)).toEqual(['ONE', 'ÇOK', 'LAST']);
+    expect(err.text()).toBe('oops\n');
+  });
+
   it('fails with the command when it fails, without saying it is done', async () => {
     const out = sink();
     await expect(

@@ -2,7 +2,8 @@
  * The demo controls: a small panel of the web build, outside the app's own
  * page, that plays the demo's scenarios on the simulated world: the phone on
  * mobile data only, a device that moves to a new address, one switched off,
- * one back in set-up mode. Shown only when the page's address asks for it
+ * one back in set-up mode, and the demo Wi-Fi that a set-up fails to join
+ * (its password changed, or out of range). Shown only when the page's address asks for it
  * ("?demo-controls"), so the app looks as it does on a phone otherwise; the
  * Android build has no simulator and no such panel.
  */
@@ -10,13 +11,16 @@ import type { Subscription } from '../src/platform/broadcast';
 import type { ConnectionKind } from '../src/platform/ports';
 import type { SimulatedMivoDevice } from './device';
 import {
+  demoWifiStatus,
   PHONE_NETWORKS,
   phoneNetworkOf,
   playScenario,
   scenarioDevices,
   scenarioStatus,
+  toggleWifiTrouble,
   type PhoneNetwork,
   type ScenarioDevice,
+  type WifiTrouble,
 } from './demo_scenarios';
 
 /** The query parameter that shows the panel. */
@@ -50,6 +54,15 @@ interface ControlTexts {
   dropToSetUp: (name: string) => string;
   inSetUp: (name: string) => string;
   phoneOn: (network: string) => string;
+  wifi: (ssid: string) => string;
+  changePassword: (ssid: string) => string;
+  restorePassword: (ssid: string) => string;
+  passwordIsNow: (ssid: string, password: string) => string;
+  passwordBack: (ssid: string, password: string) => string;
+  takeOutOfRange: (ssid: string) => string;
+  bringIntoRange: (ssid: string) => string;
+  nowOutOfRange: (ssid: string) => string;
+  backInRange: (ssid: string) => string;
 }
 
 const TEXTS: Record<'tr' | 'en', ControlTexts> = {
@@ -68,6 +81,15 @@ const TEXTS: Record<'tr' | 'en', ControlTexts> = {
     dropToSetUp: (name) => `${name}: kurulum moduna düşür`,
     inSetUp: (name) => `${name} kurulum modunda; BLE ile yeniden kurulabilir.`,
     phoneOn: (network) => `Telefonun ağı: ${network}.`,
+    wifi: (ssid) => `Wi-Fi ağı ${ssid}`,
+    changePassword: (ssid) => `${ssid}: şifresini değiştir`,
+    restorePassword: (ssid) => `${ssid}: eski şifresine döndür`,
+    passwordIsNow: (ssid, password) => `${ssid} ağının şifresi artık ${password}: eski şifreyle kurulan cihaz bağlanamaz.`,
+    passwordBack: (ssid, password) => `${ssid} ağının şifresi yine ${password}.`,
+    takeOutOfRange: (ssid) => `${ssid}: menzil dışına çıkar`,
+    bringIntoRange: (ssid) => `${ssid}: menzile geri getir`,
+    nowOutOfRange: (ssid) => `${ssid} taramada zayıf görünüyor, ama kurulan cihaz ona ulaşamaz.`,
+    backInRange: (ssid) => `${ssid} yine menzilde.`,
   },
   en: {
     panel: 'Demo controls',
@@ -84,6 +106,15 @@ const TEXTS: Record<'tr' | 'en', ControlTexts> = {
     dropToSetUp: (name) => `${name}: drop back to set-up mode`,
     inSetUp: (name) => `${name} is in set-up mode; it can be set up again over BLE.`,
     phoneOn: (network) => `Phone's network: ${network}.`,
+    wifi: (ssid) => `Wi-Fi network ${ssid}`,
+    changePassword: (ssid) => `${ssid}: change its password`,
+    restorePassword: (ssid) => `${ssid}: back to its old password`,
+    passwordIsNow: (ssid, password) => `${ssid}'s password is now ${password}: a device set up with the old one cannot join.`,
+    passwordBack: (ssid, password) => `${ssid}'s password is ${password} again.`,
+    takeOutOfRange: (ssid) => `${ssid}: take out of range`,
+    bringIntoRange: (ssid) => `${ssid}: bring back into range`,
+    nowOutOfRange: (ssid) => `${ssid} still shows, faintly, in a scan, but a device set up on it cannot reach it.`,
+    backInRange: (ssid) => `${ssid} is in range again.`,
   },
 };
 
@@ -155,9 +186,25 @@ export function installDemoControls(doc: Document, world: DemoControlsWorld): { 
     scenarioSet.append(button);
     buttons.set(entry, button);
   }
+  const wifiSet = doc.createElement('fieldset');
+  const wifiLegend = doc.createElement('legend');
+  wifiSet.append(wifiLegend);
+  const wifiButtons = new Map<WifiTrouble, HTMLButtonElement>();
+  for (const trouble of ['passwordChanged', 'outOfRange'] as const) {
+    const button = doc.createElement('button');
+    button.type = 'button';
+    button.addEventListener('click', () => {
+      toggleWifiTrouble(world.devices, trouble);
+      say(wifiOutcome(trouble));
+      render();
+    });
+    wifiSet.append(button);
+    wifiButtons.set(trouble, button);
+  }
+
   const status = doc.createElement('p');
   status.setAttribute('role', 'status');
-  body.append(phoneSet, scenarioSet, status);
+  body.append(phoneSet, scenarioSet, wifiSet, status);
 
   const texts = (): ControlTexts => (doc.documentElement.lang.toLowerCase().startsWith('en') ? TEXTS.en : TEXTS.tr);
   const nameOf = (entry: ScenarioDevice) => entry.device.world.deviceName;
@@ -174,6 +221,15 @@ export function installDemoControls(doc: Document, world: DemoControlsWorld): { 
       case 'dropsToSetUp':
         return t.inSetUp(nameOf(entry));
     }
+  }
+
+  function wifiOutcome(trouble: WifiTrouble): string {
+    const t = texts();
+    const now = demoWifiStatus(world.devices);
+    if (trouble === 'passwordChanged') {
+      return now.passwordChanged ? t.passwordIsNow(now.ssid, now.password) : t.passwordBack(now.ssid, now.password);
+    }
+    return now.outOfRange ? t.nowOutOfRange(now.ssid) : t.backInRange(now.ssid);
   }
 
   function render(): void {
@@ -206,6 +262,10 @@ export function installDemoControls(doc: Document, world: DemoControlsWorld): { 
           break;
       }
     }
+    const wifi = demoWifiStatus(world.devices);
+    wifiLegend.textContent = t.wifi(wifi.ssid);
+    wifiButtons.get('passwordChanged')!.textContent = wifi.passwordChanged ? t.restorePassword(wifi.ssid) : t.changePassword(wifi.ssid);
+    wifiButtons.get('outOfRange')!.textContent = wifi.outOfRange ? t.bringIntoRange(wifi.ssid) : t.takeOutOfRange(wifi.ssid);
   }
 
   const subscriptions: Subscription[] = [

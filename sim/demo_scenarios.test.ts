@@ -1,11 +1,20 @@
 import type { BleScanResult } from '../src/platform/ports';
-import { playScenario, scenarioDevices, scenarioStatus, type ScenarioDevice } from './demo_scenarios';
-import { MIVO_UUIDS } from './device';
+import {
+  CHANGED_WIFI_PASSWORD,
+  demoWifiStatus,
+  playScenario,
+  scenarioDevices,
+  scenarioStatus,
+  toggleWifiTrouble,
+  type ScenarioDevice,
+} from './demo_scenarios';
+import { factorySettings, MIVO_UUIDS, scanText, type SimulatedMivoDevice } from './device';
 import { SimulatedLan } from './lan/simulated_lan';
 import { createDemoWorldRuntime } from './runtime';
-import { SCENARIO_DEVICES } from './world';
+import { DEMO_DEVICES, DEMO_WIFI, SCENARIO_DEVICES } from './world';
 
 const [MOVES, SWITCHES_OFF, DROPS_TO_SET_UP] = SCENARIO_DEVICES;
+const [SALON, FRESH] = DEMO_DEVICES;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -85,5 +94,54 @@ describe('the demo scenarios', () => {
       advertisedName: DROPS_TO_SET_UP.bleName,
       serviceUuids: [MIVO_UUIDS.appService],
     });
+  });
+});
+
+describe('the demo Wi-Fi in trouble', () => {
+  /** Saves the demo Wi-Fi with `password` on the device and lets the join run its course. */
+  async function join(device: SimulatedMivoDevice, password: string) {
+    device.network.apply({ ...factorySettings(), ethEnabled: false, ssid: DEMO_WIFI.ssid, password });
+    await jest.advanceTimersByTimeAsync(2000);
+    return [device.network.wifiStatus, device.networkState.address];
+  }
+
+  it('with its password changed, refuses the usual one and takes the new one; devices on it stay', async () => {
+    const { runtime } = world();
+    const fresh = runtime.deviceBySerial(FRESH.serial)!;
+    toggleWifiTrouble(runtime.devices, 'passwordChanged');
+    expect(demoWifiStatus(runtime.devices)).toMatchObject({ password: CHANGED_WIFI_PASSWORD, passwordChanged: true });
+    expect(await join(fresh, DEMO_WIFI.password)).toEqual(['auth_failed', null]);
+    expect(await join(fresh, CHANGED_WIFI_PASSWORD)).toEqual(['connected', FRESH.wifiIp]);
+    expect(runtime.deviceBySerial(SALON.serial)!.networkState.address).toBe(SALON.wifiIp);
+
+    toggleWifiTrouble(runtime.devices, 'passwordChanged');
+    expect(demoWifiStatus(runtime.devices)).toMatchObject({ password: DEMO_WIFI.password, passwordChanged: false });
+    expect(await join(fresh, DEMO_WIFI.password)).toEqual(['connected', FRESH.wifiIp]);
+  });
+
+  it('out of range, is still listed by a scan, faintly, and a join finds no access point until it is back', async () => {
+    const { runtime } = world();
+    const fresh = runtime.deviceBySerial(FRESH.serial)!;
+    const listed = () => scanText(fresh.networks).split('\n').find((line) => line.endsWith(`;${DEMO_WIFI.ssid}`));
+    const usual = listed();
+    toggleWifiTrouble(runtime.devices, 'outOfRange');
+    expect(demoWifiStatus(runtime.devices)).toMatchObject({ outOfRange: true, passwordChanged: false });
+    expect(listed()).toBe(`-91;3;${DEMO_WIFI.ssid}`);
+    expect(await join(fresh, DEMO_WIFI.password)).toEqual(['no_ap_found', null]);
+
+    // The same settings, sent again once the router is back in range, join.
+    toggleWifiTrouble(runtime.devices, 'outOfRange');
+    expect(listed()).toBe(usual);
+    expect(await join(fresh, DEMO_WIFI.password)).toEqual(['connected', FRESH.wifiIp]);
+  });
+
+  it('tells at the next join of a device that was on it, such as one switched on again', async () => {
+    const { runtime } = world();
+    const bedroom = runtime.deviceBySerial(SWITCHES_OFF.serial)!;
+    bedroom.switchOff();
+    toggleWifiTrouble(runtime.devices, 'passwordChanged');
+    bedroom.switchOn();
+    await jest.advanceTimersByTimeAsync(2000);
+    expect([bedroom.network.wifiStatus, bedroom.networkState.address]).toEqual(['auth_failed', null]);
   });
 });

@@ -1,12 +1,13 @@
 /**
  * The demo's scenarios, played on a running world: what happens to a
- * scenario device (see `SCENARIO_DEVICES`) and to the phone's own network,
- * so that each reason the app gives for an unreachable device can be tried.
- * The demo controls (demo_controls.ts) offer them; tests call them directly.
+ * scenario device (see `SCENARIO_DEVICES`), to the phone's own network and
+ * to the demo's Wi-Fi, so that each reason the app gives for an unreachable
+ * device, and each way a set-up can fail, can be tried. The demo controls
+ * (demo_controls.ts) offer them; tests call them directly.
  */
 import type { ConnectionKind } from '../src/platform/ports';
-import type { SimulatedMivoDevice } from './device';
-import type { DemoScenario } from './world';
+import { DEMO_WIFI_NETWORKS, type SimulatedMivoDevice, type SimWifiNetwork } from './device';
+import { DEMO_WIFI, type DemoScenario } from './world';
 
 export interface ScenarioDevice {
   readonly device: SimulatedMivoDevice;
@@ -74,4 +75,59 @@ export function phoneNetworkOf(kinds: readonly ConnectionKind[]): PhoneNetwork |
   if (same(PHONE_NETWORKS.wifi)) return 'wifi';
   if (same(PHONE_NETWORKS.mobileOnly)) return 'mobileOnly';
   return null;
+}
+
+/**
+ * What can go wrong with the demo's Wi-Fi when a device joins it: its
+ * password is no longer the one everybody types, or the router is out of
+ * the device's range (its beacons still reach the scan, faintly).
+ */
+export type WifiTrouble = 'passwordChanged' | 'outOfRange';
+
+/** The demo Wi-Fi's password while it is changed. */
+export const CHANGED_WIFI_PASSWORD = 'mivo5678';
+/** How a router out of range shows in a scan: barely above the noise. */
+const OUT_OF_RANGE_RSSI = -91;
+
+export interface DemoWifiStatus {
+  readonly ssid: string;
+  /** The password that joins it now. */
+  readonly password: string;
+  readonly passwordChanged: boolean;
+  readonly outOfRange: boolean;
+}
+
+const demoNetworkOf = (networks: readonly SimWifiNetwork[]) => networks.find((n) => n.ssid === DEMO_WIFI.ssid);
+
+/** The demo Wi-Fi as the devices hear it now (they all hear the same). */
+export function demoWifiStatus(devices: readonly SimulatedMivoDevice[]): DemoWifiStatus {
+  const network = devices.map((d) => demoNetworkOf(d.networks)).find((n) => n !== undefined);
+  const password = network?.password ?? DEMO_WIFI.password;
+  return {
+    ssid: DEMO_WIFI.ssid,
+    password,
+    passwordChanged: password !== DEMO_WIFI.password,
+    outOfRange: network?.outOfRange === true,
+  };
+}
+
+/**
+ * Switches one trouble of the demo Wi-Fi on, or off again, for every device.
+ * It tells at a device's next join (a save, or power coming back); devices
+ * on the network already stay on it, so the rest of the demo goes on.
+ */
+export function toggleWifiTrouble(devices: readonly SimulatedMivoDevice[], trouble: WifiTrouble): void {
+  const now = demoWifiStatus(devices);
+  const usual = demoNetworkOf(DEMO_WIFI_NETWORKS)!;
+  const changed = (network: SimWifiNetwork): SimWifiNetwork => {
+    if (trouble === 'passwordChanged') {
+      return { ...network, password: now.passwordChanged ? DEMO_WIFI.password : CHANGED_WIFI_PASSWORD };
+    }
+    return now.outOfRange
+      ? { ...network, outOfRange: false, rssi: usual.rssi }
+      : { ...network, outOfRange: true, rssi: OUT_OF_RANGE_RSSI };
+  };
+  for (const device of devices) {
+    device.networks = device.networks.map((n) => (n.ssid === DEMO_WIFI.ssid ? changed(n) : n));
+  }
 }

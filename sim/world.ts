@@ -33,7 +33,7 @@ export interface WorldDevice {
   ethCablePlugged: boolean;
   /** Port of the real HTTP server that serves this device's panel in the demo. */
   panelPort: number;
-  /** Listed in the demo cloud account, and under which name. */
+  /** Listed in the demo cloud account, and under which name (see `inAccount`). */
   cloud: { name: string; online: boolean } | null;
   /** What happens to it in the demo when asked (see `SCENARIO_DEVICES`). */
   scenario?: DemoScenario;
@@ -89,26 +89,37 @@ function panelPortBase(): number {
 
 export const DEMO_PANEL_PORT_BASE = panelPortBase();
 
+/**
+ * A device of the demo account. The account lists it under the name the
+ * device itself reports, so the list, its panel, the demo controls and the
+ * demo's printed addresses all call it the same.
+ */
+function inAccount(device: Omit<WorldDevice, 'cloud'>, online: boolean): WorldDevice {
+  return { ...device, cloud: { name: device.deviceName, online } };
+}
+
 export const DEMO_DEVICES: readonly WorldDevice[] = [
-  {
-    // On the LAN and in the cloud account: found by mDNS and adopted.
-    serial: 'A4CF12B7E001',
-    bleName: 'Mivo-E001',
-    platformName: 'Mivo-E001',
-    bleId: 'A4:CF:12:B7:E0:01',
-    onBle: true,
-    deviceName: 'Mivo Salon',
-    firmwareVersion: '1.4.2',
-    hardwareRevision: 'rev-C',
-    ethMac: 'A4:CF:12:B7:E0:00',
-    wifiMac: 'A4:CF:12:B7:E0:01',
-    joinedSsid: 'Mivo Demo',
-    wifiIp: '127.0.0.21',
-    ethIp: '127.0.1.21',
-    ethCablePlugged: false,
-    panelPort: DEMO_PANEL_PORT_BASE + 1,
-    cloud: { name: 'Salon Asistanı', online: true },
-  },
+  inAccount(
+    {
+      // On the LAN and in the cloud account: found by mDNS and adopted.
+      serial: 'A4CF12B7E001',
+      bleName: 'Mivo-E001',
+      platformName: 'Mivo-E001',
+      bleId: 'A4:CF:12:B7:E0:01',
+      onBle: true,
+      deviceName: 'Mivo Salon',
+      firmwareVersion: '1.4.2',
+      hardwareRevision: 'rev-C',
+      ethMac: 'A4:CF:12:B7:E0:00',
+      wifiMac: 'A4:CF:12:B7:E0:01',
+      joinedSsid: 'Mivo Demo',
+      wifiIp: '127.0.0.21',
+      ethIp: '127.0.1.21',
+      ethCablePlugged: false,
+      panelPort: DEMO_PANEL_PORT_BASE + 1,
+    },
+    true,
+  ),
   {
     // Fresh out of the box: waiting to be provisioned over BLE.
     serial: 'A4CF12B7E002',
@@ -128,25 +139,27 @@ export const DEMO_DEVICES: readonly WorldDevice[] = [
     panelPort: DEMO_PANEL_PORT_BASE + 2,
     cloud: null,
   },
-  {
-    // Known to the cloud only; its panel opens through the dashboard.
-    serial: 'A4CF12B7E003',
-    bleName: 'Mivo-E003',
-    platformName: 'Mivo-E003',
-    bleId: 'A4:CF:12:B7:E0:03',
-    onBle: false,
-    deviceName: 'Mivo Mutfak',
-    firmwareVersion: '1.3.9',
-    hardwareRevision: 'rev-B',
-    ethMac: 'A4:CF:12:B7:E0:20',
-    wifiMac: 'A4:CF:12:B7:E0:03',
-    joinedSsid: null,
-    wifiIp: '127.0.0.23',
-    ethIp: '127.0.1.23',
-    ethCablePlugged: false,
-    panelPort: DEMO_PANEL_PORT_BASE + 3,
-    cloud: { name: 'Mutfak Asistanı', online: true },
-  },
+  inAccount(
+    {
+      // Known to the cloud only; its panel opens through the dashboard.
+      serial: 'A4CF12B7E003',
+      bleName: 'Mivo-E003',
+      platformName: 'Mivo-E003',
+      bleId: 'A4:CF:12:B7:E0:03',
+      onBle: false,
+      deviceName: 'Mivo Mutfak',
+      firmwareVersion: '1.3.9',
+      hardwareRevision: 'rev-B',
+      ethMac: 'A4:CF:12:B7:E0:20',
+      wifiMac: 'A4:CF:12:B7:E0:03',
+      joinedSsid: null,
+      wifiIp: '127.0.0.23',
+      ethIp: '127.0.1.23',
+      ethCablePlugged: false,
+      panelPort: DEMO_PANEL_PORT_BASE + 3,
+    },
+    true,
+  ),
 ];
 
 /**
@@ -159,63 +172,69 @@ export const DEMO_DEVICES: readonly WorldDevice[] = [
  * down): only the LAN and Bluetooth can tell about them.
  */
 export const SCENARIO_DEVICES: readonly WorldDevice[] = [
-  {
-    serial: 'A4CF12B7E004',
-    bleName: 'Mivo-E004',
-    platformName: 'Mivo-E004',
-    bleId: 'A4:CF:12:B7:E0:04',
-    onBle: false,
-    deviceName: 'Mivo Ofis',
-    firmwareVersion: '1.4.2',
-    hardwareRevision: 'rev-C',
-    ethMac: 'A4:CF:12:B7:E0:30',
-    wifiMac: 'A4:CF:12:B7:E0:04',
-    joinedSsid: 'Mivo Demo',
-    wifiIp: '127.0.0.24',
-    ethIp: '127.0.1.24',
-    ethCablePlugged: false,
-    panelPort: DEMO_PANEL_PORT_BASE + 4,
-    cloud: { name: 'Ofis Asistanı', online: true },
-    scenario: { kind: 'moves', newWifiIp: '127.0.0.34' },
-  },
-  {
-    serial: 'A4CF12B7E005',
-    bleName: 'Mivo-E005',
-    platformName: 'Mivo-E005',
-    bleId: 'A4:CF:12:B7:E0:05',
-    onBle: false,
-    deviceName: 'Mivo Yatak Odası',
-    firmwareVersion: '1.4.2',
-    hardwareRevision: 'rev-C',
-    ethMac: 'A4:CF:12:B7:E0:40',
-    wifiMac: 'A4:CF:12:B7:E0:05',
-    joinedSsid: 'Mivo Demo',
-    wifiIp: '127.0.0.25',
-    ethIp: '127.0.1.25',
-    ethCablePlugged: false,
-    panelPort: DEMO_PANEL_PORT_BASE + 5,
-    cloud: { name: 'Yatak Odası Asistanı', online: false },
-    scenario: { kind: 'switchesOff' },
-  },
-  {
-    serial: 'A4CF12B7E006',
-    bleName: 'Mivo-E006',
-    platformName: 'Mivo-E006',
-    bleId: 'A4:CF:12:B7:E0:06',
-    onBle: false,
-    deviceName: 'Mivo Çocuk Odası',
-    firmwareVersion: '1.4.1',
-    hardwareRevision: 'rev-C',
-    ethMac: 'A4:CF:12:B7:E0:50',
-    wifiMac: 'A4:CF:12:B7:E0:06',
-    joinedSsid: 'Mivo Demo',
-    wifiIp: '127.0.0.26',
-    ethIp: '127.0.1.26',
-    ethCablePlugged: false,
-    panelPort: DEMO_PANEL_PORT_BASE + 6,
-    cloud: { name: 'Çocuk Odası Asistanı', online: false },
-    scenario: { kind: 'dropsToSetUp' },
-  },
+  inAccount(
+    {
+      serial: 'A4CF12B7E004',
+      bleName: 'Mivo-E004',
+      platformName: 'Mivo-E004',
+      bleId: 'A4:CF:12:B7:E0:04',
+      onBle: false,
+      deviceName: 'Mivo Ofis',
+      firmwareVersion: '1.4.2',
+      hardwareRevision: 'rev-C',
+      ethMac: 'A4:CF:12:B7:E0:30',
+      wifiMac: 'A4:CF:12:B7:E0:04',
+      joinedSsid: 'Mivo Demo',
+      wifiIp: '127.0.0.24',
+      ethIp: '127.0.1.24',
+      ethCablePlugged: false,
+      panelPort: DEMO_PANEL_PORT_BASE + 4,
+      scenario: { kind: 'moves', newWifiIp: '127.0.0.34' },
+    },
+    true,
+  ),
+  inAccount(
+    {
+      serial: 'A4CF12B7E005',
+      bleName: 'Mivo-E005',
+      platformName: 'Mivo-E005',
+      bleId: 'A4:CF:12:B7:E0:05',
+      onBle: false,
+      deviceName: 'Mivo Yatak Odası',
+      firmwareVersion: '1.4.2',
+      hardwareRevision: 'rev-C',
+      ethMac: 'A4:CF:12:B7:E0:40',
+      wifiMac: 'A4:CF:12:B7:E0:05',
+      joinedSsid: 'Mivo Demo',
+      wifiIp: '127.0.0.25',
+      ethIp: '127.0.1.25',
+      ethCablePlugged: false,
+      panelPort: DEMO_PANEL_PORT_BASE + 5,
+      scenario: { kind: 'switchesOff' },
+    },
+    false,
+  ),
+  inAccount(
+    {
+      serial: 'A4CF12B7E006',
+      bleName: 'Mivo-E006',
+      platformName: 'Mivo-E006',
+      bleId: 'A4:CF:12:B7:E0:06',
+      onBle: false,
+      deviceName: 'Mivo Çocuk Odası',
+      firmwareVersion: '1.4.1',
+      hardwareRevision: 'rev-C',
+      ethMac: 'A4:CF:12:B7:E0:50',
+      wifiMac: 'A4:CF:12:B7:E0:06',
+      joinedSsid: 'Mivo Demo',
+      wifiIp: '127.0.0.26',
+      ethIp: '127.0.1.26',
+      ethCablePlugged: false,
+      panelPort: DEMO_PANEL_PORT_BASE + 6,
+      scenario: { kind: 'dropsToSetUp' },
+    },
+    false,
+  ),
 ];
 
 /** Everything the demo runs: the devices above and the scenario devices. */

@@ -1,8 +1,11 @@
 /**
  * The dev cloud's chat assistant: a handful of rules that answer, in the
  * language of the question (Turkish or English), about the time, the date,
- * the user's devices and greetings, and say politely when they cannot help.
+ * the user's devices and greetings, set timers, and say politely when they
+ * cannot help. Asked for a timer without a duration, it asks back, and the
+ * next message may answer that.
  */
+import { parseDuration, type DurationPart, type DurationUnit } from './spoken_duration';
 
 export type ChatLanguage = 'tr' | 'en';
 
@@ -12,12 +15,27 @@ export interface AssistantContext {
   devices: ReadonlyArray<{ name: string; online: boolean }>;
   /** IANA zone for times and dates; the server's own zone when absent. */
   timeZone?: string;
+  /** What the assistant asked back in its last answer, if it did. */
+  followUp?: FollowUp;
 }
+
+/** A question the assistant asked back; the next message may answer it. */
+export interface FollowUp {
+  kind: 'timerDuration';
+  language: ChatLanguage;
+  /** When it was asked (ms since the epoch). */
+  askedAt: number;
+}
+
+/** How long a question asked back waits for its answer; later, the next message is a new question. */
+export const FOLLOW_UP_WAIT_MS = 60_000;
 
 export interface AssistantAnswer {
   language: ChatLanguage;
-  topic: 'time' | 'date' | 'devices' | 'greeting' | 'thanks' | 'unknown';
+  topic: 'time' | 'date' | 'devices' | 'greeting' | 'thanks' | 'timer' | 'unknown';
   text: string;
+  /** Present when the answer asks back. */
+  followUp?: FollowUp;
 }
 
 const TURKISH_LETTERS = /[çğıöşüİ]/i;
@@ -26,11 +44,14 @@ const TURKISH_WORDS = new Set([
   'cihaz', 'cihazlar', 'cihazlarım', 'cihazlarim', 'cihazım', 'nedir', 'ne', 'hangi', 'nasılsın', 'nasilsin',
   'teşekkürler', 'teşekkür', 'tesekkurler', 'sağol', 'sagol', 'iyi', 'akşamlar', 'günün', 'gün', 'ayın', 'mi', 'mı',
   'var', 'kaçta', 'şu', 'an', 'şimdi', 'simdi', 'lütfen', 'hangisi', 'çevrimiçi', 'benim',
+  'zamanlayici', 'kur', 'dakika', 'saniye', 'bir', 'iki', 'yedi', 'sekiz', 'dokuz', 'yirmi', 'otuz', 'elli',
 ]);
 const ENGLISH_WORDS = new Set([
   'what', 'time', 'is', 'it', 'the', 'date', 'today', 'hello', 'hi', 'hey', 'devices', 'device', 'my', 'how',
   'many', 'which', 'are', 'online', 'thanks', 'thank', 'you', 'good', 'morning', 'evening', 'day', 'please',
   'now', 'do', 'i', 'have', 'whats', "what's", 'tell', 'me',
+  'set', 'timer', 'for', 'minute', 'minutes', 'second', 'seconds', 'hour', 'hours',
+  'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten', 'fifteen', 'twenty', 'thirty',
 ]);
 
 function words(text: string, language: ChatLanguage): string[] {
@@ -38,7 +59,8 @@ function words(text: string, language: ChatLanguage): string[] {
   return lower.split(/[^\p{L}\p{N}']+/u).filter(Boolean);
 }
 
-export function detectLanguage(question: string): ChatLanguage {
+/** The language the words give away, or null when they give away none. */
+function languageOfWords(question: string): ChatLanguage | null {
   if (TURKISH_LETTERS.test(question)) return 'tr';
   const list = words(question, 'en');
   let tr = 0;
@@ -47,8 +69,13 @@ export function detectLanguage(question: string): ChatLanguage {
     if (TURKISH_WORDS.has(w)) tr += 1;
     if (ENGLISH_WORDS.has(w)) en += 1;
   }
-  // With no clue either way the app's default language wins.
+  if (en === tr) return en === 0 ? null : 'tr';
   return en > tr ? 'en' : 'tr';
+}
+
+export function detectLanguage(question: string): ChatLanguage {
+  // With no clue either way the app's default language wins.
+  return languageOfWords(question) ?? 'tr';
 }
 
 type Topic = AssistantAnswer['topic'];
@@ -59,6 +86,8 @@ type Topic = AssistantAnswer['topic'];
  */
 const RULES: Record<ChatLanguage, Array<{ topic: Topic; test: (tokens: string[], joined: string) => boolean }>> = {
   tr: [
+    // First: "bir saatlik zamanlayıcı" is about a timer, not the time.
+    { topic: 'timer', test: (t) => t.some((w) => w.startsWith('zamanlayıcı') || w.startsWith('zamanlayici')) },
     { topic: 'time', test: (t) => t.some((w) => w.startsWith('saat') || w.startsWith('kaçta')) },
     { topic: 'date', test: (t, j) => t.some((w) => w.startsWith('tarih') || w.startsWith('bugün') || w.startsWith('bugun')) || /hangi gün|günlerden|ayın kaçı/.test(j) },
     { topic: 'devices', test: (t) => t.some((w) => w.startsWith('cihaz')) },
@@ -66,6 +95,7 @@ const RULES: Record<ChatLanguage, Array<{ topic: Topic; test: (tokens: string[],
     { topic: 'greeting', test: (t, j) => t.some((w) => ['merhaba', 'selam', 'selamlar', 'günaydın', 'gunaydin', 'nasılsın', 'nasilsin'].includes(w)) || /iyi akşamlar|iyi günler/.test(j) },
   ],
   en: [
+    { topic: 'timer', test: (t) => t.includes('timer') },
     { topic: 'time', test: (t) => t.includes('time') || t.includes("o'clock") },
     { topic: 'date', test: (t, j) => t.includes('date') || t.includes('today') || /what day/.test(j) },
     { topic: 'devices', test: (t) => t.includes('device') || t.includes('devices') },
@@ -117,14 +147,56 @@ function deviceSummary(language: ChatLanguage, devices: AssistantContext['device
     : `You have ${devices.length} device${devices.length === 1 ? '' : 's'}, ${online} online: ${list}.`;
 }
 
+const ASK_TIMER_DURATION: Record<ChatLanguage, string> = { tr: 'Ne kadar süreyle?', en: 'For how long?' };
+
+const UNIT_WORDS: Record<ChatLanguage, Record<DurationUnit, (amount: number) => string>> = {
+  tr: { hour: () => 'saat', minute: () => 'dakika', second: () => 'saniye' },
+  en: {
+    hour: (n) => (n === 1 ? 'hour' : 'hours'),
+    minute: (n) => (n === 1 ? 'minute' : 'minutes'),
+    second: (n) => (n === 1 ? 'second' : 'seconds'),
+  },
+};
+/** "5 dakikalık": the suffix goes on the last unit said. */
+const TURKISH_LENGTH_OF: Record<DurationUnit, string> = { hour: 'saatlik', minute: 'dakikalık', second: 'saniyelik' };
+
+function timerSet(language: ChatLanguage, parts: readonly DurationPart[]): AssistantAnswer {
+  const said = (part: DurationPart, last: boolean) =>
+    `${part.amount} ${language === 'tr' && last ? TURKISH_LENGTH_OF[part.unit] : UNIT_WORDS[language][part.unit](part.amount)}`;
+  const duration = parts.map((part, i) => said(part, i === parts.length - 1)).join(' ');
+  return {
+    language,
+    topic: 'timer',
+    text: language === 'tr' ? `Tamam, ${duration} zamanlayıcı kuruldu.` : `Timer set for ${duration}.`,
+  };
+}
+
+/** The question asked back that this message may answer: none once it has waited too long. */
+function awaitedFollowUp({ followUp, now }: AssistantContext): FollowUp | undefined {
+  return followUp && now.getTime() - followUp.askedAt <= FOLLOW_UP_WAIT_MS ? followUp : undefined;
+}
+
 export function answerQuestion(question: string, context: AssistantContext): AssistantAnswer {
-  const language = detectLanguage(question);
+  const awaited = awaitedFollowUp(context);
+  // An answer to a question asked back ("5") keeps the conversation's language.
+  const language = awaited ? (languageOfWords(question) ?? awaited.language) : detectLanguage(question);
   const tokens = words(question, language);
+  if (awaited?.kind === 'timerDuration') {
+    const parts = parseDuration(tokens, language);
+    if (parts) return timerSet(language, parts);
+    // Anything else is a new question, and the timer is forgotten.
+  }
   const joined = tokens.join(' ');
   const topic = RULES[language].find((rule) => rule.test(tokens, joined))?.topic ?? 'unknown';
   const c = calendar(context.now, context.timeZone);
   const name = context.firstName.trim();
   switch (topic) {
+    case 'timer': {
+      const parts = parseDuration(tokens, language);
+      if (parts) return timerSet(language, parts);
+      const followUp: FollowUp = { kind: 'timerDuration', language, askedAt: context.now.getTime() };
+      return { language, topic, text: ASK_TIMER_DURATION[language], followUp };
+    }
     case 'time':
       return { language, topic, text: language === 'tr' ? `Saat şu an ${pad(c.hour)}:${pad(c.minute)}.` : `It's ${pad(c.hour)}:${pad(c.minute)} now.` };
     case 'date':

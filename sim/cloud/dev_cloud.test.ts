@@ -7,7 +7,7 @@ import { startDevCloud, type DevCloud } from './dev_cloud';
 
 /** A small fetch over node:http (the test environment's own fetch is the app's, not Node's). */
 function fetch(url: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}) {
-  return new Promise<{ status: number; headers: { get(name: string): string | null }; json(): Promise<any> }>((resolve, reject) => {
+  return new Promise<{ status: number; headers: { get(name: string): string | null }; json(): Promise<any>; text(): Promise<string> }>((resolve, reject) => {
     const req = request(url, { method: init.method ?? (init.body ? 'POST' : 'GET'), headers: init.headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
@@ -16,6 +16,7 @@ function fetch(url: string, init: { method?: string; headers?: Record<string, st
           status: res.statusCode ?? 0,
           headers: { get: (name) => (res.headers[name.toLowerCase()] as string | undefined) ?? null },
           json: async () => JSON.parse(Buffer.concat(chunks).toString('utf8')),
+          text: async () => Buffer.concat(chunks).toString('utf8'),
         }),
       );
     });
@@ -43,9 +44,9 @@ async function login(email: string = DEMO_ACCOUNT.email, password: string = DEMO
   return { status: res.status, body: (await res.json()) as Record<string, any> };
 }
 
-function openSocket(token: string, origin?: string): Promise<WebSocket> {
+function openSocket(token: string, origin?: string, headers?: Record<string, string>): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(`ws://${cloud.host}/dravelle/api/v1/ws?token=${token}`, origin ? { origin } : {});
+    const ws = new WebSocket(`ws://${cloud.host}/dravelle/api/v1/ws?token=${token}`, { ...(origin ? { origin } : {}), headers });
     ws.once('open', () => resolve(ws));
     ws.once('unexpected-response', (_req, res) => reject(new Error(`HTTP ${res.statusCode}`)));
     ws.once('error', reject);
@@ -82,6 +83,25 @@ describe('dev cloud REST', () => {
     ['an empty password', DEMO_ACCOUNT.email, '', 400, 'E-posta ve şifre gerekli'],
   ])('refuses %s with a message', async (_what, email, password, status, message) => {
     expect(await login(email, password)).toEqual({ status, body: { success: false, message } });
+  });
+
+  it.each([
+    ['a wrong password', '/auth/login', { email: DEMO_ACCOUNT.email, password: 'wrong-pass' }, 'Wrong email or password'],
+    ['a sign-in without a password', '/auth/login', { email: DEMO_ACCOUNT.email }, 'Email and password are required'],
+    ['a short password', '/auth/register', { email: 'bo@example.com', password: '123', first_name: 'Bo' }, 'The password must have at least 6 characters'],
+    ['a taken email', '/auth/register', { email: DEMO_ACCOUNT.email, password: 'secret6', first_name: 'Bo' }, 'This email address is already registered'],
+  ])('refuses %s in English when the request asks for it', async (_what, path, body, message) => {
+    const post = (acceptLanguage?: string) =>
+      fetch(`${base}/dravelle/api/v1${path}`, {
+        method: 'POST',
+        headers: acceptLanguage ? { 'Accept-Language': acceptLanguage } : {},
+        body: JSON.stringify(body),
+      });
+    const english = await post('en-US,en;q=0.9,tr;q=0.5');
+    expect((await english.json()).message).toBe(message);
+    expect(english.headers.get('vary')).toMatch(/Accept-Language/);
+    // Turkish for a language it does not speak, as for none.
+    expect((await (await post('de-DE')).json()).message).not.toBe(message);
   });
 
   it('keeps passwords hashed and tokens only as digests', async () => {
@@ -132,7 +152,7 @@ describe('dev cloud REST', () => {
     const ok = await preflight('http://127.0.0.1:8081');
     expect(ok.status).toBe(204);
     expect(ok.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
-    expect(ok.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+    expect(ok.headers.get('access-control-allow-headers')).toMatch(/Authorization.*Accept-Language/);
     const evil = await preflight('https://evil.example');
     expect(evil.status).toBe(403);
     expect(evil.headers.get('access-control-allow-origin')).toBeNull();
@@ -148,6 +168,18 @@ describe('dev cloud REST', () => {
       expect(res.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
     },
   );
+
+  it.each([
+    ['/dravelle', {}, 'tr', 'Kayıt Ol', 'Register'],
+    ['/dravelle', { 'Accept-Language': 'en-GB' }, 'en', 'Register', 'Kayıt Ol'],
+    ['/dravelle?lang=en', { 'Accept-Language': 'tr-TR' }, 'en', 'Register', 'Kayıt Ol'],
+    ['/dravelle/dashboard/devices/A4CF12B7E003/managev1', { 'Accept-Language': 'en' }, 'en', 'Loading…', 'Yükleniyor'],
+  ])('serves %s %j as a page in one language, %s', async (path, headers, language, shown, absent) => {
+    const html = await (await fetch(`${base}${path}`, { headers })).text();
+    expect(html).toContain(`<html lang="${language}">`);
+    expect(html).toContain(shown);
+    expect(html).not.toContain(absent);
+  });
 });
 
 describe('dev cloud WebSocket', () => {
@@ -200,6 +232,29 @@ describe('dev cloud WebSocket', () => {
       expect(m).toMatchObject({ Command: 'CHAT_MESSAGE', Event: 'CHAT_RESPONSE', Success: true, Data: { language } });
       expect(m.Data.content).toMatch(answer);
     }
+    ws.close();
+  });
+
+  it('keeps what the assistant asked back for the next message on the same socket only', async () => {
+    const [first, other] = [await openSocket(token), await openSocket(token)];
+    const ask = async (ws: WebSocket, message: string) => {
+      ws.send(encode({ Command: 'CHAT_MESSAGE', Payload: { message } }));
+      return (await nextMessage(ws)).Data.content;
+    };
+    expect(await ask(first, 'Set a timer')).toBe('For how long?');
+    expect(await ask(other, 'Five minutes')).toMatch(/^Sorry/);
+    expect(await ask(first, 'Five minutes')).toBe('Timer set for 5 minutes.');
+    expect(await ask(first, 'Five minutes')).toMatch(/^Sorry/);
+    first.close();
+    other.close();
+  });
+
+  it('words its refusals in the language the socket was opened with', async () => {
+    const ws = await openSocket(token, undefined, { 'Accept-Language': 'en' });
+    ws.send(encode({ Command: 'DEVICE_PING_REQUEST', Payload: { pingId: 'p1' }, DeviceEUI: 'NOBODY' }));
+    expect(await nextMessage(ws)).toMatchObject({ Success: false, Message: 'Device not found' });
+    ws.send(encode({ Command: 'CHAT_MESSAGE', Payload: { message: ' ' } }));
+    expect(await nextMessage(ws)).toMatchObject({ Event: 'ERROR', Message: 'Empty message' });
     ws.close();
   });
 

@@ -3,9 +3,11 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { answerQuestion } from './assistant';
+import { answerQuestion, type FollowUp } from './assistant';
 import { CloudDb, normalizeEmail, type CloudUser } from './cloud_db';
+import { CLOUD_MESSAGES, type CloudMessage } from './cloud_messages';
 import { dashboardPage, registrationPage } from './pages';
+import { requestLanguage, type CloudLanguage } from './request_language';
 import type { WorldDevice } from '../world';
 
 export interface DevCloudOptions {
@@ -126,8 +128,11 @@ export async function startDevCloud(options: DevCloudOptions): Promise<DevCloud>
     log(`📥 DevCloud: ${req.method} ${(req.url ?? '').split('?')[0]} → ${status}`);
   };
 
-  const fail = (req: IncomingMessage, res: ServerResponse, status: number, message: string) =>
-    send(req, res, status, { success: false, message });
+  const languageOf = (req: IncomingMessage): CloudLanguage => requestLanguage(req.headers, new URL(req.url ?? '/', `http://${host}`));
+
+  /** A refusal, its message in the language the request asks for. */
+  const fail = (req: IncomingMessage, res: ServerResponse, status: number, message: CloudMessage) =>
+    send(req, res, status, { success: false, message: CLOUD_MESSAGES[languageOf(req)][message] });
 
   const readJson = (req: IncomingMessage): Promise<unknown> =>
     new Promise((resolve, reject) => {
@@ -157,7 +162,7 @@ export async function startDevCloud(options: DevCloudOptions): Promise<DevCloud>
     try {
       return ((await readJson(req)) ?? {}) as Json;
     } catch {
-      fail(req, res, 400, 'Geçersiz istek');
+      fail(req, res, 400, 'invalidRequest');
       return undefined;
     }
   };
@@ -179,10 +184,10 @@ export async function startDevCloud(options: DevCloudOptions): Promise<DevCloud>
     const url = new URL(req.url ?? '/', `http://${host}`);
     const path = url.pathname;
     const origin = req.headers.origin;
-    if (origin && originAllowed(origin)) {
-      res.setHeader('Access-Control-Allow-Origin', origin);
-      res.setHeader('Vary', 'Origin');
-    }
+    const corsAllowed = origin !== undefined && originAllowed(origin);
+    if (corsAllowed) res.setHeader('Access-Control-Allow-Origin', origin);
+    // Answers differ by language, and for CORS by origin.
+    res.setHeader('Vary', corsAllowed ? 'Origin, Accept-Language' : 'Accept-Language');
     res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
 
     if (req.method === 'OPTIONS') {
@@ -192,7 +197,7 @@ export async function startDevCloud(options: DevCloudOptions): Promise<DevCloud>
       }
       res.writeHead(204, {
         'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-        'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+        'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept-Language',
         'Access-Control-Max-Age': '600',
       });
       res.end();
@@ -200,11 +205,11 @@ export async function startDevCloud(options: DevCloudOptions): Promise<DevCloud>
     }
 
     if (req.method === 'GET' && (path === '/dravelle' || path === '/dravelle/')) {
-      sendPage(req, res, registrationPage({ webViewBridge: options.webViewBridge }));
+      sendPage(req, res, registrationPage({ webViewBridge: options.webViewBridge, language: languageOf(req) }));
       return;
     }
     if (req.method === 'GET' && /^\/dravelle\/dashboard\/devices\/[^/]+\/managev1$/.test(path)) {
-      sendPage(req, res, dashboardPage({ webViewBridge: options.webViewBridge }));
+      sendPage(req, res, dashboardPage({ webViewBridge: options.webViewBridge, language: languageOf(req) }));
       return;
     }
 
@@ -213,13 +218,13 @@ export async function startDevCloud(options: DevCloudOptions): Promise<DevCloud>
       if (body === undefined) return;
       const { email, password } = body;
       if (typeof email !== 'string' || typeof password !== 'string' || !email.trim() || !password) {
-        fail(req, res, 400, 'E-posta ve şifre gerekli');
+        fail(req, res, 400, 'credentialsRequired');
         return;
       }
       const user = db.verifyLogin(email, password);
       if (!user) {
         log(`⚠️ DevCloud: sign-in refused for ${normalizeEmail(email)}`);
-        fail(req, res, 401, 'E-posta veya şifre hatalı');
+        fail(req, res, 401, 'wrongCredentials');
         return;
       }
       const expiresAt = Math.floor(Date.now() / 1000) + ttl;
@@ -239,19 +244,19 @@ export async function startDevCloud(options: DevCloudOptions): Promise<DevCloud>
       const firstName = str(b.first_name).slice(0, 100);
       const lastName = str(b.last_name).slice(0, 100);
       if (!email || !/^[^@\s]+@[^@\s]+$/.test(email) || email.length > 200) {
-        fail(req, res, 400, 'Geçerli bir e-posta adresi girin');
+        fail(req, res, 400, 'invalidEmail');
         return;
       }
       if (password.length < 6) {
-        fail(req, res, 400, 'Şifre en az 6 karakter olmalı');
+        fail(req, res, 400, 'passwordTooShort');
         return;
       }
       if (!firstName) {
-        fail(req, res, 400, 'Ad gerekli');
+        fail(req, res, 400, 'firstNameRequired');
         return;
       }
       if (db.hasUser(email)) {
-        fail(req, res, 409, 'Bu e-posta adresi zaten kayıtlı');
+        fail(req, res, 409, 'emailTaken');
         return;
       }
       const user = db.createUser(email, password, firstName, lastName);
@@ -263,12 +268,12 @@ export async function startDevCloud(options: DevCloudOptions): Promise<DevCloud>
     if (req.method === 'GET' && path.startsWith(`${API}/`)) {
       const user = authenticate(bearer(req));
       if (path === `${API}/auth/me`) {
-        if (!user) return fail(req, res, 401, 'Oturum geçersiz');
+        if (!user) return fail(req, res, 401, 'sessionInvalid');
         send(req, res, 200, { success: true, data: userJson(user) });
         return;
       }
       if (path === `${API}/iot/devices`) {
-        if (!user) return fail(req, res, 401, 'Oturum geçersiz');
+        if (!user) return fail(req, res, 401, 'sessionInvalid');
         const devices = db.devicesOf(user.id).map((d) => ({
           id: d.id,
           device_eui: d.eui,
@@ -281,27 +286,27 @@ export async function startDevCloud(options: DevCloudOptions): Promise<DevCloud>
       }
       const one = /^\/dravelle\/api\/v1\/iot\/devices\/([^/]+)$/.exec(path);
       if (one) {
-        if (!user) return fail(req, res, 401, 'Oturum geçersiz');
+        if (!user) return fail(req, res, 401, 'sessionInvalid');
         let eui: string;
         try {
           eui = decodeURIComponent(one[1]);
         } catch {
-          return fail(req, res, 400, 'Geçersiz istek');
+          return fail(req, res, 400, 'invalidRequest');
         }
         const d = db.deviceOf(user.id, eui);
-        if (!d) return fail(req, res, 404, 'Cihaz bulunamadı');
+        if (!d) return fail(req, res, 404, 'deviceNotFound');
         send(req, res, 200, { success: true, data: { id: d.id, device_eui: d.eui, name: d.name, online: d.online, firmware_version: d.firmwareVersion } });
         return;
       }
     }
 
-    fail(req, res, 404, 'Bulunamadı');
+    fail(req, res, 404, 'notFound');
   };
 
   const server = createServer((req, res) => {
     handle(req, res).catch((error) => {
       log(`❌ DevCloud: ${error instanceof Error ? error.message : String(error)}`);
-      if (!res.headersSent) fail(req, res, 500, 'Sunucu hatası');
+      if (!res.headersSent) fail(req, res, 500, 'serverError');
       else res.end();
     });
   });
@@ -310,12 +315,21 @@ export async function startDevCloud(options: DevCloudOptions): Promise<DevCloud>
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_BODY_BYTES });
   const sockets = new Set<WebSocket>();
+  /** What the assistant asked back on each socket: the app's one connection is its conversation. */
+  const followUps = new WeakMap<WebSocket, FollowUp>();
 
   const reply = (ws: WebSocket, message: Json) => {
     if (ws.readyState === ws.OPEN) ws.send(encode(message));
   };
 
-  const onPing = (ws: WebSocket, user: CloudUser, msg: Json) => {
+  /** One open socket: its user, and the language its opening request asked for. */
+  interface Peer {
+    ws: WebSocket;
+    user: CloudUser;
+    texts: Record<CloudMessage, string>;
+  }
+
+  const onPing = ({ ws, user, texts }: Peer, msg: Json) => {
     const payload = (msg.Payload ?? msg.payload ?? {}) as Json;
     const pingId = payload.pingId;
     const eui = msg.DeviceEUI ?? msg.device_eui;
@@ -333,20 +347,20 @@ export async function startDevCloud(options: DevCloudOptions): Promise<DevCloud>
       reply(ws, out);
     };
     if (!device) {
-      later(extraPingDelayMs, () => answer(false, 'Cihaz bulunamadı'));
+      later(extraPingDelayMs, () => answer(false, texts.deviceNotFound));
       return;
     }
     // The device's own answer travels over its link to the cloud: online
     // devices answer after their link's delay, offline ones not at all.
     if (device.online) later(extraPingDelayMs + latencyOf(eui), () => answer(true));
-    else later(extraPingDelayMs + offlineTimeoutMs, () => answer(false, 'Cihaz yanıt vermedi'));
+    else later(extraPingDelayMs + offlineTimeoutMs, () => answer(false, texts.deviceNoAnswer));
   };
 
-  const onChat = (ws: WebSocket, user: CloudUser, msg: Json) => {
+  const onChat = ({ ws, user, texts }: Peer, msg: Json) => {
     const payload = (msg.Payload ?? msg.payload ?? {}) as Json;
     const question = typeof payload.message === 'string' ? payload.message.trim() : '';
     if (!question) {
-      reply(ws, { Command: 'CHAT_MESSAGE', Event: 'ERROR', Success: false, Message: 'Boş mesaj' });
+      reply(ws, { Command: 'CHAT_MESSAGE', Event: 'ERROR', Success: false, Message: texts.emptyMessage });
       return;
     }
     const answer = answerQuestion(question, {
@@ -354,8 +368,11 @@ export async function startDevCloud(options: DevCloudOptions): Promise<DevCloud>
       firstName: user.firstName,
       devices: db.devicesOf(user.id),
       timeZone: options.timeZone,
+      followUp: followUps.get(ws),
     });
-    log(`💬 DevCloud: chat answer (${answer.language}, ${answer.topic})`);
+    if (answer.followUp) followUps.set(ws, answer.followUp);
+    else followUps.delete(ws);
+    log(`💬 DevCloud: chat answer (${answer.language}, ${answer.topic}${answer.followUp ? ', asks back' : ''})`);
     reply(ws, {
       Command: 'CHAT_MESSAGE',
       Event: 'CHAT_RESPONSE',
@@ -364,7 +381,8 @@ export async function startDevCloud(options: DevCloudOptions): Promise<DevCloud>
     });
   };
 
-  const onFrame = (ws: WebSocket, user: CloudUser, raw: RawData, isBinary: boolean) => {
+  const onFrame = (peer: Peer, raw: RawData, isBinary: boolean) => {
+    const { ws } = peer;
     let msg: unknown;
     try {
       const bytes = Array.isArray(raw) ? Buffer.concat(raw) : Buffer.from(raw as ArrayBuffer);
@@ -379,8 +397,8 @@ export async function startDevCloud(options: DevCloudOptions): Promise<DevCloud>
     }
     const m = msg as Json;
     const command = m.Command ?? m.command;
-    if (command === 'DEVICE_PING_REQUEST') onPing(ws, user, m);
-    else if (command === 'CHAT_MESSAGE') onChat(ws, user, m);
+    if (command === 'DEVICE_PING_REQUEST') onPing(peer, m);
+    else if (command === 'CHAT_MESSAGE') onChat(peer, m);
     else reply(ws, { Command: String(command ?? ''), Event: 'ERROR', Success: false, Message: 'Unknown command' });
   };
 
@@ -402,7 +420,8 @@ export async function startDevCloud(options: DevCloudOptions): Promise<DevCloud>
     wss.handleUpgrade(req, socket, head, (ws) => {
       sockets.add(ws);
       log(`🔌 DevCloud: WebSocket open for ${user.email}`);
-      ws.on('message', (raw, isBinary) => onFrame(ws, user, raw, isBinary));
+      const peer: Peer = { ws, user, texts: CLOUD_MESSAGES[requestLanguage(req.headers, url)] };
+      ws.on('message', (raw, isBinary) => onFrame(peer, raw, isBinary));
       ws.on('error', () => undefined);
       ws.on('close', () => {
         sockets.delete(ws);

@@ -1,11 +1,15 @@
 /**
  * The dev cloud's own web pages: the device dashboard that the app embeds
- * (it reads the app's token from local storage) and the registration page.
- * Values reach the scripts only from the page's own address and the API, so
- * nothing from a request is ever written into the markup.
+ * (it reads the app's token from local storage) and the registration page,
+ * each in Turkish or English. Values reach the scripts only from the page's
+ * own address and the API; of the request, only the choice between two
+ * fixed text tables reaches the markup. The scripts ask the API in the
+ * page's language, so its messages match the page.
  */
 
+import { escapeHtml } from '../html';
 import { EMBED_BRIDGE_TAG } from '../lan/embed_bridge';
+import type { CloudLanguage } from './request_language';
 
 export interface PageOptions {
   /**
@@ -13,9 +17,68 @@ export interface PageOptions {
    * follow the page and hand it the token as an Android web view would.
    */
   webViewBridge?: boolean;
+  /** Turkish by default. */
+  language?: CloudLanguage;
 }
 
 const bridge = (options: PageOptions) => (options.webViewBridge ? EMBED_BRIDGE_TAG : '');
+
+const DASHBOARD_TEXTS: Record<CloudLanguage, Record<string, string>> = {
+  tr: {
+    loading: 'Yükleniyor…',
+    badAddress: 'Cihaz adresi geçersiz.',
+    signedOut: 'Oturum açılmamış. Lütfen uygulamadan giriş yapın.',
+    expired: 'Oturumun süresi dolmuş. Lütfen yeniden giriş yapın.',
+    notFound: 'Cihaz bulunamadı.',
+    status: 'Durum',
+    online: 'Çevrimiçi',
+    offline: 'Çevrimdışı',
+    firmware: 'Yazılım',
+    unreachable: 'Buluta ulaşılamadı.',
+  },
+  en: {
+    loading: 'Loading…',
+    badAddress: 'The device address is not valid.',
+    signedOut: 'Not signed in. Please sign in from the app.',
+    expired: 'Your session has expired. Please sign in again.',
+    notFound: 'Device not found.',
+    status: 'Status',
+    online: 'Online',
+    offline: 'Offline',
+    firmware: 'Firmware',
+    unreachable: 'The cloud could not be reached.',
+  },
+};
+
+const REGISTRATION_TEXTS: Record<CloudLanguage, Record<string, string>> = {
+  tr: {
+    title: 'Mivo Cloud — Kayıt',
+    intro: 'Yeni hesap oluşturun',
+    firstName: 'Ad',
+    lastName: 'Soyad',
+    email: 'E-posta',
+    password: 'Şifre',
+    submit: 'Kayıt Ol',
+    done: 'Hesabınız oluşturuldu. Uygulamaya dönüp giriş yapabilirsiniz.',
+    failed: 'Kayıt başarısız.',
+    unreachable: 'Buluta ulaşılamadı.',
+  },
+  en: {
+    title: 'Mivo Cloud — Register',
+    intro: 'Create an account',
+    firstName: 'First name',
+    lastName: 'Last name',
+    email: 'Email',
+    password: 'Password',
+    submit: 'Register',
+    done: 'Your account is ready: go back to the app and sign in.',
+    failed: 'Registration failed.',
+    unreachable: 'The cloud could not be reached.',
+  },
+};
+
+/** A text table as a script value; "<" is escaped so that no text can end the script. */
+const scriptValue = (texts: Record<string, string>) => JSON.stringify(texts).replace(/</g, '\\u003c');
 
 const STYLE = `
   body { font-family: system-ui, sans-serif; margin: 0; padding: 24px; background: #f6f7fb; color: #1b1b1f; }
@@ -35,26 +98,30 @@ const STYLE = `
 `;
 
 export function dashboardPage(options: PageOptions = {}): string {
+  const language = options.language ?? 'tr';
+  const t = DASHBOARD_TEXTS[language];
   return `<!DOCTYPE html>
-<html lang="tr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<html lang="${language}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Mivo Cloud</title><style>${STYLE}</style>${bridge(options)}</head>
-<body><main id="root"><h1>Mivo Cloud</h1><p class="sub" id="status">Yükleniyor…</p></main>
+<body><main id="root"><h1>Mivo Cloud</h1><p class="sub" id="status">${escapeHtml(t.loading)}</p></main>
 <script>
 (function () {
+  var T = ${scriptValue(t)};
   var root = document.getElementById('root');
   var status = document.getElementById('status');
   function show(text, cls) { status.textContent = text; status.className = cls || 'sub'; }
   var match = /\\/dravelle\\/dashboard\\/devices\\/([^/]+)\\/managev1$/.exec(location.pathname);
-  if (!match) { show('Cihaz adresi geçersiz.', 'msg err'); return; }
+  if (!match) { show(T.badAddress, 'msg err'); return; }
   var eui = decodeURIComponent(match[1]);
   var token = null;
   try { token = window.localStorage.getItem('authToken'); } catch (e) { token = null; }
-  if (!token) { show('Oturum açılmamış. Lütfen uygulamadan giriş yapın.', 'msg err'); return; }
-  fetch('/dravelle/api/v1/iot/devices/' + encodeURIComponent(eui), { headers: { Authorization: 'Bearer ' + token } })
+  if (!token) { show(T.signedOut, 'msg err'); return; }
+  var headers = { Authorization: 'Bearer ' + token, 'Accept-Language': document.documentElement.lang };
+  fetch('/dravelle/api/v1/iot/devices/' + encodeURIComponent(eui), { headers: headers })
     .then(function (r) { return r.json().then(function (body) { return { status: r.status, body: body }; }); })
     .then(function (res) {
-      if (res.status === 401) { show('Oturumun süresi dolmuş. Lütfen yeniden giriş yapın.', 'msg err'); return; }
-      if (!res.body || res.body.success !== true) { show((res.body && res.body.message) || 'Cihaz bulunamadı.', 'msg err'); return; }
+      if (res.status === 401) { show(T.expired, 'msg err'); return; }
+      if (!res.body || res.body.success !== true) { show((res.body && res.body.message) || T.notFound, 'msg err'); return; }
       var d = res.body.data;
       status.remove();
       var h = document.createElement('h2'); h.id = 'device-name'; h.textContent = d.name; root.appendChild(h);
@@ -68,33 +135,36 @@ export function dashboardPage(options: PageOptions = {}): string {
       row('EUI', d.device_eui, 'device-eui');
       var state = document.createElement('span');
       var dot = document.createElement('span'); dot.className = 'dot'; dot.style.background = d.online ? '#2e7d32' : '#9e9e9e';
-      state.appendChild(dot); state.appendChild(document.createTextNode(d.online ? 'Çevrimiçi' : 'Çevrimdışı'));
-      row('Durum', state, 'device-status');
-      row('Yazılım', d.firmware_version || '—');
+      state.appendChild(dot); state.appendChild(document.createTextNode(d.online ? T.online : T.offline));
+      row(T.status, state, 'device-status');
+      row(T.firmware, d.firmware_version || '—');
       root.appendChild(dl);
     })
-    .catch(function () { show('Buluta ulaşılamadı.', 'msg err'); });
+    .catch(function () { show(T.unreachable, 'msg err'); });
 })();
 </script></body></html>`;
 }
 
 export function registrationPage(options: PageOptions = {}): string {
+  const language = options.language ?? 'tr';
+  const t = REGISTRATION_TEXTS[language];
   return `<!DOCTYPE html>
-<html lang="tr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Mivo Cloud — Kayıt</title><style>${STYLE}</style>${bridge(options)}</head>
+<html lang="${language}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(t.title)}</title><style>${STYLE}</style>${bridge(options)}</head>
 <body><main>
-<h1>Mivo Cloud</h1><p class="sub">Yeni hesap oluşturun / Create an account</p>
+<h1>Mivo Cloud</h1><p class="sub">${escapeHtml(t.intro)}</p>
 <form id="form" novalidate>
-  <label for="first_name">Ad / First name</label><input id="first_name" name="first_name" autocomplete="given-name" required>
-  <label for="last_name">Soyad / Last name</label><input id="last_name" name="last_name" autocomplete="family-name">
-  <label for="email">E-posta / E-mail</label><input id="email" name="email" type="email" autocomplete="email" required>
-  <label for="password">Şifre / Password</label><input id="password" name="password" type="password" autocomplete="new-password" minlength="6" required>
-  <button id="submit" type="submit">Kayıt Ol / Register</button>
+  <label for="first_name">${escapeHtml(t.firstName)}</label><input id="first_name" name="first_name" autocomplete="given-name" required>
+  <label for="last_name">${escapeHtml(t.lastName)}</label><input id="last_name" name="last_name" autocomplete="family-name">
+  <label for="email">${escapeHtml(t.email)}</label><input id="email" name="email" type="email" autocomplete="email" required>
+  <label for="password">${escapeHtml(t.password)}</label><input id="password" name="password" type="password" autocomplete="new-password" minlength="6" required>
+  <button id="submit" type="submit">${escapeHtml(t.submit)}</button>
 </form>
 <div id="result" role="status"></div>
 </main>
 <script>
 (function () {
+  var T = ${scriptValue(t)};
   var form = document.getElementById('form');
   var result = document.getElementById('result');
   var button = document.getElementById('submit');
@@ -108,19 +178,20 @@ export function registrationPage(options: PageOptions = {}): string {
       email: form.email.value.trim(),
       password: form.password.value
     };
-    fetch('/dravelle/api/v1/auth/register', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+    var headers = { 'Content-Type': 'application/json', 'Accept-Language': document.documentElement.lang };
+    fetch('/dravelle/api/v1/auth/register', { method: 'POST', headers: headers, body: JSON.stringify(body) })
       .then(function (r) { return r.json(); })
       .then(function (res) {
         if (res && res.success === true) {
           form.reset();
           result.className = 'msg ok';
-          result.textContent = 'Hesabınız oluşturuldu. Uygulamaya dönüp giriş yapabilirsiniz. / Your account is ready: go back to the app and sign in.';
+          result.textContent = T.done;
         } else {
           result.className = 'msg err';
-          result.textContent = (res && res.message) || 'Kayıt başarısız.';
+          result.textContent = (res && res.message) || T.failed;
         }
       })
-      .catch(function () { result.className = 'msg err'; result.textContent = 'Buluta ulaşılamadı.'; })
+      .catch(function () { result.className = 'msg err'; result.textContent = T.unreachable; })
       .then(function () { button.disabled = false; });
   });
 })();

@@ -262,7 +262,8 @@ export class DeviceNetwork {
     this._wifiTimer = setTimeout(() => {
       this._wifiTimer = null;
       const network = this._networks().find((n) => n.ssid === ssid);
-      if (!network) {
+      // Out of range is what an unknown name is to the radio: nobody answers the join.
+      if (!network || network.outOfRange) {
         this.wifiStatus = 'no_ap_found';
         this._onChange();
         this._onAlert(ALERT_CODES.wifiNoApFound);

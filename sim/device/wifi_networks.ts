@@ -9,14 +9,25 @@ export interface SimWifiNetwork {
   auth: number;
   /** The password that joins it (ignored for open networks). */
   password: string;
+  /**
+   * Its beacons reach the device, so a scan lists it, but the device is too
+   * far from it to join: a join finds no access point.
+   */
+  outOfRange?: boolean;
 }
 
-/** What every demo device sees around it. */
+/** The neighbour's network: heard faintly, never joined, whatever the password. */
+export const OUT_OF_RANGE_WIFI = { ssid: 'Komşu Modem', password: 'komsu1234' } as const;
+
+/**
+ * What every demo device sees around it. Every network that takes a
+ * password is listed with a secured mode, as a real scan lists it.
+ */
 export const DEMO_WIFI_NETWORKS: readonly SimWifiNetwork[] = [
   { ssid: DEMO_WIFI.ssid, rssi: -48, auth: WIFI_AUTH.wpa2Psk, password: DEMO_WIFI.password },
   { ssid: 'Kafe Misafir', rssi: -67, auth: WIFI_AUTH.open, password: '' },
   { ssid: 'Ev;Ağı 5G', rssi: -58, auth: WIFI_AUTH.wpaWpa2Psk, password: 'ev-agi-2024' },
-  { ssid: 'Komşu Modem', rssi: -93, auth: WIFI_AUTH.wpa2Psk, password: 'komsu1234' },
+  { ...OUT_OF_RANGE_WIFI, rssi: -93, auth: WIFI_AUTH.wpa2Psk, outOfRange: true },
 ];
 
 /** One scan line per network: "{dBm};{auth};{ssid}". */

@@ -8,6 +8,7 @@
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { escapeHtml } from '../html';
 import { DEMO_PANEL_LOGIN, type WorldDevice } from '../world';
 import { EMBED_BRIDGE_TAG } from './embed_bridge';
 
@@ -34,9 +35,6 @@ interface PanelSettings {
 // The firmware's HTTP server has a small header buffer and answers 431 past it.
 const MAX_HEADER_LINE = 1024;
 const SESSION_COOKIE = 'mivo_session';
-
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 function page(title: string, body: string, script = ''): string {
   return `<!DOCTYPE html>

@@ -2,7 +2,6 @@ import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { MessageRecord, MessageRole } from '../models/message_record';
 import { flush, renderApp } from '../test_support/render_app';
-import { CloudWebSocketService } from '../services/cloud_websocket_service';
 import { ConversationsScreen } from './conversations_screen';
 import { formatDate, formatTime } from './conversations/format';
 import { chatResponse, setUpChat } from '../test_support/chat_rig';
@@ -123,11 +122,11 @@ describe('ConversationsScreen', () => {
 
     act(() => chat.receive(chatResponse({ content: 'Öğlen on iki.' })));
     expect(await screen.findByText('Öğlen on iki.')).toBeTruthy();
-    expect(CloudWebSocketService.instance.messages.listenerCount).toBe(1);
+    expect(chat.cloudMessages.listenerCount).toBe(1);
 
     fireEvent.press(screen.getByLabelText('Geri'));
     expect(await screen.findByText(/^Bugün \d\d:\d\d • Öğlen on iki\.$/)).toBeTruthy();
-    expect(CloudWebSocketService.instance.messages.listenerCount).toBe(0);
+    expect(chat.cloudMessages.listenerCount).toBe(0);
     expect(screen.getByText('Saat kaç?')).toBeTruthy();
   });
 });

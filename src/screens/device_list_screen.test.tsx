@@ -80,6 +80,8 @@ interface World {
     polled: string[][];
     stop: jest.SpyInstance;
     disconnect: jest.SpyInstance;
+    /** The cloud's device status events, played by the test. */
+    statusChanged: Broadcast<void>;
   };
   logout: jest.SpyInstance;
 }
@@ -131,7 +133,9 @@ async function setUp(opts: {
     polled: [],
     stop: jest.spyOn(wsService, 'stopStatusPolling').mockImplementation(() => undefined),
     disconnect: jest.spyOn(wsService, 'disconnect').mockImplementation(async () => undefined),
+    statusChanged: new Broadcast<void>(),
   };
+  jest.spyOn(wsService, 'onDeviceStatusChanged', 'get').mockReturnValue(ws.statusChanged);
   jest.spyOn(wsService, 'isConnected', 'get').mockImplementation(() => ws.connected);
   jest.spyOn(wsService, 'connect').mockImplementation(async () => undefined);
   jest.spyOn(wsService, 'startStatusPolling').mockImplementation((euis) => void ws.polled.push([...euis]));
@@ -331,10 +335,11 @@ describe('status', () => {
   });
 
   it('redraws once for a burst of cloud status events within 500 ms', async () => {
-    await show(await setUp({ saved: [plain] }));
+    const w = await setUp({ saved: [plain] });
+    await show(w);
     // The screen reads its cards once per drawing.
     const renders = jest.spyOn(DeviceListState.prototype, 'cards', 'get');
-    const feed = CloudWebSocketService.instance.onDeviceStatusChanged;
+    const feed = w.ws.statusChanged;
     await act(async () => {
       for (let i = 0; i < 10; i++) {
         feed.emit();
@@ -392,7 +397,7 @@ describe('cards', () => {
     w.ws.latency.set('EUI-1', 299.7);
     await act(async () => {
       jest.advanceTimersByTime(600);
-      CloudWebSocketService.instance.onDeviceStatusChanged.emit();
+      w.ws.statusChanged.emit();
     });
     // No longer cloud online: the latency row goes, "Uzaktan" goes.
     expect(screen.queryByTestId('latency-EUI-1')).toBeNull();

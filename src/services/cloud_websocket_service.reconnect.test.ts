@@ -54,6 +54,8 @@ class ScriptedSockets implements WebSocketFactory {
 class FakeConnection implements WebSocketConnection {
   handlers: WebSocketHandlers | undefined;
   sent: Uint8Array[] = [];
+  /** Holds the closing handshake back until it settles. */
+  closeGate: Promise<void> | undefined;
   constructor(
     private readonly _owner: ScriptedSockets,
     private readonly _closeAtOnce?: { code?: number },
@@ -68,6 +70,7 @@ class FakeConnection implements WebSocketConnection {
     this.sent.push(bytes);
   }
   async close() {
+    await this.closeGate;
     this.serverEnds();
   }
   /** The server hangs up. */
@@ -136,6 +139,7 @@ describe('reconnecting', () => {
     expect(reconnectWaits()).toEqual([2, 4, 8, 16, 32, 60, 60, 60]);
     expect(lines[lines.length - 1]).toBe('⚠️ CloudWebSocketService: max reconnect attempts reached, giving up');
     expect(sockets.urls).toHaveLength(9);
+    expect(ws.status).toBe('gaveUp');
     await jest.advanceTimersByTimeAsync(10 * 60_000);
     expect(sockets.urls).toHaveLength(9);
     expect(lines.join('\n')).not.toContain(TOKEN);
@@ -197,6 +201,23 @@ describe('reconnecting', () => {
     expect(sockets.all).toHaveLength(2);
   });
 
+  it('opens a socket only once the one a disconnect is closing has closed', async () => {
+    const ws = CloudWebSocketService.instance;
+    await ws.connect();
+    const handshake = deferred();
+    sockets.all[0].closeGate = handshake.promise;
+    const disconnecting = ws.disconnect();
+    expect([ws.status, ws.isConnected]).toEqual(['closing', false]);
+    const connecting = ws.connect();
+    await flush();
+    expect(sockets.all).toHaveLength(1);
+    handshake.resolve();
+    await Promise.all([disconnecting, connecting]);
+    expect(sockets.all).toHaveLength(2);
+    expect(sockets.maxLiveAtOnce).toBe(1);
+    expect(ws.status).toBe('open');
+  });
+
   it('stops reconnecting once the token has expired', async () => {
     const ws = CloudWebSocketService.instance;
     await ws.connect();
@@ -248,6 +269,31 @@ describe('reconnecting', () => {
     await jest.advanceTimersByTimeAsync(120_000);
     expect(sockets.urls).toHaveLength(1);
     expect(sockets.all[0].sent).toHaveLength(sent);
+  });
+});
+
+describe('the status', () => {
+  it('names each step: opening, waiting, open, checking the session, then idle after a disconnect', async () => {
+    overridePlatform({ httpClient: sessionCheckAnswers('silent') });
+    const ws = CloudWebSocketService.instance;
+    expect(ws.status).toBe('idle');
+    sockets.mode = { kind: 'hang' };
+    void ws.connect();
+    await flush();
+    expect(ws.status).toBe('connecting');
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(ws.status).toBe('waitingToReconnect');
+    sockets.mode = { kind: 'accept' };
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(ws.status).toBe('open');
+    sockets.all[0].serverEnds(4001);
+    expect(ws.status).toBe('checkingSession');
+    // The check gives no verdict within its time limit: the series goes on.
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(ws.status).toBe('waitingToReconnect');
+    await ws.disconnect();
+    expect(ws.status).toBe('idle');
+    expect(lines.filter((l) => l.includes('refused move'))).toEqual([]);
   });
 });
 

@@ -1,17 +1,31 @@
 import { cloudWsBase } from '../config';
 import { errorMessage, withoutSecrets } from '../models/error_text';
 import type { DecodedMap } from '../models/json_values';
-import { Broadcast } from '../platform/broadcast';
+import { Broadcast, type ReadonlyBroadcast } from '../platform/broadcast';
 import type { WebSocketConnection } from '../platform/ports/web_socket_factory';
 import { log, platform } from '../platform/registry';
+import { StatusMachine } from '../platform/status_machine';
 import { CloudAuthService } from './cloud_auth_service';
 import { DevicePings } from './cloud_ws/device_pings';
 import { decodeFrame, encodeCommand, type WsMessage } from './cloud_ws/message_codec';
-import { ClosableBroadcast } from './cloud_ws/closable_broadcast';
-import { ReconnectSeries } from './cloud_ws/reconnect_series';
+import { ClosableBroadcast, type ReadonlyClosableBroadcast } from './cloud_ws/closable_broadcast';
+import { ReconnectSeries, STABLE_CONNECTION_MS } from './cloud_ws/reconnect_series';
+import {
+  GAVE_UP,
+  IDLE,
+  SOCKET_MOVES,
+  type CheckingSession,
+  type Closing,
+  type Connecting,
+  type Open,
+  type SocketStatus,
+  type SocketStatusKind,
+  type WaitingToReconnect,
+} from './cloud_ws/socket_status';
 
 export { WsMessage } from './cloud_ws/message_codec';
-export { ClosableBroadcast } from './cloud_ws/closable_broadcast';
+export { ClosableBroadcast, type ReadonlyClosableBroadcast } from './cloud_ws/closable_broadcast';
+export type { SocketStatusKind } from './cloud_ws/socket_status';
 
 const WS_PATH = '/dravelle/api/v1/ws';
 /** An opening that takes longer counts as a lost connection. */
@@ -22,11 +36,16 @@ function isSessionCloseCode(code: number | undefined): code is number {
   return code === 1008 || (code !== undefined && code >= 4000 && code <= 4099);
 }
 
+/** Closes a socket; closing a broken one may fail, and it is gone either way. */
+function closeQuietly(channel: WebSocketConnection): Promise<void> {
+  return channel.close().catch(() => undefined);
+}
+
 /**
  * The one WebSocket to the cloud: device pings with round-trip times and chat
- * messages, MessagePack both ways, reconnecting after a loss. The pings and
- * the reconnect series are jobs of their own; this class holds the
- * connection and hands each of them what it needs.
+ * messages, MessagePack both ways, reconnecting after a loss. Where the
+ * channel is lives in one status (`SocketStatus`) with its legal moves; the
+ * pings and the waits of the reconnect series are jobs of their own.
  */
 export class CloudWebSocketService {
   private static _instance: CloudWebSocketService | undefined;
@@ -43,19 +62,15 @@ export class CloudWebSocketService {
     if (old) old._teardownForTests();
   }
 
-  private _channel: WebSocketConnection | undefined;
+  private readonly _status = new StatusMachine<SocketStatus>('CloudWebSocketService', IDLE, SOCKET_MOVES, (from, to) =>
+    this._onMove(from, to),
+  );
   private _messagesController: ClosableBroadcast<WsMessage> | undefined;
-  private _isConnected = false;
+  /** The token of the last connect, kept so that no log line shows it. */
   private _token: string | undefined;
-  /** Moves on at every disconnect, so a connect still opening then knows it is unwanted. */
-  private _session = 0;
-  /** The opening under way; a second connect joins it rather than open a second socket. */
-  private _connecting: Promise<void> | undefined;
-  /** Gives the opening under way up; a disconnect must not leave it to run out its time. */
-  private _openAbort: AbortController | undefined;
-  private readonly _reconnects = new ReconnectSeries();
+  private readonly _series = new ReconnectSeries();
   private readonly _pings = new DevicePings({
-    isConnected: () => this._isConnected,
+    isConnected: () => this.isConnected,
     send: (command) => this._sendMsgpack(command),
   });
   private readonly _connectionStateController = new Broadcast<boolean>();
@@ -67,20 +82,24 @@ export class CloudWebSocketService {
   }
 
   get isConnected(): boolean {
-    return this._isConnected;
+    return this._status.current.kind === 'open';
+  }
+
+  /** Where the channel is: idle, connecting, open, waiting to reconnect, checking the session, closing, or given up. */
+  get status(): SocketStatusKind {
+    return this._status.current.kind;
   }
 
   /** Every decoded incoming message; a new stream after `disconnect` ended the old one. */
-  get messages(): ClosableBroadcast<WsMessage> {
-    if (!this._messagesController) this._messagesController = new ClosableBroadcast<WsMessage>();
-    return this._messagesController;
+  get messages(): ReadonlyClosableBroadcast<WsMessage> {
+    return this._messageStream();
   }
 
-  get onConnectionStateChanged(): Broadcast<boolean> {
+  get onConnectionStateChanged(): ReadonlyBroadcast<boolean> {
     return this._connectionStateController;
   }
 
-  get onDeviceStatusChanged(): Broadcast<void> {
+  get onDeviceStatusChanged(): ReadonlyBroadcast<void> {
     return this._pings.onStatusChanged;
   }
 
@@ -99,18 +118,16 @@ export class CloudWebSocketService {
       return;
     }
     this._token = token;
-    this._reconnects.start();
+    // An explicit connect starts a fresh series, even after a give-up at 60 s.
+    this._series.reset();
     await this._connect(token);
   }
 
   async disconnect(): Promise<void> {
     log('🔌 CloudWebSocketService: disconnecting');
-    this._session += 1;
-    this._reconnects.stop();
-    this._openAbort?.abort();
     this._pings.stopTimer();
     this._pings.failPending();
-    await this._closeChannel();
+    await this._stop();
     const stream = this._messagesController;
     this._messagesController = undefined;
     stream?.close();
@@ -132,60 +149,79 @@ export class CloudWebSocketService {
     this._sendMsgpack({ Command: 'CHAT_MESSAGE', Payload: { message: text } });
   }
 
-  private _connect(token: string): Promise<void> {
-    if (this._connecting) return this._connecting;
-    const connecting = this._connectOnce(token).finally(() => {
-      if (this._connecting === connecting) this._connecting = undefined;
-    });
-    this._connecting = connecting;
-    return connecting;
+  /** Releases what the old state held, and announces each change of `isConnected`. */
+  private _onMove(from: SocketStatus, to: SocketStatus): void {
+    if (from.kind === 'waitingToReconnect') clearTimeout(from.timer);
+    if (from.kind === 'open') clearTimeout(from.stableTimer);
+    const wasOpen = from.kind === 'open';
+    const isOpen = to.kind === 'open';
+    if (wasOpen !== isOpen) this._connectionStateController.emit(isOpen);
   }
 
-  private async _connectOnce(token: string): Promise<void> {
-    const session = this._session;
+  /** Reconnecting is wanted: from an explicit connect until a disconnect or a give-up. */
+  private get _wanted(): boolean {
+    const kind = this._status.current.kind;
+    return kind !== 'idle' && kind !== 'gaveUp' && kind !== 'closing';
+  }
+
+  /**
+   * Opens a socket, or joins the opening under way, so that at most one is
+   * open or opening at a time: a socket up or closing is closed first.
+   */
+  private _connect(token: string): Promise<void> {
+    const current = this._status.current;
+    if (current.kind === 'connecting') return current.opening;
+    const connecting: Connecting = { kind: 'connecting', abort: new AbortController(), opening: Promise.resolve() };
+    if (!this._status.moveTo(connecting)) return Promise.resolve();
+    connecting.opening = this._openSocket(connecting, token, current);
+    return connecting.opening;
+  }
+
+  private async _openSocket(state: Connecting, token: string, replaced: SocketStatus): Promise<void> {
+    let channel: WebSocketConnection;
     try {
-      if (this._isConnected) await this._closeChannel();
+      // The socket this one replaces was detached as the opening began: it
+      // closes first, whether this opening is still wanted or not.
+      if (replaced.kind === 'open') await closeQuietly(replaced.channel);
+      if (replaced.kind === 'closing') await replaced.closed;
+      if (!this._status.isCurrent(state)) return;
       log('🔌 CloudWebSocketService: connecting...');
-      const channel = await this._open(`${cloudWsBase()}${WS_PATH}?token=${token}`);
-      if (session !== this._session) {
-        // Disconnected while this socket was opening: it must not stay open.
-        void channel.close().catch(() => undefined);
-        return;
-      }
-      // Two connects can race (a user's and a reconnect timer's): the later
-      // socket wins and the earlier one is closed, so only one stays open.
-      if (this._channel) {
-        const older = this._channel;
-        this._channel = undefined;
-        void older.close().catch(() => undefined);
-      }
-      this._channel = channel;
-      channel.listen({
-        onData: (frame) => this._onData(frame),
-        onError: (error) => {
-          if (this._channel === channel) this._onError(error);
-        },
-        onDone: (closeCode) => {
-          if (this._channel === channel) this._onDone(closeCode);
-        },
-      });
-      if (this._channel !== channel) return; // it ended while its queued events were delivered
-      this._setConnected(true);
-      this._reconnects.connectionUp(() => this._channel === channel);
-      log('✅ CloudWebSocketService: connected');
-      this._pings.pingPolled();
+      channel = await this._open(`${cloudWsBase()}${WS_PATH}?token=${token}`, state.abort);
     } catch (error) {
-      if (session !== this._session) return; // disconnected while opening: nothing to recover
+      if (!this._status.isCurrent(state)) return; // disconnected while opening: nothing to recover
       log(`❌ CloudWebSocketService: connect failed: ${this._redact(error)}`);
-      this._setConnected(false);
       this._scheduleReconnect();
+      return;
     }
+    if (!this._status.isCurrent(state)) {
+      // Disconnected while this socket was opening: it must not stay open.
+      void closeQuietly(channel);
+      return;
+    }
+    const open: Open = {
+      kind: 'open',
+      channel,
+      stableTimer: setTimeout(() => {
+        if (this._status.isCurrent(open)) this._series.reset();
+      }, STABLE_CONNECTION_MS),
+    };
+    this._status.moveTo(open);
+    channel.listen({
+      onData: (frame) => this._onData(frame),
+      onError: (error) => {
+        if (this._status.isCurrent(open)) this._onError(channel, error);
+      },
+      onDone: (closeCode) => {
+        if (this._status.isCurrent(open)) this._onDone(closeCode);
+      },
+    });
+    if (!this._status.isCurrent(open)) return; // it ended while its queued events were delivered
+    log('✅ CloudWebSocketService: connected');
+    this._pings.pingPolled();
   }
 
   /** Opens the socket within the time limit; one that is late is given up, never left half open. */
-  private async _open(url: string): Promise<WebSocketConnection> {
-    const abort = new AbortController();
-    this._openAbort = abort;
+  private async _open(url: string, abort: AbortController): Promise<WebSocketConnection> {
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
@@ -193,21 +229,19 @@ export class CloudWebSocketService {
     }, OPEN_TIMEOUT_MS);
     try {
       const opening = platform().webSocketFactory.connect(url, abort.signal);
-      if (!this._messagesController) this._messagesController = new ClosableBroadcast<WsMessage>();
+      this._messageStream();
       return await opening;
     } catch (error) {
       if (timedOut) throw new Error(`no answer within ${OPEN_TIMEOUT_MS / 1000} s`);
       throw error;
     } finally {
       clearTimeout(timer);
-      if (this._openAbort === abort) this._openAbort = undefined;
     }
   }
 
-  private _setConnected(value: boolean): void {
-    if (value === this._isConnected) return;
-    this._isConnected = value;
-    this._connectionStateController.emit(value);
+  private _messageStream(): ClosableBroadcast<WsMessage> {
+    if (!this._messagesController) this._messagesController = new ClosableBroadcast<WsMessage>();
+    return this._messagesController;
   }
 
   private _onData(frame: unknown): void {
@@ -226,26 +260,24 @@ export class CloudWebSocketService {
     }
   }
 
-  private _onError(error: unknown): void {
+  private _onError(channel: WebSocketConnection, error: unknown): void {
     log(`❌ CloudWebSocketService: stream error: ${this._redact(error)}`);
     // Every WebSocket client we use ends the connection after an error, and
     // its end follows at once: the loss is handled here, once, so a single
-    // loss does not take two steps of the reconnect series.
-    const channel = this._channel;
-    this._channel = undefined;
-    this._reconnects.connectionLost();
-    void channel?.close().catch(() => undefined);
-    this._setConnected(false);
+    // loss does not take two steps of the reconnect series. Leaving the open
+    // state first makes the end that follows a stale event.
     this._scheduleReconnect();
+    void closeQuietly(channel);
   }
 
   private _onDone(closeCode?: number): void {
     log('⚠️ CloudWebSocketService: connection closed');
-    this._channel = undefined;
-    this._reconnects.connectionLost();
-    this._setConnected(false);
-    if (isSessionCloseCode(closeCode)) void this._recheckSession(closeCode);
-    else this._scheduleReconnect();
+    if (!isSessionCloseCode(closeCode)) {
+      this._scheduleReconnect();
+      return;
+    }
+    const checking: CheckingSession = { kind: 'checkingSession' };
+    if (this._status.moveTo(checking)) void this._recheckSession(checking, closeCode);
   }
 
   /**
@@ -254,18 +286,17 @@ export class CloudWebSocketService {
    * ends reconnecting (and the auth client signs the user out), anything
    * else goes on with the reconnect series.
    */
-  private async _recheckSession(closeCode: number): Promise<void> {
-    if (!this._reconnects.wanted) return;
+  private async _recheckSession(checking: CheckingSession, closeCode: number): Promise<void> {
     log(`🔍 CloudWebSocketService: closed with code ${closeCode}, checking the session`);
-    const session = this._session;
     const verdict = await CloudAuthService.instance.recheckSession();
     if (verdict === 'refused') {
+      // The sign-out that comes with the refusal has usually ended the channel already.
       log('⚠️ CloudWebSocketService: session refused, not reconnecting');
-      this._reconnects.giveUp();
+      if (this._status.isCurrent(checking)) this._status.moveTo(GAVE_UP);
       return;
     }
     // Disconnected, or connected again by a caller, while the cloud was asked.
-    if (session !== this._session || !this._reconnects.wanted || this._channel) return;
+    if (!this._status.isCurrent(checking)) return;
     this._scheduleReconnect();
   }
 
@@ -277,50 +308,73 @@ export class CloudWebSocketService {
   private readonly _onAuthChanged = (): void => {
     if (this._auth.currentUser !== undefined) return;
     if (this._pings.holdsStatus) this.stopStatusPolling();
-    if (this._reconnects.wanted || this._channel || this._connecting) void this.disconnect();
+    if (this._wanted) void this.disconnect();
   };
 
+  /** After a loss: the next wait of the series, or the end of it. */
   private _scheduleReconnect(): void {
-    if (!this._token) return;
-    this._reconnects.schedule(() => void this._reconnectNow());
+    const seconds = this._series.nextWait();
+    if (seconds === undefined) {
+      log('⚠️ CloudWebSocketService: max reconnect attempts reached, giving up');
+      this._status.moveTo(GAVE_UP);
+      return;
+    }
+    log(`🔄 CloudWebSocketService: reconnecting in ${seconds}s...`);
+    const waiting: WaitingToReconnect = {
+      kind: 'waitingToReconnect',
+      timer: setTimeout(() => void this._reconnectNow(waiting), seconds * 1000),
+    };
+    if (!this._status.moveTo(waiting)) clearTimeout(waiting.timer);
   }
 
-  private async _reconnectNow(): Promise<void> {
+  private async _reconnectNow(waiting: WaitingToReconnect): Promise<void> {
     const token = await CloudAuthService.instance.getToken();
     if (!token) {
       log('⚠️ CloudWebSocketService: token expired, not reconnecting');
-      this._reconnects.giveUp();
+      if (this._status.isCurrent(waiting)) this._status.moveTo(GAVE_UP);
       return;
     }
-    if (!this._reconnects.wanted) return; // disconnected while the token was read
+    if (!this._status.isCurrent(waiting)) return; // connected or disconnected while the token was read
     this._token = token;
     await this._connect(token);
   }
 
-  private async _closeChannel(): Promise<void> {
-    const channel = this._channel;
-    // Detach first: the end this close causes is ours, not a loss to recover from.
-    this._channel = undefined;
-    if (channel) {
-      try {
-        await channel.close();
-      } catch {
-        // closing a broken socket may fail; it is gone either way
-      }
+  /**
+   * Ends whatever the channel is doing and leaves it idle: an opening is
+   * given up, a pending reconnect cancelled, a socket closed (resolves once
+   * it is).
+   */
+  private async _stop(): Promise<void> {
+    const current = this._status.current;
+    if (current.kind === 'idle') return;
+    if (current.kind === 'open' || current.kind === 'closing') {
+      const closing = current.kind === 'open' ? this._beginClosing(current.channel) : current;
+      await closing.closed;
+      if (this._status.isCurrent(closing)) this._status.moveTo(IDLE);
+      return;
     }
-    this._setConnected(false);
+    this._status.moveTo(IDLE);
+    if (current.kind === 'connecting') current.abort.abort();
+  }
+
+  /** Detaches the socket, then closes it: the end this close causes is ours, not a loss to recover from. */
+  private _beginClosing(channel: WebSocketConnection): Closing {
+    const closing: Closing = { kind: 'closing', closed: Promise.resolve() };
+    this._status.moveTo(closing);
+    closing.closed = closeQuietly(channel);
+    return closing;
   }
 
   private _sendMsgpack(map: DecodedMap): void {
-    const channel = this._channel;
-    if (!this._isConnected || !channel) {
+    const current = this._status.current;
+    if (current.kind !== 'open') {
       log('⚠️ CloudWebSocketService: not connected, dropping msgpack command');
       return;
     }
     const bytes = encodeCommand(map);
     log(`📤 CloudWebSocketService: sending msgpack (${bytes.byteLength} bytes)`);
     try {
-      channel.send(bytes);
+      current.channel.send(bytes);
     } catch (error) {
       log(`❌ CloudWebSocketService: stream error: ${this._redact(error)}`);
     }
@@ -333,14 +387,9 @@ export class CloudWebSocketService {
 
   private _teardownForTests(): void {
     this._auth.removeListener(this._onAuthChanged);
-    this._reconnects.dispose();
-    this._openAbort?.abort();
-    this._session += 1;
     this._pings.stopTimer();
     this._pings.failPending();
-    const channel = this._channel;
-    this._channel = undefined;
-    void channel?.close().catch(() => undefined);
+    void this._stop();
     this._messagesController?.close();
   }
 }

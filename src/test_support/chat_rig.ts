@@ -8,13 +8,14 @@ import { RecordingVolumeChannel } from '../targets/node/volume_channel';
 import { AppSettingsService } from '../services/app_settings_service';
 import { ChatDatabase } from '../services/chat_database';
 import { CloudAuthService } from '../services/cloud_auth_service';
-import { CloudWebSocketService, WsMessage } from '../services/cloud_websocket_service';
+import { ClosableBroadcast, CloudWebSocketService, WsMessage } from '../services/cloud_websocket_service';
 import { ListeningScreenState, type ListeningUi } from '../screens/listening/listening_state';
 
 /**
  * A chat screen's state over real SQLite (in memory), a scripted recognizer,
  * a recording voice and volume channel, and the real WebSocket service with
- * its sending replaced: the test plays the cloud's answers into `messages`.
+ * its sending replaced and its message feed handed over to the test, which
+ * plays the cloud's answers into it (`receive`).
  */
 export function setUpChat(options: { signedIn?: boolean; microphone?: boolean } = {}) {
   const recognizer = new ScriptedSpeechRecognizer();
@@ -54,6 +55,8 @@ export function setUpChat(options: { signedIn?: boolean; microphone?: boolean } 
   const sent: string[] = [];
   jest.spyOn(ws, 'sendChatMessage').mockImplementation((text: string) => void sent.push(text));
   jest.spyOn(ws, 'connect').mockResolvedValue(undefined);
+  const cloudMessages = new ClosableBroadcast<WsMessage>();
+  jest.spyOn(ws, 'messages', 'get').mockReturnValue(cloudMessages);
 
   const snackBars: string[] = [];
   const ui: ListeningUi = {
@@ -71,6 +74,8 @@ export function setUpChat(options: { signedIn?: boolean; microphone?: boolean } 
     sql,
     permission,
     sent,
+    /** The cloud's message feed as the screen follows it. */
+    cloudMessages,
     snackBars,
     db: () => ChatDatabase.instance,
     /** Opens a screen on a fresh conversation (or the given one). */
@@ -83,7 +88,7 @@ export function setUpChat(options: { signedIn?: boolean; microphone?: boolean } 
     },
     /** Plays one incoming cloud message. */
     receive(map: Record<string, unknown>) {
-      ws.messages.emit(WsMessage.fromMap(map));
+      cloudMessages.emit(WsMessage.fromMap(map));
     },
     async stored(id: number) {
       return (await ChatDatabase.instance.listMessages(id)).map((m) => [m.role, m.content]);

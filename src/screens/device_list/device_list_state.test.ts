@@ -12,6 +12,7 @@ import type { TcpConnector } from '../../platform/ports';
 import { AppSettingsService } from '../../services/app_settings_service';
 import { BleProvisioningService } from '../../services/ble_provisioning_service';
 import { CloudAuthService } from '../../services/cloud_auth_service';
+import { Broadcast } from '../../platform/broadcast';
 import { CloudWebSocketService } from '../../services/cloud_websocket_service';
 import { ConnectivityService } from '../../services/connectivity_service';
 import { DeviceReachabilityService } from '../../services/device_reachability_service';
@@ -272,11 +273,13 @@ describe('timers', () => {
   it('draws once for a burst of cloud status events within 500 ms', async () => {
     jest.useFakeTimers();
     const w = await setUp();
+    // The test plays the cloud's status events itself.
+    const feed = new Broadcast<void>();
+    jest.spyOn(CloudWebSocketService.instance, 'onDeviceStatusChanged', 'get').mockReturnValue(feed);
     w.list.start();
     await pass(1000);
     let drawings = 0;
     w.list.addListener(() => drawings++);
-    const feed = CloudWebSocketService.instance.onDeviceStatusChanged;
     for (let i = 0; i < 10; i++) {
       feed.emit();
       await pass(40);

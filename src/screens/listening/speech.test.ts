@@ -2,7 +2,7 @@ import { overridePlatform } from '../../platform/registry';
 import { AppSettingsService } from '../../services/app_settings_service';
 import { SttLanguage } from '../../models/languages';
 import { ScreenPhase, TAP_LISTEN_LIMIT_MS, TAP_MAX_MS, type ListeningScreenState } from './listening_state';
-import { settle, setUpChat } from '../../test_support/chat_rig';
+import { chatResponse, settle, setUpChat } from '../../test_support/chat_rig';
 
 /** Advances fake time in small steps so promise chains between timers run. */
 async function advance(ms: number): Promise<void> {
@@ -77,6 +77,25 @@ describe('hold-to-talk speech', () => {
     state.stopListening();
     await advance(310);
     expect(chat.sent).toEqual(['yeni soru']);
+  });
+
+  it.each<[string, () => void, () => void]>([
+    ['released before the microphone was granted', () => undefined, () => (void state.startListening(), state.stopListening())],
+    ['pressed while the answer was awaited, and released after it came', () => void state.startListening(), () => state.stopListening()],
+  ])('never sends the question before again when %s', async (_how, beforeAnswer, afterAnswer) => {
+    await press();
+    chat.recognizer.result('birinci', true);
+    state.stopListening();
+    await advance(310);
+    expect(chat.sent).toEqual(['birinci']);
+    beforeAnswer();
+    await settle();
+    chat.receive(chatResponse('Cevap'));
+    await settle();
+    expect(state.phase).toBe(ScreenPhase.response);
+    afterAnswer();
+    await advance(310);
+    expect(chat.sent).toEqual(['birinci']);
   });
 
   it('resumes 80 ms after an early "done" and appends the next sentence', async () => {

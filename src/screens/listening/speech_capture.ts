@@ -3,10 +3,12 @@ import { errorMessage } from '../../models/error_text';
 import { sleep } from '../../platform/sleep';
 import type { SpeechRecognizer, SpeechResult } from '../../platform/ports';
 import { log, platform } from '../../platform/registry';
+import { StatusMachine } from '../../platform/status_machine';
 import { AppSettingsService } from '../../services/app_settings_service';
 import { SttLanguage } from '../../models/languages';
 import { ScreenPhase, type ChatStatus } from './chat_status';
 import type { MediaVolume } from './media_volume';
+import { CAPTURE_IDLE, CAPTURE_LEFT, CAPTURE_MOVES, Hold, type CaptureState, type HoldState, type ListenCall } from './speech_capture_machine';
 
 const MAX_STT_RETRIES = 3;
 const RELEASE_TAIL_MS = 300;
@@ -29,21 +31,23 @@ export function sttErrorMessage(error: string, l10n: Texts): string | undefined 
  * Hold to talk: the recognizer runs while the microphone button is held,
  * with the media volume muted, and is started again when it stops early;
  * what it heard until shortly after the release is sent as the question.
- * Holds (`_listenSession`) and listen calls (`_sttEpoch`) are counted so
- * that every asynchronous step can tell whether it is still wanted.
+ * Each press is a `Hold`, and where capture is lives in one state
+ * (`CaptureState`, with its legal moves): every step that waited asks
+ * whether the state it started in is still the current one.
  */
 export class SpeechCapture {
   private readonly _speech: SpeechRecognizer;
+  private readonly _machine = new StatusMachine<CaptureState>('SpeechCapture', CAPTURE_IDLE, CAPTURE_MOVES, (from) => {
+    // Leaving `listening` ends the listening of its hold, however it ends.
+    if (from.kind === 'listening' && from.hold.call) from.hold.call.listening = false;
+  });
   private _sttAvailable = false;
-  private _sttListening = false;
-  private _micHeld = false;
-  private _transcript = '';
-  private _finalText = '';
+  /** The hold whose words the microphone area shows: the latest one that listened. */
+  private _shown: Hold | undefined;
   private _soundLevel = 0;
-  private _listenSession = 0;
-  private _sttEpoch = 0;
-  private _sttRetries = 0;
-  private _cleanupStarted = false;
+  /** Numbers the holds and the listen calls in the log. */
+  private _holdsBegun = 0;
+  private _listenCallsBegun = 0;
 
   constructor(
     private readonly _status: ChatStatus,
@@ -54,14 +58,15 @@ export class SpeechCapture {
     this._speech = platform().speechRecognizer;
   }
 
-  /** What was heard in this hold so far. */
+  /** What the latest hold that listened has heard so far; it stays shown until the next one listens. */
   get transcript(): string {
-    return this._transcript;
+    return this._shown?.transcript ?? '';
   }
 
   /** The microphone button is held down. */
   get micHeld(): boolean {
-    return this._micHeld;
+    const kind = this._machine.current.kind;
+    return kind === 'starting' || kind === 'listening';
   }
 
   /** The input level the recognizer last reported, for the sound bars. */
@@ -69,14 +74,15 @@ export class SpeechCapture {
     return this._soundLevel;
   }
 
-  /** Counts the holds: each press of the button (and leaving the screen) starts a new one. */
-  get hold(): number {
-    return this._listenSession;
+  /** The hold under way, from the press (before its first wait) until its question is sent or dropped. */
+  get hold(): Hold | undefined {
+    const current = this._machine.current;
+    return 'hold' in current ? current.hold : undefined;
   }
 
   /** The recognizer is listening. */
   get recognizing(): boolean {
-    return this._sttListening;
+    return this.hold?.call?.listening === true;
   }
 
   start(): void {
@@ -85,15 +91,32 @@ export class SpeechCapture {
 
   /** The screen is gone: stop listening, unless leaving has done so already. */
   dispose(): void {
-    if (!this._cleanupStarted) void this.stopAndCleanUp();
+    void this.stopAndCleanUp();
   }
 
   private get _l10n(): Texts {
     return AppL10n.instance.texts;
   }
 
-  private _isActiveListenSession(hold: number): boolean {
-    return this._status.mounted && this._listenSession === hold;
+  /** The screen is shown and still in `state`. */
+  private _isCurrent(state: CaptureState): boolean {
+    return this._status.mounted && this._machine.isCurrent(state);
+  }
+
+  /** The screen is shown and `hold` is the hold under way, so what the recognizer hears is its. */
+  private _belongsToHold(hold: Hold): boolean {
+    return this._status.mounted && this.hold === hold;
+  }
+
+  /** Still listening in `state`, the button down, and the screen listening. */
+  private _stillHeld(state: HoldState): boolean {
+    return this._isCurrent(state) && this._status.phase === ScreenPhase.listening;
+  }
+
+  /** The listen call under way, if any, no longer listens. */
+  private _endListening(): void {
+    const call = this.hold?.call;
+    if (call) call.listening = false;
   }
 
   private get _wantedLocale(): string {
@@ -119,18 +142,20 @@ export class SpeechCapture {
   private _onSttStatus(status: string): void {
     log(`🔍 STT Global Status: ${status}`);
     if (status !== 'done' && status !== 'notListening') return;
-    this._sttListening = false;
-    if (this._status.mounted && this._status.phase === ScreenPhase.listening && this._micHeld) {
+    this._endListening();
+    const current = this._machine.current;
+    if (current.kind === 'listening' && this._stillHeld(current)) {
       log('🔄 STT session ended, resuming while mic held...');
-      void this._resumeListeningWhileHeld(this._listenSession);
+      void this._resumeListeningWhileHeld(current);
     }
   }
 
   private _onSttError(error: string): void {
     const status = this._status;
     log(`❌ STT Global Error: ${error}`);
-    this._sttListening = false;
+    this._endListening();
     if (status.mounted && status.phase === ScreenPhase.listening) {
+      // The hold goes on: releasing the button still sends what was heard.
       status.phase = ScreenPhase.idle;
       status.changed();
       // Without a word the held button would just stop working; silence,
@@ -144,9 +169,9 @@ export class SpeechCapture {
   async startListening(): Promise<void> {
     const status = this._status;
     if (status.phase === ScreenPhase.listening || status.phase === ScreenPhase.sending) return;
-    const hold = ++this._listenSession;
-    this._micHeld = true;
-    this._sttRetries = 0;
+    const starting: HoldState = { kind: 'starting', hold: new Hold(this._holdsBegun + 1) };
+    if (!this._machine.moveTo(starting)) return;
+    this._holdsBegun += 1;
     status.changed();
     void this._volume.mute();
 
@@ -158,51 +183,57 @@ export class SpeechCapture {
       granted = false;
     }
     if (!granted) {
-      this._micHeld = false;
-      void this._volume.restore();
-      if (status.mounted) status.ui.showSnackBar(this._l10n.micPermissionRequired);
+      this._failStart(starting, this._l10n.micPermissionRequired);
       return;
     }
     if (!this._sttAvailable) {
       await this._initStt();
       if (!this._sttAvailable) {
-        this._micHeld = false;
-        void this._volume.restore();
-        if (status.mounted) status.ui.showSnackBar(this._l10n.speechUnavailable);
+        this._failStart(starting, this._l10n.speechUnavailable);
         return;
       }
     }
-    if (!status.mounted || !this._micHeld || hold !== this._listenSession) {
+    // Released, pressed again or left while the microphone was asked for.
+    if (!this._isCurrent(starting)) {
       void this._volume.restore();
       return;
     }
-    this._transcript = '';
-    this._finalText = '';
+    const listening: HoldState = { kind: 'listening', hold: starting.hold };
+    this._machine.moveTo(listening);
+    this._shown = listening.hold;
     status.phase = ScreenPhase.listening;
     status.waitingText = '';
     status.changed();
-    await this._listenForSpeech(hold);
+    await this._listenForSpeech(listening);
   }
 
-  private async _listenForSpeech(hold: number): Promise<void> {
-    if (!this._isActiveListenSession(hold)) return;
-    if (this._sttListening) {
+  /** No microphone or no recognizer: the hold ends with a word to the user. */
+  private _failStart(starting: HoldState, message: string): void {
+    if (this._machine.isCurrent(starting)) this._machine.moveTo(CAPTURE_IDLE);
+    void this._volume.restore();
+    if (this._status.mounted) this._status.ui.showSnackBar(message);
+  }
+
+  private async _listenForSpeech(state: HoldState): Promise<void> {
+    if (!this._isCurrent(state)) return;
+    const hold = state.hold;
+    if (hold.call?.listening) {
       log('⏭️ STT already listening, skipping new session');
       return;
     }
-    if (this._finalText) {
+    if (hold.finalText) {
       try {
         await this._speech.stop();
       } catch (error) {
         log(`⚠️ STT stop before resume failed: ${errorMessage(error)}`);
       }
     }
-    if (!this._isActiveListenSession(hold)) return;
+    if (!this._isCurrent(state)) return;
 
-    const epoch = ++this._sttEpoch;
+    const call: ListenCall = { number: ++this._listenCallsBegun, listening: true };
+    hold.call = call;
     const startedAt = Date.now();
-    log(`🎤 Starting STT listen (session: ${hold}, epoch: ${epoch}, locale: ${this._wantedLocale})`);
-    this._sttListening = true;
+    log(`🎤 Starting STT listen (session: ${hold.number}, epoch: ${call.number}, locale: ${this._wantedLocale})`);
     let ok: boolean;
     try {
       const localeId = await this._resolveSttLocale();
@@ -221,7 +252,7 @@ export class SpeechCapture {
           if (result.finalResult) log(`✅ STT final result: "${result.recognizedWords}"`);
         },
         onSoundLevel: (level) => {
-          if (!this._isActiveListenSession(hold)) return;
+          if (!this._belongsToHold(hold)) return;
           this._soundLevel = level;
           this._status.changed();
         },
@@ -232,31 +263,26 @@ export class SpeechCapture {
       ok = false;
     }
     const duration = Date.now() - startedAt;
-    log(`🎤 STT listen ended (session: ${hold}, epoch: ${epoch}, ok: ${ok}, duration: ${duration}ms)`);
+    log(`🎤 STT listen ended (session: ${hold.number}, epoch: ${call.number}, ok: ${ok}, duration: ${duration}ms)`);
 
-    if (this._sttEpoch !== epoch) {
-      log(`⏭️ Epoch changed (${epoch} → ${this._sttEpoch}), skipping _sttListening update`);
+    // A newer listen call has started: whether the recognizer listens is its business now.
+    const newest = this.hold?.call;
+    if (newest && newest !== call) {
+      log(`⏭️ Epoch changed (${call.number} → ${newest.number}), skipping _sttListening update`);
       return;
     }
-    this._sttListening = false;
-    if (ok || !this._stillHeld(hold)) return;
-    if (this._sttRetries >= MAX_STT_RETRIES) {
+    call.listening = false;
+    if (ok || !this._stillHeld(state)) return;
+    if (hold.retries >= MAX_STT_RETRIES) {
       log(`🛑 Max retries (${MAX_STT_RETRIES}) reached, giving up`);
       this._status.ui.showSnackBar(this._l10n.speechUnavailable);
       return;
     }
-    this._sttRetries += 1;
+    hold.retries += 1;
     const delay = duration >= 300 ? 300 : 500;
-    log(
-      `🔄 Retrying STT listen after failure (attempt ${this._sttRetries}/${MAX_STT_RETRIES}, delay: ${delay}ms)`,
-    );
+    log(`🔄 Retrying STT listen after failure (attempt ${hold.retries}/${MAX_STT_RETRIES}, delay: ${delay}ms)`);
     await sleep(delay);
-    if (this._stillHeld(hold) && !this._sttListening) await this._listenForSpeech(hold);
-  }
-
-  /** This hold is still on: the button down and the screen listening. */
-  private _stillHeld(hold: number): boolean {
-    return this._isActiveListenSession(hold) && this._micHeld && this._status.phase === ScreenPhase.listening;
+    if (this._stillHeld(state) && !this.recognizing) await this._listenForSpeech(state);
   }
 
   private async _resolveSttLocale(): Promise<string> {
@@ -271,38 +297,45 @@ export class SpeechCapture {
     return 'en_US';
   }
 
-  private _handleSttResult(result: SpeechResult, hold: number): void {
-    if (!this._isActiveListenSession(hold)) return;
+  private _handleSttResult(result: SpeechResult, hold: Hold): void {
+    if (!this._belongsToHold(hold)) return;
     const words = result.recognizedWords.trim();
     log(`📝 STT partial: "${words}" (final: ${result.finalResult})`);
-    if (result.finalResult) {
-      if (words) this._finalText = this._finalText ? `${this._finalText} ${words}` : words;
-      this._transcript = this._finalText;
-    } else if (words && this._finalText) {
-      this._transcript = `${this._finalText} ${words}`;
-    } else {
-      this._transcript = words ? words : this._finalText;
-    }
+    hold.hear(words, result.finalResult);
     this._status.changed();
   }
 
-  private async _resumeListeningWhileHeld(hold: number): Promise<void> {
+  private async _resumeListeningWhileHeld(state: HoldState): Promise<void> {
     await sleep(RESUME_DELAY_MS);
-    if (this._stillHeld(hold) && !this._sttListening) await this._listenForSpeech(hold);
+    if (this._stillHeld(state) && !this.recognizing) await this._listenForSpeech(state);
   }
 
   /** Touch up or touch cancel on the microphone button. */
   stopListening(): void {
     const status = this._status;
-    const hold = this._listenSession;
-    this._micHeld = false;
+    const current = this._machine.current;
     void this._volume.restore();
     if (status.mounted && status.phase === ScreenPhase.listening) {
       status.phase = ScreenPhase.idle;
       status.waitingText = '';
     }
     status.changed();
-    if (this._isActiveListenSession(hold)) void this._stopListeningManually(hold);
+    // Only a hold with the button down has something to release.
+    if (!status.mounted || (current.kind !== 'starting' && current.kind !== 'listening')) return;
+    const releasing: HoldState = { kind: 'releasing', hold: current.hold };
+    if (this._machine.moveTo(releasing)) void this._release(releasing);
+  }
+
+  /** The recognizer stops; what the hold heard until the tail is over is its question. */
+  private async _release(releasing: HoldState): Promise<void> {
+    await this._stopRecognizer();
+    await this._volume.restore();
+    // The recognizer may still hand over its last final result.
+    await sleep(RELEASE_TAIL_MS);
+    if (!this._isCurrent(releasing)) return;
+    const question = releasing.hold.transcript.trim();
+    if (question) await this._send(question);
+    if (this._machine.isCurrent(releasing)) this._machine.moveTo(CAPTURE_IDLE);
   }
 
   /**
@@ -310,14 +343,13 @@ export class SpeechCapture {
    * stops. Resolves when it has (a failure to stop is logged, never raised).
    */
   stopForSend(): Promise<void> {
-    this._sttListening = false;
-    this._micHeld = false;
+    if (this.hold) this._machine.moveTo(CAPTURE_IDLE);
     return this._stopRecognizer();
   }
 
   /** An answer is about to be read aloud: the recognizer must not hear it. */
   silence(): Promise<void> {
-    this._sttListening = false;
+    this._endListening();
     return this._speech.stop();
   }
 
@@ -330,26 +362,10 @@ export class SpeechCapture {
     }
   }
 
-  private async _stopListeningManually(hold: number): Promise<void> {
-    if (!this._isActiveListenSession(hold)) return;
-    this._micHeld = false;
-    this._sttListening = false;
-    await this._stopRecognizer();
-    await this._volume.restore();
-    // The recognizer may still hand over its last final result.
-    await sleep(RELEASE_TAIL_MS);
-    if (!this._isActiveListenSession(hold)) return;
-    const question = this._transcript.trim();
-    if (question) await this._send(question);
-  }
-
   /** Leaving the screen: ends every hold, stops the recognizer and brings the volume back. */
   async stopAndCleanUp(): Promise<void> {
-    this._cleanupStarted = true;
-    this._micHeld = false;
-    this._sttListening = false;
-    this._listenSession += 1;
-    this._sttEpoch += 1;
+    if (this._machine.current.kind === 'left') return;
+    this._machine.moveTo(CAPTURE_LEFT);
     try {
       await this._speech.cancel();
       await this._speech.stop();

@@ -1,5 +1,6 @@
 import { ScreenPhase, type ChatStatus } from './chat_status';
 import type { SpeechCapture } from './speech_capture';
+import type { Hold } from './speech_capture_machine';
 
 /** The longest press that counts as a tap: a tap starts listening and the next tap sends. */
 export const TAP_MAX_MS = 500;
@@ -15,7 +16,7 @@ export const TAP_LISTEN_LIMIT_MS = 15_000;
  */
 export class TapToTalk {
   /** The hold that a tap started; it ends with the next tap. */
-  private _tapHold: number | undefined;
+  private _tapHold: Hold | undefined;
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _pressStartedAt = 0;
   /** A touch (or key) went down on the button since its last press was handled. */
@@ -75,7 +76,7 @@ export class TapToTalk {
     }
     const phase = this._status.phase;
     if (phase === ScreenPhase.listening || phase === ScreenPhase.sending) return;
-    // The hold is counted before the first wait, so it can be claimed at once.
+    // The hold begins before the first wait, so it can be claimed at once.
     void this._capture.startListening();
     this._keepListening();
   }

@@ -1,10 +1,17 @@
-import { Broadcast, type Subscription } from '../../platform/broadcast';
+import { Broadcast, type ReadonlyBroadcast, type Subscription } from '../../platform/broadcast';
+
+/** The listening side of a `ClosableBroadcast`: what its owner hands out. */
+export interface ReadonlyClosableBroadcast<T> extends ReadonlyBroadcast<T> {
+  /** Listens for values and, optionally, for the end of the feed. */
+  listen(listener: (value: T) => void, onDone?: () => void): Subscription;
+  readonly isClosed: boolean;
+}
 
 /**
  * A `Broadcast` that can be ended: listeners of an ended feed get told
  * once and then hear nothing more.
  */
-export class ClosableBroadcast<T> extends Broadcast<T> {
+export class ClosableBroadcast<T> extends Broadcast<T> implements ReadonlyClosableBroadcast<T> {
   private _closed = false;
   private _doneListeners: Array<() => void> = [];
 

@@ -1,5 +1,5 @@
 import { isDecodedMap, textOf, type DecodedMap } from '../../models/json_values';
-import { Broadcast } from '../../platform/broadcast';
+import { Broadcast, type ReadonlyBroadcast } from '../../platform/broadcast';
 import type { WsMessage } from './message_codec';
 
 const PING_TIMEOUT_MS = 5000;
@@ -55,7 +55,7 @@ export class DevicePings {
   constructor(private readonly _link: PingLink) {}
 
   /** Announces that an online state or a round-trip time changed. */
-  get onStatusChanged(): Broadcast<void> {
+  get onStatusChanged(): ReadonlyBroadcast<void> {
     return this._deviceStatusController;
   }
 

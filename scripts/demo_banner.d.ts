@@ -1,0 +1,1 @@
+export function demoBanner(lines: readonly string[], footer?: readonly string[]): string;

@@ -1,0 +1,1 @@
+export function exportOutputLines(options?: { verbose?: boolean }): (line: string) => string[];
