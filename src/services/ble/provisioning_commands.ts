@@ -1,5 +1,5 @@
 import { encode } from '@msgpack/msgpack';
-import { NOT_CONNECTED, ok, type BleProblem, type BleResult } from '../../models/ble_problem';
+import { DONE, NOT_CONNECTED, ok, type BleProblem, type BleResult } from '../../models/ble_problem';
 import { isDecodedMap, printedTextOf } from '../../models/json_values';
 import { type PendingSlot } from './answer_routing';
 import { deviceNameAnswerSucceeded, isSuccess } from './answer_verdict';
@@ -83,7 +83,7 @@ export class ProvisioningCommands {
     });
   }
 
-  /** The device's network information; none while another such request waits. */
+  /** The device's network information; `alreadyAsking` while another such request waits. */
   async getNetworkInfo(): Promise<BleResult<NetworkInfo>> {
     const refusal = this._mayAsk('networkInfo', 'Network info');
     if (refusal) return refusal;
@@ -95,8 +95,9 @@ export class ProvisioningCommands {
       judge: (answer, attempt) => {
         if (Array.isArray(answer)) return take(ok(this._networkInfo(answer)));
         if (answer !== null) {
-          this._log.write(`⚠️ Unexpected network info format: ${typeName(answer)}`);
-          return askAgain({ kind: 'unreadableAnswer', shape: typeName(answer) });
+          const shape = typeName(answer);
+          this._log.write(`⚠️ Unexpected network info format: ${shape}`);
+          return askAgain({ kind: 'unreadableAnswer', shape });
         }
         this._log.write(attempt === 0 ? '⚠️ Network info request timeout' : '⚠️ Network info fallback request timeout');
         return askAgain({ kind: 'noAnswer' });
@@ -149,7 +150,7 @@ export class ProvisioningCommands {
         this._log.write(`${heard}${this._log.describe(answer)}`);
         if (isSuccess(answer)) {
           this._log.write(attempt === 0 ? '✅ setnetwork saved (first response)' : '✅ setnetwork saved (fallback)');
-          return take(ok(undefined));
+          return take(DONE);
         }
         this._log.write(attempt === 0 ? '⚠️ setnetwork first response not recognized as success, retrying...' : '❌ setnetwork failed');
         return askAgain(refused);
@@ -166,7 +167,7 @@ export class ProvisioningCommands {
       slot: 'deviceName',
       forms: [['set_device_name', [name]]],
       waitMs: ANSWER_WAIT_MS,
-      judge: (answer) => take(deviceNameAnswerSucceeded(answer) ? ok(undefined) : { kind: 'refused', what: 'name' }),
+      judge: (answer) => take(deviceNameAnswerSucceeded(answer) ? DONE : { kind: 'refused', what: 'name' }),
       failureLine: '❌ Failed to set device name via long data: ',
     });
   }
