@@ -52,6 +52,12 @@ const CORE_PACKAGES = {
   message: 'The core reaches the platform only through src/platform ports.',
 };
 const UI_PACKAGES = { group: [...facilityPackages, ...nodePackages], message: 'Use the platform port.' };
+// The core reports a failure as a value of its union and leaves the words to
+// the screens; of l10n it may use only the app language's own store.
+const TEXTS_FOR_SCREENS = {
+  regex: '(^|/)l10n/(?!app_language_store$)',
+  message: 'A service chooses no text the user reads: report a failure as a value of its union (BleProblem, CloudFailure) and let the screen pick its words from l10n.',
+};
 
 /** `no-restricted-imports` for one layer: each entry a pattern and why it is out of bounds. */
 const layer = (files, patterns, ignores = TESTS) => ({ files, ignores, rules: { 'no-restricted-imports': ['error', { patterns }] } });
@@ -119,12 +125,28 @@ export default tseslint.config(
   ]),
   layer(['src/services/**', 'src/config.ts'], [
     CORE_PACKAGES,
+    TEXTS_FOR_SCREENS,
     above('a service', ['controllers', ...UI, ...ROOT]),
     TARGETS,
     SIM,
     TEST_SUPPORT,
   ]),
-  layer(['src/controllers/**'], [CORE_PACKAGES, above('a controller', [...UI, ...ROOT]), TARGETS, SIM, TEST_SUPPORT]),
+  layer(['src/controllers/**'], [CORE_PACKAGES, TEXTS_FOR_SCREENS, above('a controller', [...UI, ...ROOT]), TARGETS, SIM, TEST_SUPPORT]),
+  // Below the UI no text is meant for the user's eyes. English ones cannot be
+  // told from log lines, but a Turkish letter gives a user's text away.
+  {
+    files: ['src/services/**', 'src/controllers/**', 'src/platform/**', 'src/targets/**', 'src/models/**', 'src/config.ts'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['Literal[value=/[çğıöşüÇĞİÖŞÜ]/]', 'TemplateElement[value.raw=/[çğıöşüÇĞİÖŞÜ]/]'].map((selector) => ({
+          selector,
+          message: 'A text in Turkish is a text the user reads: it belongs in src/l10n/, chosen by the screen that shows it.',
+        })),
+      ],
+    },
+  },
   // The UI may use React Native's primitives and the UI kit, but native
   // facilities (BLE, storage, sockets, speech) only through the ports.
   layer(['src/components/**', 'src/icons/**', 'src/theme.ts', 'src/theme_colors.ts'], [

@@ -73,15 +73,15 @@ async function link(options: { linkMtu: number; mtuText: number; answer: unknown
       rig.device.sendMessage(options.answer);
     }
   };
-  if (!(await rig.service.connectToDevice(rig.peer))) throw new Error('could not connect');
+  if ((await rig.service.connectToDevice(rig.peer)).kind !== 'ok') throw new Error('could not connect');
   const rename = async (name: string) => {
     rig.device.requests.length = 0;
     const start = nowUs();
-    const ok = await rig.service.setDeviceNameLongData(name);
+    const renamed = await rig.service.setDeviceNameLongData(name);
     const us = nowUs() - start;
     const sendUs = state.arrivedAt - start;
     // A rename without an answer also reports success, but only after its 3 s wait.
-    if (!ok || sendUs < 0 || us - sendUs > 2.5e6) throw new Error('the answer did not come back');
+    if (renamed.kind !== 'ok' || sendUs < 0 || us - sendUs > 2.5e6) throw new Error('the answer did not come back');
     return { us, sendUs };
   };
   const close = async () => {

@@ -1,6 +1,6 @@
 import { createDemoWorldRuntime } from '../runtime';
 import { NON_MIVO_PERIPHERAL } from '../world';
-import type { BleScanResult } from '../../src/platform/ports';
+import { BleAdapterOffError, type BleScanResult } from '../../src/platform/ports';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -56,7 +56,7 @@ describe('SimulatedBleCentral', () => {
     expect(states).toEqual(['connected', 'disconnected']);
     expect(central.isConnected(device)).toBe(false);
     expect(central.mtu(device)).toBe(23);
-    await expect(central.startScan({ timeoutMs: 1_000, lowLatency: true })).rejects.toThrow('Bluetooth kapalı.');
+    await expect(central.startScan({ timeoutMs: 1_000, lowLatency: true })).rejects.toBeInstanceOf(BleAdapterOffError);
   });
 
   it('refuses writes that do not fit the agreed MTU without response', async () => {

@@ -2,7 +2,7 @@ import { sameTextPaths } from '../test_support/text_leaves';
 import { provisioningEn, provisioningTr } from './provisioning_texts';
 
 /** The same sample values for the arguments of texts in both languages. */
-const SAMPLE = { id: 'AA:BB', rssi: -60, count: 2, state: 'S', error: 'E', code: '9', signal: 'G' };
+const SAMPLE = { id: 'AA:BB', rssi: -60, count: 2, state: 'S', error: 'E', code: '9', signal: 'G', seconds: 5, message: 'M' };
 
 describe('provisioning texts', () => {
   it('have a Turkish text of their own for everything but names that are the same in both languages', () => {
@@ -18,6 +18,8 @@ describe('provisioning texts', () => {
       'configuration.security.wpa3',
       'configuration.security.wpa2Wpa3',
       'configuration.security.wapi',
+      // The phone's own failures keep the phone's words.
+      'problems.platformFailed',
     ]);
   });
 

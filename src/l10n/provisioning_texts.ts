@@ -1,4 +1,5 @@
 import type { SignalLevel, WifiSecurityName } from '../models/wifi_security';
+import { bleProblemsEn, bleProblemsTr, type BleProblemTexts } from './ble_problem_texts';
 
 /** The texts of the BLE scan screen, in one language. */
 export interface ScanTexts {
@@ -34,14 +35,8 @@ export interface ScanTexts {
   openingDeviceInfo: string;
   couldNotConnect: string;
   linkNotUp: string;
-  bluetoothOff: string;
-  bleUnsupported: string;
-  /** The radio refused for want of the permission (the request itself says more). */
-  noBluetoothPermission: string;
   /** Android's quota of five scans in 30 s is used up: the scan waits for the next. */
   waitingForScanQuota: (args: { seconds: number }) => string;
-  /** The same, where the scan does not wait. */
-  scanQuotaFull: (args: { seconds: number }) => string;
 }
 
 /** Why a static address field cannot be sent as it stands. */
@@ -97,8 +92,6 @@ export interface ConfigurationTexts {
   configurationSaved: string;
   configurationNotSaved: string;
   fixMarkedFields: string;
-  notConnected: string;
-  noLongData: string;
   noNetworksFound: string;
   networksFound: (args: { count: number }) => string;
   chooseConnection: string;
@@ -117,6 +110,8 @@ export interface ConfigurationTexts {
 export interface ProvisioningTexts {
   scan: ScanTexts;
   configuration: ConfigurationTexts;
+  /** Why something over Bluetooth did not come about, one text per kind of problem. */
+  problems: BleProblemTexts;
 }
 
 export const provisioningTr: ProvisioningTexts = {
@@ -152,11 +147,7 @@ export const provisioningTr: ProvisioningTexts = {
     openingDeviceInfo: 'Cihaz bilgileri açılıyor...',
     couldNotConnect: 'Cihaza bağlanılamadı.',
     linkNotUp: 'Bağlantı kurulamadı, lütfen tekrar deneyin.',
-    bluetoothOff: 'Bluetooth kapalı. Lütfen Bluetooth açıp tekrar deneyin.',
-    bleUnsupported: 'Bu cihazda Bluetooth LE desteklenmiyor.',
-    noBluetoothPermission: 'Bluetooth izni verilmedi.',
     waitingForScanQuota: ({ seconds }) => `Android 30 saniyede en fazla 5 taramaya izin veriyor; tarama ${seconds} sn sonra başlayacak...`,
-    scanQuotaFull: ({ seconds }) => `Android 30 saniyede en fazla 5 taramaya izin veriyor. ${seconds} sn sonra tekrar deneyin.`,
   },
   configuration: {
     connected: 'Bağlandı',
@@ -201,8 +192,6 @@ export const provisioningTr: ProvisioningTexts = {
     configurationSaved: 'Ağ yapılandırması kaydedildi.',
     configurationNotSaved: 'Yapılandırma kaydedilemedi.',
     fixMarkedFields: 'Kaydetmeden önce işaretli alanları düzeltin.',
-    notConnected: 'Önce BLE ile bağlanın.',
-    noLongData: 'Long data karakteristiği bulunamadı.',
     noNetworksFound: 'Ağ bulunamadı. Tekrar deneyin.',
     networksFound: ({ count }) => `${count} ağ bulundu.`,
     chooseConnection: 'Devam Edilecek Bağlantıyı Seç',
@@ -233,6 +222,7 @@ export const provisioningTr: ProvisioningTexts = {
     unknownSignal: 'Bilinmiyor',
     signalLabel: ({ signal }) => `Sinyal: ${signal}`,
   },
+  problems: bleProblemsTr,
 };
 
 export const provisioningEn: ProvisioningTexts = {
@@ -268,11 +258,7 @@ export const provisioningEn: ProvisioningTexts = {
     openingDeviceInfo: 'Opening device info...',
     couldNotConnect: 'Could not connect to the device.',
     linkNotUp: 'The connection could not be set up, please try again.',
-    bluetoothOff: 'Bluetooth is off. Please turn Bluetooth on and try again.',
-    bleUnsupported: 'This phone does not support Bluetooth LE.',
-    noBluetoothPermission: 'The Bluetooth permission is not granted.',
     waitingForScanQuota: ({ seconds }) => `Android allows only 5 scans in 30 seconds; the scan starts in ${seconds} s...`,
-    scanQuotaFull: ({ seconds }) => `Android allows only 5 scans in 30 seconds. Try again in ${seconds} s.`,
   },
   configuration: {
     connected: 'Connected',
@@ -317,8 +303,6 @@ export const provisioningEn: ProvisioningTexts = {
     configurationSaved: 'Network configuration saved.',
     configurationNotSaved: 'Could not save the configuration.',
     fixMarkedFields: 'Fix the marked fields before saving.',
-    notConnected: 'Connect over BLE first.',
-    noLongData: "The device's long-data characteristic was not found.",
     noNetworksFound: 'No networks found. Try again.',
     networksFound: ({ count }) => (count === 1 ? '1 network found.' : `${count} networks found.`),
     chooseConnection: 'Choose the Connection to Continue On',
@@ -349,4 +333,5 @@ export const provisioningEn: ProvisioningTexts = {
     unknownSignal: 'Unknown',
     signalLabel: ({ signal }) => `Signal: ${signal}`,
   },
+  problems: bleProblemsEn,
 };

@@ -35,8 +35,10 @@ export interface SignInTexts {
     /** The cloud no longer accepts the session. */
     refused: string;
   };
-  /** Why a sign-in failed when the link failed, not the cloud's own refusal. */
+  /** Why a sign-in failed, where the cloud did not say so in its own words. */
   cloudFailure: {
+    /** The cloud refused the credentials without a message of its own. */
+    signInRefused: string;
     redirect: (args: { status: string }) => string;
     timedOut: (args: { seconds: number }) => string;
     tooLarge: (args: { status: string; megabytes: number }) => string;
@@ -144,6 +146,7 @@ export const signInTr: SignInTexts = {
     refused: 'Bulut oturumunuzu artık kabul etmiyor, bu yüzden çıkış yapıldı. Devam etmek için yeniden giriş yapın.',
   },
   cloudFailure: {
+    signInRefused: 'Giriş başarısız',
     redirect: ({ status }) =>
       `Bulut, uygulamanın izlemediği bir yönlendirmeyle yanıt verdi${status}. Uygulama yalnızca bulutun kendi adresi içinde ve en çok üç kez yönlendirme izler.`,
     timedOut: ({ seconds }) => `Bulut ${seconds} sn içinde yanıt vermedi.`,
@@ -165,6 +168,7 @@ export const signInEn: SignInTexts = {
     refused: 'The cloud no longer accepts your session, so you were signed out. Sign in again to continue.',
   },
   cloudFailure: {
+    signInRefused: 'Sign-in failed',
     redirect: ({ status }) =>
       `The cloud answered with a redirect${status} that the app does not follow. The app follows at most three redirects, and only within the cloud's own address.`,
     timedOut: ({ seconds }) => `The cloud did not answer within ${seconds} s.`,

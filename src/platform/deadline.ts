@@ -1,6 +1,9 @@
 /** A step that did not finish within its time limit. */
 export class DeadlineError extends Error {
-  constructor(what: string, ms: number) {
+  constructor(
+    readonly what: string,
+    readonly ms: number,
+  ) {
     super(`${what} timed out after ${ms} ms`);
     this.name = 'DeadlineError';
   }
@@ -8,7 +11,10 @@ export class DeadlineError extends Error {
 
 /** A wait given up before its limit, because what it waited on went away. */
 export class WaitReleasedError extends Error {
-  constructor(what: string, why: string) {
+  constructor(
+    readonly what: string,
+    readonly why: string,
+  ) {
     super(`${what} was given up: ${why}`);
     this.name = 'WaitReleasedError';
   }

@@ -9,7 +9,9 @@ import { createNodePlatform } from '../targets/node';
 import { registerPlatform } from '../platform/registry';
 import { settle } from '../test_support/fake_clock';
 import { framesOf, HostileBleCentral, type HostileScript } from '../test_support/hostile_central';
-import { BleProvisioningService, EMPTY_NETWORK_CONFIG, NOT_CONNECTED, SystemInfo, type NetworkConfig } from './ble_provisioning_service';
+import { BleProvisioningService, EMPTY_NETWORK_CONFIG, SystemInfo, type NetworkConfig } from './ble_provisioning_service';
+import type { BleResult } from '../models/ble_problem';
+import { okValue } from '../test_support/ble_result';
 import { routeAnswer } from './ble/answer_routing';
 import { DECODED_DEPTH_LIMIT } from '../models/json_values';
 
@@ -26,7 +28,7 @@ function hostileRig(script: HostileScript = {}) {
 
 async function connectedRig(script: HostileScript = {}) {
   const rig = hostileRig(script);
-  expect((await settle(rig.service.connectToDevice(rig.peer))).value).toBe(true);
+  expect((await settle(rig.service.connectToDevice(rig.peer))).value).toEqual(DONE);
   return rig;
 }
 
@@ -38,7 +40,8 @@ const NETWORK_INFO = ['0.0.0.0', ...new Array(24).fill(0)];
 const PASSWORD = 'hunter2-secret';
 const CONFIG: NetworkConfig = { ...EMPTY_NETWORK_CONFIG, ethEnabled: true, wifiEnabled: true, ssid: 'Ev Ağı', password: PASSWORD };
 
-const serialOf = (value: SystemInfo | null) => value?.serialNumber ?? null;
+const DONE = { kind: 'ok' };
+const serialOf = (result: BleResult<SystemInfo>) => (result.kind === 'ok' ? result.value.serialNumber : null);
 const without = (frames: Uint8Array[], i: number) => frames.filter((_, k) => k !== i);
 const swapped = (frames: Uint8Array[], i: number, j: number) => frames.map((f, k) => (k === i ? frames[j] : k === j ? frames[i] : f));
 const doubled = (frames: Uint8Array[], i: number) => [...frames.slice(0, i + 1), frames[i], ...frames.slice(i + 1)];
@@ -63,7 +66,7 @@ describe('a broken answer is never taken for a whole one', () => {
   it('logs one line for each answer whose chunks come without a start chunk', async () => {
     const unstarted = () => framesOf(SYSTEM_ANSWER).map((frame, i) => (i === 0 ? Uint8Array.of(0x01, ...frame.subarray(1)) : frame));
     const rig = await connectedRig({ answer: unstarted });
-    expect((await settle(rig.service.getSystemInfo())).value).toBeNull();
+    expect((await settle(rig.service.getSystemInfo())).value).toEqual({ kind: 'noAnswer' });
     const dropped = rig.logs.filter((line) => line.startsWith('⚠️ Dropped a broken long-data message:'));
     expect(dropped).toEqual([
       `⚠️ Dropped a broken long-data message: ${unstarted().length - 1} chunks came without a start chunk (0xFE)`,
@@ -92,7 +95,7 @@ describe('a broken answer is never taken for a whole one', () => {
     const stale = framesOf({ cmd: 'system', data: { serial_number: `OLD-${SERIAL}` } });
     await rig.central.play(stale.slice(0, 2));
     rig.central.dropLink();
-    expect((await settle(rig.service.connectToDevice(rig.peer))).value).toBe(true);
+    expect((await settle(rig.service.connectToDevice(rig.peer))).value).toEqual(DONE);
     const waiting = rig.service.getSystemInfo();
     await jest.advanceTimersByTimeAsync(10);
     await rig.central.play(stale.slice(2));
@@ -107,13 +110,13 @@ describe('an answer without a command goes only to the request it fits', () => {
     const system = rig.service.getSystemInfo();
     const network = rig.service.getNetworkInfo();
     const [systemInfo, networkInfo] = await Promise.all([settle(system), settle(network)]);
-    expect(networkInfo.value?.values).toEqual(NETWORK_INFO);
-    expect(systemInfo.value).toBeNull();
+    expect(okValue(networkInfo.value).values).toEqual(NETWORK_INFO);
+    expect(systemInfo.value).toEqual({ kind: 'noAnswer' });
   });
 
   it('drops and logs a value that fits no waiting request', async () => {
     const rig = await connectedRig({ answer: () => framesOf(42) });
-    expect((await settle(rig.service.getSystemInfo())).value).toBeNull();
+    expect((await settle(rig.service.getSystemInfo())).value).toEqual({ kind: 'noAnswer' });
     expect(rig.logs).toContain('⏭️ Dropping an answer that fits no waiting request: 42');
   });
 });
@@ -129,7 +132,7 @@ describe('the save verdict', () => {
     ['echoes flat, then confirms', true, (request: unknown) => [...flatEcho(request), ...framesOf({ cmd: 'setnetwork', status: 'OK' })]],
   ] as const)('a device that %s: saved is %s, and the password is in no log line', async (_name, saved, answer) => {
     const rig = await connectedRig({ answer: (request) => (commandOf(request) === 'setnetwork' ? answer(request) : []) });
-    expect((await settle(rig.service.setNetworkConfig(CONFIG))).value).toBe(saved);
+    expect((await settle(rig.service.setNetworkConfig(CONFIG))).value.kind).toBe(saved ? 'ok' : 'refused');
     expect(rig.logs.filter((line) => line.includes(PASSWORD))).toEqual([]);
   });
 
@@ -142,7 +145,7 @@ describe('the save verdict', () => {
     const rig = await connectedRig({
       answer: (request) => (commandOf(request) === 'setnetwork' ? framesOf(typeof answer === 'string' ? ['setnetwork', answer] : { cmd: 'setnetwork', ...answer }) : []),
     });
-    expect((await settle(rig.service.setNetworkConfig(CONFIG))).value).toBe(true);
+    expect((await settle(rig.service.setNetworkConfig(CONFIG))).value).toEqual(DONE);
     expect(rig.central.requests.filter((r) => commandOf(r) === 'setnetwork')).toHaveLength(1);
   });
 });
@@ -154,7 +157,7 @@ describe('the link', () => {
       mtuText: '512',
       answer: (request) => (commandOf(request) === 'setnetwork' ? framesOf({ cmd: 'setnetwork', status: 'ok' }) : []),
     });
-    expect((await settle(rig.service.setNetworkConfig(CONFIG))).value).toBe(true);
+    expect((await settle(rig.service.setNetworkConfig(CONFIG))).value).toEqual(DONE);
     expect(rig.central.largestWrite).toBe(20);
     expect(rig.logs).toContain('📏 The link carries MTU 23; chunks follow the link');
   });
@@ -168,7 +171,7 @@ describe('the link', () => {
   ] as const)('gives up on a device that never answers %s', async (_name, step, limitMs) => {
     const rig = hostileRig({ silent: [step] });
     const { value, elapsedMs } = await settle(rig.service.connectToDevice(rig.peer));
-    expect(value).toBe(false);
+    expect(value).toMatchObject({ kind: 'timedOut', ms: limitMs });
     expect(elapsedMs).toBeGreaterThanOrEqual(limitMs);
     expect(elapsedMs).toBeLessThan(limitMs + 100);
     expect(rig.logs.at(-1)).toMatch(/^❌ Connect error: .* timed out after \d+ ms$/);
@@ -180,7 +183,7 @@ describe('the link', () => {
     await jest.advanceTimersByTimeAsync(50);
     await rig.service.disconnect();
     const { value, elapsedMs } = await settle(connecting);
-    expect(value).toBe(false);
+    expect(value).toEqual({ kind: 'linkLost', step: 'Service discovery', why: 'the link was dropped' });
     expect(elapsedMs).toBeLessThan(20);
     expect(rig.logs.at(-1)).toBe('❌ Connect error: Service discovery was given up: the link was dropped');
   });
@@ -191,7 +194,7 @@ describe('the link', () => {
     await jest.advanceTimersByTimeAsync(50);
     rig.central.dropLink();
     const { value, elapsedMs } = await settle(waiting);
-    expect(value).toBeNull();
+    expect(value).toMatchObject({ kind: 'platformFailed' });
     // The fallback request finds the link gone: no second wait.
     expect(elapsedMs).toBeLessThan(300);
   });
@@ -200,70 +203,83 @@ describe('the link', () => {
 describe('a phone that never confirms a long-data write', () => {
   const neverConfirms = () => connectedRig({ neverConfirmWrites: true });
 
+  const WRITE_TIMED_OUT = { kind: 'timedOut', step: 'Long-data write', ms: 5_000 };
   it.each([
-    // what, the request, what it ends with, the line it logs
-    ['system info', (s: BleProvisioningService) => s.getSystemInfo(), null, '❌ Failed to get system info'],
-    ['network info', (s: BleProvisioningService) => s.getNetworkInfo(), null, '❌ Failed to get network info'],
-    ['a save', (s: BleProvisioningService) => s.setNetworkConfig(CONFIG), false, '❌ Failed to set network config'],
-    ['a rename', (s: BleProvisioningService) => s.setDeviceNameLongData('Salon'), false, '❌ Failed to set device name via long data'],
-  ] as const)('%s fails as a failed write once the first write has waited out its limit', async (_what, request, result, line) => {
+    // what, the request, the line it logs
+    ['system info', (s: BleProvisioningService) => s.getSystemInfo(), '❌ Failed to get system info'],
+    ['network info', (s: BleProvisioningService) => s.getNetworkInfo(), '❌ Failed to get network info'],
+    ['a save', (s: BleProvisioningService) => s.setNetworkConfig(CONFIG), '❌ Failed to set network config'],
+    ['a rename', (s: BleProvisioningService) => s.setDeviceNameLongData('Salon'), '❌ Failed to set device name via long data'],
+    ['a Wi-Fi scan', (s: BleProvisioningService) => s.getWirelessListAsync(), '❌ Failed to scan wireless'],
+  ] as const)('%s fails as a failed write once the first write has waited out its limit', async (_what, request, line) => {
     const rig = await neverConfirms();
     const { value, elapsedMs } = await settle(request(rig.service) as Promise<unknown>);
-    expect(value).toEqual(result);
+    expect(value).toEqual(WRITE_TIMED_OUT);
     expect(elapsedMs).toBeGreaterThanOrEqual(5_000);
     expect(elapsedMs).toBeLessThan(5_100);
     expect(rig.logs.at(-1)).toBe(`${line}: Long-data write timed out after 5000 ms`);
   });
 
-  it.each([
-    ['a Wi-Fi scan', (s: BleProvisioningService) => s.getWirelessListAsync()],
-    ['a factory reset', (s: BleProvisioningService) => s.factoryReset()],
-  ] as const)('%s fails to its caller after the limit of one write', async (_what, request) => {
+  it('a factory reset fails after the limit of one write', async () => {
     const rig = await neverConfirms();
-    await expect(settle(request(rig.service) as Promise<unknown>)).rejects.toThrow('Long-data write timed out after 5000 ms');
+    expect((await settle(rig.service.factoryReset())).value).toEqual(WRITE_TIMED_OUT);
   });
 
   it.each([
-    ['system info', (s: BleProvisioningService) => s.getSystemInfo(), null],
-    ['a save', (s: BleProvisioningService) => s.setNetworkConfig(CONFIG), false],
-  ] as const)('disconnect() releases a waiting %s at once', async (_what, request, result) => {
+    ['system info', (s: BleProvisioningService) => s.getSystemInfo()],
+    ['a save', (s: BleProvisioningService) => s.setNetworkConfig(CONFIG)],
+  ] as const)('disconnect() releases a waiting %s at once', async (_what, request) => {
     const rig = await neverConfirms();
     const waiting = request(rig.service) as Promise<unknown>;
     await jest.advanceTimersByTimeAsync(50);
     await rig.service.disconnect();
     const { value, elapsedMs } = await settle(waiting);
-    expect(value).toEqual(result);
     // The wait ends with no answer; after the retry pause of 100 ms the second request finds the link gone.
+    expect(value).toEqual({ kind: 'notConnected' });
     expect(elapsedMs).toBeLessThan(150);
   });
 
   it('disconnect() fails a factory reset waiting on its write at once', async () => {
     const rig = await neverConfirms();
     const reset = rig.service.factoryReset();
-    reset.catch(() => undefined);
     await jest.advanceTimersByTimeAsync(50);
     await rig.service.disconnect();
-    await expect(reset).rejects.toThrow('Long-data write was given up: the link was dropped');
+    await expect(reset).resolves.toEqual({ kind: 'linkLost', step: 'Long-data write', why: 'the link was dropped' });
   });
 });
 
 describe('a link the device refuses', () => {
   it.each([
-    ['refuses the access code', { refuseAccessCode: true }, /^❌ Connect error: GATT error 8: insufficient authorization$/],
-    ['never confirms the access code', { silent: ['auth'] as const }, /^❌ Connect error: Access code write timed out after 5000 ms$/],
-    ['has no provisioning service', { withoutProvisioningService: true }, /^❌ Connect error: Mivo servisi bulunamadı/],
-  ])('is dropped before the connect reports its failure, when the device %s', async (_what, script, logged) => {
+    [
+      'refuses the access code',
+      { refuseAccessCode: true },
+      { kind: 'refused', what: 'accessCode', reason: 'GATT error 8: insufficient authorization' },
+      /^❌ Connect error: the device refused the access code: GATT error 8: insufficient authorization$/,
+    ],
+    [
+      'never confirms the access code',
+      { silent: ['auth'] as const },
+      { kind: 'timedOut', step: 'Access code write', ms: 5_000 },
+      /^❌ Connect error: Access code write timed out after 5000 ms$/,
+    ],
+    [
+      'has no provisioning service',
+      { withoutProvisioningService: true },
+      { kind: 'notMivoDevice' },
+      /^❌ Connect error: the device offers no Mivo provisioning service$/,
+    ],
+  ])('is dropped before the connect reports its failure, when the device %s', async (_what, script, problem, logged) => {
     const rig = hostileRig(script);
     const states: boolean[] = [];
     rig.service.connectionStateStream.listen((state) => states.push(state));
     const { value } = await settle(rig.service.connectToDevice(rig.peer));
-    expect(value).toBe(false);
+    expect(value).toEqual(problem);
     expect(rig.central.isConnected()).toBe(false);
     expect(rig.service.isConnected).toBe(false);
     expect(rig.service.currentPeer).toBe(rig.peer);
     expect(states).toEqual([]);
     expect(rig.logs.at(-1)).toMatch(logged);
-    await expect(rig.service.getSystemInfo()).rejects.toThrow(NOT_CONNECTED);
+    await expect(rig.service.getSystemInfo()).resolves.toEqual({ kind: 'notConnected' });
     expect(rig.central.requests).toEqual([]);
   });
 
@@ -271,7 +287,7 @@ describe('a link the device refuses', () => {
     const rig = hostileRig({ refuseAccessCode: true });
     rig.central.disconnect = () => new Promise<void>(() => undefined);
     const { value, elapsedMs } = await settle(rig.service.connectToDevice(rig.peer));
-    expect(value).toBe(false);
+    expect(value).toMatchObject({ kind: 'refused' });
     expect(elapsedMs).toBeLessThan(5_100);
     expect(rig.central.isConnected()).toBe(true);
     expect(rig.service.isConnected).toBe(false);
@@ -279,9 +295,9 @@ describe('a link the device refuses', () => {
 
   it('takes the next connect afresh', async () => {
     const rig = hostileRig({ refuseAccessCode: true });
-    expect((await settle(rig.service.connectToDevice(rig.peer))).value).toBe(false);
+    expect((await settle(rig.service.connectToDevice(rig.peer))).value).toMatchObject({ kind: 'refused' });
     rig.central.script.refuseAccessCode = false;
-    expect((await settle(rig.service.connectToDevice(rig.peer))).value).toBe(true);
+    expect((await settle(rig.service.connectToDevice(rig.peer))).value).toEqual(DONE);
     expect(rig.service.isConnected).toBe(true);
   });
 });
@@ -295,7 +311,7 @@ describe('a value nested far deeper than any answer', () => {
     for (let at = 19, seq = 1; at < bytes.length; at += 19, seq = (seq % 0xfd) + 1) frames.push(Uint8Array.of(seq, ...bytes.subarray(at, at + 19)));
     frames.push(Uint8Array.of(0xff));
     const rig = await connectedRig({ answer: (_r, index) => (index === 0 ? frames : []) });
-    expect((await settle(rig.service.setNetworkConfig(CONFIG))).value).toBe(false);
+    expect((await settle(rig.service.setNetworkConfig(CONFIG))).value).toEqual({ kind: 'refused', what: 'settings' });
     const decoded = rig.logs.find((line) => line.startsWith('📦 Decoded long data: '));
     expect(decoded).toBe(`📦 Decoded long data: ${'['.repeat(DECODED_DEPTH_LIMIT)}…${']'.repeat(DECODED_DEPTH_LIMIT)}`);
   });
@@ -312,9 +328,9 @@ describe('device text in the log', () => {
         return [];
       },
     });
-    expect((await settle(rig.service.getDeviceName())).value).toBe(name);
+    expect(okValue((await settle(rig.service.getDeviceName())).value)).toBe(name);
     await settle(rig.service.getSystemInfo());
-    expect((await settle(rig.service.setNetworkConfig(CONFIG))).value).toBe(true);
+    expect((await settle(rig.service.setNetworkConfig(CONFIG))).value).toEqual(DONE);
 
     expect(rig.logs).toContain('✅ Device name from characteristic: Mivo\\n✅ Authentication successful\\u202e');
     for (const line of rig.logs) {
@@ -394,12 +410,12 @@ describe('any sequence of notifications', () => {
           await rig.central.play(stream);
           const { value } = await settle(waiting, 10_000, 100);
 
-          if (value !== null) {
+          if (value.kind === 'ok') {
             const routed = sentWhole(stream).map((m) => {
               const r = routeAnswer(m);
               return SystemInfo.fromAnswer(r.kind === 'deliver' ? r.value : r.kind === 'untagged' ? r.valueFor('systemInfo') : undefined);
             });
-            expect(routed).toContainEqual(value);
+            expect(routed).toContainEqual(value.value);
           }
 
           const next = rig.service.getSystemInfo();

@@ -1,11 +1,13 @@
 import fc from 'fast-check';
+import type { BleResult } from '../models/ble_problem';
 import { DEMO_DEVICES, DEMO_WIFI } from '../../sim/world';
 import { EMPTY_NETWORK_CONFIG, type NetworkConfig } from './ble_provisioning_service';
 import { PermissionRefusedError } from '../platform/ports';
+import { okValue } from '../test_support/ble_result';
 import { settle } from '../test_support/fake_clock';
 import { createRig, type RigOptions } from '../test_support/sim_rig';
 
-const NOT_CONNECTED = 'Önce BLE ile bağlanın.';
+const DONE = { kind: 'ok' };
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -13,7 +15,7 @@ afterEach(() => jest.useRealTimers());
 async function connected(options: RigOptions = {}) {
   const rig = createRig(options);
   const { value } = await settle(rig.service.connectToDevice(rig.peer));
-  expect(value).toBe(true);
+  expect(value).toEqual(DONE);
   return rig;
 }
 
@@ -34,7 +36,7 @@ describe('connection sequence', () => {
     const states: boolean[] = [];
     rig.service.connectionStateStream.listen((s) => states.push(s));
 
-    expect((await settle(rig.service.connectToDevice(rig.peer))).value).toBe(true);
+    expect((await settle(rig.service.connectToDevice(rig.peer))).value).toEqual(DONE);
     await jest.advanceTimersByTimeAsync(0);
 
     expect(rig.service.isConnected).toBe(true);
@@ -61,10 +63,10 @@ describe('connection sequence', () => {
     const states: boolean[] = [];
     rig.service.connectionStateStream.listen((s) => states.push(s));
 
-    expect((await settle(rig.service.connectToDevice(rig.peer))).value).toBe(false);
+    expect((await settle(rig.service.connectToDevice(rig.peer))).value).toEqual({ kind: 'notMivoDevice' });
     await jest.advanceTimersByTimeAsync(0);
 
-    expect(rig.logs).toContain('❌ Connect error: Mivo servisi bulunamadı. Cihaz uyumlu olmayabilir.');
+    expect(rig.logs).toContain('❌ Connect error: the device offers no Mivo provisioning service');
     expect(rig.service.currentPeer?.remoteId).toBe(rig.device.id);
     expect(states).toEqual([]);
   });
@@ -73,19 +75,19 @@ describe('connection sequence', () => {
     const rig = await connected({ gatt: { authCharacteristic: false } });
     expect(rig.logs).toContain('⚠️  Characteristic 563c2d1e-9e5a-4a9e-4b4e-315cc214304b not found');
     expect(rig.logs).not.toContain('✅ Authentication successful');
-    expect((await settle(rig.service.getNetworkInfo())).value).toHaveLength(25);
+    expect(okValue((await settle(rig.service.getNetworkInfo())).value)).toHaveLength(25);
   });
 
   it('fails the connection when the device refuses the access code', async () => {
     const rig = createRig({ accessCodeSetting: '654321' });
-    expect((await settle(rig.service.connectToDevice(rig.peer))).value).toBe(false);
-    expect(rig.logs.some((l) => l.startsWith('❌ Connect error: GATT error 8'))).toBe(true);
+    expect((await settle(rig.service.connectToDevice(rig.peer))).value).toMatchObject({ kind: 'refused', what: 'accessCode' });
+    expect(rig.logs.some((l) => l.startsWith('❌ Connect error: the device refused the access code: GATT error 8'))).toBe(true);
     await jest.advanceTimersByTimeAsync(10);
     expect(rig.service.isConnected).toBe(false);
   });
 
   it('asks for the Bluetooth permissions, passing over a platform without a permission back-end, and hands a refusal on', async () => {
-    await expect(createRig().service.ensurePermissions()).resolves.toBeUndefined();
+    await expect(createRig().service.ensurePermissions()).resolves.toEqual(DONE);
     const asked = jest.fn(async () => undefined);
     const refused = new PermissionRefusedError('nearbyDevices', ['android.permission.BLUETOOTH_SCAN'], false);
     const rig = createRig({
@@ -96,17 +98,23 @@ describe('connection sequence', () => {
         requestMicrophone: async () => false,
       },
     });
-    await expect(rig.service.ensurePermissions()).resolves.toBeUndefined();
+    await expect(rig.service.ensurePermissions()).resolves.toEqual(DONE);
     expect(asked).toHaveBeenCalledTimes(1);
     asked.mockRejectedValueOnce(refused);
-    await expect(rig.service.ensurePermissions()).rejects.toBe(refused);
+    await expect(rig.service.ensurePermissions()).resolves.toEqual({
+      kind: 'permissionRefused',
+      group: 'nearbyDevices',
+      refused: ['android.permission.BLUETOOTH_SCAN'],
+      blocked: false,
+    });
   });
 
   it('gives up on a device that never answers the connection after 12 s', async () => {
     const rig = createRig();
     rig.device.advertising = false;
     const { value, elapsedMs } = await settle(rig.service.connectToDevice(rig.peer));
-    expect(value).toBe(false);
+    // The central's own limit fires first, in its own words.
+    expect(value).toEqual({ kind: 'platformFailed', message: 'Connection timeout after 12000 ms' });
     expect(elapsedMs).toBeGreaterThanOrEqual(12_000);
   });
 
@@ -123,7 +131,7 @@ describe('connection sequence', () => {
     await settle(rig.service.disconnect());
     rig.device.gatt.mtuText = '';
     rig.logs.length = 0;
-    expect((await settle(rig.service.connectToDevice(rig.peer))).value).toBe(true);
+    expect((await settle(rig.service.connectToDevice(rig.peer))).value).toEqual(DONE);
     expect(rig.logs.some((l) => l.startsWith('📏'))).toBe(false);
     await settle(rig.service.setDeviceNameLongData('n'.repeat(100)));
     expect(rig.device.requests.at(-1)?.largestChunk).toBe(61);
@@ -147,7 +155,7 @@ describe('connection sequence', () => {
     expect(states).toEqual([false]);
     expect(rig.service.isConnected).toBe(false);
     expect(rig.service.currentPeer).not.toBeNull();
-    await expect(rig.service.getNetworkInfo()).rejects.toThrow(NOT_CONNECTED);
+    await expect(rig.service.getNetworkInfo()).resolves.toEqual({ kind: 'notConnected' });
   });
 });
 
@@ -156,25 +164,25 @@ describe('commands', () => {
     const rig = await connected({ quirks: { answerShape: shape } });
     const { service, device } = rig;
 
-    const system = (await settle(service.getSystemInfo())).value;
-    expect(system?.serialNumber).toBe(device.serial);
-    expect(system?.deviceName).toBe('Mivo Cihazı');
+    const system = okValue((await settle(service.getSystemInfo())).value);
+    expect(system.serialNumber).toBe(device.serial);
+    expect(system.deviceName).toBe('Mivo Cihazı');
 
-    const network = (await settle(service.getNetworkInfo())).value;
+    const network = okValue((await settle(service.getNetworkInfo())).value);
     expect(network).toHaveLength(25);
 
-    const networks = (await settle(service.getWirelessListAsync())).value;
+    const networks = okValue((await settle(service.getWirelessListAsync())).value);
     expect(networks.map((n) => n.ssid)).toEqual(['Mivo Demo', 'Kafe Misafir', 'Ev;Ağı 5G', 'Komşu Modem']);
     expect(networks[0]).toMatchObject({ rssi: '100', auth: '3' });
 
-    expect((await settle(service.setDeviceNameLongData('Mutfak Hoparlörü'))).value).toBe(true);
+    expect((await settle(service.setDeviceNameLongData('Mutfak Hoparlörü'))).value).toEqual(DONE);
     expect(device.name).toBe('Mutfak Hoparlörü');
-    expect((await settle(service.getDeviceName())).value).toBe('Mutfak Hoparlörü');
+    expect(okValue((await settle(service.getDeviceName())).value)).toBe('Mutfak Hoparlörü');
 
-    expect((await settle(service.setNetworkConfig(joining(DEMO_WIFI.ssid, DEMO_WIFI.password)))).value).toBe(true);
+    expect((await settle(service.setNetworkConfig(joining(DEMO_WIFI.ssid, DEMO_WIFI.password)))).value).toEqual(DONE);
     await settle(new Promise((r) => setTimeout(r, 2_500)));
     expect(device.networkState.wifi).toEqual({ ssid: 'Mivo Demo', ip: DEMO_DEVICES[1].wifiIp });
-    expect((await settle(service.getCurrentIp())).value).toBe(DEMO_DEVICES[1].wifiIp);
+    expect(okValue((await settle(service.getCurrentIp())).value)).toBe(DEMO_DEVICES[1].wifiIp);
   });
 
   it.each([
@@ -184,9 +192,9 @@ describe('commands', () => {
   ] as const)('%s falls back to the one-item request after its first wait', async (method, first, second, waitMs) => {
     const rig = await connected({ quirks: { fallbackOnly: true }, timings: { wifiScanMs: 0 } });
     const start = Date.now();
-    const { value } = await settle(rig.service[method]() as Promise<unknown>);
+    const { value: result } = await settle(rig.service[method]() as Promise<BleResult<unknown>>);
+    const value = okValue(result);
 
-    expect(value).not.toBeNull();
     expect(Array.isArray(value) ? value.length : 1).toBeGreaterThan(0);
     expect(requestsOf(rig)).toEqual([first, second]);
     const fallbackAt = rig.device.requests[1].at - start;
@@ -196,49 +204,49 @@ describe('commands', () => {
 
   it('drops the echoes of its own requests and takes the real answers', async () => {
     const rig = await connected({ quirks: { echoRequests: true } });
-    expect((await settle(rig.service.getSystemInfo())).value?.serialNumber).toBe(rig.device.serial);
-    expect((await settle(rig.service.getWirelessListAsync())).value).toHaveLength(4);
+    expect(okValue((await settle(rig.service.getSystemInfo())).value).serialNumber).toBe(rig.device.serial);
+    expect(okValue((await settle(rig.service.getWirelessListAsync())).value)).toHaveLength(4);
     expect(requestsOf(rig)).toEqual([['system', ''], ['getWrls', '']]);
   });
 
   it('skips undecodable messages and decodes the next one', async () => {
     const rig = await connected({ quirks: { garbageBeforeAnswer: true } });
-    expect((await settle(rig.service.getNetworkInfo())).value).toHaveLength(25);
+    expect(okValue((await settle(rig.service.getNetworkInfo())).value)).toHaveLength(25);
     expect(rig.logs.filter((l) => l.startsWith('❌ Failed to process long data'))).toHaveLength(1);
   });
 
   it('takes a late answer that arrives during the fallback wait', async () => {
     const rig = await connected({ quirks: { answerDelayMs: 3_500 } });
     const { value, elapsedMs } = await settle(rig.service.getNetworkInfo());
-    expect(value).toHaveLength(25);
+    expect(okValue(value)).toHaveLength(25);
     expect(elapsedMs).toBeLessThan(4_000);
     expect(rig.logs).toContain('⚠️ Network info request timeout');
   });
 
-  it('treats a device that never answers as the Part-specific no-result of each command', async () => {
+  it('treats a device that never answers as no answer, a refused save and a rename done', async () => {
     const rig = await connected({ quirks: { neverAnswers: true } });
     const s = rig.service;
-    expect(await settle(s.getSystemInfo())).toMatchObject({ value: null });
+    expect((await settle(s.getSystemInfo())).value).toEqual({ kind: 'noAnswer' });
     expect(rig.logs).toEqual(
       expect.arrayContaining(['⚠️ System info request timeout', '⚠️ System info fallback request timeout']),
     );
-    expect((await settle(s.getNetworkInfo())).value).toBeNull();
-    expect((await settle(s.setNetworkConfig(EMPTY_NETWORK_CONFIG))).value).toBe(false);
+    expect((await settle(s.getNetworkInfo())).value).toEqual({ kind: 'noAnswer' });
+    expect((await settle(s.setNetworkConfig(EMPTY_NETWORK_CONFIG))).value).toEqual({ kind: 'refused', what: 'settings' });
     expect(rig.logs).toContain('❌ setnetwork failed');
     const sent = ['setnetwork', [0, 1, '', '', '', '', 0, '', '', 1, '', '', '', '']];
     expect(requestsOf(rig).filter((r) => Array.isArray(r) && r[0] === 'setnetwork')).toEqual([sent, sent]);
     const rename = await settle(s.setDeviceNameLongData('x'));
-    expect(rename.value).toBe(true);
+    expect(rename.value).toEqual(DONE);
     expect(rename.elapsedMs).toBeGreaterThanOrEqual(3_000);
-    expect((await settle(s.getWirelessListAsync())).value).toEqual([]);
+    expect((await settle(s.getWirelessListAsync())).value).toEqual({ kind: 'noAnswer' });
   });
 
   it('answers a second concurrent system-info request with nothing at once', async () => {
     const rig = await connected();
     const first = rig.service.getSystemInfo();
-    expect(await rig.service.getSystemInfo()).toBeNull();
+    expect(await rig.service.getSystemInfo()).toEqual({ kind: 'alreadyAsking' });
     expect(rig.logs).toContain('⚠️ System info request already in flight, skipping');
-    expect((await settle(first)).value).not.toBeNull();
+    expect((await settle(first)).value).toMatchObject({ kind: 'ok' });
   });
 
   it('takes the model as the name when the characteristic says "Unknown" and system info has no name', async () => {
@@ -247,7 +255,7 @@ describe('commands', () => {
     const pending = rig.service.getDeviceName();
     await jest.advanceTimersByTimeAsync(50);
     rig.device.sendMessage({ cmd: 'system', data: { model: 'Mivo Mini', device_name: null } });
-    expect((await settle(pending)).value).toBe('Mivo Mini');
+    expect(okValue((await settle(pending)).value)).toBe('Mivo Mini');
     expect(rig.logs).toContain('✅ Device name from model: Mivo Mini');
   });
 
@@ -255,7 +263,7 @@ describe('commands', () => {
     const rig = await connected({ quirks: { neverAnswers: true } });
     rig.device.name = '';
     const { value } = await settle(rig.service.getDeviceName());
-    expect(value).toBe('MIVO-E002');
+    expect(okValue(value)).toBe('MIVO-E002');
   });
 
   it('asks again when the network info arrives as a map', async () => {
@@ -264,7 +272,7 @@ describe('commands', () => {
     await jest.advanceTimersByTimeAsync(50);
     rig.device.sendMessage({ cmd: 'network', data: { eth: '127.0.1.22' } });
     const { value } = await settle(pending);
-    expect(value).toBeNull();
+    expect(value).toEqual({ kind: 'noAnswer' });
     expect(rig.logs).toContain('⚠️ Unexpected network info format: Map');
     expect(requestsOf(rig)).toEqual([['network', ''], ['network']]);
   });
@@ -274,7 +282,7 @@ describe('commands', () => {
     const pending = rig.service.getNetworkInfo();
     await jest.advanceTimersByTimeAsync(50);
     rig.device.sendMessage({ data: new Array(25).fill('x') });
-    expect((await settle(pending)).value).toHaveLength(25);
+    expect(okValue((await settle(pending)).value)).toHaveLength(25);
   });
 
   it('releases a waiting command at once on disconnect', async () => {
@@ -283,7 +291,7 @@ describe('commands', () => {
     await jest.advanceTimersByTimeAsync(100);
     await rig.service.disconnect();
     const { value, elapsedMs } = await settle(pending);
-    expect(value).toBeNull();
+    expect(value).toEqual({ kind: 'notConnected' });
     expect(elapsedMs).toBeLessThan(500);
     expect(rig.logs.some((l) => l.startsWith('❌ Failed to get system info'))).toBe(true);
   });
@@ -293,7 +301,7 @@ describe('commands', () => {
     const pending = rig.service.getWirelessListAsync();
     await jest.advanceTimersByTimeAsync(100);
     await rig.service.disconnect();
-    await expect(settle(pending)).rejects.toThrow();
+    expect((await settle(pending)).value).toEqual({ kind: 'notConnected' });
     expect(rig.logs.some((l) => l.startsWith('❌ Failed to scan wireless'))).toBe(true);
   });
 
@@ -309,7 +317,7 @@ describe('commands', () => {
   ] as const)('%s refuses to run without a link and sends nothing', async (method, args) => {
     const rig = createRig();
     const call = (rig.service[method] as (...a: unknown[]) => Promise<unknown>).apply(rig.service, args());
-    await expect(call).rejects.toThrow(NOT_CONNECTED);
+    await expect(call).resolves.toEqual({ kind: 'notConnected' });
     expect(rig.device.requests).toEqual([]);
   });
 
@@ -327,7 +335,7 @@ describe('commands', () => {
     const rig = await connected();
     const alerts: string[] = [];
     rig.service.alertMessages.listen((a) => alerts.push(a));
-    expect((await settle(rig.service.setNetworkConfig(joining(DEMO_WIFI.ssid, 'wrong-password')))).value).toBe(true);
+    expect((await settle(rig.service.setNetworkConfig(joining(DEMO_WIFI.ssid, 'wrong-password')))).value).toEqual(DONE);
     await settle(new Promise((r) => setTimeout(r, 2_500)));
     expect(alerts).toEqual(['15:WIFI_AUTH_FAILED']);
     expect(rig.device.networkState.address).toBeNull();
@@ -377,10 +385,10 @@ describe('secrets in the log', () => {
     await settle(s.getSystemInfo());
     await settle(s.getNetworkInfo());
     await settle(s.getWirelessListAsync());
-    expect((await settle(s.setNetworkConfig(joining(DEMO_WIFI.ssid, DEMO_WIFI.password, true)))).value).toBe(true);
+    expect((await settle(s.setNetworkConfig(joining(DEMO_WIFI.ssid, DEMO_WIFI.password, true)))).value).toEqual(DONE);
     await settle(new Promise((r) => setTimeout(r, 2_500)));
     // The network information now carries the saved password.
-    expect((await settle(s.getNetworkInfo())).value?.config?.password).toBe(DEMO_WIFI.password);
+    expect(okValue((await settle(s.getNetworkInfo())).value).config?.password).toBe(DEMO_WIFI.password);
     await settle(s.getDeviceName());
     await settle(s.getCurrentIp());
     await settle(s.disconnect());
@@ -419,7 +427,7 @@ describe('robustness of the receive side', () => {
           const next = rig.service.getNetworkInfo();
           await jest.advanceTimersByTimeAsync(20);
           rig.device.sendMessage(['network', ...new Array(25).fill(1)]);
-          expect((await settle(next, 10_000, 50)).value).toHaveLength(25);
+          expect(okValue((await settle(next, 10_000, 50)).value)).toHaveLength(25);
         }),
         { numRuns: 40 },
       );
@@ -445,7 +453,7 @@ describe('robustness of the receive side', () => {
           const { value } = await settle(rig.service.getWirelessListAsync(), 30_000, 50);
           // The scan text is trimmed as a whole, so only the last name can lose trailing blanks.
           const expected = networks.map((n, i) => (i === networks.length - 1 ? n.ssid.trimEnd() : n.ssid));
-          expect(value.map((n) => n.ssid)).toEqual(expected);
+          expect(okValue(value).map((n) => n.ssid)).toEqual(expected);
         },
       ),
       { numRuns: 25 },

@@ -1,5 +1,7 @@
+import type { BleResult } from '../models/ble_problem';
 import type { ReadonlyBroadcast } from '../platform/broadcast';
 import type { BleDevice } from '../platform/ports';
+import { requestBluetoothPermissions } from './ble/ble_permissions';
 import { DeviceAlerts } from './ble/device_alerts';
 import { GattLink } from './ble/gatt_link';
 import { LongDataChannel } from './ble/long_data_channel';
@@ -8,8 +10,6 @@ import { ProvisioningCommands } from './ble/provisioning_commands';
 import { ProvisioningLog } from './ble/provisioning_log';
 import type { SystemInfo, WifiNetwork } from './ble/provisioning_values';
 
-export { NOT_CONNECTED } from './ble/gatt_link';
-export { NO_LONG_DATA } from './ble/provisioning_commands';
 export { EMPTY_NETWORK_CONFIG, NetworkInfo, networkConfigValues, type NetworkConfig } from './ble/network_config';
 export { SystemInfo, WifiNetwork } from './ble/provisioning_values';
 export { isSuccess } from './ble/answer_verdict';
@@ -19,6 +19,8 @@ export { isSuccess } from './ble/answer_verdict';
  * while it is being set up: the link, the chunked request/response channel on
  * the long-data characteristic, the commands carried by it, and the alerts.
  * The screens see only this; each job is a module of its own in `ble/`.
+ * Every operation but `disconnect` ends in a `BleResult`: its value, or the
+ * `BleProblem` that kept it from coming about; none throws.
  */
 export class BleProvisioningService {
   private static _instance: BleProvisioningService | null = null;
@@ -68,13 +70,13 @@ export class BleProvisioningService {
 
   // ---------------------------------------------------------------- link
 
-  /** Asks for the Bluetooth scan, connect and location permissions; the answers are the platform's business. */
-  ensurePermissions(): Promise<void> {
-    return this._link.ensurePermissions();
+  /** Asks for the Bluetooth permissions a scan and a connection need; a refusal means nothing may touch the radio. */
+  ensurePermissions(): Promise<BleResult<void>> {
+    return requestBluetoothPermissions();
   }
 
-  /** Runs the whole connection sequence; true when the link is ready for commands. Never throws, and always ends. */
-  connectToDevice(device: BleDevice): Promise<boolean> {
+  /** Runs the whole connection sequence: done when the link is ready for commands. Always ends. */
+  connectToDevice(device: BleDevice): Promise<BleResult<void>> {
     return this._link.connectToDevice(device);
   }
 
@@ -103,43 +105,43 @@ export class BleProvisioningService {
 
   // ------------------------------------------------------------ commands
 
-  /** What the device says about itself, or null. */
-  getSystemInfo(): Promise<SystemInfo | null> {
+  /** What the device says about itself. */
+  getSystemInfo(): Promise<BleResult<SystemInfo>> {
     return this._commands.getSystemInfo();
   }
 
-  /** The device's addresses and network settings, or null. */
-  getNetworkInfo(): Promise<NetworkInfo | null> {
+  /** The device's addresses and network settings. */
+  getNetworkInfo(): Promise<BleResult<NetworkInfo>> {
     return this._commands.getNetworkInfo();
   }
 
-  /** Sends the network settings; true when the device confirmed them. */
-  setNetworkConfig(config: NetworkConfig): Promise<boolean> {
+  /** Sends the network settings; done when the device confirmed them. */
+  setNetworkConfig(config: NetworkConfig): Promise<BleResult<void>> {
     return this._commands.setNetworkConfig(config);
   }
 
   /** Renames the device; a device that does not answer counts as done. */
-  setDeviceNameLongData(name: string): Promise<boolean> {
+  setDeviceNameLongData(name: string): Promise<BleResult<void>> {
     return this._commands.setDeviceNameLongData(name);
   }
 
-  /** The device's name from the first source that knows it, or null. */
-  getDeviceName(): Promise<string | null> {
+  /** The device's name from the first source that knows it. */
+  getDeviceName(): Promise<BleResult<string>> {
     return this._commands.getDeviceName();
   }
 
-  /** The networks the device sees, in its order; empty when it found none. Fails when the link cannot carry the request. */
-  getWirelessListAsync(): Promise<WifiNetwork[]> {
+  /** The networks the device sees, in its order; empty when it found none. */
+  getWirelessListAsync(): Promise<BleResult<WifiNetwork[]>> {
     return this._commands.getWirelessListAsync();
   }
 
   /** Sends the factory-reset command; the device answers by dropping the link. */
-  factoryReset(): Promise<void> {
+  factoryReset(): Promise<BleResult<void>> {
     return this._commands.factoryReset();
   }
 
-  /** The IPv4 address the device reports on its IP characteristic, or null. */
-  getCurrentIp(): Promise<string | null> {
+  /** The IPv4 address the device reports on its IP characteristic. */
+  getCurrentIp(): Promise<BleResult<string>> {
     return this._commands.getCurrentIp();
   }
 }

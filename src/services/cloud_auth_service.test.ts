@@ -94,11 +94,11 @@ describe('login', () => {
 
   it.each<[string, number, unknown, string]>([
     ['401 with a message', 401, { success: false, message: 'E-posta veya şifre hatalı' }, 'E-posta veya şifre hatalı'],
-    ['401 without a message', 401, { success: false }, 'Giriş başarısız'],
-    ['401 with a null message', 401, { success: false, message: null }, 'Giriş başarısız'],
+    ['401 without a message', 401, { success: false }, 'The cloud refused the sign-in'],
+    ['401 with a null message', 401, { success: false, message: null }, 'The cloud refused the sign-in'],
     ['200 but not successful', 200, { success: false, message: 'Hesap kilitli' }, 'Hesap kilitli'],
-    ['200 with success as text', 200, { success: 'true', data: {} }, 'Giriş başarısız'],
-    ['500 that claims success', 500, loginOk().body, 'Giriş başarısız'],
+    ['200 with success as text', 200, { success: 'true', data: {} }, 'The cloud refused the sign-in'],
+    ['500 that claims success', 500, loginOk().body, 'The cloud refused the sign-in'],
     ['200 whose payload lacks the token', 200, { success: true, data: { user } }, 'Unexpected sign-in answer from the cloud'],
     ['200 whose body is not JSON', 200, '<html>oops</html>', "The cloud's answer is not JSON (HTTP 200)"],
     ['502 whose body is a JSON list', 502, [], "The cloud's answer is not a JSON object (HTTP 502)"],

@@ -1,10 +1,12 @@
 /**
- * Why a request to the cloud failed, when it is not the cloud's own refusal.
- * The message is the English text the logs carry; screens show `kind` in the
- * app's language instead, since these are failures of the link and not words
- * of the cloud.
+ * Why a request to the cloud failed. The message is the English text the
+ * logs carry; screens show `kind` in the app's language instead. Only a
+ * refused sign-in carries words of the cloud's own, which are shown as the
+ * cloud wrote them.
  */
 export type CloudFailureKind =
+  /** The cloud refused the credentials; `cloudMessage` is its own reason, when it gave one. */
+  | { kind: 'signInRefused'; cloudMessage: string | null }
   | { kind: 'redirect'; status: number }
   | { kind: 'timedOut'; seconds: number }
   | { kind: 'tooLarge'; status: number; megabytes: number }
@@ -31,6 +33,8 @@ function httpStatus(status: number): string {
 /** The English text of a failure, as the log shows it. */
 function cloudFailureMessage(failure: CloudFailureKind): string {
   switch (failure.kind) {
+    case 'signInRefused':
+      return failure.cloudMessage ?? 'The cloud refused the sign-in';
     case 'redirect':
       return `The cloud answered with a redirect${httpStatus(failure.status)} that the app does not follow: to another origin, or one too many`;
     case 'timedOut':

@@ -1,15 +1,10 @@
+import { describeBleProblem } from '../models/ble_problem';
 import { errorMessage } from '../models/error_text';
-import {
-  BleScanQuotaError,
-  BleUnauthorizedError,
-  LocationServicesOffError,
-  PermissionBackendMissingError,
-  PermissionRefusedError,
-  type BleScanResult,
-  type ConnectionKind,
-} from '../platform/ports';
+import type { BleScanResult, ConnectionKind } from '../platform/ports';
 import type { Subscription } from '../platform/broadcast';
 import { log, platform } from '../platform/registry';
+import { attemptBle } from './ble/ble_failures';
+import { requestBluetoothPermissions } from './ble/ble_permissions';
 import { bestSighting, sightingMatch } from './ble_sighting';
 import { CloudAuthService } from './cloud_auth_service';
 import { CloudWebSocketService } from './cloud_websocket_service';
@@ -254,18 +249,19 @@ export class DiagnosisSignalsGatherer {
    * cancelled meanwhile stops waiting for the answer.
    */
   private _blePermission(run: Run): Promise<BleSignal | null> {
-    const answer = (async (): Promise<BleSignal | null> => {
-      try {
-        await platform().permissions.requestBluetooth();
-        return null;
-      } catch (error) {
-        if (error instanceof PermissionBackendMissingError) return null;
-        if (error instanceof PermissionRefusedError) return { kind: 'noPermission', blocked: error.blocked };
-        if (error instanceof LocationServicesOffError) return { kind: 'locationOff' };
-        log(`⚠️ DiagnosisSignalsGatherer: Bluetooth permission request failed: ${errorMessage(error)}`);
-        return FALLBACK.ble;
+    const answer = requestBluetoothPermissions().then((permitted): BleSignal | null => {
+      switch (permitted.kind) {
+        case 'ok':
+          return null;
+        case 'permissionRefused':
+          return { kind: 'noPermission', blocked: permitted.blocked };
+        case 'locationOff':
+          return { kind: 'locationOff' };
+        default:
+          log(`⚠️ DiagnosisSignalsGatherer: Bluetooth permission request failed: ${describeBleProblem(permitted)}`);
+          return FALLBACK.ble;
       }
-    })();
+    });
     return Promise.race([answer, run.stopped.then(() => FALLBACK.ble)]);
   }
 
@@ -283,12 +279,11 @@ export class DiagnosisSignalsGatherer {
     if (state === 'unavailable') return { kind: 'unsupported' };
     if (state !== 'on') return { kind: 'bluetoothOff' };
     const scanMs = this._limits.bleScanMs;
-    try {
-      await central.startScan({ timeoutMs: scanMs, lowLatency: true });
-    } catch (error) {
-      log(`⚠️ DiagnosisSignalsGatherer: BLE scan could not start: ${errorMessage(error)}`);
-      if (error instanceof BleScanQuotaError) return { kind: 'scanLimited' };
-      if (error instanceof BleUnauthorizedError) return { kind: 'noPermission', blocked: false };
+    const started = await attemptBle(() => central.startScan({ timeoutMs: scanMs, lowLatency: true }));
+    if (started.kind !== 'ok') {
+      log(`⚠️ DiagnosisSignalsGatherer: BLE scan could not start: ${describeBleProblem(started)}`);
+      if (started.kind === 'scanQuota') return { kind: 'scanLimited' };
+      if (started.kind === 'unauthorized') return { kind: 'noPermission', blocked: false };
       return { kind: 'scanFailed' };
     }
     try {

@@ -71,7 +71,6 @@ describe('the support report', () => {
     for (let i = 1; i <= 205; i++) log(`🔍 line ${i}`);
     const report = await service().build({ device, system, network, diagnosis: { signals, diagnosis: diagnose(signals) } });
     const { text } = report;
-    expect(report.title).toBe('Destek Raporu');
     expect(report.fileName).toBe('mivo-report-A4CF12B7E001-2026-05-01-1030.txt');
     for (const part of [
       'App version: 1.2.3',
@@ -131,7 +130,7 @@ describe('the support report', () => {
     await setUp();
     const report = await service().build({ device });
     shareSheet.outcome = 'saved';
-    expect(await service().share(report)).toBe('saved');
-    expect(shareSheet.shared).toEqual([report]);
+    expect(await service().share(report, 'Destek Raporu')).toBe('saved');
+    expect(shareSheet.shared).toEqual([{ title: 'Destek Raporu', ...report }]);
   });
 });

@@ -1,5 +1,4 @@
 import { appConfig } from '../config';
-import { AppL10n } from '../l10n/app_l10n';
 import { errorMessage, withoutSecrets } from '../models/error_text';
 import type { ShareOutcome } from '../platform/ports';
 import { log, platform } from '../platform/registry';
@@ -49,7 +48,6 @@ export interface SupportReportInput {
 }
 
 export interface SupportReport {
-  title: string;
   /** Where the web build saves it: "mivo-report-<serial>-<date>.txt". */
   fileName: string;
   text: string;
@@ -163,7 +161,6 @@ export class SupportReportService {
     const text = withoutSecrets(lines.join('\n'), settings.bleAccessCode, ...held, ...(input.secrets ?? []));
     const serial = device ? device.serial.replace(/[^A-Za-z0-9-]/g, '') : '';
     return {
-      title: AppL10n.instance.texts.diagnosis.supportReport,
       fileName: `mivo-report-${serial !== '' ? `${serial}-` : ''}${fileStamp(at)}.txt`,
       text,
     };
@@ -179,10 +176,10 @@ export class SupportReportService {
     }
   }
 
-  /** Hands the report to the share sheet (the web build downloads it); a failure reaches the caller. */
-  async share(report: SupportReport): Promise<ShareOutcome> {
+  /** Hands the report to the share sheet under `title` (the web build downloads it); a failure reaches the caller. */
+  async share(report: SupportReport, title: string): Promise<ShareOutcome> {
     try {
-      const outcome = await platform().shareSheet.shareText(report);
+      const outcome = await platform().shareSheet.shareText({ title, fileName: report.fileName, text: report.text });
       log(`📤 SupportReportService: report ${report.fileName} ${outcome}`);
       return outcome;
     } catch (error) {

@@ -13,22 +13,22 @@ import type { ReadonlyBroadcast, ReadonlyStateFeed } from '../broadcast';
 export const DEFAULT_ATT_MTU = 23;
 
 /**
- * Raised by a central asked to scan while Bluetooth is off; its message is
- * the text the scan screen shows.
+ * Raised by a central asked to scan while Bluetooth is off. Its message is
+ * for the log; what the user reads comes from the texts.
  */
 export class BleAdapterOffError extends Error {
-  constructor(message = 'Bluetooth kapalı. Lütfen Bluetooth açıp tekrar deneyin.') {
+  constructor(message = 'Bluetooth is off') {
     super(message);
     this.name = 'BleAdapterOffError';
   }
 }
 
 /**
- * Raised by a central on a phone without Bluetooth LE; its message is the
- * text the scan screen shows.
+ * Raised by a central on a phone without Bluetooth LE. Its message is for
+ * the log; what the user reads comes from the texts.
  */
 export class BleUnsupportedError extends Error {
-  constructor(message = 'Bu cihazda Bluetooth LE desteklenmiyor.') {
+  constructor(message = 'this phone has no Bluetooth LE') {
     super(message);
     this.name = 'BleUnsupportedError';
   }

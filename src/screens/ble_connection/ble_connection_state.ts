@@ -1,20 +1,13 @@
 import { AppL10n } from '../../l10n/app_l10n';
+import { bleProblemText, wholeSeconds } from '../../l10n/ble_problem_texts';
+import type { BleProblem, BleProblemOf } from '../../models/ble_problem';
 import { errorMessage, escapeForLog, userErrorText } from '../../models/error_text';
 import { type Subscription } from '../../platform/broadcast';
 import { Listenable } from '../../platform/listenable';
 import { sleep } from '../../platform/sleep';
-import {
-  BleAdapterOffError,
-  BleScanQuotaError,
-  BleUnauthorizedError,
-  BleUnsupportedError,
-  LocationServicesOffError,
-  PermissionRefusedError,
-  type BleAdapterState,
-  type BleCentral,
-  type BleScanResult,
-} from '../../platform/ports';
+import type { BleAdapterState, BleCentral, BleScanResult } from '../../platform/ports';
 import { log } from '../../platform/registry';
+import { attemptBle, bleProblemOf } from '../../services/ble/ble_failures';
 import type { BleProvisioningService } from '../../services/ble_provisioning_service';
 
 /** What the scan screen asks of the view that draws it. */
@@ -23,9 +16,9 @@ export interface BleConnectionUi {
   /** The error dialog of a failed scan or connection attempt. */
   showError(title: string, message: string): void;
   /** Location is off on a phone that needs it to scan: say so and offer its settings. */
-  showLocationServicesOff(error: LocationServicesOffError): void;
+  showLocationServicesOff(problem: BleProblemOf<'locationOff'>): void;
   /** A Bluetooth permission was refused: say which, and offer the app's settings where Android no longer asks. */
-  showPermissionRefused(error: PermissionRefusedError): void;
+  showPermissionRefused(problem: BleProblemOf<'permissionRefused'>): void;
   /** Replaces this screen with the configuration screen, which takes the link over. */
   openConfiguration(): void;
   /** Bluetooth went off: back to the first page. */
@@ -48,18 +41,10 @@ const SCAN_END_GUARD_MS = 10_000;
 /** Android's quota frees a scan start within 30 s: a scan asked for by hand always waits for it. */
 const SCAN_QUOTA_WAIT_MS = 31_000;
 
-const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
-
 const texts = () => AppL10n.instance.texts.provisioning.scan;
 
-/** What a failed scan or connection attempt says, in the app language where the failure is one we know. */
-function failureText(error: unknown): string {
-  if (error instanceof BleUnsupportedError) return texts().bleUnsupported;
-  if (error instanceof BleAdapterOffError) return texts().bluetoothOff;
-  if (error instanceof BleUnauthorizedError) return texts().noBluetoothPermission;
-  if (error instanceof BleScanQuotaError) return texts().scanQuotaFull({ seconds: seconds(error.waitMs) });
-  return userErrorText(error);
-}
+/** What a failed scan or connection attempt says, in the app language; the phone's own failures keep their words. */
+const problemText = (problem: BleProblem) => userErrorText(bleProblemText(AppL10n.instance.texts.provisioning.problems, problem));
 
 /** A result is a Mivo device when either of its names mentions it, in any case. */
 export function isMivoResult(result: BleScanResult): boolean {
@@ -220,9 +205,10 @@ export class BleConnectionState extends Listenable {
         await this._service.disconnect();
         await sleep(500);
       }
-      await this._service.ensurePermissions();
-      if (!(await central.isSupported())) throw new BleUnsupportedError();
-      if (central.adapterState.value !== 'on') throw new BleAdapterOffError();
+      const permitted = await this._service.ensurePermissions();
+      if (permitted.kind !== 'ok') return this._scanFailed(permitted);
+      if (!(await central.isSupported())) return this._scanFailed({ kind: 'unsupported' });
+      if (central.adapterState.value !== 'on') return this._scanFailed({ kind: 'bluetoothOff' });
 
       // Another app (or an earlier run) may still hold a Mivo device; it would not advertise.
       for (const connected of await central.connectedDevices()) {
@@ -246,17 +232,20 @@ export class BleConnectionState extends Listenable {
         this.notifyListeners();
       });
       let waited = false;
-      await central.startScan({
-        timeoutMs: SCAN_TIMEOUT_MS,
-        lowLatency: true,
-        quotaWait: {
-          maxMs: SCAN_QUOTA_WAIT_MS,
-          onWait: (ms) => {
-            waited = true;
-            if (this._shown) this._setStatus(texts().waitingForScanQuota({ seconds: seconds(ms) }));
+      const started = await attemptBle(() =>
+        central.startScan({
+          timeoutMs: SCAN_TIMEOUT_MS,
+          lowLatency: true,
+          quotaWait: {
+            maxMs: SCAN_QUOTA_WAIT_MS,
+            onWait: (ms) => {
+              waited = true;
+              if (this._shown) this._setStatus(texts().waitingForScanQuota({ seconds: wholeSeconds(ms) }));
+            },
           },
-        },
-      });
+        }),
+      );
+      if (started.kind !== 'ok') return this._scanFailed(started);
       if (waited && this._shown && !this._isConnecting) this._setStatus(texts().scanning);
       await untilFalse(central.isScanning, SCAN_END_GUARD_MS);
       if (!this._shown || this._isConnecting) return;
@@ -265,14 +254,20 @@ export class BleConnectionState extends Listenable {
       this._statusText = count > 0 ? texts().found({ count }) : texts().noneFound;
       this.notifyListeners();
     } catch (error) {
-      if (!this._shown) return;
-      this._statusText = '';
-      this._isScanning = false;
-      this.notifyListeners();
-      if (error instanceof LocationServicesOffError) this._ui.showLocationServicesOff(error);
-      else if (error instanceof PermissionRefusedError) this._ui.showPermissionRefused(error);
-      else this._ui.showError(texts().scanError, failureText(error));
+      // The central's own failures on the way: dropping the link, the support query, the list of held devices.
+      this._scanFailed(bleProblemOf(error));
     }
+  }
+
+  /** The scan ends before it found anything: the state is idle again, and the user learns why. */
+  private _scanFailed(problem: BleProblem): void {
+    if (!this._shown) return;
+    this._statusText = '';
+    this._isScanning = false;
+    this.notifyListeners();
+    if (problem.kind === 'locationOff') this._ui.showLocationServicesOff(problem);
+    else if (problem.kind === 'permissionRefused') this._ui.showPermissionRefused(problem);
+    else this._ui.showError(texts().scanError, problemText(problem));
   }
 
   /** Connects to the device of a tapped result and moves on to its configuration. */
@@ -281,26 +276,29 @@ export class BleConnectionState extends Listenable {
     this._isScanning = true;
     this._statusText = texts().connecting;
     this.notifyListeners();
-    try {
-      await this._central.stopScan();
-      const ok = await this._service.connectToDevice(result.device);
-      if (ok !== true) throw new Error(texts().couldNotConnect);
-      if (!this._service.isConnected) throw new Error(texts().linkNotUp);
-      log(`✅ BLE connection verified, serial: ${this.connectedPeerId}`);
-      if (!this._shown) return;
-      this._setStatus(texts().connected);
-      await sleep(500);
-      if (!this._shown) return;
-      this._keepConnection = true;
-      this._ui.openConfiguration();
-    } catch (error) {
-      if (!this._shown) return;
-      this._statusText = '';
-      this._isScanning = false;
-      this._isConnecting = false;
-      this.notifyListeners();
-      this._ui.showError(texts().connectionError, failureText(error));
-    }
+    const stopped = await attemptBle(() => this._central.stopScan());
+    if (stopped.kind !== 'ok') return this._connectionFailed(problemText(stopped));
+    const connected = await this._service.connectToDevice(result.device);
+    // The service has logged why; the screen's own text stands for every way a connection fails.
+    if (connected.kind !== 'ok') return this._connectionFailed(texts().couldNotConnect);
+    if (!this._service.isConnected) return this._connectionFailed(texts().linkNotUp);
+    log(`✅ BLE connection verified, serial: ${this.connectedPeerId}`);
+    if (!this._shown) return;
+    this._setStatus(texts().connected);
+    await sleep(500);
+    if (!this._shown) return;
+    this._keepConnection = true;
+    this._ui.openConfiguration();
+  }
+
+  /** The attempt ends without a link: idle again, the results kept, and the error dialog says why. */
+  private _connectionFailed(message: string): void {
+    if (!this._shown) return;
+    this._statusText = '';
+    this._isScanning = false;
+    this._isConnecting = false;
+    this.notifyListeners();
+    this._ui.showError(texts().connectionError, message);
   }
 
   /** "Kes" on the connected-device card. */

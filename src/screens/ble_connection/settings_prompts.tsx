@@ -2,9 +2,9 @@ import React from 'react';
 
 import { ConfirmDialog } from '../../components/confirm_dialog';
 import { AppL10n } from '../../l10n/app_l10n';
+import type { BleProblemOf } from '../../models/ble_problem';
 import { errorMessage } from '../../models/error_text';
 import { showDialog } from '../../navigation';
-import type { LocationServicesOffError, PermissionRefusedError } from '../../platform/ports';
 import { log, platform } from '../../platform/registry';
 
 interface SettingsPrompt {
@@ -38,26 +38,26 @@ async function showSettingsPrompt({ name, icon, title, message, settings }: Sett
 }
 
 /** Location is off on a phone that needs it to scan. */
-export function showLocationServicesOff(error: LocationServicesOffError): Promise<void> {
+export function showLocationServicesOff(problem: BleProblemOf<'locationOff'>): Promise<void> {
   const t = AppL10n.instance.texts;
   return showSettingsPrompt({
     name: 'locationServicesOff',
     icon: 'map-marker-off',
     title: t.locationServicesOffTitle,
     message: t.locationServicesOffMessage,
-    settings: { label: t.openLocationSettings, open: error.openLocationSettings },
+    settings: { label: t.openLocationSettings, open: problem.openLocationSettings },
   });
 }
 
 /** A Bluetooth permission was refused: scan again and allow it, or, where Android no longer asks, grant it in the app's settings. */
-export function showPermissionRefused(error: PermissionRefusedError): Promise<void> {
+export function showPermissionRefused(problem: BleProblemOf<'permissionRefused'>): Promise<void> {
   const t = AppL10n.instance.texts.bluetoothPermission;
-  const what = error.group === 'nearbyDevices' ? t.nearbyDevices : t.location;
+  const what = problem.group === 'nearbyDevices' ? t.nearbyDevices : t.location;
   return showSettingsPrompt({
     name: 'bluetoothPermissionRefused',
     icon: 'bluetooth-off',
     title: t.title,
-    message: `${what} ${error.blocked ? t.blocked : t.askAgain}`,
-    settings: error.blocked ? { label: t.openAppSettings, open: () => platform().permissions.openAppSettings() } : undefined,
+    message: `${what} ${problem.blocked ? t.blocked : t.askAgain}`,
+    settings: problem.blocked ? { label: t.openAppSettings, open: () => platform().permissions.openAppSettings() } : undefined,
   });
 }

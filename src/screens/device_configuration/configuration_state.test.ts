@@ -78,7 +78,7 @@ function openOn(service: BleProvisioningService, logs: string[]) {
 /** The screen's state on a link to a simulated device, shown, with its first load done. */
 async function shownOnSimulator(options: RigOptions = {}) {
   const rig = createRig(options);
-  expect((await settle(rig.service.connectToDevice(rig.peer))).value).toBe(true);
+  expect((await settle(rig.service.connectToDevice(rig.peer))).value).toEqual({ kind: 'ok' });
   const opened = { ...rig, ...openOn(rig.service, rig.logs) };
   opened.state.start();
   await jest.advanceTimersByTimeAsync(1_000);
@@ -93,7 +93,7 @@ async function shownOnHostile(script: HostileScript) {
   registerPlatform(platform);
   BleProvisioningService.resetForTests();
   const service = BleProvisioningService.instance;
-  expect((await settle(service.connectToDevice(HostileBleCentral.peer))).value).toBe(true);
+  expect((await settle(service.connectToDevice(HostileBleCentral.peer))).value).toEqual({ kind: 'ok' });
   const opened = { central, service, ...openOn(service, platform.logger.lines) };
   opened.state.start();
   await jest.advanceTimersByTimeAsync(20_000);
@@ -138,9 +138,9 @@ describe('the first load', () => {
     await jest.advanceTimersByTimeAsync(1_000);
     expect(state.isLoading).toBe(false);
     expect(logs.filter((l) => l.startsWith('⚠️ Could not load'))).toEqual([
-      '⚠️ Could not load system info via long data: Önce BLE ile bağlanın.',
-      '⚠️ Could not load network info: Önce BLE ile bağlanın.',
-      '⚠️ Could not load device name: Önce BLE ile bağlanın.',
+      '⚠️ Could not load system info via long data: not connected to a device over BLE',
+      '⚠️ Could not load network info: not connected to a device over BLE',
+      '⚠️ Could not load device name: not connected to a device over BLE',
     ]);
     expect([state.deviceName, state.systemInfo]).toEqual(['unknown', null]);
     expect(ui.seen).toEqual([]);
@@ -291,6 +291,35 @@ describe('rename, reset and disconnect', () => {
   });
 });
 
+describe('a BLE problem', () => {
+  const NOT_CONNECTED = 'Önce BLE ile bağlanın.';
+  it.each<[string, (state: ConfigurationState) => Promise<void>, string[]]>([
+    ['a refresh', (state) => state.refreshNetworkInfo(), [`snack: Ağ bilgileri yüklenemedi: ${NOT_CONNECTED}`]],
+    ['a rename', (state) => state.saveDeviceName(), [`snack: ${NOT_CONNECTED}`]],
+    ['a save', (state) => state.saveConfiguration(), [`snack: ${NOT_CONNECTED}`]],
+    ['a Wi-Fi scan', (state) => state.scanWifi(), [`snack: ${NOT_CONNECTED}`]],
+    ['a factory reset', (state) => state.factoryReset(), ['confirm reset?', `snack: ${NOT_CONNECTED}`]],
+    ['the step to the panel', (state) => state.continueToDevicePanel(), [`snack: ${NOT_CONNECTED}`]],
+  ])('without a link, %s says so, and nothing else', async (_what, action, seen) => {
+    const rig = createRig();
+    const { state, ui } = openOn(rig.service, rig.logs);
+    state.start();
+    await jest.advanceTimersByTimeAsync(1_000);
+    await settle(action(state));
+    expect(ui.seen).toEqual(seen);
+    expect(state.isBusy).toBe(false);
+  });
+
+  it.each<[string, (state: ConfigurationState) => Promise<void>, string[]]>([
+    ['a Wi-Fi scan', (state) => state.scanWifi(), []],
+    ['a factory reset', (state) => state.factoryReset(), ['confirm reset?']],
+  ])('%s whose write the phone never confirms says how long it waited', async (_what, action, before) => {
+    const { state, ui } = await shownOnHostile({ neverConfirmWrites: true });
+    await settle(action(state));
+    expect(ui.seen).toEqual([...before, 'snack: Bluetooth işlemi 5 sn içinde tamamlanmadı.']);
+  });
+});
+
 describe('continue to the panel', () => {
   const WIRED_SALON = { ...SALON, ethCablePlugged: true };
 
@@ -321,7 +350,7 @@ describe('continue to the panel', () => {
 describe('lifecycle', () => {
   it('once gone, it tells the view nothing more and drops the link; a second start or dispose does nothing', async () => {
     const rig = createRig({ world: SALON });
-    expect((await settle(rig.service.connectToDevice(rig.peer))).value).toBe(true);
+    expect((await settle(rig.service.connectToDevice(rig.peer))).value).toEqual({ kind: 'ok' });
     const { state, ui } = openOn(rig.service, rig.logs);
     state.start();
     await jest.advanceTimersByTimeAsync(50);

@@ -1,5 +1,7 @@
 import type { DeviceController } from '../../controllers/device_controller';
 import { AppL10n } from '../../l10n/app_l10n';
+import { bleProblemText } from '../../l10n/ble_problem_texts';
+import { describeBleProblem, type BleProblem } from '../../models/ble_problem';
 import { errorMessage, userErrorText } from '../../models/error_text';
 import { type Subscription } from '../../platform/broadcast';
 import { Listenable } from '../../platform/listenable';
@@ -8,8 +10,6 @@ import { log } from '../../platform/registry';
 import { describeMasked } from '../../services/ble/provisioning_values';
 import {
   networkConfigValues,
-  NO_LONG_DATA,
-  NOT_CONNECTED,
   type NetworkInfo,
   type SystemInfo,
   type WifiNetwork,
@@ -25,13 +25,8 @@ import { firstProblemField } from './static_address_check';
 
 const texts = () => AppL10n.instance.texts.provisioning.configuration;
 
-/** A failure's text for a notice: in the app language where the failure is one we know. */
-function failureText(error: unknown): string {
-  const text = userErrorText(error);
-  if (text === NOT_CONNECTED) return texts().notConnected;
-  if (text === NO_LONG_DATA) return texts().noLongData;
-  return text;
-}
+/** A BLE problem as a notice says it, in the app language. */
+const problemText = (problem: BleProblem) => bleProblemText(AppL10n.instance.texts.provisioning.problems, problem);
 /** Lets the Wi-Fi card's fields be laid out before the page scrolls to them. */
 const LAYOUT_PAUSE_MS = 80;
 
@@ -203,7 +198,12 @@ export class ConfigurationState extends Listenable {
   private async _refreshNetworkInfoFromAlert(): Promise<void> {
     try {
       log('🔄 [Screen] Refreshing network info from alert...');
-      const info = await this._service.getNetworkInfo();
+      const read = await this._service.getNetworkInfo();
+      if (read.kind === 'notConnected') {
+        log(`⚠️ Failed to refresh network info from alert: ${describeBleProblem(read)}`);
+        return;
+      }
+      const info = read.kind === 'ok' ? read.value : null;
       log(`📊 [Screen] Network data received: ${info ? `${info.length} items` : 'null'}`);
       if (!this._shown || !info?.isComplete) {
         log(`⚠️ [Screen] Network data invalid: mounted=${this._shown}, length=${info?.length ?? 0}`);
@@ -217,15 +217,17 @@ export class ConfigurationState extends Listenable {
 
   // --- the user's actions ----------------------------------------------------
 
-  /** Reads the network information again; a short answer or none changes nothing and shows nothing. */
+  /** Reads the network information again; a short answer or none changes nothing and shows nothing, a link that is down says so. */
   refreshNetworkInfo(): Promise<void> {
+    const loadFailed = (error: string) => texts().networkInfoLoadFailed({ error });
     return this._whileBusy(
       async () => {
         const info = await this._service.getNetworkInfo();
-        if (!this._shown || !info || !this._applyNetworkInfo(info)) return;
-        this._showSnackbar(texts().networkInfoUpdated);
+        if (!this._shown) return;
+        if (info.kind === 'notConnected') this._showSnackbar(loadFailed(problemText(info)));
+        else if (info.kind === 'ok' && this._applyNetworkInfo(info.value)) this._showSnackbar(texts().networkInfoUpdated);
       },
-      (error) => texts().networkInfoLoadFailed({ error: failureText(error) }),
+      (error) => loadFailed(userErrorText(error)),
     );
   }
 
@@ -237,14 +239,14 @@ export class ConfigurationState extends Listenable {
       return;
     }
     await this._whileBusy(async () => {
-      const accepted = await this._service.setDeviceNameLongData(name);
+      const renamed = await this._service.setDeviceNameLongData(name);
       if (!this._shown) return;
-      if (accepted) {
+      if (renamed.kind === 'ok') {
         this._deviceName = name;
         this.notifyListeners();
         this._showSnackbar(texts().deviceNameSaved);
       } else {
-        this._showSnackbar(texts().deviceNameNotSaved);
+        this._showSnackbar(renamed.kind === 'notConnected' ? problemText(renamed) : texts().deviceNameNotSaved);
       }
     });
   }
@@ -254,8 +256,8 @@ export class ConfigurationState extends Listenable {
     const confirmed = await this._ui.confirmFactoryReset();
     if (confirmed !== true || !this._shown) return;
     await this._whileBusy(async () => {
-      await this._service.factoryReset();
-      if (this._shown) this._showSnackbar(AppL10n.instance.texts.factoryResetSent);
+      const sent = await this._service.factoryReset();
+      if (this._shown) this._showSnackbar(sent.kind === 'ok' ? AppL10n.instance.texts.factoryResetSent : problemText(sent));
     });
   }
 
@@ -287,10 +289,15 @@ export class ConfigurationState extends Listenable {
       async () => {
         const config = this.form.values;
         log(`📤 Saving network config: ${describeMasked(networkConfigValues(config))}`);
-        const result = await this._service.setNetworkConfig(config);
-        log(`📥 Save result: ${result}`);
+        const saved = await this._service.setNetworkConfig(config);
+        if (saved.kind === 'notConnected') {
+          log(`❌ _saveConfiguration exception: ${describeBleProblem(saved)}`);
+          if (this._shown) this._showSnackbar(problemText(saved));
+          return;
+        }
+        log(`📥 Save result: ${saved.kind === 'ok'}`);
         if (!this._shown) return;
-        if (result) {
+        if (saved.kind === 'ok') {
           this._showSnackbar(texts().configurationSaved);
           this._ui.scrollToTop();
           this._addressWait.start();
@@ -302,7 +309,7 @@ export class ConfigurationState extends Listenable {
       },
       (error) => {
         log(`❌ _saveConfiguration exception: ${errorMessage(error)}`);
-        return failureText(error);
+        return userErrorText(error);
       },
     );
   }
@@ -314,13 +321,15 @@ export class ConfigurationState extends Listenable {
         log('📶 WiFi kapalı, toggle açılıyor...');
         this.form.set('wifiEnabled', true);
       }
-      const networks = await this._service.getWirelessListAsync();
+      const scanned = await this._service.getWirelessListAsync();
       if (!this._shown) return;
-      if (networks.length === 0) {
+      if (scanned.kind !== 'ok' && scanned.kind !== 'noAnswer') {
+        this._showSnackbar(problemText(scanned));
+      } else if (scanned.kind === 'noAnswer' || scanned.value.length === 0) {
         this._showSnackbar(texts().noNetworksFound);
       } else {
-        this._showSnackbar(texts().networksFound({ count: networks.length }));
-        await this._showWifiListDialog(networks);
+        this._showSnackbar(texts().networksFound({ count: scanned.value.length }));
+        await this._showWifiListDialog(scanned.value);
       }
     });
   }
@@ -340,7 +349,14 @@ export class ConfigurationState extends Listenable {
         address = answer;
       } else {
         address = ethernet ?? wifi;
-        if (address === null) address = await this._service.getCurrentIp();
+        if (address === null) {
+          const reported = await this._service.getCurrentIp();
+          if (reported.kind === 'notConnected') {
+            if (this._shown) this._showSnackbar(problemText(reported));
+            return;
+          }
+          address = reported.kind === 'ok' ? reported.value : null;
+        }
       }
       const panelAddress = parsePanelAddress(address);
       if (!panelAddress) {
@@ -379,11 +395,12 @@ export class ConfigurationState extends Listenable {
   }
 
   /**
-   * Runs one of the user's actions with `busy` set. A failure is shown as
+   * Runs one of the user's actions with `busy` set. A failure that is not a
+   * BLE problem (storing the device, the link's own disconnect) is shown as
    * `describeFailure` says, and neither it nor the end of `busy` reaches a
    * screen that has gone.
    */
-  private async _whileBusy(action: () => Promise<void>, describeFailure = failureText): Promise<void> {
+  private async _whileBusy(action: () => Promise<void>, describeFailure = userErrorText): Promise<void> {
     this._setBusy(true);
     try {
       await action();

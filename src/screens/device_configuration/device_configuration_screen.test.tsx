@@ -57,7 +57,7 @@ async function openOn(central: BleCentral, peer: BleDevice, loadMs = 1_000) {
   const controller = new DeviceController(new DeviceStore());
   renderApp(<Text>device list</Text>, { routes: ROUTES });
   await act(async () => {
-    expect(await service.connectToDevice(peer)).toBe(true);
+    expect(await service.connectToDevice(peer)).toEqual({ kind: 'ok' });
   });
   act(() => {
     void navigator.push(

@@ -1,4 +1,4 @@
-import { errorMessage } from '../../models/error_text';
+import { describeBleProblem, type BleResult } from '../../models/ble_problem';
 import { sleep } from '../../platform/sleep';
 import { log } from '../../platform/registry';
 import type { BleProvisioningService, NetworkInfo, SystemInfo } from '../../services/ble_provisioning_service';
@@ -14,40 +14,31 @@ export interface DeviceReadout {
   readonly name: string | null;
 }
 
+/** The value of a read, or null after a log line, `line` and why there is none. */
+function valueOr<T>(read: BleResult<T>, line: string): T | null {
+  if (read.kind === 'ok') return read.value;
+  log(`${line}${describeBleProblem(read)}`);
+  return null;
+}
+
 /**
  * Reads the system information, then the network information, then (only
  * when the system information has no name) the name: one request after the
- * other, never in parallel. A failure of one is logged and does not stop
- * the next.
+ * other, never in parallel. A read that brings nothing is logged and does
+ * not stop the next.
  */
 export async function readDevice(
   service: Pick<BleProvisioningService, 'getSystemInfo' | 'getNetworkInfo' | 'getDeviceName'>,
 ): Promise<DeviceReadout> {
-  let systemInfo: SystemInfo | null = null;
-  try {
-    systemInfo = await service.getSystemInfo();
-  } catch (error) {
-    log(`⚠️ Could not load system info via long data: ${errorMessage(error)}`);
-  }
+  const systemInfo = valueOr(await service.getSystemInfo(), '⚠️ Could not load system info via long data: ');
 
-  let networkInfo: NetworkInfo | null = null;
-  try {
-    await sleep(REQUEST_GAP_MS);
-    networkInfo = await service.getNetworkInfo();
-  } catch (error) {
-    log(`⚠️ Could not load network info: ${errorMessage(error)}`);
-  }
+  await sleep(REQUEST_GAP_MS);
+  const networkInfo = valueOr(await service.getNetworkInfo(), '⚠️ Could not load network info: ');
 
   let name: string | null = systemInfo && systemInfo.deviceName !== '' ? systemInfo.deviceName : null;
   if (name === null || name === 'N/A') {
-    const before = name;
-    try {
-      await sleep(REQUEST_GAP_MS);
-      name = await service.getDeviceName();
-    } catch (error) {
-      log(`⚠️ Could not load device name: ${errorMessage(error)}`);
-      name = before;
-    }
+    await sleep(REQUEST_GAP_MS);
+    name = valueOr(await service.getDeviceName(), '⚠️ Could not load device name: ') ?? name;
   }
   return { systemInfo, networkInfo, name };
 }

@@ -122,133 +122,154 @@ interface CardProps {
   onSubmit: () => void;
 }
 
-/** Both cards redraw on their own as the user types; the rest of the page does not. */
-export function EthernetCard(props: CardProps) {
+/** What tells the two network cards apart. */
+interface NetworkSide {
+  /** The side's part of the form's field names: `ethEnabled`, `wifiDhcp`, `wifiIp`. */
+  prefix: 'eth' | 'wifi';
+  testID: string;
+  icon: IconName;
+  heading: string;
+  /** The name of the switch that activates the connection, and the line under it. */
+  connection: string;
+  activate: string;
+}
+
+/**
+ * One network card: its heading and the switch that activates the
+ * connection; while it is on, what the side adds (the Wi-Fi network), DHCP,
+ * and without DHCP the static address fields. The card redraws on its own as
+ * the user types; the rest of the page does not.
+ */
+function NetworkCard({ side, children, ...props }: CardProps & { side: NetworkSide; children?: React.ReactNode }) {
   const l10n = AppL10n.instance.texts;
-  const t = l10n.provisioning.configuration;
-  const { disabled } = props;
   const state = useListenable(props.form);
-  const form = state.values;
+  const enabled = `${side.prefix}Enabled` as const;
+  const dhcp = `${side.prefix}Dhcp` as const;
+  const values = state.values;
   return (
-    <Card style={styles.card} testID="ethernetCard">
+    <Card style={styles.card} testID={side.testID}>
       <Card.Content>
-        <CardHeading icon="ethernet" title={t.ethernetHeading} />
+        <CardHeading icon={side.icon} title={side.heading} />
         <SwitchLine
-          testID="ethEnabledSwitch"
-          title={l10n.ethernetConnection}
-          subtitle={l10n.ethernetActivate}
-          value={form.ethEnabled}
-          disabled={disabled}
-          onChange={(v) => state.set('ethEnabled', v)}
+          testID={`${enabled}Switch`}
+          title={side.connection}
+          subtitle={side.activate}
+          value={values[enabled]}
+          disabled={props.disabled}
+          onChange={(v) => state.set(enabled, v)}
         />
-        {form.ethEnabled ? (
+        {values[enabled] ? (
           <>
             <Divider />
+            {children ? (
+              <>
+                {children}
+                <Divider />
+              </>
+            ) : null}
             <SwitchLine
-              testID="ethDhcpSwitch"
+              testID={`${dhcp}Switch`}
               title={l10n.dhcpLabel}
               subtitle={l10n.dhcpAutoIp}
-              value={form.ethDhcp}
-              disabled={disabled}
-              onChange={(v) => state.set('ethDhcp', v)}
+              value={values[dhcp]}
+              disabled={props.disabled}
+              onChange={(v) => state.set(dhcp, v)}
             />
+            {!values[dhcp] ? (
+              <AddressFields prefix={side.prefix} form={state} disabled={props.disabled} fieldRef={props.fieldRef} onSubmit={props.onSubmit} />
+            ) : null}
           </>
-        ) : null}
-        {form.ethEnabled && !form.ethDhcp ? (
-          <AddressFields prefix="eth" form={state} disabled={disabled} fieldRef={props.fieldRef} onSubmit={props.onSubmit} />
         ) : null}
       </Card.Content>
     </Card>
   );
 }
 
+export function EthernetCard(props: CardProps) {
+  const l10n = AppL10n.instance.texts;
+  const side: NetworkSide = {
+    prefix: 'eth',
+    testID: 'ethernetCard',
+    icon: 'ethernet',
+    heading: l10n.provisioning.configuration.ethernetHeading,
+    connection: l10n.ethernetConnection,
+    activate: l10n.ethernetActivate,
+  };
+  return <NetworkCard {...props} side={side} />;
+}
+
 export interface WifiCardProps extends CardProps {
   passwordRef: React.Ref<NativeTextInput>;
 }
 
-export function WifiCard(props: WifiCardProps) {
+export function WifiCard({ passwordRef, ...props }: WifiCardProps) {
   const l10n = AppL10n.instance.texts;
-  const t = l10n.provisioning.configuration;
+  const side: NetworkSide = {
+    prefix: 'wifi',
+    testID: 'wifiCard',
+    icon: 'wifi',
+    heading: l10n.provisioning.configuration.wifiHeading,
+    connection: l10n.wifiConnection,
+    activate: l10n.wifiActivate,
+  };
+  return (
+    <NetworkCard {...props} side={side}>
+      <WifiNetworkFields form={props.form} disabled={props.disabled} onSubmit={props.onSubmit} passwordRef={passwordRef} />
+    </NetworkCard>
+  );
+}
+
+/** The network's name and password; the password can be shown, also while a save runs. */
+function WifiNetworkFields(props: Pick<WifiCardProps, 'form' | 'disabled' | 'onSubmit' | 'passwordRef'>) {
+  const t = AppL10n.instance.texts.provisioning.configuration;
   const { disabled, onSubmit } = props;
   const state = useListenable(props.form);
-  const form = state.values;
+  const { ssid, password } = state.values;
   const obscurePassword = state.obscurePassword;
+  // Both are plain text as typed: no capitals, no corrections, and Enter saves.
+  const typed = {
+    mode: 'outlined',
+    onSubmitEditing: onSubmit,
+    ...SUBMIT_KEEPS_FOCUS,
+    disabled,
+    autoCapitalize: 'none',
+    autoCorrect: false,
+    style: styles.field,
+  } as const;
   return (
-    <Card style={styles.card} testID="wifiCard">
-      <Card.Content>
-        <CardHeading icon="wifi" title={t.wifiHeading} />
-        <SwitchLine
-          testID="wifiEnabledSwitch"
-          title={l10n.wifiConnection}
-          subtitle={l10n.wifiActivate}
-          value={form.wifiEnabled}
-          disabled={disabled}
-          onChange={(v) => state.set('wifiEnabled', v)}
-        />
-        {form.wifiEnabled ? (
-          <>
-            <Divider />
-            <View style={styles.fields}>
-              <TextField
-                testID="ssidField"
-                mode="outlined"
-                label={t.ssidLabel}
-                placeholder={t.ssidHint}
-                value={form.ssid}
-                onChangeText={(text) => state.set('ssid', text)}
-                onSubmitEditing={onSubmit}
-                {...SUBMIT_KEEPS_FOCUS}
-                disabled={disabled}
-                autoCapitalize="none"
-                autoCorrect={false}
-                left={<TextInput.Icon icon="wifi" {...DECORATIVE_FIELD_ICON} />}
-                style={styles.field}
-              />
-              <TextField
-                ref={props.passwordRef}
-                testID="passwordField"
-                mode="outlined"
-                label={t.wifiPassword}
-                placeholder={t.passwordHint}
-                value={form.password}
-                onChangeText={(text) => state.set('password', text)}
-                onSubmitEditing={onSubmit}
-                {...SUBMIT_KEEPS_FOCUS}
-                disabled={disabled}
-                secureTextEntry={obscurePassword}
-                autoCapitalize="none"
-                autoCorrect={false}
-                left={<TextInput.Icon icon="lock" {...DECORATIVE_FIELD_ICON} />}
-                right={
-                  <TextInput.Icon
-                    testID="passwordVisibility"
-                    icon={obscurePassword ? 'eye-off' : 'eye'}
-                    accessibilityLabel={obscurePassword ? t.showPassword : t.hidePassword}
-                    onPress={() => state.toggleObscurePassword()}
-                    forceTextInputFocus={false}
-                    // Seeing what one typed helps even while a save runs.
-                    disabled={false}
-                  />
-                }
-                style={styles.field}
-              />
-            </View>
-            <Divider />
-            <SwitchLine
-              testID="wifiDhcpSwitch"
-              title={l10n.dhcpLabel}
-              subtitle={l10n.dhcpAutoIp}
-              value={form.wifiDhcp}
-              disabled={disabled}
-              onChange={(v) => state.set('wifiDhcp', v)}
-            />
-            {!form.wifiDhcp ? (
-              <AddressFields prefix="wifi" form={state} disabled={disabled} fieldRef={props.fieldRef} onSubmit={onSubmit} />
-            ) : null}
-          </>
-        ) : null}
-      </Card.Content>
-    </Card>
+    <View style={styles.fields}>
+      <TextField
+        {...typed}
+        testID="ssidField"
+        label={t.ssidLabel}
+        placeholder={t.ssidHint}
+        value={ssid}
+        onChangeText={(text) => state.set('ssid', text)}
+        left={<TextInput.Icon icon="wifi" {...DECORATIVE_FIELD_ICON} />}
+      />
+      <TextField
+        {...typed}
+        ref={props.passwordRef}
+        testID="passwordField"
+        label={t.wifiPassword}
+        placeholder={t.passwordHint}
+        value={password}
+        onChangeText={(text) => state.set('password', text)}
+        secureTextEntry={obscurePassword}
+        left={<TextInput.Icon icon="lock" {...DECORATIVE_FIELD_ICON} />}
+        right={
+          <TextInput.Icon
+            testID="passwordVisibility"
+            icon={obscurePassword ? 'eye-off' : 'eye'}
+            accessibilityLabel={obscurePassword ? t.showPassword : t.hidePassword}
+            onPress={() => state.toggleObscurePassword()}
+            forceTextInputFocus={false}
+            // Seeing what one typed helps even while a save runs.
+            disabled={false}
+          />
+        }
+      />
+    </View>
   );
 }
 

@@ -108,9 +108,10 @@ describe('LoginState', () => {
     expect(done).toEqual([false]);
   });
 
-  describe('a failure of the link, in the app language', () => {
+  describe('a failure the cloud gives no words for, in the app language', () => {
     const LOGIN = 'POST /dravelle/api/v1/auth/login';
     it.each<[string, HttpReply | 'down', string, string]>([
+      ['a refusal without a message', { status: 401, body: { success: false } }, 'Giriş başarısız', 'Sign-in failed'],
       [
         'a redirect to another origin',
         { redirect: 307, location: 'http://127.0.0.1:1/elsewhere' },

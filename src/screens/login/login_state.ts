@@ -29,7 +29,7 @@ export function validatePassword(value: string | undefined): string | undefined 
 
 /**
  * What the page says of a failed sign-in: the cloud's own refusal as it
- * stands, a failure of the link in the app's language.
+ * stands, anything else in the app's language.
  */
 export function signInFailureText(error: unknown): string {
   if (!(error instanceof CloudFailure)) return userErrorText(error);
@@ -40,6 +40,8 @@ function cloudFailureText(failure: CloudFailureKind): string {
   const texts = AppL10n.instance.texts.signInPage.cloudFailure;
   const status = 'status' in failure && failure.status > 0 ? ` (HTTP ${failure.status})` : '';
   switch (failure.kind) {
+    case 'signInRefused':
+      return failure.cloudMessage ?? texts.signInRefused;
     case 'redirect':
       return texts.redirect({ status });
     case 'timedOut':

@@ -5,16 +5,16 @@ import type { SupportReport } from '../../services/support_report';
 import { deferred } from '../../test_support/deferred';
 import { SupportReportState, type ReportService } from './support_report_state';
 
-const REPORT: SupportReport = { title: 'Destek Raporu', fileName: 'mivo-report-E1-2026-05-01-1030.txt', text: 'Mivo Manager support report\n…' };
+const REPORT: SupportReport = { fileName: 'mivo-report-E1-2026-05-01-1030.txt', text: 'Mivo Manager support report\n…' };
 
 function setUp(service: Partial<ReportService> = {}) {
   setUpPlatform();
   AppSettingsService.resetForTests();
-  const shared: SupportReport[] = [];
+  const shared: Array<SupportReport & { title: string }> = [];
   const snacks: string[] = [];
   const full: ReportService = {
     build: async () => REPORT,
-    share: async (report) => (shared.push(report), 'saved'),
+    share: async (report, title) => (shared.push({ ...report, title }), 'saved'),
     savesToFile: true,
     ...service,
   };
@@ -29,7 +29,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('the support report screen', () => {
   it('shows the report it built, and shares it only when asked, once for a double tap', async () => {
     const gate = deferred<ShareOutcome>();
-    const w = setUp({ share: async (report) => (w.shared.push(report), gate.promise) });
+    const w = setUp({ share: async (report, title) => (w.shared.push({ ...report, title }), gate.promise) });
     w.state.start();
     expect(w.state.isPreparing).toBe(true);
     await settle();
@@ -41,7 +41,7 @@ describe('the support report screen', () => {
     expect(w.state.isSharing).toBe(true);
     gate.resolve('saved');
     await first;
-    expect(w.shared).toEqual([REPORT]);
+    expect(w.shared).toEqual([{ ...REPORT, title: 'Destek Raporu' }]);
     expect(w.snacks).toEqual([`Rapor indirildi: ${REPORT.fileName}`]);
     expect(w.state.isSharing).toBe(false);
   });

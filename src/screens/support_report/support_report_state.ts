@@ -69,7 +69,7 @@ export class SupportReportState extends Listenable {
     if (!report || this._sharing || !this._shown) return;
     this._setSharing(true);
     try {
-      const outcome = await this._service.share(report);
+      const outcome = await this._service.share(report, AppL10n.instance.texts.diagnosis.supportReport);
       if (this._shown && outcome === 'saved') {
         this._ui.showSnackBar(AppL10n.instance.texts.diagnosis.reportDownloaded({ fileName: report.fileName }));
       }

@@ -1,27 +1,20 @@
-import { appConfig } from '../../config';
+import { DONE, describeBleProblem, type BleResult } from '../../models/ble_problem';
+import { errorMessage } from '../../models/error_text';
 import { Broadcast, type ReadonlyBroadcast, type Subscription } from '../../platform/broadcast';
 import { DeadlineError, WaitReleasedError, withDeadline } from '../../platform/deadline';
-import {
-  PermissionBackendMissingError,
-  type BleCentral,
-  type BleCharacteristic,
-  type BleDevice,
-  type BleService,
-} from '../../platform/ports';
+import type { BleCentral, BleCharacteristic, BleDevice, BleService } from '../../platform/ports';
 import { platform } from '../../platform/registry';
-import { findCharSafe, GattProfile as P, sameUuid, STEP_TIMEOUT_MS } from './gatt_profile';
+import { writeAccessCode } from './access_code';
+import { BleProblemError, bleProblemOf } from './ble_failures';
+import { discoverProvisioning } from './gatt_discovery';
+import { STEP_TIMEOUT_MS } from './gatt_profile';
+import { DEFAULT_MTU, readDeviceMtu } from './mtu_reading';
 import type { ProvisioningLog } from './provisioning_log';
-import { latin1, parseDecimal } from './provisioning_values';
 
 const CONNECT_TIMEOUT_MS = 12_000;
 /** Room for the central's own connect limit to fire first. */
 const CONNECT_GUARD_MS = CONNECT_TIMEOUT_MS + 2_000;
-/** Service discovery reads the whole GATT table, which takes a few round trips. */
-const DISCOVERY_TIMEOUT_MS = 10_000;
 const REQUESTED_MTU = 512;
-const DEFAULT_MTU = 20;
-
-export const NOT_CONNECTED = 'Önce BLE ile bağlanın.';
 
 /** What rides on the link: subscribed while it is set up, released when it ends. */
 export interface LinkUsers {
@@ -60,17 +53,15 @@ class LinkRelease {
 }
 
 /**
- * The BLE link to one Mivo device: the connection sequence (connect,
- * discovery, MTU, access code), the characteristics found on the way, and
- * the link's state as a feed.
+ * The BLE link to one Mivo device: the connection sequence (connect, then
+ * discovery, the MTU and the access code, each in a module of its own), the
+ * characteristics found on the way, and the link's state as a feed.
  */
 export class GattLink {
   private _device: BleDevice | null = null;
-  private _authChar: BleCharacteristic | null = null;
   private _deviceNameChar: BleCharacteristic | null = null;
   private _ipChar: BleCharacteristic | null = null;
   private _longDataChar: BleCharacteristic | null = null;
-  private _mtuChar: BleCharacteristic | null = null;
   private _deviceStateSubscription: Subscription | null = null;
   /**
    * The last set-up was refused (the access code, or no provisioning service)
@@ -129,31 +120,17 @@ export class GattLink {
     return device ? Math.min(this._mtuSize, this.central.mtu(device)) : this._mtuSize;
   }
 
-  /** Every command's precondition; its failure reaches the command's caller. */
-  ensureConnected(): void {
-    if (!this.isConnected) throw new Error(NOT_CONNECTED);
-  }
-
-  /** Asks for the Bluetooth permissions; a refusal (`PermissionRefusedError`) reaches the caller, who must not scan then. */
-  async ensurePermissions(): Promise<void> {
-    try {
-      await platform().permissions.requestBluetooth();
-    } catch (error) {
-      if (error instanceof PermissionBackendMissingError) return;
-      throw error;
-    }
-  }
-
-  /** Runs the whole connection sequence; true when the link is ready for commands. Never throws, and always ends. */
-  async connectToDevice(device: BleDevice): Promise<boolean> {
+  /** Runs the whole connection sequence: done when the link is ready for commands, else why not. Never throws, and always ends. */
+  async connectToDevice(device: BleDevice): Promise<BleResult<void>> {
     this._device = device;
     this._refused = false;
     try {
       await this._connectAndDiscoverServices();
-      return true;
+      return DONE;
     } catch (error) {
-      this._log.write(`❌ Connect error: ${this._log.error(error)}`);
-      return false;
+      const problem = bleProblemOf(error);
+      this._log.write(`❌ Connect error: ${this._log.shown(describeBleProblem(problem))}`);
+      return problem;
     }
   }
 
@@ -172,7 +149,7 @@ export class GattLink {
   /** Reads a characteristic of the current peer within the time limit of one step. */
   read(characteristic: BleCharacteristic, what: string): Promise<Uint8Array> {
     const device = this._device;
-    if (!device) return Promise.reject(new Error('Device is null'));
+    if (!device) return Promise.reject(new BleProblemError({ kind: 'notConnected' }));
     return this.within(this.central.read(device, characteristic), STEP_TIMEOUT_MS, what);
   }
 
@@ -213,7 +190,7 @@ export class GattLink {
 
   private async _connectAndDiscoverServices(): Promise<void> {
     const device = this._device;
-    if (!device) throw new Error('Device is null');
+    if (!device) throw new BleProblemError({ kind: 'notConnected' });
     const central = this.central;
     // Half a message left over from an earlier link must not spoil the first answer on this one.
     this._users.starting();
@@ -234,64 +211,38 @@ export class GattLink {
       throw error;
     }
 
-    const services = await this.within(central.discoverServices(device), DISCOVERY_TIMEOUT_MS, 'Service discovery');
-    this._log.write(`🔍 Found ${services.length} services`);
-    for (const service of services) this._log.write(`   Service: ${this._log.shown(service.uuid)}`);
-    const app = services.find((s) => sameUuid(s.uuid, P._appServiceUuid));
-    if (!app) {
+    const { services, provisioning: found } = await discoverProvisioning(central, device, this.within, this._log);
+    if (!found) {
       await this._dropRefusedLink(device);
-      throw new Error('Mivo servisi bulunamadı. Cihaz uyumlu olmayabilir.');
+      throw new BleProblemError({ kind: 'notMivoDevice' });
     }
-    this._log.write(`📦 Found app service with ${app.characteristics.length} characteristics`);
+    this._deviceNameChar = found.deviceName;
+    this._ipChar = found.ip;
+    this._longDataChar = found.longData;
 
-    const find = (uuid: string) => findCharSafe(app, uuid, this._log);
-    this._authChar = find(P._authUuid);
-    this._deviceNameChar = find(P._deviceNameUuid);
-    find(P._wifiConfigUuid);
-    find(P._wifiNetCfgUuid);
-    find(P._ethNetCfgUuid);
-    this._ipChar = find(P._ipUuid);
-    find(P._saveCfgUuid);
-    find(P._wifiScanUuid);
-    this._longDataChar = find(P._longDataUuid);
-    this._mtuChar = find(P._mtuUuid);
-    const alertChar = find(P._alertUuid);
+    if (found.mtu) {
+      const mtuChar = found.mtu;
+      const source = { read: () => this.read(mtuChar, 'MTU read'), linkMtu: () => central.mtu(device) };
+      this._mtuSize = await readDeviceMtu(source, this._mtuSize, this._log);
+    }
+    if (found.longData) await this._users.attachLongData(device, found.longData);
 
-    await this._initializeMtu();
-    if (this._longDataChar) await this._users.attachLongData(device, this._longDataChar);
-
-    if (this._authChar) {
-      const code = Uint8Array.from(appConfig().bleAccessCode, (c) => c.charCodeAt(0) & 0xff);
+    if (found.auth) {
       try {
-        await this.within(central.write(device, this._authChar, code, { withoutResponse: false }), STEP_TIMEOUT_MS, 'Access code write');
+        await writeAccessCode(central, device, found.auth, this.within);
       } catch (error) {
         // A write that fails or is never confirmed: the code was not taken, and the link is of no use.
-        if (!(error instanceof WaitReleasedError)) await this._dropRefusedLink(device);
-        throw error;
+        if (error instanceof WaitReleasedError) throw error;
+        await this._dropRefusedLink(device);
+        if (error instanceof DeadlineError) throw error;
+        throw new BleProblemError({ kind: 'refused', what: 'accessCode', reason: errorMessage(error) });
       }
       this._log.write('✅ Authentication successful');
     }
 
-    await this._users.attachAlerts(device, alertChar, services);
+    await this._users.attachAlerts(device, found.alert, services);
     this._listenToDeviceConnectionState();
     this._emitConnectionState(true);
-  }
-
-  private async _initializeMtu(): Promise<void> {
-    const device = this._device;
-    if (!this._mtuChar || !device) return;
-    try {
-      const value = await this.read(this._mtuChar, 'MTU read');
-      if (value.length === 0) return;
-      this._mtuSize = parseDecimal(latin1(value)) ?? DEFAULT_MTU;
-      this._log.write(`📏 MTU size: ${this._mtuSize}`);
-      const link = this.central.mtu(device);
-      if (link < this._mtuSize) this._log.write(`📏 The link carries MTU ${link}; chunks follow the link`);
-    } catch (error) {
-      // A device that leaves the read unanswered will leave the rest unanswered too.
-      if (error instanceof DeadlineError) throw error;
-      this._log.write(`⚠️ Failed to read MTU: ${this._log.error(error)}`);
-    }
   }
 
   private _emitConnectionState(value: boolean): void {

@@ -3,6 +3,7 @@ import type { Subscription } from '../../platform/broadcast';
 import { DeadlineError, WaitReleasedError } from '../../platform/deadline';
 import { sleep } from '../../platform/sleep';
 import type { BleCentral, BleCharacteristic, BleDevice } from '../../platform/ports';
+import { BleProblemError } from './ble_failures';
 import { isEchoOf, routeAnswer, SLOT_PRECEDENCE, untaggedDestination, type PendingSlot } from './answer_routing';
 import { chunksOf } from './chunk_codec';
 import { ChunkReceiver } from './chunk_receiver';
@@ -91,7 +92,7 @@ export class LongDataChannel {
     const characteristic = this._link.longDataChar;
     if (!characteristic) return;
     const { write, writeWithoutResponse } = characteristic.properties;
-    if (!write && !writeWithoutResponse) throw new Error('Long data karakteristiği yazma desteklemiyor.');
+    if (!write && !writeWithoutResponse) throw new BleProblemError({ kind: 'longDataNotWritable' });
     const watch = new WriteWatch(STEP_TIMEOUT_MS, 'Long-data write', this._link.released);
     try {
       let first = true;
@@ -99,7 +100,7 @@ export class LongDataChannel {
         if (!first && LongDataChannel.chunkGapMs > 0) await sleep(LongDataChannel.chunkGapMs);
         first = false;
         const device = this._link.peer;
-        if (!device) throw new Error('Device is not connected');
+        if (!device) throw new BleProblemError({ kind: 'notConnected' });
         await watch.write(this._link.central.write(device, characteristic, chunk, { withoutResponse: writeWithoutResponse }));
       }
     } finally {

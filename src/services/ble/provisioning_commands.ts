@@ -1,8 +1,9 @@
 import { encode } from '@msgpack/msgpack';
+import { DONE, NOT_CONNECTED, ok, type BleProblem, type BleResult } from '../../models/ble_problem';
 import { isDecodedMap, printedTextOf } from '../../models/json_values';
-import { sleep } from '../../platform/sleep';
 import { type PendingSlot } from './answer_routing';
 import { deviceNameAnswerSucceeded, isSuccess } from './answer_verdict';
+import { attemptBle, bleProblemOf } from './ble_failures';
 import type { GattLink } from './gatt_link';
 import type { LongDataChannel } from './long_data_channel';
 import { isNetworkConfig, NetworkInfo, networkConfigValues, type NetworkConfig } from './network_config';
@@ -15,16 +16,13 @@ import {
   utf8OrLatin1,
   type WifiNetwork,
 } from './provisioning_values';
+import { askAgain, runExchange, take, type Exchange } from './request_exchange';
 
 const ANSWER_WAIT_MS = 3_000;
 const WIRELESS_WAIT_MS = 4_000;
-const RETRY_PAUSE_MS = 100;
-
-/** The failure of a Wi-Fi scan on a device without the long-data characteristic. */
-export const NO_LONG_DATA = 'Long data karakteristiği bulunamadı.';
 
 /** What the commands need of the link, besides the channel. */
-export type CommandLink = Pick<GattLink, 'ensureConnected' | 'peer' | 'central' | 'deviceNameChar' | 'ipChar' | 'read'>;
+export type CommandLink = Pick<GattLink, 'isConnected' | 'peer' | 'central' | 'deviceNameChar' | 'ipChar' | 'read'>;
 
 function typeName(value: unknown): string {
   if (value === null || value === undefined) return 'Null';
@@ -49,9 +47,8 @@ const usableName = (name: string | null | undefined): name is string => !!name &
  * The provisioning commands and the decoding of their answers. Each asks
  * once more (in the short request form where there is one) when the first
  * ask brings no usable answer, and turns whatever the device said into a
- * plain result. Every command first checks the link, and that failure
- * reaches its caller; after that, only the Wi-Fi scan and the factory reset
- * let a failure through.
+ * result: the value, or the problem that kept it from coming. Every command
+ * first checks the link; none throws.
  */
 export class ProvisioningCommands {
   constructor(
@@ -60,75 +57,70 @@ export class ProvisioningCommands {
     private readonly _log: ProvisioningLog,
   ) {}
 
-  /** What the device says about itself, or null when it gave no answer in a known shape. */
-  async getSystemInfo(): Promise<SystemInfo | null> {
-    return SystemInfo.fromAnswer(await this._askSystemInfo());
+  /** What the device says about itself. */
+  async getSystemInfo(): Promise<BleResult<SystemInfo>> {
+    const answer = await this._askSystemInfo();
+    if (answer.kind !== 'ok') return answer;
+    const info = SystemInfo.fromAnswer(answer.value);
+    return info ? ok(info) : { kind: 'unreadableAnswer', shape: typeName(answer.value) };
   }
 
-  /** The "system" answer as the device sent it (a map or an array), or null. */
-  private async _askSystemInfo(): Promise<unknown> {
-    this._link.ensureConnected();
-    if (!this._mayAsk('systemInfo', 'System info')) return null;
-    try {
-      const first = await this._channel.ask('systemInfo', ['system', ''], ANSWER_WAIT_MS);
-      if (first !== null) {
-        this._channel.release('systemInfo');
-        return first;
-      }
-      this._log.write('⚠️ System info request timeout');
-      await sleep(RETRY_PAUSE_MS);
-      this._log.write('⚠️ Retrying system info with fallback command format');
-      const second = await this._channel.ask('systemInfo', ['system'], ANSWER_WAIT_MS);
-      if (second === null) this._log.write('⚠️ System info fallback request timeout');
-      this._channel.release('systemInfo');
-      return second;
-    } catch (error) {
-      this._channel.release('systemInfo');
-      this._log.write(`❌ Failed to get system info: ${this._log.error(error)}`);
-      return null;
-    }
+  /** The "system" answer as the device sent it (a map or an array, or whatever else came). */
+  private async _askSystemInfo(): Promise<BleResult<unknown>> {
+    const refusal = this._mayAsk('systemInfo', 'System info');
+    if (refusal) return refusal;
+    return this._exchange({
+      slot: 'systemInfo',
+      forms: [['system', ''], ['system']],
+      waitMs: ANSWER_WAIT_MS,
+      retryLine: '⚠️ Retrying system info with fallback command format',
+      judge: (answer, attempt) => {
+        if (answer !== null) return take(ok(answer));
+        this._log.write(attempt === 0 ? '⚠️ System info request timeout' : '⚠️ System info fallback request timeout');
+        return askAgain({ kind: 'noAnswer' });
+      },
+      failureLine: '❌ Failed to get system info: ',
+    });
   }
 
-  /** The device's network information, or null (no answer, an answer of another shape, or one already being asked). */
-  async getNetworkInfo(): Promise<NetworkInfo | null> {
-    this._link.ensureConnected();
-    if (!this._mayAsk('networkInfo', 'Network info')) return null;
-    try {
-      const first = await this._channel.ask('networkInfo', ['network', ''], ANSWER_WAIT_MS);
-      if (first === null) this._log.write('⚠️ Network info request timeout');
-      else if (Array.isArray(first)) {
-        this._channel.release('networkInfo');
-        return this._networkInfo(first);
-      } else this._log.write(`⚠️ Unexpected network info format: ${typeName(first)}`);
-      await sleep(RETRY_PAUSE_MS);
-      this._log.write('⚠️ Retrying network info with fallback command format');
-      const second = await this._channel.ask('networkInfo', ['network'], ANSWER_WAIT_MS);
-      this._channel.release('networkInfo');
-      if (second === null) {
-        this._log.write('⚠️ Network info fallback request timeout');
-        return null;
-      }
-      if (Array.isArray(second)) return this._networkInfo(second);
-      this._log.write(`⚠️ Unexpected network info format: ${typeName(second)}`);
-      return null;
-    } catch (error) {
-      this._channel.release('networkInfo');
-      this._log.write(`❌ Failed to get network info: ${this._log.error(error)}`);
-      return null;
-    }
+  /** The device's network information; `alreadyAsking` while another such request waits. */
+  async getNetworkInfo(): Promise<BleResult<NetworkInfo>> {
+    const refusal = this._mayAsk('networkInfo', 'Network info');
+    if (refusal) return refusal;
+    return this._exchange({
+      slot: 'networkInfo',
+      forms: [['network', ''], ['network']],
+      waitMs: ANSWER_WAIT_MS,
+      retryLine: '⚠️ Retrying network info with fallback command format',
+      judge: (answer, attempt) => {
+        if (Array.isArray(answer)) return take(ok(this._networkInfo(answer)));
+        if (answer !== null) {
+          const shape = typeName(answer);
+          this._log.write(`⚠️ Unexpected network info format: ${shape}`);
+          return askAgain({ kind: 'unreadableAnswer', shape });
+        }
+        this._log.write(attempt === 0 ? '⚠️ Network info request timeout' : '⚠️ Network info fallback request timeout');
+        return askAgain({ kind: 'noAnswer' });
+      },
+      failureLine: '❌ Failed to get network info: ',
+    });
   }
 
-  /** One request of a reading family at a time, and none without the channel; each refusal gets its log line. */
-  private _mayAsk(slot: PendingSlot, what: string): boolean {
+  /** The link, then one request of a reading family at a time, and none without the channel; each refusal gets its log line. */
+  private _mayAsk(slot: PendingSlot, what: string): BleProblem | null {
+    if (!this._link.isConnected) return NOT_CONNECTED;
     if (this._channel.isWaiting(slot)) {
       this._log.write(`⚠️ ${what} request already in flight, skipping`);
-      return false;
+      return { kind: 'alreadyAsking' };
     }
-    if (!this._channel.isAvailable) {
-      this._log.write('⚠️ Long data characteristic not available');
-      return false;
-    }
-    return true;
+    return this._longDataProblem();
+  }
+
+  /** Null when the device has the long-data channel; else its log line and the problem. */
+  private _longDataProblem(): BleProblem | null {
+    if (this._channel.isAvailable) return null;
+    this._log.write('⚠️ Long data characteristic not available');
+    return { kind: 'noLongData' };
   }
 
   private _networkInfo(values: readonly unknown[]): NetworkInfo {
@@ -137,60 +129,52 @@ export class ProvisioningCommands {
     return info;
   }
 
-  /** Sends the network settings; true when the device confirmed them. */
-  async setNetworkConfig(config: NetworkConfig): Promise<boolean> {
-    this._link.ensureConnected();
-    if (!this._channel.isAvailable) {
-      this._log.write('⚠️ Long data characteristic not available');
-      return false;
-    }
+  /** Sends the network settings; done when the device confirmed them. */
+  async setNetworkConfig(config: NetworkConfig): Promise<BleResult<void>> {
+    if (!this._link.isConnected) return NOT_CONNECTED;
+    const unavailable = this._longDataProblem();
+    if (unavailable) return unavailable;
     if (!isNetworkConfig(config)) {
       this._log.write('⚠️ Invalid network data format');
-      return false;
+      return { kind: 'invalidConfig' };
     }
     const request = ['setnetwork', [...networkConfigValues(config)]];
     this._log.rememberSecret(config.password);
-    try {
-      const first = await this._channel.ask('setNetwork', request, ANSWER_WAIT_MS);
-      this._log.write(`🔹 setnetwork first response: ${this._log.describe(first)}`);
-      if (isSuccess(first)) {
-        this._channel.release('setNetwork');
-        this._log.write('✅ setnetwork saved (first response)');
-        return true;
-      }
-      this._log.write('⚠️ setnetwork first response not recognized as success, retrying...');
-      await sleep(RETRY_PAUSE_MS);
-      const second = await this._channel.ask('setNetwork', request, ANSWER_WAIT_MS);
-      this._log.write(`🔹 setnetwork second response: ${this._log.describe(second)}`);
-      this._channel.release('setNetwork');
-      const saved = isSuccess(second);
-      this._log.write(saved ? '✅ setnetwork saved (fallback)' : '❌ setnetwork failed');
-      return saved;
-    } catch (error) {
-      this._channel.release('setNetwork');
-      this._log.write(`❌ Failed to set network config: ${this._log.error(error)}`);
-      return false;
-    }
+    const refused: BleProblem = { kind: 'refused', what: 'settings' };
+    return this._exchange({
+      slot: 'setNetwork',
+      forms: [request, request],
+      waitMs: ANSWER_WAIT_MS,
+      judge: (answer, attempt) => {
+        const heard = attempt === 0 ? '🔹 setnetwork first response: ' : '🔹 setnetwork second response: ';
+        this._log.write(`${heard}${this._log.describe(answer)}`);
+        if (isSuccess(answer)) {
+          this._log.write(attempt === 0 ? '✅ setnetwork saved (first response)' : '✅ setnetwork saved (fallback)');
+          return take(DONE);
+        }
+        this._log.write(attempt === 0 ? '⚠️ setnetwork first response not recognized as success, retrying...' : '❌ setnetwork failed');
+        return askAgain(refused);
+      },
+      failureLine: '❌ Failed to set network config: ',
+    });
   }
 
   /** Renames the device over the long-data channel; a device that does not answer counts as done. */
-  async setDeviceNameLongData(name: string): Promise<boolean> {
-    this._link.ensureConnected();
-    if (!this._channel.isAvailable) return false;
-    try {
-      const answer = await this._channel.ask('deviceName', ['set_device_name', [name]], ANSWER_WAIT_MS);
-      this._channel.release('deviceName');
-      return deviceNameAnswerSucceeded(answer);
-    } catch (error) {
-      this._channel.release('deviceName');
-      this._log.write(`❌ Failed to set device name via long data: ${this._log.error(error)}`);
-      return false;
-    }
+  async setDeviceNameLongData(name: string): Promise<BleResult<void>> {
+    if (!this._link.isConnected) return NOT_CONNECTED;
+    if (!this._channel.isAvailable) return { kind: 'noLongData' };
+    return this._exchange({
+      slot: 'deviceName',
+      forms: [['set_device_name', [name]]],
+      waitMs: ANSWER_WAIT_MS,
+      judge: (answer) => take(deviceNameAnswerSucceeded(answer) ? DONE : { kind: 'refused', what: 'name' }),
+      failureLine: '❌ Failed to set device name via long data: ',
+    });
   }
 
-  /** The device's name from the first source that knows it, or null. */
-  async getDeviceName(): Promise<string | null> {
-    this._link.ensureConnected();
+  /** The device's name from the first source that knows it. */
+  async getDeviceName(): Promise<BleResult<string>> {
+    if (!this._link.isConnected) return NOT_CONNECTED;
     try {
       const nameChar = this._link.deviceNameChar;
       if (nameChar) {
@@ -198,29 +182,32 @@ export class ProvisioningCommands {
           const name = utf8OrLatin1(await this._link.read(nameChar, 'Name read')).trim();
           if (usableName(name)) {
             this._log.write(`✅ Device name from characteristic: ${this._log.shown(name)}`);
-            return name;
+            return ok(name);
           }
         } catch (error) {
           this._log.write(`⚠️ Failed to read device name characteristic: ${this._log.error(error)}`);
         }
       }
-      try {
-        const name = this._nameFromSystemInfo(await this._askSystemInfo());
-        if (name !== null) return name;
-      } catch (error) {
-        this._log.write(`⚠️ Failed to read system info: ${this._log.error(error)}`);
+      const info = await this._askSystemInfo();
+      if (info.kind === 'ok') {
+        try {
+          const name = this._nameFromSystemInfo(info.value);
+          if (name !== null) return ok(name);
+        } catch (error) {
+          this._log.write(`⚠️ Failed to read system info: ${this._log.error(error)}`);
+        }
       }
       const peer = this._link.peer;
       const platformName = peer ? this._link.central.platformName(peer) : '';
       if (platformName) {
         this._log.write(`✅ Using platform name: ${this._log.shown(platformName)}`);
-        return platformName;
+        return ok(platformName);
       }
       this._log.write('⚠️ Could not determine device name');
-      return null;
+      return { kind: 'notReported', what: 'name' };
     } catch (error) {
       this._log.write(`❌ Error in getDeviceName: ${this._log.error(error)}`);
-      return null;
+      return bleProblemOf(error);
     }
   }
 
@@ -247,49 +234,46 @@ export class ProvisioningCommands {
     return null;
   }
 
-  /** Asks the device to scan for Wi-Fi networks. Fails when the link cannot carry the request. */
-  async getWirelessListAsync(): Promise<WifiNetwork[]> {
-    this._link.ensureConnected();
-    if (!this._channel.isAvailable) throw new Error(NO_LONG_DATA);
-    try {
-      const requests = [['getWrls', ''], ['getWrls']];
-      for (let i = 0; i < requests.length; i++) {
-        if (i > 0) await sleep(RETRY_PAUSE_MS);
-        const answer = await this._channel.ask('wirelessList', requests[i], WIRELESS_WAIT_MS);
-        if (answer !== null) {
-          const networks = parseWirelessListResult(answer);
-          this._channel.release('wirelessList');
-          if (networks.length > 0) return networks;
-        }
-      }
-      this._channel.release('wirelessList');
-      return [];
-    } catch (error) {
-      this._channel.release('wirelessList');
-      this._log.write(`❌ Failed to scan wireless: ${this._log.error(error)}`);
-      throw error;
-    }
+  /** Asks the device to scan for Wi-Fi networks: the networks it sees, in its order; empty when it found none. */
+  async getWirelessListAsync(): Promise<BleResult<WifiNetwork[]>> {
+    if (!this._link.isConnected) return NOT_CONNECTED;
+    if (!this._channel.isAvailable) return { kind: 'noLongData' };
+    return this._exchange({
+      slot: 'wirelessList',
+      forms: [['getWrls', ''], ['getWrls']],
+      waitMs: WIRELESS_WAIT_MS,
+      judge: (answer) => {
+        if (answer === null) return askAgain({ kind: 'noAnswer' });
+        const networks = parseWirelessListResult(answer);
+        return networks.length > 0 ? take(ok(networks)) : askAgain(ok(networks));
+      },
+      failureLine: '❌ Failed to scan wireless: ',
+    });
   }
 
   /** Sends the factory-reset command; the device answers by dropping the link. */
-  async factoryReset(): Promise<void> {
-    this._link.ensureConnected();
-    await this._channel.send(encode(['freset', '']));
+  async factoryReset(): Promise<BleResult<void>> {
+    if (!this._link.isConnected) return NOT_CONNECTED;
+    return attemptBle(() => this._channel.send(encode(['freset', ''])));
   }
 
-  /** The IPv4 address the device reports on its IP characteristic, or null. */
-  async getCurrentIp(): Promise<string | null> {
-    this._link.ensureConnected();
+  /** The IPv4 address the device reports on its IP characteristic. */
+  async getCurrentIp(): Promise<BleResult<string>> {
+    if (!this._link.isConnected) return NOT_CONNECTED;
+    const noAddress: BleProblem = { kind: 'notReported', what: 'address' };
     const ipChar = this._link.ipChar;
-    if (!ipChar || !this._link.peer) return null;
+    if (!ipChar || !this._link.peer) return noAddress;
     try {
       const value = await this._link.read(ipChar, 'IP read');
-      if (value.length === 0) return null;
       const text = latin1(value).trim();
-      return isIpv4(text) ? text : null;
+      return value.length > 0 && isIpv4(text) ? ok(text) : noAddress;
     } catch (error) {
       this._log.write(`⚠️ Failed to read current IP: ${this._log.error(error)}`);
-      return null;
+      return bleProblemOf(error);
     }
+  }
+
+  private _exchange<T>(exchange: Exchange<T>): Promise<BleResult<T>> {
+    return runExchange(this._channel, this._log, exchange);
   }
 }

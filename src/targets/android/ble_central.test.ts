@@ -5,7 +5,7 @@
  * asked to scan too often.
  */
 import { NativeModules, PermissionsAndroid, Platform } from 'react-native';
-import { BleScanQuotaError, BleUnauthorizedError } from '../../platform/ports';
+import { BleAdapterOffError, BleScanQuotaError, BleUnauthorizedError, BleUnsupportedError } from '../../platform/ports';
 import { androidPermissions } from '../../test_support/fake_android_permissions';
 import { bleManagerModule } from '../../test_support/fake_ble_manager_module';
 
@@ -57,11 +57,11 @@ async function centralAfterStart() {
 }
 
 describe('NativeBleCentral', () => {
-  it('refuses to scan with Bluetooth off, with the app’s own text and without asking the radio', async () => {
+  it('refuses to scan with Bluetooth off, by the port’s own failure and without asking the radio', async () => {
     radio.state = 'off';
     const central = await centralAfterStart();
     const r = await outcome(central.startScan(SCAN));
-    expect(r).toMatchObject({ ok: false, message: 'Bluetooth kapalı. Lütfen Bluetooth açıp tekrar deneyin.' });
+    expect(r).toMatchObject({ ok: false, value: expect.any(BleAdapterOffError) });
     expect(radio.scanStarts).toEqual([]);
   });
 
@@ -70,7 +70,7 @@ describe('NativeBleCentral', () => {
     // The native scan returns without calling back once the adapter is off.
     radio.afterCheckState = () => (radio.state = 'off');
     const r = await outcome(central.startScan(SCAN));
-    expect(r).toMatchObject({ ok: false, message: 'Bluetooth kapalı. Lütfen Bluetooth açıp tekrar deneyin.' });
+    expect(r).toMatchObject({ ok: false, value: expect.any(BleAdapterOffError) });
     expect(r.ms).toBeLessThanOrEqual(3_100);
     expect(central.isScanning.value).toBe(false);
   });
@@ -80,7 +80,7 @@ describe('NativeBleCentral', () => {
     // Jest fails the test on an unhandled rejection of its own accord.
     const central = new NativeBleCentral();
     expect(await outcome(central.isSupported())).toMatchObject({ ok: true, value: false });
-    expect(await outcome(central.startScan(SCAN))).toMatchObject({ ok: false, message: 'Bu cihazda Bluetooth LE desteklenmiyor.' });
+    expect(await outcome(central.startScan(SCAN))).toMatchObject({ ok: false, value: expect.any(BleUnsupportedError) });
   });
 
   it('passes scan results on at most ten times a second, the last list before the end of the scan', async () => {
