@@ -111,7 +111,7 @@ export class MivoApp extends React.Component<MivoAppProps, PageShellState> {
   private _onPageLoadError = (error: PageLoadError) => {
     log(`❌ main: ${error.message}`);
     if (!this._mounted) return;
-    void showSnackBar(AppL10n.instance.texts.errorOccurred);
+    void showSnackBar(AppL10n.texts.errorOccurred);
     this._go(AppPage.home)();
   };
 

@@ -60,7 +60,7 @@ function DialogOverlay({ entry }: { entry: Entry }) {
       visible
       dismissable={dismissable}
       onDismiss={() => dismissable && entry.handle.pop(undefined)}
-      overlayAccessibilityLabel={AppL10n.instance.texts.close}
+      overlayAccessibilityLabel={AppL10n.texts.close}
       contentContainerStyle={[
         styles.dialog,
         {
@@ -84,7 +84,7 @@ function SheetOverlay({ entry }: { entry: Entry }) {
       visible
       dismissable={dismissable}
       onDismiss={() => dismissable && entry.handle.pop(undefined)}
-      overlayAccessibilityLabel={AppL10n.instance.texts.close}
+      overlayAccessibilityLabel={AppL10n.texts.close}
       style={styles.sheetWrapper}
       contentContainerStyle={[
         styles.sheet,

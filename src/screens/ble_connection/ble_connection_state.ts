@@ -41,10 +41,10 @@ const SCAN_END_GUARD_MS = 10_000;
 /** Android's quota frees a scan start within 30 s: a scan asked for by hand always waits for it. */
 const SCAN_QUOTA_WAIT_MS = 31_000;
 
-const texts = () => AppL10n.instance.texts.provisioning.scan;
+const texts = () => AppL10n.texts.provisioning.scan;
 
 /** What a failed scan or connection attempt says, in the app language; the phone's own failures keep their words. */
-const problemText = (problem: BleProblem) => userErrorText(bleProblemText(AppL10n.instance.texts.provisioning.problems, problem));
+const problemText = (problem: BleProblem) => userErrorText(bleProblemText(AppL10n.texts.provisioning.problems, problem));
 
 /** A result is a Mivo device when either of its names mentions it, in any case. */
 export function isMivoResult(result: BleScanResult): boolean {
@@ -108,7 +108,7 @@ export class BleConnectionState extends Listenable {
     if (preselected) {
       // One tap away from connecting, without a scan first.
       this._scanResults = [preselected];
-      this._statusText = AppL10n.instance.texts.diagnosis.preselectedForSetUp;
+      this._statusText = AppL10n.texts.diagnosis.preselectedForSetUp;
     }
   }
 
@@ -174,7 +174,7 @@ export class BleConnectionState extends Listenable {
     if (state !== 'off') return;
     log('⚠️ Bluetooth adapter turned off');
     if (!this._shown) return;
-    this._ui.showSnackBar(AppL10n.instance.texts.bleDisconnected);
+    this._ui.showSnackBar(AppL10n.texts.bleDisconnected);
     this._ui.leaveToFirstPage();
   }
 

@@ -37,7 +37,7 @@ const conversationsUi: ConversationsUi = {
 
 /** Asks before a conversation and its messages go; answers true only for "Sil" ("Delete"). */
 function DeleteChatDialog({ close }: { close: (answer: boolean) => void }) {
-  const l10n = AppL10n.instance.texts;
+  const l10n = AppL10n.texts;
   return (
     <ConfirmDialog
       title={l10n.deleteChat}
@@ -70,7 +70,7 @@ export function ConversationsScreen({ onBack }: ConversationsScreenProps) {
   });
   useStartedState(state);
 
-  const l10n = AppL10n.instance.texts;
+  const l10n = AppL10n.texts;
   let body: React.ReactNode;
   if (state.loading) {
     body = (

@@ -90,7 +90,7 @@ export class ConversationsState extends Listenable {
   /** The add button: a new, empty conversation, opened at once. It stays even if nothing is asked in it. */
   async newConversation(): Promise<void> {
     try {
-      const id = await this._history.createConversation(AppL10n.instance.texts.untitledChat);
+      const id = await this._history.createConversation(AppL10n.texts.untitledChat);
       if (this._shown) await this.openConversation(id);
     } catch (error) {
       log(`❌ newConversation error: ${errorMessage(error)}`);
@@ -111,7 +111,7 @@ export class ConversationsState extends Listenable {
       if (!(await this._ui.confirmDelete())) return;
       await this._history.deleteConversation(record.rowId);
       void this.load();
-      if (this._shown) this._ui.showSnackBar(AppL10n.instance.texts.chatDeleted);
+      if (this._shown) this._ui.showSnackBar(AppL10n.texts.chatDeleted);
     } catch (error) {
       log(`❌ deleteConversation error: ${errorMessage(error)}`);
     }
@@ -130,7 +130,7 @@ function rowOf(
   return {
     key: record.id,
     rowId: record.rowId,
-    title: questions.get(record.rowId) || AppL10n.instance.texts.untitledChat,
+    title: questions.get(record.rowId) || AppL10n.texts.untitledChat,
     subtitle: preview ? `${when} • ${preview}` : when,
   };
 }

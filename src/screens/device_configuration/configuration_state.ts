@@ -23,10 +23,10 @@ import { hasUsableAddress, NO_ADDRESSES, type CurrentAddresses } from './network
 import { panelCandidates, parsePanelAddress, provisionedDevice } from './panel_address';
 import { firstProblemField } from './static_address_check';
 
-const texts = () => AppL10n.instance.texts.provisioning.configuration;
+const texts = () => AppL10n.texts.provisioning.configuration;
 
 /** A BLE problem as a notice says it, in the app language. */
-const problemText = (problem: BleProblem) => bleProblemText(AppL10n.instance.texts.provisioning.problems, problem);
+const problemText = (problem: BleProblem) => bleProblemText(AppL10n.texts.provisioning.problems, problem);
 /** Lets the Wi-Fi card's fields be laid out before the page scrolls to them. */
 const LAYOUT_PAUSE_MS = 80;
 
@@ -160,7 +160,7 @@ export class ConfigurationState extends Listenable {
       this.notifyListeners();
     } catch (error) {
       log(`❌ Failed to load device info: ${errorMessage(error)}`);
-      this._showSnackbar(AppL10n.instance.texts.deviceInfoLoadFailed({ error: userErrorText(error) }));
+      this._showSnackbar(AppL10n.texts.deviceInfoLoadFailed({ error: userErrorText(error) }));
     } finally {
       if (this._shown) this._setLoading(false);
     }
@@ -189,7 +189,7 @@ export class ConfigurationState extends Listenable {
       if (connected || this._ownDisconnect) return;
       log('⚠️ BLE connection dropped unexpectedly');
       if (!this._shown) return;
-      this._ui.showSnackBarNow(AppL10n.instance.texts.bleDisconnected);
+      this._ui.showSnackBarNow(AppL10n.texts.bleDisconnected);
       this._ui.returnToFirstRoute();
     });
   }
@@ -257,7 +257,7 @@ export class ConfigurationState extends Listenable {
     if (confirmed !== true || !this._shown) return;
     await this._whileBusy(async () => {
       const sent = await this._service.factoryReset();
-      if (this._shown) this._showSnackbar(sent.kind === 'ok' ? AppL10n.instance.texts.factoryResetSent : problemText(sent));
+      if (this._shown) this._showSnackbar(sent.kind === 'ok' ? AppL10n.texts.factoryResetSent : problemText(sent));
     });
   }
 
@@ -266,7 +266,7 @@ export class ConfigurationState extends Listenable {
     return this._whileBusy(async () => {
       await this._disconnectOwn();
       if (!this._shown) return;
-      this._ui.showSnackBarNow(AppL10n.instance.texts.bluetoothDisconnected);
+      this._ui.showSnackBarNow(AppL10n.texts.bluetoothDisconnected);
       this._ui.close();
     });
   }
@@ -360,7 +360,7 @@ export class ConfigurationState extends Listenable {
       }
       const panelAddress = parsePanelAddress(address);
       if (!panelAddress) {
-        if (this._shown) this._showSnackbar(AppL10n.instance.texts.needIpToContinue);
+        if (this._shown) this._showSnackbar(AppL10n.texts.needIpToContinue);
         return;
       }
 

@@ -67,7 +67,7 @@ interface AddressFieldsProps {
 
 /** Static address, mask, gateway and DNS; a refused save marks each field it refused, with the reason. */
 function AddressFields({ prefix, form, disabled, fieldRef, onSubmit }: AddressFieldsProps) {
-  const l10n = AppL10n.instance.texts;
+  const l10n = AppL10n.texts;
   const t = l10n.provisioning.configuration;
   const values = form.values;
   const problems = form.problems;
@@ -141,7 +141,7 @@ interface NetworkSide {
  * the user types; the rest of the page does not.
  */
 function NetworkCard({ side, children, ...props }: CardProps & { side: NetworkSide; children?: React.ReactNode }) {
-  const l10n = AppL10n.instance.texts;
+  const l10n = AppL10n.texts;
   const state = useListenable(props.form);
   const enabled = `${side.prefix}Enabled` as const;
   const dhcp = `${side.prefix}Dhcp` as const;
@@ -186,7 +186,7 @@ function NetworkCard({ side, children, ...props }: CardProps & { side: NetworkSi
 }
 
 export function EthernetCard(props: CardProps) {
-  const l10n = AppL10n.instance.texts;
+  const l10n = AppL10n.texts;
   const side: NetworkSide = {
     prefix: 'eth',
     testID: 'ethernetCard',
@@ -203,7 +203,7 @@ export interface WifiCardProps extends CardProps {
 }
 
 export function WifiCard({ passwordRef, ...props }: WifiCardProps) {
-  const l10n = AppL10n.instance.texts;
+  const l10n = AppL10n.texts;
   const side: NetworkSide = {
     prefix: 'wifi',
     testID: 'wifiCard',
@@ -221,7 +221,7 @@ export function WifiCard({ passwordRef, ...props }: WifiCardProps) {
 
 /** The network's name and password; the password can be shown, also while a save runs. */
 function WifiNetworkFields(props: Pick<WifiCardProps, 'form' | 'disabled' | 'onSubmit' | 'passwordRef'>) {
-  const t = AppL10n.instance.texts.provisioning.configuration;
+  const t = AppL10n.texts.provisioning.configuration;
   const { disabled, onSubmit } = props;
   const state = useListenable(props.form);
   const { ssid, password } = state.values;

@@ -120,7 +120,7 @@ export function DeviceListScreen({ controller, onLoginRequested, onBack }: Devic
   const cards = state.cards;
   const signedIn = state.signedIn;
   const bleLink = state.bleLink;
-  const l10n = AppL10n.instance.texts;
+  const l10n = AppL10n.texts;
   const t = l10n.deviceList;
   const bleTooltip = bleLink === null ? '' : t.bleConnected({ id: bleLink });
 

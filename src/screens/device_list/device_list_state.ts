@@ -288,7 +288,7 @@ export class DeviceListState extends Listenable {
       }
     }
     this._status.forget(device.serial);
-    this._ui.showSnackBar(AppL10n.instance.texts.deviceList.deviceRemoved, 4000);
+    this._ui.showSnackBar(AppL10n.texts.deviceList.deviceRemoved, 4000);
   }
 
   /** The account button: sign in when signed out, otherwise who is signed in and the way out. */
@@ -339,7 +339,7 @@ export class DeviceListState extends Listenable {
       if (!this._shown) return;
       const target = this._services.controller.devices.find((d) => hasEui(d) && d.deviceEui === device.deviceEui) ?? device;
       if (this._status.isOnline(target.serial) && target.ip !== '') await this.openLocal(target);
-      else this._ui.showSnackBar(AppL10n.instance.texts.deviceNotFoundLocally, 3000);
+      else this._ui.showSnackBar(AppL10n.texts.deviceNotFoundLocally, 3000);
     });
   }
 

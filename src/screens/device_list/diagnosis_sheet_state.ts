@@ -110,7 +110,7 @@ export class DiagnosisSheetState extends Listenable {
 
   /** One line per signal, in the app language of this moment. */
   get rows(): SignalRow[] {
-    const texts = AppL10n.instance.texts.diagnosis;
+    const texts = AppL10n.texts.diagnosis;
     return SIGNAL_ORDER.map((name) => ({
       name,
       label: texts.signalLabels[name],
@@ -121,7 +121,7 @@ export class DiagnosisSheetState extends Listenable {
 
   /** The cause's title and what it means, once the signals are in. */
   get cause(): { title: string; detail: string } | null {
-    return this._diagnosis ? AppL10n.instance.texts.diagnosis.causes[this._diagnosis.cause] : null;
+    return this._diagnosis ? AppL10n.texts.diagnosis.causes[this._diagnosis.cause] : null;
   }
 
   /**
@@ -135,7 +135,7 @@ export class DiagnosisSheetState extends Listenable {
 
   /** The action button's text, once the signals are in. */
   get actionLabel(): string | null {
-    return this._diagnosis ? AppL10n.instance.texts.diagnosis.actions[this._diagnosis.action.kind] : null;
+    return this._diagnosis ? AppL10n.texts.diagnosis.actions[this._diagnosis.action.kind] : null;
   }
 
   start(): void {

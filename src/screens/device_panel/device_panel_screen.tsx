@@ -65,7 +65,7 @@ export function DevicePanelScreen({ device, useCloud, route }: DevicePanelScreen
   useListenable(state);
 
   const WebView = platform().webView.View;
-  const l10n = AppL10n.instance.texts;
+  const l10n = AppL10n.texts;
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <PageHeader>

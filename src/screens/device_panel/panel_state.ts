@@ -136,7 +136,7 @@ export class DevicePanelState extends Listenable {
   }
 
   get loadingText(): string {
-    const texts = AppL10n.instance.texts.devicePanel;
+    const texts = AppL10n.texts.devicePanel;
     return this._useCloud ? texts.loadingCloud : texts.loadingDevice;
   }
 
@@ -303,6 +303,6 @@ export class DevicePanelState extends Listenable {
     if (!this._isShown) return;
     const { ip, port } = this._device;
     this._ui.close();
-    this._ui.showSnackBar(AppL10n.instance.texts.devicePanel.unreachable({ address: `${ip}:${port}` }));
+    this._ui.showSnackBar(AppL10n.texts.devicePanel.unreachable({ address: `${ip}:${port}` }));
   }
 }

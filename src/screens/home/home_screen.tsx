@@ -36,7 +36,7 @@ export function backGestureOutcome(lastBackPress: number | undefined, now: numbe
 /** The app's main page: the mascot, chat and devices, and the cloud sign-in. */
 export function HomeScreen({ onOpenDevices, onOpenChat, onSignIn }: HomeScreenProps) {
   const theme = useTheme();
-  const l10n = AppL10n.instance.texts;
+  const l10n = AppL10n.texts;
   const _lastBackPress = useRef<number | undefined>(undefined);
   const user = CloudAuthService.instance.currentUser;
 
@@ -48,7 +48,7 @@ export function HomeScreen({ onOpenDevices, onOpenChat, onSignIn }: HomeScreenPr
       const now = Date.now();
       if (backGestureOutcome(_lastBackPress.current, now) === 'hint') {
         _lastBackPress.current = now;
-        void showSnackBar(AppL10n.instance.texts.pressBackToExit, { durationMs: EXIT_WINDOW_MS });
+        void showSnackBar(AppL10n.texts.pressBackToExit, { durationMs: EXIT_WINDOW_MS });
       } else {
         platform().appExit.exit();
       }

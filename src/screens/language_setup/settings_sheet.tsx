@@ -25,7 +25,7 @@ export function SettingsSheet({ route }: { route: RouteHandle<void> }) {
   );
   useListenable(state);
   // Every text here, the option names too, is in the stored language.
-  const l10n = AppL10n.instance.texts;
+  const l10n = AppL10n.texts;
 
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

@@ -109,7 +109,7 @@ export class ChatTurns {
   }
 
   private get _l10n(): Texts {
-    return AppL10n.instance.texts;
+    return AppL10n.texts;
   }
 
   private get _waitingMessages(): readonly string[] {

@@ -89,14 +89,14 @@ export function ListeningScreen(props: ListeningScreenProps) {
       <View style={styles.backdrop} pointerEvents="none" aria-hidden>
         <Image source={mascot} resizeMode="cover" style={styles.backdropImage} />
       </View>
-      <AppBar title={AppL10n.instance.texts.chatMode} onBack={handlers.leave} mode="center-aligned" style={styles.bar} />
+      <AppBar title={AppL10n.texts.chatMode} onBack={handlers.leave} mode="center-aligned" style={styles.bar} />
       <MainContent>
         <KeyboardAvoidingView style={styles.fill} behavior={RNPlatform.OS === 'ios' ? 'padding' : undefined}>
           <View style={styles.fill}>
             {state.turns.length === 0 ? (
               <View style={styles.emptyHint}>
                 <Text variant="bodyLarge" style={styles.hintText}>
-                  {AppL10n.instance.texts.chat.emptyHint}
+                  {AppL10n.texts.chat.emptyHint}
                 </Text>
               </View>
             ) : (

@@ -95,7 +95,7 @@ export class SpeechCapture {
   }
 
   private get _l10n(): Texts {
-    return AppL10n.instance.texts;
+    return AppL10n.texts;
   }
 
   /** The screen is shown and still in `state`. */

@@ -44,7 +44,7 @@ export function LoginScreen({ onDone, onBack }: LoginScreenProps) {
   }));
   useStartedState(state);
 
-  const l10n = AppL10n.instance.texts;
+  const l10n = AppL10n.texts;
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <AppBar title="" onBack={onBack} />

@@ -13,7 +13,7 @@ export interface LoginUi {
 
 /** The e-mail rule: something other than blanks, holding an "@". */
 export function validateEmail(value: string | undefined): string | undefined {
-  const l10n = AppL10n.instance.texts;
+  const l10n = AppL10n.texts;
   if (value === undefined || value.trim() === '') return l10n.emailRequired;
   if (!value.includes('@')) return l10n.enterValidEmail;
   return undefined;
@@ -21,7 +21,7 @@ export function validateEmail(value: string | undefined): string | undefined {
 
 /** The password rule: at least six characters, blanks counting as characters. */
 export function validatePassword(value: string | undefined): string | undefined {
-  const l10n = AppL10n.instance.texts;
+  const l10n = AppL10n.texts;
   if (value === undefined || value === '') return l10n.passwordRequired;
   if (value.length < 6) return l10n.passwordMinLength;
   return undefined;
@@ -37,7 +37,7 @@ export function signInFailureText(error: unknown): string {
 }
 
 function cloudFailureText(failure: CloudFailureKind): string {
-  const texts = AppL10n.instance.texts.signInPage.cloudFailure;
+  const texts = AppL10n.texts.signInPage.cloudFailure;
   const status = 'status' in failure && failure.status > 0 ? ` (HTTP ${failure.status})` : '';
   switch (failure.kind) {
     case 'signInRefused':
@@ -83,7 +83,7 @@ export class LoginState extends Listenable {
   /** Why the user is signed out, when the app did it without their asking: the session expired, or the cloud refused it. */
   get notice(): string | undefined {
     const reason = this._auth.signedOutBecause;
-    return reason === undefined ? undefined : AppL10n.instance.texts.signInPage.signedOut[reason];
+    return reason === undefined ? undefined : AppL10n.texts.signInPage.signedOut[reason];
   }
 
   /** The e-mail field's content. */
@@ -103,7 +103,7 @@ export class LoginState extends Listenable {
 
   /** The eye button's name for screen readers. */
   get passwordToggleLabel(): string {
-    const texts = AppL10n.instance.texts.signInPage;
+    const texts = AppL10n.texts.signInPage;
     return this._obscurePassword ? texts.showPassword : texts.hidePassword;
   }
 

@@ -48,7 +48,7 @@ export function RegisterScreen() {
   const WebView = platform().webView.View;
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <AppBar title={AppL10n.instance.texts.register} mode="center-aligned" onBack={() => navigator.pop()} />
+      <AppBar title={AppL10n.texts.register} mode="center-aligned" onBack={() => navigator.pop()} />
       <MainContent>
         <WebView controller={controller} />
         {isLoading ? (

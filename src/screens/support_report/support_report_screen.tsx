@@ -20,7 +20,7 @@ export interface SupportReportScreenProps {
  * shares it; on the web build the button downloads it as a file.
  */
 export function SupportReportScreen({ input, route }: SupportReportScreenProps) {
-  const texts = AppL10n.instance.texts.diagnosis;
+  const texts = AppL10n.texts.diagnosis;
   const c = useTheme().colors;
   const latestRoute = useRef(route);
   latestRoute.current = route;

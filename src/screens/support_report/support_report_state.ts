@@ -69,12 +69,12 @@ export class SupportReportState extends Listenable {
     if (!report || this._sharing || !this._shown) return;
     this._setSharing(true);
     try {
-      const outcome = await this._service.share(report, AppL10n.instance.texts.diagnosis.supportReport);
+      const outcome = await this._service.share(report, AppL10n.texts.diagnosis.supportReport);
       if (this._shown && outcome === 'saved') {
-        this._ui.showSnackBar(AppL10n.instance.texts.diagnosis.reportDownloaded({ fileName: report.fileName }));
+        this._ui.showSnackBar(AppL10n.texts.diagnosis.reportDownloaded({ fileName: report.fileName }));
       }
     } catch (error) {
-      if (this._shown) this._ui.showSnackBar(AppL10n.instance.texts.diagnosis.shareFailed({ error: userErrorText(error) }));
+      if (this._shown) this._ui.showSnackBar(AppL10n.texts.diagnosis.shareFailed({ error: userErrorText(error) }));
     } finally {
       if (this._shown) this._setSharing(false);
     }
@@ -88,7 +88,7 @@ export class SupportReportState extends Listenable {
     } catch (error) {
       log(`❌ SupportReportScreen: ${errorMessage(error)}`);
       if (!this._shown) return;
-      this._failure = AppL10n.instance.texts.diagnosis.reportFailed({ error: userErrorText(error) });
+      this._failure = AppL10n.texts.diagnosis.reportFailed({ error: userErrorText(error) });
     }
     this.notifyListeners();
   }
