@@ -26,3 +26,12 @@ export function completePlatform(): void {
   overridePlatform(lateAdapters());
   completed = true;
 }
+
+import { AppSettingsService } from './services/app_settings_service';
+import { ChatDatabase } from './services/chat_database';
+import { CloudAuthService } from './services/cloud_auth_service';
+import { CloudWebSocketService } from './services/cloud_websocket_service';
+import type { ListeningServices } from './screens/listening/listening_state';
+export function chatServices(): ListeningServices {
+  return { history: ChatDatabase.instance, channel: CloudWebSocketService.instance, auth: CloudAuthService.instance, languages: AppSettingsService.instance };
+}

@@ -47,7 +47,11 @@ const ConversationsScreen = later('conversations', (m) => m.ConversationsScreen)
 const DevicePanelScreen = later('devicePanel', (m) => m.DevicePanelScreen);
 const SupportReportScreen = later('supportReport', (m) => m.SupportReportScreen);
 const RegisterScreen = later('register', (m) => m.RegisterScreen);
-const ListeningScreen = later('chat', (m) => m.ListeningScreen);
+const ListeningScreen = later('chat', (m) =>
+  function ChatRoute(props: Omit<React.ComponentProps<typeof m.ListeningScreen>, 'services'>) {
+    return <m.ListeningScreen {...props} services={m.chatServices()} />;
+  },
+);
 // The provisioning screens share the one provisioning service, which comes with them.
 const BleConnectionScreen = later('bleConnection', (m) =>
   function BleConnectionRoute(props: Omit<BleConnectionScreenProps, 'service'>) {

@@ -18,15 +18,16 @@ export interface DevicePanelScreenProps {
   route?: RouteHandle;
 }
 
-/** Closing and the "still on the stack" question go to the panel's own route, when it has one. */
+/** Closing goes to the panel's own route, when it has one, and only while it is on the stack. */
 function panelUi(route: RouteHandle | undefined): DevicePanelUi {
   return {
-    get isOnStack() {
+    close: () => {
+      if (!route) return navigator.pop();
       // Asked of the stack itself: a route handle's own flag may be a copy taken when it was made.
-      const id = route?.id;
-      return id === undefined || navigator.stack.some((r) => r.id === id);
+      if (!navigator.stack.some((r) => r.id === route.id)) return false;
+      route.pop();
+      return true;
     },
-    close: () => (route ? route.pop() : navigator.pop()),
     showSnackBar: (text) => void showSnackBar(text),
   };
 }

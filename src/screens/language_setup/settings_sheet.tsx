@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
-import { useListenable } from '../../components/use_listenable';
+import { useStartedState } from '../../components/use_listenable';
 import { AppL10n } from '../../l10n/app_l10n';
 import type { RouteHandle } from '../../navigation/navigator';
 import { showSnackBar } from '../../navigation/snack_bars';
@@ -18,12 +18,9 @@ export function SettingsSheet({ route }: { route: RouteHandle<void> }) {
       new SettingsSheetState(AppSettingsService.instance, {
         showSnackBar: (text) => void showSnackBar(text),
         close: () => route.pop(),
-        get isOpen() {
-          return route.isActive;
-        },
       }),
   );
-  useListenable(state);
+  useStartedState(state);
   // Every text here, the option names too, is in the stored language.
   const l10n = AppL10n.texts;
 

@@ -29,20 +29,13 @@ export function RegisterScreen() {
     return created;
   });
   useEffect(() => {
-    let shown = true;
+    // A disposed web view reports nothing more, so the spinner follows it only while the page is up.
     controller.setNavigationDelegate({
-      onPageStarted: () => {
-        if (shown) setLoading(true);
-      },
-      onPageFinished: () => {
-        if (shown) setLoading(false);
-      },
+      onPageStarted: () => setLoading(true),
+      onPageFinished: () => setLoading(false),
     });
     controller.loadRequest(registrationUrl());
-    return () => {
-      shown = false;
-      controller.dispose();
-    };
+    return () => controller.dispose();
   }, [controller]);
 
   const WebView = platform().webView.View;
