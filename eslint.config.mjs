@@ -59,6 +59,16 @@ const TEXTS_FOR_SCREENS = {
   message: 'A service chooses no text the user reads: report a failure as a value of its union (BleProblem, CloudFailure) and let the screen pick its words from l10n.',
 };
 
+// Long-lived services are handed to what uses them; only the composition
+// root reaches them by `.instance` (main makes the app-wide objects, the route
+// table and the later piece hand each screen its own), and a singleton's own
+// `instance` getter, which makes the one instance with the app's collaborators.
+const COMPOSITION_ROOT = ['src/main.tsx', 'src/screen_routes.tsx', 'src/later_pages.ts'];
+const INSTANCE_AT_ROOT = {
+  selector: "MemberExpression[property.name='instance']:not(MethodDefinition[static=true][kind='get'][key.name='instance'] MemberExpression)",
+  message: 'Take the service in the constructor (or as a prop); only the composition root (main.tsx, screen_routes.tsx, later_pages.ts) reaches it by .instance.',
+};
+
 /** `no-restricted-imports` for one layer: each entry a pattern and why it is out of bounds. */
 const layer = (files, patterns, ignores = TESTS) => ({ files, ignores, rules: { 'no-restricted-imports': ['error', { patterns }] } });
 
@@ -132,6 +142,9 @@ export default tseslint.config(
     TEST_SUPPORT,
   ]),
   layer(['src/controllers/**'], [CORE_PACKAGES, TEXTS_FOR_SCREENS, above('a controller', [...UI, ...ROOT]), TARGETS, SIM, TEST_SUPPORT]),
+  // Everything but the composition root is handed its services. (Each block
+  // below that sets no-restricted-syntax repeats this: the last one wins.)
+  { files: ['src/**'], ignores: [...TESTS, ...COMPOSITION_ROOT, 'src/test_support/**'], rules: { 'no-restricted-syntax': ['error', INSTANCE_AT_ROOT] } },
   // Below the UI no text is meant for the user's eyes. English ones cannot be
   // told from log lines, but a Turkish letter gives a user's text away.
   {
@@ -140,6 +153,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-syntax': [
         'error',
+        INSTANCE_AT_ROOT,
         ...['Literal[value=/[çğıöşüÇĞİÖŞÜ]/]', 'TemplateElement[value.raw=/[çğıöşüÇĞİÖŞÜ]/]'].map((selector) => ({
           selector,
           message: 'A text in Turkish is a text the user reads: it belongs in src/l10n/, chosen by the screen that shows it.',
@@ -175,6 +189,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-syntax': [
         'error',
+        INSTANCE_AT_ROOT,
         {
           selector: "CallExpression[callee.object.name='navigator'][callee.property.name=/^(push|replace)$/]",
           message: "Screens open routes by name: navigator.navigate('name', params) or navigator.replaceWith('name', params).",

@@ -38,8 +38,9 @@ const REFUSING_STATUSES = new Set([401, 403]);
 export class CloudAuthService extends Listenable {
   private static _instance: CloudAuthService | undefined;
 
+  /** The app's one session, made on first use; its cloud device cache is the app's store. */
   static get instance(): CloudAuthService {
-    return (CloudAuthService._instance ??= new CloudAuthService());
+    return (CloudAuthService._instance ??= new CloudAuthService(new DeviceStore()));
   }
 
   static resetForTests(): void {
@@ -62,7 +63,8 @@ export class CloudAuthService extends Listenable {
   private readonly _expiryWatch = new SessionExpiryWatch();
   private readonly _stored = new StoredSession();
 
-  private constructor() {
+  /** `cloudCache` holds the account's devices as last fetched; a sign-out the user did not ask for empties it. */
+  private constructor(private readonly _cloudCache: Pick<DeviceStore, 'clearCloudDeviceCache'>) {
     super();
   }
 
@@ -232,7 +234,7 @@ export class CloudAuthService extends Listenable {
   private async _signOutWithout(reason: SignOutReason): Promise<void> {
     await this._signOut(reason);
     try {
-      await new DeviceStore().clearCloudDeviceCache();
+      await this._cloudCache.clearCloudDeviceCache();
     } catch (error) {
       log(`❌ CloudAuthService: cloud device cache not cleared: ${errorText(error)}`);
     }

@@ -5,12 +5,10 @@ import { ScreenState } from '../../components/screen_state';
 import type { BleScanResult } from '../../platform/ports';
 import { log } from '../../platform/registry';
 import { AppL10n } from '../../l10n/app_l10n';
-import { BleProvisioningService } from '../../services/ble_provisioning_service';
-import { CloudAuthService } from '../../services/cloud_auth_service';
-import { CloudWebSocketService } from '../../services/cloud_websocket_service';
-import { ConnectivityService } from '../../services/connectivity_service';
-import { DeviceReachabilityService } from '../../services/device_reachability_service';
-import { DeviceStore } from '../../services/device_store';
+import type { BleProvisioningService } from '../../services/ble_provisioning_service';
+import type { CloudAuthService } from '../../services/cloud_auth_service';
+import type { CloudWebSocketService } from '../../services/cloud_websocket_service';
+import type { ConnectivityService } from '../../services/connectivity_service';
 import { DiagnosisSignalsGatherer, type DiagnosisSignalsDeps } from '../../services/diagnosis_signals';
 import { CardViews } from './card_views';
 import { CloudPart, type CloudPartServices } from './cloud_part';
@@ -27,25 +25,12 @@ export interface DeviceListServices extends CloudPartServices, StatusRoundServic
   controller: Pick<DeviceController, 'devices' | 'takeFoundEndpoints' | 'updateNames' | 'removeBySerial' | 'addListener' | 'removeListener'>;
   auth: Pick<CloudAuthService, 'currentUser' | 'fetchCloudDevices' | 'logout' | 'addListener' | 'removeListener'>;
   ws: CloudPartServices['ws'] &
-    Pick<CloudWebSocketService, 'isDeviceOnline' | 'getDeviceLatencyMs' | 'onDeviceStatusChanged' | 'onConnectionStateChanged'>;
-  connectivity: Pick<ConnectivityService, 'hasAnyNetwork' | 'hasLocalNetwork' | 'onConnectivityChanged'>;
+    Pick<CloudWebSocketService, 'isDeviceOnline' | 'getDeviceLatencyMs' | 'onDeviceStatusChanged' | 'onConnectionStateChanged' | 'pingDevice'>;
+  connectivity: Pick<ConnectivityService, 'hasAnyNetwork' | 'hasLocalNetwork' | 'onConnectivityChanged' | 'current'>;
   /** The list only drops a link the provisioning screens left open, and shows one while it lasts. */
   ble: Pick<BleProvisioningService, 'currentPeer' | 'isConnected' | 'disconnect' | 'connectionStateStream'>;
-  /** What the diagnosis of an unreachable device uses besides the list's reachability and mDNS lock (the app's own by default). */
-  diagnosis?: Omit<DiagnosisSignalsDeps, 'reachability' | 'mdnsLock'>;
-}
-
-/** The app's own services around the given controller. */
-export function appDeviceListServices(controller: DeviceListServices['controller']): DeviceListServices {
-  return {
-    controller,
-    reachability: new DeviceReachabilityService(),
-    auth: CloudAuthService.instance,
-    ws: CloudWebSocketService.instance,
-    connectivity: ConnectivityService.instance,
-    ble: BleProvisioningService.instance,
-    cloudCache: new DeviceStore(),
-  };
+  /** The time limits of the diagnosis of an unreachable device, where a test shortens them. */
+  diagnosis?: Pick<DiagnosisSignalsDeps, 'limits'>;
 }
 
 /** What the device list asks of the view that draws it. */
@@ -111,6 +96,9 @@ export class DeviceListState extends ScreenState {
       ..._services.diagnosis,
       reachability: _services.reachability,
       mdnsLock: this._status.mdnsLock,
+      connectivity: _services.connectivity,
+      cloudAuth: _services.auth,
+      cloudChannel: _services.ws,
     });
     this._cloud.addListener(this._changed);
     this._status.addListener(this._changed);

@@ -9,11 +9,13 @@ import { AppL10n } from '../../l10n/app_l10n';
 import type { DeviceRecord } from '../../models/device_record';
 import { navigator, showSnackBar, type RouteHandle } from '../../navigation';
 import { platform } from '../../platform/registry';
-import { appPanelServices, DevicePanelState, type DevicePanelUi } from './panel_state';
+import { DevicePanelState, type DevicePanelServices, type DevicePanelUi } from './panel_state';
 
 export interface DevicePanelScreenProps {
   device: DeviceRecord;
   useCloud: boolean;
+  /** The web view, the stores and the network routing the panel works with. */
+  services: DevicePanelServices;
   /** The screen's own route; taken from the navigator's top entry when not given. */
   route?: RouteHandle;
 }
@@ -38,14 +40,14 @@ const goToDeviceList = () => navigator.popUntilFirst();
  * A device's web panel, from its local address or through the cloud
  * dashboard. Its state and logic live in `DevicePanelState`; this draws it.
  */
-export function DevicePanelScreen({ device, useCloud, route }: DevicePanelScreenProps) {
+export function DevicePanelScreen({ device, useCloud, services, route }: DevicePanelScreenProps) {
   const theme = useTheme();
   const [state] = useState(
     () =>
       new DevicePanelState(
         device,
         useCloud,
-        appPanelServices(),
+        services,
         panelUi(route ?? navigator.entry(navigator.top.id)?.handle),
       ),
   );

@@ -10,10 +10,10 @@ import type {
   WebViewPort,
   WebViewResourceError,
 } from '../../platform/ports/web_view';
-import { log, platform } from '../../platform/registry';
+import { log } from '../../platform/registry';
 import { originOf } from '../../platform/url_origin';
-import { CloudAuthService } from '../../services/cloud_auth_service';
-import { LocalAuthService } from '../../services/local_auth_service';
+import type { CloudAuthService } from '../../services/cloud_auth_service';
+import type { LocalAuthService } from '../../services/local_auth_service';
 import { buildCloudBootstrapHtml, buildFillInScript } from './panel_scripts';
 import { buildCacheBustedUri, buildDeviceUri, cloudBootstrapBaseUrl, localDeviceUrl, type PanelDevice } from './panel_urls';
 
@@ -59,12 +59,6 @@ export interface DevicePanelServices {
   auth: Pick<CloudAuthService, 'getToken'>;
   /** A panel on the LAN keeps the web view's connections on the phone's Wi-Fi or Ethernet network. */
   localNetwork: LocalNetworkRouting;
-}
-
-/** The app's own web view and stores. */
-export function appPanelServices(): DevicePanelServices {
-  const p = platform();
-  return { webView: p.webView, localAuth: LocalAuthService.instance, auth: CloudAuthService.instance, localNetwork: p.localNetwork };
 }
 
 /**

@@ -9,7 +9,7 @@ export interface SettingsSheetUi {
   close(): void;
 }
 
-type LanguageSettings = Pick<
+export type LanguageSettings = Pick<
   AppSettingsService,
   'appLanguage' | 'ttsLanguage' | 'sttLanguage' | 'setAppLanguage' | 'setTtsLanguage' | 'setSttLanguage'
 >;

@@ -48,7 +48,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 function show() {
-  const props = { onDone: jest.fn(), onBack: jest.fn() };
+  const props = { auth: CloudAuthService.instance, onDone: jest.fn(), onBack: jest.fn() };
   renderApp(<LoginScreen {...props} />, { routes: appRoutes() });
   return props;
 }
