@@ -57,11 +57,11 @@ export class ConversationsState extends ScreenState {
 
   /** The screen is on show: read the list. */
   protected override onStart(): void {
-    void this.load();
+    void this.loadConversations();
   }
 
   /** Reads the conversations with their headlines and previews; a failure keeps the list as it was. */
-  load(): Promise<void> {
+  loadConversations(): Promise<void> {
     return this.life.task(async () => {
       const read = await this.step(this._read());
       this.change(() => {
@@ -103,7 +103,7 @@ export class ConversationsState extends ScreenState {
   openConversation(rowId: number): Promise<void> {
     return this.life.task(async () => {
       await this.step(this._ui.openChat(rowId));
-      await this.load();
+      await this.loadConversations();
     });
   }
 
@@ -115,7 +115,7 @@ export class ConversationsState extends ScreenState {
       try {
         if (!(await this._ui.confirmDelete())) return;
         await this.step(this._history.deleteConversation(record.rowId));
-        void this.load();
+        void this.loadConversations();
         this._ui.showSnackBar(AppL10n.texts.chatDeleted);
       } catch (error) {
         log(`❌ deleteConversation error: ${errorMessage(error)}`);

@@ -25,19 +25,17 @@ function CardHeading({ icon, title }: { icon: IconName; title: string }) {
   );
 }
 
+/** The form's switches: each side's connection and its DHCP. */
+type SwitchField = `${'eth' | 'wifi'}${'Enabled' | 'Dhcp'}`;
+
 /**
- * One switch line: the switch is the one control, named by the title; the
- * texts beside it only lay it out, so a keyboard stops once, at the switch.
+ * One switch line, on one of the form's switches: the switch is the one
+ * control, named by the title; the texts beside it only lay it out, so a
+ * keyboard stops once, at the switch.
  */
-function SwitchLine(props: {
-  title: string;
-  subtitle: string;
-  value: boolean;
-  disabled: boolean;
-  onChange: (value: boolean) => void;
-  testID: string;
-}) {
+function SwitchLine(props: { form: NetworkFormState; field: SwitchField; title: string; subtitle: string; disabled: boolean }) {
   const theme = useTheme();
+  const { form, field } = props;
   return (
     <View style={styles.switchLine}>
       <View style={styles.switchText}>
@@ -47,10 +45,10 @@ function SwitchLine(props: {
         </Text>
       </View>
       <Switch
-        testID={props.testID}
-        value={props.value}
+        testID={`${field}Switch`}
+        value={form.values[field]}
         disabled={props.disabled}
-        onValueChange={props.onChange}
+        onValueChange={(value) => form.set(field, value)}
         accessibilityLabel={props.title}
       />
     </View>
@@ -150,14 +148,7 @@ function NetworkCard({ side, children, ...props }: CardProps & { side: NetworkSi
     <Card style={styles.card} testID={side.testID}>
       <Card.Content>
         <CardHeading icon={side.icon} title={side.heading} />
-        <SwitchLine
-          testID={`${enabled}Switch`}
-          title={side.connection}
-          subtitle={side.activate}
-          value={values[enabled]}
-          disabled={props.disabled}
-          onChange={(v) => state.set(enabled, v)}
-        />
+        <SwitchLine form={state} field={enabled} title={side.connection} subtitle={side.activate} disabled={props.disabled} />
         {values[enabled] ? (
           <>
             <Divider />
@@ -167,14 +158,7 @@ function NetworkCard({ side, children, ...props }: CardProps & { side: NetworkSi
                 <Divider />
               </>
             ) : null}
-            <SwitchLine
-              testID={`${dhcp}Switch`}
-              title={l10n.dhcpLabel}
-              subtitle={l10n.dhcpAutoIp}
-              value={values[dhcp]}
-              disabled={props.disabled}
-              onChange={(v) => state.set(dhcp, v)}
-            />
+            <SwitchLine form={state} field={dhcp} title={l10n.dhcpLabel} subtitle={l10n.dhcpAutoIp} disabled={props.disabled} />
             {!values[dhcp] ? (
               <AddressFields prefix={side.prefix} form={state} disabled={props.disabled} fieldRef={props.fieldRef} onSubmit={props.onSubmit} />
             ) : null}

@@ -183,6 +183,18 @@ async function show(world: World) {
   return { onLoginRequested, onBack };
 }
 
+/** A screen opens above the list and closes again, as any the list opens does. */
+async function openAndCloseAScreen() {
+  await act(async () => {
+    void navigator.push(() => null);
+  });
+  await settle();
+  await act(async () => {
+    navigator.pop();
+  });
+  await settle();
+}
+
 const button = (name: string) => screen.queryByRole('button', { name });
 const card = (serial: string) => screen.queryByTestId(`device-card-${serial}`);
 const cardSerials = () =>
@@ -284,14 +296,7 @@ describe('forgetting', () => {
     expect(w.fetch).toHaveBeenCalledTimes(1);
 
     // Returning from any screen refreshes, and the cloud lists the device again.
-    await act(async () => {
-      void navigator.push(() => null);
-    });
-    await settle();
-    await act(async () => {
-      navigator.pop();
-    });
-    await settle();
+    await openAndCloseAScreen();
     expect(w.fetch).toHaveBeenCalledTimes(2);
     expect(cardSerials()).toEqual(['EUI-2']);
   });
@@ -656,14 +661,7 @@ describe('the BLE link', () => {
     expect(disconnect).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('BLE bağlı: A4:CF:12:B7:E0:02')).toBeTruthy();
 
-    await act(async () => {
-      void navigator.push(() => null);
-    });
-    await settle();
-    await act(async () => {
-      navigator.pop();
-    });
-    await settle();
+    await openAndCloseAScreen();
     expect(disconnect).toHaveBeenCalledTimes(2);
 
     await act(async () => {

@@ -86,26 +86,8 @@ export function HomeScreen({ auth, onOpenDevices, onOpenChat, onSignIn }: HomeSc
               {l10n.appSubtitle}
             </Text>
             <View style={styles.spacer} />
-            <Button
-              mode="contained"
-              icon="microphone"
-              onPress={onOpenChat}
-              style={styles.bigButton}
-              contentStyle={styles.bigButtonContent}
-              labelStyle={styles.bigButtonLabel}
-            >
-              {l10n.chatMode}
-            </Button>
-            <Button
-              mode="contained-tonal"
-              icon="devices"
-              onPress={onOpenDevices}
-              style={styles.bigButton}
-              contentStyle={styles.bigButtonContent}
-              labelStyle={styles.bigButtonLabel}
-            >
-              {l10n.myDevices}
-            </Button>
+            <BigButton mode="contained" icon="microphone" label={l10n.chatMode} onPress={onOpenChat} />
+            <BigButton mode="contained-tonal" icon="devices" label={l10n.myDevices} onPress={onOpenDevices} />
             <View style={styles.spacer} />
             {user ? (
               <View
@@ -127,6 +109,22 @@ export function HomeScreen({ auth, onOpenDevices, onOpenChat, onSignIn }: HomeSc
         </MainContent>
       </SafeAreaView>
     </View>
+  );
+}
+
+/** One of the page's two ways on: chat and the devices. */
+function BigButton({ mode, icon, label, onPress }: { mode: 'contained' | 'contained-tonal'; icon: string; label: string; onPress: () => void }) {
+  return (
+    <Button
+      mode={mode}
+      icon={icon}
+      onPress={onPress}
+      style={styles.bigButton}
+      contentStyle={styles.bigButtonContent}
+      labelStyle={styles.bigButtonLabel}
+    >
+      {label}
+    </Button>
   );
 }
 

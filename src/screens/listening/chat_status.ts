@@ -1,4 +1,5 @@
 import type { ScreenLife } from '../../components/screen_state';
+import { StatusMachine, type LegalMoves } from '../../platform/status_machine';
 
 /** The chat screen's phase. */
 export enum ScreenPhase {
@@ -7,6 +8,20 @@ export enum ScreenPhase {
   sending = 'sending',
   response = 'response',
 }
+
+type PhaseState = { readonly kind: ScreenPhase };
+
+/**
+ * Which phase may follow which: the microphone moves idle and listening, a
+ * question goes out from any phase but sending (signed out, it is answered
+ * at once), and only its answer, or the time-out, ends sending.
+ */
+const PHASE_MOVES: LegalMoves<PhaseState> = {
+  [ScreenPhase.idle]: [ScreenPhase.listening, ScreenPhase.sending, ScreenPhase.response],
+  [ScreenPhase.listening]: [ScreenPhase.idle, ScreenPhase.sending, ScreenPhase.response],
+  [ScreenPhase.sending]: [ScreenPhase.response],
+  [ScreenPhase.response]: [ScreenPhase.listening, ScreenPhase.sending, ScreenPhase.response],
+};
 
 /** What the state asks of the screen that draws it. */
 export interface ListeningUi {
@@ -23,7 +38,7 @@ export interface ListeningUi {
  * while an answer is awaited, and the way to the view.
  */
 export class ChatStatus {
-  phase = ScreenPhase.idle;
+  private readonly _phase = new StatusMachine<PhaseState>('ChatScreen', { kind: ScreenPhase.idle }, PHASE_MOVES);
   waitingText = '';
 
   constructor(
@@ -32,6 +47,15 @@ export class ChatStatus {
     readonly ui: ListeningUi,
     private readonly _onChange: () => void,
   ) {}
+
+  get phase(): ScreenPhase {
+    return this._phase.current.kind;
+  }
+
+  /** Moves to `phase` when the table allows it; false, with a log line, when not. */
+  moveTo(phase: ScreenPhase): boolean {
+    return this._phase.moveTo({ kind: phase });
+  }
 
   /** Redraws the screen, while it is shown. */
   changed(): void {

@@ -153,7 +153,7 @@ export class ChatTurns {
     if (this._signedIn) {
       const index = this._ensureTurnForQuestion(question, firstWaiting);
       void this._persistUserMessage(question);
-      status.phase = ScreenPhase.sending;
+      status.moveTo(ScreenPhase.sending);
       this._waitingIndex = 0;
       status.waitingText = firstWaiting;
       this._activeTurnIndex = index;
@@ -166,7 +166,7 @@ export class ChatTurns {
       this._ensureTurnForQuestion(question, firstWaiting);
       this._lastAnswer = this._l10n.chat.signInRequired;
       this._appendAnswerToActiveTurn(this._lastAnswer);
-      status.phase = ScreenPhase.response;
+      status.moveTo(ScreenPhase.response);
       this._activeTurnIndex = undefined;
       status.changed();
     }
@@ -216,7 +216,7 @@ export class ChatTurns {
     this._stopWaitingTimer();
     this._lastAnswer = this._l10n.noResponseReceived;
     this._appendAnswerToActiveTurn(this._lastAnswer);
-    status.phase = ScreenPhase.response;
+    status.moveTo(ScreenPhase.response);
     status.waitingText = '';
     this._activeTurnIndex = undefined;
     status.changed();
@@ -252,7 +252,7 @@ export class ChatTurns {
     const status = this._status;
     this._lastAnswer = text;
     this._appendAnswerToActiveTurn(text);
-    status.phase = ScreenPhase.response;
+    status.moveTo(ScreenPhase.response);
     status.waitingText = '';
     this._activeTurnIndex = undefined;
     status.changed();

@@ -164,7 +164,7 @@ export class SpeechCapture {
     status.life.ifStarted(() => {
       if (status.phase !== ScreenPhase.listening) return;
       // The hold goes on: releasing the button still sends what was heard.
-      status.change(() => (status.phase = ScreenPhase.idle));
+      status.change(() => status.moveTo(ScreenPhase.idle));
       // Without a word the held button would just stop working; silence,
       // aborts and the like need no message.
       const message = sttErrorMessage(error, this._l10n);
@@ -208,7 +208,7 @@ export class SpeechCapture {
     const listening: HoldState = { kind: 'listening', hold: starting.hold };
     this._machine.moveTo(listening);
     this._shown = listening.hold;
-    status.phase = ScreenPhase.listening;
+    status.moveTo(ScreenPhase.listening);
     status.waitingText = '';
     status.changed();
     await this._listenForSpeech(listening);
@@ -324,7 +324,7 @@ export class SpeechCapture {
     void this._volume.restore();
     status.change(() => {
       if (status.phase !== ScreenPhase.listening) return;
-      status.phase = ScreenPhase.idle;
+      status.moveTo(ScreenPhase.idle);
       status.waitingText = '';
     });
     // Only a hold with the button down has something to release; once the screen has gone, none has.
