@@ -191,6 +191,11 @@ export default tseslint.config(
         'error',
         INSTANCE_AT_ROOT,
         {
+          // Whether a screen is still shown is its state's life (ScreenState), not a flag of its own.
+          selector: ':matches(PropertyDefinition[key.name=/^_?(shown|isShown|mounted|disposed|started|alive)$/], TSParameterProperty > Identifier[name=/^_?(shown|isShown|mounted|disposed|started|alive)$/])',
+          message: 'A screen state lives through ScreenState (start, dispose, change, step, whileBusy): no flag of its own for whether it is still shown.',
+        },
+        {
           selector: "CallExpression[callee.object.name='navigator'][callee.property.name=/^(push|replace)$/]",
           message: "Screens open routes by name: navigator.navigate('name', params) or navigator.replaceWith('name', params).",
         },

@@ -43,7 +43,7 @@ export class SpeechCapture {
   });
   private _sttAvailable = false;
   /** The hold whose words the microphone area shows: the latest one that listened. */
-  private _shown: Hold | undefined;
+  private _lastListened: Hold | undefined;
   private _soundLevel = 0;
   /** Numbers the holds and the listen calls in the log. */
   private _holdsBegun = 0;
@@ -62,7 +62,7 @@ export class SpeechCapture {
 
   /** What the latest hold that listened has heard so far; it stays shown until the next one listens. */
   get transcript(): string {
-    return this._shown?.transcript ?? '';
+    return this._lastListened?.transcript ?? '';
   }
 
   /** The microphone button is held down. */
@@ -207,7 +207,7 @@ export class SpeechCapture {
     }
     const listening: HoldState = { kind: 'listening', hold: starting.hold };
     this._machine.moveTo(listening);
-    this._shown = listening.hold;
+    this._lastListened = listening.hold;
     status.moveTo(ScreenPhase.listening);
     status.waitingText = '';
     status.changed();
