@@ -23,6 +23,7 @@ import { LocalAuthService } from './services/local_auth_service';
 import { LogHistory } from './services/log_history';
 import { SupportReportService } from './services/support_report';
 
+export { AddByAddressScreen } from './screens/add_by_address/add_by_address_screen';
 export { BleConnectionScreen } from './screens/ble_connection/ble_connection_screen';
 export { ConversationsScreen } from './screens/conversations/conversations_screen';
 export { DeviceConfigurationScreen } from './screens/device_configuration/device_configuration_screen';

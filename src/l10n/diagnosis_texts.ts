@@ -9,6 +9,7 @@ import type {
   SignalName,
   TcpSignal,
 } from '../models/diagnosis';
+import { bleSightingKind } from '../models/diagnosis';
 
 /** The texts of the unreachable-device diagnosis and the support report, in one language. */
 export interface DiagnosisTexts {
@@ -22,8 +23,12 @@ export interface DiagnosisTexts {
   tcp: Record<TcpSignal, string>;
   cloud: Record<CloudSignal, string>;
   ble: Record<BleSignal['kind'], string>;
+  /** A sighting of a device that is set up (heard elsewhere too): seen nearby, not waiting for set-up. */
+  bleNearby: string;
   causes: Record<DiagnosisCause, { title: string; detail: string }>;
   actions: Record<DiagnosisActionKind, string>;
+  /** Offered beside the action when nothing was heard on the LAN: the add-by-address form, for this device. */
+  enterAddress: string;
   supportReport: string;
   shareReport: string;
   downloadReport: string;
@@ -95,6 +100,7 @@ export const diagnosisTr: DiagnosisTexts = {
     scanLimited: 'Bilinmiyor (Android kısa sürede daha fazla taramaya izin vermiyor)',
     scanFailed: 'Bilinmiyor (tarama başarısız)',
   },
+  bleNearby: 'Yakında görüldü',
   causes: {
     reachableNow: {
       title: 'Cihaz şimdi yanıt veriyor',
@@ -134,6 +140,7 @@ export const diagnosisTr: DiagnosisTexts = {
     setUpOverBle: 'BLE Bağlan',
     checkPowerAndCabling: 'Tekrar Dene',
   },
+  enterAddress: 'Adresini Gir',
   supportReport: 'Destek Raporu',
   shareReport: 'Raporu Paylaş',
   downloadReport: 'Raporu İndir',
@@ -201,6 +208,7 @@ export const diagnosisEn: DiagnosisTexts = {
     scanLimited: 'Unknown (Android allows no more scans for a moment)',
     scanFailed: 'Unknown (scan failed)',
   },
+  bleNearby: 'Seen nearby',
   causes: {
     reachableNow: {
       title: 'The device answers now',
@@ -240,6 +248,7 @@ export const diagnosisEn: DiagnosisTexts = {
     setUpOverBle: 'Connect over BLE',
     checkPowerAndCabling: 'Check again',
   },
+  enterAddress: 'Enter its address',
   supportReport: 'Support report',
   shareReport: 'Share report',
   downloadReport: 'Download report',
@@ -272,6 +281,8 @@ export function signalValueText(texts: DiagnosisTexts, signals: Partial<Diagnosi
     case 'cloud':
       return signals.cloud ? texts.cloud[signals.cloud] : texts.gathering;
     case 'ble':
-      return signals.ble ? texts.ble[signals.ble.kind] : texts.gathering;
+      if (!signals.ble) return texts.gathering;
+      if (signals.ble.kind === 'advertising' && bleSightingKind(signals) === 'nearby') return texts.bleNearby;
+      return texts.ble[signals.ble.kind];
   }
 }

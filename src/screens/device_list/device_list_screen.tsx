@@ -58,6 +58,9 @@ function deviceListUi(requestLogin: () => void): DeviceListUi {
     openPanel: async (device, useCloud) => {
       await navigator.navigate('devicePanel', { device, useCloud });
     },
+    openAddByAddress: async (device) => {
+      await navigator.navigate('addByAddress', { device });
+    },
     openAddScreen: async (preselected) => {
       await navigator.navigate('bleConnection', { preselected });
     },
@@ -145,6 +148,11 @@ export function DeviceListScreen({ services, onLoginRequested, onBack }: DeviceL
                 </Pressable>
               </Tooltip>
             ) : null}
+            <AppBarAction
+              tooltip={l10n.addByAddress.action}
+              icon="ip-network-outline"
+              onPress={() => startOperation(state.openAddByAddress())}
+            />
             <AppBarAction
               tooltip={signedIn ? t.account : t.cloudSignIn}
               icon={signedIn ? 'account-circle' : 'account-circle-outline'}

@@ -68,6 +68,7 @@ function recordingUi() {
     showUnreachableSheet: async (device, gatherer) => (asked.push(`sheet: ${device.name}`), answers.sheet(device, gatherer)),
     openPanel: async (device, useCloud) => void asked.push(`panel: ${device.serial} ${device.ip}:${device.port} cloud=${useCloud}`),
     openAddScreen: async (preselected) => void asked.push(preselected ? `add, selected: ${preselected.device.remoteId}` : 'add'),
+    openAddByAddress: async (device) => void asked.push(device ? `address form: ${device.serial} ${device.ip}` : 'address form'),
     requestLogin: () => void asked.push('login'),
   };
   const diagnose = () => (answers.sheet = (device, gatherer) => takeTheSheetsAction(device, gatherer, causes));

@@ -47,6 +47,8 @@ export interface DeviceListUi {
   showUnreachableSheet(device: DeviceRecord, gatherer: SignalsGatherer): Promise<SheetChoice | undefined>;
   /** Pushes the device's panel and completes when it is closed. */
   openPanel(device: DeviceRecord, useCloud: boolean): Promise<void>;
+  /** Pushes the add-by-address form, for `device`'s address when given, and completes when it is closed. */
+  openAddByAddress(device?: DeviceRecord): Promise<void>;
   /** Pushes the BLE scan screen, with a device seen in set-up mode selected, and completes when it is closed. */
   openAddScreen(preselected?: BleScanResult): Promise<void>;
   /** Asks the page shell for the sign-in page. */
@@ -274,6 +276,11 @@ export class DeviceListState extends ScreenState {
     await this._ui.openAddScreen();
   }
 
+  /** "Cihaz Ekle (Adres)": a device that mDNS cannot see, by the address the user knows. */
+  async openAddByAddress(): Promise<void> {
+    await this._ui.openAddByAddress();
+  }
+
   async openCloud(device: DeviceRecord): Promise<void> {
     await this._ui.openPanel(device, true);
   }
@@ -338,6 +345,12 @@ export class DeviceListState extends ScreenState {
       case 'setUpOverBle':
         await this._ui.openAddScreen(choice.peripheral);
         return;
+      case 'enterAddress': {
+        // The saved record when there is one, so the form starts from the address the list holds now.
+        const target = this._services.controller.devices.find((d) => d.serial === device.serial) ?? device;
+        await this._ui.openAddByAddress(target);
+        return;
+      }
     }
   }
 
