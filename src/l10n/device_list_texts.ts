@@ -10,6 +10,8 @@ export interface DeviceListTexts {
   /** The status badge: one word per reachability, and the names of its two-part forms. */
   online: string;
   offline: string;
+  /** The cloud's answer is still awaited. */
+  checking: string;
   local: string;
   remote: string;
   service: string;
@@ -41,6 +43,7 @@ export const deviceListTr: DeviceListTexts = {
   addWithBle: 'BLE Bağlan',
   online: 'Çevrimiçi',
   offline: 'Çevrimdışı',
+  checking: 'Bakılıyor',
   local: 'Yerel',
   remote: 'Uzaktan',
   service: 'Servis',
@@ -69,6 +72,7 @@ export const deviceListEn: DeviceListTexts = {
   addWithBle: 'BLE Connect',
   online: 'Online',
   offline: 'Offline',
+  checking: 'Checking',
   local: 'Local',
   remote: 'Remote',
   service: 'Service',

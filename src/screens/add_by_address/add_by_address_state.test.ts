@@ -5,7 +5,7 @@ import { DeviceRecord } from '../../models/device_record';
 import { DeviceStore } from '../../services/device_store';
 import { probeTcp } from '../../services/tcp_probe';
 import { startLoopbackTcp, type LoopbackTcp } from '../../test_support/loopback_tcp';
-import { useNodePlatform } from '../../targets/node';
+import { useNodePlatform as installNodePlatform } from '../../targets/node';
 import { NodeTcpConnector } from '../../targets/node/tcp_connector';
 import { checkAddressForm } from './address_form';
 import { AddByAddressState, type AddByAddressServices } from './add_by_address_state';
@@ -59,7 +59,7 @@ describe('AddByAddressState', () => {
   afterAll(() => tcp.close());
 
   async function setup(stored: DeviceRecord[] = [], editing?: DeviceRecord, probe: AddByAddressServices['probe'] = probeTcp) {
-    useNodePlatform({ tcpConnector: new NodeTcpConnector() });
+    installNodePlatform({ tcpConnector: new NodeTcpConnector() });
     appLanguageStore.set(AppLanguage.tr);
     const store = new DeviceStore();
     await store.saveDevices(stored);

@@ -138,6 +138,10 @@ async function setUp(opts: {
   jest.spyOn(wsService, 'connect').mockImplementation(async () => undefined);
   jest.spyOn(wsService, 'startStatusPolling').mockImplementation((euis) => void ws.polled.push([...euis]));
   jest.spyOn(wsService, 'isDeviceOnline').mockImplementation((eui) => ws.online.get(eui) === true);
+  jest.spyOn(wsService, 'deviceStatus').mockImplementation((eui) => {
+    const online = ws.online.get(eui);
+    return online === undefined ? 'unknown' : online ? 'online' : 'offline';
+  });
   jest.spyOn(wsService, 'getDeviceLatencyMs').mockImplementation((eui) => ws.latency.get(eui));
 
   const ble = BleProvisioningService.instance;

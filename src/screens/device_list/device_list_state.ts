@@ -25,7 +25,7 @@ export interface DeviceListServices extends CloudPartServices, StatusRoundServic
   controller: Pick<DeviceController, 'devices' | 'takeFoundEndpoints' | 'updateNames' | 'removeBySerial' | 'addListener' | 'removeListener'>;
   auth: Pick<CloudAuthService, 'currentUser' | 'fetchCloudDevices' | 'logout' | 'addListener' | 'removeListener'>;
   ws: CloudPartServices['ws'] &
-    Pick<CloudWebSocketService, 'isDeviceOnline' | 'getDeviceLatencyMs' | 'onDeviceStatusChanged' | 'onConnectionStateChanged' | 'pingDevice'>;
+    Pick<CloudWebSocketService, 'deviceStatus' | 'getDeviceLatencyMs' | 'onDeviceStatusChanged' | 'onConnectionStateChanged' | 'pingDevice'>;
   connectivity: Pick<ConnectivityService, 'hasAnyNetwork' | 'hasLocalNetwork' | 'onConnectivityChanged' | 'current'>;
   /** The list only drops a link the provisioning screens left open, and shows one while it lasts. */
   ble: Pick<BleProvisioningService, 'currentPeer' | 'isConnected' | 'disconnect' | 'connectionStateStream'>;
@@ -75,6 +75,8 @@ export class DeviceListState extends ScreenState {
   private _refreshing = false;
   private _bleConnected = false;
   private _lastStatusRedraw: number | undefined;
+  /** The redraw at the end of the interval, for the events that came within it. */
+  private _trailingRedraw: { cancel(): void } | undefined;
   private readonly _changed = () => this.change();
   /** Whether the account was signed in when the list last looked. */
   private _wasSignedIn = false;
@@ -184,14 +186,7 @@ export class DeviceListState extends ScreenState {
     this._start(this._status.check());
     this._start(this._cloud.load());
 
-    life.own(
-      ws.onDeviceStatusChanged.listen(() => {
-        const now = Date.now();
-        if (this._lastStatusRedraw !== undefined && now - this._lastStatusRedraw < STATUS_REDRAW_INTERVAL_MS) return;
-        this._lastStatusRedraw = now;
-        this.change();
-      }),
-    );
+    life.own(ws.onDeviceStatusChanged.listen(() => this._statusChanged()));
     life.own(ws.onConnectionStateChanged.listen(this._changed));
     life.every(STATUS_CHECK_INTERVAL_MS, () => this._start(this._status.check()));
 
@@ -366,13 +361,35 @@ export class DeviceListState extends ScreenState {
 
   // --- helpers ---------------------------------------------------------------
 
+  /**
+   * At most one redraw per interval, and one at its end for what came
+   * within it: the answers of a poll come in a burst, and the last of them
+   * (a Remote button to show) must not wait for the next poll.
+   */
+  private _statusChanged(): void {
+    const now = Date.now();
+    const last = this._lastStatusRedraw;
+    if (last === undefined || now - last >= STATUS_REDRAW_INTERVAL_MS) {
+      this._lastStatusRedraw = now;
+      this.change();
+      return;
+    }
+    if (this._trailingRedraw) return;
+    this._trailingRedraw = this.life.after(last + STATUS_REDRAW_INTERVAL_MS - now, () => {
+      this._trailingRedraw = undefined;
+      this._lastStatusRedraw = Date.now();
+      this.change();
+    });
+  }
+
   private _statusContext(): StatusContext {
     const { ws } = this._services;
     return {
       onlineStatus: this._status.onlineStatus,
       signedIn: this.signedIn,
       channelConnected: ws.isConnected,
-      isDeviceOnline: (eui) => ws.isDeviceOnline(eui),
+      cloudStatus: (eui) => ws.deviceStatus(eui),
+      accountLists: (eui) => this._cloud.accountLists(eui),
       latencyMs: (eui) => ws.getDeviceLatencyMs(eui),
     };
   }
