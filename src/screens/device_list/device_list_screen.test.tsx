@@ -205,7 +205,7 @@ const cardSerials = () =>
   screen.queryAllByTestId(/^device-card-/).map((n) => String(n.props.testID).replace('device-card-', ''));
 
 const salonSaved = rec({ name: 'Eski Ad', serial: 'SN-1', ip: '10.0.0.5', port: 80, deviceEui: 'EUI-1', cloudRegistered: true });
-const salonCloud = rec({ name: 'Salon Asistanı', serial: 'EUI-1', ip: '', deviceEui: 'EUI-1', cloudRegistered: true });
+const salonCloud = rec({ name: 'Mivo Salon', serial: 'EUI-1', ip: '', deviceEui: 'EUI-1', cloudRegistered: true });
 const kitchen = rec({ name: 'Mutfak', serial: 'EUI-2', ip: '', deviceEui: 'EUI-2', cloudRegistered: true });
 const noEui = rec({ name: 'Kimliksiz', serial: 'X-9', ip: '', cloudRegistered: true });
 const plain = rec({ name: 'Yatak Odası', serial: 'SN-3', ip: '10.0.0.7', port: 80 });
@@ -223,8 +223,8 @@ describe('which devices are listed', () => {
     const w = await setUp({ saved: [salonSaved], cloud: [salonCloud, kitchen, noEui] });
     await show(w);
     expect(cardSerials()).toEqual(['SN-1', 'EUI-2']);
-    expect(w.controller.devices[0].name).toBe('Salon Asistanı');
-    expect(screen.getByText('Salon Asistanı')).toBeTruthy();
+    expect(w.controller.devices[0].name).toBe('Mivo Salon');
+    expect(screen.getByText('Mivo Salon')).toBeTruthy();
     // The cache keeps the whole fetched list, and every EUI is polled.
     expect((await w.store.loadCloudDeviceCache()).map((r) => r.serial)).toEqual(['EUI-1', 'EUI-2', 'X-9']);
     expect(w.ws.polled).toEqual([['EUI-1', 'EUI-2']]);
@@ -719,7 +719,7 @@ describe('the app language', () => {
     expect(screen.getByLabelText('Local: Online')).toBeTruthy();
     expect(screen.getByLabelText('Service: Online')).toBeTruthy();
     expect(screen.getByLabelText('Account / Sign Out')).toBeTruthy();
-    const names = ['Salon Asistanı', 'Yatak Odası', 'Mutfak'];
+    const names = ['Mivo Salon', 'Yatak Odası', 'Mutfak'];
     expect(turkishShown(names)).toEqual([]);
 
     fireEvent.press(screen.getAllByLabelText('Forget Device')[2]);

@@ -365,6 +365,15 @@ describe('opening', () => {
     expect(w.asked).toEqual(['sheet: Yeni', `add, selected: ${FRESH.bleId}`]);
   });
 
+  it('"Adresini Gir" of the sheet opens the address form for the saved record of the device', async () => {
+    const w = await setUp({ saved: [rec({ name: 'Uzak', serial: 'FAR-1', ip: NOBODY })] });
+    w.list.start();
+    await until(() => !w.list.isCheckingStatus && !w.list.isSearching, 'the first check');
+    w.answers.sheet = async () => ({ kind: 'enterAddress' });
+    await w.list.openLocal(w.card('FAR-1')!.device);
+    expect(w.asked).toEqual(['sheet: Uzak', `address form: FAR-1 ${NOBODY}`]);
+  });
+
   it('stores the address a scan finds before the panel of a device without one opens', async () => {
     const w = await setUp({ saved: [rec({ name: 'Salon', serial: SALON.serial })] });
     const panelUi = w.ui.openPanel;
