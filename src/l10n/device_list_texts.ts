@@ -1,3 +1,5 @@
+import type { DeviceFilter, DeviceOrder } from '../models/device_list_query';
+
 /** The device list's own texts: its app bar, cards, badges, empty list and dialogs, in one language. */
 export interface DeviceListTexts {
   /** The app bar's indicator of a BLE link that is still open, by the device's remote id. */
@@ -34,6 +36,15 @@ export interface DeviceListTexts {
   accountTitle: string;
   signedInAs: (args: { who: string }) => string;
   signOut: string;
+  /** The search field, the filter chips and the order above the list. */
+  search: string;
+  filters: Record<DeviceFilter, string>;
+  filtersLabel: string;
+  orders: Record<DeviceOrder, string>;
+  /** The order button, naming the order of the moment. */
+  orderButton: (args: { order: string }) => string;
+  noMatchTitle: string;
+  noMatchHint: string;
 }
 
 export const deviceListTr: DeviceListTexts = {
@@ -63,6 +74,13 @@ export const deviceListTr: DeviceListTexts = {
   accountTitle: 'Hesap',
   signedInAs: ({ who }) => `Giriş yapıldı: ${who}`,
   signOut: 'Çıkış Yap',
+  search: 'Ad, seri no, EUI veya adres ara',
+  filters: { all: 'Tümü', online: 'Çevrimiçi', offline: 'Çevrimdışı', local: 'Yerel', cloud: 'Bulut' },
+  filtersLabel: 'Cihazları süz',
+  orders: { saved: 'Eklenme sırası', name: 'Ada göre', status: 'Duruma göre', lastSeen: 'Son görülmeye göre' },
+  orderButton: ({ order }) => `Sırala: ${order}`,
+  noMatchTitle: 'Eşleşen cihaz yok',
+  noMatchHint: 'Aramayı ya da süzgeci değiştirin',
 };
 
 export const deviceListEn: DeviceListTexts = {
@@ -92,4 +110,11 @@ export const deviceListEn: DeviceListTexts = {
   accountTitle: 'Account',
   signedInAs: ({ who }) => `Signed in: ${who}`,
   signOut: 'Sign Out',
+  search: 'Search by name, serial, EUI or address',
+  filters: { all: 'All', online: 'Online', offline: 'Offline', local: 'Local', cloud: 'Cloud' },
+  filtersLabel: 'Filter the devices',
+  orders: { saved: 'As added', name: 'By name', status: 'By status', lastSeen: 'By last seen' },
+  orderButton: ({ order }) => `Order: ${order}`,
+  noMatchTitle: 'No matching devices',
+  noMatchHint: 'Change the search or the filter',
 };

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceController } from '../../controllers/device_controller';
 import { DeviceRecord } from '../../models/device_record';
 import { UserRecord } from '../../models/user_record';
@@ -336,27 +336,27 @@ describe('status', () => {
   it('marks saved devices offline at the next check after Wi-Fi is lost, and checks at once when it is back', async () => {
     const w = await setUp({ saved: [plain], reachable: { 'SN-3': true } });
     await show(w);
-    expect(screen.getByText('Çevrimiçi')).toBeTruthy();
+    expect(within(card('SN-3')!).getByText('Çevrimiçi')).toBeTruthy();
 
     await act(async () => w.net.set(['mobile']));
     await settle();
-    expect(screen.getByText('Çevrimiçi')).toBeTruthy();
+    expect(within(card('SN-3')!).getByText('Çevrimiçi')).toBeTruthy();
     const pings = w.ping.mock.calls.length;
     await settle(120_000);
-    expect(screen.getByText('Çevrimdışı')).toBeTruthy();
+    expect(within(card('SN-3')!).getByText('Çevrimdışı')).toBeTruthy();
     expect(w.ping.mock.calls.length).toBe(pings);
 
     await act(async () => w.net.set(['wifi']));
     await settle();
     expect(w.ping.mock.calls.length).toBe(pings + 1);
-    expect(screen.getByText('Çevrimiçi')).toBeTruthy();
+    expect(within(card('SN-3')!).getByText('Çevrimiçi')).toBeTruthy();
   });
 
   it('redraws once for a burst of cloud status events within 500 ms', async () => {
     const w = await setUp({ saved: [plain] });
     await show(w);
     // The screen reads its cards once per drawing.
-    const renders = jest.spyOn(DeviceListState.prototype, 'cards', 'get');
+    const renders = jest.spyOn(DeviceListState.prototype, 'shownCards', 'get');
     const feed = w.ws.statusChanged;
     await act(async () => {
       for (let i = 0; i < 10; i++) {
@@ -432,7 +432,7 @@ describe('cards', () => {
     expect(screen.getByTestId('status-EUI-2-service-off')).toBeTruthy();
     expect(screen.getByLabelText('Servis: Çevrimdışı')).toBeTruthy();
     expect(screen.getByText('Yerel Ara')).toBeTruthy();
-    expect(screen.getByText('Bulut')).toBeTruthy();
+    expect(within(card('EUI-2')!).getByText('Bulut')).toBeTruthy();
   });
 
   it('shows the empty list, which a pull still refreshes', async () => {
@@ -704,7 +704,7 @@ describe('the app language', () => {
     await settle();
     expect(screen.getByText('Cihazlarım')).toBeTruthy();
     expect(screen.getByText('Bağlantı:')).toBeTruthy();
-    expect(screen.getByText('Bulut')).toBeTruthy();
+    expect(within(card('EUI-2')!).getByText('Bulut')).toBeTruthy();
 
     mockDrawnCards.length = 0;
     await AppSettingsService.instance.setAppLanguage(AppLanguage.en);

@@ -11,6 +11,7 @@ import type { CloudWebSocketService } from '../../services/cloud_websocket_servi
 import type { ConnectivityService } from '../../services/connectivity_service';
 import { DiagnosisSignalsGatherer, type DiagnosisSignalsDeps } from '../../services/diagnosis_signals';
 import { CardViews } from './card_views';
+import { DeviceListChoice, orderCards, shownCards, type DeviceFilter, type DeviceOrder, type ListQuery } from './list_query';
 import { CloudPart, type CloudPartServices } from './cloud_part';
 import { cloudBanner, hasEui, type CloudBanner, type DeviceCardView, type StatusContext } from './device_view';
 import type { SheetChoice, SignalsGatherer } from './diagnosis_sheet_state';
@@ -31,6 +32,8 @@ export interface DeviceListServices extends CloudPartServices, StatusRoundServic
   ble: Pick<BleProvisioningService, 'currentPeer' | 'isConnected' | 'disconnect' | 'connectionStateStream'>;
   /** The time limits of the diagnosis of an unreachable device, where a test shortens them. */
   diagnosis?: Pick<DiagnosisSignalsDeps, 'limits'>;
+  /** The search, filter and order, kept for the app's run; a list of its own without one. */
+  choice?: DeviceListChoice;
 }
 
 /** What the device list asks of the view that draws it. */
@@ -70,6 +73,10 @@ export class DeviceListState extends ScreenState {
   private readonly _cardViews = new CardViews<DeviceRecord>();
   private _cards: readonly DeviceCardView<DeviceRecord>[] = [];
   private _cardsVersion = -1;
+  private readonly _choice: DeviceListChoice;
+  /** The cards in the chosen order, and those shown, each for the cards and query they came from. */
+  private _ordered = { from: [] as readonly DeviceCardView<DeviceRecord>[], order: '' as string, cards: [] as readonly DeviceCardView<DeviceRecord>[] };
+  private _filtered = { from: [] as readonly DeviceCardView<DeviceRecord>[], query: null as ListQuery | null, cards: [] as readonly DeviceCardView<DeviceRecord>[] };
   private readonly _openingSerials = new Set<string>();
   private _suppressNextRefresh = false;
   private _refreshing = false;
@@ -94,6 +101,7 @@ export class DeviceListState extends ScreenState {
     private readonly _ui: DeviceListUi,
   ) {
     super();
+    this._choice = _services.choice ?? new DeviceListChoice();
     this._cloud = new CloudPart(this.life, _services, () => this._start(this._status.scanUnresolved()));
     this._status = new StatusRound(this.life, _services, this._cloud, (operation) => this._start(operation));
     this._gatherer = new DiagnosisSignalsGatherer({
@@ -116,8 +124,51 @@ export class DeviceListState extends ScreenState {
       this._cardsVersion = this.version;
       const devices = [...this._services.controller.devices, ...this._cloud.devices];
       this._cards = this._cardViews.update(devices, this._statusContext(), this._openingSerials);
+      const now = Date.now();
+      for (const card of this._cards) if (card.view.online) this._choice.lastSeen.set(card.device.serial, now);
     }
     return this._cards;
+  }
+
+  /** The cards the search, filter and order leave, in that order; the same list while none of them changed. */
+  get shownCards(): readonly DeviceCardView<DeviceRecord>[] {
+    const cards = this.cards;
+    const { query, lastSeen } = this._choice;
+    if (this._ordered.from !== cards || this._ordered.order !== query.order) {
+      this._ordered = { from: cards, order: query.order, cards: orderCards(cards, query.order, lastSeen) };
+    }
+    const ordered = this._ordered.cards;
+    if (this._filtered.from !== ordered || this._filtered.query !== query) {
+      this._filtered = { from: ordered, query, cards: shownCards(ordered, query) };
+    }
+    return this._filtered.cards;
+  }
+
+  get query(): ListQuery {
+    return this._choice.query;
+  }
+
+  setSearch(search: string): void {
+    this._setQuery({ search });
+  }
+
+  setFilter(filter: DeviceFilter): void {
+    this._setQuery({ filter });
+  }
+
+  setOrder(order: DeviceOrder): void {
+    this._setQuery({ order });
+  }
+
+  /**
+   * A new query draws the list again, but changes no card: the cards stay
+   * as they were derived, so that a keystroke among 10,000 devices only
+   * filters them.
+   */
+  private _setQuery(change: Partial<ListQuery>): void {
+    const cardsCurrent = this._cardsVersion === this.version;
+    this.change(() => (this._choice.query = { ...this._choice.query, ...change }));
+    if (cardsCurrent) this._cardsVersion = this.version;
   }
 
   get banner(): CloudBanner {

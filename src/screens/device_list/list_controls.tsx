@@ -1,0 +1,103 @@
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Icon, Menu, Searchbar, Text, useTheme } from 'react-native-paper';
+import { AppL10n } from '../../l10n/app_l10n';
+import { DEVICE_FILTERS, DEVICE_ORDERS, type DeviceFilter, type DeviceOrder, type ListQuery } from '../../models/device_list_query';
+
+export interface ListControlsProps {
+  query: ListQuery;
+  onSearch(text: string): void;
+  onFilter(filter: DeviceFilter): void;
+  onOrder(order: DeviceOrder): void;
+}
+
+/** Above the list: the search field, the filter chips and the order. */
+export function ListControls({ query, onSearch, onFilter, onOrder }: ListControlsProps) {
+  const t = AppL10n.texts.deviceList;
+  const [menuOpen, setMenuOpen] = useState(false);
+  return (
+    <View style={styles.controls}>
+      <Searchbar
+        placeholder={t.search}
+        accessibilityLabel={t.search}
+        value={query.search}
+        onChangeText={onSearch}
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={styles.search}
+        inputStyle={styles.searchInput}
+        testID="device-search"
+      />
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <View style={styles.chips} role="radiogroup" accessibilityLabel={t.filtersLabel}>
+          {DEVICE_FILTERS.map((filter) => (
+            <FilterChip
+              key={filter}
+              label={t.filters[filter]}
+              checked={query.filter === filter}
+              onPress={() => onFilter(filter)}
+              testID={`device-filter-${filter}`}
+            />
+          ))}
+        </View>
+        <Menu
+          visible={menuOpen}
+          onDismiss={() => setMenuOpen(false)}
+          anchor={
+            <Button compact icon="sort-variant" mode="text" onPress={() => setMenuOpen(true)} testID="device-order">
+              {t.orderButton({ order: t.orders[query.order] })}
+            </Button>
+          }
+        >
+          {DEVICE_ORDERS.map((order) => (
+            <Menu.Item
+              key={order}
+              title={t.orders[order]}
+              leadingIcon={query.order === order ? 'check' : undefined}
+              onPress={() => {
+                setMenuOpen(false);
+                onOrder(order);
+              }}
+              testID={`device-order-${order}`}
+            />
+          ))}
+        </Menu>
+      </ScrollView>
+    </View>
+  );
+}
+
+/**
+ * One filter: a radio of the group, so a screen reader says which one holds
+ * (the UI kit's chip is a button that reports "selected", which a radio
+ * choice is not).
+ */
+function FilterChip({ label, checked, onPress, testID }: { label: string; checked: boolean; onPress: () => void; testID: string }) {
+  const c = useTheme().colors;
+  return (
+    <Pressable
+      role="radio"
+      aria-checked={checked}
+      accessibilityLabel={label}
+      onPress={onPress}
+      testID={testID}
+      style={[
+        styles.chip,
+        checked ? { backgroundColor: c.secondaryContainer, borderColor: c.secondaryContainer } : { borderColor: c.outline },
+      ]}
+    >
+      {checked ? <Icon source="check" size={16} color={c.onSecondaryContainer} /> : null}
+      <Text variant="labelLarge" style={{ color: checked ? c.onSecondaryContainer : c.onSurfaceVariant }}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 32, paddingHorizontal: 12, borderRadius: 8, borderWidth: 1 },
+  controls: { paddingHorizontal: 12, paddingTop: 8, gap: 8 },
+  search: { height: 48 },
+  searchInput: { minHeight: 48 },
+  chips: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+});
