@@ -57,21 +57,30 @@ interface Run {
   nodes: number;
 }
 
+/** What the page must show for a timing to end. */
+type Drawn =
+  /** The list with `expected` cards, or as many as fill its visible area; with `only`, none but these serials' cards. */
+  | { kind: 'list'; expected: number; only?: string[] }
+  | { kind: 'home' };
+
 /**
- * In the page: the time from the next tap to the moment `ready()` holds,
- * taken in the frame after it first holds (so layout and paint are in).
+ * In the page: the time from the next tap (`pointerdown`) or key pressed
+ * (`keydown`) to the moment what is `drawn` is shown, taken in the frame
+ * after it first holds (so layout and paint are in).
  */
-function armTapTimer(page: Page, kind: 'list' | 'home', expected: number): Promise<void> {
+function armTimer(page: Page, event: 'pointerdown' | 'keydown', drawn: Drawn): Promise<void> {
   return page.evaluate(
-    ({ kind, expected }) => {
+    ({ event, drawn }) => {
       const w = window as unknown as { __measured?: Promise<number> };
+      const only = drawn.kind === 'list' && drawn.only ? new Set(drawn.only.map((serial) => `device-card-${serial}`)) : null;
       const ready =
-        kind === 'list'
+        drawn.kind === 'list'
           ? () => {
               const list = document.querySelector('[data-testid="device-list"]');
-              const cards = document.querySelectorAll('[data-testid^="device-card-"]');
+              const cards = Array.from(document.querySelectorAll('[data-testid^="device-card-"]'));
               if (!list || cards.length === 0) return false;
-              if (cards.length >= expected) return true;
+              if (only && !cards.every((card) => only.has(card.getAttribute('data-testid') ?? ''))) return false;
+              if (cards.length >= drawn.expected) return true;
               const last = cards[cards.length - 1].getBoundingClientRect();
               return last.bottom >= list.getBoundingClientRect().bottom;
             }
@@ -79,28 +88,28 @@ function armTapTimer(page: Page, kind: 'list' | 'home', expected: number): Promi
               document.querySelector('[data-testid="device-list"]') === null &&
               (document.getElementById('root')?.innerText ?? '').includes('Sohbet Modu');
       w.__measured = new Promise<number>((resolve) => {
-        let tap: number | undefined;
+        let start: number | undefined;
         let done = false;
         const check = () => {
-          if (done || tap === undefined || !ready()) return;
+          if (done || start === undefined || !ready()) return;
           done = true;
           observer.disconnect();
-          const start = tap;
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+          const from = start;
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - from), 0));
         };
         const observer = new MutationObserver(check);
         document.addEventListener(
-          'pointerdown',
+          event,
           () => {
-            tap ??= performance.now();
+            start ??= performance.now();
             check();
           },
           { capture: true, once: true },
         );
-        observer.observe(document, { subtree: true, childList: true, attributes: true });
+        observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
       });
     },
-    { kind, expected },
+    { event, drawn },
   );
 }
 
@@ -112,55 +121,17 @@ function expectedSerials(count: number, text: string): string[] {
   return serials;
 }
 
-/**
- * In the page: the time from the next key pressed to the frame after the
- * list shows only the cards of `expected` (all of them, or as many as fill
- * the list's visible area).
- */
-function armKeyTimer(page: Page, expected: string[]): Promise<void> {
-  return page.evaluate((expected) => {
-    const w = window as unknown as { __measured?: Promise<number> };
-    const wanted = new Set(expected.map((serial) => `device-card-${serial}`));
-    const ready = () => {
-      const list = document.querySelector('[data-testid="device-list"]');
-      const cards = Array.from(document.querySelectorAll('[data-testid^="device-card-"]'));
-      if (!list || cards.length === 0) return false;
-      if (!cards.every((card) => wanted.has(card.getAttribute('data-testid') ?? ''))) return false;
-      if (cards.length >= wanted.size) return true;
-      return cards[cards.length - 1].getBoundingClientRect().bottom >= list.getBoundingClientRect().bottom;
-    };
-    w.__measured = new Promise<number>((resolve) => {
-      let key: number | undefined;
-      let done = false;
-      const check = () => {
-        if (done || key === undefined || !ready()) return;
-        done = true;
-        observer.disconnect();
-        const start = key;
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-      };
-      const observer = new MutationObserver(check);
-      document.addEventListener(
-        'keydown',
-        () => {
-          key ??= performance.now();
-          check();
-        },
-        { capture: true, once: true },
-      );
-      observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-    });
-  }, expected);
-}
-
 /** Each search of `SEARCHES` typed, its last keystroke timed. */
 async function timeSearches(page: Page, count: number): Promise<number[]> {
   const field = page.getByTestId('device-search');
   const times: number[] = [];
   for (const search of SEARCHES) {
-    await field.fill(search.slice(0, -1));
+    // Typed key by key, as a user types.
+    await field.fill('');
+    await field.pressSequentially(search.slice(0, -1));
     await page.waitForTimeout(300);
-    await armKeyTimer(page, expectedSerials(count, search));
+    const only = expectedSerials(count, search);
+    await armTimer(page, 'keydown', { kind: 'list', expected: only.length, only });
     await field.press(search.slice(-1));
     times.push(await measured(page));
   }
@@ -192,7 +163,7 @@ async function oneRun(browser: Browser, url: string, count: number, full: boolea
     await open.waitFor({ timeout: 30_000 });
     // The later pages' code arrives while the home page is idle; a user's tap comes after that.
     await page.waitForLoadState('networkidle');
-    await armTapTimer(page, 'list', count);
+    await armTimer(page, 'pointerdown', { kind: 'list', expected: count });
     await open.click();
     const drawnMs = await measured(page);
     const shown = await page.evaluate(() => ({
@@ -204,7 +175,7 @@ async function oneRun(browser: Browser, url: string, count: number, full: boolea
 
     await page.waitForTimeout(SETTLE_MS);
     const heap = await heapMb(page);
-    await armTapTimer(page, 'home', 0);
+    await armTimer(page, 'pointerdown', { kind: 'home' });
     await page.getByLabel('Geri').filter({ visible: true }).first().click();
     const backMs = await measured(page);
     return { drawnMs, searchMs, heapMb: heap, backMs, ...shown };

@@ -41,8 +41,8 @@ export interface DeviceListTexts {
   filters: Record<DeviceFilter, string>;
   filtersLabel: string;
   orders: Record<DeviceOrder, string>;
-  /** The order button, naming the order of the moment. */
-  orderButton: (args: { order: string }) => string;
+  /** The group of the orders. */
+  orderLabel: string;
   noMatchTitle: string;
   noMatchHint: string;
 }
@@ -78,7 +78,7 @@ export const deviceListTr: DeviceListTexts = {
   filters: { all: 'Tümü', online: 'Çevrimiçi', offline: 'Çevrimdışı', local: 'Yerel', cloud: 'Bulut' },
   filtersLabel: 'Cihazları süz',
   orders: { saved: 'Eklenme sırası', name: 'Ada göre', status: 'Duruma göre', lastSeen: 'Son görülmeye göre' },
-  orderButton: ({ order }) => `Sırala: ${order}`,
+  orderLabel: 'Sırala',
   noMatchTitle: 'Eşleşen cihaz yok',
   noMatchHint: 'Aramayı ya da süzgeci değiştirin',
 };
@@ -114,7 +114,7 @@ export const deviceListEn: DeviceListTexts = {
   filters: { all: 'All', online: 'Online', offline: 'Offline', local: 'Local', cloud: 'Cloud' },
   filtersLabel: 'Filter the devices',
   orders: { saved: 'As added', name: 'By name', status: 'By status', lastSeen: 'By last seen' },
-  orderButton: ({ order }) => `Order: ${order}`,
+  orderLabel: 'Order',
   noMatchTitle: 'No matching devices',
   noMatchHint: 'Change the search or the filter',
 };

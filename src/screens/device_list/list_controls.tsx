@@ -1,6 +1,6 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Menu, Searchbar, Text, useTheme } from 'react-native-paper';
+import { Icon, Searchbar, Text, useTheme } from 'react-native-paper';
 import { AppL10n } from '../../l10n/app_l10n';
 import { DEVICE_FILTERS, DEVICE_ORDERS, type DeviceFilter, type DeviceOrder, type ListQuery } from '../../models/device_list_query';
 
@@ -14,7 +14,7 @@ export interface ListControlsProps {
 /** Above the list: the search field, the filter chips and the order. */
 export function ListControls({ query, onSearch, onFilter, onOrder }: ListControlsProps) {
   const t = AppL10n.texts.deviceList;
-  const [menuOpen, setMenuOpen] = useState(false);
+  const c = useTheme().colors;
   return (
     <View style={styles.controls}>
       <Searchbar
@@ -28,7 +28,7 @@ export function ListControls({ query, onSearch, onFilter, onOrder }: ListControl
         inputStyle={styles.searchInput}
         testID="device-search"
       />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
         <View style={styles.chips} role="radiogroup" accessibilityLabel={t.filtersLabel}>
           {DEVICE_FILTERS.map((filter) => (
             <FilterChip
@@ -40,28 +40,19 @@ export function ListControls({ query, onSearch, onFilter, onOrder }: ListControl
             />
           ))}
         </View>
-        <Menu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchor={
-            <Button compact icon="sort-variant" mode="text" onPress={() => setMenuOpen(true)} testID="device-order">
-              {t.orderButton({ order: t.orders[query.order] })}
-            </Button>
-          }
-        >
+        {/* The orders as a second group of radios: a pop-up menu took the focus from the search field under load. */}
+        <View style={styles.chips} role="radiogroup" accessibilityLabel={t.orderLabel}>
+          <Icon source="sort-variant" size={20} color={c.onSurfaceVariant} />
           {DEVICE_ORDERS.map((order) => (
-            <Menu.Item
+            <FilterChip
               key={order}
-              title={t.orders[order]}
-              leadingIcon={query.order === order ? 'check' : undefined}
-              onPress={() => {
-                setMenuOpen(false);
-                onOrder(order);
-              }}
+              label={t.orders[order]}
+              checked={query.order === order}
+              onPress={() => onOrder(order)}
               testID={`device-order-${order}`}
             />
           ))}
-        </Menu>
+        </View>
       </ScrollView>
     </View>
   );
@@ -99,5 +90,6 @@ const styles = StyleSheet.create({
   controls: { paddingHorizontal: 12, paddingTop: 8, gap: 8 },
   search: { height: 48 },
   searchInput: { minHeight: 48 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   chips: { flexDirection: 'row', alignItems: 'center', gap: 6 },
 });
