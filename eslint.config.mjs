@@ -196,6 +196,11 @@ export default tseslint.config(
           message: 'A screen state lives through ScreenState (start, dispose, change, step, whileBusy): no flag of its own for whether it is still shown.',
         },
         {
+          // A screen's state class lives through the base; the configuration form's values have no life of their own.
+          selector: "ClassDeclaration[id.name=/State$/]:not([id.name='NetworkFormState']):not([superClass.name=/^(ScreenState|LanguageChoices)$/])",
+          message: 'A screen state class extends ScreenState (or a base that does), so that its life is the one the view starts and disposes.',
+        },
+        {
           selector: "CallExpression[callee.object.name='navigator'][callee.property.name=/^(push|replace)$/]",
           message: "Screens open routes by name: navigator.navigate('name', params) or navigator.replaceWith('name', params).",
         },
