@@ -48,19 +48,29 @@ export function OverlayLayer({ ownerId }: { ownerId: string }) {
   );
 }
 
-// The kit's own dialog, drawn on its modal directly: the dialog names the
-// backdrop that closes it only in English ("Close modal"), the modal takes a
-// name in the app language.
+/**
+ * What the modal of every dialog and sheet does: a tap outside or the back
+ * gesture closes it with no result, unless it was opened not dismissable, and
+ * its backdrop is named in the app language (the kit names it only in English,
+ * "Close modal").
+ */
+function modalOf(entry: Entry) {
+  const dismissable = entry.options.dismissable ?? true;
+  return {
+    visible: true,
+    dismissable,
+    onDismiss: () => dismissable && entry.handle.pop(undefined),
+    overlayAccessibilityLabel: AppL10n.texts.close,
+  };
+}
+
+// The kit's own dialog, drawn on its modal directly, so that the modal is ours.
 function DialogOverlay({ entry }: { entry: Entry }) {
   const theme = useTheme();
   const { left, right } = useSafeAreaInsets();
-  const dismissable = entry.options.dismissable ?? true;
   return (
     <Modal
-      visible
-      dismissable={dismissable}
-      onDismiss={() => dismissable && entry.handle.pop(undefined)}
-      overlayAccessibilityLabel={AppL10n.instance.texts.close}
+      {...modalOf(entry)}
       contentContainerStyle={[
         styles.dialog,
         {
@@ -77,14 +87,10 @@ function DialogOverlay({ entry }: { entry: Entry }) {
 
 function SheetOverlay({ entry }: { entry: Entry }) {
   const theme = useTheme();
-  const dismissable = entry.options.dismissable ?? true;
   const showHandle = entry.options.showDragHandle ?? true;
   return (
     <Modal
-      visible
-      dismissable={dismissable}
-      onDismiss={() => dismissable && entry.handle.pop(undefined)}
-      overlayAccessibilityLabel={AppL10n.instance.texts.close}
+      {...modalOf(entry)}
       style={styles.sheetWrapper}
       contentContainerStyle={[
         styles.sheet,
