@@ -8,17 +8,17 @@
  */
 import type { Page } from 'playwright-core';
 
-import { DEMO_DEVICES } from '../sim/world';
+import { ALL_DEMO_DEVICES } from '../sim/world';
 import { en, tr, type Texts } from '../src/l10n/texts';
 import { DEMO_DATA, expectNoSeriousViolations, expectNoTurkish } from './accessibility';
 import { closeBrowser, newPage, openApp, pageErrors, seedPreferences } from './support';
 
 afterAll(closeBrowser);
 
-const OFFICE = DEMO_DEVICES.find((d) => d.deviceName === 'Mivo Ofis')!;
-const CHILDREN = DEMO_DEVICES.find((d) => d.deviceName === 'Mivo Çocuk Odası')!;
+const OFFICE = ALL_DEMO_DEVICES.find((d) => d.deviceName === 'Mivo Ofis')!;
+const CHILDREN = ALL_DEMO_DEVICES.find((d) => d.deviceName === 'Mivo Çocuk Odası')!;
 /** The devices that are on the LAN in the demo, saved by their addresses. */
-const ON_LAN = DEMO_DEVICES.filter((d) => d.joinedSsid !== null);
+const ON_LAN = ALL_DEMO_DEVICES.filter((d) => d.joinedSsid !== null);
 
 const cards = (page: Page) => page.locator('[data-testid^="device-card-"]');
 const card = (page: Page, name: string) => cards(page).filter({ has: page.getByText(name, { exact: true }) });
@@ -38,24 +38,24 @@ describe.each([
     const a = t.addByAddress;
 
     // A field refused says why under it, and nothing is probed.
-    await page.getByLabel(a.addressLabel).fill('127.0.0.300');
+    await page.getByLabel(a.addressLabel, { exact: true }).fill('127.0.0.300');
     await page.getByTestId('address-form-submit').click();
     await page.getByText(a.problems.notAnAddress).waitFor();
     if (language === 'en') await expectNoTurkish(page, 'add-by-address form', DEMO_DATA);
     await expectNoSeriousViolations(page, `add-by-address form (${language})`, { alsoFail: ['region'] });
 
     const name = `${OFFICE.deviceName} (${a.addressLabel})`;
-    await page.getByLabel(a.addressLabel).fill(OFFICE.wifiIp);
-    await page.getByLabel(a.nameLabel).fill(name);
+    await page.getByLabel(a.addressLabel, { exact: true }).fill(OFFICE.wifiIp);
+    await page.getByLabel(a.nameLabel, { exact: true }).fill(name);
     await page.getByTestId('address-form-submit').click();
     await page.frameLocator('iframe').first().locator('#username').waitFor({ timeout: 20_000 });
     await back(page, t);
-    await card(page, name).getByText(`${OFFICE.wifiIp}:80`).waitFor();
+    await card(page, name).getByText(`${OFFICE.wifiIp}:80`).first().waitFor();
 
     await page.reload();
     await page.getByText(t.myDevices).first().click();
     const saved = card(page, name);
-    await saved.getByText(`${OFFICE.wifiIp}:80`).waitFor({ timeout: 20_000 });
+    await saved.getByText(`${OFFICE.wifiIp}:80`).first().waitFor({ timeout: 20_000 });
     await saved.getByRole('button', { name: t.deviceList.local, exact: true }).waitFor({ timeout: 20_000 });
     expect(await cards(page).count()).toBe(1);
     expect(pageErrors(page)).toEqual([]);
