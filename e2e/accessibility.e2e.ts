@@ -319,7 +319,7 @@ describe('keyboard, snack bars, tooltips and wide windows', () => {
     await openApp(page);
     await toHome(page);
     await page.getByText(tr.signInToCloud).click();
-    await page.getByText('Mivo Cloud', { exact: true }).waitFor();
+    await page.getByText(tr.signInPage.title, { exact: true }).waitFor();
     const stops: string[] = [];
     for (let i = 0; i < 7; i++) {
       await page.keyboard.press('Tab');

@@ -23,7 +23,7 @@ it("shows the cloud's message for a wrong password, then signs in and stays sign
   await openApp(page);
   await toHome(page);
   await page.getByText(tr.signInToCloud).click();
-  await page.getByText('Mivo Cloud', { exact: true }).waitFor();
+  await page.getByText('Mivo Bulut', { exact: true }).waitFor();
 
   // The rules run only when signing in is attempted.
   await page.getByText(tr.signIn, { exact: true }).click();

@@ -163,7 +163,7 @@ describe('start-up and page shell', () => {
       expect(held).toHaveLength(1);
       await act(async () => held[0]());
       expect(restore).toHaveBeenCalledTimes(1);
-      expect(screen.getByText('Cloud bağlı: Demo User')).toBeTruthy();
+      expect(screen.getByText('Buluta bağlı: Demo User')).toBeTruthy();
       expect(screen.queryByText('Mivo Bulut Servise Giriş Yap')).toBeNull();
     } finally {
       restore.mockRestore();
