@@ -180,7 +180,6 @@ const STEPS: Step[] = [
       await page.getByText(t.deviceList.signedInAs({ who: `${DEMO_ACCOUNT.firstName} ${DEMO_ACCOUNT.lastName}` })).waitFor();
     },
     async leave({ page, t }) {
-      // The dialog's own button: its backdrop is named "Kapat" as well.
       await page.getByTestId('modal-surface').getByRole('button', { name: t.close, exact: true }).click();
       await page.getByText(t.deviceList.accountTitle, { exact: true }).waitFor({ state: 'detached' });
     },

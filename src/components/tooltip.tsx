@@ -90,7 +90,10 @@ export function Tooltip({ title, children }: TooltipProps) {
     // Content that appears on hover can be dismissed without moving the pointer.
     if (!anchor || Platform.OS !== 'web' || typeof document === 'undefined') return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') hide();
+      if (event.key !== 'Escape') return;
+      // This Escape was for the tooltip: a dialog around it stays open.
+      event.preventDefault();
+      hide();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);

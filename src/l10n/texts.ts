@@ -114,7 +114,7 @@ export interface Texts {
 
   securityValue: (args: { mode: string }) => string;
   /** A percentage, its sign where the language puts it ("%100", "100%"). */
-  percent: (args: { value: number }) => string;
+  percent: (args: { value: number | string }) => string;
   deviceInfoLoadFailed: (args: { error: string }) => string;
   ttsInstallTitle: (args: { language: string }) => string;
   waitingMessages: readonly [string, string, string, string, string];
