@@ -257,7 +257,7 @@ describe('network forms', () => {
     const { device } = await openConfiguration();
     fireEvent.changeText(screen.getByLabelText('Ağ Adı (SSID)'), '  Mivo Demo ');
     fireEvent.changeText(screen.getByLabelText('Wi-Fi Şifresi'), ' mivo 1234 ');
-    fireEvent(screen.getByTestId('wifiEnabledSwitch'), 'valueChange', false);
+    fireEvent.press(screen.getByTestId('wifiEnabledSwitch'));
     expect(screen.queryByLabelText('Wi-Fi Şifresi')).toBeNull();
     fireEvent.press(screen.getByText('Ağ Ayarlarını Kaydet'));
     await settle(500);
@@ -280,7 +280,7 @@ describe('network forms', () => {
   it('marks a refused static field with its reason, under the field and in its name', async () => {
     const { device, commandsSince } = await openConfiguration();
     const mark = device.requests.length;
-    fireEvent(screen.getByTestId('wifiDhcpSwitch'), 'valueChange', false);
+    fireEvent.press(screen.getByTestId('wifiDhcpSwitch'));
     fireEvent.changeText(screen.getByLabelText('DNS Sunucusu'), 'abc');
     fireEvent(screen.getByLabelText('DNS Sunucusu'), 'submitEditing');
     await settle(100);

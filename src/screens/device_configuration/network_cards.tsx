@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Card, Divider, HelperText, List, Switch, Text, TextInput, useTheme } from 'react-native-paper';
+import { Card, Divider, HelperText, List, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { DECORATIVE_FIELD_ICON, TextField } from '../../components';
+import { DECORATIVE_FIELD_ICON, SwitchRow, TextField } from '../../components';
 import { useListenable } from '../../components/use_listenable';
 import type { IconName } from '../../icons/icon_names';
 import { AppL10n } from '../../l10n/app_l10n';
@@ -21,38 +21,6 @@ function CardHeading({ icon, title }: { icon: IconName; title: string }) {
       <Text variant="titleMedium" role="heading" style={styles.headingText}>
         {title}
       </Text>
-    </View>
-  );
-}
-
-/**
- * One switch line: the switch is the one control, named by the title; the
- * texts beside it only lay it out, so a keyboard stops once, at the switch.
- */
-function SwitchLine(props: {
-  title: string;
-  subtitle: string;
-  value: boolean;
-  disabled: boolean;
-  onChange: (value: boolean) => void;
-  testID: string;
-}) {
-  const theme = useTheme();
-  return (
-    <View style={styles.switchLine}>
-      <View style={styles.switchText}>
-        <Text variant="bodyLarge">{props.title}</Text>
-        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-          {props.subtitle}
-        </Text>
-      </View>
-      <Switch
-        testID={props.testID}
-        value={props.value}
-        disabled={props.disabled}
-        onValueChange={props.onChange}
-        accessibilityLabel={props.title}
-      />
     </View>
   );
 }
@@ -150,13 +118,13 @@ function NetworkCard({ side, children, ...props }: CardProps & { side: NetworkSi
     <Card style={styles.card} testID={side.testID}>
       <Card.Content>
         <CardHeading icon={side.icon} title={side.heading} />
-        <SwitchLine
+        <SwitchRow
           testID={`${enabled}Switch`}
           title={side.connection}
           subtitle={side.activate}
           value={values[enabled]}
           disabled={props.disabled}
-          onChange={(v) => state.set(enabled, v)}
+          onValueChange={(v) => state.set(enabled, v)}
         />
         {values[enabled] ? (
           <>
@@ -167,13 +135,13 @@ function NetworkCard({ side, children, ...props }: CardProps & { side: NetworkSi
                 <Divider />
               </>
             ) : null}
-            <SwitchLine
+            <SwitchRow
               testID={`${dhcp}Switch`}
               title={l10n.dhcpLabel}
               subtitle={l10n.dhcpAutoIp}
               value={values[dhcp]}
               disabled={props.disabled}
-              onChange={(v) => state.set(dhcp, v)}
+              onValueChange={(v) => state.set(dhcp, v)}
             />
             {!values[dhcp] ? (
               <AddressFields prefix={side.prefix} form={state} disabled={props.disabled} fieldRef={props.fieldRef} onSubmit={props.onSubmit} />
@@ -277,8 +245,6 @@ const styles = StyleSheet.create({
   card: { marginBottom: 16 },
   heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
   headingText: { marginLeft: 8, fontWeight: '600' },
-  switchLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 16, paddingRight: 8 },
-  switchText: { flex: 1, marginRight: 12 },
   fields: { paddingTop: 8 },
   field: { marginBottom: 10 },
 });
