@@ -26,6 +26,12 @@ const CLEAR_PAUSE_MS = 100;
 
 const UNREACHABLE_MARKERS = ['err_connection', 'err_name_not_resolved', 'err_address_unreachable', 'err_timed_out'];
 
+/** Pages one back press may pass over, each of which only sent the view back where it was. */
+const MAX_BACK_STEPS = 5;
+
+/** The same page, whatever part of it the address points at. */
+const samePage = (a: string, b: string) => a.split('#')[0] === b.split('#')[0];
+
 /** A load failure that means the device cannot be reached: only for the page itself. */
 export function isUnreachableError(error: WebViewResourceError): boolean {
   if (error.isForMainFrame !== true) return false;
@@ -85,6 +91,8 @@ export class DevicePanelState extends Listenable {
   private _savedUsername: string | undefined;
   private _savedPassword: string | undefined;
   private _credentialsInjected = false;
+  /** While a back press waits to see where the view lands: the page it left, and the steps it has taken. */
+  private _goingBack: { from: string; steps: number } | null = null;
   private _shown = false;
   private _disposed = false;
   /** Held while a page from the LAN is shown: the web view opens its connections as it goes. */
@@ -171,8 +179,17 @@ export class DevicePanelState extends Listenable {
     return this._shown && this._ui.isOnStack;
   }
 
-  /** The back button and the system back: one page back inside the panel, or close it on its first page. */
-  async goBack(): Promise<void> {
+  /**
+   * The back button and the system back: one page back inside the panel, or
+   * close it on its first page. A page that only sends the view straight
+   * back where it was (the panel's login page, once signed in) is no page to
+   * go back to: the same press goes on past it, or closes the panel.
+   */
+  goBack(): Promise<void> {
+    return this._stepBack(0);
+  }
+
+  private async _stepBack(steps: number): Promise<void> {
     let canGoBack = false;
     try {
       canGoBack = await this._controller.canGoBack();
@@ -180,8 +197,14 @@ export class DevicePanelState extends Listenable {
       canGoBack = false;
     }
     if (!this._isShown) return;
-    if (canGoBack) await this._controller.goBack();
-    else this._ui.close();
+    const from = this._controller.currentUrl();
+    if (!canGoBack || from === null || steps >= MAX_BACK_STEPS) {
+      this._goingBack = null;
+      this._ui.close();
+      return;
+    }
+    this._goingBack = { from, steps };
+    await this._controller.goBack();
   }
 
   private async _initializeWebView(): Promise<void> {
@@ -238,6 +261,9 @@ export class DevicePanelState extends Listenable {
     if (!this._shown) return;
     this._isLoading = false;
     this.notifyListeners();
+    const back = this._goingBack;
+    this._goingBack = null;
+    if (back && samePage(url, back.from)) void this._stepBack(back.steps + 1);
   }
 
   /**
