@@ -70,6 +70,6 @@ it('leaves the panel with one back press after signing in inside it', async () =
   await panel().getByText('Ses seviyesi').waitFor();
   await page.getByLabel('Geri').filter({ visible: true }).first().click();
   await card().waitFor();
-  expect(await page.locator('iframe').count()).toBe(0);
+  await page.locator('iframe').waitFor({ state: 'detached' });
   expect(pageErrors(page)).toEqual([]);
 });
