@@ -31,8 +31,8 @@ jest.mock('./screens/login/login_screen', () => ({
     mockPage('login page', { 'login done': onDone, 'login back': onBack }),
 }));
 jest.mock('./screens/device_list/device_list_screen', () => ({
-  DeviceListScreen: (props: { controller: unknown; onLoginRequested: () => void; onBack: () => void }) => {
-    (globalThis as Record<string, unknown>).__deviceListController = props.controller;
+  DeviceListScreen: (props: { services: { controller: unknown }; onLoginRequested: () => void; onBack: () => void }) => {
+    (globalThis as Record<string, unknown>).__deviceListController = props.services.controller;
     return mockPage('device list page', { 'list sign in': props.onLoginRequested, 'list back': props.onBack });
   },
 }));

@@ -3,7 +3,7 @@ import { DeviceController } from './controllers/device_controller';
 import { errorMessage } from './models/error_text';
 import { BlankPage, MivoApp } from './page_shell';
 import { log } from './platform/registry';
-import { appScreens } from './screen_routes';
+import { appScreens, type AppServices } from './screen_routes';
 import { AppSettingsService } from './services/app_settings_service';
 import { CloudAuthService } from './services/cloud_auth_service';
 import { DeviceStore } from './services/device_store';
@@ -57,9 +57,10 @@ export async function main(): Promise<void> {
   } catch (error) {
     log(`❌ main: saved devices could not be loaded: ${errorMessage(error)}`);
   }
-  runApp(<MivoApp screens={appScreens({ controller })} />);
+  const app: AppServices = { controller, settings: AppSettingsService.instance, auth: CloudAuthService.instance };
+  runApp(<MivoApp screens={appScreens(app)} settings={app.settings} session={app.auth} />);
   setTimeout(() => {
-    CloudAuthService.instance.tryRestoreSession().catch((error) => {
+    app.auth.tryRestoreSession().catch((error) => {
       log(`❌ main: session restore failed: ${errorMessage(error)}`);
     });
   }, SESSION_RESTORE_DELAY_MS);

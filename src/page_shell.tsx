@@ -11,8 +11,8 @@ import type { RouteTable } from './navigation/routes';
 import { preloadScreenStack } from './navigation/screen_stack_loader';
 import { showSnackBar } from './navigation/snack_bars';
 import { log } from './platform/registry';
-import { AppSettingsService } from './services/app_settings_service';
-import { CloudAuthService } from './services/cloud_auth_service';
+import type { AppSettingsService } from './services/app_settings_service';
+import type { CloudAuthService } from './services/cloud_auth_service';
 import { appTheme } from './theme';
 
 /** The app's top-level pages, which the page shell shows one at a time. */
@@ -39,6 +39,10 @@ export const APP_TITLE = 'Mivo Manager';
 
 export interface MivoAppProps {
   screens: AppScreens;
+  /** The settings: the first page and the locale follow them. */
+  settings: Pick<AppSettingsService, 'firstRunDone' | 'appLanguage' | 'addListener' | 'removeListener'>;
+  /** The cloud session: the pages follow a sign-in or sign-out. */
+  session: Pick<CloudAuthService, 'addListener' | 'removeListener'>;
 }
 
 interface PageShellState {
@@ -57,13 +61,13 @@ export class MivoApp extends React.Component<MivoAppProps, PageShellState> {
 
   constructor(props: MivoAppProps) {
     super(props);
-    this.state = { page: AppSettingsService.instance.firstRunDone ? AppPage.home : AppPage.languageSetup };
+    this.state = { page: props.settings.firstRunDone ? AppPage.home : AppPage.languageSetup };
   }
 
   override componentDidMount(): void {
     this._mounted = true;
-    AppSettingsService.instance.addListener(this._rebuild);
-    CloudAuthService.instance.addListener(this._rebuild);
+    this.props.settings.addListener(this._rebuild);
+    this.props.session.addListener(this._rebuild);
     this._backSubscription = BackHandler.addEventListener('hardwareBackPress', this._onBackGesture);
     // The first page is up: fetch the other pages' code and the screen stack
     // while the browser is idle, so opening one does not wait for the
@@ -80,8 +84,8 @@ export class MivoApp extends React.Component<MivoAppProps, PageShellState> {
     this._mounted = false;
     this._backSubscription?.remove();
     this._backSubscription = null;
-    AppSettingsService.instance.removeListener(this._rebuild);
-    CloudAuthService.instance.removeListener(this._rebuild);
+    this.props.settings.removeListener(this._rebuild);
+    this.props.session.removeListener(this._rebuild);
   }
 
   private _rebuild = () => {
@@ -116,13 +120,13 @@ export class MivoApp extends React.Component<MivoAppProps, PageShellState> {
   private _onPageLoadError = (error: PageLoadError) => {
     log(`❌ main: ${error.message}`);
     if (!this._mounted) return;
-    void showSnackBar(AppL10n.instance.texts.errorOccurred);
+    void showSnackBar(AppL10n.texts.errorOccurred);
     this._go(AppPage.home)();
   };
 
   override render() {
     const { page } = this.state;
-    const locale = AppSettingsService.instance.appLanguage === AppLanguage.en ? 'en' : 'tr';
+    const locale = this.props.settings.appLanguage === AppLanguage.en ? 'en' : 'tr';
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
       // Screen readers and the browser's own controls follow the page language.
       document.documentElement.lang = locale;

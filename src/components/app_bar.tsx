@@ -6,7 +6,7 @@ import { Tooltip } from './tooltip';
 
 /** The back button's name when the screen gives it no tooltip of its own. */
 export function backLabel(): string {
-  return AppL10n.instance.texts.common.back;
+  return AppL10n.texts.common.back;
 }
 
 export interface AppBarProps extends Omit<AppbarHeaderProps, 'children'> {

@@ -26,7 +26,7 @@ export function ProgressRing({ label, size = 'small', color, style, testID }: Pr
   const theme = useTheme();
   return (
     <ActivityIndicator
-      accessibilityLabel={label ?? AppL10n.instance.texts.common.loading}
+      accessibilityLabel={label ?? AppL10n.texts.common.loading}
       size={typeof size === 'number' ? size : SIZES[size]}
       color={color ?? theme.colors.primary}
       style={style}

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import type { Listenable } from '../platform/listenable';
+import type { ScreenState } from './screen_state';
 
 /**
  * Redraws the calling component whenever `listenable` notifies, and returns
@@ -19,17 +20,11 @@ export function useListenable<T extends Listenable>(listenable: T): T {
   return listenable;
 }
 
-/** A state object that works while its view is on screen. */
-export interface StartableState {
-  start(): void;
-  dispose(): void;
-}
-
 /**
  * Starts `state` when the view mounts, disposes of it when the view goes, and
  * redraws the view on its changes: how a screen's view runs its state class.
  */
-export function useStartedState<T extends Listenable & StartableState>(state: T): T {
+export function useStartedState<T extends ScreenState>(state: T): T {
   useEffect(() => {
     state.start();
     return () => state.dispose();

@@ -5,7 +5,7 @@ import { AppL10n } from './app_l10n';
 import { en, tr, type TextKey } from './texts';
 
 const plainKeys = (Object.keys(tr) as TextKey[]).filter((k) => typeof tr[k] === 'string');
-const texts = () => AppL10n.instance.texts;
+const texts = () => AppL10n.texts;
 
 describe('AppL10n', () => {
   beforeEach(() => {

@@ -13,7 +13,7 @@ describe('diagnosis texts', () => {
   it('show "checking" for a signal still out and the value once it is in', async () => {
     setUpPlatform();
     AppSettingsService.resetForTests();
-    const texts = () => AppL10n.instance.texts.diagnosis;
+    const texts = () => AppL10n.texts.diagnosis;
     const partial = { phoneNetwork: ['wifi', 'mobile'] as const, announcement: { kind: 'atNewAddress', ip: '10.0.0.9', port: 80 } as const };
     expect(signalValueText(texts(), partial, 'phoneNetwork')).toBe('Wi-Fi, Mobil veri');
     expect(signalValueText(texts(), partial, 'announcement')).toBe('Yeni adreste duyuruyor: 10.0.0.9:80');

@@ -66,7 +66,7 @@ function RootBesideStack({ title }: { title: string }) {
     log(`❌ navigator: ${error.message}`);
     setStackWanted(false);
     navigator.popUntilFirst();
-    void showSnackBar(AppL10n.instance.texts.errorOccurred);
+    void showSnackBar(AppL10n.texts.errorOccurred);
   };
   return (
     <>

@@ -15,7 +15,7 @@ export function RouteContent({ entry }: { entry: Entry }) {
   const onLoadError = (error: PageLoadError) => {
     log(`❌ navigator: ${error.message}`);
     entry.handle.pop();
-    void showSnackBar(AppL10n.instance.texts.errorOccurred);
+    void showSnackBar(AppL10n.texts.errorOccurred);
   };
   return (
     <PageLoadBoundary fallback={null} onLoadError={onLoadError}>

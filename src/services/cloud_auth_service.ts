@@ -38,8 +38,9 @@ const REFUSING_STATUSES = new Set([401, 403]);
 export class CloudAuthService extends Listenable {
   private static _instance: CloudAuthService | undefined;
 
+  /** The app's one session, made on first use; its cloud device cache is the app's store. */
   static get instance(): CloudAuthService {
-    return (CloudAuthService._instance ??= new CloudAuthService());
+    return (CloudAuthService._instance ??= new CloudAuthService(new DeviceStore()));
   }
 
   static resetForTests(): void {
@@ -51,18 +52,20 @@ export class CloudAuthService extends Listenable {
   currentUser: UserRecord | undefined;
 
   /**
-   * Moves on at every sign-in and sign-out: an answer to a request made
-   * before (a restore, a session check) belongs to a session that is over,
-   * and changes nothing.
+   * Stands for the session of the moment; every sign-in and sign-out puts a
+   * new one in its place. A request made before (a restore, a session check)
+   * keeps the one it started in, and its answer, once that is gone, belongs
+   * to a session that is over and changes nothing.
    */
-  private _generation = 0;
+  private _session: object = {};
   private _signedOutBecause: SignOutReason | undefined;
   /** The stored token's expiry, in seconds since the epoch, as last read. */
   private _expirySeconds: number | undefined;
   private readonly _expiryWatch = new SessionExpiryWatch();
   private readonly _stored = new StoredSession();
 
-  private constructor() {
+  /** `cloudCache` holds the account's devices as last fetched; a sign-out the user did not ask for empties it. */
+  private constructor(private readonly _cloudCache: Pick<DeviceStore, 'clearCloudDeviceCache'>) {
     super();
   }
 
@@ -75,7 +78,7 @@ export class CloudAuthService extends Listenable {
   async login(email: string, password: string): Promise<UserRecord> {
     log(`🔑 CloudAuthService: logging in as ${email}`);
     // From here on, a restore or a session check still waiting speaks for a session that is over.
-    this._generation += 1;
+    this._session = {};
     const { token, expiresAt, user } = await exchangeWithCloud(
       PATH_LOGIN,
       { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password }) },
@@ -97,7 +100,7 @@ export class CloudAuthService extends Listenable {
    */
   async tryRestoreSession(): Promise<UserRecord | undefined> {
     log('🔍 CloudAuthService: restoring session...');
-    const generation = this._generation;
+    const session = this._session;
     const token = await this.getToken();
     if (token === undefined) {
       log('⚠️ CloudAuthService: no valid stored token');
@@ -105,7 +108,7 @@ export class CloudAuthService extends Listenable {
     }
     try {
       const answer = await this._askForUser(token);
-      if (generation !== this._generation) {
+      if (session !== this._session) {
         log('⏭️ CloudAuthService: signed in or out while the session was restored; the restore changes nothing');
         return undefined;
       }
@@ -133,7 +136,7 @@ export class CloudAuthService extends Listenable {
    * nothing about the token, and changes nothing.
    */
   async recheckSession(): Promise<SessionCheck> {
-    const generation = this._generation;
+    const session = this._session;
     const token = await this.getToken();
     if (token === undefined) return 'unknown';
     let answer: SessionAnswer;
@@ -145,7 +148,7 @@ export class CloudAuthService extends Listenable {
     }
     if (answer.kind === 'user') return 'valid';
     // Signed in anew, or out, meanwhile: the answer was about a session that is over.
-    if (generation !== this._generation) return 'unknown';
+    if (session !== this._session) return 'unknown';
     if (!REFUSING_STATUSES.has(answer.status)) {
       const said = answer.status === 200 ? 'HTTP 200 without success' : `HTTP ${answer.status}`;
       log(`⚠️ CloudAuthService: session check answered ${said}; keeping the session`);
@@ -161,12 +164,12 @@ export class CloudAuthService extends Listenable {
    * expired one, and signs out a user whose session it was.
    */
   async getToken(): Promise<string | undefined> {
-    const generation = this._generation;
+    const session = this._session;
     try {
       const expiry = await this._stored.readExpiry();
       if (expiry !== null) {
         // A sign-in wrote a new token while the old expiry was read: read again.
-        if (generation !== this._generation) return await this.getToken();
+        if (session !== this._session) return await this.getToken();
         this._expirySeconds = expiry;
         if (isExpired(expiry)) {
           await this._expired();
@@ -187,7 +190,7 @@ export class CloudAuthService extends Listenable {
   /** Ends the session; `reason` is why, when the user did not ask for it. */
   private async _signOut(reason: SignOutReason | undefined): Promise<void> {
     log('🔓 CloudAuthService: logging out');
-    this._generation += 1;
+    this._session = {};
     this._signedOutBecause = reason;
     this._expiryWatch.stop();
     this.currentUser = undefined;
@@ -232,7 +235,7 @@ export class CloudAuthService extends Listenable {
   private async _signOutWithout(reason: SignOutReason): Promise<void> {
     await this._signOut(reason);
     try {
-      await new DeviceStore().clearCloudDeviceCache();
+      await this._cloudCache.clearCloudDeviceCache();
     } catch (error) {
       log(`❌ CloudAuthService: cloud device cache not cleared: ${errorText(error)}`);
     }

@@ -41,6 +41,9 @@ function closeQuietly(channel: WebSocketConnection): Promise<void> {
   return channel.close().catch(() => undefined);
 }
 
+/** What the channel needs of the cloud session. */
+export type SocketSession = Pick<CloudAuthService, 'currentUser' | 'getToken' | 'recheckSession' | 'addListener' | 'removeListener'>;
+
 /**
  * The one WebSocket to the cloud: device pings with round-trip times and chat
  * messages, MessagePack both ways, reconnecting after a loss. Where the
@@ -50,9 +53,9 @@ function closeQuietly(channel: WebSocketConnection): Promise<void> {
 export class CloudWebSocketService {
   private static _instance: CloudWebSocketService | undefined;
 
+  /** The app's one channel, made on first use with the app's one session. */
   static get instance(): CloudWebSocketService {
-    if (!CloudWebSocketService._instance) CloudWebSocketService._instance = new CloudWebSocketService();
-    return CloudWebSocketService._instance;
+    return (CloudWebSocketService._instance ??= new CloudWebSocketService(CloudAuthService.instance));
   }
 
   /** Drops the shared instance (its timers and socket included) so a test starts clean. */
@@ -75,9 +78,8 @@ export class CloudWebSocketService {
   });
   private readonly _connectionStateController = new Broadcast<boolean>();
 
-  private readonly _auth = CloudAuthService.instance;
-
-  private constructor() {
+  /** `auth` is the session the channel signs in with, checks after a policy close, and ends with at sign-out. */
+  private constructor(private readonly _auth: SocketSession) {
     this._auth.addListener(this._onAuthChanged);
   }
 
@@ -112,7 +114,7 @@ export class CloudWebSocketService {
   }
 
   async connect(): Promise<void> {
-    const token = await CloudAuthService.instance.getToken();
+    const token = await this._auth.getToken();
     if (!token) {
       log('⚠️ CloudWebSocketService: no token, skipping connect');
       return;
@@ -289,7 +291,7 @@ export class CloudWebSocketService {
    */
   private async _recheckSession(checking: CheckingSession, closeCode: number): Promise<void> {
     log(`🔍 CloudWebSocketService: closed with code ${closeCode}, checking the session`);
-    const verdict = await CloudAuthService.instance.recheckSession();
+    const verdict = await this._auth.recheckSession();
     if (verdict === 'refused') {
       // The sign-out that comes with the refusal has usually ended the channel already.
       log('⚠️ CloudWebSocketService: session refused, not reconnecting');
@@ -329,7 +331,7 @@ export class CloudWebSocketService {
   }
 
   private async _reconnectNow(waiting: WaitingToReconnect): Promise<void> {
-    const token = await CloudAuthService.instance.getToken();
+    const token = await this._auth.getToken();
     if (!token) {
       log('⚠️ CloudWebSocketService: token expired, not reconnecting');
       if (this._status.isCurrent(waiting)) this._status.moveTo(GAVE_UP);

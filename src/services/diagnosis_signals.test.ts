@@ -24,6 +24,7 @@ import { settle } from '../test_support/fake_clock';
 import { startLoopbackTcp, type LoopbackTcp } from '../test_support/loopback_tcp';
 import { CloudAuthService } from './cloud_auth_service';
 import { CloudWebSocketService } from './cloud_websocket_service';
+import { ConnectivityService } from './connectivity_service';
 import { diagnose } from './device_diagnosis';
 import { type DiagnosisCause, type DiagnosisSignals } from '../models/diagnosis';
 import { DeviceReachabilityService } from './device_reachability_service';
@@ -35,6 +36,13 @@ import {
   type DiagnosisSignalsDeps,
   type SignalsProgress,
 } from './diagnosis_signals';
+
+/** The app's own connectivity, session and channel, as the device list hands them to its gatherer. */
+const appDeps = () => ({
+  connectivity: ConnectivityService.instance,
+  cloudAuth: CloudAuthService.instance,
+  cloudChannel: CloudWebSocketService.instance,
+});
 
 const SETUP_WORLD = DEMO_DEVICES[1]; // E002: advertises over BLE, remote id = its serial
 
@@ -87,6 +95,7 @@ function setUp(world: World = {}) {
     ...(world.requestBluetooth ? { permissions: { requestBluetooth: world.requestBluetooth } as Partial<Permissions> as Permissions } : {}),
   });
   const gatherer = new DiagnosisSignalsGatherer({
+    ...appDeps(),
     reachability: reachability(),
     mdnsLock: new MdnsLock(),
     cloudAuth: { currentUser: undefined },
@@ -231,6 +240,7 @@ describe("the web build's simulated world", () => {
       bleCentral: new SimulatedBleCentral(devices),
     });
     const gatherer = new DiagnosisSignalsGatherer({
+      ...appDeps(),
       reachability: new DeviceReachabilityService({ history: new MdnsHistory() }),
       mdnsLock: new MdnsLock(),
       cloudAuth: { currentUser: undefined },
@@ -267,7 +277,7 @@ describe('the cloud signal through the dev cloud', () => {
     });
     CloudAuthService.resetForTests();
     CloudWebSocketService.resetForTests();
-    const gatherer = new DiagnosisSignalsGatherer({ reachability: reachability(), mdnsLock: new MdnsLock(), limits: { bleScanMs: 200 } });
+    const gatherer = new DiagnosisSignalsGatherer({ ...appDeps(), reachability: reachability(), mdnsLock: new MdnsLock(), limits: { bleScanMs: 200 } });
     const device = { name: 'Salon', serial: E1, ip: '', port: 80, deviceEui: E1 };
 
     expect((await gatherer.gather(device).signals).cloud).toBe('signedOut');
@@ -354,6 +364,7 @@ describe('gathering ends in bounded time and never fails', () => {
     void lock.run(() => listScan.promise); // the list's scan, still running
     const scanAll = jest.fn(async () => new Map());
     const gatherer = new DiagnosisSignalsGatherer({
+      ...appDeps(),
       reachability: { scanAll },
       mdnsLock: lock,
       cloudAuth: { currentUser: {} },
@@ -385,6 +396,7 @@ describe('gathering ends in bounded time and never fails', () => {
       bleCentral: { isSupported: () => Promise.reject(new Error('no radio')) } as unknown as BleCentral,
     });
     const gatherer = new DiagnosisSignalsGatherer({
+      ...appDeps(),
       reachability: { scanAll: () => Promise.reject(new Error('never asked')) },
       mdnsLock: new MdnsLock(),
       cloudAuth: {
@@ -411,7 +423,7 @@ describe('gathering ends in bounded time and never fails', () => {
   it('a cancel ends the gathering at once and stops the BLE scan', async () => {
     const central = silentCentral();
     setUpPlatform({ networkStatus: networkOf(['wifi']), tcpConnector: { connect: () => hanging() }, bleCentral: central });
-    const gatherer = new DiagnosisSignalsGatherer({ reachability: { scanAll: () => hanging() }, mdnsLock: new MdnsLock() });
+    const gatherer = new DiagnosisSignalsGatherer({ ...appDeps(), reachability: { scanAll: () => hanging() }, mdnsLock: new MdnsLock() });
     const seen: SignalsProgress[] = [];
     const gathering = gatherer.gather(record('10.0.0.5', 80), (p) => seen.push(p));
     await jest.advanceTimersByTimeAsync(10);

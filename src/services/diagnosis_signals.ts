@@ -6,9 +6,8 @@ import { log, platform } from '../platform/registry';
 import { attemptBle } from './ble/ble_failures';
 import { requestBluetoothPermissions } from './ble/ble_permissions';
 import { bestSighting, sightingMatch } from './ble_sighting';
-import { CloudAuthService } from './cloud_auth_service';
-import { CloudWebSocketService } from './cloud_websocket_service';
-import { ConnectivityService } from './connectivity_service';
+import type { CloudWebSocketService } from './cloud_websocket_service';
+import type { ConnectivityService } from './connectivity_service';
 import { isOnLocalNetwork, signalsSummary } from './device_diagnosis';
 import {
   type AnnouncementSignal,
@@ -68,9 +67,9 @@ export interface SignalsGathering {
 export interface DiagnosisSignalsDeps {
   reachability: Pick<DeviceReachabilityService, 'scanAll'>;
   mdnsLock: MdnsLockRunner;
-  connectivity?: Pick<ConnectivityService, 'current'>;
-  cloudAuth?: { readonly currentUser: unknown };
-  cloudChannel?: Pick<CloudWebSocketService, 'isConnected' | 'pingDevice'>;
+  connectivity: Pick<ConnectivityService, 'current'>;
+  cloudAuth: { readonly currentUser: unknown };
+  cloudChannel: Pick<CloudWebSocketService, 'isConnected' | 'pingDevice'>;
   limits?: Partial<GatheringLimits>;
 }
 
@@ -203,7 +202,7 @@ export class DiagnosisSignalsGatherer {
   }
 
   private async _phoneNetwork(): Promise<ConnectionKind[]> {
-    return (this._deps.connectivity ?? ConnectivityService.instance).current;
+    return this._deps.connectivity.current;
   }
 
   /**
@@ -234,8 +233,8 @@ export class DiagnosisSignalsGatherer {
   private async _cloud(device: DiagnosedDevice): Promise<CloudSignal> {
     const eui = device.deviceEui;
     if (!eui) return 'notCloudDevice';
-    if (!(this._deps.cloudAuth ?? CloudAuthService.instance).currentUser) return 'signedOut';
-    const channel = this._deps.cloudChannel ?? CloudWebSocketService.instance;
+    if (!this._deps.cloudAuth.currentUser) return 'signedOut';
+    const channel = this._deps.cloudChannel;
     if (!channel.isConnected) return 'unreachable';
     if (await channel.pingDevice(eui)) return 'online';
     // A ping also fails when the channel dropped while it waited.

@@ -9,6 +9,7 @@ import { diagnose } from './device_diagnosis';
 import { type DiagnosisSignals } from '../models/diagnosis';
 import { LocalAuthService } from './local_auth_service';
 import { LogHistory } from './log_history';
+import { ConnectivityService } from './connectivity_service';
 import { SupportReportService, type ReportDevice, type ReportNetworkInfo } from './support_report';
 
 const ACCESS_CODE = '482916';
@@ -63,7 +64,15 @@ async function setUp(kinds: ConnectionKind[] = ['wifi', 'vpn']) {
 }
 afterEach(() => history.stop());
 
-const service = () => new SupportReportService({ history, now: () => new Date(2026, 4, 1, 10, 30) });
+const service = () =>
+  new SupportReportService({
+    history,
+    connectivity: ConnectivityService.instance,
+    settings: AppSettingsService.instance,
+    auth: CloudAuthService.instance,
+    localAuth: LocalAuthService.instance,
+    now: () => new Date(2026, 4, 1, 10, 30),
+  });
 
 describe('the support report', () => {
   it('holds the app, the phone, the device, its network, the diagnosis and the latest log lines', async () => {

@@ -2,14 +2,13 @@ import { appConfig } from '../config';
 import { errorMessage, withoutSecrets } from '../models/error_text';
 import type { ShareOutcome } from '../platform/ports';
 import { log, platform } from '../platform/registry';
-import { AppSettingsService } from './app_settings_service';
+import type { AppSettingsService } from './app_settings_service';
 import type { SystemInfo } from './ble/provisioning_values';
-import { CloudAuthService } from './cloud_auth_service';
-import { ConnectivityService } from './connectivity_service';
+import type { CloudAuthService } from './cloud_auth_service';
+import type { ConnectivityService } from './connectivity_service';
 import { signalsSummary } from './device_diagnosis';
 import { type Diagnosis, type DiagnosisSignals } from '../models/diagnosis';
-import { LocalAuthService } from './local_auth_service';
-import { LogHistory } from './log_history';
+import type { LocalAuthService } from './local_auth_service';
 
 /** One side of the device's network settings, as the configuration screen reads them (never its password). */
 export interface ReportNetworkSide {
@@ -54,11 +53,14 @@ export interface SupportReport {
 }
 
 export interface SupportReportDeps {
-  history?: { readonly lines: readonly string[] };
-  connectivity?: Pick<ConnectivityService, 'current'>;
+  /** The app's latest log lines. */
+  history: { readonly lines: readonly string[] };
+  connectivity: Pick<ConnectivityService, 'current'>;
+  settings: Pick<AppSettingsService, 'appLanguage'>;
+  /** The session and the panel logins, whose secrets a line could still carry: the cloud token, the account e-mail, the panel password. */
+  auth: Pick<CloudAuthService, 'currentUser' | 'getToken'>;
+  localAuth: Pick<LocalAuthService, 'getSavedCredentials'>;
   now?: () => Date;
-  /** Secrets the app holds that a line could still carry: the cloud token, the account e-mail, the panel password. */
-  heldSecrets?: (device: ReportDevice | undefined) => Promise<ReadonlyArray<string | null | undefined>>;
 }
 
 /** Device texts are the device's to choose: a line break in one must not forge a line of the report. */
@@ -81,17 +83,6 @@ function networkSide(side: ReportNetworkSide, extra = ''): string {
   return `on${extra}, ${settings}${now}`;
 }
 
-async function appHeldSecrets(device: ReportDevice | undefined): Promise<Array<string | undefined>> {
-  const secrets: Array<string | undefined> = [CloudAuthService.instance.currentUser?.email];
-  try {
-    secrets.push(await CloudAuthService.instance.getToken());
-  } catch (error) {
-    log(`⚠️ SupportReportService: token not read: ${errorMessage(error)}`);
-  }
-  if (device && device.ip !== '') secrets.push((await LocalAuthService.instance.getSavedCredentials(device.ip))?.password);
-  return secrets;
-}
-
 /**
  * Builds the support report a user can read and then share: the app and
  * phone, the device as far as the caller knows it, and the app's latest log
@@ -99,18 +90,18 @@ async function appHeldSecrets(device: ReportDevice | undefined): Promise<Array<s
  * by the same helper as the log lines themselves.
  */
 export class SupportReportService {
-  constructor(private readonly _deps: SupportReportDeps = {}) {}
+  constructor(private readonly _deps: SupportReportDeps) {}
 
   async build(input: SupportReportInput = {}): Promise<SupportReport> {
     const at = (this._deps.now ?? (() => new Date()))();
     const { device, system, network, diagnosis } = input;
-    const kinds = await (this._deps.connectivity ?? ConnectivityService.instance).current;
+    const kinds = await this._deps.connectivity.current;
     const settings = this._settings();
     const lines: string[] = [
       'Mivo Manager support report',
       `Created: ${at.toISOString()}`,
       `App version: ${settings.appVersion ?? 'unknown'}`,
-      `App language: ${AppSettingsService.instance.appLanguage}`,
+      `App language: ${this._deps.settings.appLanguage}`,
       '',
       'Phone',
       `  Networks: ${kinds.join(', ')}`,
@@ -154,7 +145,7 @@ export class SupportReportService {
         `  Signals: ${signalsSummary(diagnosis.signals)}`,
       );
     }
-    const history = (this._deps.history ?? LogHistory.instance).lines;
+    const history = this._deps.history.lines;
     lines.push('', `App log (last ${history.length} lines)`, ...history);
 
     const held = await this._heldSecrets(device);
@@ -198,9 +189,18 @@ export class SupportReportService {
     }
   }
 
+  /** Secrets the app holds that a line could still carry: the account e-mail, the cloud token, the panel password. */
   private async _heldSecrets(device: ReportDevice | undefined): Promise<ReadonlyArray<string | null | undefined>> {
     try {
-      return await (this._deps.heldSecrets ?? appHeldSecrets)(device);
+      const { auth, localAuth } = this._deps;
+      const secrets: Array<string | undefined> = [auth.currentUser?.email];
+      try {
+        secrets.push(await auth.getToken());
+      } catch (error) {
+        log(`⚠️ SupportReportService: token not read: ${errorMessage(error)}`);
+      }
+      if (device && device.ip !== '') secrets.push((await localAuth.getSavedCredentials(device.ip))?.password);
+      return secrets;
     } catch (error) {
       log(`⚠️ SupportReportService: secrets not read: ${errorMessage(error)}`);
       return [];

@@ -1,6 +1,8 @@
 import { DeviceController } from '../controllers/device_controller';
 import type { RouteTable } from '../navigation/routes';
 import { screenRoutes } from '../screen_routes';
+import { AppSettingsService } from '../services/app_settings_service';
+import { CloudAuthService } from '../services/cloud_auth_service';
 import { DeviceStore } from '../services/device_store';
 
 /**
@@ -8,5 +10,5 @@ import { DeviceStore } from '../services/device_store';
  * controller is made on the platform the test registered, unless it brings its own.
  */
 export function appRoutes(controller = new DeviceController(new DeviceStore())): RouteTable {
-  return screenRoutes({ controller });
+  return screenRoutes({ controller, settings: AppSettingsService.instance, auth: CloudAuthService.instance });
 }

@@ -9,7 +9,7 @@ import { AppSettingsService } from '../services/app_settings_service';
 import { ChatDatabase } from '../services/chat_database';
 import { CloudAuthService } from '../services/cloud_auth_service';
 import { ClosableBroadcast, CloudWebSocketService, WsMessage } from '../services/cloud_websocket_service';
-import { ListeningScreenState, type ListeningUi } from '../screens/listening/listening_state';
+import { ListeningScreenState, type ListeningServices, type ListeningUi } from '../screens/listening/listening_state';
 
 /**
  * A chat screen's state over real SQLite (in memory), a scripted recognizer,
@@ -58,6 +58,13 @@ export function setUpChat(options: { signedIn?: boolean; microphone?: boolean } 
   const cloudMessages = new ClosableBroadcast<WsMessage>();
   jest.spyOn(ws, 'messages', 'get').mockReturnValue(cloudMessages);
 
+  /** The app's own services, the cloud's channel as set up above. */
+  const services: ListeningServices = {
+    history: ChatDatabase.instance,
+    channel: ws,
+    auth: CloudAuthService.instance,
+    languages: AppSettingsService.instance,
+  };
   const snackBars: string[] = [];
   const ui: ListeningUi = {
     showSnackBar: (text) => void snackBars.push(text),
@@ -77,11 +84,12 @@ export function setUpChat(options: { signedIn?: boolean; microphone?: boolean } 
     /** The cloud's message feed as the screen follows it. */
     cloudMessages,
     snackBars,
+    services,
     db: () => ChatDatabase.instance,
     /** Opens a screen on a fresh conversation (or the given one). */
     async open(conversationId?: number) {
       const id = conversationId ?? (await ChatDatabase.instance.createConversation('Yeni sohbet'));
-      const state = new ListeningScreenState(id, ui);
+      const state = new ListeningScreenState(id, services, ui);
       state.start();
       await settle();
       return { state, id, speaker: speech.speakers[speech.speakers.length - 1] };

@@ -7,14 +7,11 @@ import { createDemoDevices, SimulatedMivoDevice } from '../../../sim/device';
 import { DEMO_DEVICES, NON_MIVO_PERIPHERAL } from '../../../sim/world';
 import { navigator, type RouteTable } from '../../navigation';
 import { renderApp, settle } from '../../test_support/render_app';
-import { createNodePlatform } from '../../targets/node';
-import { registerPlatform } from '../../platform/registry';
 import { LocationServicesOffError, PermissionRefusedError, type BleAdapterState, type Permissions } from '../../platform/ports';
 import { BleProvisioningService } from '../../services/ble_provisioning_service';
+import { provisioningScreenTests, registerCentral } from '../../test_support/provisioning_screens';
 import { BleConnectionScreen } from './ble_connection_screen';
 
-
-const bluetoothAllowed = { requestBluetooth: async () => undefined } as Partial<Permissions> as Permissions;
 // The configuration screen has its own tests; here it only has to appear.
 const ROUTES: Partial<RouteTable> = { deviceConfiguration: { draw: () => <Text>configuration screen</Text> } };
 
@@ -34,8 +31,7 @@ function openScanScreen(opts: WorldOptions = {}) {
     supported: opts.supported ?? true,
     connectDelayMs: opts.connectDelayMs ?? 0,
   });
-  const platform = createNodePlatform({ bleCentral: central, permissions: opts.permissions ?? bluetoothAllowed });
-  registerPlatform(platform);
+  const platform = registerCentral(central, opts.permissions);
   return { central, devices, other, logger: platform.logger };
 }
 
@@ -54,15 +50,7 @@ function namedDevice(bleId: string, advertisedName: string, platformName: string
   );
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  BleProvisioningService.resetForTests?.();
-});
-
-afterEach(() => {
-  navigator.resetForTests();
-  jest.useRealTimers();
-});
+provisioningScreenTests();
 
 describe('BleConnectionScreen', () => {
   it('closes at once with "BLE bağlantısı kesildi" when Bluetooth is off', async () => {

@@ -48,7 +48,7 @@ export function BleConnectionScreen(props: BleConnectionScreenProps) {
     if (route) route.pop();
     else navigator.pop();
   };
-  const t = AppL10n.instance.texts.provisioning.scan;
+  const t = AppL10n.texts.provisioning.scan;
   const scan = () => void state.startScan();
   const openConnected = () => state.openConnectedDeviceConfiguration();
   const connected = state.isConnected;
@@ -110,7 +110,7 @@ export function BleConnectionScreen(props: BleConnectionScreenProps) {
               {results.length > 0 ? t.scanAgain : t.startScan}
             </Button>
             <Button mode="text" onPress={close} style={styles.full}>
-              {AppL10n.instance.texts.cancel}
+              {AppL10n.texts.cancel}
             </Button>
           </View>
         ) : null}

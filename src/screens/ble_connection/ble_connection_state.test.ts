@@ -297,6 +297,22 @@ describe('connecting', () => {
     expect(rig.service.isConnected).toBe(true);
   });
 
+  it('closed while the tapped scan is being stopped: connects to nothing, so no link outlives the screen', async () => {
+    let stopped!: () => void;
+    const rig = simScreen({}, { stopScan: () => new Promise<void>((resolve) => (stopped = resolve)) });
+    const scan = rig.state.startScan();
+    await jest.advanceTimersByTimeAsync(1_000);
+    const connect = jest.spyOn(rig.service, 'connectToDevice');
+    const connecting = rig.state.connectToDevice(rig.state.scanResults[0]);
+    rig.state.dispose();
+    stopped();
+    await settle(Promise.all([scan, connecting]));
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(connect).not.toHaveBeenCalled();
+    expect(rig.service.isConnected).toBe(false);
+    expect(rig.calls).toEqual([]);
+  });
+
   it('opened for a device seen in set-up mode: listed and selected at once, and one tap connects to it', async () => {
     const rig = createRig();
     const seen: BleScanResult = { device: rig.peer, platformName: 'MIVO-E002', advertisedName: 'Mivo-E002', rssi: -49, serviceUuids: [MIVO_UUIDS.appService] };

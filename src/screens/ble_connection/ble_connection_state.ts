@@ -2,9 +2,8 @@ import { AppL10n } from '../../l10n/app_l10n';
 import { bleProblemText, wholeSeconds } from '../../l10n/ble_problem_texts';
 import type { BleProblem, BleProblemOf } from '../../models/ble_problem';
 import { errorMessage, escapeForLog, userErrorText } from '../../models/error_text';
+import { ScreenState } from '../../components/screen_state';
 import { type Subscription } from '../../platform/broadcast';
-import { Listenable } from '../../platform/listenable';
-import { sleep } from '../../platform/sleep';
 import type { BleAdapterState, BleCentral, BleScanResult } from '../../platform/ports';
 import { log } from '../../platform/registry';
 import { attemptBle, bleProblemOf } from '../../services/ble/ble_failures';
@@ -41,10 +40,10 @@ const SCAN_END_GUARD_MS = 10_000;
 /** Android's quota frees a scan start within 30 s: a scan asked for by hand always waits for it. */
 const SCAN_QUOTA_WAIT_MS = 31_000;
 
-const texts = () => AppL10n.instance.texts.provisioning.scan;
+const texts = () => AppL10n.texts.provisioning.scan;
 
 /** What a failed scan or connection attempt says, in the app language; the phone's own failures keep their words. */
-const problemText = (problem: BleProblem) => userErrorText(bleProblemText(AppL10n.instance.texts.provisioning.problems, problem));
+const problemText = (problem: BleProblem) => userErrorText(bleProblemText(AppL10n.texts.provisioning.problems, problem));
 
 /** A result is a Mivo device when either of its names mentions it, in any case. */
 export function isMivoResult(result: BleScanResult): boolean {
@@ -84,8 +83,7 @@ function untilFalse(feed: BleScanCentral['isScanning'], limitMs: number): Promis
  * Each step that resumes after a wait reads what other steps set meanwhile:
  * a scan that ends while a connection attempt runs leaves the state to it.
  */
-export class BleConnectionState extends Listenable {
-  private _shown = false;
+export class BleConnectionState extends ScreenState {
   private _isScanning = false;
   private _isConnecting = false;
   /** The link has been handed to the configuration screen: closing this one keeps it. */
@@ -93,7 +91,6 @@ export class BleConnectionState extends Listenable {
   private _statusText = '';
   private _scanResults: readonly BleScanResult[] = [];
   private _scanSubscription: Subscription | null = null;
-  private _adapterSubscription: Subscription | null = null;
   private readonly _preselectedId: string | null;
 
   constructor(
@@ -108,7 +105,7 @@ export class BleConnectionState extends Listenable {
     if (preselected) {
       // One tap away from connecting, without a scan first.
       this._scanResults = [preselected];
-      this._statusText = AppL10n.instance.texts.diagnosis.preselectedForSetUp;
+      this._statusText = AppL10n.texts.diagnosis.preselectedForSetUp;
     }
   }
 
@@ -153,28 +150,19 @@ export class BleConnectionState extends Listenable {
   }
 
   /** The screen is shown: follow the adapter, which reports its current state first. */
-  start(): void {
-    if (this._shown) return;
-    this._shown = true;
-    this._adapterSubscription = this._central.adapterState.listen((state) => this._onAdapterState(state));
+  protected override onStart(): void {
+    this.life.own(this._central.adapterState.listen((state) => this._onAdapterState(state)));
   }
 
   /** The screen is gone: no handler runs any more; the scan stops, and the link drops unless it was handed on. */
-  dispose(): void {
-    if (!this._shown) return;
-    this._shown = false;
-    this._scanSubscription?.cancel();
-    this._scanSubscription = null;
-    this._adapterSubscription?.cancel();
-    this._adapterSubscription = null;
+  protected override onDispose(): void {
     void this._cleanupBleOnDispose();
   }
 
   private _onAdapterState(state: BleAdapterState): void {
     if (state !== 'off') return;
     log('⚠️ Bluetooth adapter turned off');
-    if (!this._shown) return;
-    this._ui.showSnackBar(AppL10n.instance.texts.bleDisconnected);
+    this._ui.showSnackBar(AppL10n.texts.bleDisconnected);
     this._ui.leaveToFirstPage();
   }
 
@@ -193,46 +181,55 @@ export class BleConnectionState extends Listenable {
   }
 
   /** Scans for Mivo devices for up to 8 s; the start button, the rescan action and "Tekrar Tara". */
-  async startScan(): Promise<void> {
-    this._isScanning = true;
-    this._statusText = texts().checkingPermissions;
-    this._scanResults = [];
-    this.notifyListeners();
-    try {
-      const central = this._central;
-      if (this._service.isConnected) {
-        this._setStatus(texts().disconnectingCurrent);
-        await this._service.disconnect();
-        await sleep(500);
-      }
-      const permitted = await this._service.ensurePermissions();
-      if (permitted.kind !== 'ok') return this._scanFailed(permitted);
-      if (!(await central.isSupported())) return this._scanFailed({ kind: 'unsupported' });
-      if (central.adapterState.value !== 'on') return this._scanFailed({ kind: 'bluetoothOff' });
-
-      // Another app (or an earlier run) may still hold a Mivo device; it would not advertise.
-      for (const connected of await central.connectedDevices()) {
-        const name = connected.platformName ?? '';
-        if (!name.toLowerCase().includes('mivo')) continue;
-        try {
-          log(`⚠️ Found already connected Mivo device: ${escapeForLog(name)}`);
-          await central.disconnect(connected.device);
-          await sleep(300);
-        } catch (error) {
-          log(`⚠️ Failed to disconnect existing device: ${errorMessage(error)}`);
-        }
-      }
-      if (!this._shown) return;
-
-      this._setStatus(texts().scanning);
-      this._scanSubscription?.cancel();
-      this._scanSubscription = central.scanResults.listen((results) => {
-        if (!this._shown) return;
-        this._scanResults = results.filter(isMivoResult);
-        this.notifyListeners();
+  startScan(): Promise<void> {
+    return this.life.task(async () => {
+      this.change(() => {
+        this._isScanning = true;
+        this._statusText = texts().checkingPermissions;
+        this._scanResults = [];
       });
-      let waited = false;
-      const started = await attemptBle(() =>
+      try {
+        await this._scan();
+      } catch (error) {
+        // The central's own failures on the way: dropping the link, the support query, the list of held devices.
+        this._scanFailed(bleProblemOf(error));
+      }
+    });
+  }
+
+  private async _scan(): Promise<void> {
+    const central = this._central;
+    if (this._service.isConnected) {
+      this._setStatus(texts().disconnectingCurrent);
+      await this.step(this._service.disconnect());
+      await this.life.pause(500);
+    }
+    const permitted = await this.step(this._service.ensurePermissions());
+    if (permitted.kind !== 'ok') return this._scanFailed(permitted);
+    if (!(await this.step(central.isSupported()))) return this._scanFailed({ kind: 'unsupported' });
+    if (central.adapterState.value !== 'on') return this._scanFailed({ kind: 'bluetoothOff' });
+
+    // Another app (or an earlier run) may still hold a Mivo device; it would not advertise.
+    for (const connected of await this.step(central.connectedDevices())) {
+      const name = connected.platformName ?? '';
+      if (!name.toLowerCase().includes('mivo')) continue;
+      try {
+        log(`⚠️ Found already connected Mivo device: ${escapeForLog(name)}`);
+        await this.step(central.disconnect(connected.device));
+        await this.life.pause(300);
+      } catch (error) {
+        log(`⚠️ Failed to disconnect existing device: ${errorMessage(error)}`);
+      }
+    }
+
+    this._setStatus(texts().scanning);
+    this._scanSubscription?.cancel();
+    this._scanSubscription = this.life.own(
+      central.scanResults.listen((results) => this.change(() => (this._scanResults = results.filter(isMivoResult)))),
+    );
+    let waited = false;
+    const started = await this.step(
+      attemptBle(() =>
         central.startScan({
           timeoutMs: SCAN_TIMEOUT_MS,
           lowLatency: true,
@@ -240,89 +237,86 @@ export class BleConnectionState extends Listenable {
             maxMs: SCAN_QUOTA_WAIT_MS,
             onWait: (ms) => {
               waited = true;
-              if (this._shown) this._setStatus(texts().waitingForScanQuota({ seconds: wholeSeconds(ms) }));
+              this._setStatus(texts().waitingForScanQuota({ seconds: wholeSeconds(ms) }));
             },
           },
         }),
-      );
-      if (started.kind !== 'ok') return this._scanFailed(started);
-      if (waited && this._shown && !this._isConnecting) this._setStatus(texts().scanning);
-      await untilFalse(central.isScanning, SCAN_END_GUARD_MS);
-      if (!this._shown || this._isConnecting) return;
+      ),
+    );
+    if (started.kind !== 'ok') return this._scanFailed(started);
+    if (waited && !this._isConnecting) this._setStatus(texts().scanning);
+    await this.step(untilFalse(central.isScanning, SCAN_END_GUARD_MS));
+    if (this._isConnecting) return;
+    const count = this._scanResults.length;
+    this.change(() => {
       this._isScanning = false;
-      const count = this._scanResults.length;
       this._statusText = count > 0 ? texts().found({ count }) : texts().noneFound;
-      this.notifyListeners();
-    } catch (error) {
-      // The central's own failures on the way: dropping the link, the support query, the list of held devices.
-      this._scanFailed(bleProblemOf(error));
-    }
+    });
   }
 
   /** The scan ends before it found anything: the state is idle again, and the user learns why. */
   private _scanFailed(problem: BleProblem): void {
-    if (!this._shown) return;
-    this._statusText = '';
-    this._isScanning = false;
-    this.notifyListeners();
+    this.change(() => {
+      this._statusText = '';
+      this._isScanning = false;
+    });
     if (problem.kind === 'locationOff') this._ui.showLocationServicesOff(problem);
     else if (problem.kind === 'permissionRefused') this._ui.showPermissionRefused(problem);
     else this._ui.showError(texts().scanError, problemText(problem));
   }
 
   /** Connects to the device of a tapped result and moves on to its configuration. */
-  async connectToDevice(result: BleScanResult): Promise<void> {
-    this._isConnecting = true;
-    this._isScanning = true;
-    this._statusText = texts().connecting;
-    this.notifyListeners();
-    const stopped = await attemptBle(() => this._central.stopScan());
-    if (stopped.kind !== 'ok') return this._connectionFailed(problemText(stopped));
-    const connected = await this._service.connectToDevice(result.device);
-    // The service has logged why; the screen's own text stands for every way a connection fails.
-    if (connected.kind !== 'ok') return this._connectionFailed(texts().couldNotConnect);
-    if (!this._service.isConnected) return this._connectionFailed(texts().linkNotUp);
-    log(`✅ BLE connection verified, serial: ${this.connectedPeerId}`);
-    if (!this._shown) return;
-    this._setStatus(texts().connected);
-    await sleep(500);
-    if (!this._shown) return;
-    this._keepConnection = true;
-    this._ui.openConfiguration();
+  connectToDevice(result: BleScanResult): Promise<void> {
+    return this.life.task(async () => {
+      this.change(() => {
+        this._isConnecting = true;
+        this._isScanning = true;
+        this._statusText = texts().connecting;
+      });
+      const stopped = await this.step(attemptBle(() => this._central.stopScan()));
+      if (stopped.kind !== 'ok') return this._connectionFailed(problemText(stopped));
+      const connected = await this.step(this._service.connectToDevice(result.device));
+      // The service has logged why; the screen's own text stands for every way a connection fails.
+      if (connected.kind !== 'ok') return this._connectionFailed(texts().couldNotConnect);
+      if (!this._service.isConnected) return this._connectionFailed(texts().linkNotUp);
+      log(`✅ BLE connection verified, serial: ${this.connectedPeerId}`);
+      this._setStatus(texts().connected);
+      await this.life.pause(500);
+      this._keepConnection = true;
+      this._ui.openConfiguration();
+    });
   }
 
   /** The attempt ends without a link: idle again, the results kept, and the error dialog says why. */
   private _connectionFailed(message: string): void {
-    if (!this._shown) return;
-    this._statusText = '';
-    this._isScanning = false;
-    this._isConnecting = false;
-    this.notifyListeners();
+    this.change(() => {
+      this._statusText = '';
+      this._isScanning = false;
+      this._isConnecting = false;
+    });
     this._ui.showError(texts().connectionError, message);
   }
 
   /** "Kes" on the connected-device card. */
-  async disconnectConnectedDevice(): Promise<void> {
-    if (!this._service.isConnected) return;
-    await this._service.disconnect();
-    if (!this._shown) return;
-    this._statusText = texts().disconnectedStatus;
-    this._keepConnection = false;
-    this.notifyListeners();
-    this._ui.showSnackBar(texts().disconnectedNotice);
+  disconnectConnectedDevice(): Promise<void> {
+    return this.life.task(async () => {
+      if (!this._service.isConnected) return;
+      await this.step(this._service.disconnect());
+      this._keepConnection = false;
+      this._setStatus(texts().disconnectedStatus);
+      this._ui.showSnackBar(texts().disconnectedNotice);
+    });
   }
 
   /** "Devam Et" on the connected-device card and the app bar's forward action. */
   openConnectedDeviceConfiguration(): void {
     if (!this._service.isConnected) return;
-    this._statusText = texts().openingDeviceInfo;
     this._keepConnection = true;
-    this.notifyListeners();
-    if (this._shown) this._ui.openConfiguration();
+    this._setStatus(texts().openingDeviceInfo);
+    this.life.ifStarted(() => this._ui.openConfiguration());
   }
 
   private _setStatus(text: string): void {
-    this._statusText = text;
-    this.notifyListeners();
+    this.change(() => (this._statusText = text));
   }
 }

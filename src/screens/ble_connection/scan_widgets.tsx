@@ -9,7 +9,7 @@ import type { BleScanResult } from '../../platform/ports';
 
 /** What the screen shows before the first scan: what it is for, and what to check first. */
 export function ScanIntroduction() {
-  const t = AppL10n.instance.texts.provisioning.scan;
+  const t = AppL10n.texts.provisioning.scan;
   return (
     <View style={styles.centreFill}>
       <Icon source="bluetooth-settings" size={72} />
@@ -45,7 +45,7 @@ function CheckItem({ text }: { text: string }) {
 
 export function ConnectedDeviceCard(props: { peerId: string; onContinue: () => void; onDisconnect: () => void }) {
   const theme = useTheme();
-  const t = AppL10n.instance.texts.provisioning.scan;
+  const t = AppL10n.texts.provisioning.scan;
   return (
     <Card style={styles.connectedCard} testID="connectedDeviceCard">
       <Card.Content style={styles.connectedRow}>
@@ -59,7 +59,7 @@ export function ConnectedDeviceCard(props: { peerId: string; onContinue: () => v
       </Card.Content>
       <Card.Actions>
         <Button mode="contained-tonal" onPress={props.onContinue}>
-          {AppL10n.instance.texts.continueToDevice}
+          {AppL10n.texts.continueToDevice}
         </Button>
         <Button mode="outlined" onPress={props.onDisconnect}>
           {t.disconnect}
@@ -71,7 +71,7 @@ export function ConnectedDeviceCard(props: { peerId: string; onContinue: () => v
 
 /** One device the scan found; `selected` marks the one the screen was opened for, in words as well as by its frame. */
 export function ScanResultTile({ result, selected = false, onPress }: { result: BleScanResult; selected?: boolean; onPress: () => void }) {
-  const t = AppL10n.instance.texts.provisioning.scan;
+  const t = AppL10n.texts.provisioning.scan;
   const theme = useTheme();
   const title = result.platformName !== '' ? result.platformName : result.advertisedName;
   const services = result.serviceUuids.length;
@@ -95,7 +95,7 @@ export function ScanResultTile({ result, selected = false, onPress }: { result: 
             {services > 0 ? <Text variant="labelSmall">{t.services({ count: services })}</Text> : null}
             {selected ? (
               <Text variant="labelMedium" style={{ color: theme.colors.primary }}>
-                {AppL10n.instance.texts.diagnosis.foundInSetUpMode}
+                {AppL10n.texts.diagnosis.foundInSetUpMode}
               </Text>
             ) : null}
           </View>
@@ -114,7 +114,7 @@ export function showScanError(title: string, message: string): Promise<unknown> 
         icon="alert-circle"
         title={title}
         message={message}
-        cancelLabel={AppL10n.instance.texts.provisioning.scan.ok}
+        cancelLabel={AppL10n.texts.provisioning.scan.ok}
         close={() => close()}
       />
     ),

@@ -22,7 +22,7 @@ interface SettingsPrompt {
  * afterwards.
  */
 async function showSettingsPrompt({ name, icon, title, message, settings }: SettingsPrompt): Promise<void> {
-  const t = AppL10n.instance.texts;
+  const t = AppL10n.texts;
   const open = await showDialog<boolean>(
     (close) => (
       <ConfirmDialog icon={icon} title={title} message={message} cancelLabel={t.close} confirmLabel={settings?.label} close={close} />
@@ -39,7 +39,7 @@ async function showSettingsPrompt({ name, icon, title, message, settings }: Sett
 
 /** Location is off on a phone that needs it to scan. */
 export function showLocationServicesOff(problem: BleProblemOf<'locationOff'>): Promise<void> {
-  const t = AppL10n.instance.texts;
+  const t = AppL10n.texts;
   return showSettingsPrompt({
     name: 'locationServicesOff',
     icon: 'map-marker-off',
@@ -51,7 +51,7 @@ export function showLocationServicesOff(problem: BleProblemOf<'locationOff'>): P
 
 /** A Bluetooth permission was refused: scan again and allow it, or, where Android no longer asks, grant it in the app's settings. */
 export function showPermissionRefused(problem: BleProblemOf<'permissionRefused'>): Promise<void> {
-  const t = AppL10n.instance.texts.bluetoothPermission;
+  const t = AppL10n.texts.bluetoothPermission;
   const what = problem.group === 'nearbyDevices' ? t.nearbyDevices : t.location;
   return showSettingsPrompt({
     name: 'bluetoothPermissionRefused',

@@ -67,7 +67,7 @@ describe('ConversationsScreen', () => {
     await seed(at(0, 9, 0), at(0, 9, 5), 'Bugünkü cevap', 'Saat kaç?');
     await seed(at(0, 7, 0), at(0, 7, 0));
 
-    renderApp(<ConversationsScreen onBack={() => undefined} />, { routes: appRoutes() });
+    renderApp(<ConversationsScreen history={chat.db()} onBack={() => undefined} />, { routes: appRoutes() });
     await waitFor(() => expect(screen.getAllByTestId('conversation-row')).toHaveLength(4));
     const twoDaysAgo = new Date(at(2, 0, 0));
     const dd = String(twoDaysAgo.getDate()).padStart(2, '0');
@@ -84,7 +84,7 @@ describe('ConversationsScreen', () => {
   it('draws only the rows near the screen of a long list, with every preview from one read', async () => {
     for (let i = 0; i < 150; i++) await seed(at(0, 8, 0) + i * 1_000, at(0, 9, 0) + i * 1_000, `Cevap ${i}`);
     const previews = jest.spyOn(chat.db(), 'lastMessagePreviews');
-    renderApp(<ConversationsScreen onBack={() => undefined} />, { routes: appRoutes() });
+    renderApp(<ConversationsScreen history={chat.db()} onBack={() => undefined} />, { routes: appRoutes() });
     expect(await screen.findByText(/ • Cevap 149$/)).toBeTruthy();
     expect(screen.getAllByTestId('conversation-row').length).toBeLessThan(50);
     expect(previews).toHaveBeenCalledTimes(1);
@@ -92,13 +92,13 @@ describe('ConversationsScreen', () => {
   });
 
   it('shows the empty state', async () => {
-    renderApp(<ConversationsScreen onBack={() => undefined} />, { routes: appRoutes() });
+    renderApp(<ConversationsScreen history={chat.db()} onBack={() => undefined} />, { routes: appRoutes() });
     expect(await screen.findByText('Henüz sohbet yok. Yeni bir sohbet başlatın.')).toBeTruthy();
   });
 
   it('deletes only after the confirmation', async () => {
     const keep = await seed(at(0, 9, 0), at(0, 9, 5), 'Silinecek');
-    renderApp(<ConversationsScreen onBack={() => undefined} />, { routes: appRoutes() });
+    renderApp(<ConversationsScreen history={chat.db()} onBack={() => undefined} />, { routes: appRoutes() });
     fireEvent(await screen.findByText('Bugün 09:05 • Silinecek'), 'longPress');
     fireEvent.press(await screen.findByText('İptal'));
     await flush();
@@ -113,7 +113,7 @@ describe('ConversationsScreen', () => {
   });
 
   it('starts a chat, asks by keyboard, and shows the answer as the preview after leaving', async () => {
-    renderApp(<ConversationsScreen onBack={() => undefined} />, { routes: appRoutes() });
+    renderApp(<ConversationsScreen history={chat.db()} onBack={() => undefined} />, { routes: appRoutes() });
     fireEvent.press(await screen.findByTestId('new-chat'));
     fireEvent.press(await screen.findByLabelText('Klavye ile yaz'));
     fireEvent.changeText(await screen.findByTestId('chat-input'), '  Saat kaç?  ');

@@ -11,10 +11,10 @@ import { MainAction } from '../../navigation/main_action';
 import { navigator } from '../../navigation/navigator';
 import { showDialog } from '../../navigation/overlays';
 import { showSnackBar } from '../../navigation/snack_bars';
-import { ChatDatabase } from '../../services/chat_database';
 import { ConversationRow } from './conversation_row';
 import {
   ConversationsState,
+  type ChatHistory,
   type ConversationRowView,
   type ConversationsUi,
 } from './conversations_state';
@@ -24,6 +24,8 @@ import {
  * - `onBack`: a callback without arguments; the shell shows the home page.
  */
 export interface ConversationsScreenProps {
+  /** The stored chats. */
+  history: ChatHistory;
   onBack: () => void;
 }
 
@@ -37,7 +39,7 @@ const conversationsUi: ConversationsUi = {
 
 /** Asks before a conversation and its messages go; answers true only for "Sil" ("Delete"). */
 function DeleteChatDialog({ close }: { close: (answer: boolean) => void }) {
-  const l10n = AppL10n.instance.texts;
+  const l10n = AppL10n.texts;
   return (
     <ConfirmDialog
       title={l10n.deleteChat}
@@ -56,9 +58,9 @@ const keyOf = (row: ConversationRowView) => row.key;
  * The stored chats, newest activity first: open, start or delete one. Its
  * state and logic live in `ConversationsState`; this component draws it.
  */
-export function ConversationsScreen({ onBack }: ConversationsScreenProps) {
+export function ConversationsScreen({ history, onBack }: ConversationsScreenProps) {
   const theme = useTheme();
-  const [state] = useState(() => new ConversationsState(ChatDatabase.instance, conversationsUi));
+  const [state] = useState(() => new ConversationsState(history, conversationsUi));
   // Made once, so that the memoised rows see the same handlers on every redraw.
   const [handlers] = useState(() => {
     const open = (rowId: number) => void state.openConversation(rowId);
@@ -70,7 +72,7 @@ export function ConversationsScreen({ onBack }: ConversationsScreenProps) {
   });
   useStartedState(state);
 
-  const l10n = AppL10n.instance.texts;
+  const l10n = AppL10n.texts;
   let body: React.ReactNode;
   if (state.loading) {
     body = (

@@ -72,7 +72,7 @@ describe('ConversationsState', () => {
     expect(list.loading).toBe(true);
     list.start();
     list.start();
-    await list.load();
+    await list.loadConversations();
     expect(list.loading).toBe(false);
     expect(texts(list)).toEqual([
       ['İsimsiz Sohbet', 'Bugün 10:00'],
@@ -84,9 +84,9 @@ describe('ConversationsState', () => {
     await seed(today(9), 'Saat kaç?');
     const { list } = setUpList();
     list.start();
-    await list.load();
+    await list.loadConversations();
     await (await db().database).run('DROP TABLE messages');
-    await list.load();
+    await list.loadConversations();
     expect(list.loading).toBe(false);
     expect(texts(list)).toEqual([['Saat kaç?', 'Bugün 09:00 • Saat kaç?']]);
     // Only the start: under jest, the driver's errors may come from another realm and print as their fields.
@@ -97,7 +97,7 @@ describe('ConversationsState', () => {
     const id = await seed(today(9), 'Silinecek mi?', 'Evet.');
     const { list, ui } = setUpList();
     list.start();
-    await list.load();
+    await list.loadConversations();
 
     const cancelled = list.deleteConversation(id);
     ui.confirm.resolve(false);
@@ -108,7 +108,7 @@ describe('ConversationsState', () => {
     const confirmed = list.deleteConversation(id);
     ui.confirm.resolve(true);
     await confirmed;
-    await list.load();
+    await list.loadConversations();
     expect(await db().listMessages(id)).toEqual([]);
     expect(list.rows).toEqual([]);
     expect(ui.snackBars).toEqual(['Sohbet silindi.']);
@@ -118,7 +118,7 @@ describe('ConversationsState', () => {
     const id = await seed(today(9), 'Saat kaç?');
     const { list, ui } = setUpList();
     list.start();
-    await list.load();
+    await list.loadConversations();
     const deleting = list.deleteConversation(id);
     list.dispose();
     ui.confirm.resolve(true);
@@ -130,7 +130,7 @@ describe('ConversationsState', () => {
   it('opens a new conversation at once and reads the list again when its chat closes', async () => {
     const { list, ui } = setUpList();
     list.start();
-    await list.load();
+    await list.loadConversations();
     const adding = list.newConversation();
     await new Promise((resolve) => setImmediate(resolve));
     expect(ui.opened).toHaveLength(1);
@@ -150,7 +150,7 @@ describe('ConversationsState', () => {
     const id = await seed(today(9), 'Saat kaç?');
     const { list, ui } = setUpList();
     list.start();
-    await list.load();
+    await list.loadConversations();
     const opening = list.openConversation(id);
     list.dispose();
     const notified = jest.fn();

@@ -1,7 +1,7 @@
 import { AppL10n } from '../../l10n/app_l10n';
 import type { ConversationRecord } from '../../models/conversation_record';
 import { errorMessage } from '../../models/error_text';
-import { Listenable } from '../../platform/listenable';
+import { ScreenState } from '../../components/screen_state';
 import { log } from '../../platform/registry';
 import type { ChatDatabase } from '../../services/chat_database';
 import { formatDate, formatTime } from './format';
@@ -34,11 +34,10 @@ export interface ConversationRowView {
  * list is read when the screen opens, when a chat it opened closes and after
  * every delete; it does not follow the database otherwise.
  */
-export class ConversationsState extends Listenable {
+export class ConversationsState extends ScreenState {
   private _conversations: readonly ConversationRecord[] = [];
   private _rows: readonly ConversationRowView[] = [];
   private _loading = true;
-  private _shown = false;
 
   constructor(
     private readonly _history: ChatHistory,
@@ -57,64 +56,71 @@ export class ConversationsState extends Listenable {
   }
 
   /** The screen is on show: read the list. */
-  start(): void {
-    if (this._shown) return;
-    this._shown = true;
-    void this.load();
-  }
-
-  /** The screen is gone: a load or delete still running ends without a word. */
-  dispose(): void {
-    this._shown = false;
+  protected override onStart(): void {
+    void this.loadConversations();
   }
 
   /** Reads the conversations with their headlines and previews; a failure keeps the list as it was. */
-  async load(): Promise<void> {
+  loadConversations(): Promise<void> {
+    return this.life.task(async () => {
+      const read = await this.step(this._read());
+      this.change(() => {
+        if (read) {
+          this._conversations = read.conversations;
+          this._rows = read.rows;
+        }
+        this._loading = false;
+      });
+    });
+  }
+
+  private async _read(): Promise<{ conversations: readonly ConversationRecord[]; rows: ConversationRowView[] } | null> {
     try {
       const conversations = await this._history.listConversations();
       const ids = conversations.map((c) => c.rowId);
       const previews = await this._history.lastMessagePreviews(ids);
       const questions = await this._history.firstQuestions(ids);
-      if (!this._shown) return;
-      this._conversations = conversations;
-      this._rows = conversations.map((record) => rowOf(record, previews, questions));
-      this._loading = false;
+      return { conversations, rows: conversations.map((record) => rowOf(record, previews, questions)) };
     } catch (error) {
       log(`❌ loadConversations error: ${errorMessage(error)}`);
-      if (!this._shown) return;
-      this._loading = false;
+      return null;
     }
-    this.notifyListeners();
   }
 
   /** The add button: a new, empty conversation, opened at once. It stays even if nothing is asked in it. */
-  async newConversation(): Promise<void> {
-    try {
-      const id = await this._history.createConversation(AppL10n.instance.texts.untitledChat);
-      if (this._shown) await this.openConversation(id);
-    } catch (error) {
-      log(`❌ newConversation error: ${errorMessage(error)}`);
-    }
+  newConversation(): Promise<void> {
+    return this.life.task(async () => {
+      try {
+        const id = await this.step(this._history.createConversation(AppL10n.texts.untitledChat));
+        await this.openConversation(id);
+      } catch (error) {
+        log(`❌ newConversation error: ${errorMessage(error)}`);
+      }
+    });
   }
 
   /** Opens the chat on the conversation and reads the list again once the chat is closed. */
-  async openConversation(rowId: number): Promise<void> {
-    await this._ui.openChat(rowId);
-    if (this._shown) await this.load();
+  openConversation(rowId: number): Promise<void> {
+    return this.life.task(async () => {
+      await this.step(this._ui.openChat(rowId));
+      await this.loadConversations();
+    });
   }
 
   /** A long press or a swipe: deletes the conversation after the user confirms. */
-  async deleteConversation(rowId: number): Promise<void> {
+  deleteConversation(rowId: number): Promise<void> {
     const record = this._conversations.find((c) => c.rowId === rowId);
-    if (!record) return;
-    try {
-      if (!(await this._ui.confirmDelete())) return;
-      await this._history.deleteConversation(record.rowId);
-      void this.load();
-      if (this._shown) this._ui.showSnackBar(AppL10n.instance.texts.chatDeleted);
-    } catch (error) {
-      log(`❌ deleteConversation error: ${errorMessage(error)}`);
-    }
+    if (!record) return Promise.resolve();
+    return this.life.task(async () => {
+      try {
+        if (!(await this._ui.confirmDelete())) return;
+        await this.step(this._history.deleteConversation(record.rowId));
+        void this.loadConversations();
+        this._ui.showSnackBar(AppL10n.texts.chatDeleted);
+      } catch (error) {
+        log(`❌ deleteConversation error: ${errorMessage(error)}`);
+      }
+    });
   }
 }
 
@@ -130,7 +136,7 @@ function rowOf(
   return {
     key: record.id,
     rowId: record.rowId,
-    title: questions.get(record.rowId) || AppL10n.instance.texts.untitledChat,
+    title: questions.get(record.rowId) || AppL10n.texts.untitledChat,
     subtitle: preview ? `${when} • ${preview}` : when,
   };
 }

@@ -14,10 +14,10 @@ function midnight(date: Date): number {
  */
 export function formatDate(dateTime: Date, now: Date = new Date()): string {
   const day = midnight(dateTime);
-  if (day === midnight(now)) return AppL10n.instance.texts.today;
+  if (day === midnight(now)) return AppL10n.texts.today;
   // The calendar's yesterday, so that a day with a clock change still counts.
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1).getTime();
-  if (day === yesterday) return AppL10n.instance.texts.yesterday;
+  if (day === yesterday) return AppL10n.texts.yesterday;
   return `${two(dateTime.getDate())}.${two(dateTime.getMonth() + 1)}.${dateTime.getFullYear()}`;
 }
 

@@ -1,3 +1,6 @@
+import type { ScreenLife } from '../../components/screen_state';
+import type { Subscription } from '../../platform/broadcast';
+
 /** How long the waiting card stays up when no address comes. */
 const WAITING_FOR_ADDRESS_MS = 10_000;
 
@@ -7,10 +10,14 @@ const WAITING_FOR_ADDRESS_MS = 10_000;
  */
 export class AddressWait {
   private _active = false;
-  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _timer: Subscription | null = null;
 
-  /** `changed` redraws the page; it is not called once the page has gone. */
-  constructor(private readonly _page: { isShown(): boolean; changed(): void }) {}
+  constructor(
+    /** The page's life: the timer ends with it. */
+    private readonly _life: ScreenLife,
+    /** Redraws the page. */
+    private readonly _changed: () => void,
+  ) {}
 
   get active(): boolean {
     return this._active;
@@ -18,27 +25,15 @@ export class AddressWait {
 
   start(): void {
     this._active = true;
-    this._clearTimer();
-    this._timer = setTimeout(() => {
-      this._timer = null;
-      if (this._page.isShown()) this.stop();
-    }, WAITING_FOR_ADDRESS_MS);
-    this._page.changed();
+    this._timer?.cancel();
+    this._timer = this._life.after(WAITING_FOR_ADDRESS_MS, () => this.stop());
+    this._changed();
   }
 
   stop(): void {
     this._active = false;
-    this._clearTimer();
-    this._page.changed();
-  }
-
-  /** The page went away: nothing may fire later. */
-  dispose(): void {
-    this._clearTimer();
-  }
-
-  private _clearTimer(): void {
-    if (this._timer) clearTimeout(this._timer);
+    this._timer?.cancel();
     this._timer = null;
+    this._changed();
   }
 }

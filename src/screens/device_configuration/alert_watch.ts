@@ -1,4 +1,5 @@
 import { errorMessage, escapeForLog } from '../../models/error_text';
+import type { ScreenLife } from '../../components/screen_state';
 import type { ReadonlyBroadcast, Subscription } from '../../platform/broadcast';
 import { log } from '../../platform/registry';
 import { alertNumbers, cleanAlertText, formatNumbers, matchesRefreshCode } from './network_info';
@@ -12,12 +13,12 @@ const ALERT_REFRESH_DELAY_MS = 600;
  * While an action runs the alert is dropped, not kept for later.
  */
 export class AlertWatch {
-  private _subscription: Subscription | null = null;
-  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _timer: Subscription | null = null;
 
   constructor(
+    /** The screen's life: the watch listens and its timer runs only while the screen is shown. */
+    private readonly _life: ScreenLife,
     private readonly _screen: {
-      isShown(): boolean;
       isBusy(): boolean;
       /** A matching alert came and the screen is free: time to read the network information again. */
       refreshDue(): void;
@@ -25,27 +26,21 @@ export class AlertWatch {
   ) {}
 
   start(alerts: ReadonlyBroadcast<string>): void {
-    this._subscription?.cancel();
-    this._subscription = alerts.listen((text) => {
-      try {
-        this._handleAlertMessage(text);
-      } catch (error) {
-        log(`⚠️ Alert listener error: ${errorMessage(error)}`);
-      }
-    });
-  }
-
-  stop(): void {
-    this._subscription?.cancel();
-    this._subscription = null;
-    if (this._timer) clearTimeout(this._timer);
-    this._timer = null;
+    this._life.own(
+      alerts.listen((text) => {
+        try {
+          this._handleAlertMessage(text);
+        } catch (error) {
+          log(`⚠️ Alert listener error: ${errorMessage(error)}`);
+        }
+      }),
+    );
   }
 
   private _handleAlertMessage(raw: string): void {
     const text = cleanAlertText(raw);
     log(`🔔 [Screen] Alert received: "${escapeForLog(text)}"`);
-    if (text === '' || !this._screen.isShown()) return;
+    if (text === '') return;
     const numbers = alertNumbers(text);
     if (matchesRefreshCode(numbers)) {
       log(`✅ [Screen] Matched refresh trigger from numbers: ${formatNumbers(numbers)}, scheduling network refresh`);
@@ -60,10 +55,7 @@ export class AlertWatch {
       log('⏭️ [Screen] Skipping alert refresh because save is in progress');
       return;
     }
-    if (this._timer) clearTimeout(this._timer);
-    this._timer = setTimeout(() => {
-      this._timer = null;
-      this._screen.refreshDue();
-    }, ALERT_REFRESH_DELAY_MS);
+    this._timer?.cancel();
+    this._timer = this._life.after(ALERT_REFRESH_DELAY_MS, () => this._screen.refreshDue());
   }
 }

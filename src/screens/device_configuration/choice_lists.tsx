@@ -9,7 +9,7 @@ import { presentWifiNetwork } from './wifi_presentation';
 
 /** The networks the device sees, in the device's order, as it listed them: security by name, signal in bars. */
 export function WifiNetworkList(props: { networks: readonly WifiNetwork[]; onPick: (network: WifiNetwork) => void }) {
-  const l10n = AppL10n.instance.texts;
+  const l10n = AppL10n.texts;
   return (
     <ScrollView style={styles.networkList} testID="wifiNetworkList">
       {props.networks.map((network, index) => {
@@ -70,7 +70,7 @@ export function IpSelectionSheet(props: {
   onPick: (address: string) => void;
   onCancel: () => void;
 }) {
-  const l10n = AppL10n.instance.texts;
+  const l10n = AppL10n.texts;
   const t = l10n.provisioning.configuration;
   return (
     <View style={styles.sheet} testID="ipSelectionSheet">

@@ -20,7 +20,7 @@ export interface ConfigurationPageProps {
 
 /** The configuration page once the first load is done, top to bottom. */
 export function ConfigurationPage({ state, scroll, passwordRef, fields }: ConfigurationPageProps) {
-  const l10n = AppL10n.instance.texts;
+  const l10n = AppL10n.texts;
   const t = l10n.provisioning.configuration;
   const busy = state.isBusy;
   const save = () => void state.saveConfiguration();
@@ -147,7 +147,7 @@ function savingSpinner({ size, color }: { size: number; color: string }) {
 
 /** Shown after a save while the device is given time to join the network. */
 function WaitingCard() {
-  const t = AppL10n.instance.texts.provisioning.configuration;
+  const t = AppL10n.texts.provisioning.configuration;
   return (
     <Card style={styles.card} testID="waitingCard">
       <Card.Content style={styles.waitingRow}>

@@ -3,9 +3,7 @@ import { AppL10n } from '../../l10n/app_l10n';
 import { bleProblemText } from '../../l10n/ble_problem_texts';
 import { describeBleProblem, type BleProblem } from '../../models/ble_problem';
 import { errorMessage, userErrorText } from '../../models/error_text';
-import { type Subscription } from '../../platform/broadcast';
-import { Listenable } from '../../platform/listenable';
-import { sleep } from '../../platform/sleep';
+import { ScreenState } from '../../components/screen_state';
 import { log } from '../../platform/registry';
 import { describeMasked } from '../../services/ble/provisioning_values';
 import {
@@ -23,10 +21,10 @@ import { hasUsableAddress, NO_ADDRESSES, type CurrentAddresses } from './network
 import { panelCandidates, parsePanelAddress, provisionedDevice } from './panel_address';
 import { firstProblemField } from './static_address_check';
 
-const texts = () => AppL10n.instance.texts.provisioning.configuration;
+const texts = () => AppL10n.texts.provisioning.configuration;
 
 /** A BLE problem as a notice says it, in the app language. */
-const problemText = (problem: BleProblem) => bleProblemText(AppL10n.instance.texts.provisioning.problems, problem);
+const problemText = (problem: BleProblem) => bleProblemText(AppL10n.texts.provisioning.problems, problem);
 /** Lets the Wi-Fi card's fields be laid out before the page scrolls to them. */
 const LAYOUT_PAUSE_MS = 80;
 
@@ -37,26 +35,20 @@ const LAYOUT_PAUSE_MS = 80;
  * step on to the device's panel. `busy` is the one guard between the user's
  * actions. The BLE link is dropped whenever the screen goes away.
  */
-export class ConfigurationState extends Listenable {
+export class ConfigurationState extends ScreenState {
   readonly form = new NetworkFormState();
 
-  private _shown = false;
-  private _started = false;
-  private _disposed = false;
   private _nameText = '';
-  private _isBusy = false;
   private _isLoading = true;
   private _deviceName: string | null = null;
   private _systemInfo: SystemInfo | null = null;
   private _addresses: CurrentAddresses = NO_ADDRESSES;
   private _connected: boolean;
-  private readonly _alerts = new AlertWatch({
-    isShown: () => this._shown,
-    isBusy: () => this._isBusy,
+  private readonly _alerts = new AlertWatch(this.life, {
+    isBusy: () => this.busy,
     refreshDue: () => void this._refreshNetworkInfoFromAlert(),
   });
-  private readonly _addressWait = new AddressWait({ isShown: () => this._shown, changed: () => this.notifyListeners() });
-  private _connectionSubscription: Subscription | null = null;
+  private readonly _addressWait = new AddressWait(this.life, () => this.change());
   /** Set right before this screen drops the link itself, so the connection watch stays quiet. */
   private _ownDisconnect = false;
 
@@ -76,7 +68,7 @@ export class ConfigurationState extends Listenable {
 
   /** An action runs; the buttons and the form controls are disabled meanwhile. */
   get isBusy(): boolean {
-    return this._isBusy;
+    return this.busy;
   }
 
   /** The BLE link is up, as the connection indicator shows it. */
@@ -122,23 +114,14 @@ export class ConfigurationState extends Listenable {
   }
 
   /** The screen is shown: the watches start, then the first load. */
-  start(): void {
-    if (this._started || this._disposed) return;
-    this._started = this._shown = true;
+  protected override onStart(): void {
     this._alerts.start(this._service.alertMessages);
-    this._subscribeToConnectionState();
+    this._watchConnection();
     void this._loadDeviceInfo();
   }
 
-  /** The screen is gone: watches and timers end, late outcomes are dropped, and the link is dropped. */
-  dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
-    this._shown = false;
-    this._alerts.stop();
-    this._connectionSubscription?.cancel();
-    this._connectionSubscription = null;
-    this._addressWait.dispose();
+  /** The screen is gone: watches and timers have ended and late outcomes are dropped; the link is dropped too. */
+  protected override onDispose(): void {
     this._ownDisconnect = true;
     this._service
       .disconnect()
@@ -149,8 +132,7 @@ export class ConfigurationState extends Listenable {
 
   private async _loadDeviceInfo(): Promise<void> {
     this._setLoading(true);
-    const { systemInfo, networkInfo, name } = await readDevice(this._service);
-    if (!this._shown) return;
+    const { systemInfo, networkInfo, name } = await this.step(readDevice(this._service));
     try {
       this._systemInfo = systemInfo;
       const deviceName = name ?? systemInfo?.deviceName ?? (this.peerId ?? 'unknown').slice(0, 8);
@@ -160,9 +142,9 @@ export class ConfigurationState extends Listenable {
       this.notifyListeners();
     } catch (error) {
       log(`❌ Failed to load device info: ${errorMessage(error)}`);
-      this._showSnackbar(AppL10n.instance.texts.deviceInfoLoadFailed({ error: userErrorText(error) }));
+      this._showSnackbar(AppL10n.texts.deviceInfoLoadFailed({ error: userErrorText(error) }));
     } finally {
-      if (this._shown) this._setLoading(false);
+      this._setLoading(false);
     }
   }
 
@@ -179,19 +161,17 @@ export class ConfigurationState extends Listenable {
     return true;
   }
 
-  private _subscribeToConnectionState(): void {
-    this._connectionSubscription?.cancel();
-    this._connectionSubscription = this._service.connectionStateStream.listen((connected) => {
-      if (this._shown && connected !== this._connected) {
-        this._connected = connected;
-        this.notifyListeners();
-      }
-      if (connected || this._ownDisconnect) return;
-      log('⚠️ BLE connection dropped unexpectedly');
-      if (!this._shown) return;
-      this._ui.showSnackBarNow(AppL10n.instance.texts.bleDisconnected);
-      this._ui.returnToFirstRoute();
-    });
+  /** Follows the link while the screen is shown: a drop it did not cause itself closes the screen. */
+  private _watchConnection(): void {
+    this.life.own(
+      this._service.connectionStateStream.listen((connected) => {
+        if (connected !== this._connected) this.change(() => (this._connected = connected));
+        if (connected || this._ownDisconnect) return;
+        log('⚠️ BLE connection dropped unexpectedly');
+        this._ui.showSnackBarNow(AppL10n.texts.bleDisconnected);
+        this._ui.returnToFirstRoute();
+      }),
+    );
   }
 
   /** The quiet refresh after an alert: no notice, and `busy` is left alone, so the page stays usable. */
@@ -205,8 +185,10 @@ export class ConfigurationState extends Listenable {
       }
       const info = read.kind === 'ok' ? read.value : null;
       log(`📊 [Screen] Network data received: ${info ? `${info.length} items` : 'null'}`);
-      if (!this._shown || !info?.isComplete) {
-        log(`⚠️ [Screen] Network data invalid: mounted=${this._shown}, length=${info?.length ?? 0}`);
+      // The line says whether the screen was still shown when the answer came: then it is taken in.
+      const shown = this.lifecycle === 'started';
+      if (!shown || !info?.isComplete) {
+        log(`⚠️ [Screen] Network data invalid: mounted=${shown}, length=${info?.length ?? 0}`);
         return;
       }
       this._applyNetworkInfo(info);
@@ -219,31 +201,29 @@ export class ConfigurationState extends Listenable {
 
   /** Reads the network information again; a short answer or none changes nothing and shows nothing, a link that is down says so. */
   refreshNetworkInfo(): Promise<void> {
-    const loadFailed = (error: string) => texts().networkInfoLoadFailed({ error });
     return this._whileBusy(
-      async () => {
-        const info = await this._service.getNetworkInfo();
-        if (!this._shown) return;
-        if (info.kind === 'notConnected') this._showSnackbar(loadFailed(problemText(info)));
-        else if (info.kind === 'ok' && this._applyNetworkInfo(info.value)) this._showSnackbar(texts().networkInfoUpdated);
-      },
-      (error) => loadFailed(userErrorText(error)),
+      () => this._refresh(),
+      (error) => texts().networkInfoLoadFailed({ error: userErrorText(error) }),
     );
   }
 
+  private async _refresh(): Promise<void> {
+    const info = await this.step(this._service.getNetworkInfo());
+    if (info.kind === 'notConnected') this._showSnackbar(texts().networkInfoLoadFailed({ error: problemText(info) }));
+    else if (info.kind === 'ok' && this._applyNetworkInfo(info.value)) this._showSnackbar(texts().networkInfoUpdated);
+  }
+
   async saveDeviceName(): Promise<void> {
-    if (this._isBusy) return;
+    if (this.busy) return;
     const name = this._nameText.trim();
     if (name === '') {
       this._showSnackbar(texts().enterDeviceName);
       return;
     }
     await this._whileBusy(async () => {
-      const renamed = await this._service.setDeviceNameLongData(name);
-      if (!this._shown) return;
+      const renamed = await this.step(this._service.setDeviceNameLongData(name));
       if (renamed.kind === 'ok') {
-        this._deviceName = name;
-        this.notifyListeners();
+        this.change(() => (this._deviceName = name));
         this._showSnackbar(texts().deviceNameSaved);
       } else {
         this._showSnackbar(renamed.kind === 'notConnected' ? problemText(renamed) : texts().deviceNameNotSaved);
@@ -252,21 +232,22 @@ export class ConfigurationState extends Listenable {
   }
 
   /** Asks first; the screen stays open after the command, until the restarting device drops the link. */
-  async factoryReset(): Promise<void> {
-    const confirmed = await this._ui.confirmFactoryReset();
-    if (confirmed !== true || !this._shown) return;
-    await this._whileBusy(async () => {
-      const sent = await this._service.factoryReset();
-      if (this._shown) this._showSnackbar(sent.kind === 'ok' ? AppL10n.instance.texts.factoryResetSent : problemText(sent));
+  factoryReset(): Promise<void> {
+    return this.life.task(async () => {
+      const confirmed = await this.step(this._ui.confirmFactoryReset());
+      if (confirmed !== true) return;
+      await this._whileBusy(async () => {
+        const sent = await this.step(this._service.factoryReset());
+        this._showSnackbar(sent.kind === 'ok' ? AppL10n.texts.factoryResetSent : problemText(sent));
+      });
     });
   }
 
   /** The menu's disconnect: drops the link and closes the screen, with its own notice only. */
   disconnect(): Promise<void> {
     return this._whileBusy(async () => {
-      await this._disconnectOwn();
-      if (!this._shown) return;
-      this._ui.showSnackBarNow(AppL10n.instance.texts.bluetoothDisconnected);
+      await this.step(this._disconnectOwn());
+      this._ui.showSnackBarNow(AppL10n.texts.bluetoothDisconnected);
       this._ui.close();
     });
   }
@@ -277,7 +258,7 @@ export class ConfigurationState extends Listenable {
    * button and Enter in any of the form's fields run it.
    */
   async saveConfiguration(): Promise<void> {
-    if (this._isBusy) return;
+    if (this.busy) return;
     const first = firstProblemField(this.form.check());
     if (first !== null) {
       log(`⚠️ Network config not sent: the static address fields need fixing, first ${first}`);
@@ -289,19 +270,18 @@ export class ConfigurationState extends Listenable {
       async () => {
         const config = this.form.values;
         log(`📤 Saving network config: ${describeMasked(networkConfigValues(config))}`);
-        const saved = await this._service.setNetworkConfig(config);
+        const saved = await this.step(this._service.setNetworkConfig(config));
         if (saved.kind === 'notConnected') {
           log(`❌ _saveConfiguration exception: ${describeBleProblem(saved)}`);
-          if (this._shown) this._showSnackbar(problemText(saved));
+          this._showSnackbar(problemText(saved));
           return;
         }
         log(`📥 Save result: ${saved.kind === 'ok'}`);
-        if (!this._shown) return;
         if (saved.kind === 'ok') {
           this._showSnackbar(texts().configurationSaved);
           this._ui.scrollToTop();
           this._addressWait.start();
-          await this.refreshNetworkInfo();
+          await this._refresh();
         } else {
           log('❌ setNetworkConfig returned false');
           this._showSnackbar(texts().configurationNotSaved);
@@ -321,8 +301,7 @@ export class ConfigurationState extends Listenable {
         log('📶 WiFi kapalı, toggle açılıyor...');
         this.form.set('wifiEnabled', true);
       }
-      const scanned = await this._service.getWirelessListAsync();
-      if (!this._shown) return;
+      const scanned = await this.step(this._service.getWirelessListAsync());
       if (scanned.kind !== 'ok' && scanned.kind !== 'noAnswer') {
         this._showSnackbar(problemText(scanned));
       } else if (scanned.kind === 'noAnswer' || scanned.value.length === 0) {
@@ -336,80 +315,74 @@ export class ConfigurationState extends Listenable {
 
   /** Stores the device under the address it is reached at, drops the link and opens the device's panel. */
   continueToDevicePanel(): Promise<void> {
-    return this._whileBusy(async () => {
+    if (this.busy) return Promise.resolve();
+    return this.life.task(async () => {
       // Only an address the panel may be opened at is a candidate, whatever else the device reports.
       const { ethernet, wifi } = panelCandidates(this._addresses);
-      let address: string | null;
+      let picked: string | null = null;
       if (ethernet !== null && wifi !== null && ethernet !== wifi) {
         // Neither is preferred: the user picks, and the page is usable while the choice is open.
-        this._setBusy(false);
-        const answer = await this._ui.pickAddress(ethernet, wifi);
-        if (answer == null) return;
-        this._setBusy(true);
-        address = answer;
-      } else {
-        address = ethernet ?? wifi;
+        picked = (await this.step(this._ui.pickAddress(ethernet, wifi))) ?? null;
+        if (picked === null) return;
+      }
+      await this._whileBusy(async () => {
+        let address = picked ?? ethernet ?? wifi;
         if (address === null) {
-          const reported = await this._service.getCurrentIp();
+          const reported = await this.step(this._service.getCurrentIp());
           if (reported.kind === 'notConnected') {
-            if (this._shown) this._showSnackbar(problemText(reported));
+            this._showSnackbar(problemText(reported));
             return;
           }
           address = reported.kind === 'ok' ? reported.value : null;
         }
-      }
-      const panelAddress = parsePanelAddress(address);
-      if (!panelAddress) {
-        if (this._shown) this._showSnackbar(AppL10n.instance.texts.needIpToContinue);
-        return;
-      }
+        const panelAddress = parsePanelAddress(address);
+        if (!panelAddress) {
+          this._showSnackbar(AppL10n.texts.needIpToContinue);
+          return;
+        }
 
-      const known = { typedName: this._nameText, deviceName: this._deviceName, systemInfo: this._systemInfo, peerId: this.peerId };
-      const record = provisionedDevice(known, panelAddress);
-      await this._controller.upsert(record);
-      await this._controller.loadDevices();
-      await this._disconnectOwn();
-      if (!this._shown) return;
-      await this._ui.openDevicePanel(record);
+        const known = { typedName: this._nameText, deviceName: this._deviceName, systemInfo: this._systemInfo, peerId: this.peerId };
+        const record = provisionedDevice(known, panelAddress);
+        await this._controller.upsert(record);
+        await this._controller.loadDevices();
+        await this.step(this._disconnectOwn());
+        await this._ui.openDevicePanel(record);
+      });
     });
   }
 
   // --- helpers ---------------------------------------------------------------
 
   private async _showWifiListDialog(networks: readonly WifiNetwork[]): Promise<void> {
-    if (!this._shown) return;
-    const picked = await this._ui.pickWifiNetwork(networks);
-    if (!picked || !this._shown) return;
+    const picked = await this.step(this._ui.pickWifiNetwork(networks));
+    if (!picked) return;
     this.form.pickNetwork(picked.ssid);
-    setTimeout(() => {
-      if (this._shown) void this._enableWifiAndFocusPassword();
-    }, LAYOUT_PAUSE_MS);
+    this.life.after(LAYOUT_PAUSE_MS, () => void this._enableWifiAndFocusPassword());
   }
 
   private async _enableWifiAndFocusPassword(): Promise<void> {
     if (!this.form.values.wifiEnabled) this.form.set('wifiEnabled', true);
-    await sleep(LAYOUT_PAUSE_MS);
-    if (!this._shown) return;
-    await this._ui.scrollWifiCardIntoView();
-    if (this._shown) this._ui.focusPassword();
+    await this.life.pause(LAYOUT_PAUSE_MS);
+    await this.step(this._ui.scrollWifiCardIntoView());
+    this._ui.focusPassword();
   }
 
   /**
-   * Runs one of the user's actions with `busy` set. A failure that is not a
-   * BLE problem (storing the device, the link's own disconnect) is shown as
-   * `describeFailure` says, and neither it nor the end of `busy` reaches a
-   * screen that has gone.
+   * Runs one of the user's actions as the one long action of the moment. A
+   * failure that is not a BLE problem (storing the device, the link's own
+   * disconnect) is shown as `describeFailure` says; after the screen has
+   * gone, nothing is.
    */
-  private async _whileBusy(action: () => Promise<void>, describeFailure = userErrorText): Promise<void> {
-    this._setBusy(true);
-    try {
-      await action();
-    } catch (error) {
-      const text = describeFailure(error);
-      if (this._shown) this._showSnackbar(text);
-    } finally {
-      if (this._shown) this._setBusy(false);
-    }
+  private _whileBusy(action: () => Promise<void>, describeFailure = userErrorText): Promise<void> {
+    return this.whileBusy(async () => {
+      try {
+        await action();
+      } catch (error) {
+        // Storing the device goes on after the screen has gone; its failure is then only logged.
+        const text = describeFailure(error);
+        this.life.ifStarted(() => this._showSnackbar(text));
+      }
+    });
   }
 
   /** Drops the link without the connection watch taking it for a loss. */
@@ -428,13 +401,7 @@ export class ConfigurationState extends Listenable {
     this._ui.showSnackBar(userErrorText(text));
   }
 
-  private _setBusy(busy: boolean): void {
-    this._isBusy = busy;
-    this.notifyListeners();
-  }
-
   private _setLoading(loading: boolean): void {
-    this._isLoading = loading;
-    this.notifyListeners();
+    this.change(() => (this._isLoading = loading));
   }
 }

@@ -10,7 +10,7 @@ import { AppL10n } from '../../l10n/app_l10n';
  * drops the link.
  */
 export function ConnectionMenu({ connected, onDisconnect }: { connected: boolean; onDisconnect: () => void }) {
-  const l10n = AppL10n.instance.texts;
+  const l10n = AppL10n.texts;
   const t = l10n.provisioning.configuration;
   const [open, setOpen] = useState(false);
   return (
@@ -40,7 +40,7 @@ export function ConnectionMenu({ connected, onDisconnect }: { connected: boolean
 
 function ConnectionIndicator(props: { connected: boolean; expanded: boolean; onPress: () => void }) {
   const theme = useTheme();
-  const t = AppL10n.instance.texts.provisioning.configuration;
+  const t = AppL10n.texts.provisioning.configuration;
   const colour = props.connected ? theme.colors.primary : theme.colors.error;
   const stateText = props.connected ? t.connected : t.disconnected;
   return (

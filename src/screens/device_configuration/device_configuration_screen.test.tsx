@@ -9,16 +9,13 @@ import { DeviceController } from '../../controllers/device_controller';
 import { DeviceRecord } from '../../models/device_record';
 import { navigator, type RouteTable } from '../../navigation';
 import { renderApp, settle } from '../../test_support/render_app';
-import { createNodePlatform } from '../../targets/node';
-import { registerPlatform } from '../../platform/registry';
-import type { BleCentral, BleDevice, Permissions } from '../../platform/ports';
+import type { BleCentral, BleDevice } from '../../platform/ports';
 import { BleProvisioningService } from '../../services/ble_provisioning_service';
 import { DeviceStore } from '../../services/device_store';
 import { framesOf, HostileBleCentral } from '../../test_support/hostile_central';
+import { provisioningScreenTests, registerCentral } from '../../test_support/provisioning_screens';
 import { DeviceConfigurationScreen } from './device_configuration_screen';
 
-
-const bluetoothAllowed = { requestBluetooth: async () => undefined } as Partial<Permissions> as Permissions;
 // The panel has its own tests; here it only has to show what it was opened with.
 const ROUTES: Partial<RouteTable> = {
   devicePanel: { draw: ({ device, useCloud }) => <Text>{`panel ${device.ip} ${useCloud ? 'cloud' : 'local'}`}</Text> },
@@ -51,8 +48,7 @@ async function openConfiguration(
 
 /** Connects to `peer` through `central` and opens the configuration screen on the link. */
 async function openOn(central: BleCentral, peer: BleDevice, loadMs = 1_000) {
-  const platform = createNodePlatform({ bleCentral: central, permissions: bluetoothAllowed });
-  registerPlatform(platform);
+  const platform = registerCentral(central);
   const service = BleProvisioningService.instance;
   const controller = new DeviceController(new DeviceStore());
   renderApp(<Text>device list</Text>, { routes: ROUTES });
@@ -75,15 +71,7 @@ function lastSavedRecord(device: SimulatedMivoDevice): unknown[] {
   return (saves[saves.length - 1].message as unknown[])[1] as unknown[];
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  BleProvisioningService.resetForTests?.();
-});
-
-afterEach(() => {
-  navigator.resetForTests();
-  jest.useRealTimers();
-});
+provisioningScreenTests();
 
 describe('loading', () => {
   it('reads system and network information one after the other and shows them', async () => {
@@ -113,7 +101,7 @@ describe('loading', () => {
     const device = new SimulatedMivoDevice(SALON);
     jest.spyOn(device.network as DeviceNetwork, 'infoArray').mockReturnValue(Array(24).fill('127.0.0.9'));
     const central = new SimulatedBleCentral([device]);
-    registerPlatform(createNodePlatform({ bleCentral: central, permissions: bluetoothAllowed }));
+    registerCentral(central);
     const service = BleProvisioningService.instance;
     renderApp(<Text>device list</Text>);
     await act(async () => void (await service.connectToDevice({ remoteId: device.id })));

@@ -28,7 +28,7 @@ export interface DeviceConfigurationScreenProps {
  * notices, dialogs, scrolling, focus and navigation.
  */
 export function DeviceConfigurationScreen({ controller, service, route }: DeviceConfigurationScreenProps) {
-  const l10n = AppL10n.instance.texts;
+  const l10n = AppL10n.texts;
   const latestRoute = useRef(route);
   latestRoute.current = route;
   const passwordRef = useRef<NativeTextInput>(null);

@@ -29,7 +29,7 @@ function InfoRow({ icon, label, value }: { icon: string; label: string; value: s
 }
 
 export function NetworkStatusCard({ addresses }: { addresses: CurrentAddresses }) {
-  const l10n = AppL10n.instance.texts;
+  const l10n = AppL10n.texts;
   return (
     <Card style={styles.card} testID="networkStatusCard">
       <Card.Content>
@@ -51,7 +51,7 @@ export function NetworkStatusCard({ addresses }: { addresses: CurrentAddresses }
 }
 
 export function DeviceInfoCard(props: { deviceName: string | null; systemInfo: SystemInfo | null; peerId: string | null }) {
-  const l10n = AppL10n.instance.texts;
+  const l10n = AppL10n.texts;
   const t = l10n.provisioning.configuration;
   const { systemInfo } = props;
   return (

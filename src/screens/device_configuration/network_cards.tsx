@@ -25,6 +25,24 @@ function CardHeading({ icon, title }: { icon: IconName; title: string }) {
   );
 }
 
+/** The form's switches: each side's connection and its DHCP. */
+type SwitchField = `${'eth' | 'wifi'}${'Enabled' | 'Dhcp'}`;
+
+/** One switch row, bound to one of the form's switches. */
+function SwitchLine(props: { form: NetworkFormState; field: SwitchField; title: string; subtitle: string; disabled: boolean }) {
+  const { form, field } = props;
+  return (
+    <SwitchRow
+      testID={`${field}Switch`}
+      title={props.title}
+      subtitle={props.subtitle}
+      value={form.values[field]}
+      disabled={props.disabled}
+      onValueChange={(value) => form.set(field, value)}
+    />
+  );
+}
+
 interface AddressFieldsProps {
   prefix: 'eth' | 'wifi';
   form: NetworkFormState;
@@ -35,7 +53,7 @@ interface AddressFieldsProps {
 
 /** Static address, mask, gateway and DNS; a refused save marks each field it refused, with the reason. */
 function AddressFields({ prefix, form, disabled, fieldRef, onSubmit }: AddressFieldsProps) {
-  const l10n = AppL10n.instance.texts;
+  const l10n = AppL10n.texts;
   const t = l10n.provisioning.configuration;
   const values = form.values;
   const problems = form.problems;
@@ -109,7 +127,7 @@ interface NetworkSide {
  * the user types; the rest of the page does not.
  */
 function NetworkCard({ side, children, ...props }: CardProps & { side: NetworkSide; children?: React.ReactNode }) {
-  const l10n = AppL10n.instance.texts;
+  const l10n = AppL10n.texts;
   const state = useListenable(props.form);
   const enabled = `${side.prefix}Enabled` as const;
   const dhcp = `${side.prefix}Dhcp` as const;
@@ -118,14 +136,7 @@ function NetworkCard({ side, children, ...props }: CardProps & { side: NetworkSi
     <Card style={styles.card} testID={side.testID}>
       <Card.Content>
         <CardHeading icon={side.icon} title={side.heading} />
-        <SwitchRow
-          testID={`${enabled}Switch`}
-          title={side.connection}
-          subtitle={side.activate}
-          value={values[enabled]}
-          disabled={props.disabled}
-          onValueChange={(v) => state.set(enabled, v)}
-        />
+        <SwitchLine form={state} field={enabled} title={side.connection} subtitle={side.activate} disabled={props.disabled} />
         {values[enabled] ? (
           <>
             <Divider />
@@ -135,14 +146,7 @@ function NetworkCard({ side, children, ...props }: CardProps & { side: NetworkSi
                 <Divider />
               </>
             ) : null}
-            <SwitchRow
-              testID={`${dhcp}Switch`}
-              title={l10n.dhcpLabel}
-              subtitle={l10n.dhcpAutoIp}
-              value={values[dhcp]}
-              disabled={props.disabled}
-              onValueChange={(v) => state.set(dhcp, v)}
-            />
+            <SwitchLine form={state} field={dhcp} title={l10n.dhcpLabel} subtitle={l10n.dhcpAutoIp} disabled={props.disabled} />
             {!values[dhcp] ? (
               <AddressFields prefix={side.prefix} form={state} disabled={props.disabled} fieldRef={props.fieldRef} onSubmit={props.onSubmit} />
             ) : null}
@@ -154,7 +158,7 @@ function NetworkCard({ side, children, ...props }: CardProps & { side: NetworkSi
 }
 
 export function EthernetCard(props: CardProps) {
-  const l10n = AppL10n.instance.texts;
+  const l10n = AppL10n.texts;
   const side: NetworkSide = {
     prefix: 'eth',
     testID: 'ethernetCard',
@@ -171,7 +175,7 @@ export interface WifiCardProps extends CardProps {
 }
 
 export function WifiCard({ passwordRef, ...props }: WifiCardProps) {
-  const l10n = AppL10n.instance.texts;
+  const l10n = AppL10n.texts;
   const side: NetworkSide = {
     prefix: 'wifi',
     testID: 'wifiCard',
@@ -189,7 +193,7 @@ export function WifiCard({ passwordRef, ...props }: WifiCardProps) {
 
 /** The network's name and password; the password can be shown, also while a save runs. */
 function WifiNetworkFields(props: Pick<WifiCardProps, 'form' | 'disabled' | 'onSubmit' | 'passwordRef'>) {
-  const t = AppL10n.instance.texts.provisioning.configuration;
+  const t = AppL10n.texts.provisioning.configuration;
   const { disabled, onSubmit } = props;
   const state = useListenable(props.form);
   const { ssid, password } = state.values;

@@ -10,7 +10,7 @@ import { IpSelectionSheet, WifiNetworkList } from './choice_lists';
 
 /** True only when the user pressed the reset button; dismissing answers nothing. */
 export function confirmFactoryReset(): Promise<boolean | undefined> {
-  const l10n = AppL10n.instance.texts;
+  const l10n = AppL10n.texts;
   return showDialog<boolean>(
     (close) => (
       <ConfirmDialog
@@ -28,7 +28,7 @@ export function confirmFactoryReset(): Promise<boolean | undefined> {
 
 /** The scanned networks in the device's order; the one tapped, or undefined when closed. */
 export function pickWifiNetwork(networks: readonly WifiNetwork[]): Promise<WifiNetwork | undefined> {
-  const l10n = AppL10n.instance.texts;
+  const l10n = AppL10n.texts;
   return showDialog<WifiNetwork>(
     (close) => (
       <>

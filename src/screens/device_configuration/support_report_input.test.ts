@@ -3,6 +3,7 @@ import { useNodePlatform as setUpPlatform } from '../../targets/node';
 import { AppSettingsService } from '../../services/app_settings_service';
 import { EMPTY_NETWORK_CONFIG, SystemInfo } from '../../services/ble_provisioning_service';
 import { CloudAuthService } from '../../services/cloud_auth_service';
+import { ConnectivityService } from '../../services/connectivity_service';
 import { LocalAuthService } from '../../services/local_auth_service';
 import { LogHistory } from '../../services/log_history';
 import { SupportReportService } from '../../services/support_report';
@@ -30,7 +31,14 @@ describe("the configuration screen's support report", () => {
     const history = new LogHistory();
     history.record(`📤 setnetwork [0,1,"","","","",1,"Mivo Demo","${PASSWORD}",1]`);
     const input = configurationReportInput(source, saved);
-    const { text } = await new SupportReportService({ history }).build(input);
+    const service = new SupportReportService({
+      history,
+      connectivity: ConnectivityService.instance,
+      settings: AppSettingsService.instance,
+      auth: CloudAuthService.instance,
+      localAuth: LocalAuthService.instance,
+    });
+    const { text } = await service.build(input);
     expect(text).toContain('Serial: A4CF12B7E001');
     expect(text).toContain(stored);
     expect(text).toContain('Ethernet: off');

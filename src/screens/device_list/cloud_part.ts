@@ -1,7 +1,7 @@
 import type { DeviceController } from '../../controllers/device_controller';
 import type { DeviceRecord } from '../../models/device_record';
 import { errorMessage } from '../../models/error_text';
-import { Listenable } from '../../platform/listenable';
+import { ScreenPart, type ScreenLife } from '../../components/screen_state';
 import { log } from '../../platform/registry';
 import type { CloudAuthService } from '../../services/cloud_auth_service';
 import type { CloudWebSocketService } from '../../services/cloud_websocket_service';
@@ -28,17 +28,23 @@ export const sameDevice = (a: DeviceRecord, b: DeviceRecord) =>
  * the cache, replaced by each fetch, thinned by local discovery and by
  * forgetting, emptied at sign-out.
  */
-export class CloudPart extends Listenable {
+export class CloudPart extends ScreenPart {
   private _devices: readonly DeviceRecord[] = [];
+  /** Cloud devices were listed: the list looks for them on the LAN, while it is shown. */
+  private readonly _onListed: () => void;
 
+  /**
+   * `life` is the list's: the part changes only while the list is shown,
+   * though a load or a sign-out under way goes on to keep the account's
+   * cache and names current.
+   */
   constructor(
+    life: ScreenLife,
     private readonly _services: CloudPartServices,
-    /** Whether the list is still on screen; nothing changes after it has gone. */
-    private readonly _isShown: () => boolean,
-    /** Cloud devices were listed: the list looks for them on the LAN. */
-    private readonly _onListed: () => void,
+    onListed: () => void,
   ) {
-    super();
+    super(life);
+    this._onListed = life.guard(onListed);
   }
 
   get devices(): readonly DeviceRecord[] {
@@ -49,7 +55,7 @@ export class CloudPart extends Listenable {
   async load(): Promise<void> {
     const { auth, cloudCache, connectivity } = this._services;
     const cached = await cloudCache.loadCloudDeviceCache();
-    if (cached.length > 0 && this._isShown()) {
+    if (cached.length > 0) {
       this._set(this._unrepresented(cached));
       await this._syncCloudNames(cached);
       this._onListed();
@@ -61,7 +67,7 @@ export class CloudPart extends Listenable {
       if (!fetched) return;
       // Signed out while the answer was on its way: it must not bring the account back.
       if (!auth.currentUser) return;
-      if (this._isShown()) this._set(this._unrepresented(fetched));
+      this._set(this._unrepresented(fetched));
       await this._syncCloudNames(fetched);
       await cloudCache.saveCloudDeviceCache(fetched);
       this._onListed();
@@ -109,17 +115,16 @@ export class CloudPart extends Listenable {
     await cloudCache.clearCloudDeviceCache();
     ws.stopStatusPolling();
     await ws.disconnect();
-    if (this._isShown()) this._set([]);
+    this._set([]);
   }
 
   /** The account is gone (signed out elsewhere): its devices leave the list. */
   clear(): void {
-    if (this._isShown() && this._devices.length > 0) this._set([]);
+    if (this._devices.length > 0) this._set([]);
   }
 
   private _set(devices: readonly DeviceRecord[]) {
-    this._devices = devices;
-    this.notifyListeners();
+    this.change(() => (this._devices = devices));
   }
 
   /** The cloud records no saved device stands for; records without an EUI are never listed. */

@@ -8,7 +8,7 @@ import { withAlpha } from './style_helpers';
 /** The line under the app bar that says what the cloud part of the list lacks. */
 export function CloudStatusBanner({ banner, onLoginRequested }: { banner: CloudBanner; onLoginRequested: () => void }) {
   const c = useTheme().colors;
-  const l10n = AppL10n.instance.texts;
+  const l10n = AppL10n.texts;
   if (banner === null) return null;
   if (banner === 'signIn') {
     return (
@@ -32,7 +32,7 @@ export function CloudStatusBanner({ banner, onLoginRequested }: { banner: CloudB
 /** What a list without devices shows; it sits in the scroll view so a pull still refreshes. */
 export function EmptyDeviceList({ height }: { height: number }) {
   const c = useTheme().colors;
-  const t = AppL10n.instance.texts.deviceList;
+  const t = AppL10n.texts.deviceList;
   return (
     <View style={[styles.empty, { height }]}>
       <Icon source="devices" size={96} color={withAlpha(c.onSurfaceVariant, 0.3)} />

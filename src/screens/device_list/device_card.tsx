@@ -38,7 +38,7 @@ interface Props<D extends ListedDevice> {
 function DeviceCardBase<D extends ListedDevice>({ card, actions }: Props<D>) {
   const theme = useTheme();
   const c = theme.colors;
-  const l10n = AppL10n.instance.texts;
+  const l10n = AppL10n.texts;
   const t = l10n.deviceList;
   const { device, view, opening } = card;
   const tone = cardTone(view);
@@ -142,7 +142,7 @@ function LatencyRow({ eui, latency }: { eui: string; latency: NonNullable<Device
   return (
     <View style={styles.infoRow}>
       <Icon source="speedometer" size={16} color={c.onSurfaceVariant} />
-      <Text style={styles.infoLabel}>{`${AppL10n.instance.texts.deviceList.latencyLabel}:`}</Text>
+      <Text style={styles.infoLabel}>{`${AppL10n.texts.deviceList.latencyLabel}:`}</Text>
       <Text testID={`latency-${eui}`} style={[styles.infoValue, styles.latency, { color: colour }]}>
         {latency.text}
       </Text>
@@ -162,7 +162,7 @@ function ConnectionButtons<D extends ListedDevice>({
   actions: DeviceCardActions<D>;
 }) {
   const c = useTheme().colors;
-  const l10n = AppL10n.instance.texts;
+  const l10n = AppL10n.texts;
   const t = l10n.deviceList;
   const local = (
     <Button

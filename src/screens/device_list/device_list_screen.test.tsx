@@ -17,6 +17,7 @@ import { CloudWebSocketService } from '../../services/cloud_websocket_service';
 import { ConnectivityService } from '../../services/connectivity_service';
 import { DeviceReachabilityService, ResolvedEndpoint } from '../../services/device_reachability_service';
 import { DeviceStore } from '../../services/device_store';
+import type { DeviceListServices } from './device_list_state';
 import { DeviceListScreen } from './device_list_screen';
 import { DeviceListState } from './device_list_state';
 import { CardColors } from './device_view';
@@ -64,6 +65,8 @@ const USER = new UserRecord({ id: 1, email: 'demo@example.com', firstName: 'Demo
 interface World {
   net: FakeNetwork;
   controller: DeviceController;
+  /** What the list is handed: the app's services around the controller. */
+  services: DeviceListServices;
   store: DeviceStore;
   fetch: jest.SpyInstance;
   ping: jest.SpyInstance;
@@ -141,7 +144,16 @@ async function setUp(opts: {
   jest.spyOn(ble, 'isConnected', 'get').mockReturnValue(false);
   jest.spyOn(ble, 'currentPeer', 'get').mockReturnValue(null);
 
-  return { net, controller, store, fetch, ping, scan, ws, logout };
+  const services: DeviceListServices = {
+    controller,
+    reachability: new DeviceReachabilityService(),
+    auth,
+    ws: wsService,
+    connectivity: ConnectivityService.instance,
+    ble,
+    cloudCache: new DeviceStore(),
+  };
+  return { net, controller, services, store, fetch, ping, scan, ws, logout };
 }
 
 /** Holds the answers of a pinging or scanning spy back until the returned function is called. */
@@ -164,11 +176,23 @@ async function settle(ms = 0) {
 async function show(world: World) {
   const onLoginRequested = jest.fn();
   const onBack = jest.fn();
-  renderApp(<DeviceListScreen controller={world.controller} onLoginRequested={onLoginRequested} onBack={onBack} />, {
+  renderApp(<DeviceListScreen services={world.services} onLoginRequested={onLoginRequested} onBack={onBack} />, {
     routes: ROUTES,
   });
   await settle();
   return { onLoginRequested, onBack };
+}
+
+/** A screen opens above the list and closes again, as any the list opens does. */
+async function openAndCloseAScreen() {
+  await act(async () => {
+    void navigator.push(() => null);
+  });
+  await settle();
+  await act(async () => {
+    navigator.pop();
+  });
+  await settle();
 }
 
 const button = (name: string) => screen.queryByRole('button', { name });
@@ -272,14 +296,7 @@ describe('forgetting', () => {
     expect(w.fetch).toHaveBeenCalledTimes(1);
 
     // Returning from any screen refreshes, and the cloud lists the device again.
-    await act(async () => {
-      void navigator.push(() => null);
-    });
-    await settle();
-    await act(async () => {
-      navigator.pop();
-    });
-    await settle();
+    await openAndCloseAScreen();
     expect(w.fetch).toHaveBeenCalledTimes(2);
     expect(cardSerials()).toEqual(['EUI-2']);
   });
@@ -509,7 +526,7 @@ describe('opening', () => {
 
   it('opens a device whose ping succeeds at its address, in local mode, also after the shell rebuilt', async () => {
     const w = await setUp({ saved: [plain], reachable: { 'SN-3': true } });
-    const props = { controller: w.controller, onLoginRequested: () => undefined, onBack: () => undefined };
+    const props = { services: w.services, onLoginRequested: () => undefined, onBack: () => undefined };
     const app = renderApp(<DeviceListScreen {...props} />, { routes: ROUTES });
     await settle();
     // A sign-in or a language change rebuilds the shell around the page.
@@ -644,14 +661,7 @@ describe('the BLE link', () => {
     expect(disconnect).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('BLE bağlı: A4:CF:12:B7:E0:02')).toBeTruthy();
 
-    await act(async () => {
-      void navigator.push(() => null);
-    });
-    await settle();
-    await act(async () => {
-      navigator.pop();
-    });
-    await settle();
+    await openAndCloseAScreen();
     expect(disconnect).toHaveBeenCalledTimes(2);
 
     await act(async () => {
@@ -685,7 +695,7 @@ describe('the app language', () => {
     const w = await setUp({ saved: [salonSaved, plain], cloud: [salonCloud, kitchen], reachable: { 'SN-1': true } });
     w.ws.online.set('EUI-1', true);
     w.ws.latency.set('EUI-1', 20);
-    const props = { controller: w.controller, onLoginRequested: () => undefined, onBack: () => undefined };
+    const props = { services: w.services, onLoginRequested: () => undefined, onBack: () => undefined };
     const app = renderApp(<DeviceListScreen {...props} />, { routes: ROUTES });
     await settle();
     expect(screen.getByText('Cihazlarım')).toBeTruthy();

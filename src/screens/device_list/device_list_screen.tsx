@@ -1,7 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, Dimensions, FlatList, Platform, Pressable, StyleSheet, View, type ScrollViewProps } from 'react-native';
 import { FAB, Icon, ProgressBar, useTheme } from 'react-native-paper';
-import type { DeviceController } from '../../controllers/device_controller';
 import type { DeviceRecord } from '../../models/device_record';
 import { AppBar, AppBarAction, MainContent, RefreshableScrollView, Tooltip } from '../../components';
 import { useStartedState } from '../../components/use_listenable';
@@ -17,7 +16,7 @@ import {
 import { AppL10n } from '../../l10n/app_l10n';
 import { CloudStatusBanner, EmptyDeviceList } from './cloud_status_banner';
 import { DeviceCard, type DeviceCardActions } from './device_card';
-import { appDeviceListServices, DeviceListState, startOperation, type DeviceListUi } from './device_list_state';
+import { DeviceListState, startOperation, type DeviceListServices, type DeviceListUi } from './device_list_state';
 import type { DeviceCardView } from './device_view';
 import { AccountDialog, ForgetDialog } from './forget_and_account_dialogs';
 import type { SheetChoice } from './diagnosis_sheet_state';
@@ -27,8 +26,8 @@ export { deviceListRouteObserver } from '../../navigation';
 
 /** The page shell hands the device list these. */
 export interface DeviceListScreenProps {
-  /** The app's one device controller. */
-  controller: DeviceController;
+  /** The app's device controller and the services the list follows. */
+  services: DeviceListServices;
   /** Asks the shell to show the sign-in page. */
   onLoginRequested: () => void;
   /** Asks the shell to show the home page. */
@@ -71,12 +70,12 @@ function deviceListUi(requestLogin: () => void): DeviceListUi {
  * cloud banner and a virtualised list of cards, each drawn again only when
  * its own data changes.
  */
-export function DeviceListScreen({ controller, onLoginRequested, onBack }: DeviceListScreenProps) {
+export function DeviceListScreen({ services, onLoginRequested, onBack }: DeviceListScreenProps) {
   const c = useTheme().colors;
   const latest = useRef({ onLoginRequested, onBack });
   latest.current = { onLoginRequested, onBack };
   const [state] = useState(
-    () => new DeviceListState(appDeviceListServices(controller), deviceListUi(() => latest.current.onLoginRequested())),
+    () => new DeviceListState(services, deviceListUi(() => latest.current.onLoginRequested())),
   );
   useStartedState(state);
   useEffect(() => {
@@ -120,7 +119,7 @@ export function DeviceListScreen({ controller, onLoginRequested, onBack }: Devic
   const cards = state.cards;
   const signedIn = state.signedIn;
   const bleLink = state.bleLink;
-  const l10n = AppL10n.instance.texts;
+  const l10n = AppL10n.texts;
   const t = l10n.deviceList;
   const bleTooltip = bleLink === null ? '' : t.bleConnected({ id: bleLink });
 

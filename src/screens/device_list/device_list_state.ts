@@ -1,17 +1,14 @@
 import type { DeviceController } from '../../controllers/device_controller';
 import type { DeviceRecord } from '../../models/device_record';
 import { errorMessage } from '../../models/error_text';
-import { type Subscription } from '../../platform/broadcast';
-import { Listenable } from '../../platform/listenable';
+import { ScreenState } from '../../components/screen_state';
 import type { BleScanResult } from '../../platform/ports';
 import { log } from '../../platform/registry';
 import { AppL10n } from '../../l10n/app_l10n';
-import { BleProvisioningService } from '../../services/ble_provisioning_service';
-import { CloudAuthService } from '../../services/cloud_auth_service';
-import { CloudWebSocketService } from '../../services/cloud_websocket_service';
-import { ConnectivityService } from '../../services/connectivity_service';
-import { DeviceReachabilityService } from '../../services/device_reachability_service';
-import { DeviceStore } from '../../services/device_store';
+import type { BleProvisioningService } from '../../services/ble_provisioning_service';
+import type { CloudAuthService } from '../../services/cloud_auth_service';
+import type { CloudWebSocketService } from '../../services/cloud_websocket_service';
+import type { ConnectivityService } from '../../services/connectivity_service';
 import { DiagnosisSignalsGatherer, type DiagnosisSignalsDeps } from '../../services/diagnosis_signals';
 import { CardViews } from './card_views';
 import { CloudPart, type CloudPartServices } from './cloud_part';
@@ -28,25 +25,12 @@ export interface DeviceListServices extends CloudPartServices, StatusRoundServic
   controller: Pick<DeviceController, 'devices' | 'takeFoundEndpoints' | 'updateNames' | 'removeBySerial' | 'addListener' | 'removeListener'>;
   auth: Pick<CloudAuthService, 'currentUser' | 'fetchCloudDevices' | 'logout' | 'addListener' | 'removeListener'>;
   ws: CloudPartServices['ws'] &
-    Pick<CloudWebSocketService, 'isDeviceOnline' | 'getDeviceLatencyMs' | 'onDeviceStatusChanged' | 'onConnectionStateChanged'>;
-  connectivity: Pick<ConnectivityService, 'hasAnyNetwork' | 'hasLocalNetwork' | 'onConnectivityChanged'>;
+    Pick<CloudWebSocketService, 'isDeviceOnline' | 'getDeviceLatencyMs' | 'onDeviceStatusChanged' | 'onConnectionStateChanged' | 'pingDevice'>;
+  connectivity: Pick<ConnectivityService, 'hasAnyNetwork' | 'hasLocalNetwork' | 'onConnectivityChanged' | 'current'>;
   /** The list only drops a link the provisioning screens left open, and shows one while it lasts. */
   ble: Pick<BleProvisioningService, 'currentPeer' | 'isConnected' | 'disconnect' | 'connectionStateStream'>;
-  /** What the diagnosis of an unreachable device uses besides the list's reachability and mDNS lock (the app's own by default). */
-  diagnosis?: Omit<DiagnosisSignalsDeps, 'reachability' | 'mdnsLock'>;
-}
-
-/** The app's own services around the given controller. */
-export function appDeviceListServices(controller: DeviceListServices['controller']): DeviceListServices {
-  return {
-    controller,
-    reachability: new DeviceReachabilityService(),
-    auth: CloudAuthService.instance,
-    ws: CloudWebSocketService.instance,
-    connectivity: ConnectivityService.instance,
-    ble: BleProvisioningService.instance,
-    cloudCache: new DeviceStore(),
-  };
+  /** The time limits of the diagnosis of an unreachable device, where a test shortens them. */
+  diagnosis?: Pick<DiagnosisSignalsDeps, 'limits'>;
 }
 
 /** What the device list asks of the view that draws it. */
@@ -76,7 +60,7 @@ export interface DeviceListUi {
  * dashboard. The local status lives in `StatusRound`, the cloud devices in
  * `CloudPart`; this holds them together with what the cards show.
  */
-export class DeviceListState extends Listenable {
+export class DeviceListState extends ScreenState {
   private readonly _cloud: CloudPart;
   private readonly _status: StatusRound;
   /** One for the list, so that the BLE scans of two diagnoses take turns. */
@@ -84,17 +68,12 @@ export class DeviceListState extends Listenable {
   private readonly _cardViews = new CardViews<DeviceRecord>();
   private _cards: readonly DeviceCardView<DeviceRecord>[] = [];
   private _cardsVersion = -1;
-  private _shown = false;
   private readonly _openingSerials = new Set<string>();
   private _suppressNextRefresh = false;
   private _refreshing = false;
   private _bleConnected = false;
   private _lastStatusRedraw: number | undefined;
-  private _subscriptions: Subscription[] = [];
-  private _statusTimer: ReturnType<typeof setInterval> | undefined;
-  private readonly _changed = () => {
-    if (this._shown) this.notifyListeners();
-  };
+  private readonly _changed = () => this.change();
   /** Whether the account was signed in when the list last looked. */
   private _wasSignedIn = false;
   private readonly _authChanged = () => {
@@ -111,13 +90,15 @@ export class DeviceListState extends Listenable {
     private readonly _ui: DeviceListUi,
   ) {
     super();
-    const shown = () => this._shown;
-    this._cloud = new CloudPart(_services, shown, () => this._start(this._status.scanUnresolved()));
-    this._status = new StatusRound(_services, this._cloud, shown, (operation) => this._start(operation));
+    this._cloud = new CloudPart(this.life, _services, () => this._start(this._status.scanUnresolved()));
+    this._status = new StatusRound(this.life, _services, this._cloud, (operation) => this._start(operation));
     this._gatherer = new DiagnosisSignalsGatherer({
       ..._services.diagnosis,
       reachability: _services.reachability,
       mdnsLock: this._status.mdnsLock,
+      connectivity: _services.connectivity,
+      cloudAuth: _services.auth,
+      cloudChannel: _services.ws,
     });
     this._cloud.addListener(this._changed);
     this._status.addListener(this._changed);
@@ -182,38 +163,38 @@ export class DeviceListState extends Listenable {
 
   // --- on screen and gone ----------------------------------------------------
 
-  /** The list is on screen: follow every feed, refresh, and check every 120 s. */
-  start(): void {
-    if (this._shown) return;
-    this._shown = true;
+  /** The list is on screen: follow every feed, refresh, and check every 120 s; all of it ends when the list goes. */
+  protected override onStart(): void {
     const { controller, auth, ws, connectivity, ble } = this._services;
+    const life = this.life;
     controller.addListener(this._changed);
+    life.own(() => controller.removeListener(this._changed));
     this._wasSignedIn = this.signedIn;
     auth.addListener(this._authChanged);
+    life.own(() => auth.removeListener(this._authChanged));
 
     // The BLE link belongs to the provisioning screens; back here it has no use.
     this._dropBleLink();
 
-    void connectivity.hasLocalNetwork().then((has) => this._status.noteLocalNetwork(has));
-    this._subscriptions.push(connectivity.onConnectivityChanged.listen((kinds) => this._status.connectivityChanged(kinds)));
+    void this.step(connectivity.hasLocalNetwork()).then((has) => this._status.noteLocalNetwork(has));
+    life.own(connectivity.onConnectivityChanged.listen((kinds) => this._status.connectivityChanged(kinds)));
 
     this._start(this._status.check());
     this._start(this._cloud.load());
 
-    this._subscriptions.push(
+    life.own(
       ws.onDeviceStatusChanged.listen(() => {
-        if (!this._shown) return;
         const now = Date.now();
         if (this._lastStatusRedraw !== undefined && now - this._lastStatusRedraw < STATUS_REDRAW_INTERVAL_MS) return;
         this._lastStatusRedraw = now;
-        this.notifyListeners();
+        this.change();
       }),
-      ws.onConnectionStateChanged.listen(this._changed),
     );
-    this._statusTimer = setInterval(() => this._start(this._status.check()), STATUS_CHECK_INTERVAL_MS);
+    life.own(ws.onConnectionStateChanged.listen(this._changed));
+    life.every(STATUS_CHECK_INTERVAL_MS, () => this._start(this._status.check()));
 
     this._bleConnected = ble.isConnected;
-    this._subscriptions.push(
+    life.own(
       ble.connectionStateStream.listen((connected) => {
         this._bleConnected = connected;
         this._changed();
@@ -221,29 +202,18 @@ export class DeviceListState extends Listenable {
     );
   }
 
-  /** The list is gone: every feed and timer ends; operations still running end without a word. */
-  dispose(): void {
-    if (!this._shown) return;
-    this._shown = false;
-    if (this._statusTimer !== undefined) clearInterval(this._statusTimer);
-    this._statusTimer = undefined;
-    for (const subscription of this._subscriptions) subscription.cancel();
-    this._subscriptions = [];
-    this._services.auth.removeListener(this._authChanged);
-    this._services.controller.removeListener(this._changed);
-  }
-
   // --- refreshing ------------------------------------------------------------
 
   /** Something shown above the list (a screen, dialog or sheet) has closed. */
   didPopNext(): void {
-    if (!this._shown) return;
-    this._dropBleLink();
-    if (this._suppressNextRefresh) {
-      this._suppressNextRefresh = false;
-      return;
-    }
-    this._start(this.refreshAll());
+    this.life.ifStarted(() => {
+      this._dropBleLink();
+      if (this._suppressNextRefresh) {
+        this._suppressNextRefresh = false;
+        return;
+      }
+      this._start(this.refreshAll());
+    });
   }
 
   async refreshAll(): Promise<void> {
@@ -252,13 +222,13 @@ export class DeviceListState extends Listenable {
 
   /** The list was pulled down: refresh, with the pull indicator until done. */
   async pullToRefresh(): Promise<void> {
-    this._change(() => (this._refreshing = true));
+    this.change(() => (this._refreshing = true));
     try {
       await this.refreshAll();
     } catch (error) {
       log(`❌ DeviceListScreen: ${errorMessage(error)}`);
     } finally {
-      this._change(() => (this._refreshing = false));
+      this.change(() => (this._refreshing = false));
     }
   }
 
@@ -269,26 +239,23 @@ export class DeviceListState extends Listenable {
 
   // --- forgetting and the account ----------------------------------------------
 
-  async forgetDevice(device: DeviceRecord): Promise<void> {
-    const cloudDevice = device.cloudRegistered && hasEui(device);
-    const cloudOnly = cloudDevice && device.ip === '';
-    // Closing the dialog would otherwise refresh the list.
-    this._suppressNextRefresh = true;
-    if (!(await this._ui.confirmForget(device, cloudDevice))) return;
-    if (cloudOnly) {
-      if (this._shown) this._cloud.drop(device);
-      await this._cloud.removeFromCache(device.deviceEui);
-      if (!this._shown) return;
-    } else {
-      await this._services.controller.removeBySerial(device.serial);
-      if (!this._shown) return;
-      if (device.deviceEui) {
-        await this._cloud.removeFromCache(device.deviceEui);
-        if (!this._shown) return;
+  forgetDevice(device: DeviceRecord): Promise<void> {
+    return this.life.task(async () => {
+      const cloudDevice = device.cloudRegistered && hasEui(device);
+      const cloudOnly = cloudDevice && device.ip === '';
+      // Closing the dialog would otherwise refresh the list.
+      this._suppressNextRefresh = true;
+      if (!(await this.step(this._ui.confirmForget(device, cloudDevice)))) return;
+      if (cloudOnly) {
+        this._cloud.drop(device);
+        await this.step(this._cloud.removeFromCache(device.deviceEui));
+      } else {
+        await this.step(this._services.controller.removeBySerial(device.serial));
+        if (device.deviceEui) await this.step(this._cloud.removeFromCache(device.deviceEui));
       }
-    }
-    this._status.forget(device.serial);
-    this._ui.showSnackBar(AppL10n.instance.texts.deviceList.deviceRemoved, 4000);
+      this._status.forget(device.serial);
+      this._ui.showSnackBar(AppL10n.texts.deviceList.deviceRemoved, 4000);
+    });
   }
 
   /** The account button: sign in when signed out, otherwise who is signed in and the way out. */
@@ -317,30 +284,31 @@ export class DeviceListState extends Listenable {
    * `StatusRound.reach`, keep the name "_openLocal" that the log has always
    * given this action, so that a support log reads the same as before.
    */
-  async openLocal(device: DeviceRecord): Promise<void> {
-    log(`🔍 _openLocal: ${device.name} ip=${device.ip}`);
-    // The card shows the search from the tap on.
-    const reached = await this._whileOpening(device, () => this._status.reach(device));
-    if (!this._shown) return;
-    if (reached) {
-      await this._ui.openPanel(reached, false);
-      return;
-    }
-    log('🔍 _openLocal: unreachable, showing bottom sheet');
-    await this._diagnose(device);
+  openLocal(device: DeviceRecord): Promise<void> {
+    return this.life.task(async () => {
+      log(`🔍 _openLocal: ${device.name} ip=${device.ip}`);
+      // The card shows the search from the tap on.
+      const reached = await this.step(this._whileOpening(device, () => this._status.reach(device)));
+      if (reached) {
+        await this._ui.openPanel(reached, false);
+        return;
+      }
+      log('🔍 _openLocal: unreachable, showing bottom sheet');
+      await this._diagnose(device);
+    });
   }
 
   /** "Yerel Ara" of a cloud-only device: a scan of the unresolved devices decides. */
-  async findLocally(device: DeviceRecord): Promise<void> {
-    if (!this._shown) return;
-    await this._whileOpening(device, async () => {
-      // Waits for a scan already running rather than reporting "not found" at once.
-      await this._status.scanUnresolved();
-      if (!this._shown) return;
-      const target = this._services.controller.devices.find((d) => hasEui(d) && d.deviceEui === device.deviceEui) ?? device;
-      if (this._status.isOnline(target.serial) && target.ip !== '') await this.openLocal(target);
-      else this._ui.showSnackBar(AppL10n.instance.texts.deviceNotFoundLocally, 3000);
-    });
+  findLocally(device: DeviceRecord): Promise<void> {
+    return this.life.task(() =>
+      this._whileOpening(device, async () => {
+        // Waits for a scan already running rather than reporting "not found" at once.
+        await this.step(this._status.scanUnresolved());
+        const target = this._services.controller.devices.find((d) => hasEui(d) && d.deviceEui === device.deviceEui) ?? device;
+        if (this._status.isOnline(target.serial) && target.ip !== '') await this.openLocal(target);
+        else this._ui.showSnackBar(AppL10n.texts.deviceNotFoundLocally, 3000);
+      }),
+    );
   }
 
   /**
@@ -349,8 +317,8 @@ export class DeviceListState extends Listenable {
    * with the way in it offered, which is carried out here.
    */
   private async _diagnose(device: DeviceRecord): Promise<void> {
-    const choice = await this._ui.showUnreachableSheet(device, this._gatherer);
-    if (!this._shown || !choice) return;
+    const choice = await this.step(this._ui.showUnreachableSheet(device, this._gatherer));
+    if (!choice) return;
     switch (choice.kind) {
       case 'openLocally': {
         const target = this._services.controller.devices.find((d) => d.serial === device.serial) ?? device;
@@ -360,8 +328,7 @@ export class DeviceListState extends Listenable {
       case 'openAtNewAddress': {
         const endpoint = { ip: choice.ip, port: choice.port };
         // Stored first, through the same merge as every scan's finds, so the list and the panel agree.
-        const taken = await this._whileOpening(device, () => this._status.takeEndpoint(device, endpoint));
-        if (!this._shown) return;
+        const taken = await this.step(this._whileOpening(device, () => this._status.takeEndpoint(device, endpoint)));
         await this._ui.openPanel(taken ?? device.copyWith(endpoint), false);
         return;
       }
@@ -376,11 +343,11 @@ export class DeviceListState extends Listenable {
 
   /** Runs `action` with the device's card showing its search; the spinner goes on every path. */
   private async _whileOpening<T>(device: DeviceRecord, action: () => Promise<T>): Promise<T> {
-    this._change(() => this._openingSerials.add(device.serial));
+    this.change(() => this._openingSerials.add(device.serial));
     try {
       return await action();
     } finally {
-      this._change(() => this._openingSerials.delete(device.serial));
+      this.change(() => this._openingSerials.delete(device.serial));
     }
   }
 
@@ -400,13 +367,6 @@ export class DeviceListState extends Listenable {
   private _dropBleLink() {
     const { ble } = this._services;
     if (ble.currentPeer && ble.isConnected) void ble.disconnect();
-  }
-
-  /** Changes state and redraws, if the list is still shown. */
-  private _change(change: () => void) {
-    if (!this._shown) return;
-    change();
-    this.notifyListeners();
   }
 
   private _start(operation: Promise<unknown>) {

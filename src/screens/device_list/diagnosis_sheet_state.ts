@@ -2,7 +2,7 @@ import { AppL10n } from '../../l10n/app_l10n';
 import { signalValueText } from '../../l10n/diagnosis_texts';
 import type { DeviceRecord } from '../../models/device_record';
 import { errorMessage } from '../../models/error_text';
-import { Listenable } from '../../platform/listenable';
+import { ScreenState } from '../../components/screen_state';
 import { log } from '../../platform/registry';
 import { diagnose, isOnLocalNetwork } from '../../services/device_diagnosis';
 import { type Diagnosis, type DiagnosisAction, type DiagnosisSignals, type SignalName } from '../../models/diagnosis';
@@ -83,9 +83,9 @@ export interface DiagnosisSheetUi {
  * first (join the network, restart the device, check its power) is followed
  * by looking again; the others close the sheet with the choice.
  */
-export class DiagnosisSheetState extends Listenable {
-  private _shown = false;
-  private _round = 0;
+export class DiagnosisSheetState extends ScreenState {
+  /** Stands for the gathering of the moment: what an earlier one reports is not taken. */
+  private _round: object = {};
   private _gathering: SignalsGathering | null = null;
   private _progress: SignalsProgress = {};
   private _signals: DiagnosisSignals | null = null;
@@ -110,7 +110,7 @@ export class DiagnosisSheetState extends Listenable {
 
   /** One line per signal, in the app language of this moment. */
   get rows(): SignalRow[] {
-    const texts = AppL10n.instance.texts.diagnosis;
+    const texts = AppL10n.texts.diagnosis;
     return SIGNAL_ORDER.map((name) => ({
       name,
       label: texts.signalLabels[name],
@@ -121,7 +121,7 @@ export class DiagnosisSheetState extends Listenable {
 
   /** The cause's title and what it means, once the signals are in. */
   get cause(): { title: string; detail: string } | null {
-    return this._diagnosis ? AppL10n.instance.texts.diagnosis.causes[this._diagnosis.cause] : null;
+    return this._diagnosis ? AppL10n.texts.diagnosis.causes[this._diagnosis.cause] : null;
   }
 
   /**
@@ -135,78 +135,77 @@ export class DiagnosisSheetState extends Listenable {
 
   /** The action button's text, once the signals are in. */
   get actionLabel(): string | null {
-    return this._diagnosis ? AppL10n.instance.texts.diagnosis.actions[this._diagnosis.action.kind] : null;
+    return this._diagnosis ? AppL10n.texts.diagnosis.actions[this._diagnosis.action.kind] : null;
   }
 
-  start(): void {
-    if (this._shown) return;
-    this._shown = true;
+  protected override onStart(): void {
     this._gather();
   }
 
   /** The sheet has gone: the gathering stops (its BLE scan too), and nothing more is drawn. */
-  dispose(): void {
-    if (!this._shown) return;
-    this._shown = false;
+  protected override onDispose(): void {
     this._gathering?.cancel();
     this._gathering = null;
   }
 
   /** The action button. */
   act(): void {
-    const diagnosis = this._diagnosis;
-    if (!this._shown || !diagnosis) return;
-    const action = diagnosis.action;
-    if (isSheetChoice(action)) {
-      // A second tap while the sheet closes must not close what lies below it.
-      this.dispose();
-      this._ui.close(action);
-      return;
-    }
-    log(`🔄 DiagnosisSheet: looking at ${this.device.serial} again`);
-    this._gather();
+    // A second tap while the sheet closes must not close what lies below it: the first one disposed of it.
+    this.life.ifStarted(() => {
+      const action = this._diagnosis?.action;
+      if (!action) return;
+      if (isSheetChoice(action)) {
+        this.dispose();
+        this._ui.close(action);
+        return;
+      }
+      log(`🔄 DiagnosisSheet: looking at ${this.device.serial} again`);
+      this._gather();
+    });
   }
 
   /** The settings button of a permission the phone no longer asks for; back from there, "check again" looks anew. */
-  async openAppSettings(): Promise<void> {
-    if (!this._shown) return;
-    try {
-      await this._ui.openAppSettings();
-    } catch (error) {
-      log(`⚠️ DiagnosisSheet: could not open the app settings: ${errorMessage(error)}`);
-    }
+  openAppSettings(): Promise<void> {
+    return this.life.task(async () => {
+      try {
+        await this._ui.openAppSettings();
+      } catch (error) {
+        log(`⚠️ DiagnosisSheet: could not open the app settings: ${errorMessage(error)}`);
+      }
+    });
   }
 
   /** The report of the device and of what the sheet found so far. */
-  async openReport(): Promise<void> {
-    if (!this._shown) return;
-    const { name, serial, ip, port, deviceEui } = this.device;
-    const diagnosis = this._signals && this._diagnosis ? { signals: this._signals, diagnosis: this._diagnosis } : undefined;
-    await this._ui.openReport({ device: { name, serial, ip, port, deviceEui }, diagnosis });
+  openReport(): Promise<void> {
+    return this.life.task(async () => {
+      const { name, serial, ip, port, deviceEui } = this.device;
+      const diagnosis = this._signals && this._diagnosis ? { signals: this._signals, diagnosis: this._diagnosis } : undefined;
+      await this._ui.openReport({ device: { name, serial, ip, port, deviceEui }, diagnosis });
+    });
   }
 
   private _gather(): void {
     this._gathering?.cancel();
-    const round = ++this._round;
-    const current = () => this._shown && round === this._round;
-    this._progress = {};
-    this._signals = null;
-    this._diagnosis = null;
-    this.notifyListeners();
+    const round = (this._round = {});
+    const ours = () => this._round === round;
+    this.change(() => {
+      this._progress = {};
+      this._signals = null;
+      this._diagnosis = null;
+    });
     const gathering = this._gatherer.gather(this.device, (progress) => {
-      if (!current()) return;
-      this._progress = progress;
-      this.notifyListeners();
+      if (ours()) this.change(() => (this._progress = progress));
     });
     this._gathering = gathering;
-    void gathering.signals.then((signals) => {
-      if (!current()) return;
+    void this.step(gathering.signals).then((signals) => {
+      if (!ours()) return;
       const diagnosis = diagnose(signals);
       log(`🔍 DiagnosisSheet: ${this.device.serial}: ${diagnosis.cause}, offering ${diagnosis.action.kind}`);
-      this._progress = signals;
-      this._signals = signals;
-      this._diagnosis = diagnosis;
-      this.notifyListeners();
+      this.change(() => {
+        this._progress = signals;
+        this._signals = signals;
+        this._diagnosis = diagnosis;
+      });
     });
   }
 }

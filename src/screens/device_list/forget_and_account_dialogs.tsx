@@ -15,7 +15,7 @@ export function ForgetDialog({
   close: (answer: boolean) => void;
 }) {
   const c = useTheme().colors;
-  const l10n = AppL10n.instance.texts;
+  const l10n = AppL10n.texts;
   const t = l10n.deviceList;
   return (
     <ConfirmDialog
@@ -40,7 +40,7 @@ export function ForgetDialog({
 
 /** Who is signed in, with the way out; answers true only for "Çıkış Yap" ("Sign Out"). */
 export function AccountDialog({ who, close }: { who: string; close: (answer: boolean) => void }) {
-  const l10n = AppL10n.instance.texts;
+  const l10n = AppL10n.texts;
   const t = l10n.deviceList;
   return (
     <ConfirmDialog title={t.accountTitle} message={t.signedInAs({ who })} cancelLabel={l10n.close} confirmLabel={t.signOut} close={close} />

@@ -14,7 +14,7 @@ const FAINT_WHITE = 'rgba(255, 255, 255, 0.3)';
  */
 function Part({ label, on, testID, light }: { label: string; on: boolean; testID: string; light: boolean }) {
   const c = useTheme().colors;
-  const t = AppL10n.instance.texts.deviceList;
+  const t = AppL10n.texts.deviceList;
   const colour = light ? (on ? MaterialColors.green200 : MaterialColors.grey300) : on ? MaterialColors.green800 : c.onSurfaceVariant;
   return (
     <View
@@ -35,7 +35,7 @@ function Part({ label, on, testID, light }: { label: string; on: boolean; testID
 /** The status line under a device's name; `onGreen` when drawn on an online (green) card. */
 export function StatusBadge({ badge, serial, onGreen }: { badge: Badge; serial: string; onGreen: boolean }) {
   const c = useTheme().colors;
-  const t = AppL10n.instance.texts.deviceList;
+  const t = AppL10n.texts.deviceList;
   const id = `status-${serial}`;
   if (badge.kind === 'chip') {
     // Online means an online card: white on the dark plate. Offline cards are light.

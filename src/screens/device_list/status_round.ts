@@ -1,7 +1,7 @@
 import type { DeviceController } from '../../controllers/device_controller';
 import type { DeviceRecord } from '../../models/device_record';
 import { errorMessage } from '../../models/error_text';
-import { Listenable } from '../../platform/listenable';
+import { ScreenPart, type ScreenLife } from '../../components/screen_state';
 import type { ConnectionKind } from '../../platform/ports/network_status';
 import { log } from '../../platform/registry';
 import type { ConnectivityService } from '../../services/connectivity_service';
@@ -25,7 +25,7 @@ export interface StatusRoundServices {
  * cloud devices included. Whatever a scan finds joins the saved devices
  * through the controller and reads online.
  */
-export class StatusRound extends Listenable {
+export class StatusRound extends ScreenPart {
   private readonly _onlineStatus = new Map<string, boolean>();
   private _hasLocalNetwork = true;
   /** Every scan of the list goes through it: one at a time under the mDNS lock, in the order asked. */
@@ -34,15 +34,15 @@ export class StatusRound extends Listenable {
   private readonly _check = new SharedRun();
   private readonly _scan = new SharedRun();
 
+  /** `life` is the list's: nothing changes, and nothing a scan finds is taken, once the list has gone. */
   constructor(
+    life: ScreenLife,
     private readonly _services: StatusRoundServices,
     private readonly _cloud: CloudPart,
-    /** Whether the list is still on screen; nothing changes after it has gone. */
-    private readonly _isShown: () => boolean,
     /** Starts an operation without waiting for it (and hears its failure). */
     private readonly _start: (operation: Promise<unknown>) => void,
   ) {
-    super();
+    super(life);
     this._search = new LocalSearch(_services.reachability);
     this._search.addListener(() => this.notifyListeners());
   }
@@ -81,14 +81,14 @@ export class StatusRound extends Listenable {
 
   /** The answer to the first network query; it draws nothing. */
   noteLocalNetwork(has: boolean): void {
-    if (this._isShown()) this._hasLocalNetwork = has;
+    this._hasLocalNetwork = has;
   }
 
   /** A connectivity change: a local network that comes back is checked at once. */
   connectivityChanged(kinds: readonly ConnectionKind[]): void {
     const hasLocal = kinds.includes('wifi') || kinds.includes('ethernet');
     const cameBack = hasLocal && !this._hasLocalNetwork;
-    this._change(() => (this._hasLocalNetwork = hasLocal));
+    this.change(() => (this._hasLocalNetwork = hasLocal));
     if (cameBack) this._start(this.check());
   }
 
@@ -125,7 +125,7 @@ export class StatusRound extends Listenable {
     });
     const endpoint = found.get(device.serial);
     log(`🔍 _openLocal mDNS result: ${endpoint?.ip ?? null}`);
-    if (!this._isShown() || !endpoint || endpoint.ip === '') return null;
+    if (!endpoint || endpoint.ip === '') return null;
     return taken ?? device.copyWith({ ip: endpoint.ip, port: endpoint.port });
   }
 
@@ -144,7 +144,7 @@ export class StatusRound extends Listenable {
     const { connectivity, controller, reachability } = this._services;
     try {
       if (!(await connectivity.hasLocalNetwork())) {
-        this._change(() => {
+        this.change(() => {
           this._hasLocalNetwork = false;
           for (const d of controller.devices) this._onlineStatus.set(d.serial, false);
         });
@@ -156,7 +156,7 @@ export class StatusRound extends Listenable {
       if (withIp.length > 0) {
         try {
           const results = await reachability.pingAll(withIp);
-          this._change(() => {
+          this.change(() => {
             for (const d of withIp) this._onlineStatus.set(d.serial, results.get(d.serial) ?? false);
           });
           for (const d of withIp) if (results.get(d.serial) !== true) unanswered.add(d.serial);
@@ -169,7 +169,7 @@ export class StatusRound extends Listenable {
       if (lookFor.length > 0) {
         try {
           const found = await this._search.search(lookFor, (batch) => this._takeFound(batch, lookFor).then(() => undefined));
-          this._change(() => {
+          this.change(() => {
             for (const d of lookFor) if (!found.get(d.serial)?.ip) this._onlineStatus.set(d.serial, false);
           });
         } catch (error) {
@@ -179,14 +179,14 @@ export class StatusRound extends Listenable {
       // Also covers the cloud devices, which the scan above did not look for.
       this._start(this.scanUnresolved());
     } finally {
-      this._change();
+      this.change();
     }
   }
 
   private async _runScan(): Promise<void> {
     const { connectivity, controller } = this._services;
     if (!(await connectivity.hasLocalNetwork())) {
-      this._change(() => (this._hasLocalNetwork = false));
+      this.change(() => (this._hasLocalNetwork = false));
       return;
     }
     const unresolved = [...controller.devices.filter((d) => d.ip === ''), ...this._cloud.devices];
@@ -194,7 +194,7 @@ export class StatusRound extends Listenable {
     log(`🔍 DeviceListScreen: scanAll for ${unresolved.length} unresolved devices`);
     try {
       await this._search.search(unresolved, (found) => this._takeFound(found, unresolved).then(() => undefined));
-      this._change();
+      this.change();
     } catch (error) {
       log(`❌ DeviceListScreen: scanAll error: ${errorMessage(error)}`);
     }
@@ -208,7 +208,8 @@ export class StatusRound extends Listenable {
    */
   private async _takeFound(found: FoundBatch, scanned: readonly DeviceRecord[]): Promise<DeviceRecord[]> {
     const { controller } = this._services;
-    if (!this._isShown()) return [];
+    // A find that comes once the list has gone is not stored: the next list looks again.
+    if (this.life.status !== 'started') return [];
     const saved = new Set(controller.devices.map((d) => d.serial));
     // A cloud device may have left the list while the scan ran; only one still listed is adopted.
     const adoptable = scanned.filter((d) => !saved.has(d.serial) && this._cloud.lists(d));
@@ -218,24 +219,17 @@ export class StatusRound extends Listenable {
       if (device && (saved.has(serial) || adoptable.includes(device))) this._cloud.drop(device, { quietly: true });
     }
     const taken = await controller.takeFoundEndpoints(found, adoptable);
-    if (!this._isShown()) return taken.map((t) => t.device);
-    for (const { device, previous } of taken) {
-      this._onlineStatus.set(device.serial, true);
-      const at = `${device.ip}:${device.port}`;
-      if (previous && previous.ip !== '' && `${previous.ip}:${previous.port}` !== at) {
-        log(`🔄 DeviceListScreen: ${device.name} moved from ${previous.ip}:${previous.port} to ${at}`);
-      } else {
-        log(`✅ DeviceListScreen: found ${device.name} → ${at}`);
+    this.change(() => {
+      for (const { device, previous } of taken) {
+        this._onlineStatus.set(device.serial, true);
+        const at = `${device.ip}:${device.port}`;
+        if (previous && previous.ip !== '' && `${previous.ip}:${previous.port}` !== at) {
+          log(`🔄 DeviceListScreen: ${device.name} moved from ${previous.ip}:${previous.port} to ${at}`);
+        } else {
+          log(`✅ DeviceListScreen: found ${device.name} → ${at}`);
+        }
       }
-    }
-    this._change();
+    });
     return taken.map((t) => t.device);
-  }
-
-  /** Changes state and redraws, if the list is still shown. */
-  private _change(change?: () => void) {
-    if (!this._isShown()) return;
-    change?.();
-    this.notifyListeners();
   }
 }

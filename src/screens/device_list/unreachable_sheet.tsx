@@ -34,7 +34,7 @@ export interface UnreachableDeviceSheetProps {
  * that helps, and the support report. Its logic is `DiagnosisSheetState`.
  */
 export function UnreachableDeviceSheet({ device, gatherer, close }: UnreachableDeviceSheetProps) {
-  const l10n = AppL10n.instance.texts;
+  const l10n = AppL10n.texts;
   const texts = l10n.diagnosis;
   const c = useTheme().colors;
   const latestClose = useRef(close);

@@ -6,6 +6,7 @@ import { navigator } from '../../navigation';
 import { renderApp, settle } from '../../test_support/render_app';
 import { MemorySecureStore, useNodePlatform as setUpPlatform } from '../../targets/node';
 import { FakeWebViewPort, type FakeWebViewController } from '../../targets/node/web_view';
+import { platform } from '../../platform/registry';
 import { CloudAuthService } from '../../services/cloud_auth_service';
 import { LocalAuthService } from '../../services/local_auth_service';
 import { DevicePanelScreen } from './device_panel_screen';
@@ -17,10 +18,18 @@ let webView: FakeWebViewPort;
 let store: MemorySecureStore;
 let lines: string[];
 
+/** The app's own stores around the test's web view and the platform's network routing. */
+const panelServices = () => ({
+  webView,
+  localAuth: LocalAuthService.instance,
+  auth: CloudAuthService.instance,
+  localNetwork: platform().localNetwork,
+});
+
 async function openPanel(device = SALON, useCloud = false): Promise<FakeWebViewController> {
   renderApp(<Text>device list</Text>);
   act(() => {
-    void navigator.push(() => <DevicePanelScreen device={device} useCloud={useCloud} />, { name: 'panel' });
+    void navigator.push(() => <DevicePanelScreen device={device} useCloud={useCloud} services={panelServices()} />, { name: 'panel' });
   });
   await settle(150);
   return webView.last;
@@ -217,7 +226,7 @@ describe('back and home', () => {
     renderApp(<Text>device list</Text>);
     act(() => {
       void navigator.push(() => <Text>other</Text>);
-      void navigator.push(() => <DevicePanelScreen device={SALON} useCloud={false} />);
+      void navigator.push(() => <DevicePanelScreen device={SALON} useCloud={false} services={panelServices()} />);
     });
     await settle(150);
     fireEvent.press(screen.getByLabelText('Cihazlarım'));

@@ -9,24 +9,27 @@ import { AppL10n } from '../../l10n/app_l10n';
 import type { DeviceRecord } from '../../models/device_record';
 import { navigator, showSnackBar, type RouteHandle } from '../../navigation';
 import { platform } from '../../platform/registry';
-import { appPanelServices, DevicePanelState, type DevicePanelUi } from './panel_state';
+import { DevicePanelState, type DevicePanelServices, type DevicePanelUi } from './panel_state';
 
 export interface DevicePanelScreenProps {
   device: DeviceRecord;
   useCloud: boolean;
+  /** The web view, the stores and the network routing the panel works with. */
+  services: DevicePanelServices;
   /** The screen's own route; taken from the navigator's top entry when not given. */
   route?: RouteHandle;
 }
 
-/** Closing and the "still on the stack" question go to the panel's own route, when it has one. */
+/** Closing goes to the panel's own route, when it has one, and only while it is on the stack. */
 function panelUi(route: RouteHandle | undefined): DevicePanelUi {
   return {
-    get isOnStack() {
+    close: () => {
+      if (!route) return navigator.pop();
       // Asked of the stack itself: a route handle's own flag may be a copy taken when it was made.
-      const id = route?.id;
-      return id === undefined || navigator.stack.some((r) => r.id === id);
+      if (!navigator.stack.some((r) => r.id === route.id)) return false;
+      route.pop();
+      return true;
     },
-    close: () => (route ? route.pop() : navigator.pop()),
     showSnackBar: (text) => void showSnackBar(text),
   };
 }
@@ -37,14 +40,14 @@ const goToDeviceList = () => navigator.popUntilFirst();
  * A device's web panel, from its local address or through the cloud
  * dashboard. Its state and logic live in `DevicePanelState`; this draws it.
  */
-export function DevicePanelScreen({ device, useCloud, route }: DevicePanelScreenProps) {
+export function DevicePanelScreen({ device, useCloud, services, route }: DevicePanelScreenProps) {
   const theme = useTheme();
   const [state] = useState(
     () =>
       new DevicePanelState(
         device,
         useCloud,
-        appPanelServices(),
+        services,
         panelUi(route ?? navigator.entry(navigator.top.id)?.handle),
       ),
   );
@@ -65,7 +68,7 @@ export function DevicePanelScreen({ device, useCloud, route }: DevicePanelScreen
   useListenable(state);
 
   const WebView = platform().webView.View;
-  const l10n = AppL10n.instance.texts;
+  const l10n = AppL10n.texts;
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <PageHeader>

@@ -39,12 +39,11 @@ afterEach(() => jest.useRealTimers());
 function setUpPanel(useCloud = false, device = SALON) {
   const ui = { onStack: true, closes: 0, snackBars: [] as string[] };
   const panelUi: DevicePanelUi = {
-    get isOnStack() {
-      return ui.onStack;
-    },
     close: () => {
+      if (!ui.onStack) return false;
       ui.closes++;
       ui.onStack = false;
+      return true;
     },
     showSnackBar: (text) => void ui.snackBars.push(text),
   };

@@ -1,9 +1,8 @@
 import { AppL10n } from '../../l10n/app_l10n';
 import { errorMessage, withoutSecrets } from '../../models/error_text';
 import { isJsonObject } from '../../models/json_values';
-import { Listenable } from '../../platform/listenable';
-import { sleep } from '../../platform/sleep';
-import type { LocalNetworkLease, LocalNetworkRouting } from '../../platform/ports/local_network';
+import { ScreenState } from '../../components/screen_state';
+import type { LocalNetworkRouting } from '../../platform/ports/local_network';
 import type {
   JavaScriptChannelMessage,
   WebViewController,
@@ -11,10 +10,10 @@ import type {
   WebViewPort,
   WebViewResourceError,
 } from '../../platform/ports/web_view';
-import { log, platform } from '../../platform/registry';
+import { log } from '../../platform/registry';
 import { originOf } from '../../platform/url_origin';
-import { CloudAuthService } from '../../services/cloud_auth_service';
-import { LocalAuthService } from '../../services/local_auth_service';
+import type { CloudAuthService } from '../../services/cloud_auth_service';
+import type { LocalAuthService } from '../../services/local_auth_service';
 import { buildCloudBootstrapHtml, buildFillInScript } from './panel_scripts';
 import { buildCacheBustedUri, buildDeviceUri, cloudBootstrapBaseUrl, localDeviceUrl, type PanelDevice } from './panel_urls';
 
@@ -52,10 +51,11 @@ function headersForLog(headers: Record<string, string>): string {
 
 /** What the panel asks of the view that draws it. */
 export interface DevicePanelUi {
-  /** The panel's page is still on the navigator's stack; a page being popped may not be unmounted yet. */
-  readonly isOnStack: boolean;
-  /** Closes the panel's page. */
-  close(): void;
+  /**
+   * Closes the panel's page while it is still on the navigator's stack; false
+   * when it has left it already (a page being popped may not be unmounted yet).
+   */
+  close(): boolean;
   showSnackBar(text: string): void;
 }
 
@@ -67,19 +67,13 @@ export interface DevicePanelServices {
   localNetwork: LocalNetworkRouting;
 }
 
-/** The app's own web view and stores. */
-export function appPanelServices(): DevicePanelServices {
-  const p = platform();
-  return { webView: p.webView, localAuth: LocalAuthService.instance, auth: CloudAuthService.instance, localNetwork: p.localNetwork };
-}
-
 /**
  * A device's web panel in an embedded web view: from the device's local
  * address, filling in the login saved for it and saving the one its page
  * reports, or through the cloud dashboard, handing it the cloud token first.
  * The URLs and the web view are fixed for the screen's life.
  */
-export class DevicePanelState extends Listenable {
+export class DevicePanelState extends ScreenState {
   private readonly _controller: WebViewController;
   /** Null when the stored address is refused: nothing is loaded then. */
   private readonly _deviceUri: string | null;
@@ -93,10 +87,6 @@ export class DevicePanelState extends Listenable {
   private _credentialsInjected = false;
   /** While a back press waits to see where the view lands: the page it left, and the steps it has taken. */
   private _goingBack: { from: string; steps: number } | null = null;
-  private _shown = false;
-  private _disposed = false;
-  /** Held while a page from the LAN is shown: the web view opens its connections as it goes. */
-  private _lanLease: LocalNetworkLease | null = null;
 
   constructor(
     private readonly _device: PanelDevice,
@@ -144,7 +134,7 @@ export class DevicePanelState extends Listenable {
   }
 
   get loadingText(): string {
-    const texts = AppL10n.instance.texts.devicePanel;
+    const texts = AppL10n.texts.devicePanel;
     return this._useCloud ? texts.loadingCloud : texts.loadingDevice;
   }
 
@@ -154,29 +144,19 @@ export class DevicePanelState extends Listenable {
   }
 
   /** The screen is shown: load the panel. */
-  start(): void {
-    if (this._shown || this._disposed) return;
-    this._shown = true;
+  protected override onStart(): void {
     // The cloud dashboard comes over the internet; a panel without an EUI loads from the LAN even in cloud mode.
     if (this._deviceUri !== null && originOf(this._deviceUri) === this._localOrigin) {
-      this._lanLease = this._services.localNetwork.hold('device panel');
+      // Held while a page from the LAN is shown: the web view opens its connections as it goes.
+      const lease = this._services.localNetwork.hold('device panel');
+      this.life.own(() => lease.release());
     }
     void this._initializeWebView();
   }
 
   /** The screen is gone: the web view is released, and no step still waiting touches anything. */
-  dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
-    this._shown = false;
+  protected override onDispose(): void {
     this._controller.dispose();
-    this._lanLease?.release();
-    this._lanLease = null;
-  }
-
-  /** Mounted and still on the stack: only then may a step close the page or show anything. */
-  private get _isShown(): boolean {
-    return this._shown && this._ui.isOnStack;
   }
 
   /**
@@ -189,22 +169,26 @@ export class DevicePanelState extends Listenable {
     return this._stepBack(0);
   }
 
-  private async _stepBack(steps: number): Promise<void> {
-    let canGoBack = false;
+  private _stepBack(steps: number): Promise<void> {
+    return this.life.task(async () => {
+      const canGoBack = await this.step(this._canGoBack());
+      const from = this._controller.currentUrl();
+      if (!canGoBack || from === null || steps >= MAX_BACK_STEPS) {
+        this._goingBack = null;
+        this._ui.close();
+        return;
+      }
+      this._goingBack = { from, steps };
+      await this._controller.goBack();
+    });
+  }
+
+  private async _canGoBack(): Promise<boolean> {
     try {
-      canGoBack = await this._controller.canGoBack();
+      return await this._controller.canGoBack();
     } catch {
-      canGoBack = false;
+      return false;
     }
-    if (!this._isShown) return;
-    const from = this._controller.currentUrl();
-    if (!canGoBack || from === null || steps >= MAX_BACK_STEPS) {
-      this._goingBack = null;
-      this._ui.close();
-      return;
-    }
-    this._goingBack = { from, steps };
-    await this._controller.goBack();
   }
 
   private async _initializeWebView(): Promise<void> {
@@ -222,23 +206,19 @@ export class DevicePanelState extends Listenable {
   private async _handleLocalAuth(url: string): Promise<void> {
     const { ip, port } = this._device;
     this._credentialsInjected = false;
-    const saved = await this._services.localAuth.getSavedCredentials(ip);
-    if (!this._shown) return;
+    const saved = await this.step(this._services.localAuth.getSavedCredentials(ip));
     this._savedUsername = saved?.username;
     this._savedPassword = saved?.password;
     log(`🔍 Loading device: ${ip}:${port}`);
     log(`   User-Agent set to: ${PANEL_USER_AGENT} (short, avoids ESP32 431)`);
-    await this._services.webView.clearCookies();
-    if (!this._shown) return;
+    await this.step(this._services.webView.clearCookies());
     await this._controller.clearCache();
-    await sleep(CLEAR_PAUSE_MS);
-    if (!this._shown) return;
+    await this.life.pause(CLEAR_PAUSE_MS);
     this._controller.loadRequest(url, { Accept: 'text/html' });
   }
 
   private async _injectCloudAuth(url: string): Promise<void> {
-    const token = await this._services.auth.getToken();
-    if (!this._shown) return;
+    const token = await this.step(this._services.auth.getToken());
     if (!token) {
       log('⚠️ No cloud token available for WebView injection');
       this._controller.loadRequest(url);
@@ -248,9 +228,7 @@ export class DevicePanelState extends Listenable {
   }
 
   private _onPageStarted(): void {
-    if (!this._shown) return;
-    this._isLoading = true;
-    this.notifyListeners();
+    this.change(() => (this._isLoading = true));
   }
 
   private _onPageFinished(url: string): void {
@@ -258,12 +236,12 @@ export class DevicePanelState extends Listenable {
       this._credentialsInjected = true;
       void this._injectSavedCredentials(url);
     }
-    if (!this._shown) return;
-    this._isLoading = false;
-    this.notifyListeners();
-    const back = this._goingBack;
-    this._goingBack = null;
-    if (back && samePage(url, back.from)) void this._stepBack(back.steps + 1);
+    this.change(() => (this._isLoading = false));
+    this.life.ifStarted(() => {
+      const back = this._goingBack;
+      this._goingBack = null;
+      if (back && samePage(url, back.from)) void this._stepBack(back.steps + 1);
+    });
   }
 
   /**
@@ -326,9 +304,9 @@ export class DevicePanelState extends Listenable {
 
   /** The device cannot be reached: the panel closes, as if the user had left, and says why. */
   private _closeUnreachable(): void {
-    if (!this._isShown) return;
-    const { ip, port } = this._device;
-    this._ui.close();
-    this._ui.showSnackBar(AppL10n.instance.texts.devicePanel.unreachable({ address: `${ip}:${port}` }));
+    this.life.ifStarted(() => {
+      const { ip, port } = this._device;
+      if (this._ui.close()) this._ui.showSnackBar(AppL10n.texts.devicePanel.unreachable({ address: `${ip}:${port}` }));
+    });
   }
 }

@@ -17,7 +17,7 @@ import { HomeScreen } from './home_screen';
  */
 function renderHome(callbacks: Partial<React.ComponentProps<typeof HomeScreen>> = {}) {
   const add = jest.spyOn(BackHandler, 'addEventListener');
-  const props = { onOpenDevices: jest.fn(), onOpenChat: jest.fn(), onSignIn: jest.fn(), ...callbacks };
+  const props = { auth: CloudAuthService.instance, onOpenDevices: jest.fn(), onOpenChat: jest.fn(), onSignIn: jest.fn(), ...callbacks };
   renderApp(<HomeScreen {...props} />, { routes: appRoutes() });
   const back = () => {
     const handlers = add.mock.calls.filter(([event]) => event === 'hardwareBackPress').map(([, h]) => h);

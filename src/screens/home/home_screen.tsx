@@ -8,7 +8,7 @@ import { AppL10n } from '../../l10n/app_l10n';
 import { navigator } from '../../navigation/navigator';
 import { showSnackBar } from '../../navigation/snack_bars';
 import { platform } from '../../platform/registry';
-import { CloudAuthService } from '../../services/cloud_auth_service';
+import type { CloudAuthService } from '../../services/cloud_auth_service';
 
 const mascot = require('../../../assets/MivoMascot.png');
 
@@ -17,8 +17,9 @@ const openSettings = () => void navigator.navigate('settings');
 /** Two back gestures at most this far apart leave the app. */
 export const EXIT_WINDOW_MS = 2000;
 
-/** What the page shell hands the home page: three callbacks without arguments. */
+/** What the page shell hands the home page: the session whose user it names, and three callbacks without arguments. */
 export interface HomeScreenProps {
+  auth: Pick<CloudAuthService, 'currentUser'>;
   onOpenDevices: () => void;
   onOpenChat: () => void;
   onSignIn: () => void;
@@ -34,11 +35,11 @@ export function backGestureOutcome(lastBackPress: number | undefined, now: numbe
 }
 
 /** The app's main page: the mascot, chat and devices, and the cloud sign-in. */
-export function HomeScreen({ onOpenDevices, onOpenChat, onSignIn }: HomeScreenProps) {
+export function HomeScreen({ auth, onOpenDevices, onOpenChat, onSignIn }: HomeScreenProps) {
   const theme = useTheme();
-  const l10n = AppL10n.instance.texts;
+  const l10n = AppL10n.texts;
   const _lastBackPress = useRef<number | undefined>(undefined);
-  const user = CloudAuthService.instance.currentUser;
+  const user = auth.currentUser;
 
   useEffect(() => {
     // The home page is never popped: a back gesture first shows a hint, and
@@ -48,7 +49,7 @@ export function HomeScreen({ onOpenDevices, onOpenChat, onSignIn }: HomeScreenPr
       const now = Date.now();
       if (backGestureOutcome(_lastBackPress.current, now) === 'hint') {
         _lastBackPress.current = now;
-        void showSnackBar(AppL10n.instance.texts.pressBackToExit, { durationMs: EXIT_WINDOW_MS });
+        void showSnackBar(AppL10n.texts.pressBackToExit, { durationMs: EXIT_WINDOW_MS });
       } else {
         platform().appExit.exit();
       }
@@ -85,26 +86,8 @@ export function HomeScreen({ onOpenDevices, onOpenChat, onSignIn }: HomeScreenPr
               {l10n.appSubtitle}
             </Text>
             <View style={styles.spacer} />
-            <Button
-              mode="contained"
-              icon="microphone"
-              onPress={onOpenChat}
-              style={styles.bigButton}
-              contentStyle={styles.bigButtonContent}
-              labelStyle={styles.bigButtonLabel}
-            >
-              {l10n.chatMode}
-            </Button>
-            <Button
-              mode="contained-tonal"
-              icon="devices"
-              onPress={onOpenDevices}
-              style={styles.bigButton}
-              contentStyle={styles.bigButtonContent}
-              labelStyle={styles.bigButtonLabel}
-            >
-              {l10n.myDevices}
-            </Button>
+            <BigButton mode="contained" icon="microphone" label={l10n.chatMode} onPress={onOpenChat} />
+            <BigButton mode="contained-tonal" icon="devices" label={l10n.myDevices} onPress={onOpenDevices} />
             <View style={styles.spacer} />
             {user ? (
               <View
@@ -126,6 +109,22 @@ export function HomeScreen({ onOpenDevices, onOpenChat, onSignIn }: HomeScreenPr
         </MainContent>
       </SafeAreaView>
     </View>
+  );
+}
+
+/** One of the page's two ways on: chat and the devices. */
+function BigButton({ mode, icon, label, onPress }: { mode: 'contained' | 'contained-tonal'; icon: string; label: string; onPress: () => void }) {
+  return (
+    <Button
+      mode={mode}
+      icon={icon}
+      onPress={onPress}
+      style={styles.bigButton}
+      contentStyle={styles.bigButtonContent}
+      labelStyle={styles.bigButtonLabel}
+    >
+      {label}
+    </Button>
   );
 }
 

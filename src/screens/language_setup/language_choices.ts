@@ -1,12 +1,14 @@
-import { Listenable } from '../../platform/listenable';
+import { ScreenState } from '../../components/screen_state';
 import type { AppLanguage, SttLanguage, TtsLanguage } from '../../models/languages';
+import { errorMessage, userErrorText } from '../../models/error_text';
+import { log } from '../../platform/registry';
 
 /**
  * The three languages being chosen, on the setup page or in the settings
  * sheet. A tap changes only the choice here; the page or sheet stores it.
  */
-export abstract class LanguageChoices extends Listenable {
-  protected _saving = false;
+export abstract class LanguageChoices extends ScreenState {
+  private _saving = false;
 
   protected constructor(
     private _appLanguage: AppLanguage,
@@ -46,5 +48,36 @@ export abstract class LanguageChoices extends Listenable {
   chooseSttLanguage(language: SttLanguage): void {
     this._sttLanguage = language;
     this.notifyListeners();
+  }
+
+  /**
+   * Stores the choice with `save`, one press at a time. A failure is logged
+   * with `failureLine` and shown, and the button can be pressed again; after a
+   * success `stored` runs, and the button stays busy until the page or the
+   * sheet goes.
+   */
+  protected storeChoice(
+    save: () => Promise<void>,
+    failureLine: (error: string) => string,
+    ui: { showSnackBar(text: string): void },
+    stored: () => void,
+  ): Promise<void> {
+    if (this._saving) return Promise.resolve();
+    return this.life.task(async () => {
+      this.change(() => (this._saving = true));
+      const failure = await this.step(
+        save().then(
+          () => null,
+          (error: unknown) => {
+            log(failureLine(errorMessage(error)));
+            return { error };
+          },
+        ),
+      );
+      if (!failure) return stored();
+      // Stuck on a spinning button is no way out: let the user try again.
+      this.change(() => (this._saving = false));
+      ui.showSnackBar(userErrorText(failure.error));
+    });
   }
 }

@@ -11,7 +11,8 @@ import { AppLanguage, SttLanguage, TtsLanguage } from '../../models/languages';
 import { deferred } from '../../test_support/deferred';
 import { scriptedTts } from '../../test_support/scripted_tts';
 import { appRoutes } from '../../test_support/app_routes';
-import { LanguageSetupScreen, _TtsCheckBanner } from './language_setup_screen';
+import { LanguageSetupScreen } from './language_setup_screen';
+import { TtsCheckBanner } from './tts_check_banner';
 
 const readyTts = {
   isLanguageAvailable: async () => true,
@@ -57,7 +58,7 @@ async function settle() {
 describe('LanguageSetupScreen', () => {
   it('switches every text to English at once when English is tapped, storing nothing', async () => {
     setUp();
-    renderApp(<LanguageSetupScreen onDone={jest.fn()} />);
+    renderApp(<LanguageSetupScreen settings={AppSettingsService.instance} onDone={jest.fn()} />);
     await settle();
     expect(screen.getByText('Dil Ayarları')).toBeTruthy();
     fireEvent.press(screen.getAllByLabelText('İngilizce')[0]);
@@ -90,7 +91,7 @@ describe('LanguageSetupScreen', () => {
       return setBool(key, value);
     };
     const onDone = jest.fn();
-    renderApp(<LanguageSetupScreen onDone={onDone} />);
+    renderApp(<LanguageSetupScreen settings={AppSettingsService.instance} onDone={onDone} />);
     await settle();
     // English app, Turkish speech recognition, English speech output.
     const english = () => screen.getAllByLabelText('İngilizce');
@@ -119,7 +120,7 @@ describe('LanguageSetupScreen', () => {
       throw new Error('Exception: disk full');
     };
     const onDone = jest.fn();
-    renderApp(<LanguageSetupScreen onDone={onDone} />);
+    renderApp(<LanguageSetupScreen settings={AppSettingsService.instance} onDone={onDone} />);
     await settle();
     fireEvent.press(screen.getByText('Devam Et'));
     await settle();
@@ -193,7 +194,7 @@ describe('speech-output check', () => {
   ])('reads the engine answer %p as available: %p', async (answer, available) => {
     const tts = scriptedTts();
     setUp(tts.speechOutput);
-    renderApp(<_TtsCheckBanner language={TtsLanguage.tr} />);
+    renderApp(<TtsCheckBanner language={TtsLanguage.tr} />);
     expect(screen.getByText('TTS kontrol ediliyor…')).toBeTruthy();
     expect(tts.asked.map((a) => a.tag)).toEqual(['tr-TR']);
     await act(async () => tts.asked[0].answer.resolve(answer));
@@ -204,7 +205,7 @@ describe('speech-output check', () => {
   it('shows the ready line when the engine cannot be asked', async () => {
     const tts = scriptedTts();
     setUp(tts.speechOutput);
-    renderApp(<_TtsCheckBanner language={TtsLanguage.en} isTr={false} />);
+    renderApp(<TtsCheckBanner language={TtsLanguage.en} isTr={false} />);
     await act(async () => tts.asked[0].answer.reject(new Error('no engine')));
     expect(screen.getByText('TTS language ready ✓')).toBeTruthy();
   });
@@ -212,7 +213,7 @@ describe('speech-output check', () => {
   it('ignores a check of the same language while one runs', async () => {
     const tts = scriptedTts();
     setUp(tts.speechOutput);
-    renderApp(<_TtsCheckBanner language={TtsLanguage.tr} />);
+    renderApp(<TtsCheckBanner language={TtsLanguage.tr} />);
     await act(async () => tts.asked[0].answer.resolve(false));
     // Two taps in one go: the second comes while the first check runs.
     const checkAgain = screen.getByText('Tekrar Denetle');
@@ -226,7 +227,7 @@ describe('speech-output check', () => {
   it('checks again on every switch of the speech-output language, collapsing the install steps', async () => {
     const tts = scriptedTts();
     setUp(tts.speechOutput);
-    renderApp(<LanguageSetupScreen onDone={jest.fn()} />);
+    renderApp(<LanguageSetupScreen settings={AppSettingsService.instance} onDone={jest.fn()} />);
     await act(async () => tts.asked[0].answer.resolve(false));
     fireEvent.press(screen.getByText('TTS dil paketi eksik'));
     expect(screen.getByText('Türkçe ses paketi nasıl yüklenir?')).toBeTruthy();

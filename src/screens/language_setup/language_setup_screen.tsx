@@ -8,16 +8,17 @@ import { useStartedState } from '../../components/use_listenable';
 import { trEn } from '../../l10n/bilingual';
 import { en, tr } from '../../l10n/texts';
 import { showSnackBar } from '../../navigation/snack_bars';
-import { AppSettingsService } from '../../services/app_settings_service';
+import type { AppSettingsService } from '../../services/app_settings_service';
 import { AppLanguage } from '../../models/languages';
-import { LangSection, LanguageSections, ToggleButton } from './language_sections';
+import { LanguageSections } from './language_sections';
 import { LanguageSetupState } from './language_setup_state';
-import { SettingsSheet } from './settings_sheet';
 import { TtsCheckBanner } from './tts_check_banner';
 
 export { isTtsAnswerAvailable } from './speech_check_state';
 
 export interface LanguageSetupScreenProps {
+  /** Where the choice and the first-run flag are stored. */
+  settings: Pick<AppSettingsService, 'completeFirstRun'>;
   /** The choice is stored; the page shell then shows the home page. */
   onDone: () => void;
 }
@@ -26,13 +27,13 @@ export interface LanguageSetupScreenProps {
  * The first page of the very first run: the three languages, then
  * "Continue". Its state and logic live in `LanguageSetupState`; this draws it.
  */
-export function LanguageSetupScreen({ onDone }: LanguageSetupScreenProps) {
+export function LanguageSetupScreen({ settings, onDone }: LanguageSetupScreenProps) {
   const theme = useTheme();
   const latestOnDone = useRef(onDone);
   latestOnDone.current = onDone;
   const [state] = useState(
     () =>
-      new LanguageSetupState(AppSettingsService.instance, {
+      new LanguageSetupState(settings, {
         showSnackBar: (text) => void showSnackBar(text),
         done: () => latestOnDone.current(),
       }),
@@ -82,12 +83,6 @@ export function LanguageSetupScreen({ onDone }: LanguageSetupScreenProps) {
     </SafeAreaView>
   );
 }
-
-// The names the rest of the app knows these widgets by.
-export const _ToggleButton = ToggleButton;
-export const _LangSection = LangSection;
-export const _TtsCheckBanner = TtsCheckBanner;
-export const _SettingsSheet = SettingsSheet;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -92,18 +92,14 @@ describe('LanguageSetupState', () => {
 
 describe('SettingsSheetState', () => {
   function setUpSheet() {
-    const ui = { snackBars: [] as string[], closes: 0, isOpen: true };
+    const ui = { snackBars: [] as string[], closes: 0 };
     const sheetUi: SettingsSheetUi = {
       showSnackBar: (text) => void ui.snackBars.push(text),
-      close: () => {
-        ui.closes++;
-        ui.isOpen = false;
-      },
-      get isOpen() {
-        return ui.isOpen;
-      },
+      close: () => void ui.closes++,
     };
-    return { sheet: new SettingsSheetState(AppSettingsService.instance, sheetUi), ui };
+    const sheet = new SettingsSheetState(AppSettingsService.instance, sheetUi);
+    sheet.start();
+    return { sheet, ui };
   }
 
   it('starts from the stored languages and stores each change in turn, then closes', async () => {

@@ -1,5 +1,3 @@
-import { errorMessage, userErrorText } from '../../models/error_text';
-import { log } from '../../platform/registry';
 import { type AppSettingsService } from '../../services/app_settings_service';
 import { AppLanguage, SttLanguage, TtsLanguage } from '../../models/languages';
 import { LanguageChoices } from './language_choices';
@@ -17,8 +15,6 @@ export interface LanguageSetupUi {
  * The page's own texts follow the app language being chosen.
  */
 export class LanguageSetupState extends LanguageChoices {
-  private _shown = false;
-
   constructor(
     private readonly _settings: Pick<AppSettingsService, 'completeFirstRun'>,
     private readonly _ui: LanguageSetupUi,
@@ -26,32 +22,14 @@ export class LanguageSetupState extends LanguageChoices {
     super(AppLanguage.tr, TtsLanguage.tr, SttLanguage.tr);
   }
 
-  /** The page is on screen. */
-  start(): void {
-    this._shown = true;
-  }
-
-  /** The page is gone: a save still running ends without a word. */
-  dispose(): void {
-    this._shown = false;
-  }
-
   /** Stores the three choices and the first-run flag, then leaves the page. */
-  async complete(): Promise<void> {
-    if (this._saving) return;
-    this._saving = true;
-    this.notifyListeners();
-    try {
-      await this._settings.completeFirstRun(this.appLanguage, this.ttsLanguage, this.sttLanguage);
-    } catch (error) {
-      // Stuck on a spinning button is no way out: let the user try again.
-      log(`❌ LanguageSetupScreen: saving the languages failed: ${errorMessage(error)}`);
-      this._saving = false;
-      this.notifyListeners();
-      if (this._shown) this._ui.showSnackBar(userErrorText(error));
-      return;
-    }
-    // The button keeps spinning until the shell replaces the page.
-    if (this._shown) this._ui.done();
+  complete(): Promise<void> {
+    return this.storeChoice(
+      () => this._settings.completeFirstRun(this.appLanguage, this.ttsLanguage, this.sttLanguage),
+      (error) => `❌ LanguageSetupScreen: saving the languages failed: ${error}`,
+      this._ui,
+      // The button keeps spinning until the shell replaces the page.
+      () => this._ui.done(),
+    );
   }
 }

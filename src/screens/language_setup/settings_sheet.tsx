@@ -1,31 +1,33 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
-import { useListenable } from '../../components/use_listenable';
+import { useStartedState } from '../../components/use_listenable';
 import { AppL10n } from '../../l10n/app_l10n';
 import type { RouteHandle } from '../../navigation/navigator';
 import { showSnackBar } from '../../navigation/snack_bars';
-import { AppSettingsService } from '../../services/app_settings_service';
 import { LanguageSections } from './language_sections';
-import { SettingsSheetState } from './settings_sheet_state';
+import { SettingsSheetState, type LanguageSettings } from './settings_sheet_state';
 import { TtsCheckBanner } from './tts_check_banner';
 
+export interface SettingsSheetProps {
+  /** The stored languages the sheet shows and changes. */
+  settings: LanguageSettings;
+  route: RouteHandle<void>;
+}
+
 /** The three languages, changed later; nothing is stored before "Save". */
-export function SettingsSheet({ route }: { route: RouteHandle<void> }) {
+export function SettingsSheet({ settings, route }: SettingsSheetProps) {
   const theme = useTheme();
   const [state] = useState(
     () =>
-      new SettingsSheetState(AppSettingsService.instance, {
+      new SettingsSheetState(settings, {
         showSnackBar: (text) => void showSnackBar(text),
         close: () => route.pop(),
-        get isOpen() {
-          return route.isActive;
-        },
       }),
   );
-  useListenable(state);
+  useStartedState(state);
   // Every text here, the option names too, is in the stored language.
-  const l10n = AppL10n.instance.texts;
+  const l10n = AppL10n.texts;
 
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

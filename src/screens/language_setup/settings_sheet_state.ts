@@ -1,5 +1,3 @@
-import { errorMessage, userErrorText } from '../../models/error_text';
-import { log } from '../../platform/registry';
 import { type AppSettingsService } from '../../services/app_settings_service';
 import { AppLanguage } from '../../models/languages';
 import { LanguageChoices } from './language_choices';
@@ -9,11 +7,9 @@ export interface SettingsSheetUi {
   showSnackBar(text: string): void;
   /** Closes the sheet. */
   close(): void;
-  /** False once the sheet has been closed, by the user or by `close`. */
-  readonly isOpen: boolean;
 }
 
-type LanguageSettings = Pick<
+export type LanguageSettings = Pick<
   AppSettingsService,
   'appLanguage' | 'ttsLanguage' | 'sttLanguage' | 'setAppLanguage' | 'setTtsLanguage' | 'setSttLanguage'
 >;
@@ -38,27 +34,23 @@ export class SettingsSheetState extends LanguageChoices {
     return this._settings.appLanguage === AppLanguage.tr;
   }
 
-  /** Closes the sheet and drops the choices. */
+  /** Closes the sheet and drops the choices: whatever is still under way ends with it. */
   close(): void {
     this._ui.close();
+    this.dispose();
   }
 
   /** Stores the app, speech-output and speech-recognition languages in turn, then closes. */
-  async save(): Promise<void> {
-    if (this._saving) return;
-    this._saving = true;
-    this.notifyListeners();
-    try {
-      await this._settings.setAppLanguage(this.appLanguage);
-      await this._settings.setTtsLanguage(this.ttsLanguage);
-      await this._settings.setSttLanguage(this.sttLanguage);
-    } catch (error) {
-      log(`❌ Settings: saving the languages failed: ${errorMessage(error)}`);
-      this._saving = false;
-      this.notifyListeners();
-      if (this._ui.isOpen) this._ui.showSnackBar(userErrorText(error));
-      return;
-    }
-    if (this._ui.isOpen) this._ui.close();
+  save(): Promise<void> {
+    return this.storeChoice(
+      async () => {
+        await this._settings.setAppLanguage(this.appLanguage);
+        await this._settings.setTtsLanguage(this.ttsLanguage);
+        await this._settings.setSttLanguage(this.sttLanguage);
+      },
+      (error) => `❌ Settings: saving the languages failed: ${error}`,
+      this._ui,
+      () => this.close(),
+    );
   }
 }

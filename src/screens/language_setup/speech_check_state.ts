@@ -1,5 +1,5 @@
 import { errorMessage } from '../../models/error_text';
-import { Listenable } from '../../platform/listenable';
+import { ScreenState } from '../../components/screen_state';
 import type { SpeechOutput } from '../../platform/ports';
 import { log } from '../../platform/registry';
 import { TtsLanguage } from '../../models/languages';
@@ -19,14 +19,13 @@ const ttsTag = (language: TtsLanguage) => (language === TtsLanguage.tr ? 'tr-TR'
  * text-to-speech engine when shown and on every change of language, and
  * holds whether the install steps for a missing voice pack are open.
  */
-export class SpeechCheckState extends Listenable {
+export class SpeechCheckState extends ScreenState {
   private _language: TtsLanguage;
   // The last answer; undefined while a check is out.
   private _available: boolean | undefined;
   private _expanded = false;
   // The language the running check asks about; null while none runs.
   private _running: TtsLanguage | null = null;
-  private _shown = false;
 
   constructor(
     language: TtsLanguage,
@@ -51,14 +50,8 @@ export class SpeechCheckState extends Listenable {
   }
 
   /** The banner is on screen: the first check starts. */
-  start(): void {
-    this._shown = true;
+  protected override onStart(): void {
     void this.check();
-  }
-
-  /** The banner is gone: answers still out are dropped. */
-  dispose(): void {
-    this._shown = false;
   }
 
   /** A new language closes the install steps and asks the engine again. */
@@ -95,8 +88,7 @@ export class SpeechCheckState extends Listenable {
     }
     if (this._running !== asked) return;
     this._running = null;
-    if (!this._shown || this._language !== asked) return;
-    this._available = available;
-    this.notifyListeners();
+    // An answer that comes once the banner has gone is dropped.
+    if (this._language === asked) this.change(() => (this._available = available));
   }
 }

@@ -4,10 +4,17 @@ import { MessageRecord, MessageRole } from '../../models/message_record';
 import { textOf } from '../../models/json_values';
 import type { Subscription } from '../../platform/ports';
 import { log } from '../../platform/registry';
-import { ChatDatabase } from '../../services/chat_database';
-import { CloudAuthService } from '../../services/cloud_auth_service';
-import { CloudWebSocketService, type WsMessage } from '../../services/cloud_websocket_service';
+import type { ChatDatabase } from '../../services/chat_database';
+import type { CloudAuthService } from '../../services/cloud_auth_service';
+import type { CloudWebSocketService, WsMessage } from '../../services/cloud_websocket_service';
 import { ScreenPhase, type ChatStatus } from './chat_status';
+
+/** What the turns work with: the stored history, the cloud's chat channel, and who is signed in. */
+export interface ChatTurnServices {
+  history: Pick<ChatDatabase, 'listMessages' | 'addMessage'>;
+  channel: Pick<CloudWebSocketService, 'isConnected' | 'connect' | 'messages' | 'sendChatMessage'>;
+  auth: Pick<CloudAuthService, 'currentUser'>;
+}
 
 /**
  * One card: a question and, once it came, its answer. A turn is never changed
@@ -71,13 +78,13 @@ export class ChatTurns {
   private _activeTurnIndex: number | undefined;
   private _lastAnswer = '';
   private _waitingIndex = 0;
-  private _waitingTimer: ReturnType<typeof setInterval> | undefined;
-  private _answerTimer: ReturnType<typeof setTimeout> | undefined;
-  private _wsSubscription: Subscription | undefined;
+  private _waitingTimer: Subscription | undefined;
+  private _answerTimer: Subscription | undefined;
   private _turnsBegun = 0;
 
   constructor(
     private readonly _status: ChatStatus,
+    private readonly _services: ChatTurnServices,
     private readonly _conversationId: number,
     /** Reads an answer aloud as it arrives. */
     private readonly _speak: (text: string) => Promise<void>,
@@ -92,24 +99,15 @@ export class ChatTurns {
     return this._activeTurnIndex;
   }
 
-  /** Follows the cloud's messages, and connects to it when signed in. */
+  /** Follows the cloud's messages while the screen is shown, and connects to it when signed in. */
   listen(): void {
-    const ws = CloudWebSocketService.instance;
-    if (!ws.isConnected && this._signedIn) void ws.connect();
-    this._wsSubscription = ws.messages.listen((message) => this._onWsMessage(message));
-  }
-
-  dispose(): void {
-    if (this._waitingTimer !== undefined) clearInterval(this._waitingTimer);
-    if (this._answerTimer !== undefined) clearTimeout(this._answerTimer);
-    this._waitingTimer = undefined;
-    this._answerTimer = undefined;
-    this._wsSubscription?.cancel();
-    this._wsSubscription = undefined;
+    const channel = this._services.channel;
+    if (!channel.isConnected && this._signedIn) void channel.connect();
+    this._status.life.own(channel.messages.listen((message) => this._onWsMessage(message)));
   }
 
   private get _l10n(): Texts {
-    return AppL10n.instance.texts;
+    return AppL10n.texts;
   }
 
   private get _waitingMessages(): readonly string[] {
@@ -117,13 +115,12 @@ export class ChatTurns {
   }
 
   private get _signedIn(): boolean {
-    return CloudAuthService.instance.currentUser !== undefined;
+    return this._services.auth.currentUser !== undefined;
   }
 
   async loadHistory(): Promise<void> {
     try {
-      const messages = await ChatDatabase.instance.listMessages(this._conversationId);
-      if (!this._status.mounted) return;
+      const messages = await this._status.life.step(this._services.history.listMessages(this._conversationId));
       const turns: ConversationTurn[] = [];
       for (const message of messages) {
         const last = turns[turns.length - 1];
@@ -156,20 +153,20 @@ export class ChatTurns {
     if (this._signedIn) {
       const index = this._ensureTurnForQuestion(question, firstWaiting);
       void this._persistUserMessage(question);
-      status.phase = ScreenPhase.sending;
+      status.moveTo(ScreenPhase.sending);
       this._waitingIndex = 0;
       status.waitingText = firstWaiting;
       this._activeTurnIndex = index;
       status.changed();
       this._startWaitingMessages();
-      CloudWebSocketService.instance.sendChatMessage(question);
-      if (this._answerTimer !== undefined) clearTimeout(this._answerTimer);
-      this._answerTimer = setTimeout(() => this._onAnswerTimeout(), ANSWER_TIMEOUT_MS);
+      this._services.channel.sendChatMessage(question);
+      this._answerTimer?.cancel();
+      this._answerTimer = status.life.after(ANSWER_TIMEOUT_MS, () => this._onAnswerTimeout());
     } else {
       this._ensureTurnForQuestion(question, firstWaiting);
       this._lastAnswer = this._l10n.chat.signInRequired;
       this._appendAnswerToActiveTurn(this._lastAnswer);
-      status.phase = ScreenPhase.response;
+      status.moveTo(ScreenPhase.response);
       this._activeTurnIndex = undefined;
       status.changed();
     }
@@ -194,33 +191,32 @@ export class ChatTurns {
 
   private _startWaitingMessages(): void {
     const status = this._status;
-    if (this._waitingTimer !== undefined) clearInterval(this._waitingTimer);
-    this._waitingTimer = setInterval(() => {
-      if (!status.mounted || status.phase !== ScreenPhase.sending) {
-        clearInterval(this._waitingTimer);
-        this._waitingTimer = undefined;
+    this._waitingTimer?.cancel();
+    this._waitingTimer = status.life.every(WAITING_ROTATION_MS, () => {
+      if (status.phase !== ScreenPhase.sending) {
+        this._stopWaitingTimer();
         return;
       }
       const texts = this._waitingMessages;
       this._waitingIndex = (this._waitingIndex + 1) % texts.length;
       status.waitingText = texts[this._waitingIndex];
       status.changed();
-    }, WAITING_ROTATION_MS);
+    });
   }
 
   private _stopWaitingTimer(): void {
-    if (this._waitingTimer !== undefined) clearInterval(this._waitingTimer);
+    this._waitingTimer?.cancel();
     this._waitingTimer = undefined;
   }
 
   private _onAnswerTimeout(): void {
     const status = this._status;
     this._answerTimer = undefined;
-    if (!status.mounted || status.phase !== ScreenPhase.sending) return;
+    if (status.phase !== ScreenPhase.sending) return;
     this._stopWaitingTimer();
     this._lastAnswer = this._l10n.noResponseReceived;
     this._appendAnswerToActiveTurn(this._lastAnswer);
-    status.phase = ScreenPhase.response;
+    status.moveTo(ScreenPhase.response);
     status.waitingText = '';
     this._activeTurnIndex = undefined;
     status.changed();
@@ -231,9 +227,8 @@ export class ChatTurns {
     if (message.command !== 'CHAT_MESSAGE' || this._status.phase !== ScreenPhase.sending) return;
     if (message.event !== 'CHAT_RESPONSE' && !message.isError) return;
     this._stopWaitingTimer();
-    if (this._answerTimer !== undefined) clearTimeout(this._answerTimer);
+    this._answerTimer?.cancel();
     this._answerTimer = undefined;
-    if (!this._status.mounted) return;
 
     let text: string;
     if (message.isError) {
@@ -257,7 +252,7 @@ export class ChatTurns {
     const status = this._status;
     this._lastAnswer = text;
     this._appendAnswerToActiveTurn(text);
-    status.phase = ScreenPhase.response;
+    status.moveTo(ScreenPhase.response);
     status.waitingText = '';
     this._activeTurnIndex = undefined;
     status.changed();
@@ -279,7 +274,7 @@ export class ChatTurns {
 
   private async _persistUserMessage(question: string): Promise<void> {
     try {
-      await ChatDatabase.instance.addMessage(
+      await this._services.history.addMessage(
         MessageRecord.create({
           conversationId: this._conversationId,
           role: MessageRole.user,
@@ -294,7 +289,7 @@ export class ChatTurns {
 
   private async _persistAssistantMessage(text: string): Promise<void> {
     try {
-      await ChatDatabase.instance.addMessage(
+      await this._services.history.addMessage(
         MessageRecord.create({
           conversationId: this._conversationId,
           role: MessageRole.assistant,

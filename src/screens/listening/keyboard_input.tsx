@@ -15,7 +15,7 @@ export interface KeyboardInputProps {
 
 /** The typed question, its send button and the way back to the microphone. */
 export function KeyboardInput({ text, sending, inputRef, onChangeText, onSubmit, onSwitchToMic }: KeyboardInputProps) {
-  const l10n = AppL10n.instance.texts;
+  const l10n = AppL10n.texts;
   const dim = useRef(new Animated.Value(1)).current;
   useEffect(() => {
     const animation = Animated.timing(dim, { toValue: sending ? 0.4 : 1, duration: 200, useNativeDriver: false });

@@ -48,7 +48,7 @@ describe('ListeningScreen', () => {
 
   it('holds to talk: bars while listening, the words as heard, the question sent after release', async () => {
     const id = await chat.db().createConversation('c');
-    renderApp(<ListeningScreen conversationId={id} />);
+    renderApp(<ListeningScreen conversationId={id} services={chat.services} />);
     expect(await screen.findByText(tr.chat.emptyHint)).toBeTruthy();
     expect(screen.getByText('Mikrofona basılı tutun ve konuşun')).toBeTruthy();
 
@@ -79,7 +79,7 @@ describe('ListeningScreen', () => {
   it('in English: the hints are English, a tap starts listening and says how to send, a second tap sends', async () => {
     await AppSettingsService.instance.setAppLanguage(AppLanguage.en);
     const id = await chat.db().createConversation('c');
-    renderApp(<ListeningScreen conversationId={id} />);
+    renderApp(<ListeningScreen conversationId={id} services={chat.services} />);
     expect(await screen.findByText('Make a new request; your conversation history will show here.')).toBeTruthy();
     expect(screen.getByText('Hold the microphone and speak')).toBeTruthy();
 
@@ -104,7 +104,7 @@ describe('ListeningScreen', () => {
       const role = i % 2 === 0 ? MessageRole.user : MessageRole.assistant;
       await chat.db().addMessage(MessageRecord.create({ conversationId: id, role, content, createdAt: new Date(i) }));
     }
-    renderApp(<ListeningScreen conversationId={id} />);
+    renderApp(<ListeningScreen conversationId={id} services={chat.services} />);
     expect(await screen.findByText('Cevap iki')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Klavye ile yaz'));
     drawn.length = 0;
@@ -124,7 +124,7 @@ describe('ListeningScreen', () => {
       MessageRecord.create({ conversationId: id, role: MessageRole.user, content: 'Cevapsız', createdAt: new Date() }),
     );
     const onClose = jest.fn();
-    renderApp(<ListeningScreen conversationId={id} onClose={onClose} />);
+    renderApp(<ListeningScreen conversationId={id} services={chat.services} onClose={onClose} />);
     expect(await screen.findByText('Cevapsız')).toBeTruthy();
     expect(screen.getByText('Bekleniyor...')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Geri'));

@@ -12,13 +12,13 @@ import {
 import { Text } from 'react-native-paper';
 import { AppBar } from '../../components/app_bar';
 import { MainContent } from '../../components/landmarks';
-import { useListenable } from '../../components/use_listenable';
+import { useStartedState } from '../../components/use_listenable';
 import { AppL10n } from '../../l10n/app_l10n';
 import { MainAction } from '../../navigation/main_action';
 import { navigator } from '../../navigation/navigator';
 import { showSnackBar } from '../../navigation/snack_bars';
 import { KeyboardInput } from './keyboard_input';
-import { ListeningScreenState, ScreenPhase, type ConversationTurn } from './listening_state';
+import { ListeningScreenState, ScreenPhase, type ConversationTurn, type ListeningServices } from './listening_state';
 import { MicInput } from './mic_input';
 import { TurnList } from './turn_list';
 
@@ -27,6 +27,8 @@ const mascot = require('../../../assets/MivoMascot.png');
 export interface ListeningScreenProps {
   /** The stored conversation this chat continues. */
   conversationId: number;
+  /** The history, the cloud's chat and the speech languages the screen works with. */
+  services: ListeningServices;
   /** Closes the screen's page; the top of the navigator by default. */
   onClose?: () => void;
 }
@@ -43,13 +45,10 @@ export function ListeningScreen(props: ListeningScreenProps) {
   const inputRef = useRef<NativeTextInput>(null);
   const [state] = useState(
     () =>
-      new ListeningScreenState(props.conversationId, {
+      new ListeningScreenState(props.conversationId, props.services, {
         showSnackBar: (text) => void showSnackBar(text),
         // The list is inverted: its newest card is at offset 0.
-        scrollToBottom: () =>
-          requestAnimationFrame(() => {
-            if (state.mounted) listRef.current?.scrollToOffset({ offset: 0, animated: true });
-          }),
+        scrollToBottom: () => listRef.current?.scrollToOffset({ offset: 0, animated: true }),
         focusTextField: () => inputRef.current?.focus(),
         blurTextField: () => inputRef.current?.blur(),
       }),
@@ -67,20 +66,16 @@ export function ListeningScreen(props: ListeningScreenProps) {
     press: () => state.micPress(),
     keyboard: () => state.enterKeyboardMode(),
   }));
+  useStartedState(state);
   useEffect(() => {
-    state.start();
     // The page is not popped by the system back gesture directly: leaving
     // first stops speech capture and brings the volume back.
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
       handlers.leave();
       return true;
     });
-    return () => {
-      back.remove();
-      state.dispose();
-    };
-  }, [state, handlers]);
-  useListenable(state);
+    return () => back.remove();
+  }, [handlers]);
 
   const sending = state.phase === ScreenPhase.sending;
   const active = sending ? state.activeTurnIndex : undefined;
@@ -89,14 +84,14 @@ export function ListeningScreen(props: ListeningScreenProps) {
       <View style={styles.backdrop} pointerEvents="none" aria-hidden>
         <Image source={mascot} resizeMode="cover" style={styles.backdropImage} />
       </View>
-      <AppBar title={AppL10n.instance.texts.chatMode} onBack={handlers.leave} mode="center-aligned" style={styles.bar} />
+      <AppBar title={AppL10n.texts.chatMode} onBack={handlers.leave} mode="center-aligned" style={styles.bar} />
       <MainContent>
         <KeyboardAvoidingView style={styles.fill} behavior={RNPlatform.OS === 'ios' ? 'padding' : undefined}>
           <View style={styles.fill}>
             {state.turns.length === 0 ? (
               <View style={styles.emptyHint}>
                 <Text variant="bodyLarge" style={styles.hintText}>
-                  {AppL10n.instance.texts.chat.emptyHint}
+                  {AppL10n.texts.chat.emptyHint}
                 </Text>
               </View>
             ) : (

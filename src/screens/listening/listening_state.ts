@@ -1,6 +1,7 @@
-import { Listenable } from '../../platform/listenable';
+import { ScreenState } from '../../components/screen_state';
+import type { AppSettingsService } from '../../services/app_settings_service';
 import { ChatStatus, ScreenPhase, type ListeningUi } from './chat_status';
-import { ChatTurns, type ConversationTurn } from './chat_turns';
+import { ChatTurns, type ChatTurnServices, type ConversationTurn } from './chat_turns';
 import { MediaVolume } from './media_volume';
 import { SpeechCapture } from './speech_capture';
 import { SpeechPlayback } from './speech_playback';
@@ -11,6 +12,11 @@ export { answerTextOf, type ConversationTurn } from './chat_turns';
 export { sttErrorMessage } from './speech_capture';
 export { TAP_LISTEN_LIMIT_MS, TAP_MAX_MS } from './tap_to_talk';
 
+/** What the chat screen works with: its history and the cloud's chat (`ChatTurnServices`), and the speech languages. */
+export interface ListeningServices extends ChatTurnServices {
+  languages: Pick<AppSettingsService, 'ttsLanguage' | 'sttLanguage'>;
+}
+
 /**
  * Everything the chat screen knows and does, apart from drawing: the one
  * object its view reads. The work is done by its parts, each with one job:
@@ -19,7 +25,7 @@ export { TAP_LISTEN_LIMIT_MS, TAP_MAX_MS } from './tap_to_talk';
  * (`TapToTalk`), and reading answers aloud (`SpeechPlayback`). Where a step
  * concerns two of them, it is here.
  */
-export class ListeningScreenState extends Listenable {
+export class ListeningScreenState extends ScreenState {
   private readonly _status: ChatStatus;
   private readonly _chatTurns: ChatTurns;
   private readonly _volume = new MediaVolume();
@@ -31,19 +37,15 @@ export class ListeningScreenState extends Listenable {
 
   constructor(
     conversationId: number,
+    services: ListeningServices,
     private readonly _ui: ListeningUi,
   ) {
     super();
-    this._status = new ChatStatus(_ui, () => this.notifyListeners());
-    this._capture = new SpeechCapture(this._status, this._volume, (question) => this.sendQuestion(question));
-    this._playback = new SpeechPlayback(this._status);
+    this._status = new ChatStatus(this.life, _ui, () => this.notifyListeners());
+    this._capture = new SpeechCapture(this._status, this._volume, services.languages, (question) => this.sendQuestion(question));
+    this._playback = new SpeechPlayback(this._status, services.languages);
     this._tap = new TapToTalk(this._status, this._capture);
-    this._chatTurns = new ChatTurns(this._status, conversationId, (text) => this.speakResponse(text));
-  }
-
-  /** False once the screen is gone; every step checks it after a wait. */
-  get mounted(): boolean {
-    return this._status.mounted;
+    this._chatTurns = new ChatTurns(this._status, services, conversationId, (text) => this.speakResponse(text));
   }
 
   get phase(): ScreenPhase {
@@ -104,38 +106,33 @@ export class ListeningScreenState extends Listenable {
   }
 
   /** Set-up; each step starts without waiting for the one before. */
-  start(): void {
+  protected override onStart(): void {
     this._playback.start();
     this._chatTurns.listen();
     this._capture.start();
     void this._chatTurns.loadHistory();
   }
 
-  /** Tear-down: timers, the subscription, speech capture and output. */
-  dispose(): void {
-    if (!this._status.mounted) return;
-    this._status.mounted = false;
-    this._chatTurns.dispose();
-    this._tap.dispose();
+  /** Tear-down: the timers and the subscription have ended with the screen's life; speech capture and output stop. */
+  protected override onDispose(): void {
     this._capture.dispose();
     this._playback.dispose();
   }
 
   // --- questions and answers -------------------------------------------------
 
-  /** Sends a question, trimmed; not while another awaits its answer. */
-  async sendQuestion(text: string): Promise<void> {
+  /** Sends a question, trimmed; not while another awaits its answer, nor once the screen has gone. */
+  sendQuestion(text: string): Promise<void> {
     const status = this._status;
-    if (status.phase === ScreenPhase.sending) return;
     const question = text.trim();
-    if (!question) return;
-
-    await this._capture.stopForSend();
-    void this._volume.restore();
-    // A second send may have slipped in while the recognizer stopped, and a
-    // screen that closed meanwhile must not send or store anything.
-    if (!status.mounted || (status.phase as ScreenPhase) === ScreenPhase.sending) return;
-    this._chatTurns.ask(question);
+    if (status.phase === ScreenPhase.sending || !question) return Promise.resolve();
+    return this.life.task(async () => {
+      await this.step(this._capture.stopForSend());
+      void this._volume.restore();
+      // A second send may have slipped in while the recognizer stopped.
+      if ((status.phase as ScreenPhase) === ScreenPhase.sending) return;
+      this._chatTurns.ask(question);
+    });
   }
 
   /** A card's question, sent again as a new turn. */
@@ -171,8 +168,7 @@ export class ListeningScreenState extends Listenable {
   enterKeyboardMode(): void {
     this._keyboardShown = true;
     this._status.changed();
-    requestAnimationFrame(() => {
-      if (!this._status.mounted) return;
+    this.life.afterFrame(() => {
       this._ui.focusTextField();
       this._status.scrollToBottom();
     });
@@ -188,7 +184,7 @@ export class ListeningScreenState extends Listenable {
 
   /** Touch down on the microphone button. */
   startListening(): Promise<void> {
-    return this._capture.startListening();
+    return this.life.task(() => this._capture.startListening());
   }
 
   /** Touch up or touch cancel on the microphone button. */

@@ -40,7 +40,7 @@ function FadingText({ text, durationMs, style }: { text: string; durationMs: num
 export function MicInput(props: MicInputProps) {
   const { phase, transcript, waitingText, soundLevel, held, tapListening } = props;
   const theme = useTheme();
-  const texts = AppL10n.instance.texts.chat;
+  const texts = AppL10n.texts.chat;
   const accent = theme.colors.primary;
   const listening = phase === ScreenPhase.listening;
   const sending = phase === ScreenPhase.sending;
@@ -145,7 +145,7 @@ export function MicInput(props: MicInputProps) {
         <IconButtonWithTooltip
           icon="keyboard-outline"
           size={28}
-          tooltip={AppL10n.instance.texts.typeWithKeyboard}
+          tooltip={AppL10n.texts.typeWithKeyboard}
           onPress={props.onKeyboard}
         />
       </View>

@@ -4,7 +4,7 @@ import { sleep } from '../../platform/sleep';
 import type { SpeechRecognizer, SpeechResult } from '../../platform/ports';
 import { log, platform } from '../../platform/registry';
 import { StatusMachine } from '../../platform/status_machine';
-import { AppSettingsService } from '../../services/app_settings_service';
+import type { AppSettingsService } from '../../services/app_settings_service';
 import { SttLanguage } from '../../models/languages';
 import { ScreenPhase, type ChatStatus } from './chat_status';
 import type { MediaVolume } from './media_volume';
@@ -43,7 +43,7 @@ export class SpeechCapture {
   });
   private _sttAvailable = false;
   /** The hold whose words the microphone area shows: the latest one that listened. */
-  private _shown: Hold | undefined;
+  private _lastListened: Hold | undefined;
   private _soundLevel = 0;
   /** Numbers the holds and the listen calls in the log. */
   private _holdsBegun = 0;
@@ -52,6 +52,8 @@ export class SpeechCapture {
   constructor(
     private readonly _status: ChatStatus,
     private readonly _volume: MediaVolume,
+    /** The speech-recognition language the microphone listens in. */
+    private readonly _languages: Pick<AppSettingsService, 'sttLanguage'>,
     /** Sends what was heard as the question. */
     private readonly _send: (question: string) => Promise<void>,
   ) {
@@ -60,7 +62,7 @@ export class SpeechCapture {
 
   /** What the latest hold that listened has heard so far; it stays shown until the next one listens. */
   get transcript(): string {
-    return this._shown?.transcript ?? '';
+    return this._lastListened?.transcript ?? '';
   }
 
   /** The microphone button is held down. */
@@ -95,17 +97,20 @@ export class SpeechCapture {
   }
 
   private get _l10n(): Texts {
-    return AppL10n.instance.texts;
+    return AppL10n.texts;
   }
 
-  /** The screen is shown and still in `state`. */
+  /**
+   * Capture is still in `state`. Leaving the screen moves it to `left` at
+   * once, so a step that waited stands down once the screen has gone too.
+   */
   private _isCurrent(state: CaptureState): boolean {
-    return this._status.mounted && this._machine.isCurrent(state);
+    return this._machine.isCurrent(state);
   }
 
-  /** The screen is shown and `hold` is the hold under way, so what the recognizer hears is its. */
+  /** `hold` is the hold under way, so what the recognizer hears is its. */
   private _belongsToHold(hold: Hold): boolean {
-    return this._status.mounted && this.hold === hold;
+    return this.hold === hold;
   }
 
   /** Still listening in `state`, the button down, and the screen listening. */
@@ -120,18 +125,20 @@ export class SpeechCapture {
   }
 
   private get _wantedLocale(): string {
-    return AppSettingsService.instance.sttLanguage === SttLanguage.tr ? 'tr_TR' : 'en_US';
+    return this._languages.sttLanguage === SttLanguage.tr ? 'tr_TR' : 'en_US';
   }
 
   private async _initStt(): Promise<void> {
+    const life = this._status.life;
     try {
-      const granted = await platform().permissions.checkMicrophone();
-      if (!this._status.mounted || !granted) return;
-      const available = await this._speech.initialize(
-        (error) => this._onSttError(error),
-        (status) => this._onSttStatus(status),
+      const granted = await life.step(platform().permissions.checkMicrophone());
+      if (!granted) return;
+      const available = await life.step(
+        this._speech.initialize(
+          (error) => this._onSttError(error),
+          (status) => this._onSttStatus(status),
+        ),
       );
-      if (!this._status.mounted) return;
       this._sttAvailable = available;
       log(`✅ STT initialized: ${available}`);
     } catch (error) {
@@ -154,15 +161,15 @@ export class SpeechCapture {
     const status = this._status;
     log(`❌ STT Global Error: ${error}`);
     this._endListening();
-    if (status.mounted && status.phase === ScreenPhase.listening) {
+    status.life.ifStarted(() => {
+      if (status.phase !== ScreenPhase.listening) return;
       // The hold goes on: releasing the button still sends what was heard.
-      status.phase = ScreenPhase.idle;
-      status.changed();
+      status.change(() => status.moveTo(ScreenPhase.idle));
       // Without a word the held button would just stop working; silence,
       // aborts and the like need no message.
       const message = sttErrorMessage(error, this._l10n);
       if (message) status.ui.showSnackBar(message);
-    }
+    });
   }
 
   /** Touch down on the microphone button. */
@@ -200,8 +207,8 @@ export class SpeechCapture {
     }
     const listening: HoldState = { kind: 'listening', hold: starting.hold };
     this._machine.moveTo(listening);
-    this._shown = listening.hold;
-    status.phase = ScreenPhase.listening;
+    this._lastListened = listening.hold;
+    status.moveTo(ScreenPhase.listening);
     status.waitingText = '';
     status.changed();
     await this._listenForSpeech(listening);
@@ -211,7 +218,7 @@ export class SpeechCapture {
   private _failStart(starting: HoldState, message: string): void {
     if (this._machine.isCurrent(starting)) this._machine.moveTo(CAPTURE_IDLE);
     void this._volume.restore();
-    if (this._status.mounted) this._status.ui.showSnackBar(message);
+    this._status.life.ifStarted(() => this._status.ui.showSnackBar(message));
   }
 
   private async _listenForSpeech(state: HoldState): Promise<void> {
@@ -315,13 +322,13 @@ export class SpeechCapture {
     const status = this._status;
     const current = this._machine.current;
     void this._volume.restore();
-    if (status.mounted && status.phase === ScreenPhase.listening) {
-      status.phase = ScreenPhase.idle;
+    status.change(() => {
+      if (status.phase !== ScreenPhase.listening) return;
+      status.moveTo(ScreenPhase.idle);
       status.waitingText = '';
-    }
-    status.changed();
-    // Only a hold with the button down has something to release.
-    if (!status.mounted || (current.kind !== 'starting' && current.kind !== 'listening')) return;
+    });
+    // Only a hold with the button down has something to release; once the screen has gone, none has.
+    if (current.kind !== 'starting' && current.kind !== 'listening') return;
     const releasing: HoldState = { kind: 'releasing', hold: current.hold };
     if (this._machine.moveTo(releasing)) void this._release(releasing);
   }

@@ -1,7 +1,7 @@
 import { errorMessage } from '../../models/error_text';
 import type { Speaker } from '../../platform/ports';
 import { log, platform } from '../../platform/registry';
-import { AppSettingsService } from '../../services/app_settings_service';
+import type { AppSettingsService } from '../../services/app_settings_service';
 import { TtsLanguage } from '../../models/languages';
 import type { ChatStatus } from './chat_status';
 
@@ -11,7 +11,11 @@ export class SpeechPlayback {
   private _ttsSpeaking = false;
   private _speakingText: string | undefined;
 
-  constructor(private readonly _status: ChatStatus) {
+  constructor(
+    private readonly _status: ChatStatus,
+    /** The speech-output language the answers are read in. */
+    private readonly _languages: Pick<AppSettingsService, 'ttsLanguage'>,
+  ) {
     this._tts = platform().speechOutput.createSpeaker();
   }
 
@@ -36,15 +40,15 @@ export class SpeechPlayback {
 
   private async _initTts(): Promise<void> {
     const tts = this._tts;
-    await tts.setLanguage(AppSettingsService.instance.ttsLanguage === TtsLanguage.tr ? 'tr-TR' : 'en-US');
+    await tts.setLanguage(this._languages.ttsLanguage === TtsLanguage.tr ? 'tr-TR' : 'en-US');
     await tts.setSpeechRate(0.45);
     await tts.setPitch(1.0);
-    tts.setCompletionHandler(() => {
-      if (!this._status.mounted) return;
-      this._ttsSpeaking = false;
-      this._speakingText = undefined;
-      this._status.changed();
-    });
+    tts.setCompletionHandler(() =>
+      this._status.change(() => {
+        this._ttsSpeaking = false;
+        this._speakingText = undefined;
+      }),
+    );
   }
 
   /** Reads `spoken` (trimmed, not empty) aloud, or stops it when it is what is being read. */
@@ -52,17 +56,13 @@ export class SpeechPlayback {
     const status = this._status;
     if (this._ttsSpeaking && this._speakingText === spoken) {
       await this._tts.stop();
-      if (status.mounted) {
-        this._ttsSpeaking = false;
-        status.changed();
-      }
+      status.change(() => (this._ttsSpeaking = false));
       return;
     }
-    if (status.mounted) {
+    status.change(() => {
       this._ttsSpeaking = true;
       this._speakingText = spoken;
-      status.changed();
-    }
+    });
     await this._tts.speak(spoken);
   }
 }

@@ -1,3 +1,4 @@
+import type { Subscription } from '../../platform/broadcast';
 import { ScreenPhase, type ChatStatus } from './chat_status';
 import type { SpeechCapture } from './speech_capture';
 import type { Hold } from './speech_capture_machine';
@@ -17,7 +18,7 @@ export const TAP_LISTEN_LIMIT_MS = 15_000;
 export class TapToTalk {
   /** The hold that a tap started; it ends with the next tap. */
   private _tapHold: Hold | undefined;
-  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _timer: Subscription | undefined;
   private _pressStartedAt = 0;
   /** A touch (or key) went down on the button since its last press was handled. */
   private _touched = false;
@@ -81,18 +82,14 @@ export class TapToTalk {
     this._keepListening();
   }
 
-  dispose(): void {
-    this._clearTimer();
-  }
-
   private _keepListening(): void {
     const hold = this._capture.hold;
     this._tapHold = hold;
     this._clearTimer();
-    this._timer = setTimeout(() => {
+    this._timer = this._status.life.after(TAP_LISTEN_LIMIT_MS, () => {
       this._timer = undefined;
       if (this._tapHold === hold && this.listening) this._send();
-    }, TAP_LISTEN_LIMIT_MS);
+    });
     this._status.changed();
   }
 
@@ -103,7 +100,7 @@ export class TapToTalk {
   }
 
   private _clearTimer(): void {
-    if (this._timer !== undefined) clearTimeout(this._timer);
+    this._timer?.cancel();
     this._timer = undefined;
   }
 }

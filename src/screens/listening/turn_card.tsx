@@ -22,7 +22,7 @@ export interface TurnCardProps {
  */
 export const TurnCard = React.memo(function TurnCard({ turn, sending, speaking, onResend, onSpeak }: TurnCardProps) {
   const theme = useTheme();
-  const l10n = AppL10n.instance.texts;
+  const l10n = AppL10n.texts;
   const answer = turn.answer;
   return (
     <Card mode="contained" style={styles.card} testID="turn-card">

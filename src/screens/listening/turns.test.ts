@@ -27,7 +27,7 @@ describe('conversation turns', () => {
     expect(chat.sent).toEqual(['Hava nasıl?']);
     expect(state.phase).toBe(ScreenPhase.sending);
     expect(state.turns).toEqual([
-      { key: 'new-1', question: 'Hava nasıl?', pendingText: AppL10n.instance.texts.waitingMessages[0] },
+      { key: 'new-1', question: 'Hava nasıl?', pendingText: AppL10n.texts.waitingMessages[0] },
     ]);
     expect(await chat.stored(id)).toEqual([['user', 'Hava nasıl?']]);
 
@@ -88,7 +88,7 @@ describe('conversation turns', () => {
     await settle();
     expect(state.phase).toBe(ScreenPhase.sending);
 
-    const waiting = AppL10n.instance.texts.waitingMessages;
+    const waiting = AppL10n.texts.waitingMessages;
     jest.advanceTimersByTime(3_000);
     expect(state.waitingText).toBe(waiting[1]);
     jest.advanceTimersByTime(11_999);

@@ -48,7 +48,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 function show() {
-  const props = { onDone: jest.fn(), onBack: jest.fn() };
+  const props = { auth: CloudAuthService.instance, onDone: jest.fn(), onBack: jest.fn() };
   renderApp(<LoginScreen {...props} />, { routes: appRoutes() });
   return props;
 }
@@ -65,7 +65,7 @@ async function submit() {
 }
 
 describe('validators', () => {
-  const t = () => AppL10n.instance.texts;
+  const t = () => AppL10n.texts;
   it.each([
     [undefined, () => t().emailRequired],
     ['   ', () => t().emailRequired],
@@ -113,8 +113,8 @@ describe('LoginScreen', () => {
     show();
     fill('   ', '12345');
     await submit();
-    expect(screen.getByText(AppL10n.instance.texts.emailRequired)).toBeTruthy();
-    expect(screen.getByText(AppL10n.instance.texts.passwordMinLength)).toBeTruthy();
+    expect(screen.getByText(AppL10n.texts.emailRequired)).toBeTruthy();
+    expect(screen.getByText(AppL10n.texts.passwordMinLength)).toBeTruthy();
     expect(login).not.toHaveBeenCalled();
   });
 
@@ -139,7 +139,7 @@ describe('LoginScreen', () => {
     fill(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
     await submit();
     expect(screen.getByTestId('login-submit')).toBeDisabled();
-    const skip = screen.getByRole('button', { name: AppL10n.instance.texts.continueWithoutLogin });
+    const skip = screen.getByRole('button', { name: AppL10n.texts.continueWithoutLogin });
     expect(skip).toBeDisabled();
     fireEvent.press(skip);
     expect(props.onDone).not.toHaveBeenCalled();
@@ -150,15 +150,15 @@ describe('LoginScreen', () => {
 
   it('goes on without signing in, backs out, and opens the registration page of the cloud', async () => {
     const props = show();
-    fireEvent.press(screen.getByText(AppL10n.instance.texts.continueWithoutLogin));
+    fireEvent.press(screen.getByText(AppL10n.texts.continueWithoutLogin));
     expect(props.onDone).toHaveBeenCalled();
     fireEvent.press(screen.getByLabelText('Geri'));
     expect(props.onBack).toHaveBeenCalled();
     await act(async () => {
-      fireEvent.press(screen.getByText(AppL10n.instance.texts.noAccountRegister));
+      fireEvent.press(screen.getByText(AppL10n.texts.noAccountRegister));
     });
     expect(loaded).toEqual([`http://${cloud.host}/dravelle?lang=tr`]);
-    expect(screen.getByText(AppL10n.instance.texts.register)).toBeTruthy();
+    expect(screen.getByText(AppL10n.texts.register)).toBeTruthy();
     expect(screen.getByLabelText('Yükleniyor…')).toBeTruthy();
     await act(async () => delegate!.onPageFinished!(`http://${cloud.host}/dravelle`));
     expect(screen.queryByLabelText('Yükleniyor…')).toBeNull();

@@ -7,7 +7,7 @@ import { ProgressRing } from '../../components/progress_ring';
 import { useStartedState } from '../../components/use_listenable';
 import { AppL10n } from '../../l10n/app_l10n';
 import { navigator } from '../../navigation/navigator';
-import { CloudAuthService } from '../../services/cloud_auth_service';
+import type { CloudAuthService } from '../../services/cloud_auth_service';
 import { LoginState } from './login_state';
 import { SignInField } from './sign_in_field';
 
@@ -18,6 +18,8 @@ import { SignInField } from './sign_in_field';
  * Both are callbacks without arguments.
  */
 export interface LoginScreenProps {
+  /** The session the page signs in to. */
+  auth: Pick<CloudAuthService, 'login' | 'signedOutBecause'>;
   onDone: () => void;
   onBack: () => void;
 }
@@ -28,12 +30,12 @@ const openRegister = () => void navigator.navigate('register');
  * The cloud sign-in page: e-mail and password, or on without an account. Its
  * state and logic live in `LoginState`; this component draws it.
  */
-export function LoginScreen({ onDone, onBack }: LoginScreenProps) {
+export function LoginScreen({ auth, onDone, onBack }: LoginScreenProps) {
   const theme = useTheme();
   const latestOnDone = useRef(onDone);
   latestOnDone.current = onDone;
   const passwordField = useRef<NativeTextInput>(null);
-  const [state] = useState(() => new LoginState(CloudAuthService.instance, { done: () => latestOnDone.current() }));
+  const [state] = useState(() => new LoginState(auth, { done: () => latestOnDone.current() }));
   const [handlers] = useState(() => ({
     changeEmail: (text: string) => state.setEmail(text),
     changePassword: (text: string) => state.setPassword(text),
@@ -44,7 +46,7 @@ export function LoginScreen({ onDone, onBack }: LoginScreenProps) {
   }));
   useStartedState(state);
 
-  const l10n = AppL10n.instance.texts;
+  const l10n = AppL10n.texts;
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <AppBar title="" onBack={onBack} />

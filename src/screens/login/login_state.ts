@@ -1,6 +1,6 @@
 import { AppL10n } from '../../l10n/app_l10n';
 import { escapeForLog, errorMessage, userErrorText } from '../../models/error_text';
-import { Listenable } from '../../platform/listenable';
+import { ScreenState } from '../../components/screen_state';
 import { log } from '../../platform/registry';
 import type { CloudAuthService } from '../../services/cloud_auth_service';
 import { CloudFailure, type CloudFailureKind } from '../../services/cloud_failure';
@@ -13,7 +13,7 @@ export interface LoginUi {
 
 /** The e-mail rule: something other than blanks, holding an "@". */
 export function validateEmail(value: string | undefined): string | undefined {
-  const l10n = AppL10n.instance.texts;
+  const l10n = AppL10n.texts;
   if (value === undefined || value.trim() === '') return l10n.emailRequired;
   if (!value.includes('@')) return l10n.enterValidEmail;
   return undefined;
@@ -21,7 +21,7 @@ export function validateEmail(value: string | undefined): string | undefined {
 
 /** The password rule: at least six characters, blanks counting as characters. */
 export function validatePassword(value: string | undefined): string | undefined {
-  const l10n = AppL10n.instance.texts;
+  const l10n = AppL10n.texts;
   if (value === undefined || value === '') return l10n.passwordRequired;
   if (value.length < 6) return l10n.passwordMinLength;
   return undefined;
@@ -37,7 +37,7 @@ export function signInFailureText(error: unknown): string {
 }
 
 function cloudFailureText(failure: CloudFailureKind): string {
-  const texts = AppL10n.instance.texts.signInPage.cloudFailure;
+  const texts = AppL10n.texts.signInPage.cloudFailure;
   const status = 'status' in failure && failure.status > 0 ? ` (HTTP ${failure.status})` : '';
   switch (failure.kind) {
     case 'signInRefused':
@@ -63,15 +63,13 @@ function cloudFailureText(failure: CloudFailureKind): string {
  * The cloud sign-in page: e-mail and password, or on without an account.
  * The fields are checked only when a sign-in is attempted, not while typing.
  */
-export class LoginState extends Listenable {
+export class LoginState extends ScreenState {
   private _email = '';
   private _password = '';
   private _obscurePassword = true;
-  private _loading = false;
   private _error: string | undefined;
   private _emailError: string | undefined;
   private _passwordError: string | undefined;
-  private _shown = false;
 
   constructor(
     private readonly _auth: Pick<CloudAuthService, 'login' | 'signedOutBecause'>,
@@ -83,7 +81,7 @@ export class LoginState extends Listenable {
   /** Why the user is signed out, when the app did it without their asking: the session expired, or the cloud refused it. */
   get notice(): string | undefined {
     const reason = this._auth.signedOutBecause;
-    return reason === undefined ? undefined : AppL10n.instance.texts.signInPage.signedOut[reason];
+    return reason === undefined ? undefined : AppL10n.texts.signInPage.signedOut[reason];
   }
 
   /** The e-mail field's content. */
@@ -103,13 +101,13 @@ export class LoginState extends Listenable {
 
   /** The eye button's name for screen readers. */
   get passwordToggleLabel(): string {
-    const texts = AppL10n.instance.texts.signInPage;
+    const texts = AppL10n.texts.signInPage;
     return this._obscurePassword ? texts.showPassword : texts.hidePassword;
   }
 
   /** A sign-in request is under way: both buttons are disabled. */
   get loading(): boolean {
-    return this._loading;
+    return this.busy;
   }
 
   /** Why the last sign-in failed, for the box above the buttons. */
@@ -125,16 +123,6 @@ export class LoginState extends Listenable {
   /** The message under the password field, from the last attempt. */
   get passwordError(): string | undefined {
     return this._passwordError;
-  }
-
-  /** The page is on screen. */
-  start(): void {
-    this._shown = true;
-  }
-
-  /** The page is gone: a sign-in still running ends without a word. */
-  dispose(): void {
-    this._shown = false;
   }
 
   setEmail(text: string): void {
@@ -153,33 +141,37 @@ export class LoginState extends Listenable {
   }
 
   /** The sign-in button and the password field's done key: checks the fields, then signs in. */
-  async login(): Promise<void> {
-    if (this._loading) return;
+  login(): Promise<void> {
+    if (this.busy) return Promise.resolve();
     this._emailError = validateEmail(this._email);
     this._passwordError = validatePassword(this._password);
     if (this._emailError !== undefined || this._passwordError !== undefined) {
       this.notifyListeners();
-      return;
+      return Promise.resolve();
     }
-    this._loading = true;
     this._error = undefined;
-    this.notifyListeners();
-    try {
+    return this.whileBusy(async () => {
       // The shell and the auth client's other listeners see the user before `done`.
-      await this._auth.login(this._email.trim(), this._password);
-      if (this._shown) this._ui.done();
+      const failure = await this.step(this._signIn(this._email.trim(), this._password));
+      if (failure) this._error = signInFailureText(failure.error);
+      else this._ui.done();
+    });
+  }
+
+  /** Signs in; the failure, logged, or null. */
+  private async _signIn(email: string, password: string): Promise<{ error: unknown } | null> {
+    try {
+      await this._auth.login(email, password);
+      return null;
     } catch (error) {
       log(`❌ LoginScreen: sign-in failed: ${escapeForLog(errorMessage(error))}`);
-      if (this._shown) this._error = signInFailureText(error);
-    } finally {
-      this._loading = false;
-      if (this._shown) this.notifyListeners();
+      return { error };
     }
   }
 
   /** "Continue without signing in": not while a sign-in runs. */
   continueWithoutLogin(): void {
-    if (this._loading) return;
+    if (this.busy) return;
     this._ui.done();
   }
 }

@@ -6,7 +6,7 @@ import { MainContent } from '../../components/landmarks';
 import { LoadingOverlay } from '../../components/loading_overlay';
 import { cloudHttpBase, withCloudLanguage } from '../../config';
 import { AppL10n } from '../../l10n/app_l10n';
-import { navigator } from '../../navigation/navigator';
+import { navigator, type RouteHandle } from '../../navigation/navigator';
 import { platform } from '../../platform/registry';
 
 /** The cloud's own registration page, in the app language; the app itself makes no registration request. */
@@ -19,7 +19,7 @@ export function registrationUrl(): string {
  * nothing to decide, so it holds no state object: a web view created once
  * when the page opens, and a spinner while a page loads.
  */
-export function RegisterScreen() {
+export function RegisterScreen({ route }: { route?: RouteHandle }) {
   const theme = useTheme();
   const [isLoading, setLoading] = useState(true);
   const [controller] = useState(() => {
@@ -29,26 +29,19 @@ export function RegisterScreen() {
     return created;
   });
   useEffect(() => {
-    let shown = true;
+    // A disposed web view reports nothing more, so the spinner follows it only while the page is up.
     controller.setNavigationDelegate({
-      onPageStarted: () => {
-        if (shown) setLoading(true);
-      },
-      onPageFinished: () => {
-        if (shown) setLoading(false);
-      },
+      onPageStarted: () => setLoading(true),
+      onPageFinished: () => setLoading(false),
     });
     controller.loadRequest(registrationUrl());
-    return () => {
-      shown = false;
-      controller.dispose();
-    };
+    return () => controller.dispose();
   }, [controller]);
 
   const WebView = platform().webView.View;
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <AppBar title={AppL10n.instance.texts.register} mode="center-aligned" onBack={() => navigator.pop()} />
+      <AppBar title={AppL10n.texts.register} mode="center-aligned" onBack={() => (route ? route.pop() : navigator.pop())} />
       <MainContent>
         <WebView controller={controller} />
         {isLoading ? (

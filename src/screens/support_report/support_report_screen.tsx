@@ -6,12 +6,14 @@ import { AppBar, LoadingOverlay, MainContent } from '../../components';
 import { useStartedState } from '../../components/use_listenable';
 import { AppL10n } from '../../l10n/app_l10n';
 import { navigator, showSnackBar, type RouteHandle } from '../../navigation';
-import { SupportReportService, type SupportReportInput } from '../../services/support_report';
-import { SupportReportState } from './support_report_state';
+import type { SupportReportInput } from '../../services/support_report';
+import { SupportReportState, type ReportService } from './support_report_state';
 
 export interface SupportReportScreenProps {
   /** What the opening screen knows of the device. */
   input: SupportReportInput;
+  /** Builds and shares the report. */
+  service: ReportService;
   route?: RouteHandle;
 }
 
@@ -19,13 +21,13 @@ export interface SupportReportScreenProps {
  * The support report, readable (and selectable) in full before the user
  * shares it; on the web build the button downloads it as a file.
  */
-export function SupportReportScreen({ input, route }: SupportReportScreenProps) {
-  const texts = AppL10n.instance.texts.diagnosis;
+export function SupportReportScreen({ input, service, route }: SupportReportScreenProps) {
+  const texts = AppL10n.texts.diagnosis;
   const c = useTheme().colors;
   const latestRoute = useRef(route);
   latestRoute.current = route;
   const [state] = useState(
-    () => new SupportReportState(input, new SupportReportService(), { showSnackBar: (text) => void showSnackBar(text) }),
+    () => new SupportReportState(input, service, { showSnackBar: (text) => void showSnackBar(text) }),
   );
   useStartedState(state);
   const close = () => (latestRoute.current ? latestRoute.current.pop() : navigator.pop());

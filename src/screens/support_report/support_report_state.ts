@@ -1,6 +1,6 @@
 import { AppL10n } from '../../l10n/app_l10n';
 import { errorMessage, userErrorText } from '../../models/error_text';
-import { Listenable } from '../../platform/listenable';
+import { ScreenState } from '../../components/screen_state';
 import { log } from '../../platform/registry';
 import type { SupportReport, SupportReportInput, SupportReportService } from '../../services/support_report';
 
@@ -16,11 +16,9 @@ export interface SupportReportUi {
  * once when the screen opens, shown whole, and shared (or, on the web build,
  * downloaded) only when the user asks.
  */
-export class SupportReportState extends Listenable {
-  private _shown = false;
+export class SupportReportState extends ScreenState {
   private _report: SupportReport | null = null;
   private _failure: string | null = null;
-  private _sharing = false;
 
   constructor(
     private readonly _input: SupportReportInput,
@@ -45,7 +43,7 @@ export class SupportReportState extends Listenable {
   }
 
   get isSharing(): boolean {
-    return this._sharing;
+    return this.busy;
   }
 
   /** Sharing saves a file here: the button says "download". */
@@ -53,48 +51,36 @@ export class SupportReportState extends Listenable {
     return this._service.savesToFile;
   }
 
-  start(): void {
-    if (this._shown) return;
-    this._shown = true;
+  protected override onStart(): void {
     void this._build();
   }
 
-  dispose(): void {
-    this._shown = false;
-  }
-
   /** The share button; a second tap while the first runs does nothing. */
-  async share(): Promise<void> {
+  share(): Promise<void> {
     const report = this._report;
-    if (!report || this._sharing || !this._shown) return;
-    this._setSharing(true);
-    try {
-      const outcome = await this._service.share(report, AppL10n.instance.texts.diagnosis.supportReport);
-      if (this._shown && outcome === 'saved') {
-        this._ui.showSnackBar(AppL10n.instance.texts.diagnosis.reportDownloaded({ fileName: report.fileName }));
+    if (!report) return Promise.resolve();
+    return this.whileBusy(async () => {
+      const texts = AppL10n.texts.diagnosis;
+      try {
+        const outcome = await this.step(this._service.share(report, texts.supportReport));
+        if (outcome === 'saved') this._ui.showSnackBar(texts.reportDownloaded({ fileName: report.fileName }));
+      } catch (error) {
+        this._ui.showSnackBar(texts.shareFailed({ error: userErrorText(error) }));
       }
-    } catch (error) {
-      if (this._shown) this._ui.showSnackBar(AppL10n.instance.texts.diagnosis.shareFailed({ error: userErrorText(error) }));
-    } finally {
-      if (this._shown) this._setSharing(false);
-    }
+    });
   }
 
   private async _build(): Promise<void> {
+    let built: { report: SupportReport } | { failure: string };
     try {
-      const report = await this._service.build(this._input);
-      if (!this._shown) return;
-      this._report = report;
+      built = { report: await this._service.build(this._input) };
     } catch (error) {
       log(`❌ SupportReportScreen: ${errorMessage(error)}`);
-      if (!this._shown) return;
-      this._failure = AppL10n.instance.texts.diagnosis.reportFailed({ error: userErrorText(error) });
+      built = { failure: AppL10n.texts.diagnosis.reportFailed({ error: userErrorText(error) }) };
     }
-    this.notifyListeners();
-  }
-
-  private _setSharing(sharing: boolean) {
-    this._sharing = sharing;
-    this.notifyListeners();
+    this.change(() => {
+      if ('report' in built) this._report = built.report;
+      else this._failure = built.failure;
+    });
   }
 }
