@@ -38,9 +38,26 @@ function labelByTitle(root: HTMLElement): HTMLElement | null {
 }
 let nextTitleId = 1;
 
+/**
+ * The control that had the focus last. A control that opens a dialog only
+ * after a wait may have lost the focus meanwhile (a button disabled while
+ * it searches): the focus still goes back to it.
+ */
+let lastFocused: HTMLElement | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      if (event.target instanceof HTMLElement && event.target !== document.body) lastFocused = event.target;
+    },
+    true,
+  );
+}
+
 export const captureFocus: CaptureFocus = () => {
-  const active = document.activeElement;
-  if (!(active instanceof HTMLElement) || active === document.body) return null;
+  const focused = document.activeElement;
+  const active = focused instanceof HTMLElement && focused !== document.body ? focused : lastFocused;
+  if (active === null || !active.isConnected) return null;
   const back: FocusReturn = {
     restore() {
       if (active.isConnected && active.closest('[inert]') === null) active.focus();
