@@ -1,6 +1,7 @@
 import React from 'react';
-import { Pressable, StyleSheet, View, type PressableProps } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
+import { pressOnSpace } from './space_key';
 
 export interface SwitchRowProps {
   /** What is switched on or off: the row's name for screen readers as well. */
@@ -24,14 +25,6 @@ export function SwitchRow({ title, subtitle, value, disabled = false, onValueCha
   const toggle = () => {
     if (!disabled) onValueChange(!value);
   };
-  // The browser's Space toggles a switch; the row gets Enter from the pressable itself.
-  const spaceToggles = {
-    onKeyDown: (event: KeyboardEvent) => {
-      if (event.key !== ' ') return;
-      event.preventDefault();
-      toggle();
-    },
-  } as Partial<PressableProps>;
   return (
     <Pressable
       role="switch"
@@ -43,7 +36,7 @@ export function SwitchRow({ title, subtitle, value, disabled = false, onValueCha
       onPress={toggle}
       testID={testID}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.surfaceVariant }]}
-      {...spaceToggles}
+      {...pressOnSpace(toggle)}
     >
       <View style={styles.text}>
         <Text variant="bodyLarge" style={disabled && styles.dim}>
