@@ -155,3 +155,13 @@ export async function focusedName(page: Page): Promise<string> {
   const stop = await focusedStop(page);
   return stop ? stopName(stop) : '';
 }
+
+/** Waits (up to 2 s) until the stop named `name` has the focus; fails with the name it has instead. */
+export async function expectFocusOn(page: Page, name: string): Promise<void> {
+  let found = await focusedName(page);
+  for (let i = 0; i < 20 && found !== name; i++) {
+    await page.waitForTimeout(100);
+    found = await focusedName(page);
+  }
+  if (found !== name) throw new Error(`the focus is on "${found}", not on "${name}"`);
+}

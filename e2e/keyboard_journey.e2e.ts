@@ -3,7 +3,7 @@
  * typing), once in Turkish and once in English, as a new user walks it:
  * the first start, the settings sheet, the sign-in, the device list with
  * the sheet of a device nobody answers and a forget dialog, a network
- * switch row of a device being set up, and the chat. It fails on any Tab
+ * switch row and the connection menu of a device being set up, and the chat. It fails on any Tab
  * stop that cannot be seen, and on any moment the focus is outside an open
  * dialog or sheet; each dialog and sheet takes the focus when it opens,
  * keeps it through Tab and Shift+Tab, closes on Escape and hands the focus
@@ -12,7 +12,7 @@
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT, DEMO_DEVICES } from '../sim/world';
 import { en, tr, type Texts } from '../src/l10n/texts';
-import { expectFocusHeldInDialog, expectVisibleStop, focusedName, focusFaults, tabTo, watchFocus } from './keyboard';
+import { expectFocusHeldInDialog, expectFocusOn, expectVisibleStop, focusedName, focusFaults, tabTo, watchFocus } from './keyboard';
 import { closeBrowser, newPage, openApp, pageErrors, seedPreferences } from './support';
 
 const FRESH = DEMO_DEVICES[1];
@@ -154,6 +154,22 @@ describe.each([
     // One stop per row: the Ethernet row and this one, no switch of their own between.
     expect(before.filter((name) => name === t.dhcpLabel).length).toBeLessThanOrEqual(2);
     expect(before).not.toContain('');
+  });
+
+  it('the connection menu: the focus goes in, Tab and Escape close it and give the focus back to its button', async () => {
+    const texts = t.provisioning.configuration;
+    const button = texts.connectionMenu({ state: texts.connected });
+    const item = page.getByRole('menuitem', { name: t.disconnectLabel });
+    await tabTo(page, button, { back: true });
+    for (const key of ['Tab', 'Escape']) {
+      await press('Enter');
+      await item.waitFor();
+      await expectFocusOn(page, t.disconnectLabel);
+      await press(key);
+      await item.waitFor({ state: 'detached' });
+      await expectVisibleStop(page, `${key} in the menu`);
+      expect(await focusedName(page)).toBe(button);
+    }
   });
 
   it('the chat: opened from home, a question typed and answered', async () => {
