@@ -157,11 +157,13 @@ describe('the waiting card', () => {
     fireEvent.changeText(screen.getByLabelText('Wi-Fi Şifresi'), 'wrong password');
     fireEvent.press(screen.getByText('Ağ Ayarlarını Kaydet'));
     await settle(500);
-    // The refresh's own notice waits until the save's has been read.
+    // The save's notice stays to be read: the refresh that follows it says nothing of its own.
     expect(screen.getByText('Ağ yapılandırması kaydedildi.')).toBeTruthy();
     expect(screen.getByText('Cihazın ağa bağlanması bekleniyor...')).toBeTruthy();
-    await settle(4_000);
-    expect(screen.getByText('Ağ bilgileri güncellendi.')).toBeTruthy();
+    await settle(1_000);
+    expect(screen.getByText('Ağ yapılandırması kaydedildi.')).toBeTruthy();
+    await settle(3_000);
+    expect(screen.queryByText('Ağ bilgileri güncellendi.')).toBeNull();
     await settle(5_000);
     expect(screen.getByText('Cihazın ağa bağlanması bekleniyor...')).toBeTruthy();
     await settle(1_000);
