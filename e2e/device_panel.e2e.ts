@@ -63,6 +63,9 @@ it('saves the panel login it is handed and fills it in on the next visit', async
 });
 
 it('leaves the panel with one back press after signing in inside it', async () => {
+  // From the panel the test above left open, back to the list with the home button.
+  await page.getByLabel('Cihazlarım').filter({ visible: true }).first().click();
+  await page.locator('iframe').waitFor({ state: 'detached' });
   await openPanel();
   // The login saved above is filled in; signing in lands on the settings page.
   for (let i = 0; i < 100 && (await panel().locator('#username').inputValue()) === ''; i++) await page.waitForTimeout(100);
