@@ -1,7 +1,8 @@
 /**
  * The keyboard as a user without a pointer meets the app, for the browser
- * tests: every Tab stop must be something one can see, and while a dialog
- * or sheet is open the focus must stay in it.
+ * tests: every Tab stop must be something one can see (shown, in the
+ * window, not covered, and drawing something: a text, an icon, a field or
+ * a surface), and while a dialog or sheet is open the focus must stay in it.
  *
  *   await watchFocus(page);                          // before the app starts
  *   await tabTo(page, 'Ayarlar');                    // Tab until that stop, checking each one on the way
@@ -80,6 +81,16 @@ export function focusedStop(page: Page): Promise<FocusStop | null> {
         const by = hit.closest('[aria-label]')?.getAttribute('aria-label') ?? hit.tagName;
         return `covered by ${by}`;
       }
+      // Something must be drawn there: a text or an icon, a picture, a field, or a surface of its own.
+      const drawn = (node: Element): boolean => {
+        if (/^(IMG|SVG|CANVAS|IFRAME|INPUT|TEXTAREA|SELECT|VIDEO)$/i.test(node.tagName)) return true;
+        const style = getComputedStyle(node);
+        const paint = (colour: string) => colour !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(colour);
+        if (paint(style.backgroundColor) || style.backgroundImage !== 'none') return true;
+        if (parseFloat(style.borderTopWidth) > 0 && paint(style.borderTopColor)) return true;
+        return Array.from(node.children).some(drawn);
+      };
+      if ((element.innerText ?? '').trim() === '' && !drawn(element)) return 'draws nothing';
       return null;
     })();
     return {
