@@ -1,4 +1,5 @@
 import type { DeviceFilter, DeviceOrder } from '../models/device_list_query';
+import { EN, TR } from './glossary';
 
 /** The device list's own texts: its app bar, cards, badges, empty list and dialogs, in one language. */
 export interface DeviceListTexts {
@@ -50,8 +51,8 @@ export interface DeviceListTexts {
 export const deviceListTr: DeviceListTexts = {
   bleConnected: ({ id }) => `BLE bağlı: ${id}`,
   account: 'Hesap / Çıkış',
-  cloudSignIn: 'Cloud Girişi',
-  addWithBle: 'BLE Bağlan',
+  cloudSignIn: 'Bulut Girişi',
+  addWithBle: TR.connectOverBle,
   online: 'Çevrimiçi',
   offline: 'Çevrimdışı',
   checking: 'Bakılıyor',
@@ -75,7 +76,7 @@ export const deviceListTr: DeviceListTexts = {
   signedInAs: ({ who }) => `Giriş yapıldı: ${who}`,
   signOut: 'Çıkış Yap',
   search: 'Ad, seri no, EUI veya adres ara',
-  filters: { all: 'Tümü', online: 'Çevrimiçi', offline: 'Çevrimdışı', local: 'Yerel', cloud: 'Bulut' },
+  filters: { all: 'Tümü', online: 'Çevrimiçi', offline: 'Çevrimdışı', local: 'Yerel', cloud: TR.cloud },
   filtersLabel: 'Cihazları süz',
   orders: { saved: 'Eklenme sırası', name: 'Ada göre', status: 'Duruma göre', lastSeen: 'Son görülmeye göre' },
   orderLabel: 'Sırala',
@@ -87,7 +88,7 @@ export const deviceListEn: DeviceListTexts = {
   bleConnected: ({ id }) => `BLE connected: ${id}`,
   account: 'Account / Sign Out',
   cloudSignIn: 'Cloud Sign-In',
-  addWithBle: 'BLE Connect',
+  addWithBle: EN.connectOverBle,
   online: 'Online',
   offline: 'Offline',
   checking: 'Checking',
@@ -111,7 +112,7 @@ export const deviceListEn: DeviceListTexts = {
   signedInAs: ({ who }) => `Signed in: ${who}`,
   signOut: 'Sign Out',
   search: 'Search by name, serial, EUI or address',
-  filters: { all: 'All', online: 'Online', offline: 'Offline', local: 'Local', cloud: 'Cloud' },
+  filters: { all: 'All', online: 'Online', offline: 'Offline', local: 'Local', cloud: EN.cloud },
   filtersLabel: 'Filter the devices',
   orders: { saved: 'As added', name: 'By name', status: 'By status', lastSeen: 'By last seen' },
   orderLabel: 'Order',

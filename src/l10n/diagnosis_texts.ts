@@ -10,6 +10,7 @@ import type {
   TcpSignal,
 } from '../models/diagnosis';
 import { bleSightingKind } from '../models/diagnosis';
+import { EN, TR } from './glossary';
 
 /** The texts of the unreachable-device diagnosis and the support report, in one language. */
 export interface DiagnosisTexts {
@@ -137,7 +138,7 @@ export const diagnosisTr: DiagnosisTexts = {
     joinDeviceNetwork: 'Tekrar Dene',
     restartDevice: 'Tekrar Dene',
     openRemotely: 'Uzaktan Aç',
-    setUpOverBle: 'BLE Bağlan',
+    setUpOverBle: TR.connectOverBle,
     checkPowerAndCabling: 'Tekrar Dene',
   },
   enterAddress: 'Adresini Gir',
@@ -245,7 +246,7 @@ export const diagnosisEn: DiagnosisTexts = {
     joinDeviceNetwork: 'Check again',
     restartDevice: 'Check again',
     openRemotely: 'Open remotely',
-    setUpOverBle: 'Connect over BLE',
+    setUpOverBle: EN.connectOverBle,
     checkPowerAndCabling: 'Check again',
   },
   enterAddress: 'Enter its address',
