@@ -4,7 +4,6 @@ import { Icon, Text, useTheme } from 'react-native-paper';
 import { AppL10n } from '../../l10n/app_l10n';
 import { badgeHighlighted, CardColors, MaterialColors, type PartState, type StatusBadge as Badge } from './device_view';
 
-const GLYPHS: Record<PartState, string> = { online: 'check-circle', offline: 'close-circle-outline', checking: 'progress-clock' };
 const ID_SUFFIX: Record<PartState, string> = { online: 'on', offline: 'off', checking: 'checking' };
 
 const WHITE = '#FFFFFF';
@@ -30,7 +29,11 @@ function Part({ label, state, testID, light }: { label: string; state: PartState
       accessibilityLabel={t.statusPart({ part: label, state: words[state] })}
     >
       <View testID={`${testID}-${ID_SUFFIX[state]}`}>
-        <Icon source={GLYPHS[state]} size={13} color={colour} />
+        <Icon
+          source={state === 'online' ? 'check-circle' : state === 'offline' ? 'close-circle-outline' : 'progress-clock'}
+          size={13}
+          color={colour}
+        />
       </View>
       <Text style={[styles.partLabel, light ? { color: WHITE } : null]}>{label}</Text>
     </View>
