@@ -97,9 +97,9 @@ export type IconName = (typeof ICON_NAMES)[number];
 
 /**
  * Icons the UI kit's own controls draw without the app naming them:
- * the app bar's back arrow (`Appbar.BackAction`) and the search field's clear button (`Searchbar`).
+ * the app bar's back arrow (`Appbar.BackAction`).
  */
-export const UI_KIT_ICON_NAMES: readonly IconName[] = ['arrow-left', 'close'];
+export const UI_KIT_ICON_NAMES: readonly IconName[] = ['arrow-left'];
 
 /** The font family the icon font is registered under. */
 export const ICON_FONT_FAMILY = 'app-icons';

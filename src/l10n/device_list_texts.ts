@@ -39,6 +39,7 @@ export interface DeviceListTexts {
   signOut: string;
   /** The search field, the filter chips and the order above the list. */
   search: string;
+  clearSearch: string;
   filters: Record<DeviceFilter, string>;
   filtersLabel: string;
   orders: Record<DeviceOrder, string>;
@@ -76,6 +77,7 @@ export const deviceListTr: DeviceListTexts = {
   signedInAs: ({ who }) => `Giriş yapıldı: ${who}`,
   signOut: 'Çıkış Yap',
   search: 'Ad, seri no, EUI veya adres ara',
+  clearSearch: 'Aramayı temizle',
   filters: { all: 'Tümü', online: 'Çevrimiçi', offline: 'Çevrimdışı', local: 'Yerel', cloud: TR.cloud },
   filtersLabel: 'Cihazları süz',
   orders: { saved: 'Eklenme sırası', name: 'Ada göre', status: 'Duruma göre', lastSeen: 'Son görülmeye göre' },
@@ -112,6 +114,7 @@ export const deviceListEn: DeviceListTexts = {
   signedInAs: ({ who }) => `Signed in: ${who}`,
   signOut: 'Sign Out',
   search: 'Search by name, serial, EUI or address',
+  clearSearch: 'Clear the search',
   filters: { all: 'All', online: 'Online', offline: 'Offline', local: 'Local', cloud: EN.cloud },
   filtersLabel: 'Filter the devices',
   orders: { saved: 'As added', name: 'By name', status: 'By status', lastSeen: 'By last seen' },

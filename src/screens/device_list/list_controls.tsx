@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Searchbar, Text, useTheme } from 'react-native-paper';
+import { Icon, Text, TextInput, useTheme } from 'react-native-paper';
+import { DECORATIVE_FIELD_ICON, TextField } from '../../components/text_field';
 import { AppL10n } from '../../l10n/app_l10n';
 import { DEVICE_FILTERS, DEVICE_ORDERS, type DeviceFilter, type DeviceOrder, type ListQuery } from '../../models/device_list_query';
 
@@ -17,15 +18,18 @@ export function ListControls({ query, onSearch, onFilter, onOrder }: ListControl
   const c = useTheme().colors;
   return (
     <View style={styles.controls}>
-      <Searchbar
-        placeholder={t.search}
-        accessibilityLabel={t.search}
+      <TextField
+        mode="outlined"
+        dense
+        label={t.search}
         value={query.search}
         onChangeText={onSearch}
         autoCapitalize="none"
         autoCorrect={false}
-        style={styles.search}
-        inputStyle={styles.searchInput}
+        role="searchbox"
+        left={<TextInput.Icon icon="magnify" {...DECORATIVE_FIELD_ICON} />}
+        // Only while there is something to clear: a button that draws nothing would still be a stop on the way.
+        right={query.search === '' ? undefined : <TextInput.Icon icon="close" accessibilityLabel={t.clearSearch} onPress={() => onSearch('')} />}
         testID="device-search"
       />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
@@ -88,8 +92,6 @@ function FilterChip({ label, checked, onPress, testID }: { label: string; checke
 const styles = StyleSheet.create({
   chip: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 32, paddingHorizontal: 12, borderRadius: 8, borderWidth: 1 },
   controls: { paddingHorizontal: 12, paddingTop: 8, gap: 8 },
-  search: { height: 48 },
-  searchInput: { minHeight: 48 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   chips: { flexDirection: 'row', alignItems: 'center', gap: 6 },
 });
