@@ -5,8 +5,10 @@ import { useStartedState } from '../../components/use_listenable';
 import { AppL10n } from '../../l10n/app_l10n';
 import type { RouteHandle } from '../../navigation/navigator';
 import { showSnackBar } from '../../navigation/snack_bars';
+import { HandsFreeRow } from './hands_free_row';
 import { LanguageSections } from './language_sections';
 import { SettingsSheetState, type LanguageSettings } from './settings_sheet_state';
+import { SpeechFollowOffer } from './speech_follow_offer';
 import { TtsCheckBanner } from './tts_check_banner';
 
 export interface SettingsSheetProps {
@@ -15,7 +17,7 @@ export interface SettingsSheetProps {
   route: RouteHandle<void>;
 }
 
-/** The three languages, changed later; nothing is stored before "Save". */
+/** The three languages and hands-free conversation, changed later; nothing is stored before "Save". */
 export function SettingsSheet({ settings, route }: SettingsSheetProps) {
   const theme = useTheme();
   const [state] = useState(
@@ -43,7 +45,11 @@ export function SettingsSheet({ settings, route }: SettingsSheetProps) {
         turkish={l10n.turkish}
         english={l10n.english}
       />
+      {state.speechFollowOffer ? (
+        <SpeechFollowOffer language={state.speechFollowOffer} onAccept={() => state.chooseSpeechLikeApp()} />
+      ) : null}
       <TtsCheckBanner language={state.ttsLanguage} />
+      <HandsFreeRow on={state.handsFree} onChange={(on) => state.setHandsFree(on)} />
       <View style={styles.buttons}>
         <Button mode="outlined" style={styles.half} onPress={() => state.close()}>
           {l10n.close}

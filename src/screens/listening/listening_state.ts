@@ -95,9 +95,9 @@ export class ListeningScreenState extends ScreenState {
     return this._capture.soundLevel;
   }
 
-  /** A tap started the listening: the next tap sends. */
+  /** Listening goes on without a finger on the button (a tap, or hands-free): the next tap sends. */
   get tapListening(): boolean {
-    return this._tap.listening;
+    return this._tap.listening || this._capture.handsFreeHold;
   }
 
   /** An answer is being read aloud. */
