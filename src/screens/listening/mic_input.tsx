@@ -81,7 +81,9 @@ export function MicInput(props: MicInputProps) {
     above = (
       <>
         {transcript ? (
-          <Text style={[styles.transcript, { color: theme.colors.onSurface }]}>{transcript}</Text>
+          <Text style={[styles.transcript, { color: theme.colors.onSurface }]} testID="heard-text">
+            {transcript}
+          </Text>
         ) : (
           <SoundBars level={soundLevel} color={accent} />
         )}
