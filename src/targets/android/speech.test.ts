@@ -143,6 +143,18 @@ describe('ExpoSpeaker', () => {
     first.onStopped();
     expect(done).not.toHaveBeenCalled();
     mockSpeech.speak.mock.calls[1][1].onDone();
-    expect(done).toHaveBeenCalledTimes(1);
+    expect(done.mock.calls).toEqual([['finished']]);
+  });
+
+  it.each([
+    ['onStopped', 'stopped'],
+    ['onError', 'failed'],
+  ])('tells how the reading ended: %s is %s', async (callback, end) => {
+    const speaker = new ExpoSpeaker();
+    const done = jest.fn();
+    speaker.setCompletionHandler(done);
+    await speaker.speak('bir');
+    mockSpeech.speak.mock.calls[0][1][callback]();
+    expect(done.mock.calls).toEqual([[end]]);
   });
 });
