@@ -74,6 +74,29 @@ describe('the simulated microphone', () => {
   });
 });
 
+describe('a failing simulated microphone', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('reports the error during a listening period and hears nothing more of it', async () => {
+    const recognizer = new SimulatedSpeechRecognizer(new SpokenLines());
+    const errors: string[] = [];
+    const statuses: string[] = [];
+    await recognizer.initialize((error) => void errors.push(error), (status) => void statuses.push(status));
+    recognizer.fail('network');
+    expect(errors).toEqual([]);
+    const results: SpeechResult[] = [];
+    const started = recognizer.listen(listenOptions('tr_TR', results));
+    await jest.advanceTimersByTimeAsync(800);
+    await started;
+    recognizer.fail('network');
+    await jest.advanceTimersByTimeAsync(3_000);
+    expect(errors).toEqual(['network']);
+    expect(results.map((r) => r.recognizedWords)).toEqual(['Zamanlayıcı']);
+    expect(statuses).toEqual(['listening']);
+  });
+});
+
 describe('the simulated voice', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
