@@ -90,6 +90,15 @@ describe.each(JOURNEYS)('a hands-free conversation in $language', (journey) => {
 
     await page.getByText(t.chatMode).click();
     await page.getByText(t.newChat).click();
+    const chip = page.getByRole('switch', { name: t.handsFree.settingTitle });
+    await page.getByRole('switch', { name: t.handsFree.settingTitle, checked: true }).waitFor();
+    // The chip is the next stop after the back arrow, and the keyboard switches it.
+    await page.getByLabel(t.common.back, { exact: true }).filter({ visible: true }).last().focus();
+    await page.keyboard.press('Tab');
+    expect(await chip.evaluate((element) => element === document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
+    await page.getByRole('switch', { name: t.handsFree.settingTitle, checked: false }).waitFor();
+    await page.keyboard.press('Space');
     await page.getByRole('switch', { name: t.handsFree.settingTitle, checked: true }).waitFor();
   });
 

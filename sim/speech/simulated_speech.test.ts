@@ -1,22 +1,11 @@
-import type { SpeechListenOptions, SpeechResult } from '../../src/platform/ports/speech_recognizer';
+import type { SpeechResult } from '../../src/platform/ports/speech_recognizer';
+import { listenOptions } from '../../src/test_support/listen_options';
 import { SimulatedSpeechRecognizer } from './simulated_recognizer';
 import { SimulatedSpeaker } from './simulated_voice';
 import { SpokenLines } from './spoken_lines';
 
-function listenOptions(localeId: string, results: SpeechResult[]): SpeechListenOptions {
-  return {
-    localeId,
-    partialResults: true,
-    listenMode: 'dictation',
-    onDevice: false,
-    cancelOnError: false,
-    hapticFeedback: false,
-    autoPunctuation: false,
-    listenForMs: 30_000,
-    pauseForMs: 30_000,
-    onResult: (result) => void results.push(result),
-    onSoundLevel: () => undefined,
-  };
+function listenTo(localeId: string, results: SpeechResult[]) {
+  return listenOptions({ localeId, onResult: (result) => void results.push(result) });
 }
 
 describe('the simulated microphone', () => {
@@ -30,7 +19,7 @@ describe('the simulated microphone', () => {
     await recognizer.initialize(() => undefined, (status) => void statuses.push(status));
     const results: SpeechResult[] = [];
     const listen = async (localeId: string) => {
-      const started = recognizer.listen(listenOptions(localeId, results));
+      const started = recognizer.listen(listenTo(localeId, results));
       await jest.advanceTimersByTimeAsync(100);
       await started;
     };
@@ -86,7 +75,7 @@ describe('a failing simulated microphone', () => {
     recognizer.fail('network');
     expect(errors).toEqual([]);
     const results: SpeechResult[] = [];
-    const started = recognizer.listen(listenOptions('tr_TR', results));
+    const started = recognizer.listen(listenTo('tr_TR', results));
     await jest.advanceTimersByTimeAsync(800);
     await started;
     recognizer.fail('network');

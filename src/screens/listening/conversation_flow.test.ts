@@ -8,15 +8,10 @@ import {
   ScreenPhase,
   type ListeningScreenState,
 } from './listening_state';
-import { chatResponse, settle, setUpChat } from '../../test_support/chat_rig';
+import { advance as advanceTime, chatResponse, settle, setUpChat, tapMic } from '../../test_support/chat_rig';
 
-/** Advances fake time in small steps so promise chains between timers run. */
-async function advance(ms: number): Promise<void> {
-  for (let left = ms; left > 0; left -= 50) {
-    jest.advanceTimersByTime(Math.min(50, left));
-    await settle();
-  }
-}
+/** Hands-free waits for seconds: larger steps of fake time. */
+const advance = (ms: number) => advanceTime(ms, 50);
 
 describe('a conversation that flows', () => {
   let chat: ReturnType<typeof setUpChat>;
@@ -31,14 +26,7 @@ describe('a conversation that flows', () => {
     ({ state, speaker } = await chat.open());
   }
 
-  /** A touch as the button reports it: down, up, then the press that follows. */
-  async function tap(): Promise<void> {
-    state.micPressIn();
-    await settle();
-    state.micPressOut();
-    state.micPress();
-    await settle();
-  }
+  const tap = () => tapMic(state);
 
   /** A question by tap, its answer from the cloud, read aloud to its end. */
   async function askAndHearAnswer(question: string, answer: string): Promise<void> {
@@ -78,6 +66,8 @@ describe('a conversation that flows', () => {
       await advance(500);
       expect(chat.sent).toEqual(['Zamanlayıcı kur', 'Beş dakika']);
       expect(state.listeningNotice).toBe('stopped');
+      await advance(4_000);
+      expect(state.listeningNotice).toBeUndefined();
     });
 
     it('keeps listening while words still come, and after a silence of 8 s stops with nothing sent', async () => {

@@ -19,7 +19,7 @@ export interface ListeningServices extends ChatTurnServices {
   languages: Pick<AppSettingsService, 'ttsLanguage' | 'sttLanguage' | 'handsFree'>;
 }
 
-/** What the screen tells a screen reader about the microphone: it listens, or it has stopped. */
+/** What the microphone area says, and a screen reader hears: it listens, or it has just stopped. */
 export type ListeningNotice = 'listening' | 'stopped' | undefined;
 
 /**
@@ -115,10 +115,10 @@ export class ListeningScreenState extends ScreenState {
     return this._handsFree.on;
   }
 
-  /** Listening has started, or has stopped since; nothing before the first time. */
+  /** Listening, or stopped a moment ago; nothing otherwise. */
   get listeningNotice(): ListeningNotice {
     if (this._status.phase === ScreenPhase.listening) return 'listening';
-    return this._capture.hasListened ? 'stopped' : undefined;
+    return this._capture.stoppedListeningLately ? 'stopped' : undefined;
   }
 
   /** The keyboard replaces the microphone. */

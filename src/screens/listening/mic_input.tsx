@@ -12,7 +12,7 @@ const RED = '#E53935';
 export interface MicInputProps {
   phase: ScreenPhase;
   transcript: string;
-  /** Listening started or stopped: shown while listening, and told to screen readers both times. */
+  /** Listening, or stopped a moment ago: shown, and told to screen readers as it changes. */
   notice: ListeningNotice;
   waitingText: string;
   soundLevel: number;
@@ -107,14 +107,16 @@ export function MicInput(props: MicInputProps) {
   const glow = held ? RED : accent;
   return (
     <View style={styles.area}>
-      {/* A polite live region: "listening" while the microphone is open, then, once, that it has stopped. */}
+      {/* A polite live region: "listening" while the microphone is open, then for a moment that it has stopped. */}
       <View accessibilityLiveRegion="polite" style={styles.notice}>
         {notice === 'listening' ? (
           <Text variant="labelLarge" style={{ color: accent }} testID="listening-notice">
             {conversation.listening}
           </Text>
         ) : notice === 'stopped' ? (
-          <Text style={styles.offscreen}>{conversation.stopped}</Text>
+          <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
+            {conversation.stopped}
+          </Text>
         ) : null}
       </View>
       <View style={styles.above}>{above}</View>
@@ -171,8 +173,6 @@ export function MicInput(props: MicInputProps) {
 const styles = StyleSheet.create({
   area: { alignItems: 'center', paddingBottom: 16, paddingHorizontal: 16 },
   notice: { minHeight: 20, alignItems: 'center' },
-  // Read by screen readers, not drawn: the end of listening shows by the button itself.
-  offscreen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   above: { minHeight: 48, justifyContent: 'center', alignItems: 'center', marginBottom: 12 },
   transcript: { textAlign: 'center', fontSize: 16 },
   waiting: { textAlign: 'center', fontStyle: 'italic', fontSize: 15, marginTop: 4 },

@@ -17,6 +17,8 @@ const RESUME_DELAY_MS = 80;
 export const HANDS_FREE_SILENCE_MS = 8_000;
 /** Hands-free: this long after a final result with nothing after it, the user has finished speaking. */
 export const HANDS_FREE_PAUSE_MS = 1_500;
+/** How long the microphone area says that listening has stopped. */
+export const STOPPED_NOTICE_MS = 4_000;
 
 /**
  * How a hands-free hold ended: its question was sent; it heard nothing (a
@@ -58,11 +60,15 @@ export class SpeechCapture {
     if (from.hold.call) from.hold.call.listening = false;
     from.hold.quietTimer?.cancel();
     from.hold.quietTimer = undefined;
+    this._stoppedListeningAt = Date.now();
+    this._status.life.after(STOPPED_NOTICE_MS, () => this._status.changed());
   });
   private _sttAvailable = false;
   /** The hold whose words the microphone area shows: the latest one that listened. */
   private _lastListened: Hold | undefined;
   private _soundLevel = 0;
+  /** When a hold last stopped listening, for the notice that says so. */
+  private _stoppedListeningAt: number | undefined;
   /** Numbers the holds and the listen calls in the log. */
   private _holdsBegun = 0;
   private _listenCallsBegun = 0;
@@ -107,9 +113,9 @@ export class SpeechCapture {
     return this.hold?.opener === 'handsFree' && this._machine.current.kind !== 'releasing';
   }
 
-  /** Some hold has listened on this screen: its end can be announced. */
-  get hasListened(): boolean {
-    return this._lastListened !== undefined;
+  /** A hold stopped listening within the last few seconds: the microphone area says so. */
+  get stoppedListeningLately(): boolean {
+    return this._stoppedListeningAt !== undefined && Date.now() - this._stoppedListeningAt < STOPPED_NOTICE_MS;
   }
 
   /** The recognizer is listening. */

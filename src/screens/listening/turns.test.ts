@@ -1,4 +1,5 @@
 import { MessageRecord, MessageRole } from '../../models/message_record';
+import type { ChatDatabase } from '../../services/chat_database';
 import { AppL10n } from '../../l10n/app_l10n';
 import { tr } from '../../l10n/texts';
 import { FIRST_HISTORY_PAGE } from './chat_turns';
@@ -6,6 +7,19 @@ import { ScreenPhase } from './listening_state';
 import { chatResponse, settle, setUpChat } from '../../test_support/chat_rig';
 
 const NO_RESPONSE = 'Yanıt alınamadı.';
+
+/** Lets a history read of `db` answer only once the returned function is called. */
+function holdRead(db: ChatDatabase, read: 'listLatestMessages' | 'listMessagesBefore'): () => void {
+  const original = db[read].bind(db) as (...args: unknown[]) => Promise<MessageRecord[]>;
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  jest.spyOn(db, read).mockImplementation(async (...args: unknown[]) => {
+    const messages = await original(...args);
+    await held;
+    return messages;
+  });
+  return release;
+}
 
 describe('conversation turns', () => {
   let chat: ReturnType<typeof setUpChat>;
@@ -170,15 +184,7 @@ describe('conversation turns', () => {
       const role = i % 2 === 0 ? MessageRole.user : MessageRole.assistant;
       await chat.db().addMessage(MessageRecord.create({ conversationId: id, role, content: `m${i}`, createdAt: new Date(i) }));
     }
-    const db = chat.db();
-    const readEarlier = db.listMessagesBefore.bind(db);
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    jest.spyOn(db, 'listMessagesBefore').mockImplementation(async (conversationId, message) => {
-      const messages = await readEarlier(conversationId, message);
-      await held;
-      return messages;
-    });
+    const release = holdRead(chat.db(), 'listMessagesBefore');
     const { state } = await chat.open(id);
     // The last page: its first message was an answer, left to the earlier read with its question.
     expect(state.turns[0]).toEqual({ key: '33', question: 'm32', answer: 'm33' });
@@ -195,15 +201,7 @@ describe('conversation turns', () => {
   it('keeps a question asked while the history is still being read, after the history, and answers it there', async () => {
     const id = await chat.db().createConversation('c');
     await chat.db().addMessage(MessageRecord.create({ conversationId: id, role: MessageRole.user, content: 'Eski', createdAt: new Date(1) }));
-    const db = chat.db();
-    const read = db.listLatestMessages.bind(db);
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    jest.spyOn(db, 'listLatestMessages').mockImplementation(async (conversationId, limit) => {
-      const messages = await read(conversationId, limit);
-      await held;
-      return messages;
-    });
+    const release = holdRead(chat.db(), 'listLatestMessages');
     const { state } = await chat.open(id);
     await state.sendQuestion('Yeni');
     release();
