@@ -27,16 +27,12 @@ export const STOPPED_NOTICE_MS = 4_000;
  */
 export type HandsFreeEnd = 'heard' | 'nothing' | 'failed';
 
-function errorCode(error: string): string {
-  return error.split(':')[0].trim();
-}
-
 /**
  * What to tell the user about a recognizer error during a hold, by its code
  * (the text before any ":"): nothing for the ordinary ends of listening.
  */
 export function sttErrorMessage(error: string, l10n: Texts): string | undefined {
-  const code = errorCode(error);
+  const code = error.split(':')[0].trim();
   if (code === 'not-allowed') return l10n.micPermissionRequired;
   if (['audio-capture', 'service-not-allowed', 'network', 'language-not-supported'].includes(code)) {
     return l10n.speechUnavailable;
@@ -204,7 +200,7 @@ export class SpeechCapture {
     this._endListening();
     const current = this._machine.current;
     if (current.kind === 'listening' && current.hold.opener === 'handsFree') {
-      this._failHandsFree(current, error);
+      this._failHandsFree(current, sttErrorMessage(error, this._l10n));
       return;
     }
     status.life.ifStarted(() => {
@@ -325,11 +321,11 @@ export class SpeechCapture {
 
   /**
    * The recognizer failed during hands-free listening: the turn ends without
-   * a question. A report of no speech is an empty turn; a real failure says
-   * so and ends hands-free, which would only fail again.
+   * a question. An error with nothing to tell (no speech, an abort) is an
+   * empty turn; a real failure says so (`message`) and ends hands-free, which
+   * would only fail again.
    */
-  private _failHandsFree(listening: HoldState, error: string): void {
-    const message = sttErrorMessage(error, this._l10n);
+  private _failHandsFree(listening: HoldState, message: string | undefined): void {
     this._closeHandsFree(listening);
     if (message) this._status.life.ifStarted(() => this._status.ui.showSnackBar(message));
     this._onHandsFreeEnd(message ? 'failed' : 'nothing');
@@ -417,7 +413,7 @@ export class SpeechCapture {
     if (hold.retries >= MAX_STT_RETRIES) {
       log(`🛑 Max retries (${MAX_STT_RETRIES}) reached, giving up`);
       if (hold.opener === 'handsFree' && state.kind === 'listening') {
-        this._failHandsFree(state, 'service-not-allowed');
+        this._failHandsFree(state, this._l10n.speechUnavailable);
         return;
       }
       this._status.ui.showSnackBar(this._l10n.speechUnavailable);
