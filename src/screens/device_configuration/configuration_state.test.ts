@@ -154,7 +154,8 @@ describe('saving the network settings', () => {
     state.form.set('password', DEMO_WIFI.password);
     state.form.set('wifiEnabled', true);
     await settle(state.saveConfiguration());
-    expect(ui.seen).toEqual(['snack: Ağ yapılandırması kaydedildi.', 'scroll to top', 'snack: Ağ bilgileri güncellendi.']);
+    // One action, one notice: the refresh that follows the save says nothing of its own.
+    expect(ui.seen).toEqual(['snack: Ağ yapılandırması kaydedildi.', 'scroll to top']);
     expect([state.waitingForIp, state.hasValidIp, state.isBusy]).toEqual([true, false, false]);
 
     // The device joins after two seconds and says so; the refresh follows 600 ms later.
@@ -165,7 +166,7 @@ describe('saving the network settings', () => {
     expect(state.form.values).toMatchObject({ wifiEnabled: true, ssid: DEMO_WIFI.ssid, password: DEMO_WIFI.password });
     // The quiet refresh shows no notice, but the address it shows ends the wait.
     expect(state.waitingForIp).toBe(false);
-    expect(ui.seen).toHaveLength(3);
+    expect(ui.seen).toHaveLength(2);
   });
 
   it('sends no static settings a device cannot use: each bad field says why and the cursor goes to the first', async () => {

@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Card, Divider, HelperText, List, Switch, Text, TextInput, useTheme } from 'react-native-paper';
+import { Card, Divider, HelperText, List, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { DECORATIVE_FIELD_ICON, TextField } from '../../components';
+import { DECORATIVE_FIELD_ICON, SwitchRow, TextField } from '../../components';
 import { useListenable } from '../../components/use_listenable';
 import type { IconName } from '../../icons/icon_names';
 import { AppL10n } from '../../l10n/app_l10n';
@@ -28,30 +28,18 @@ function CardHeading({ icon, title }: { icon: IconName; title: string }) {
 /** The form's switches: each side's connection and its DHCP. */
 type SwitchField = `${'eth' | 'wifi'}${'Enabled' | 'Dhcp'}`;
 
-/**
- * One switch line, on one of the form's switches: the switch is the one
- * control, named by the title; the texts beside it only lay it out, so a
- * keyboard stops once, at the switch.
- */
+/** One switch row, bound to one of the form's switches. */
 function SwitchLine(props: { form: NetworkFormState; field: SwitchField; title: string; subtitle: string; disabled: boolean }) {
-  const theme = useTheme();
   const { form, field } = props;
   return (
-    <View style={styles.switchLine}>
-      <View style={styles.switchText}>
-        <Text variant="bodyLarge">{props.title}</Text>
-        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-          {props.subtitle}
-        </Text>
-      </View>
-      <Switch
-        testID={`${field}Switch`}
-        value={form.values[field]}
-        disabled={props.disabled}
-        onValueChange={(value) => form.set(field, value)}
-        accessibilityLabel={props.title}
-      />
-    </View>
+    <SwitchRow
+      testID={`${field}Switch`}
+      title={props.title}
+      subtitle={props.subtitle}
+      value={form.values[field]}
+      disabled={props.disabled}
+      onValueChange={(value) => form.set(field, value)}
+    />
   );
 }
 
@@ -261,8 +249,6 @@ const styles = StyleSheet.create({
   card: { marginBottom: 16 },
   heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
   headingText: { marginLeft: 8, fontWeight: '600' },
-  switchLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 16, paddingRight: 8 },
-  switchText: { flex: 1, marginRight: 12 },
   fields: { paddingTop: 8 },
   field: { marginBottom: 10 },
 });
