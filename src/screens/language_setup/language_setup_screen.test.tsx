@@ -195,8 +195,8 @@ describe('settings sheet', () => {
     expect(screen.queryByTestId('speech-follow-offer')).toBeNull();
     expect(screen.getAllByRole('radio', { name: 'İngilizce', checked: true })).toHaveLength(3);
 
-    const handsFree = screen.getByLabelText('Eller serbest konuşma');
-    fireEvent(handsFree, 'valueChange', true);
+    fireEvent.press(screen.getByRole('switch', { name: 'Eller serbest konuşma', checked: false }));
+    expect(screen.getByRole('switch', { name: 'Eller serbest konuşma', checked: true })).toBeTruthy();
     fireEvent.press(screen.getByText('Kaydet'));
     await act(async () => {
       await closed;

@@ -1,11 +1,11 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
+import { SwitchRow } from '../../components';
 import { useStartedState } from '../../components/use_listenable';
 import { AppL10n } from '../../l10n/app_l10n';
 import type { RouteHandle } from '../../navigation/navigator';
 import { showSnackBar } from '../../navigation/snack_bars';
-import { HandsFreeRow } from './hands_free_row';
 import { LanguageSections } from './language_sections';
 import { SettingsSheetState, type LanguageSettings } from './settings_sheet_state';
 import { SpeechFollowOffer } from './speech_follow_offer';
@@ -49,7 +49,13 @@ export function SettingsSheet({ settings, route }: SettingsSheetProps) {
         <SpeechFollowOffer language={state.speechFollowOffer} onAccept={() => state.chooseSpeechLikeApp()} />
       ) : null}
       <TtsCheckBanner language={state.ttsLanguage} />
-      <HandsFreeRow on={state.handsFree} onChange={(on) => state.setHandsFree(on)} />
+      <SwitchRow
+        title={l10n.handsFree.settingTitle}
+        subtitle={l10n.handsFree.settingSubtitle}
+        value={state.handsFree}
+        onValueChange={(on) => state.setHandsFree(on)}
+        testID="hands-free-switch"
+      />
       <View style={styles.buttons}>
         <Button mode="outlined" style={styles.half} onPress={() => state.close()}>
           {l10n.close}

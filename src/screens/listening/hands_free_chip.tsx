@@ -1,6 +1,7 @@
-import React, { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, type View } from 'react-native';
+import React from 'react';
+import { Pressable, StyleSheet } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
+import { pressOnSpace } from '../../components/space_key';
 import { AppL10n } from '../../l10n/app_l10n';
 
 export interface HandsFreeChipProps {
@@ -10,37 +11,22 @@ export interface HandsFreeChipProps {
 
 /**
  * The chat header's hands-free chip: a switch for the chat at hand, named
- * and with its state for screen readers, reached by the keyboard on the web.
+ * and with its state for screen readers, reached by the keyboard on the web
+ * and switched there by Enter or Space.
  * On, it is filled and marked, so its state shows by more than colour.
  */
 export function HandsFreeChip({ on, onToggle }: HandsFreeChipProps) {
   const theme = useTheme();
-  const chip = useRef<View>(null);
-  const toggle = useRef(onToggle);
-  toggle.current = onToggle;
-  useEffect(() => {
-    // A switch toggles with Space as well as Enter; in a browser the pressable
-    // answers Space only for buttons, so the page's element hears it here. The
-    // phone's view has no key events, and nothing is added there.
-    const node = chip.current as unknown as Partial<Pick<HTMLElement, 'addEventListener' | 'removeEventListener'>> | null;
-    if (!node?.addEventListener || !node.removeEventListener) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== ' ' && event.key !== 'Spacebar') return;
-      event.preventDefault();
-      toggle.current();
-    };
-    node.addEventListener('keydown', onKey as EventListener);
-    return () => node.removeEventListener?.('keydown', onKey as EventListener);
-  }, []);
+
   const label = AppL10n.texts.handsFree.chip;
   const color = on ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
   return (
     <Pressable
-      ref={chip}
       role="switch"
       aria-checked={on}
       aria-label={AppL10n.texts.handsFree.settingTitle}
       onPress={onToggle}
+      {...pressOnSpace(onToggle)}
       testID="hands-free-chip"
       style={({ pressed }) => [
         styles.chip,
