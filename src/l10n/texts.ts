@@ -1,4 +1,5 @@
 import { addByAddressEn, addByAddressTr, type AddByAddressTexts } from './add_by_address_texts';
+import { handsFreeEn, handsFreeTr, type HandsFreeTexts } from './conversation_texts';
 import { deviceListEn, deviceListTr, type DeviceListTexts } from './device_list_texts';
 import { diagnosisEn, diagnosisTr, type DiagnosisTexts } from './diagnosis_texts';
 import { provisioningEn, provisioningTr, type ProvisioningTexts } from './provisioning_texts';
@@ -111,6 +112,7 @@ export interface Texts {
   languagePage: LanguagePageTexts;
   signInPage: SignInTexts;
   chat: ChatTexts;
+  handsFree: HandsFreeTexts;
   devicePanel: DevicePanelTexts;
 
   securityValue: (args: { mode: string }) => string;
@@ -217,6 +219,7 @@ export const tr: Texts = {
   languagePage: languagePageTr,
   signInPage: signInTr,
   chat: chatTr,
+  handsFree: handsFreeTr,
   devicePanel: devicePanelTr,
 
   securityValue: ({ mode }) => `Güvenlik: ${mode}`,
@@ -328,6 +331,7 @@ export const en: Texts = {
   languagePage: languagePageEn,
   signInPage: signInEn,
   chat: chatEn,
+  handsFree: handsFreeEn,
   devicePanel: devicePanelEn,
 
   securityValue: ({ mode }) => `Security: ${mode}`,

@@ -1,12 +1,14 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
+import { SwitchRow } from '../../components';
 import { useStartedState } from '../../components/use_listenable';
 import { AppL10n } from '../../l10n/app_l10n';
 import type { RouteHandle } from '../../navigation/navigator';
 import { showSnackBar } from '../../navigation/snack_bars';
 import { LanguageSections } from './language_sections';
 import { SettingsSheetState, type LanguageSettings } from './settings_sheet_state';
+import { SpeechFollowOffer } from './speech_follow_offer';
 import { TtsCheckBanner } from './tts_check_banner';
 
 export interface SettingsSheetProps {
@@ -15,7 +17,7 @@ export interface SettingsSheetProps {
   route: RouteHandle<void>;
 }
 
-/** The three languages, changed later; nothing is stored before "Save". */
+/** The three languages and hands-free conversation, changed later; nothing is stored before "Save". */
 export function SettingsSheet({ settings, route }: SettingsSheetProps) {
   const theme = useTheme();
   const [state] = useState(
@@ -43,7 +45,17 @@ export function SettingsSheet({ settings, route }: SettingsSheetProps) {
         turkish={l10n.turkish}
         english={l10n.english}
       />
+      {state.speechFollowOffer ? (
+        <SpeechFollowOffer language={state.speechFollowOffer} onAccept={() => state.chooseSpeechLikeApp()} />
+      ) : null}
       <TtsCheckBanner language={state.ttsLanguage} />
+      <SwitchRow
+        title={l10n.handsFree.settingTitle}
+        subtitle={l10n.handsFree.settingSubtitle}
+        value={state.handsFree}
+        onValueChange={(on) => state.setHandsFree(on)}
+        testID="hands-free-switch"
+      />
       <View style={styles.buttons}>
         <Button mode="outlined" style={styles.half} onPress={() => state.close()}>
           {l10n.close}
