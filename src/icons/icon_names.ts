@@ -19,7 +19,10 @@ export const ICON_NAMES = [
   'cellphone',
   'chat',
   'chat-outline',
+  'check',
   'check-circle',
+  'checkbox-blank-outline',
+  'checkbox-marked',
   'chevron-down',
   'chevron-right',
   'chevron-up',
@@ -58,6 +61,7 @@ export const ICON_NAMES = [
   'menu-down',
   'microphone',
   'plus',
+  'plus-circle-outline',
   'refresh',
   'rename-box',
   'restart',
@@ -67,6 +71,10 @@ export const ICON_NAMES = [
   'send',
   'server',
   'share-variant',
+  'signal-cellular-1',
+  'signal-cellular-2',
+  'signal-cellular-3',
+  'signal-cellular-outline',
   'speedometer',
   'stop',
   'tag-outline',
@@ -92,9 +100,9 @@ export type IconName = (typeof ICON_NAMES)[number];
 
 /**
  * Icons the UI kit's own controls draw without the app naming them:
- * the app bar's back arrow (`Appbar.BackAction`).
+ * the app bar's back arrow (`Appbar.BackAction`), the checkbox's faces (`Checkbox`: Android's two, the tick of iOS).
  */
-export const UI_KIT_ICON_NAMES: readonly IconName[] = ['arrow-left'];
+export const UI_KIT_ICON_NAMES: readonly IconName[] = ['arrow-left', 'check', 'checkbox-marked', 'checkbox-blank-outline'];
 
 /** The font family the icon font is registered under. */
 export const ICON_FONT_FAMILY = 'app-icons';

@@ -6,6 +6,7 @@ import { createNodePlatform } from '../../targets/node';
 import { registerPlatform } from '../../platform/registry';
 import { BleProvisioningService, type WifiNetwork } from '../../services/ble_provisioning_service';
 import { DeviceStore } from '../../services/device_store';
+import { RememberedNetwork } from '../../services/remembered_network';
 import { settle } from '../../test_support/fake_clock';
 import { framesOf, HostileBleCentral, type HostileScript } from '../../test_support/hostile_central';
 import { createRig, type RigOptions } from '../../test_support/sim_rig';
@@ -65,14 +66,18 @@ class RecordingUi implements ConfigurationUi {
     this.seen.push(`open the panel at ${device.ip}:${device.port}`);
     this.state?.dispose();
   }
+  async openNextDeviceScan() {
+    this.seen.push('back to the scan');
+    this.state?.dispose();
+  }
 }
 
-function openOn(service: BleProvisioningService, logs: string[]) {
+function openOn(service: BleProvisioningService, logs: string[], network = new RememberedNetwork()) {
   const controller = new DeviceController(new DeviceStore());
   const ui = new RecordingUi();
-  const state = new ConfigurationState(service, controller, ui);
+  const state = new ConfigurationState(service, controller, ui, network);
   ui.state = state;
-  return { controller, ui, state, logs };
+  return { controller, ui, state, logs, network };
 }
 
 /** The screen's state on a link to a simulated device, shown, with its first load done. */

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Card, Divider, HelperText, List, Switch, Text, TextInput, useTheme } from 'react-native-paper';
+import { Card, Checkbox, Divider, HelperText, List, Switch, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { DECORATIVE_FIELD_ICON, TextField } from '../../components';
 import { useListenable } from '../../components/use_listenable';
@@ -203,13 +203,19 @@ export function WifiCard({ passwordRef, ...props }: WifiCardProps) {
   );
 }
 
-/** The network's name and password; the password can be shown, also while a save runs. */
+/**
+ * The network's name and password; the password can be shown, also while a
+ * save runs. A name the device's scan did not list gets a note, a secured
+ * network without a password a mark once a save was refused.
+ */
 function WifiNetworkFields(props: Pick<WifiCardProps, 'form' | 'disabled' | 'onSubmit' | 'passwordRef'>) {
   const t = AppL10n.texts.provisioning.configuration;
   const { disabled, onSubmit } = props;
   const state = useListenable(props.form);
   const { ssid, password } = state.values;
   const obscurePassword = state.obscurePassword;
+  const passwordProblem = state.passwordProblem === 'required' ? t.passwordRequired : null;
+  const ssidNote = state.ssidNotInScan ? t.notInScan : null;
   // Both are plain text as typed: no capitals, no corrections, and Enter saves.
   const typed = {
     mode: 'outlined',
@@ -229,13 +235,21 @@ function WifiNetworkFields(props: Pick<WifiCardProps, 'form' | 'disabled' | 'onS
         placeholder={t.ssidHint}
         value={ssid}
         onChangeText={(text) => state.set('ssid', text)}
+        accessibilityLabel={ssidNote ? `${t.ssidLabel}: ${ssidNote}` : t.ssidLabel}
         left={<TextInput.Icon icon="wifi" {...DECORATIVE_FIELD_ICON} />}
       />
+      {ssidNote ? (
+        <HelperText type="info" testID="ssidNotInScan" style={styles.note}>
+          {ssidNote}
+        </HelperText>
+      ) : null}
       <TextField
         {...typed}
         ref={props.passwordRef}
         testID="passwordField"
         label={t.wifiPassword}
+        accessibilityLabel={passwordProblem ? `${t.wifiPassword}: ${passwordProblem}` : t.wifiPassword}
+        error={passwordProblem !== null}
         placeholder={t.passwordHint}
         value={password}
         onChangeText={(text) => state.set('password', text)}
@@ -253,6 +267,21 @@ function WifiNetworkFields(props: Pick<WifiCardProps, 'form' | 'disabled' | 'onS
           />
         }
       />
+      {passwordProblem ? (
+        <HelperText type="error" testID="passwordProblem" style={styles.note}>
+          {passwordProblem}
+        </HelperText>
+      ) : null}
+      <Checkbox.Item
+        testID="rememberNetwork"
+        label={t.rememberNetwork}
+        status={state.keepNetwork ? 'checked' : 'unchecked'}
+        onPress={() => state.setKeepNetwork(!state.keepNetwork)}
+        disabled={disabled}
+        position="leading"
+        labelStyle={styles.checkLabel}
+        style={styles.check}
+      />
     </View>
   );
 }
@@ -265,4 +294,7 @@ const styles = StyleSheet.create({
   switchText: { flex: 1, marginRight: 12 },
   fields: { paddingTop: 8 },
   field: { marginBottom: 10 },
+  note: { marginTop: -8, marginBottom: 4 },
+  check: { paddingHorizontal: 0 },
+  checkLabel: { textAlign: 'left' },
 });

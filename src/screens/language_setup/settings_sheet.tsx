@@ -5,18 +5,22 @@ import { useStartedState } from '../../components/use_listenable';
 import { AppL10n } from '../../l10n/app_l10n';
 import type { RouteHandle } from '../../navigation/navigator';
 import { showSnackBar } from '../../navigation/snack_bars';
+import type { RememberedNetwork } from '../../services/remembered_network';
 import { LanguageSections } from './language_sections';
+import { RememberedNetworkSection } from './remembered_network_section';
 import { SettingsSheetState, type LanguageSettings } from './settings_sheet_state';
 import { TtsCheckBanner } from './tts_check_banner';
 
 export interface SettingsSheetProps {
   /** The stored languages the sheet shows and changes. */
   settings: LanguageSettings;
+  /** The network kept for the next devices set up, which the sheet can forget. */
+  network: RememberedNetwork;
   route: RouteHandle<void>;
 }
 
 /** The three languages, changed later; nothing is stored before "Save". */
-export function SettingsSheet({ settings, route }: SettingsSheetProps) {
+export function SettingsSheet({ settings, network, route }: SettingsSheetProps) {
   const theme = useTheme();
   const [state] = useState(
     () =>
@@ -44,6 +48,10 @@ export function SettingsSheet({ settings, route }: SettingsSheetProps) {
         english={l10n.english}
       />
       <TtsCheckBanner language={state.ttsLanguage} />
+      <RememberedNetworkSection
+        network={network}
+        onForgotten={() => void showSnackBar(l10n.provisioning.rememberedNetwork.forgotten)}
+      />
       <View style={styles.buttons}>
         <Button mode="outlined" style={styles.half} onPress={() => state.close()}>
           {l10n.close}
