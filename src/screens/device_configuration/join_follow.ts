@@ -73,7 +73,8 @@ function addressOf(addresses: CurrentAddresses, side: JoinTarget['side']): strin
 export class JoinFollow {
   private readonly _status: StatusMachine<JoinStatus>;
   private _timers: Subscription[] = [];
-  private _reading = false;
+  /** The read under way: the device answers a second network request at the same time with nothing. */
+  private _inFlight: Promise<CurrentAddresses | null> | null = null;
 
   constructor(
     /** The screen's life: the clocks end with it, and a late read changes nothing. */
@@ -156,17 +157,19 @@ export class JoinFollow {
     this._timers = [];
   }
 
-  /** One read at a time: the device answers a second network request with nothing. */
+  /** One read at a time: a look asked for while one is under way shares its answer. */
+  private _look(): Promise<CurrentAddresses | null> {
+    this._inFlight ??= this._host
+      .readAddresses()
+      .catch(() => null)
+      .finally(() => (this._inFlight = null));
+    return this._inFlight;
+  }
+
   private async _read(target: JoinTarget): Promise<void> {
-    if (this._reading) return;
-    this._reading = true;
-    try {
-      const addresses = await this._life.step(this._host.readAddresses());
-      const status = this._status.current;
-      if (addresses && status.kind !== 'idle' && status.target === target) this.addressesSeen(addresses);
-    } finally {
-      this._reading = false;
-    }
+    const addresses = await this._life.step(this._look());
+    const status = this._status.current;
+    if (addresses && status.kind !== 'idle' && status.target === target) this.addressesSeen(addresses);
   }
 
   /** The minute is up: one last look, so that a join in its last seconds still counts, then the wait ends. */
@@ -176,7 +179,7 @@ export class JoinFollow {
       const now = this._status.current;
       return now.kind === 'following' && now.target === target ? now : null;
     };
-    const addresses = await this._life.step(this._host.readAddresses());
+    const addresses = await this._life.step(this._look());
     if (addresses && stillFollowing()) this.addressesSeen(addresses);
     const now = stillFollowing();
     if (!now) return;
