@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { OUT_OF_RANGE_WIFI } from '../sim/device/wifi_networks';
 import { DEMO_DEVICES, DEMO_WIFI, SCENARIO_DEVICES } from '../sim/world';
 import { en, tr, type Texts } from '../src/l10n/texts';
+import { DEMO_DATA, expectNoSeriousViolations, expectNoTurkish } from './accessibility';
 import { closeBrowser, newPage, openApp, pageErrors, screenshot, seedPreferences, withDemoControls } from './support';
 
 const FRESH = DEMO_DEVICES[1];
@@ -80,6 +81,8 @@ describe.each([
     await page.getByText(c.join.reason({ alert: '16:WIFI_NO_AP_FOUND' })).waitFor({ timeout: 15_000 });
     await page.getByText(c.join.wifiHint).waitFor();
     await screenshot(page, `provisioning-out-of-range-${language}`);
+    await expectNoSeriousViolations(page, `join refused (${language})`);
+    if (language === 'en') await expectNoTurkish(page, 'join refused', [...DEMO_DATA, OUT_OF_RANGE_WIFI.ssid, 'Gizli Ofis']);
   });
 
   it('a wrong password: the reason, "change password", the right one, joined; the next device comes filled in and joins', async () => {

@@ -4,7 +4,7 @@ import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { ProgressRing } from '../../components';
 import { AppL10n } from '../../l10n/app_l10n';
-import type { JoinTexts } from '../../l10n/provisioning_texts';
+import type { ConfigurationTexts, JoinTexts } from '../../l10n/provisioning_texts';
 import type { HeardAlert, JoinStatus, JoinTarget } from './join_follow';
 
 export interface JoinCardProps {
@@ -27,87 +27,86 @@ function joinedLine(target: JoinTarget, t: JoinTexts): string {
   return target.side === 'wifi' ? t.joinedWifi({ ssid: target.ssid }) : t.joinedEthernet;
 }
 
+/** The lines that say where the join stands: the first is the heading, the rest explain it. */
+function statusLines(status: Exclude<JoinStatus, { kind: 'idle' }>, texts: ConfigurationTexts): string[] {
+  const t = texts.join;
+  switch (status.kind) {
+    case 'following':
+      return [texts.waitingForNetwork, texts.waitingMayTakeMinute];
+    case 'joined':
+      return [joinedLine(status.target, t), t.address({ address: status.address })];
+    default:
+      return failureLines(status, t);
+  }
+}
+
 /**
  * The join after a save, from the wait to its outcome: while it is followed,
  * the time passed and what the device says; then whether it joined, and if
- * not, why, with the two ways on. The outcome is announced to screen
- * readers; the clock is not, or it would be read out every second.
+ * not, why, with the two ways on. One card throughout, whose lines sit in a
+ * live region, so that a screen reader reads out each new outcome; the clock
+ * stays outside it, or it would be read out every second.
  */
 export function JoinCard({ status, seconds, busy, onChangePassword, onRetry }: JoinCardProps) {
   const theme = useTheme();
   const c = AppL10n.texts.provisioning.configuration;
   const t = c.join;
   if (status.kind === 'idle') return null;
-
-  if (status.kind === 'following') {
-    return (
-      <Card style={styles.card} testID="waitingCard">
-        <Card.Content>
-          <View style={styles.row}>
+  const failed = status.kind === 'refused' || status.kind === 'timedOut';
+  const colour = failed ? { color: theme.colors.onErrorContainer } : null;
+  const [heading, ...rest] = statusLines(status, c);
+  return (
+    <Card
+      style={[styles.card, failed && { backgroundColor: theme.colors.errorContainer }]}
+      testID={status.kind === 'following' ? 'waitingCard' : 'joinOutcome'}
+    >
+      <Card.Content>
+        <View style={styles.row}>
+          {status.kind === 'following' ? (
             <ProgressRing size="small" label={c.waitingForNetwork} />
-            <View style={styles.text}>
-              <Text variant="bodyMedium" accessibilityLiveRegion="polite">
-                {c.waitingForNetwork}
+          ) : (
+            <Icon
+              source={failed ? 'alert-circle' : 'check-circle'}
+              size={28}
+              color={failed ? theme.colors.error : theme.colors.primary}
+            />
+          )}
+          <View style={styles.text}>
+            <View accessibilityLiveRegion={failed ? 'assertive' : 'polite'}>
+              <Text variant={status.kind === 'following' ? 'bodyMedium' : 'titleSmall'} style={colour}>
+                {heading}
               </Text>
-              <Text variant="bodySmall" style={styles.faint}>
-                {c.waitingMayTakeMinute}
-              </Text>
+              {rest.map((line, index) => (
+                <Text
+                  key={line}
+                  variant={status.kind === 'following' ? 'bodySmall' : 'bodyMedium'}
+                  style={[colour, status.kind === 'following' && styles.faint, status.kind === 'joined' && index === 0 && styles.bold]}
+                >
+                  {line}
+                </Text>
+              ))}
+            </View>
+            {status.kind === 'following' ? (
               <Text variant="bodySmall" style={styles.faint} testID="joinElapsed">
                 {t.elapsed({ seconds })}
               </Text>
-            </View>
-          </View>
-          <AlertLines alerts={status.alerts} />
-        </Card.Content>
-      </Card>
-    );
-  }
-
-  if (status.kind === 'joined') {
-    return (
-      <Card style={styles.card} testID="joinOutcome">
-        <Card.Content style={styles.row}>
-          <Icon source="check-circle" size={28} color={theme.colors.primary} />
-          <View style={styles.text} accessibilityLiveRegion="polite">
-            <Text variant="titleSmall">{joinedLine(status.target, t)}</Text>
-            <Text variant="bodyMedium" style={styles.bold}>
-              {t.address({ address: status.address })}
-            </Text>
-          </View>
-        </Card.Content>
-      </Card>
-    );
-  }
-
-  const [outcome, ...rest] = failureLines(status, t);
-  return (
-    <Card style={[styles.card, { backgroundColor: theme.colors.errorContainer }]} testID="joinOutcome">
-      <Card.Content>
-        <View style={styles.row}>
-          <Icon source="alert-circle" size={28} color={theme.colors.error} />
-          <View style={styles.text} accessibilityLiveRegion="assertive">
-            <Text variant="titleSmall" style={{ color: theme.colors.onErrorContainer }}>
-              {outcome}
-            </Text>
-            {rest.map((line) => (
-              <Text key={line} variant="bodyMedium" style={{ color: theme.colors.onErrorContainer }}>
-                {line}
-              </Text>
-            ))}
+            ) : null}
           </View>
         </View>
-        {status.kind === 'timedOut' ? <AlertLines alerts={status.alerts} /> : null}
+        {status.kind === 'following' || status.kind === 'timedOut' ? <AlertLines alerts={status.alerts} /> : null}
       </Card.Content>
-      <Card.Actions>
-        {status.target.side === 'wifi' ? (
-          <Button mode="contained" onPress={onChangePassword} disabled={busy} testID="changePasswordButton">
-            {t.changePassword}
+      {failed ? (
+        <Card.Actions>
+          {status.target.side === 'wifi' ? (
+            <Button mode="contained" onPress={onChangePassword} disabled={busy} testID="changePasswordButton">
+              {t.changePassword}
+            </Button>
+          ) : null}
+          <Button mode="outlined" onPress={onRetry} disabled={busy} testID="retryJoinButton">
+            {t.tryAgain}
           </Button>
-        ) : null}
-        <Button mode="outlined" onPress={onRetry} disabled={busy} testID="retryJoinButton">
-          {t.tryAgain}
-        </Button>
-      </Card.Actions>
+        </Card.Actions>
+      ) : null}
     </Card>
   );
 }
