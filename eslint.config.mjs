@@ -69,6 +69,14 @@ const INSTANCE_AT_ROOT = {
   message: 'Take the service in the constructor (or as a prop); only the composition root (main.tsx, screen_routes.tsx, later_pages.ts) reaches it by .instance.',
 };
 
+// Something to listen to is a Broadcast, a StateFeed, a ClosableBroadcast or a
+// Listenable (and their listening sides): a new kind of feed takes one of
+// these names rather than another word for the same thing.
+const FEED_WORDS = {
+  selector: ":matches(ClassDeclaration, TSInterfaceDeclaration, TSTypeAliasDeclaration)[id.name=/(Stream|Emitter|Observable|Subject|Notifier|Bus|Feed)$/]:not([id.name=/^(Readonly)?StateFeed$/])",
+  message: 'One vocabulary for things to listen to: Broadcast, StateFeed, ClosableBroadcast, Listenable (their listening sides Readonly…), Subscription.',
+};
+
 /** `no-restricted-imports` for one layer: each entry a pattern and why it is out of bounds. */
 const layer = (files, patterns, ignores = TESTS) => ({ files, ignores, rules: { 'no-restricted-imports': ['error', { patterns }] } });
 
@@ -142,9 +150,11 @@ export default tseslint.config(
     TEST_SUPPORT,
   ]),
   layer(['src/controllers/**'], [CORE_PACKAGES, TEXTS_FOR_SCREENS, above('a controller', [...UI, ...ROOT]), TARGETS, SIM, TEST_SUPPORT]),
-  // Everything but the composition root is handed its services. (Each block
-  // below that sets no-restricted-syntax repeats this: the last one wins.)
-  { files: ['src/**'], ignores: [...TESTS, ...COMPOSITION_ROOT, 'src/test_support/**'], rules: { 'no-restricted-syntax': ['error', INSTANCE_AT_ROOT] } },
+  // One vocabulary of feeds everywhere, and everything but the composition
+  // root is handed its services. (Each block below that sets
+  // no-restricted-syntax repeats these: the last one wins.)
+  { files: ['src/**', 'sim/**'], rules: { 'no-restricted-syntax': ['error', FEED_WORDS] } },
+  { files: ['src/**'], ignores: [...TESTS, ...COMPOSITION_ROOT, 'src/test_support/**'], rules: { 'no-restricted-syntax': ['error', INSTANCE_AT_ROOT, FEED_WORDS] } },
   // Below the UI no text is meant for the user's eyes. English ones cannot be
   // told from log lines, but a Turkish letter gives a user's text away.
   {
@@ -154,6 +164,7 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         INSTANCE_AT_ROOT,
+        FEED_WORDS,
         ...['Literal[value=/[çğıöşüÇĞİÖŞÜ]/]', 'TemplateElement[value.raw=/[çğıöşüÇĞİÖŞÜ]/]'].map((selector) => ({
           selector,
           message: 'A text in Turkish is a text the user reads: it belongs in src/l10n/, chosen by the screen that shows it.',
@@ -190,10 +201,16 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         INSTANCE_AT_ROOT,
+        FEED_WORDS,
         {
           // Whether a screen is still shown is its state's life (ScreenState), not a flag of its own.
           selector: ':matches(PropertyDefinition[key.name=/^_?(shown|isShown|mounted|disposed|started|alive)$/], TSParameterProperty > Identifier[name=/^_?(shown|isShown|mounted|disposed|started|alive)$/])',
           message: 'A screen state lives through ScreenState (start, dispose, change, step, whileBusy): no flag of its own for whether it is still shown.',
+        },
+        {
+          // A screen's state class lives through the base; the configuration form's values have no life of their own.
+          selector: "ClassDeclaration[id.name=/State$/]:not([id.name='NetworkFormState']):not([superClass.name=/^(ScreenState|LanguageChoices)$/])",
+          message: 'A screen state class extends ScreenState (or a base that does), so that its life is the one the view starts and disposes.',
         },
         {
           selector: "CallExpression[callee.object.name='navigator'][callee.property.name=/^(push|replace)$/]",
