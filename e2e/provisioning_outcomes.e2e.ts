@@ -90,7 +90,7 @@ describe.each([
     await passwordField().fill('mivo0000');
     await save();
     await page.getByText(c.join.reason({ alert: '15:WIFI_AUTH_FAILED' })).waitFor({ timeout: 15_000 });
-    await screenshot(page, `provisioning-wrong-password-${language}`, { readme: language === 'tr' });
+    await screenshot(page, `provisioning-wrong-password-${language}`);
 
     await page.getByRole('button', { name: c.join.changePassword }).click();
     await page.waitForFunction((label) => document.activeElement?.getAttribute('aria-label')?.startsWith(label), c.wifiPassword);

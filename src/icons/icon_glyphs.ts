@@ -17,7 +17,6 @@ export const ICON_GLYPHS: Record<IconName, number> = {
   'cellphone': 0xf011c,
   'chat': 0xf0b79,
   'chat-outline': 0xf0ede,
-  'check': 0xf012c,
   'check-circle': 0xf05e0,
   'checkbox-blank-outline': 0xf0131,
   'checkbox-marked': 0xf0132,

@@ -19,7 +19,6 @@ export const ICON_NAMES = [
   'cellphone',
   'chat',
   'chat-outline',
-  'check',
   'check-circle',
   'checkbox-blank-outline',
   'checkbox-marked',
@@ -100,9 +99,9 @@ export type IconName = (typeof ICON_NAMES)[number];
 
 /**
  * Icons the UI kit's own controls draw without the app naming them:
- * the app bar's back arrow (`Appbar.BackAction`), the checkbox's faces (`Checkbox`: Android's two, the tick of iOS).
+ * the app bar's back arrow (`Appbar.BackAction`).
  */
-export const UI_KIT_ICON_NAMES: readonly IconName[] = ['arrow-left', 'check', 'checkbox-marked', 'checkbox-blank-outline'];
+export const UI_KIT_ICON_NAMES: readonly IconName[] = ['arrow-left'];
 
 /** The font family the icon font is registered under. */
 export const ICON_FONT_FAMILY = 'app-icons';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Card, Checkbox, Divider, HelperText, List, Switch, Text, TextInput, useTheme } from 'react-native-paper';
+import { Card, Divider, HelperText, Icon, List, Switch, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { DECORATIVE_FIELD_ICON, TextField } from '../../components';
 import { useListenable } from '../../components/use_listenable';
@@ -272,17 +272,38 @@ function WifiNetworkFields(props: Pick<WifiCardProps, 'form' | 'disabled' | 'onS
           {passwordProblem}
         </HelperText>
       ) : null}
-      <Checkbox.Item
-        testID="rememberNetwork"
-        label={t.rememberNetwork}
-        status={state.keepNetwork ? 'checked' : 'unchecked'}
-        onPress={() => state.setKeepNetwork(!state.keepNetwork)}
-        disabled={disabled}
-        position="leading"
-        labelStyle={styles.checkLabel}
-        style={styles.check}
-      />
+      <TickLine label={t.rememberNetwork} ticked={state.keepNetwork} disabled={disabled} onToggle={() => state.setKeepNetwork(!state.keepNetwork)} />
     </View>
+  );
+}
+
+/**
+ * A tick box with its label, as one control: the line is the checkbox, named
+ * by the label, and the box drawn in it says nothing of its own.
+ */
+function TickLine(props: { label: string; ticked: boolean; disabled: boolean; onToggle: () => void }) {
+  const theme = useTheme();
+  const colour = props.disabled ? theme.colors.onSurfaceDisabled : theme.colors.primary;
+  return (
+    <TouchableRipple
+      testID="rememberNetwork"
+      role="checkbox"
+      aria-checked={props.ticked}
+      aria-disabled={props.disabled}
+      aria-label={props.label}
+      disabled={props.disabled}
+      onPress={props.onToggle}
+      style={styles.tickLine}
+    >
+      <View style={styles.tickRow}>
+        <View aria-hidden>
+          <Icon source={props.ticked ? 'checkbox-marked' : 'checkbox-blank-outline'} size={24} color={colour} />
+        </View>
+        <Text variant="bodyLarge" style={styles.tickLabel}>
+          {props.label}
+        </Text>
+      </View>
+    </TouchableRipple>
   );
 }
 
@@ -295,6 +316,7 @@ const styles = StyleSheet.create({
   fields: { paddingTop: 8 },
   field: { marginBottom: 10 },
   note: { marginTop: -8, marginBottom: 4 },
-  check: { paddingHorizontal: 0 },
-  checkLabel: { textAlign: 'left' },
+  tickLine: { borderRadius: 8 },
+  tickRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  tickLabel: { marginLeft: 12, flex: 1 },
 });
