@@ -15,14 +15,13 @@ import {
   type WifiNetwork,
 } from '../../services/ble_provisioning_service';
 import { AlertWatch } from './alert_watch';
-import type { ConfigurationService, ConfigurationUi } from './configuration_ui';
+import type { ConfigurationService, ConfigurationUi, NetworkMemory } from './configuration_ui';
 import { readDevice } from './device_readout';
 import { JoinFollow, type JoinStatus, type JoinTarget } from './join_follow';
 import { firstProblem, NetworkFormState } from './network_form_state';
 import { listedNetworks } from './wifi_presentation';
 import { hasUsableAddress, NO_ADDRESSES, type CurrentAddresses } from './network_info';
 import { panelCandidates, parsePanelAddress, provisionedDevice } from './panel_address';
-import type { NetworkMemory } from './configuration_ui';
 
 const texts = () => AppL10n.texts.provisioning.configuration;
 
@@ -33,7 +32,9 @@ const LAYOUT_PAUSE_MS = 80;
 
 /** The interface a save asks to join: Wi-Fi when it is switched on with a network, else a switched-on Ethernet. */
 function joinTargetOf(config: NetworkConfig): JoinTarget | null {
-  if (config.wifiEnabled && config.ssid !== '') return { side: 'wifi', ssid: config.ssid };
+  // The name goes out trimmed; the password as typed.
+  const ssid = config.ssid.trim();
+  if (config.wifiEnabled && ssid !== '') return { side: 'wifi', ssid };
   return config.ethEnabled ? { side: 'ethernet', ssid: '' } : null;
 }
 
@@ -217,7 +218,7 @@ export class ConfigurationState extends ScreenState {
   private _joined(target: JoinTarget): void {
     const sent = this._sent;
     if (target.side !== 'wifi' || !sent) return;
-    void this._network.remember({ ssid: sent.ssid, password: sent.password }, this.form.keepNetwork);
+    void this._network.remember({ ssid: target.ssid, password: sent.password }, this.form.keepNetwork);
   }
 
   /** Follows the link while the screen is shown: a drop it did not cause itself closes the screen. */
