@@ -64,8 +64,8 @@ export function DeviceConfigurationScreen({ controller, service, network, route 
     <View style={styles.fill}>
       <AppBar
         title={
-          // The bar also holds the report and the connection menu: the title may take two lines rather than be cut.
-          <Text variant="titleLarge" numberOfLines={2} accessibilityRole="header" style={styles.title}>
+          // The bar also holds the report and the connection menu: the title takes two smaller lines rather than be cut.
+          <Text variant="titleMedium" numberOfLines={2} accessibilityRole="header" style={styles.title}>
             {l10n.deviceConfiguration}
           </Text>
         }
@@ -95,5 +95,5 @@ export function DeviceConfigurationScreen({ controller, service, network, route 
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  title: { lineHeight: 24 },
+  title: { lineHeight: 20 },
 });
