@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { SimGenericPeripheral, SimulatedBleCentral, type SimPeripheral } from '../../../sim/ble';
 import { createDemoDevices, SimulatedMivoDevice } from '../../../sim/device';
@@ -9,6 +9,7 @@ import { navigator, type RouteTable } from '../../navigation';
 import { renderApp, settle } from '../../test_support/render_app';
 import { LocationServicesOffError, PermissionRefusedError, type BleAdapterState, type Permissions } from '../../platform/ports';
 import { DeviceController } from '../../controllers/device_controller';
+import { DeviceRecord } from '../../models/device_record';
 import { BleProvisioningService } from '../../services/ble_provisioning_service';
 import { DeviceStore } from '../../services/device_store';
 import { provisioningScreenTests, registerCentral } from '../../test_support/provisioning_screens';
@@ -87,6 +88,17 @@ describe('BleConnectionScreen', () => {
     expect(screen.getByText('Tekrar Tara')).toBeTruthy();
     expect(screen.getByLabelText('Tekrar Tara')).toBeTruthy();
     expect(logger.lines.join('\n')).not.toContain('Found already connected');
+  });
+
+  it('marks the device already in the user\'s list as "Kayıtlı", and only that one', async () => {
+    openScanScreen();
+    const saved = new DeviceController(new DeviceStore());
+    await act(() => saved.upsert(new DeviceRecord({ name: 'Mivo Cihazı', serial: DEMO_DEVICES[1].serial, ip: '127.0.0.22' })));
+    showScreen(saved);
+    fireEvent.press(screen.getByText('Taramayı Başlat'));
+    await settle(9_000);
+    expect(within(screen.getByTestId(`scanResult-${DEMO_DEVICES[1].bleId}`)).getByText('Kayıtlı')).toBeTruthy();
+    expect(within(screen.getByTestId(`scanResult-${DEMO_DEVICES[0].bleId}`)).queryByText('Kayıtlı')).toBeNull();
   });
 
   it.each([
