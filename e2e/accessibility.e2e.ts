@@ -2,15 +2,18 @@
  * The app's main screens as screen-reader and keyboard users meet them on
  * the web build: on each one axe-core finds no critical or serious
  * violation (nor content outside the landmarks, nor an empty heading), and
- * in English no Turkish text shows but the demo's own device and user data.
+ * in English no Turkish text shows but the demo's own device and user data;
+ * in both, every text names the glossary's terms in its words, and in
+ * English no percent sign stands before its number.
  * A walk goes through the screens in order, once in Turkish and once in
  * English; each step opens its screen from where the one before left off.
  */
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT, DEMO_DEVICES } from '../sim/world';
 import { en, tr, type Texts } from '../src/l10n/texts';
+import { AppLanguage } from '../src/models/languages';
 import { READABLE_MAX_WIDTH } from '../src/navigation/readable_width';
-import { expectNoSeriousViolations, expectNoTurkish } from './accessibility';
+import { expectGlossaryWording, expectNoSeriousViolations, expectNoTurkish } from './accessibility';
 import { closeBrowser, newPage, openApp, pageErrors, screenshot, toHome } from './support';
 
 const ON_LAN = DEMO_DEVICES[0];
@@ -180,7 +183,6 @@ const STEPS: Step[] = [
       await page.getByText(t.deviceList.signedInAs({ who: `${DEMO_ACCOUNT.firstName} ${DEMO_ACCOUNT.lastName}` })).waitFor();
     },
     async leave({ page, t }) {
-      // The dialog's own button: its backdrop is named "Kapat" as well.
       await page.getByTestId('modal-surface').getByRole('button', { name: t.close, exact: true }).click();
       await page.getByText(t.deviceList.accountTitle, { exact: true }).waitFor({ state: 'detached' });
     },
@@ -300,6 +302,7 @@ describe.each([
     await step.open(walk);
     await expectNoSeriousViolations(walk.page, screen, { alsoFail: ALSO_FAIL });
     if (english) await expectNoTurkish(walk.page, screen);
+    await expectGlossaryWording(walk.page, screen, english ? AppLanguage.en : AppLanguage.tr);
     if (english) await screenshot(walk.page, `a11y-${screen.replace(/\W+/g, '-')}`);
     await step.leave?.(walk);
     expect(pageErrors(walk.page)).toEqual([]);
@@ -319,7 +322,7 @@ describe('keyboard, snack bars, tooltips and wide windows', () => {
     await openApp(page);
     await toHome(page);
     await page.getByText(tr.signInToCloud).click();
-    await page.getByText('Mivo Cloud', { exact: true }).waitFor();
+    await page.getByText(tr.signInPage.title, { exact: true }).waitFor();
     const stops: string[] = [];
     for (let i = 0; i < 7; i++) {
       await page.keyboard.press('Tab');

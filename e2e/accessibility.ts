@@ -4,6 +4,7 @@
  *
  *   await expectNoSeriousViolations(page, 'home');     // axe-core: nothing critical or serious
  *   await expectNoTurkish(page, 'home');               // English mode: no Turkish but the demo's data
+ *   await expectGlossaryWording(page, 'home', AppLanguage.en); // the glossary's words, percentages in the language's order
  *
  * Both look only at the app's own document: the pages it embeds (a device's
  * panel, the cloud's pages) belong to the device and the cloud.
@@ -12,7 +13,9 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { DEMO_WIFI_NETWORKS } from '../sim/device/wifi_networks';
 import { ALL_DEMO_DEVICES, DEMO_ACCOUNT, DEMO_WIFI } from '../sim/world';
+import { PERCENT_FIRST, wordingFaults } from '../src/l10n/glossary';
 import { en, tr } from '../src/l10n/texts';
+import { AppLanguage } from '../src/models/languages';
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -197,4 +200,28 @@ export async function expectNoTurkish(page: Page, screen: string, allowed: reado
   }
   const problems = [...(lang === 'en' ? [] : [`the page language is "${lang}"`]), ...new Set(found)];
   if (problems.length > 0) throw new Error(`${screen}: Turkish in English mode:\n  ${problems.join('\n  ')}`);
+}
+
+// --- The glossary's words ---------------------------------------------------
+
+/**
+ * Fails when a text the page shows names a term of the glossary in other
+ * words than the glossary's for `language` ("WiFi", "Cloud" in Turkish,
+ * "BLE Connect"), or, in English, puts the percent sign before its number
+ * ("%100"). The demo's own data is taken out before looking.
+ */
+export async function expectGlossaryWording(
+  page: Page,
+  screen: string,
+  language: AppLanguage,
+  allowed: readonly string[] = DEMO_DATA,
+): Promise<void> {
+  const found: string[] = [];
+  for (const text of await shownTexts(page)) {
+    let rest = text;
+    for (const data of allowed) rest = rest.split(data).join(' ');
+    for (const fault of wordingFaults(rest, language)) found.push(`"${text}": ${fault}`);
+    if (language === AppLanguage.en && PERCENT_FIRST.test(rest)) found.push(`"${text}": the percent sign before its number`);
+  }
+  if (found.length > 0) throw new Error(`${screen}: wording outside the glossary:\n  ${[...new Set(found)].join('\n  ')}`);
 }

@@ -37,7 +37,7 @@ it('refuses a typed question while signed out, and stores nothing', async () => 
   await page.getByText('Yeni Sohbet').click();
   await page.getByText('Yeni istekte bulunun, konuşma geçmişi burada görünecek.').waitFor();
   await ask('Saat kaç?');
-  await page.getByText("Mivo Cloud'a giriş yapmanız gerekiyor.").waitFor();
+  await page.getByText("Mivo Bulut'a giriş yapmanız gerekiyor.").waitFor();
   await page.getByText('Saat kaç?', { exact: true }).waitFor();
 
   await back().click();

@@ -101,6 +101,6 @@ it('lists the account devices, opens one locally and one through the cloud, and 
   await remote.waitFor({ state: 'detached' });
   // The adopted device is a saved device now: it stays, without its cloud badge.
   await lan.getByText('Çevrimiçi').waitFor();
-  await page.getByLabel('Cloud Girişi').waitFor();
+  await page.getByLabel('Bulut Girişi').waitFor();
   expect(pageErrors(page)).toEqual([]);
 });

@@ -7,7 +7,7 @@
  * landmarks, nor an empty heading) and, in English, no Turkish shows but the
  * devices' names. The signed-in list and its dialogs are steps of the walk
  * in `accessibility.e2e.ts`. Then: one focus stop per control in visual
- * order, snack bars above "BLE Bağlan", and a centred column on a wide window.
+ * order, snack bars above "BLE ile Bağlan", and a centred column on a wide window.
  */
 import type { Page } from 'playwright-core';
 import { en, tr, type Texts } from '../src/l10n/texts';
@@ -102,7 +102,7 @@ describe('the device list with the keyboard, its snack bars and on a wide window
     await page.context().close();
   });
 
-  it('shows a snack bar above "BLE Bağlan"', async () => {
+  it('shows a snack bar above "BLE ile Bağlan"', async () => {
     const page = await pageWithDevices('tr');
     await openList(page, tr);
     await card(page, CLOUD_ONLY.name).getByRole('button', { name: tr.deviceList.searchLocally }).click();

@@ -2,7 +2,8 @@
  * A device's own panel on the web build: opened locally from the device list
  * (the device found by mDNS on the simulated LAN), signed in on the panel's
  * form, which hands the login to the app; after signing out of the panel, the
- * next visit finds the form filled in with the saved login.
+ * next visit finds the form filled in with the saved login, and after signing
+ * in one back press leaves the panel.
  */
 import type { Page } from 'playwright-core';
 import { DEMO_DEVICES, DEMO_PANEL_LOGIN } from '../sim/world';
@@ -58,5 +59,20 @@ it('saves the panel login it is handed and fills it in on the next visit', async
   expect(await panel().locator('#password').inputValue()).toBe(DEMO_PANEL_LOGIN.password);
 
   expect(logs.filter((l) => l.includes('"password"') || l.includes('"p":'))).toEqual([]);
+  expect(pageErrors(page)).toEqual([]);
+});
+
+it('leaves the panel with one back press after signing in inside it', async () => {
+  // From the panel the test above left open, back to the list with the home button.
+  await page.getByLabel('Cihazlarım').filter({ visible: true }).first().click();
+  await page.locator('iframe').waitFor({ state: 'detached' });
+  await openPanel();
+  // The login saved above is filled in; signing in lands on the settings page.
+  for (let i = 0; i < 100 && (await panel().locator('#username').inputValue()) === ''; i++) await page.waitForTimeout(100);
+  await panel().getByText('Giriş Yap').click();
+  await panel().getByText('Ses seviyesi').waitFor();
+  await page.getByLabel('Geri').filter({ visible: true }).first().click();
+  await card().waitFor();
+  await page.locator('iframe').waitFor({ state: 'detached' });
   expect(pageErrors(page)).toEqual([]);
 });

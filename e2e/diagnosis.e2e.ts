@@ -127,11 +127,11 @@ it('a device switched off: nothing heard anywhere, "Tekrar Dene" looks again, an
   await page.getByTestId('unreachable-sheet').waitFor({ state: 'detached' });
 });
 
-it('a device back in set-up mode: "BLE Bağlan" opens the scan with it selected, and it is set up again, its report without the Wi-Fi password', async () => {
+it('a device back in set-up mode: "BLE ile Bağlan" opens the scan with it selected, and it is set up again, its report without the Wi-Fi password', async () => {
   await play(`${DROPS_TO_SET_UP.deviceName}: kurulum moduna düşür`);
   await diagnose(DROPS_TO_SET_UP.cloud!.name, 'Cihaz kurulum modunda');
   await line('Yakındaki Bluetooth: Kurulum için yayın yapıyor').waitFor();
-  await page.getByTestId('diagnosis-action').filter({ hasText: 'BLE Bağlan' }).click();
+  await page.getByTestId('diagnosis-action').filter({ hasText: 'BLE ile Bağlan' }).click();
 
   await page.getByText('Kurulum modunda bulunan cihaz seçili. Bağlanmak için ona dokunun.').waitFor();
   // Selected, in words as well as by its frame.
@@ -141,11 +141,11 @@ it('a device back in set-up mode: "BLE Bağlan" opens the scan with it selected,
   await page.getByText('Ağ Ayarlarını Kaydet').waitFor({ timeout: 20_000 });
   await page.getByText(DROPS_TO_SET_UP.serial).filter({ visible: true }).first().waitFor();
 
-  await page.getByText('WiFi Ağları Tara').click();
-  await page.getByText('Bulunan WiFi Ağları').waitFor({ timeout: 10_000 });
+  await page.getByText('Wi-Fi Ağları Tara').click();
+  await page.getByText('Bulunan Wi-Fi Ağları').waitFor({ timeout: 10_000 });
   await page.getByText(DEMO_WIFI.ssid, { exact: true }).click();
-  await page.getByText('Bulunan WiFi Ağları').waitFor({ state: 'detached' });
-  await page.getByLabel('WiFi Şifresi').fill(DEMO_WIFI.password);
+  await page.getByText('Bulunan Wi-Fi Ağları').waitFor({ state: 'detached' });
+  await page.getByLabel('Wi-Fi Şifresi').fill(DEMO_WIFI.password);
   await page.getByText('Ağ Ayarlarını Kaydet').click();
   await page.getByText(DROPS_TO_SET_UP.wifiIp).filter({ visible: true }).first().waitFor({ timeout: 20_000 });
 

@@ -21,13 +21,13 @@ async function openDeviceList() {
   await openApp(page);
   await page.getByText('Devam Et').first().click();
   await page.getByText('Cihazlarım').click();
-  await page.getByText('BLE Bağlan').first().waitFor();
+  await page.getByText('BLE ile Bağlan').first().waitFor();
 }
 
 it('provisions a fresh device over BLE and opens its panel', async () => {
   await openDeviceList();
 
-  await page.getByText('BLE Bağlan').first().click();
+  await page.getByText('BLE ile Bağlan').first().click();
   await page.getByText('Taramayı Başlat').click();
   await page.getByText('2 Mivo cihazı bulundu.').waitFor({ timeout: 15_000 });
   await screenshot(page, 'provisioning-scan', { readme: true });
@@ -49,22 +49,22 @@ it('provisions a fresh device over BLE and opens its panel', async () => {
       }),
     );
   }
-  expect(stops).toEqual(['Cihaz Adını Kaydet', 'Ethernet Bağlantısı', 'DHCP', 'WiFi Bağlantısı', 'Ağ Adı (SSID)']);
+  expect(stops).toEqual(['Cihaz Adını Kaydet', 'Ethernet Bağlantısı', 'DHCP', 'Wi-Fi Bağlantısı', 'Ağ Adı (SSID)']);
 
-  await page.getByText('WiFi Ağları Tara').click();
-  await page.getByText('Bulunan WiFi Ağları').waitFor({ timeout: 10_000 });
+  await page.getByText('Wi-Fi Ağları Tara').click();
+  await page.getByText('Bulunan Wi-Fi Ağları').waitFor({ timeout: 10_000 });
   // Security by name, signal in bars (the icon's name says how strong).
   await page.getByText('Güvenlik: WPA2').first().waitFor();
   await page.getByRole('img', { name: 'Sinyal: Çok iyi' }).first().waitFor();
   await screenshot(page, 'provisioning-wifi-networks', { readme: true });
   await page.getByText(DEMO_WIFI.ssid, { exact: true }).click();
-  await page.getByText('Bulunan WiFi Ağları').waitFor({ state: 'detached' });
+  await page.getByText('Bulunan Wi-Fi Ağları').waitFor({ state: 'detached' });
   // The page brings the Wi-Fi card into view and puts the cursor into the password.
-  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'WiFi Şifresi');
-  await page.getByLabel('WiFi Şifresi').fill(DEMO_WIFI.password);
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Wi-Fi Şifresi');
+  await page.getByLabel('Wi-Fi Şifresi').fill(DEMO_WIFI.password);
   await screenshot(page, 'provisioning-wifi-form');
   // Enter in the password field saves, as the save button does.
-  await page.getByLabel('WiFi Şifresi').press('Enter');
+  await page.getByLabel('Wi-Fi Şifresi').press('Enter');
   await page.getByText('Ağ yapılandırması kaydedildi.').waitFor({ timeout: 10_000 });
 
   // The device joins, says so by an alert, and the screen reads its address; the waiting card goes with it.
@@ -80,7 +80,7 @@ it('provisions a fresh device over BLE and opens its panel', async () => {
   // Screens below the panel keep their (hidden) back buttons: take the one on top.
   await page.getByLabel('Geri').filter({ visible: true }).click();
   await page.getByText(FRESH.deviceName).first().waitFor({ timeout: 10_000 });
-  await page.getByText('BLE Bağlan').first().waitFor();
+  await page.getByText('BLE ile Bağlan').first().waitFor();
 
   expect(pageErrors(page)).toEqual([]);
   expect(consoleLines.some((line) => line.includes('📤 Saving network config'))).toBe(true);

@@ -6,8 +6,8 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNT } from '../sim/world';
-import { tr } from '../src/l10n/texts';
-import { closeBrowser, newPage, openApp, pageErrors, screenshot, toHome } from './support';
+import { en, tr } from '../src/l10n/texts';
+import { closeBrowser, newPage, openApp, pageErrors, screenshot, seedPreferences, toHome } from './support';
 
 let page: Page;
 
@@ -23,7 +23,7 @@ it("shows the cloud's message for a wrong password, then signs in and stays sign
   await openApp(page);
   await toHome(page);
   await page.getByText(tr.signInToCloud).click();
-  await page.getByText('Mivo Cloud', { exact: true }).waitFor();
+  await page.getByText(tr.signInPage.title, { exact: true }).waitFor();
 
   // The rules run only when signing in is attempted.
   await page.getByText(tr.signIn, { exact: true }).click();
@@ -49,7 +49,24 @@ it("shows the cloud's message for a wrong password, then signs in and stays sign
   const all = logs.join('\n');
   expect(all).not.toContain(DEMO_ACCOUNT.password);
   expect(all).not.toMatch(/token=/);
+  // The console names the sign-in, not the account.
+  expect(all).toContain('CloudAuthService: logging in as <e-mail>');
+  expect(all).not.toContain(DEMO_ACCOUNT.email);
   expect(pageErrors(page)).toEqual([]);
+});
+
+it("words the cloud's refusal in English when the app is in English", async () => {
+  const english = await newPage();
+  await seedPreferences(english, { first_run_done: true, app_language: 'en' });
+  await openApp(english);
+  await english.getByText(en.signInToCloud).click();
+  await english.getByText(en.signInPage.title, { exact: true }).waitFor();
+  await english.getByLabel(en.email).fill(DEMO_ACCOUNT.email);
+  await english.getByLabel(en.password, { exact: true }).fill('wrong-password');
+  await english.getByLabel(en.password, { exact: true }).press('Enter');
+  await english.getByText('Wrong email or password', { exact: true }).waitFor();
+  expect(pageErrors(english)).toEqual([]);
+  await english.context().close();
 });
 
 it('creates an account on the cloud registration page and signs in with it', async () => {

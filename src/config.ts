@@ -1,4 +1,6 @@
+import { appLanguageStore } from './l10n/app_language_store';
 import type { AddressPolicy } from './models/ipv4_address';
+import type { AppLanguage } from './models/languages';
 import { platform } from './platform/registry';
 
 /** Build settings and the cloud URLs derived from them; the one place that reads them. */
@@ -33,4 +35,19 @@ export function cloudHttpBase(): string {
 export function cloudWsBase(): string {
   const host = appConfig().cloudHost;
   return `${isLoopbackHost(host) ? 'ws' : 'wss'}://${host}`;
+}
+
+/**
+ * The app language, as the cloud is told it, so that it words its own
+ * messages and pages in it: the `Accept-Language` of every REST request,
+ * and the `lang` parameter of the addresses that cannot carry a header
+ * (the pages shown in the web view, the socket).
+ */
+export function cloudLanguage(): AppLanguage {
+  return appLanguageStore.current;
+}
+
+/** `url` with the app language added as its `lang` parameter. */
+export function withCloudLanguage(url: string): string {
+  return `${url}${url.includes('?') ? '&' : '?'}lang=${cloudLanguage()}`;
 }

@@ -124,6 +124,23 @@ describe('start-up and page shell', () => {
     }
   });
 
+  it('opens no page from behind the settings sheet, whose page is out of reach until it closes', async () => {
+    prefs.raw.set('first_run_done', true);
+    await start();
+    fireEvent.press(screen.getByLabelText('Ayarlar'));
+    await screen.findByText('Uygulama Dili');
+    // Hidden from screen readers, and a press that still gets there opens nothing.
+    expect(screen.queryByText('Mivo Bulut Servise Giriş Yap')).toBeNull();
+    fireEvent.press(screen.getByText('Mivo Bulut Servise Giriş Yap', { includeHiddenElements: true }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.queryByText('login page', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText('Uygulama Dili')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Kapat'));
+    await press('Mivo Bulut Servise Giriş Yap');
+    expect(await screen.findByText('login page')).toBeTruthy();
+  });
+
   it('hands the device list the controller main created', async () => {
     prefs.raw.set('first_run_done', true);
     prefs.raw.set('mivo_saved_devices', [JSON.stringify({ name: 'Salon', serial: 'A1', ip: '', port: 80 })]);
@@ -163,7 +180,7 @@ describe('start-up and page shell', () => {
       expect(held).toHaveLength(1);
       await act(async () => held[0]());
       expect(restore).toHaveBeenCalledTimes(1);
-      expect(screen.getByText('Cloud bağlı: Demo User')).toBeTruthy();
+      expect(screen.getByText('Buluta bağlı: Demo User')).toBeTruthy();
       expect(screen.queryByText('Mivo Bulut Servise Giriş Yap')).toBeNull();
     } finally {
       restore.mockRestore();

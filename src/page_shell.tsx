@@ -105,6 +105,11 @@ export class MivoApp extends React.Component<MivoAppProps, PageShellState> {
 
   private _go = (page: AppPage) => () => {
     if (!this._mounted || this.state.page === page) return;
+    // A page never opens from behind a dialog or sheet, whatever reached the control.
+    if (navigator.rootPageCovered) {
+      log(`⏭️ main: not showing ${page}: a dialog or sheet is open over the page`);
+      return;
+    }
     this.setState({ page });
     // Snack bars and tooltips of the page being left go with it.
     navigator.rootPageChanged();

@@ -1,4 +1,6 @@
+import { appLanguageStore } from '../../src/l10n/app_language_store';
 import { DeviceRecord } from '../../src/models/device_record';
+import { AppLanguage } from '../../src/models/languages';
 import { MemorySecureStore, useNodePlatform } from '../../src/targets/node';
 import { CloudAuthService } from '../../src/services/cloud_auth_service';
 import { DEMO_ACCOUNT, DEMO_DEVICES } from '../world';
@@ -45,10 +47,16 @@ describe('the app signing in to the dev cloud', () => {
     expect(all).not.toContain(DEMO_ACCOUNT.password);
   });
 
-  it("fails with the cloud's message for a wrong password and stores nothing", async () => {
-    await expect(CloudAuthService.instance.login(DEMO_ACCOUNT.email, 'not-the-password')).rejects.toThrow(
-      new Error('E-posta veya şifre hatalı'),
-    );
+  it.each([
+    [AppLanguage.tr, 'E-posta veya şifre hatalı'],
+    [AppLanguage.en, 'Wrong email or password'],
+  ])("fails with the cloud's message for a wrong password, in the app language (%s), and stores nothing", async (language, message) => {
+    appLanguageStore.set(language);
+    try {
+      await expect(CloudAuthService.instance.login(DEMO_ACCOUNT.email, 'not-the-password')).rejects.toThrow(new Error(message));
+    } finally {
+      appLanguageStore.set(AppLanguage.tr);
+    }
     expect(store.values.size).toBe(0);
     expect(CloudAuthService.instance.currentUser).toBeUndefined();
   });

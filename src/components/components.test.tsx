@@ -1,11 +1,11 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { View } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { renderApp } from '../test_support/render_app';
 import { useNodePlatform } from '../targets/node';
 import { AppSettingsService } from '../services/app_settings_service';
 import { AppLanguage } from '../models/languages';
-import { AppBar, AppBarAction, IconButtonWithTooltip, LoadingOverlay, TextField } from './index';
+import { AppBar, AppBarAction, IconButtonWithTooltip, LoadingOverlay, SwitchRow, TextField } from './index';
 
 describe('shared widgets name themselves for screen readers', () => {
   beforeEach(() => {
@@ -72,5 +72,32 @@ describe('shared widgets name themselves for screen readers', () => {
     expect(screen.getByText('Cihaz bilgileri yükleniyor...')).toBeTruthy();
     expect(screen.getByText('http://127.0.0.21/')).toBeTruthy();
     expect(screen.getByLabelText('Yükleniyor…')).toBeTruthy();
+  });
+
+  it('makes a switch row one stop, named by its title with its state, that a press anywhere on toggles', () => {
+    function Dhcp({ disabled = false }: { disabled?: boolean }) {
+      const [on, setOn] = useState(true);
+      return <SwitchRow title="DHCP" subtitle="Otomatik IP adresi al" value={on} disabled={disabled} onValueChange={setOn} />;
+    }
+    renderApp(
+      <View>
+        <Dhcp />
+      </View>,
+    );
+    const stops = screen.UNSAFE_queryAllByProps({ accessible: true }).filter((n) => typeof n.type === 'string');
+    expect(stops).toHaveLength(1);
+    const row = screen.getByRole('switch', { name: 'DHCP' });
+    expect(row.props.accessibilityState).toMatchObject({ checked: true });
+    fireEvent.press(screen.getByText('Otomatik IP adresi al'));
+    expect(screen.getByRole('switch', { name: 'DHCP' }).props.accessibilityState).toMatchObject({ checked: false });
+    fireEvent.press(screen.getByText('DHCP'));
+    expect(screen.getByRole('switch', { name: 'DHCP' }).props.accessibilityState).toMatchObject({ checked: true });
+  });
+
+  it('leaves a disabled switch row as it is', () => {
+    const change = jest.fn();
+    renderApp(<SwitchRow title="DHCP" value={false} disabled onValueChange={change} />);
+    fireEvent.press(screen.getByText('DHCP'));
+    expect(change).not.toHaveBeenCalled();
   });
 });

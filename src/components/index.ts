@@ -2,7 +2,8 @@
  * Widgets every screen shares. They give accessibility for free: icon
  * buttons are named by their tooltip and are one focus stop each, the back
  * arrow is "Geri" / "Back" unless it has a tooltip of its own, text fields are
- * named by their label, progress rings by what they wait for, and the app bar
+ * named by their label, progress rings by what they wait for, a switch row is
+ * one stop named by its title, and the app bar
  * and `MainContent` are the screen's header and main landmarks.
  */
 export { AppBar, AppBarAction, backLabel } from './app_bar';
@@ -18,6 +19,8 @@ export type { TooltipProps } from './tooltip';
 export { MainContent, PageHeader } from './landmarks';
 export { ProgressRing } from './progress_ring';
 export { ConfirmDialog } from './confirm_dialog';
+export { SwitchRow } from './switch_row';
+export type { SwitchRowProps } from './switch_row';
 export type { ConfirmDialogProps } from './confirm_dialog';
 export { LoadingOverlay } from './loading_overlay';
 export type { LoadingOverlayProps } from './loading_overlay';

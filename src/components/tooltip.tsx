@@ -50,11 +50,14 @@ export function Tooltip({ title, children }: TooltipProps) {
   const screenChanges = useScreenChanges();
   const wrapper = useRef<View>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  /** Counts shows and hides: a measure that comes back after a hide (the focus gone meanwhile) shows nothing. */
+  const turn = useRef(0);
   const mounted = useRef(true);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const [width, setWidth] = useState(0);
 
   const clearTimer = () => {
+    turn.current += 1;
     if (timer.current !== undefined) clearTimeout(timer.current);
     timer.current = undefined;
   };
@@ -65,9 +68,10 @@ export function Tooltip({ title, children }: TooltipProps) {
   }, []);
   const showLater = (delayMs: number) => {
     clearTimer();
+    const mine = turn.current;
     timer.current = setTimeout(() => {
       wrapper.current?.measureInWindow((x, y, w, h) => {
-        if (mounted.current && w > 0) setAnchor({ x, y, width: w, height: h });
+        if (mounted.current && turn.current === mine && w > 0) setAnchor({ x, y, width: w, height: h });
       });
     }, delayMs);
   };
@@ -90,7 +94,10 @@ export function Tooltip({ title, children }: TooltipProps) {
     // Content that appears on hover can be dismissed without moving the pointer.
     if (!anchor || Platform.OS !== 'web' || typeof document === 'undefined') return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') hide();
+      if (event.key !== 'Escape') return;
+      // This Escape was for the tooltip: a dialog around it stays open.
+      event.preventDefault();
+      hide();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);

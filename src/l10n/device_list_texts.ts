@@ -1,3 +1,5 @@
+import { EN, TR } from './glossary';
+
 /** The device list's own texts: its app bar, cards, badges, empty list and dialogs, in one language. */
 export interface DeviceListTexts {
   /** The app bar's indicator of a BLE link that is still open, by the device's remote id. */
@@ -37,8 +39,8 @@ export interface DeviceListTexts {
 export const deviceListTr: DeviceListTexts = {
   bleConnected: ({ id }) => `BLE bağlı: ${id}`,
   account: 'Hesap / Çıkış',
-  cloudSignIn: 'Cloud Girişi',
-  addWithBle: 'BLE Bağlan',
+  cloudSignIn: 'Bulut Girişi',
+  addWithBle: TR.connectOverBle,
   online: 'Çevrimiçi',
   offline: 'Çevrimdışı',
   local: 'Yerel',
@@ -66,7 +68,7 @@ export const deviceListEn: DeviceListTexts = {
   bleConnected: ({ id }) => `BLE connected: ${id}`,
   account: 'Account / Sign Out',
   cloudSignIn: 'Cloud Sign-In',
-  addWithBle: 'BLE Connect',
+  addWithBle: EN.connectOverBle,
   online: 'Online',
   offline: 'Offline',
   local: 'Local',

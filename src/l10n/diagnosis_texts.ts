@@ -9,6 +9,7 @@ import type {
   SignalName,
   TcpSignal,
 } from '../models/diagnosis';
+import { EN, TR } from './glossary';
 
 /** The texts of the unreachable-device diagnosis and the support report, in one language. */
 export interface DiagnosisTexts {
@@ -131,7 +132,7 @@ export const diagnosisTr: DiagnosisTexts = {
     joinDeviceNetwork: 'Tekrar Dene',
     restartDevice: 'Tekrar Dene',
     openRemotely: 'Uzaktan Aç',
-    setUpOverBle: 'BLE Bağlan',
+    setUpOverBle: TR.connectOverBle,
     checkPowerAndCabling: 'Tekrar Dene',
   },
   supportReport: 'Destek Raporu',
@@ -237,7 +238,7 @@ export const diagnosisEn: DiagnosisTexts = {
     joinDeviceNetwork: 'Check again',
     restartDevice: 'Check again',
     openRemotely: 'Open remotely',
-    setUpOverBle: 'Connect over BLE',
+    setUpOverBle: EN.connectOverBle,
     checkPowerAndCabling: 'Check again',
   },
   supportReport: 'Support report',

@@ -1,4 +1,5 @@
 import type { SignalLevel, WifiSecurityName } from '../models/wifi_security';
+import { EN, TR } from './glossary';
 import { bleProblemsEn, bleProblemsTr, type BleProblemTexts } from './ble_problem_texts';
 
 /** The texts of the BLE scan screen, in one language. */
@@ -153,7 +154,7 @@ export interface ProvisioningTexts {
 
 export const provisioningTr: ProvisioningTexts = {
   scan: {
-    title: 'BLE Bağlan',
+    title: TR.connectOverBle,
     scanAgain: 'Tekrar Tara',
     startScan: 'Taramayı Başlat',
     goToDeviceInfo: 'Cihaz Bilgilerine Git',
@@ -202,18 +203,18 @@ export const provisioningTr: ProvisioningTexts = {
     firmware: 'Firmware',
     hardwareRevision: 'Donanım Revizyonu',
     ethMac: 'MAC Adresi (ETH)',
-    wifiMac: 'MAC Adresi (WiFi)',
+    wifiMac: 'MAC Adresi (Wi-Fi)',
     renameHeading: 'Cihaz Adını Değiştir',
     newNameLabel: 'Yeni cihaz adı',
     newNameHint: 'Örn: Ofis Mivo',
     ethernetHeading: 'Ethernet Yapılandırması',
-    wifiHeading: 'WiFi Yapılandırması',
+    wifiHeading: 'Wi-Fi Yapılandırması',
     subnetMask: 'Alt Ağ Maskesi',
     gateway: 'Ağ Geçidi',
     dnsServer: 'DNS Sunucusu',
     ssidLabel: 'Ağ Adı (SSID)',
-    ssidHint: 'WiFi ağı seçin veya girin',
-    wifiPassword: 'WiFi Şifresi',
+    ssidHint: 'Wi-Fi ağı seçin veya girin',
+    wifiPassword: 'Wi-Fi Şifresi',
     passwordHint: 'Şifre girin',
     showPassword: 'Şifreyi göster',
     hidePassword: 'Şifreyi gizle',
@@ -234,7 +235,7 @@ export const provisioningTr: ProvisioningTexts = {
     chooseConnection: 'Devam Edilecek Bağlantıyı Seç',
     chooseConnectionLine: 'Cihazın birden fazla aktif ağ bağlantısı var. Hangi IP üzerinden devam edileceğini seçin:',
     ethernet: 'Ethernet',
-    wifi: 'WiFi',
+    wifi: 'Wi-Fi',
     addressProblems: {
       required: 'Bu alan gerekli.',
       notIpv4: 'Noktalı IPv4 adresi girin, ör. 192.168.1.100.',
@@ -289,7 +290,7 @@ export const provisioningTr: ProvisioningTexts = {
 
 export const provisioningEn: ProvisioningTexts = {
   scan: {
-    title: 'Connect over BLE',
+    title: EN.connectOverBle,
     scanAgain: 'Scan Again',
     startScan: 'Start Scan',
     goToDeviceInfo: 'Go to Device Info',
@@ -338,18 +339,18 @@ export const provisioningEn: ProvisioningTexts = {
     firmware: 'Firmware',
     hardwareRevision: 'Hardware Revision',
     ethMac: 'MAC Address (ETH)',
-    wifiMac: 'MAC Address (WiFi)',
+    wifiMac: 'MAC Address (Wi-Fi)',
     renameHeading: 'Rename Device',
     newNameLabel: 'New device name',
     newNameHint: 'E.g. Office Mivo',
     ethernetHeading: 'Ethernet Configuration',
-    wifiHeading: 'WiFi Configuration',
+    wifiHeading: 'Wi-Fi Configuration',
     subnetMask: 'Subnet Mask',
     gateway: 'Gateway',
     dnsServer: 'DNS Server',
     ssidLabel: 'Network Name (SSID)',
-    ssidHint: 'Pick or enter a WiFi network',
-    wifiPassword: 'WiFi Password',
+    ssidHint: 'Pick or enter a Wi-Fi network',
+    wifiPassword: 'Wi-Fi Password',
     passwordHint: 'Enter the password',
     showPassword: 'Show password',
     hidePassword: 'Hide password',
@@ -370,7 +371,7 @@ export const provisioningEn: ProvisioningTexts = {
     chooseConnection: 'Choose the Connection to Continue On',
     chooseConnectionLine: 'The device has more than one active network connection. Choose the IP address to continue on:',
     ethernet: 'Ethernet',
-    wifi: 'WiFi',
+    wifi: 'Wi-Fi',
     addressProblems: {
       required: 'This field is required.',
       notIpv4: 'Enter a dotted IPv4 address, e.g. 192.168.1.100.',

@@ -24,6 +24,8 @@ export interface LanguagePageTexts {
 }
 
 export interface SignInTexts {
+  /** The page's title: the cloud service by its name. */
+  title: string;
   showPassword: string;
   hidePassword: string;
   /** The name of the progress ring in the sign-in button. */
@@ -138,6 +140,7 @@ export const languagePageEn: LanguagePageTexts = {
 };
 
 export const signInTr: SignInTexts = {
+  title: 'Mivo Bulut',
   showPassword: 'Şifreyi göster',
   hidePassword: 'Şifreyi gizle',
   signingIn: 'Giriş yapılıyor…',
@@ -160,6 +163,7 @@ export const signInTr: SignInTexts = {
 };
 
 export const signInEn: SignInTexts = {
+  title: 'Mivo Cloud',
   showPassword: 'Show password',
   hidePassword: 'Hide password',
   signingIn: 'Signing in…',
@@ -192,7 +196,7 @@ export const chatTr: ChatTexts = {
   speak: 'Seslendir',
   stopSpeaking: 'Durdur',
   send: 'Gönder',
-  signInRequired: "Mivo Cloud'a giriş yapmanız gerekiyor.",
+  signInRequired: "Mivo Bulut'a giriş yapmanız gerekiyor.",
 };
 
 export const chatEn: ChatTexts = {
@@ -211,7 +215,7 @@ export const chatEn: ChatTexts = {
 
 export const devicePanelTr: DevicePanelTexts = {
   loadingDevice: 'Cihaz yükleniyor...',
-  loadingCloud: 'Cloud arayüzü yükleniyor...',
+  loadingCloud: 'Bulut arayüzü yükleniyor...',
   unreachable: ({ address }) => `Cihaza ulaşılamadı: ${address}`,
 };
 

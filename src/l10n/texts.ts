@@ -113,6 +113,8 @@ export interface Texts {
   devicePanel: DevicePanelTexts;
 
   securityValue: (args: { mode: string }) => string;
+  /** A percentage, its sign where the language puts it ("%100", "100%"). */
+  percent: (args: { value: number | string }) => string;
   deviceInfoLoadFailed: (args: { error: string }) => string;
   ttsInstallTitle: (args: { language: string }) => string;
   waitingMessages: readonly [string, string, string, string, string];
@@ -130,7 +132,7 @@ export type TextKey = keyof Texts;
 export const tr: Texts = {
   appSubtitle: 'Akıllı Cihaz Asistanınız',
   chatMode: 'Sohbet Modu',
-  cloudConnected: 'Cloud bağlı:',
+  cloudConnected: 'Buluta bağlı:',
   myDevices: 'Cihazlarım',
   pressBackToExit: 'Çıkmak için tekrar geri tuşuna basın',
   settings: 'Ayarlar',
@@ -158,16 +160,16 @@ export const tr: Texts = {
   factoryResetConfirm: 'Cihaz fabrika ayarlarına sıfırlanacak. Devam etmek istiyor musunuz?',
   factoryResetLabel: 'Fabrika Ayarları',
   factoryResetSent: 'Factory reset komutu gönderildi.',
-  foundWifiNetworks: 'Bulunan WiFi Ağları',
+  foundWifiNetworks: 'Bulunan Wi-Fi Ağları',
   ipAddress: 'IP Adresi',
   loadingDeviceInfo: 'Cihaz bilgileri yükleniyor...',
   needIpToContinue: 'Devam etmek için cihazın IP alması gerekiyor.',
   notAssigned: 'Atanmamış',
   resetLabel: 'Sıfırla',
   saveDeviceName: 'Cihaz Adını Kaydet',
-  scanWifiNetworks: 'WiFi Ağları Tara',
-  wifiActivate: 'WiFi bağlantısını aktifleştir',
-  wifiConnection: 'WiFi Bağlantısı',
+  scanWifiNetworks: 'Wi-Fi Ağları Tara',
+  wifiActivate: 'Wi-Fi bağlantısını aktifleştir',
+  wifiConnection: 'Wi-Fi Bağlantısı',
   cloudUnreachable: 'Buluta ulaşılamıyor',
   deviceNotFoundLocally: 'Cihaz yerel ağda bulunamadı.',
   deviceUnreachable: 'Cihaza ulaşılamıyor',
@@ -215,6 +217,7 @@ export const tr: Texts = {
   devicePanel: devicePanelTr,
 
   securityValue: ({ mode }) => `Güvenlik: ${mode}`,
+  percent: ({ value }) => `%${value}`,
   deviceInfoLoadFailed: ({ error }) => `Cihaz bilgileri yüklenemedi: ${error}`,
   ttsInstallTitle: ({ language }) => `${language} ses paketi nasıl yüklenir?`,
   waitingMessages: [
@@ -267,16 +270,16 @@ export const en: Texts = {
   factoryResetConfirm: 'The device will be reset to factory settings. Do you want to continue?',
   factoryResetLabel: 'Factory Settings',
   factoryResetSent: 'Factory reset command sent.',
-  foundWifiNetworks: 'Found WiFi Networks',
+  foundWifiNetworks: 'Found Wi-Fi Networks',
   ipAddress: 'IP Address',
   loadingDeviceInfo: 'Loading device info...',
   needIpToContinue: 'The device needs an IP address to continue.',
   notAssigned: 'Not assigned',
   resetLabel: 'Reset',
   saveDeviceName: 'Save Device Name',
-  scanWifiNetworks: 'Scan WiFi Networks',
-  wifiActivate: 'Activate WiFi connection',
-  wifiConnection: 'WiFi Connection',
+  scanWifiNetworks: 'Scan Wi-Fi Networks',
+  wifiActivate: 'Activate Wi-Fi connection',
+  wifiConnection: 'Wi-Fi Connection',
   cloudUnreachable: 'Cloud unreachable',
   deviceNotFoundLocally: 'Device not found on the local network.',
   deviceUnreachable: 'Device unreachable',
@@ -324,6 +327,7 @@ export const en: Texts = {
   devicePanel: devicePanelEn,
 
   securityValue: ({ mode }) => `Security: ${mode}`,
+  percent: ({ value }) => `${value}%`,
   deviceInfoLoadFailed: ({ error }) => `Failed to load device info: ${error}`,
   ttsInstallTitle: ({ language }) => `How to install ${language} voice pack?`,
   waitingMessages: [

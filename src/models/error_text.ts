@@ -53,7 +53,12 @@ export function withoutSecrets(text: string, ...secrets: ReadonlyArray<string | 
     else shown = shown.split(secret).join('***');
   }
   for (const [shape, mask] of SECRET_SHAPES) shown = shown.replace(shape, mask);
-  return shown.replace(EMAIL_ADDRESS, '***@***');
+  return maskEmailAddresses(shown, '***@***');
+}
+
+/** `text` with every e-mail address in it replaced by `mask`. */
+export function maskEmailAddresses(text: string, mask: string): string {
+  return text.replace(EMAIL_ADDRESS, mask);
 }
 
 /** Longest stretch of outside text that one log line carries. */

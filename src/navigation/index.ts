@@ -18,9 +18,11 @@
  *   const choice = await showBottomSheet<string>((close) => <Picker onPick={close} />);
  *   await showSnackBar('Kaydedildi', { durationMs: 2000 });
  *
- *   // A snack bar belongs to the screen it is shown on and goes when another
- *   // screen comes up; one shown just before opening or closing a screen
- *   // goes along with it. It keeps clear of the screen's main action:
+ *   // A snack bar belongs to the moment: it shows at once, in place of one of
+ *   // its kind (`kind`, by default its text); behind another it waits only
+ *   // until that one has been read, and only the newest waits. It goes when
+ *   // another screen comes up; one shown just before opening or closing a
+ *   // screen goes along with it. It keeps clear of the screen's main action:
  *   <MainAction><MicButton /></MainAction>
  *
  *   // Learning that something above a screen closed:

@@ -227,14 +227,14 @@ describe.each([
     expect(screen.getByText('taps 1')).toBeTruthy();
   });
 
-  it('shows a snack bar until its time is up, the newest replacing the old', async () => {
+  it('shows a snack bar until its time is up, the newest of a kind replacing the old', async () => {
     jest.useFakeTimers();
     try {
       renderApp(<Home />, { deferStack });
       let first: Promise<void>;
       act(() => {
-        first = showSnackBar('first');
-        showSnackBar('second', { durationMs: 2000 });
+        first = showSnackBar('first', { kind: 'count' });
+        showSnackBar('second', { durationMs: 2000, kind: 'count' });
       });
       await first!;
       expect(screen.queryByText('first')).toBeNull();

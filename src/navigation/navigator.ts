@@ -1,5 +1,6 @@
 import { Listenable } from '../platform/listenable';
 import type { Subscription } from '../platform/broadcast';
+import { captureFocus } from './modal_focus';
 import type { RouteInfo, RouteObserver } from './route_observer';
 import type { AppRoutes, RouteArgs, RouteDrawing, RouteName, RouteTable } from './routes';
 import {
@@ -151,6 +152,11 @@ export class AppNavigator extends Listenable {
     return this._stack.topScreenId;
   }
 
+  /** A dialog or sheet is open over the root page: no other page is shown from behind it. */
+  get rootPageCovered(): boolean {
+    return this._stack.overlaysOf(ROOT.id).length > 0;
+  }
+
   /** The topmost entry. */
   get top(): RouteInfo {
     return this._stack.top;
@@ -166,6 +172,8 @@ export class AppNavigator extends Listenable {
   /** @internal */
   openOverlay<T>(kind: 'dialog' | 'sheet', render: Render<T>, options: SheetOptions): Promise<T | undefined> {
     const { entry, promise } = this._create<T>(kind, render, options, this._stack.topScreenId);
+    // Noted before anything is drawn: the page under it is about to go out of reach.
+    entry.focusBefore = captureFocus();
     const previous = this._stack.top;
     this._stack.add(entry);
     this._changed(false);

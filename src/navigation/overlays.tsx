@@ -1,14 +1,16 @@
 import React from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
-import { Modal, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useListenable } from '../components/use_listenable';
-import { AppL10n } from '../l10n/app_l10n';
+import { coveredPageProps } from './modal_focus';
+import { ModalSurface } from './modal_surface';
 import { navigator, type DialogOptions, type Entry, type RouteHandle, type SheetOptions } from './navigator';
 import { RouteContent } from './route_content';
 
 /**
- * Shows a dialog over the current screen. `render` returns the dialog's
+ * Shows a dialog over the current screen, holding the focus until it closes
+ * (see ModalSurface). `render` returns the dialog's
  * children (Dialog.Title, Dialog.Content, Dialog.Actions, …) and closes it with
  * `close(result)` (or `navigator.pop(result)`). Completes with that result, or
  * undefined when the user dismissed the dialog.
@@ -35,13 +37,14 @@ export function showBottomSheet<T = unknown>(
 export function OverlayLayer({ ownerId }: { ownerId: string }) {
   useListenable(navigator);
   const overlays = navigator.overlaysOf(ownerId);
+  const top = navigator.top.id;
   return (
     <>
       {overlays.map((entry) =>
         entry.info.kind === 'dialog' ? (
-          <DialogOverlay key={entry.info.id} entry={entry} />
+          <DialogOverlay key={entry.info.id} entry={entry} topmost={entry.info.id === top} />
         ) : (
-          <SheetOverlay key={entry.info.id} entry={entry} />
+          <SheetOverlay key={entry.info.id} entry={entry} topmost={entry.info.id === top} />
         ),
       )}
     </>
@@ -49,29 +52,41 @@ export function OverlayLayer({ ownerId }: { ownerId: string }) {
 }
 
 /**
- * What the modal of every dialog and sheet does: a tap outside or the back
- * gesture closes it with no result, unless it was opened not dismissable, and
- * its backdrop is named in the app language (the kit names it only in English,
- * "Close modal").
+ * @internal The page a screen (or the root page) draws, out of reach while
+ * a dialog or sheet is open over it: the keyboard, the pointer and screen
+ * readers stay with what is on top, so nothing behind it can open a page.
  */
-function modalOf(entry: Entry) {
-  const dismissable = entry.options.dismissable ?? true;
-  return {
-    visible: true,
-    dismissable,
-    onDismiss: () => dismissable && entry.handle.pop(undefined),
-    overlayAccessibilityLabel: AppL10n.texts.close,
-  };
+export function CoveredPage({ ownerId, children }: { ownerId: string; children: React.ReactNode }) {
+  useListenable(navigator);
+  const covered = navigator.overlaysOf(ownerId).length > 0;
+  return (
+    <View style={styles.fill} {...coveredPageProps(covered)}>
+      {children}
+    </View>
+  );
 }
 
-// The kit's own dialog, drawn on its modal directly, so that the modal is ours.
-function DialogOverlay({ entry }: { entry: Entry }) {
+interface OverlayProps {
+  entry: Entry;
+  topmost: boolean;
+}
+
+const dismissOf = (entry: Entry) => ({
+  dismissable: entry.options.dismissable ?? true,
+  onDismiss: () => entry.handle.pop(undefined),
+  returnFocus: entry.focusBefore ?? null,
+});
+
+// The kit's dialog parts (Dialog.Title, Dialog.Content, Dialog.Actions) on
+// the app's own modal surface, which keeps the focus as a modal dialog does.
+function DialogOverlay({ entry, topmost }: OverlayProps) {
   const theme = useTheme();
   const { left, right } = useSafeAreaInsets();
   return (
-    <Modal
-      {...modalOf(entry)}
-      contentContainerStyle={[
+    <ModalSurface
+      {...dismissOf(entry)}
+      topmost={topmost}
+      surfaceStyle={[
         styles.dialog,
         {
           borderRadius: 7 * theme.roundness,
@@ -81,18 +96,19 @@ function DialogOverlay({ entry }: { entry: Entry }) {
       ]}
     >
       <RouteContent entry={entry} />
-    </Modal>
+    </ModalSurface>
   );
 }
 
-function SheetOverlay({ entry }: { entry: Entry }) {
+function SheetOverlay({ entry, topmost }: OverlayProps) {
   const theme = useTheme();
   const showHandle = entry.options.showDragHandle ?? true;
   return (
-    <Modal
-      {...modalOf(entry)}
-      style={styles.sheetWrapper}
-      contentContainerStyle={[
+    <ModalSurface
+      {...dismissOf(entry)}
+      topmost={topmost}
+      wrapperStyle={styles.sheetWrapper}
+      surfaceStyle={[
         styles.sheet,
         { backgroundColor: theme.colors.elevation.level1, maxHeight: entry.options.fullHeight ? '100%' : '90%' },
       ]}
@@ -105,11 +121,12 @@ function SheetOverlay({ entry }: { entry: Entry }) {
         ) : null}
         <RouteContent entry={entry} />
       </KeyboardAvoidingView>
-    </Modal>
+    </ModalSurface>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   // As the kit's dialog: on Android a shadow needs room, as overflow is not drawn.
   dialog: { marginVertical: Platform.OS === 'android' ? 44 : 0, elevation: 24, justifyContent: 'flex-start' },
   sheetWrapper: { justifyContent: 'flex-end' },

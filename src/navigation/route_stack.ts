@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { FocusReturn } from './modal_focus.types';
 import type { RouteInfo } from './route_observer';
 
 /** A route as its own content sees it: it can close itself with a result. */
@@ -41,6 +42,8 @@ export interface Entry {
   resolve: (value: unknown) => void;
   /** The native stack has shown this screen at least once. */
   seen?: boolean;
+  /** For a dialog or a sheet: where the focus goes back to when it closes. */
+  focusBefore?: FocusReturn | null;
 }
 
 export const ROOT: RouteInfo = { id: 'root', kind: 'root', name: 'root' };

@@ -11,7 +11,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { useTheme } from 'react-native-paper';
 import { useListenable } from '../components/use_listenable';
 import { navigator, type ScreenStackView } from './navigator';
-import { OverlayLayer } from './overlays';
+import { CoveredPage, OverlayLayer } from './overlays';
 import { RouteContent } from './route_content';
 import { RootRoute, ShellContext } from './shell_context';
 
@@ -28,7 +28,9 @@ function PushedRoute({ route }: NativeStackScreenProps<StackParams, 'Pushed'>) {
   if (!entry) return <View style={styles.fill} />;
   return (
     <View style={styles.fill}>
-      <RouteContent entry={entry} />
+      <CoveredPage ownerId={id}>
+        <RouteContent entry={entry} />
+      </CoveredPage>
       <OverlayLayer ownerId={id} />
     </View>
   );

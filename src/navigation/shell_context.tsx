@@ -1,6 +1,6 @@
 import React, { createContext } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { OverlayLayer } from './overlays';
+import { CoveredPage, OverlayLayer } from './overlays';
 
 // Every route reads the shell's latest build through this context, so a shell
 // rebuild (a new app language, a sign-in) re-renders pushed screens, dialogs
@@ -12,7 +12,7 @@ export function RootRoute() {
   const { root } = React.useContext(ShellContext);
   return (
     <View style={styles.fill}>
-      {root}
+      <CoveredPage ownerId="root">{root}</CoveredPage>
       <OverlayLayer ownerId="root" />
     </View>
   );

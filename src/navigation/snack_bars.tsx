@@ -7,22 +7,45 @@ export interface SnackBarOptions {
   /** How long it stays (default 4 s). */
   durationMs?: number;
   action?: { label: string; onPress?: () => void };
+  /**
+   * What the message is about (by default, its text): a newer message of
+   * the same kind takes the place of the one shown at once.
+   */
+  kind?: string;
 }
+
+/**
+ * How long a message stays at least before one of another kind may take its
+ * place; the newer one waits for that, and no longer.
+ */
+export const SNACK_MIN_SHOWN_MS = 1500;
 
 interface SnackEntry {
   id: number;
   text: string;
+  kind: string;
   options: SnackBarOptions;
   done: () => void;
+  /** When it came on screen. */
+  shownAt: number;
   /**
-   * Shown a moment ago: a screen change now is the one the message was shown
-   * for ("disconnected", then back to the list), and the message goes along.
+   * Asked for a moment ago: a screen change now is the one the message was
+   * shown for ("disconnected", then back to the list), and the message goes
+   * along to the screen that comes up.
    */
   arriving: boolean;
 }
 
+/**
+ * The app's snack bars. A message belongs to the moment it was asked for: it
+ * shows at once, in place of one of its own kind; behind one of another kind
+ * it waits only until that one has been read ({@link SNACK_MIN_SHOWN_MS}),
+ * and only one waits, the newest. Both go with the screen they were shown on.
+ */
 class SnackBarQueue {
   current: SnackEntry | null = null;
+  private _waiting: SnackEntry | null = null;
+  private _yield: ReturnType<typeof setTimeout> | null = null;
   private _listeners = new Set<() => void>();
   private _nextId = 1;
   /** How far above the window's bottom each shown main action reaches, and on which screen. */
@@ -31,30 +54,56 @@ class SnackBarQueue {
 
   constructor() {
     // A message belongs to the screen it was shown on: leaving the screen
-    // takes it away instead of laying it over the next one.
+    // takes it away, and the one waiting behind it, instead of laying them
+    // over the next one.
     navigator.onScreenChange(() => {
+      if (this._waiting && !this._waiting.arriving) this._drop(this._waiting);
       if (this.current && !this.current.arriving) this.hide();
       this._offsetsChanged();
     });
   }
 
   show(text: string, options: SnackBarOptions): Promise<void> {
-    // The newest message wins: an old one still on screen is taken away.
-    this.hide();
     return new Promise<void>((resolve) => {
-      const entry: SnackEntry = { id: this._nextId++, text, options, done: resolve, arriving: true };
-      this.current = entry;
+      const entry: SnackEntry = {
+        id: this._nextId++,
+        text,
+        kind: options.kind ?? text,
+        options,
+        done: resolve,
+        shownAt: 0,
+        arriving: true,
+      };
       setTimeout(() => (entry.arriving = false), 0);
-      this._changed();
+      const current = this.current;
+      if (!current || current.kind === entry.kind) {
+        if (this._waiting?.kind === entry.kind) this._drop(this._waiting);
+        this._showNow(entry);
+        return;
+      }
+      // At most one waits: the newest.
+      if (this._waiting) this._drop(this._waiting);
+      this._waiting = entry;
+      this._scheduleYield();
     });
   }
 
+  /** Takes the message on screen away; the one waiting, if any, shows in its place. */
   hide(): void {
     const current = this.current;
-    if (!current) return;
+    const next = this._waiting;
+    this._waiting = null;
+    this._clearYield();
     this.current = null;
-    this._changed();
-    current.done();
+    if (next) this._showNow(next);
+    else if (current) this._changed();
+    current?.done();
+  }
+
+  /** Takes away the message on screen and the one waiting. */
+  clear(): void {
+    if (this._waiting) this._drop(this._waiting);
+    this.hide();
   }
 
   dismiss(id: number): void {
@@ -89,6 +138,37 @@ class SnackBarQueue {
     };
   };
 
+  private _showNow(entry: SnackEntry) {
+    const replaced = this.current;
+    entry.shownAt = Date.now();
+    this.current = entry;
+    if (this._waiting) this._scheduleYield();
+    this._changed();
+    replaced?.done();
+  }
+
+  /** The one waiting takes the place of the one shown once that has been read. */
+  private _scheduleYield() {
+    this._clearYield();
+    const current = this.current;
+    if (!current || !this._waiting) return;
+    this._yield = setTimeout(() => this.hide(), Math.max(0, current.shownAt + SNACK_MIN_SHOWN_MS - Date.now()));
+  }
+
+  private _clearYield() {
+    if (this._yield !== null) clearTimeout(this._yield);
+    this._yield = null;
+  }
+
+  /** A message that will not be shown after all. */
+  private _drop(entry: SnackEntry) {
+    if (this._waiting === entry) {
+      this._waiting = null;
+      this._clearYield();
+    }
+    entry.done();
+  }
+
   private _offsetsChanged() {
     const top = navigator.topScreenId;
     const placed = this._offsets.filter((o) => o.screenId === top);
@@ -106,14 +186,14 @@ class SnackBarQueue {
 /** @internal */
 export const snackBars = new SnackBarQueue();
 
-/** Shows a snack bar at the bottom of the app; completes when it has gone. */
+/** Shows a snack bar at the bottom of the app, by the rule of `SnackBarQueue`; completes when it has gone, or was not shown after all. */
 export function showSnackBar(text: string, options: SnackBarOptions = {}): Promise<void> {
   return snackBars.show(text, options);
 }
 
-/** Takes the snack bar on screen away at once. */
+/** Takes the snack bar on screen away at once, and the one waiting behind it. */
 export function hideSnackBar(): void {
-  snackBars.hide();
+  snackBars.clear();
 }
 
 /** @internal */

@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { appLanguageStore } from '../l10n/app_language_store';
 import { DeviceRecord } from '../models/device_record';
+import { AppLanguage } from '../models/languages';
 import { FetchHttpClient } from '../platform/fetch_http_client';
 import { useNodePlatform as installNodePlatform, type MemorySecureStore } from '../targets/node';
 import { overridePlatform, platform } from '../platform/registry';
@@ -121,6 +123,25 @@ describe('login', () => {
     expect(error.message).toHaveLength(200);
     expect(error.message.startsWith('Hesabınız kilitlendi. ayrıntı')).toBe(true);
     expect(error.message.endsWith('…')).toBe(true);
+  });
+});
+
+describe('the app language', () => {
+  afterEach(() => appLanguageStore.set(AppLanguage.tr));
+
+  it.each([AppLanguage.tr, AppLanguage.en])('goes with the sign-in, the session check and the device list (%s)', async (language) => {
+    appLanguageStore.set(language);
+    cloud.routes.set('POST /dravelle/api/v1/auth/login', loginOk());
+    cloud.routes.set('GET /dravelle/api/v1/auth/me', { status: 200, body: { success: true, data: user } });
+    cloud.routes.set('GET /dravelle/api/v1/iot/devices', { status: 200, body: { success: true, data: [] } });
+    await auth.login(EMAIL, PASSWORD);
+    await auth.tryRestoreSession();
+    await auth.fetchCloudDevices();
+    expect(cloud.seen.map((r) => [r.url, r.headers['accept-language']])).toEqual([
+      ['/dravelle/api/v1/auth/login', language],
+      ['/dravelle/api/v1/auth/me', language],
+      ['/dravelle/api/v1/iot/devices', language],
+    ]);
   });
 });
 

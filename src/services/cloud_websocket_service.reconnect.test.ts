@@ -117,7 +117,7 @@ describe('reconnecting', () => {
   it('opens the URL with the token as stored and writes no token to the log', async () => {
     const ws = CloudWebSocketService.instance;
     await ws.connect();
-    expect(sockets.urls).toEqual([`${cloudWsBase()}/dravelle/api/v1/ws?token=${TOKEN}`]);
+    expect(sockets.urls).toEqual([`${cloudWsBase()}/dravelle/api/v1/ws?token=${TOKEN}&lang=tr`]);
     expect(ws.isConnected).toBe(true);
     expect(lines).toContain('✅ CloudWebSocketService: connected');
     expect(lines.join('\n')).not.toContain(TOKEN);

@@ -1,4 +1,4 @@
-import { cloudWsBase } from '../config';
+import { cloudWsBase, withCloudLanguage } from '../config';
 import { errorMessage, withoutSecrets } from '../models/error_text';
 import type { DecodedMap } from '../models/json_values';
 import { Broadcast, type ReadonlyBroadcast } from '../platform/broadcast';
@@ -188,7 +188,8 @@ export class CloudWebSocketService {
       if (replaced.kind === 'closing') await replaced.closed;
       if (!this._status.isCurrent(state)) return;
       log('🔌 CloudWebSocketService: connecting...');
-      channel = await this._open(`${cloudWsBase()}${WS_PATH}?token=${token}`, state.abort);
+      // A browser's socket sends no headers of ours: the language goes in the address.
+      channel = await this._open(withCloudLanguage(`${cloudWsBase()}${WS_PATH}?token=${token}`), state.abort);
     } catch (error) {
       if (!this._status.isCurrent(state)) return; // disconnected while opening: nothing to recover
       log(`❌ CloudWebSocketService: connect failed: ${this._redact(error)}`);

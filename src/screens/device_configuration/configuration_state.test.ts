@@ -171,7 +171,8 @@ describe('saving the network settings', () => {
     const { state, ui, device, network, logs } = await shownOnSimulator({ world: FRESH });
     typeNetwork(state, DEMO_WIFI.ssid, DEMO_WIFI.password);
     await settle(state.saveConfiguration());
-    expect(ui.seen).toEqual(['snack: Ağ yapılandırması kaydedildi.', 'scroll to top', 'snack: Ağ bilgileri güncellendi.']);
+    // One action, one notice: the refresh that follows the save says nothing of its own.
+    expect(ui.seen).toEqual(['snack: Ağ yapılandırması kaydedildi.', 'scroll to top']);
     expect([state.join.kind, state.hasValidIp, state.isBusy]).toEqual(['following', false, false]);
 
     // The device joins after two seconds and says so; the refresh follows 600 ms later.
@@ -181,7 +182,7 @@ describe('saving the network settings', () => {
     expect(state.form.values).toMatchObject({ wifiEnabled: true, ssid: DEMO_WIFI.ssid, password: DEMO_WIFI.password });
     expect(logs).toContain('✅ Valid IP received, hiding waiting card');
     // The quiet refresh shows no notice.
-    expect(ui.seen).toHaveLength(3);
+    expect(ui.seen).toHaveLength(2);
     // Kept for this run only: the box was not ticked.
     expect([network.network, network.kept]).toEqual([{ ssid: DEMO_WIFI.ssid, password: DEMO_WIFI.password }, false]);
     expect(logs.filter((line) => line.includes(DEMO_WIFI.password))).toEqual([]);

@@ -267,10 +267,11 @@ export class ConfigurationState extends ScreenState {
     );
   }
 
-  private async _refresh(): Promise<void> {
+  /** `announce`: says that the information changed; a refresh that is part of another action leaves that to the action's own notice. */
+  private async _refresh(announce = true): Promise<void> {
     const info = await this.step(this._service.getNetworkInfo());
     if (info.kind === 'notConnected') this._showSnackbar(texts().networkInfoLoadFailed({ error: problemText(info) }));
-    else if (info.kind === 'ok' && this._applyNetworkInfo(info.value)) this._showSnackbar(texts().networkInfoUpdated);
+    else if (info.kind === 'ok' && this._applyNetworkInfo(info.value) && announce) this._showSnackbar(texts().networkInfoUpdated);
   }
 
   async saveDeviceName(): Promise<void> {
@@ -349,7 +350,8 @@ export class ConfigurationState extends ScreenState {
           const target = joinTargetOf(config);
           if (target) this._join.follow(target);
           else this._join.reset();
-          await this._refresh();
+          // The save's notice is the one to read: the refresh that follows it says nothing of its own.
+          await this._refresh(false);
         } else {
           log('❌ setNetworkConfig returned false');
           this._showSnackbar(texts().configurationNotSaved);

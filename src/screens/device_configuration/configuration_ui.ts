@@ -26,9 +26,9 @@ export type NetworkMemory = Pick<RememberedNetwork, 'network' | 'kept' | 'load' 
 
 /** What the configuration screen asks of the view that draws it. */
 export interface ConfigurationUi {
-  /** One of the screen's notices, shown after those before it. */
+  /** One of the screen's notices; one shown a moment ago is still read before it takes its place. */
   showSnackBar(text: string): void;
-  /** A notice shown at once, ahead of any queued one: the screen is going away. */
+  /** A notice about the screen going away: it goes along to the screen that comes up. */
   showSnackBarNow(text: string): void;
   /** True only when the user confirmed the reset. */
   confirmFactoryReset(): Promise<boolean | undefined>;

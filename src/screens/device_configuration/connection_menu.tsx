@@ -1,5 +1,5 @@
-import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { StyleSheet, View, type ViewProps } from 'react-native';
 import { Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { AppL10n } from '../../l10n/app_l10n';
@@ -13,15 +13,20 @@ export function ConnectionMenu({ connected, onDisconnect }: { connected: boolean
   const l10n = AppL10n.texts;
   const t = l10n.provisioning.configuration;
   const [open, setOpen] = useState(false);
+  const button = useRef<View>(null);
+  const closeToButton = () => {
+    button.current?.focus();
+    setOpen(false);
+  };
   return (
     <Menu
       visible={open}
       onDismiss={() => setOpen(false)}
       overlayAccessibilityLabel={l10n.close}
-      anchor={<ConnectionIndicator connected={connected} expanded={open} onPress={() => setOpen(true)} />}
+      anchor={<ConnectionIndicator ref={button} connected={connected} expanded={open} onPress={() => setOpen(true)} />}
     >
       {/* The menu pops up outside the screen's landmarks: a named region of its own keeps it findable. */}
-      <View role="region" aria-label={t.connectionMenuList}>
+      <View role="region" aria-label={t.connectionMenuList} {...tabCloses(closeToButton)}>
         <View role="menu" aria-label={t.connectionMenuList}>
           <Menu.Item
             testID="menuDisconnect"
@@ -38,13 +43,29 @@ export function ConnectionMenu({ connected, onDisconnect }: { connected: boolean
   );
 }
 
-function ConnectionIndicator(props: { connected: boolean; expanded: boolean; onPress: () => void }) {
+/**
+ * Tab closes the menu as Escape does, and the focus goes back to its
+ * button: it does not wander off to the screen under the menu's backdrop.
+ * (A key event the phone never sends.)
+ */
+function tabCloses(close: () => void): ViewProps {
+  return {
+    onKeyDown: (event: KeyboardEvent) => {
+      if (event.key !== 'Tab') return;
+      event.preventDefault();
+      close();
+    },
+  } as ViewProps;
+}
+
+function ConnectionIndicator(props: { connected: boolean; expanded: boolean; onPress: () => void; ref: React.Ref<View> }) {
   const theme = useTheme();
   const t = AppL10n.texts.provisioning.configuration;
   const colour = props.connected ? theme.colors.primary : theme.colors.error;
   const stateText = props.connected ? t.connected : t.disconnected;
   return (
     <TouchableRipple
+      ref={props.ref}
       testID="connectionMenu"
       accessibilityRole="button"
       // The name starts with the word the button shows, so speech input finds it by what is on screen.

@@ -157,13 +157,14 @@ describe('the waiting card', () => {
   it('a wrong password: the reason in the device\'s words, then "Şifreyi Değiştir" and "Tekrar Dene" join it', async () => {
     const { device } = await openConfiguration();
     fireEvent.changeText(screen.getByLabelText('Ağ Adı (SSID)'), DEMO_WIFI.ssid);
-    fireEvent.changeText(screen.getByLabelText('WiFi Şifresi'), 'wrong password');
+    fireEvent.changeText(screen.getByLabelText('Wi-Fi Şifresi'), 'wrong password');
     fireEvent.press(screen.getByText('Ağ Ayarlarını Kaydet'));
     await settle(500);
-    // The refresh's own notice waits until the save's has been read.
+    // The save's notice stays to be read: the refresh that follows it says nothing of its own.
     expect(screen.getByText('Ağ yapılandırması kaydedildi.')).toBeTruthy();
     expect(screen.getByText('Cihazın ağa bağlanması bekleniyor...')).toBeTruthy();
     expect(screen.getByText('Geçen süre: 0 sn')).toBeTruthy();
+    expect(screen.queryByText('Ağ bilgileri güncellendi.')).toBeNull();
     await settle(1_000);
     expect(screen.getByText('Geçen süre: 1 sn')).toBeTruthy();
 
@@ -177,7 +178,7 @@ describe('the waiting card', () => {
 
     // The password is changed in place; the network name stays as typed.
     fireEvent.press(screen.getByText('Şifreyi Değiştir'));
-    fireEvent.changeText(screen.getByLabelText('WiFi Şifresi'), DEMO_WIFI.password);
+    fireEvent.changeText(screen.getByLabelText('Wi-Fi Şifresi'), DEMO_WIFI.password);
     fireEvent.press(screen.getByText('Tekrar Dene'));
     await settle(3_500);
     expect(lastSavedRecord(device).slice(6, 9)).toEqual([1, DEMO_WIFI.ssid, DEMO_WIFI.password]);
@@ -189,7 +190,7 @@ describe('the waiting card', () => {
 
   it('a secured network the scan listed is not saved without a password; a name it did not list gets a note', async () => {
     const { device, commandsSince } = await openConfiguration();
-    fireEvent.press(screen.getByText('WiFi Ağları Tara'));
+    fireEvent.press(screen.getByText('Wi-Fi Ağları Tara'));
     await settle(5_000);
     fireEvent.press(screen.getByText('Kapat'));
     await settle(100);
@@ -202,7 +203,7 @@ describe('the waiting card', () => {
     await settle(500);
     expect(commandsSince(mark)).toEqual([]);
     expect(screen.getByText('Bu ağ şifre istiyor.')).toBeTruthy();
-    expect(screen.getByLabelText('WiFi Şifresi: Bu ağ şifre istiyor.')).toBeTruthy();
+    expect(screen.getByLabelText('Wi-Fi Şifresi: Bu ağ şifre istiyor.')).toBeTruthy();
     // An open network needs none.
     fireEvent.changeText(screen.getByTestId('ssidField'), 'Kafe Misafir');
     expect(screen.queryByText('Bu ağ şifre istiyor.')).toBeNull();
@@ -211,7 +212,7 @@ describe('the waiting card', () => {
   it('leaves at once when the refresh after the save finds an address', async () => {
     await openConfiguration(FRESH, { timings: { joinDelayMs: 0 } });
     fireEvent.changeText(screen.getByLabelText('Ağ Adı (SSID)'), DEMO_WIFI.ssid);
-    fireEvent.changeText(screen.getByLabelText('WiFi Şifresi'), DEMO_WIFI.password);
+    fireEvent.changeText(screen.getByLabelText('Wi-Fi Şifresi'), DEMO_WIFI.password);
     fireEvent.press(screen.getByText('Ağ Ayarlarını Kaydet'));
     await settle(500);
     expect(screen.queryByText('Cihazın ağa bağlanması bekleniyor...')).toBeNull();
@@ -283,9 +284,9 @@ describe('network forms', () => {
   it('a save with Wi-Fi off still sends the hidden name and password, the name trimmed, the password as typed', async () => {
     const { device } = await openConfiguration();
     fireEvent.changeText(screen.getByLabelText('Ağ Adı (SSID)'), '  Mivo Demo ');
-    fireEvent.changeText(screen.getByLabelText('WiFi Şifresi'), ' mivo 1234 ');
-    fireEvent(screen.getByTestId('wifiEnabledSwitch'), 'valueChange', false);
-    expect(screen.queryByLabelText('WiFi Şifresi')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Wi-Fi Şifresi'), ' mivo 1234 ');
+    fireEvent.press(screen.getByTestId('wifiEnabledSwitch'));
+    expect(screen.queryByLabelText('Wi-Fi Şifresi')).toBeNull();
     fireEvent.press(screen.getByText('Ağ Ayarlarını Kaydet'));
     await settle(500);
     expect(lastSavedRecord(device)).toEqual([1, 1, '', '', '', '', 0, 'Mivo Demo', ' mivo 1234 ', 1, '', '', '', '']);
@@ -294,8 +295,8 @@ describe('network forms', () => {
   it('Enter submits each form: the password field saves the network, the rename field the name', async () => {
     const { device, commandsSince } = await openConfiguration();
     const mark = device.requests.length;
-    fireEvent.changeText(screen.getByLabelText('WiFi Şifresi'), DEMO_WIFI.password);
-    fireEvent(screen.getByLabelText('WiFi Şifresi'), 'submitEditing');
+    fireEvent.changeText(screen.getByLabelText('Wi-Fi Şifresi'), DEMO_WIFI.password);
+    fireEvent(screen.getByLabelText('Wi-Fi Şifresi'), 'submitEditing');
     await settle(500);
     expect(lastSavedRecord(device)[8]).toBe(DEMO_WIFI.password);
     fireEvent.changeText(screen.getByLabelText('Yeni cihaz adı'), 'Ofis Mivo');
@@ -307,7 +308,7 @@ describe('network forms', () => {
   it('marks a refused static field with its reason, under the field and in its name', async () => {
     const { device, commandsSince } = await openConfiguration();
     const mark = device.requests.length;
-    fireEvent(screen.getByTestId('wifiDhcpSwitch'), 'valueChange', false);
+    fireEvent.press(screen.getByTestId('wifiDhcpSwitch'));
     fireEvent.changeText(screen.getByLabelText('DNS Sunucusu'), 'abc');
     fireEvent(screen.getByLabelText('DNS Sunucusu'), 'submitEditing');
     await settle(100);
@@ -329,19 +330,19 @@ describe('network forms', () => {
 
   it('lists scanned networks with "%" before the quality, and picking one fills the name and keeps the password', async () => {
     await openConfiguration();
-    fireEvent.changeText(screen.getByLabelText('WiFi Şifresi'), 'typed');
-    fireEvent.press(screen.getByText('WiFi Ağları Tara'));
+    fireEvent.changeText(screen.getByLabelText('Wi-Fi Şifresi'), 'typed');
+    fireEvent.press(screen.getByText('Wi-Fi Ağları Tara'));
     await settle(2_000);
     expect(screen.getByText('4 ağ bulundu.')).toBeTruthy();
-    expect(screen.getByText('Bulunan WiFi Ağları')).toBeTruthy();
+    expect(screen.getByText('Bulunan Wi-Fi Ağları')).toBeTruthy();
     expect(screen.getByText('%100')).toBeTruthy();
     expect(screen.getByText('%66')).toBeTruthy();
     expect(screen.getByText('Ev;Ağı 5G')).toBeTruthy();
     fireEvent.press(screen.getByText(DEMO_WIFI.ssid));
     await settle(1_000);
-    expect(screen.queryByText('Bulunan WiFi Ağları')).toBeNull();
+    expect(screen.queryByText('Bulunan Wi-Fi Ağları')).toBeNull();
     expect(screen.getByLabelText('Ağ Adı (SSID)').props.value).toBe(DEMO_WIFI.ssid);
-    expect(screen.getByLabelText('WiFi Şifresi').props.value).toBe('typed');
+    expect(screen.getByLabelText('Wi-Fi Şifresi').props.value).toBe('typed');
     expect(screen.getByText('Ağ Ayarlarını Kaydet')).toBeTruthy();
   });
 });
@@ -362,7 +363,7 @@ describe('continue to the panel', () => {
     await settle();
     expect(screen.getByText('Devam Edilecek Bağlantıyı Seç')).toBeTruthy();
     expect(screen.getByText(SALON.ethIp)).toBeTruthy();
-    fireEvent.press(screen.getByTestId('ipChoice-WiFi'));
+    fireEvent.press(screen.getByTestId('ipChoice-Wi-Fi'));
     await settle(500);
 
     expect(screen.getByText(`panel ${SALON.wifiIp} local`)).toBeTruthy();

@@ -15,7 +15,6 @@ import { ConnectionMenu } from './connection_menu';
 import { confirmFactoryReset, pickAddress, pickWifiNetwork } from './reset_and_choice_dialogs';
 import { FieldFocus } from './field_focus';
 import { PageScroll } from './page_scroll';
-import { SnackQueue } from './snack_queue';
 import { configurationReportInput } from './support_report_input';
 
 export interface DeviceConfigurationScreenProps {
@@ -41,9 +40,8 @@ export function DeviceConfigurationScreen({ controller, service, network, route 
   const [fields] = useState(() => new FieldFocus());
   const closeSelf = () => (latestRoute.current ? latestRoute.current.pop() : navigator.pop());
   const [state] = useState(() => {
-    const snacks = new SnackQueue();
     return new ConfigurationState(service, controller, {
-      showSnackBar: (text) => snacks.show(text),
+      showSnackBar: (text) => void showSnackBar(text),
       showSnackBarNow: (text) => void showSnackBar(text),
       confirmFactoryReset,
       pickWifiNetwork,

@@ -1,8 +1,9 @@
 import React from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Card, Divider, HelperText, Icon, List, Switch, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Card, Divider, HelperText, Icon, List, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { DECORATIVE_FIELD_ICON, TextField } from '../../components';
+import { DECORATIVE_FIELD_ICON, SwitchRow, TextField } from '../../components';
+import { pressOnSpace } from '../../components/space_key';
 import { useListenable } from '../../components/use_listenable';
 import type { IconName } from '../../icons/icon_names';
 import { AppL10n } from '../../l10n/app_l10n';
@@ -28,30 +29,18 @@ function CardHeading({ icon, title }: { icon: IconName; title: string }) {
 /** The form's switches: each side's connection and its DHCP. */
 type SwitchField = `${'eth' | 'wifi'}${'Enabled' | 'Dhcp'}`;
 
-/**
- * One switch line, on one of the form's switches: the switch is the one
- * control, named by the title; the texts beside it only lay it out, so a
- * keyboard stops once, at the switch.
- */
+/** One switch row, bound to one of the form's switches. */
 function SwitchLine(props: { form: NetworkFormState; field: SwitchField; title: string; subtitle: string; disabled: boolean }) {
-  const theme = useTheme();
   const { form, field } = props;
   return (
-    <View style={styles.switchLine}>
-      <View style={styles.switchText}>
-        <Text variant="bodyLarge">{props.title}</Text>
-        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-          {props.subtitle}
-        </Text>
-      </View>
-      <Switch
-        testID={`${field}Switch`}
-        value={form.values[field]}
-        disabled={props.disabled}
-        onValueChange={(value) => form.set(field, value)}
-        accessibilityLabel={props.title}
-      />
-    </View>
+    <SwitchRow
+      testID={`${field}Switch`}
+      title={props.title}
+      subtitle={props.subtitle}
+      value={form.values[field]}
+      disabled={props.disabled}
+      onValueChange={(value) => form.set(field, value)}
+    />
   );
 }
 
@@ -278,32 +267,35 @@ function WifiNetworkFields(props: Pick<WifiCardProps, 'form' | 'disabled' | 'onS
 }
 
 /**
- * A tick box with its label, as one control: the line is the checkbox, named
- * by the label, and the box drawn in it says nothing of its own.
+ * A tick box with its label, where the whole line is the checkbox, as a
+ * switch row is the switch: one stop for the keyboard (Enter or Space) and
+ * for screen readers, named by the label; the box is drawn, not a control.
  */
 function TickLine(props: { label: string; ticked: boolean; disabled: boolean; onToggle: () => void }) {
   const theme = useTheme();
+  const toggle = () => {
+    if (!props.disabled) props.onToggle();
+  };
   const colour = props.disabled ? theme.colors.onSurfaceDisabled : theme.colors.primary;
   return (
-    <TouchableRipple
+    <Pressable
       testID="rememberNetwork"
       role="checkbox"
       aria-checked={props.ticked}
       aria-disabled={props.disabled}
       aria-label={props.label}
       disabled={props.disabled}
-      onPress={props.onToggle}
-      style={styles.tickLine}
+      onPress={toggle}
+      style={({ pressed }) => [styles.tickLine, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
+      {...pressOnSpace(toggle)}
     >
-      <View style={styles.tickRow}>
-        <View aria-hidden>
-          <Icon source={props.ticked ? 'checkbox-marked' : 'checkbox-blank-outline'} size={24} color={colour} />
-        </View>
-        <Text variant="bodyLarge" style={styles.tickLabel}>
-          {props.label}
-        </Text>
+      <View aria-hidden>
+        <Icon source={props.ticked ? 'checkbox-marked' : 'checkbox-blank-outline'} size={24} color={colour} />
       </View>
-    </TouchableRipple>
+      <Text variant="bodyLarge" style={styles.tickLabel}>
+        {props.label}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -311,12 +303,9 @@ const styles = StyleSheet.create({
   card: { marginBottom: 16 },
   heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
   headingText: { marginLeft: 8, fontWeight: '600' },
-  switchLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 16, paddingRight: 8 },
-  switchText: { flex: 1, marginRight: 12 },
   fields: { paddingTop: 8 },
   field: { marginBottom: 10 },
   note: { marginTop: -8, marginBottom: 4 },
-  tickLine: { borderRadius: 8 },
-  tickRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  tickLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 16, borderRadius: 12 },
   tickLabel: { marginLeft: 12, flex: 1 },
 });

@@ -25,18 +25,19 @@ describe('a scanned network as its tile shows it', () => {
   });
 
   it.each([
-    // dBm, quality shown, bars
-    [-40, '%100', 4],
-    [-62, '%76', 4],
-    [-63, '%74', 3],
-    [-75, '%50', 3],
-    [-76, '%48', 2],
-    [-88, '%24', 1],
-    [-93, '%14', 1],
-    [-120, '%0', 1],
-  ])('a signal of %d dBm shows %s and %d bars', (dbm, quality, bars) => {
+    // dBm, quality shown in Turkish and in English, bars
+    [-40, '%100', '100%', 4],
+    [-62, '%76', '76%', 4],
+    [-63, '%74', '74%', 3],
+    [-75, '%50', '50%', 3],
+    [-76, '%48', '48%', 2],
+    [-88, '%24', '24%', 1],
+    [-93, '%14', '14%', 1],
+    [-120, '%0', '0%', 1],
+  ])('a signal of %d dBm shows %s (in English %s) and %d bars', (dbm, quality, english, bars) => {
     const view = scanned(`${dbm};0;Net`);
     expect([view.quality, view.icon]).toEqual([quality, `wifi-strength-${bars}`]);
+    expect(presentWifiNetwork(WifiNetwork.fromWebFormat(`${dbm};0;Net`), en).quality).toBe(english);
   });
 
   it('locks the bars of a network that takes a password, and only of such a one', () => {

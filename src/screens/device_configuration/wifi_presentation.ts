@@ -11,7 +11,7 @@ export interface WifiNetworkView {
   readonly subtitle: string;
   /** Bars for the signal, with a lock where the network takes a password. */
   readonly icon: IconName;
-  /** The quality as the device gave it, percent sign first ("%62"); empty when unknown. */
+  /** The quality as the device gave it, its percent sign where the app language puts it ("%62", "62%"); empty when unknown. */
   readonly quality: string;
   /** What the bars say, as the icon's name for a screen reader ("Sinyal: İyi"). */
   readonly signalLabel: string;
@@ -39,13 +39,13 @@ export function securityText(security: WifiSecurity, texts: ConfigurationTexts):
   return security.known ? texts.security[security.name] : texts.unknownSecurity({ code: security.code });
 }
 
-export function presentWifiNetwork(network: WifiNetwork, l10n: Pick<Texts, 'securityValue' | 'provisioning'>): WifiNetworkView {
+export function presentWifiNetwork(network: WifiNetwork, l10n: Pick<Texts, 'securityValue' | 'percent' | 'provisioning'>): WifiNetworkView {
   const texts = l10n.provisioning.configuration;
   const level = signalLevelOf(network.rssi);
   // A scan line that could not be read carries stand-in values, not the network's: its mode is unknown too.
   const security: WifiSecurity = level === null ? { known: false, code: '' } : wifiSecurityOf(network.auth);
   const subtitle = l10n.securityValue({ mode: securityText(security, texts) });
-  const quality = level === null ? '' : `%${network.rssi}`;
+  const quality = level === null ? '' : l10n.percent({ value: network.rssi });
   const signal = level === null ? texts.unknownSignal : texts.signal[level];
   return {
     ssid: network.ssid,

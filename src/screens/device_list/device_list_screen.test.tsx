@@ -600,7 +600,7 @@ describe('the account', () => {
     expect(await w.store.loadCloudDeviceCache()).toEqual([]);
     expect(cardSerials()).toEqual(['EUI-1', 'SN-3']);
     expect(screen.getByTestId('cloud-banner-sign-in')).toBeTruthy();
-    expect(screen.getByLabelText('Cloud Girişi')).toBeTruthy();
+    expect(screen.getByLabelText('Bulut Girişi')).toBeTruthy();
   });
 
   it('drops a device list that arrives after signing out', async () => {
@@ -633,16 +633,16 @@ describe('the account', () => {
   it('asks the shell for the sign-in page when signed out', async () => {
     const w = await setUp({ signedIn: false });
     const { onLoginRequested } = await show(w);
-    fireEvent.press(screen.getByLabelText('Cloud Girişi'));
+    fireEvent.press(screen.getByLabelText('Bulut Girişi'));
     expect(onLoginRequested).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByText('Giriş Yap'));
     expect(onLoginRequested).toHaveBeenCalledTimes(2);
   });
 
-  it('pushes the BLE scan screen from "BLE Bağlan"', async () => {
+  it('pushes the BLE scan screen from "BLE ile Bağlan"', async () => {
     const w = await setUp({ signedIn: false });
     await show(w);
-    fireEvent.press(screen.getByText('BLE Bağlan'));
+    fireEvent.press(screen.getByText('BLE ile Bağlan'));
     await settle();
     expect(screen.getByTestId('ble-scan')).toBeTruthy();
   });
@@ -711,7 +711,7 @@ describe('the app language', () => {
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     }
     expect(screen.getByText('Device unreachable')).toBeTruthy();
-    expect(screen.getByText('BLE Connect')).toBeTruthy();
+    expect(screen.getByText('Connect over BLE')).toBeTruthy();
     expect(screen.getByLabelText('Local: Online')).toBeTruthy();
     expect(screen.getByLabelText('Service: Online')).toBeTruthy();
     expect(screen.getByLabelText('Account / Sign Out')).toBeTruthy();

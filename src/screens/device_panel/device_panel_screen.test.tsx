@@ -244,9 +244,9 @@ describe('cloud mode', () => {
     if (load.kind !== 'html') throw new Error('expected the bootstrap page');
     expect(load.baseUrl).toBe('https://cloud.mivo.example/dravelle/');
     expect(load.html).toContain('"tok\\u003c/script>\\"\\u2028"');
-    expect(load.html).toContain('"https://cloud.mivo.example/dravelle/dashboard/devices/A4CF12B7E001/managev1?embedded=true"');
+    expect(load.html).toContain('"https://cloud.mivo.example/dravelle/dashboard/devices/A4CF12B7E001/managev1?embedded=true&lang=tr"');
     expect(webView.cookiesCleared).toBe(0);
-    expect(screen.getByText('Cloud arayüzü yükleniyor...')).toBeTruthy();
+    expect(screen.getByText('Bulut arayüzü yükleniyor...')).toBeTruthy();
     expect(lines.join('\n')).not.toContain('tok');
   });
 
@@ -256,7 +256,7 @@ describe('cloud mode', () => {
     const view = await openPanel(SALON, true);
     expect(lines).toEqual(['⚠️ No cloud token available for WebView injection']);
     expect(view.loads).toEqual([
-      { kind: 'request', url: 'https://cloud.mivo.example/dravelle/dashboard/devices/A4CF12B7E001/managev1?embedded=true', headers: {} },
+      { kind: 'request', url: 'https://cloud.mivo.example/dravelle/dashboard/devices/A4CF12B7E001/managev1?embedded=true&lang=tr', headers: {} },
     ]);
     act(() => view.showPage());
     await settle();

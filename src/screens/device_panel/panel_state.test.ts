@@ -133,4 +133,24 @@ describe('DevicePanelState', () => {
     expect(ui.closes).toBe(1);
   });
 
+  it.each([
+    ['a link followed: back to the page before', [`${ORIGIN}/settings`, `${ORIGIN}/status`], {}, 0, `${ORIGIN}/settings`],
+    ['signed in on its login page: the panel closes', [`${ORIGIN}/?_ts=1`, `${ORIGIN}/settings`], { [`${ORIGIN}/?_ts=1`]: `${ORIGIN}/settings` }, 1, `${ORIGIN}/settings`],
+    [
+      'signed in, then a link followed: back to the page after the login',
+      [`${ORIGIN}/?_ts=1`, `${ORIGIN}/settings`, `${ORIGIN}/status`],
+      { [`${ORIGIN}/?_ts=1`]: `${ORIGIN}/settings` },
+      0,
+      `${ORIGIN}/settings`,
+    ],
+  ])('takes one back press as one visible step: %s', async (_case, pages, redirects, closes, shown) => {
+    const { panel, ui, view } = setUpPanel();
+    panel.start();
+    await settle(100);
+    for (const page of pages) view.showPage(page);
+    for (const [from, to] of Object.entries(redirects)) view.redirects.set(from, to);
+    await panel.goBack();
+    await settle();
+    expect([ui.closes, view.currentUrl()]).toEqual([closes, shown]);
+  });
 });

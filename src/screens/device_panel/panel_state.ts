@@ -25,6 +25,12 @@ const CLEAR_PAUSE_MS = 100;
 
 const UNREACHABLE_MARKERS = ['err_connection', 'err_name_not_resolved', 'err_address_unreachable', 'err_timed_out'];
 
+/** Pages one back press may pass over, each of which only sent the view back where it was. */
+const MAX_BACK_STEPS = 5;
+
+/** The same page, whatever part of it the address points at. */
+const samePage = (a: string, b: string) => a.split('#')[0] === b.split('#')[0];
+
 /** A load failure that means the device cannot be reached: only for the page itself. */
 export function isUnreachableError(error: WebViewResourceError): boolean {
   if (error.isForMainFrame !== true) return false;
@@ -79,6 +85,8 @@ export class DevicePanelState extends ScreenState {
   private _savedUsername: string | undefined;
   private _savedPassword: string | undefined;
   private _credentialsInjected = false;
+  /** While a back press waits to see where the view lands: the page it left, and the steps it has taken. */
+  private _goingBack: { from: string; steps: number } | null = null;
 
   constructor(
     private readonly _device: PanelDevice,
@@ -151,11 +159,27 @@ export class DevicePanelState extends ScreenState {
     this._controller.dispose();
   }
 
-  /** The back button and the system back: one page back inside the panel, or close it on its first page. */
+  /**
+   * The back button and the system back: one page back inside the panel, or
+   * close it on its first page. A page that only sends the view straight
+   * back where it was (the panel's login page, once signed in) is no page to
+   * go back to: the same press goes on past it, or closes the panel.
+   */
   goBack(): Promise<void> {
+    return this._stepBack(0);
+  }
+
+  private _stepBack(steps: number): Promise<void> {
     return this.life.task(async () => {
-      if (await this.step(this._canGoBack())) await this._controller.goBack();
-      else this._ui.close();
+      const canGoBack = await this.step(this._canGoBack());
+      const from = this._controller.currentUrl();
+      if (!canGoBack || from === null || steps >= MAX_BACK_STEPS) {
+        this._goingBack = null;
+        this._ui.close();
+        return;
+      }
+      this._goingBack = { from, steps };
+      await this._controller.goBack();
     });
   }
 
@@ -213,6 +237,11 @@ export class DevicePanelState extends ScreenState {
       void this._injectSavedCredentials(url);
     }
     this.change(() => (this._isLoading = false));
+    this.life.ifStarted(() => {
+      const back = this._goingBack;
+      this._goingBack = null;
+      if (back && samePage(url, back.from)) void this._stepBack(back.steps + 1);
+    });
   }
 
   /**

@@ -44,10 +44,10 @@ describe('panel URLs', () => {
   it('cloud mode uses the embedded dashboard when there is an EUI, the local URL otherwise', () => {
     const url = (uri: ReturnType<typeof buildDeviceUri>) => (uri.ok ? uri.url : null);
     expect(url(buildDeviceUri(device('192.168.1.20', 80, 'A4CF12B7E001'), true))).toBe(
-      'https://cloud.mivo.example/dravelle/dashboard/devices/A4CF12B7E001/managev1?embedded=true',
+      'https://cloud.mivo.example/dravelle/dashboard/devices/A4CF12B7E001/managev1?embedded=true&lang=tr',
     );
     expect(url(buildDeviceUri(device('192.168.1.20', 80, 'a/../b?c#d'), true))).toBe(
-      'https://cloud.mivo.example/dravelle/dashboard/devices/a%2F..%2Fb%3Fc%23d/managev1?embedded=true',
+      'https://cloud.mivo.example/dravelle/dashboard/devices/a%2F..%2Fb%3Fc%23d/managev1?embedded=true&lang=tr',
     );
     expect(url(buildDeviceUri(device('192.168.1.20', 81), true))).toBe('http://192.168.1.20:81');
     expect(url(buildDeviceUri(device('192.168.1.20', 81, 'EUI'), false))).toBe('http://192.168.1.20:81');

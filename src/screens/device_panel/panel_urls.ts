@@ -1,4 +1,4 @@
-import { addressPolicy, cloudHttpBase } from '../../config';
+import { addressPolicy, cloudHttpBase, withCloudLanguage } from '../../config';
 import { deviceEndpoint } from '../../models/device_address';
 
 /** What the panel needs of a device record. */
@@ -9,10 +9,11 @@ export interface PanelDevice {
   deviceEui?: string;
 }
 
-/** The cloud dashboard page of a device, shown embedded. */
+/** The cloud dashboard page of a device, shown embedded, in the app language. */
 export function cloudDashboardUrl(deviceEui: string): string {
   // An EUI is one path segment: a "/", "?" or "#" in it must not open another page.
-  return `${cloudHttpBase()}/dravelle/dashboard/devices/${encodeURIComponent(deviceEui)}/managev1?embedded=true`;
+  // A page in the web view sends no headers of ours: its language goes in the address.
+  return withCloudLanguage(`${cloudHttpBase()}/dravelle/dashboard/devices/${encodeURIComponent(deviceEui)}/managev1?embedded=true`);
 }
 
 /** The base URL of the cloud bootstrap page, which gives it the dashboard's origin. */

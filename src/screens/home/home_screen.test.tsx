@@ -89,7 +89,7 @@ describe('HomeScreen', () => {
       lastName: 'Yılmaz',
     });
     renderHome();
-    expect(screen.getByText('Cloud bağlı: Ayşe Yılmaz')).toBeTruthy();
+    expect(screen.getByText('Buluta bağlı: Ayşe Yılmaz')).toBeTruthy();
     expect(screen.queryByText('Mivo Bulut Servise Giriş Yap')).toBeNull();
   });
 });

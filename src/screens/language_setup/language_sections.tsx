@@ -1,6 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
+import { pressOnSpace } from '../../components/space_key';
 import { AppLanguage, SttLanguage, TtsLanguage } from '../../models/languages';
 import type { LanguageChoices } from './language_choices';
 
@@ -39,6 +40,7 @@ export function ToggleButton({ label, selected, onTap }: ToggleButtonProps) {
       role="radio"
       aria-label={label}
       aria-checked={selected}
+      {...pressOnSpace(onTap)}
     >
       <Animated.View style={[styles.toggle, { backgroundColor, borderColor, borderWidth }]}>
         {/* The chosen option says so by a mark as well, not by its colour alone. */}

@@ -157,7 +157,7 @@ describe('LoginScreen', () => {
     await act(async () => {
       fireEvent.press(screen.getByText(AppL10n.texts.noAccountRegister));
     });
-    expect(loaded).toEqual([`http://${cloud.host}/dravelle`]);
+    expect(loaded).toEqual([`http://${cloud.host}/dravelle?lang=tr`]);
     expect(screen.getByText(AppL10n.texts.register)).toBeTruthy();
     expect(screen.getByLabelText('Yükleniyor…')).toBeTruthy();
     await act(async () => delegate!.onPageFinished!(`http://${cloud.host}/dravelle`));

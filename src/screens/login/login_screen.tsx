@@ -58,7 +58,7 @@ export function LoginScreen({ auth, onDone, onBack }: LoginScreenProps) {
                 <Icon source="cloud" size={72} color={theme.colors.primary} />
               </View>
               <Text variant="headlineMedium" style={styles.title} accessibilityRole="header">
-                Mivo Cloud
+                {l10n.signInPage.title}
               </Text>
               <Text variant="bodyLarge" style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]}>
                 {l10n.remoteAccess}

@@ -4,14 +4,14 @@ import { useTheme } from 'react-native-paper';
 import { AppBar } from '../../components/app_bar';
 import { MainContent } from '../../components/landmarks';
 import { LoadingOverlay } from '../../components/loading_overlay';
-import { cloudHttpBase } from '../../config';
+import { cloudHttpBase, withCloudLanguage } from '../../config';
 import { AppL10n } from '../../l10n/app_l10n';
 import { navigator, type RouteHandle } from '../../navigation/navigator';
 import { platform } from '../../platform/registry';
 
-/** The cloud's own registration page; the app itself makes no registration request. */
+/** The cloud's own registration page, in the app language; the app itself makes no registration request. */
 export function registrationUrl(): string {
-  return `${cloudHttpBase()}/dravelle`;
+  return withCloudLanguage(`${cloudHttpBase()}/dravelle`);
 }
 
 /**

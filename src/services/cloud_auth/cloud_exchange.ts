@@ -1,4 +1,4 @@
-import { cloudHttpBase } from '../../config';
+import { cloudHttpBase, cloudLanguage } from '../../config';
 import { errorMessage } from '../../models/error_text';
 import { isJsonObject, type JsonObject } from '../../models/json_values';
 import { HttpBodyTooLargeError, type HttpRequest, type HttpResponse } from '../../platform/ports';
@@ -61,6 +61,8 @@ export async function exchangeWithCloud<T>(
   try {
     response = await sendWithinOrigin(platform().httpClient, {
       ...request,
+      // The cloud words its refusals in the app's language, where it can.
+      headers: { ...request.headers, 'Accept-Language': cloudLanguage() },
       url: `${cloudHttpBase()}${path}`,
       signal: abort.signal,
       maxBodyBytes: MAX_BODY_BYTES,

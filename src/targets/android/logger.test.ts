@@ -19,11 +19,15 @@ describe('ConsoleLogger', () => {
     error: out.error.mock.calls.map((c) => c[0]),
   });
 
-  it('writes every line unchanged in a development build', () => {
-    const logger = new ConsoleLogger(false);
-    logger.log('✅ CloudAuthService: logged in as ayse@example.com');
-    logger.log('📝 STT partial: "salonun ışığını aç" (final: false)');
-    expect(written().log).toEqual(['✅ CloudAuthService: logged in as ayse@example.com', '📝 STT partial: "salonun ışığını aç" (final: false)']);
+  it('writes every line in a development build, its e-mail addresses masked unless the debug flag shows them', () => {
+    new ConsoleLogger(false, false).log('✅ CloudAuthService: logged in as ayse@example.com');
+    new ConsoleLogger(false, false).log('📝 STT partial: "salonun ışığını aç" (final: false)');
+    new ConsoleLogger(false, true).log('✅ CloudAuthService: logged in as ayse@example.com');
+    expect(written().log).toEqual([
+      '✅ CloudAuthService: logged in as <e-mail>',
+      '📝 STT partial: "salonun ışığını aç" (final: false)',
+      '✅ CloudAuthService: logged in as ayse@example.com',
+    ]);
   });
 
   it.each([
@@ -39,7 +43,7 @@ describe('ConsoleLogger', () => {
     ],
     ['🛑 Max retries (3) reached, giving up', 'error', '🛑 Max retries (3) reached, giving up'],
   ])('in a release build, %s → %s', (line, stream, shown) => {
-    new ConsoleLogger(true).log(line);
+    new ConsoleLogger(true, true).log(line);
     const { log, warn, error } = written();
     expect(log).toEqual([]);
     expect({ warn, error }).toEqual({ warn: stream === 'warn' ? [shown] : [], error: stream === 'error' ? [shown] : [] });

@@ -34,6 +34,8 @@ export class FakeWebViewController implements WebViewController {
   /** Every call in order, for checking the set-up order. */
   readonly calls: string[] = [];
   history: string[] = [];
+  /** Pages that send the view on to another, as a signed-in login page does: from → to. */
+  readonly redirects = new Map<string, string>();
   cacheCleared = 0;
   disposed = false;
 
@@ -82,6 +84,8 @@ export class FakeWebViewController implements WebViewController {
   async goBack() {
     if (this.history.length < 2) return;
     this.history.pop();
+    const target = this.redirects.get(this.currentUrl()!);
+    if (target !== undefined) this.history[this.history.length - 1] = target;
     const url = this.currentUrl()!;
     this.pageOrigin = originOf(url);
     this.delegate.onPageStarted?.(url);
