@@ -78,6 +78,8 @@ const config: ExpoConfig = {
           'android.permission.READ_EXTERNAL_STORAGE',
           'android.permission.WRITE_EXTERNAL_STORAGE',
           'android.permission.CHANGE_NETWORK_STATE',
+          // expo-audio's, for audio routing; the earcon only plays a sound.
+          'android.permission.MODIFY_AUDIO_SETTINGS',
         ],
       },
     ],

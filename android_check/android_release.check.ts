@@ -35,6 +35,7 @@ const PERMISSIONS: Record<string, Record<string, string>> = {
 };
 const BLOCKED = [
   'android.permission.CHANGE_NETWORK_STATE',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',

@@ -9,6 +9,10 @@
 // - web send: on the web build in Chromium against the dev cloud, the time
 //   from the Enter key to the answer drawn, as the median of the sends that
 //   bring a chat to 2…20 messages ("at 2 messages") and to 182…200 ("at 200").
+// - web open: on the web build, the time from the tap on a chat in the list to
+//   its first card drawn, for a chat of 50 and one of 5000 messages (the
+//   median of several opens each). The history is written into the app's own
+//   database through its SQLite worker, after the app has made its tables.
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -185,7 +189,7 @@ async function heapBytes(page: Page): Promise<number> {
   return usedSize;
 }
 
-async function webSendRows(): Promise<BenchRow[]> {
+async function webRows(): Promise<BenchRow[]> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install chromium or set CHROMIUM');
   // The servers hold their ports through the long build; the app's own port
@@ -200,38 +204,8 @@ async function webSendRows(): Promise<BenchRow[]> {
     const port = await freePort();
     web = await serveStatic({ port });
     browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'tr-TR' });
-    const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await toHome(page);
-    await signInWithDemoAccount(page);
-    await page.getByText('Sohbet Modu').click();
-    await page.getByText('Yeni Sohbet').click();
-    await page.getByLabel('Klavye ile yaz').click();
-    const input = page.getByTestId('chat-input');
-
-    const times: number[] = [];
-    let heapAfterFirst = 0;
-    for (let i = 1; i <= SENDS; i++) {
-      const question = `Saat kaç? [${i}]`;
-      await input.fill(question);
-      await page.evaluate(`(${WATCH_FOR_ANSWER})(${JSON.stringify(question)})`);
-      await input.press('Enter');
-      const ms = (await page.evaluate('window.__answerDrawn')) as number;
-      times.push(ms);
-      if (i === SENDS_PER_CASE) heapAfterFirst = await heapBytes(page);
-    }
-    const heapGrowth = (await heapBytes(page)) - heapAfterFirst;
-    const perMessage = heapGrowth / ((SENDS - SENDS_PER_CASE) * 2);
-    console.log(`heap: ${Math.round(perMessage / 102.4) / 10} KB more per message from 20 to ${SENDS * 2} messages`);
-    const first = median(times.slice(0, SENDS_PER_CASE));
-    const last = median(times.slice(-SENDS_PER_CASE));
-    console.log(`send to answer drawn: ${round(last / first)}× at ${SENDS * 2} messages against 2`);
-    await context.close();
-    return [
-      { case: 'web send at 2 messages', metric: 'send to answer drawn', value: Math.round(first), unit: 'ms' },
-      { case: `web send at ${SENDS * 2} messages`, metric: 'send to answer drawn', value: Math.round(last), unit: 'ms' },
-    ];
+    const url = `http://127.0.0.1:${port}/`;
+    return [...(await webSendRowsIn(browser, url)), ...(await webOpenRowsIn(browser, url))];
   } finally {
     await browser?.close();
     if (web) await new Promise((resolve) => web!.close(resolve));
@@ -239,8 +213,145 @@ async function webSendRows(): Promise<BenchRow[]> {
   }
 }
 
+async function webSendRowsIn(browser: Browser, url: string): Promise<BenchRow[]> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'tr-TR' });
+  const page = await context.newPage();
+  await page.goto(url);
+  await toHome(page);
+  await signInWithDemoAccount(page);
+  await page.getByText('Sohbet Modu').click();
+  await page.getByText('Yeni Sohbet').click();
+  await page.getByLabel('Klavye ile yaz').click();
+  const input = page.getByTestId('chat-input');
+
+  const times: number[] = [];
+  let heapAfterFirst = 0;
+  for (let i = 1; i <= SENDS; i++) {
+    const question = `Saat kaç? [${i}]`;
+    await input.fill(question);
+    await page.evaluate(`(${WATCH_FOR_ANSWER})(${JSON.stringify(question)})`);
+    await input.press('Enter');
+    const ms = (await page.evaluate('window.__answerDrawn')) as number;
+    times.push(ms);
+    if (i === SENDS_PER_CASE) heapAfterFirst = await heapBytes(page);
+  }
+  const heapGrowth = (await heapBytes(page)) - heapAfterFirst;
+  const perMessage = heapGrowth / ((SENDS - SENDS_PER_CASE) * 2);
+  console.log(`heap: ${Math.round(perMessage / 102.4) / 10} KB more per message from 20 to ${SENDS * 2} messages`);
+  const first = median(times.slice(0, SENDS_PER_CASE));
+  const last = median(times.slice(-SENDS_PER_CASE));
+  console.log(`send to answer drawn: ${round(last / first)}× at ${SENDS * 2} messages against 2`);
+  await context.close();
+  return [
+    { case: 'web send at 2 messages', metric: 'send to answer drawn', value: Math.round(first), unit: 'ms' },
+    { case: `web send at ${SENDS * 2} messages`, metric: 'send to answer drawn', value: Math.round(last), unit: 'ms' },
+  ];
+}
+
+const OPEN_SIZES = [50, 5_000];
+const OPENS_PER_SIZE = 7;
+
+// Before the app starts: keeps the page's workers and the databases the app
+// opens, so the benchmark can write a history through the app's own SQLite
+// worker and connection. A string, as the page has none of the loader's helpers.
+const WATCH_SQLITE = `(() => {
+  const Native = window.Worker;
+  window.__benchSqlite = { workers: [], opens: [] };
+  window.Worker = class extends Native {
+    constructor(...args) {
+      super(...args);
+      window.__benchSqlite.workers.push(this);
+      const post = this.postMessage.bind(this);
+      this.postMessage = (message, ...rest) => {
+        if (message && message.type === 'open') window.__benchSqlite.opens.push({ worker: this, data: message.data });
+        return post(message, ...rest);
+      };
+    }
+  };
+})()`;
+
+// In the page: runs SQL on the chat database's connection in its worker; the
+// answer's id is one the app never uses, so the app's own channel ignores it.
+const EXEC_IN_CHAT_DB = `(source) => new Promise((resolve, reject) => {
+  const open = window.__benchSqlite.opens.find((o) => String(o.data.databasePath).includes('mivo_chat'));
+  if (!open) return reject(new Error('the app has not opened its chat database'));
+  const id = 1e9 + Math.floor(Math.random() * 1e6);
+  const answered = (event) => {
+    if (!event.data || event.data.id !== id) return;
+    open.worker.removeEventListener('message', answered);
+    event.data.error ? reject(new Error(String(event.data.error))) : resolve();
+  };
+  open.worker.addEventListener('message', answered);
+  open.worker.postMessage({ type: 'exec', id, isSync: false, data: { nativeDatabaseId: open.data.nativeDatabaseId, source } });
+})`;
+
+/** A conversation of `messages` messages, each naming the size, so its row can be found. */
+function historySql(messages: number): string {
+  const start = Date.UTC(2025, 0, 1);
+  return `
+    INSERT INTO conversations (title, created_at, updated_at) VALUES ('Yeni sohbet', ${start}, ${start + messages * 1000});
+    WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${messages - 1})
+    INSERT INTO messages (conversation_id, role, content, created_at)
+    SELECT (SELECT MAX(id) FROM conversations), CASE i % 2 WHEN 0 THEN 'user' ELSE 'assistant' END,
+           'Sohbet${messages} mesaj ' || i || ', biraz uzunca bir metin.', ${start} + i * 1000 FROM n;`;
+}
+
+// Set up before the tap: notes its time, and resolves window.__firstDrawn once
+// a card of the chat is in the page and the next frame is painted.
+const WATCH_FOR_FIRST_CARD = `() => {
+  let tappedAt = 0;
+  document.addEventListener('pointerdown', () => { tappedAt = performance.now(); }, { capture: true, once: true });
+  window.__firstDrawn = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!tappedAt || !document.querySelector('[data-testid="turn-card"]')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - tappedAt)));
+    });
+    observer.observe(document.body, { subtree: true, childList: true });
+  });
+}`;
+
+async function webOpenRowsIn(browser: Browser, url: string): Promise<BenchRow[]> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'tr-TR' });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(WATCH_SQLITE);
+    await page.goto(url);
+    await toHome(page);
+    // The chat list opens the database and makes its tables; it says so by showing that there are no chats.
+    await page.getByText('Sohbet Modu').click();
+    await page.getByText('Henüz sohbet yok. Yeni bir sohbet başlatın.').waitFor();
+    for (const size of OPEN_SIZES) await page.evaluate(`(${EXEC_IN_CHAT_DB})(${JSON.stringify(historySql(size))})`);
+    await page.reload();
+    await toHome(page);
+    await page.getByText('Sohbet Modu').click();
+
+    const rows: BenchRow[] = [];
+    const medians: number[] = [];
+    for (const size of OPEN_SIZES) {
+      const row = page.getByTestId('conversation-row').filter({ hasText: `Sohbet${size} mesaj` });
+      const times: number[] = [];
+      for (let i = 0; i < OPENS_PER_SIZE; i++) {
+        await row.waitFor();
+        await page.evaluate(`(${WATCH_FOR_FIRST_CARD})()`);
+        await row.click();
+        times.push((await page.evaluate('window.__firstDrawn')) as number);
+        await page.getByTestId('turn-card').getByText(`Sohbet${size} mesaj ${size - 1},`).waitFor();
+        await page.getByLabel('Geri').last().click();
+      }
+      const ms = median(times);
+      medians.push(ms);
+      rows.push({ case: `web open chat of ${size} messages`, metric: 'first message drawn', value: Math.round(ms), unit: 'ms' });
+    }
+    console.log(`open to first message drawn: ${round(medians[1] / medians[0])}× at ${OPEN_SIZES[1]} messages against ${OPEN_SIZES[0]}`);
+    return rows;
+  } finally {
+    await context.close();
+  }
+}
+
 async function main(): Promise<void> {
-  const rows = [...(await previewRows()), ...(await sigkillRows()), ...(await webSendRows())];
+  const rows = [...(await previewRows()), ...(await sigkillRows()), ...(await webRows())];
   report('chat', rows);
 }
 

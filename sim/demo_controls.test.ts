@@ -4,6 +4,7 @@
 import { installDemoControls } from './demo_controls';
 import { CHANGED_WIFI_PASSWORD, demoWifiStatus } from './demo_scenarios';
 import { SimulatedLan } from './lan/simulated_lan';
+import { SimulatedSpeechRecognizer, SpokenLines } from './speech';
 import { createDemoWorldRuntime } from './runtime';
 import { DEMO_WIFI } from './world';
 
@@ -48,5 +49,28 @@ describe('the demo controls of the demo Wi-Fi', () => {
     expect(c.status()).toBe(`${DEMO_WIFI.ssid} still shows, faintly, in a scan, but a device set up on it cannot reach it.`);
     c.controls.remove();
     document.documentElement.lang = '';
+  });
+});
+
+describe('the demo controls of the simulated microphone', () => {
+  it('give the simulated user a line to say at the next listening, in the language of the page', () => {
+    const { devices } = createDemoWorldRuntime();
+    const lines = new SpokenLines();
+    const recognizer = new SimulatedSpeechRecognizer(lines);
+    const controls = installDemoControls(document, { devices, lan: new SimulatedLan(devices), speech: { lines, recognizer } });
+    const panel = document.getElementById('mivo-demo-controls')!;
+    const input = panel.querySelector<HTMLInputElement>('fieldset input[type=text]')!;
+    input.value = '  On dakika  ';
+    Array.from(panel.querySelectorAll('button')).find((b) => b.textContent === 'Bunu söylesin')!.click();
+    expect(lines.peek('en')).toBe('On dakika');
+    expect(panel.querySelector('[role=status]')!.textContent).toBe('Mikrofon bir sonraki dinlemede “On dakika” duyacak.');
+    expect(input.value).toBe('');
+    controls.remove();
+  });
+
+  it('are not shown while the page uses the browser’s own microphone', () => {
+    const c = shown();
+    expect(c.buttons()).not.toContain('Bunu söylesin');
+    c.controls.remove();
   });
 });

@@ -10,6 +10,7 @@
 import type { Subscription } from '../src/platform/broadcast';
 import type { ConnectionKind } from '../src/platform/ports';
 import type { SimulatedMivoDevice } from './device';
+import { microphoneControls, type SimulatedSpeech } from './speech/microphone_controls';
 import {
   demoWifiStatus,
   PHONE_NETWORKS,
@@ -37,6 +38,8 @@ export interface DemoControlsWorld {
     setPhoneConnection(kinds: ConnectionKind[]): void;
     onPhoneConnectionChanged(listener: (kinds: ConnectionKind[]) => void): Subscription;
   };
+  /** The simulated microphone, when the page uses it. */
+  readonly speech?: SimulatedSpeech;
 }
 
 interface ControlTexts {
@@ -205,6 +208,8 @@ export function installDemoControls(doc: Document, world: DemoControlsWorld): { 
   const status = doc.createElement('p');
   status.setAttribute('role', 'status');
   body.append(phoneSet, scenarioSet, wifiSet, status);
+  const microphone = world.speech ? microphoneControls(doc, world.speech, (text) => say(text)) : undefined;
+  if (microphone) status.before(microphone.element);
 
   const texts = (): ControlTexts => (doc.documentElement.lang.toLowerCase().startsWith('en') ? TEXTS.en : TEXTS.tr);
   const nameOf = (entry: ScenarioDevice) => entry.device.world.deviceName;
@@ -266,6 +271,7 @@ export function installDemoControls(doc: Document, world: DemoControlsWorld): { 
     wifiLegend.textContent = t.wifi(wifi.ssid);
     wifiButtons.get('passwordChanged')!.textContent = wifi.passwordChanged ? t.restorePassword(wifi.ssid) : t.changePassword(wifi.ssid);
     wifiButtons.get('outOfRange')!.textContent = wifi.outOfRange ? t.bringIntoRange(wifi.ssid) : t.takeOutOfRange(wifi.ssid);
+    microphone?.render(t === TEXTS.en ? 'en' : 'tr');
   }
 
   const subscriptions: Subscription[] = [

@@ -1,3 +1,4 @@
+import { handsFreeEn, handsFreeTr, type HandsFreeTexts } from './conversation_texts';
 import { deviceListEn, deviceListTr, type DeviceListTexts } from './device_list_texts';
 import { diagnosisEn, diagnosisTr, type DiagnosisTexts } from './diagnosis_texts';
 import { provisioningEn, provisioningTr, type ProvisioningTexts } from './provisioning_texts';
@@ -110,6 +111,7 @@ export interface Texts {
   languagePage: LanguagePageTexts;
   signInPage: SignInTexts;
   chat: ChatTexts;
+  handsFree: HandsFreeTexts;
   devicePanel: DevicePanelTexts;
 
   securityValue: (args: { mode: string }) => string;
@@ -214,6 +216,7 @@ export const tr: Texts = {
   languagePage: languagePageTr,
   signInPage: signInTr,
   chat: chatTr,
+  handsFree: handsFreeTr,
   devicePanel: devicePanelTr,
 
   securityValue: ({ mode }) => `Güvenlik: ${mode}`,
@@ -324,6 +327,7 @@ export const en: Texts = {
   languagePage: languagePageEn,
   signInPage: signInEn,
   chat: chatEn,
+  handsFree: handsFreeEn,
   devicePanel: devicePanelEn,
 
   securityValue: ({ mode }) => `Security: ${mode}`,

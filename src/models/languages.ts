@@ -13,3 +13,8 @@ export enum SttLanguage {
   en = 'en',
   tr = 'tr',
 }
+
+/** The speech languages that match an app language. */
+export function speechLanguagesFor(app: AppLanguage): { tts: TtsLanguage; stt: SttLanguage } {
+  return app === AppLanguage.en ? { tts: TtsLanguage.en, stt: SttLanguage.en } : { tts: TtsLanguage.tr, stt: SttLanguage.tr };
+}

@@ -2,6 +2,7 @@ export * from './broadcast';
 export * from './ports/app_exit';
 export * from './ports/ble_central';
 export * from './ports/build_settings';
+export * from './ports/earcon';
 export * from './ports/http_client';
 export * from './ports/local_network';
 export * from './ports/logger';

@@ -3,6 +3,7 @@ import type {
   AppExit,
   BleCentral,
   BuildSettings,
+  Earcon,
   HttpClient,
   LocalNetworkRouting,
   Logger,
@@ -30,6 +31,7 @@ export interface Platform {
   appExit: AppExit;
   speechOutput: SpeechOutput;
   speechRecognizer: SpeechRecognizer;
+  earcon: Earcon;
   volumeChannel: VolumeChannel;
   bleCentral: BleCentral;
   permissions: Permissions;

@@ -58,11 +58,21 @@ describe('AppSettingsService.load', () => {
     [false, false],
     ['true', false],
     [1, false],
-  ])('reads first_run_done %j as %s', async (stored, expected) => {
+  ])('reads first_run_done and hands_free %j as %s', async (stored, expected) => {
     const { settings, preferences } = setup();
     preferences.raw.set('first_run_done', stored);
+    preferences.raw.set('hands_free', stored);
     await settings.load();
     expect(settings.firstRunDone).toBe(expected);
+    expect(settings.handsFree).toBe(expected);
+  });
+
+  it('reads a file written before the hands-free choice existed as off', async () => {
+    const { settings, preferences } = setup();
+    preferences.raw.set('app_language', 'en');
+    preferences.raw.set('first_run_done', true);
+    await settings.load();
+    expect(settings.handsFree).toBe(false);
   });
 
   it('logs the loaded values', async () => {
@@ -96,6 +106,18 @@ describe('AppSettingsService setters', () => {
     expect(preferences.raw.get(key)).toBe('en');
     expect(preferences.writes).toEqual([key]);
     expect(notified()).toBe(1);
+  });
+
+  it('setHandsFree stores a change under hands_free, notifies once, and ignores the current value', async () => {
+    const { settings, preferences, notified } = setup();
+    await settings.setHandsFree(false);
+    expect(preferences.writes).toEqual([]);
+    await settings.setHandsFree(true);
+    expect(preferences.raw.get('hands_free')).toBe(true);
+    expect(notified()).toBe(1);
+    AppSettingsService.resetForTests();
+    await AppSettingsService.instance.load();
+    expect(AppSettingsService.instance.handsFree).toBe(true);
   });
 
   it('keeps the new value and notifies nobody when the store fails', async () => {

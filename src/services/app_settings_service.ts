@@ -20,8 +20,9 @@ const KEY_APP_LANGUAGE = 'app_language';
 const KEY_TTS_LANGUAGE = 'tts_language';
 const KEY_STT_LANGUAGE = 'stt_language';
 const KEY_FIRST_RUN_DONE = 'first_run_done';
+const KEY_HANDS_FREE = 'hands_free';
 
-/** The app's language choices and first-run flag, kept in the preferences store. */
+/** The app's language choices, the hands-free choice and the first-run flag, kept in the preferences store. */
 export class AppSettingsService extends Listenable {
   private static _instance: AppSettingsService | undefined;
 
@@ -47,6 +48,8 @@ export class AppSettingsService extends Listenable {
   ttsLanguage: TtsLanguage = TtsLanguage.tr;
   sttLanguage: SttLanguage = SttLanguage.tr;
   firstRunDone = false;
+  /** The microphone opens again by itself once an answer has been read; a file from before the choice reads as off. */
+  handsFree = false;
 
   private _prefs: PreferencesStore | undefined;
 
@@ -63,6 +66,7 @@ export class AppSettingsService extends Listenable {
     this.appLanguage = parseLanguage(app, AppLanguage.en, AppLanguage.tr);
     this.ttsLanguage = parseLanguage(tts, TtsLanguage.en, TtsLanguage.tr);
     this.sttLanguage = parseLanguage(stt, SttLanguage.en, SttLanguage.tr);
+    this.handsFree = (await prefs.getBool(KEY_HANDS_FREE)) ?? false;
     log(
       `✅ AppSettingsService: loaded lang=${printLanguage('AppLanguage', this.appLanguage)} ` +
         `tts=${printLanguage('TtsLanguage', this.ttsLanguage)} ` +
@@ -88,6 +92,13 @@ export class AppSettingsService extends Listenable {
     if (value === this.sttLanguage) return;
     this.sttLanguage = value;
     await (await this._getPrefs()).setString(KEY_STT_LANGUAGE, value);
+    this.notifyListeners();
+  }
+
+  async setHandsFree(value: boolean): Promise<void> {
+    if (value === this.handsFree) return;
+    this.handsFree = value;
+    await (await this._getPrefs()).setBool(KEY_HANDS_FREE, value);
     this.notifyListeners();
   }
 

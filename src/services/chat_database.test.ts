@@ -91,6 +91,24 @@ describe('ChatDatabase', () => {
     expect((await chat.lastMessagePreviews([a])).get(a)).toBe('last at 500');
   });
 
+  it('reads the end of a conversation, then what came before it, in the order of the whole list', async () => {
+    const a = await chat.createConversation('a');
+    const other = await chat.createConversation('other');
+    for (const [content, at] of [['d', 400], ['b', 200], ['c1', 300], ['a', 100], ['c2', 300]] as const) {
+      await chat.addMessage(message(a, content, at));
+    }
+    await chat.addMessage(message(other, 'elsewhere', 250));
+    const whole = (await chat.listMessages(a)).map((m) => m.content);
+    expect(whole).toEqual(['a', 'b', 'c1', 'c2', 'd']);
+
+    const latest = await chat.listLatestMessages(a, 3);
+    expect(latest.map((m) => m.content)).toEqual(['c1', 'c2', 'd']);
+    // Before "c2", which shares its time with "c1": by id.
+    expect((await chat.listMessagesBefore(a, latest[1])).map((m) => m.content)).toEqual(['a', 'b', 'c1']);
+    expect((await chat.listMessagesBefore(a, latest[0])).map((m) => m.content)).toEqual(['a', 'b']);
+    expect((await chat.listLatestMessages(a, 50)).map((m) => m.content)).toEqual(whole);
+  });
+
   it('gives the earliest question of each conversation, skipping answers and conversations without one', async () => {
     const a = await chat.createConversation('a');
     const answersOnly = await chat.createConversation('answers only');

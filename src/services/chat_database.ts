@@ -146,6 +146,33 @@ export class ChatDatabase {
     return rows.map((row) => MessageRecord.fromMap(row));
   }
 
+  /**
+   * The last `limit` messages of a conversation, in the order of
+   * `listMessages`: the end of a long chat, read without the rest.
+   */
+  async listLatestMessages(conversationId: number, limit: number): Promise<MessageRecord[]> {
+    const db = await this.database;
+    const rows = await db.query(
+      `SELECT * FROM (
+         SELECT * FROM messages WHERE conversation_id = ? ORDER BY created_at DESC, id DESC LIMIT ?
+       ) ORDER BY created_at ASC, id ASC`,
+      [conversationId, limit],
+    );
+    return rows.map((row) => MessageRecord.fromMap(row));
+  }
+
+  /** The messages of a conversation that `listMessages` puts before `message`, in its order. */
+  async listMessagesBefore(conversationId: number, message: MessageRecord): Promise<MessageRecord[]> {
+    const db = await this.database;
+    const time = message.createdAt.getTime();
+    const rows = await db.query(
+      `SELECT * FROM messages WHERE conversation_id = ? AND (created_at < ? OR (created_at = ? AND id < ?))
+       ORDER BY created_at ASC, id ASC`,
+      [conversationId, time, time, message.id ?? 0],
+    );
+    return rows.map((row) => MessageRecord.fromMap(row));
+  }
+
   async lastMessagePreviews(conversationIds: readonly number[]): Promise<Map<number, string>> {
     // The latest is the one with the greatest time, then the greatest id, as
     // listMessages read backwards.

@@ -114,6 +114,23 @@ export async function settle(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 }
 
+/** Advances fake time in steps of `stepMs`, so the promise chains between timers run. */
+export async function advance(ms: number, stepMs = 10): Promise<void> {
+  for (let left = ms; left > 0; left -= stepMs) {
+    jest.advanceTimersByTime(Math.min(stepMs, left));
+    await settle();
+  }
+}
+
+/** A tap on the microphone as the button reports it: down, up, then the press that follows. */
+export async function tapMic(state: ListeningScreenState): Promise<void> {
+  state.micPressIn();
+  await settle();
+  state.micPressOut();
+  state.micPress();
+  await settle();
+}
+
 export function chatResponse(data: unknown, extra: Record<string, unknown> = {}) {
   return { Command: 'CHAT_MESSAGE', Event: 'CHAT_RESPONSE', Success: true, Data: data, ...extra };
 }

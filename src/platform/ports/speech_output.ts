@@ -6,6 +6,9 @@ export interface SpeechOutput {
   createSpeaker(): Speaker;
 }
 
+/** How one reading ended. */
+export type SpeechEnd = 'finished' | 'stopped' | 'failed';
+
 /** One voice: configured once, then speaks one text at a time. */
 export interface Speaker {
   /** A language tag such as "tr-TR" or "en-US". */
@@ -14,8 +17,8 @@ export interface Speaker {
   setSpeechRate(rate: number): Promise<void>;
   /** 1.0 is the voice's normal pitch. */
   setPitch(pitch: number): Promise<void>;
-  /** Called whenever speaking ends, finished or stopped. */
-  setCompletionHandler(handler: () => void): void;
+  /** Called whenever speaking ends: read to its end, stopped, or failed. */
+  setCompletionHandler(handler: (end: SpeechEnd) => void): void;
   /** Starts speaking the text, cutting off whatever was being spoken. */
   speak(text: string): Promise<void>;
   stop(): Promise<void>;

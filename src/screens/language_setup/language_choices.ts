@@ -1,5 +1,5 @@
 import { ScreenState } from '../../components/screen_state';
-import type { AppLanguage, SttLanguage, TtsLanguage } from '../../models/languages';
+import { speechLanguagesFor, type AppLanguage, type SttLanguage, type TtsLanguage } from '../../models/languages';
 import { errorMessage, userErrorText } from '../../models/error_text';
 import { log } from '../../platform/registry';
 
@@ -37,6 +37,20 @@ export abstract class LanguageChoices extends ScreenState {
 
   chooseAppLanguage(language: AppLanguage): void {
     this._appLanguage = language;
+    this.notifyListeners();
+  }
+
+  /** Both speech languages are those of the chosen app language. */
+  get speechMatchesApp(): boolean {
+    const matching = speechLanguagesFor(this._appLanguage);
+    return this._ttsLanguage === matching.tts && this._sttLanguage === matching.stt;
+  }
+
+  /** Speech recognition and speech output take the chosen app language. */
+  chooseSpeechLikeApp(): void {
+    const matching = speechLanguagesFor(this._appLanguage);
+    this._ttsLanguage = matching.tts;
+    this._sttLanguage = matching.stt;
     this.notifyListeners();
   }
 

@@ -63,6 +63,8 @@ describe('LanguageSetupScreen', () => {
     await settle();
     expect(screen.getByText('Dil Ayarları')).toBeTruthy();
     fireEvent.press(screen.getAllByLabelText('İngilizce')[0]);
+    // The speech output follows the app language, and is checked again in English.
+    expect(await screen.findByText('TTS language ready ✓')).toBeTruthy();
     for (const text of [
       'Language Settings',
       'Select your preferred languages for the app, voice recognition and speech output.',
@@ -77,9 +79,9 @@ describe('LanguageSetupScreen', () => {
     }
     expect(screen.queryByText('Türkçe')).toBeNull();
     expect(prefs.raw.size).toBe(0);
-    // Screen readers hear which option of each pair is chosen.
-    expect(screen.getAllByRole('radio', { name: 'English', checked: true })).toHaveLength(1);
-    expect(screen.getAllByRole('radio', { name: 'Turkish', checked: true })).toHaveLength(2);
+    // Screen readers hear which option of each pair is chosen; on the first start the speech languages follow the app's.
+    expect(screen.getAllByRole('radio', { name: 'English', checked: true })).toHaveLength(3);
+    expect(screen.queryAllByRole('radio', { name: 'Turkish', checked: true })).toHaveLength(0);
     expect(screen.getAllByRole('radio', { checked: false })).toHaveLength(3);
   });
 
@@ -97,6 +99,8 @@ describe('LanguageSetupScreen', () => {
     // English app, Turkish speech recognition, English speech output.
     const english = () => screen.getAllByLabelText('İngilizce');
     fireEvent.press(english()[0]);
+    // Speech recognition picked apart from the app language, which had carried it along.
+    fireEvent.press(screen.getAllByLabelText('Turkish')[1]);
     fireEvent.press(screen.getAllByLabelText('English')[2]);
     fireEvent.press(screen.getByText('Continue'));
     await settle();
@@ -180,6 +184,30 @@ describe('settings sheet', () => {
     expect(await screen.findByText('Settings')).toBeTruthy();
     expect(screen.getByText('App Language')).toBeTruthy();
     act(() => navigator.pop());
+  });
+
+  it('offers to move speech along with a new app language, and stores the hands-free switch', async () => {
+    renderApp(<></>, { routes: appRoutes() });
+    const { closed } = await openSheet();
+    expect(screen.queryByTestId('speech-follow-offer')).toBeNull();
+    fireEvent.press(screen.getAllByLabelText('İngilizce')[0]);
+    expect(screen.getByText('Ses tanıma ve sesli yanıt da İngilizce olsun mu?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Konuşmayı da İngilizce yap'));
+    expect(screen.queryByTestId('speech-follow-offer')).toBeNull();
+    expect(screen.getAllByRole('radio', { name: 'İngilizce', checked: true })).toHaveLength(3);
+
+    fireEvent.press(screen.getByRole('switch', { name: 'Eller serbest konuşma', checked: false }));
+    expect(screen.getByRole('switch', { name: 'Eller serbest konuşma', checked: true })).toBeTruthy();
+    fireEvent.press(screen.getByText('Kaydet'));
+    await act(async () => {
+      await closed;
+    });
+    expect(Object.fromEntries(prefs.raw)).toEqual({
+      app_language: 'en',
+      tts_language: 'en',
+      stt_language: 'en',
+      hands_free: true,
+    });
   });
 
   it('shows the network kept for the next devices only while there is one, and forgets it from storage too', async () => {

@@ -53,9 +53,23 @@ describe('LanguageSetupState', () => {
     expect(Object.fromEntries(prefs.raw)).toEqual({
       app_language: 'en',
       tts_language: 'en',
-      stt_language: 'tr',
+      // Not picked on its own, speech recognition followed the app language.
+      stt_language: 'en',
       first_run_done: true,
     });
+  });
+
+  it('carries the speech languages along with the app language until one is picked apart', () => {
+    const { page } = setUpPage();
+    page.chooseAppLanguage(AppLanguage.en);
+    expect([page.ttsLanguage, page.sttLanguage]).toEqual([TtsLanguage.en, SttLanguage.en]);
+    page.chooseAppLanguage(AppLanguage.tr);
+    expect([page.ttsLanguage, page.sttLanguage]).toEqual([TtsLanguage.tr, SttLanguage.tr]);
+
+    page.chooseSttLanguage(SttLanguage.en);
+    page.chooseAppLanguage(AppLanguage.en);
+    page.chooseAppLanguage(AppLanguage.tr);
+    expect([page.ttsLanguage, page.sttLanguage]).toEqual([TtsLanguage.tr, SttLanguage.en]);
   });
 
   it('shows why a save failed and lets the next press try again', async () => {
@@ -121,6 +135,31 @@ describe('SettingsSheetState', () => {
     expect([settings.appLanguage, settings.ttsLanguage, settings.sttLanguage]).toEqual(['en', 'en', 'tr']);
     expect(sheet.textsInTurkish).toBe(false);
     expect(ui.closes).toBe(1);
+  });
+
+  it('offers, after a change of the app language, to move the speech languages along; one tap takes it', async () => {
+    const { sheet } = setUpSheet();
+    expect(sheet.speechFollowOffer).toBeUndefined();
+    sheet.chooseAppLanguage(AppLanguage.en);
+    expect(sheet.speechFollowOffer).toBe(AppLanguage.en);
+    // Not forced: left alone, the speech languages stay as they were.
+    expect([sheet.ttsLanguage, sheet.sttLanguage]).toEqual(['tr', 'tr']);
+    sheet.chooseSpeechLikeApp();
+    expect([sheet.ttsLanguage, sheet.sttLanguage]).toEqual(['en', 'en']);
+    expect(sheet.speechFollowOffer).toBeUndefined();
+    // Back to the stored app language: nothing to offer.
+    sheet.chooseAppLanguage(AppLanguage.tr);
+    expect(sheet.speechFollowOffer).toBeUndefined();
+  });
+
+  it('stores the hands-free choice with the languages', async () => {
+    const { sheet } = setUpSheet();
+    expect(sheet.handsFree).toBe(false);
+    sheet.setHandsFree(true);
+    expect(AppSettingsService.instance.handsFree).toBe(false);
+    await sheet.save();
+    expect(prefs.raw.get('hands_free')).toBe(true);
+    expect(AppSettingsService.instance.handsFree).toBe(true);
   });
 
   it('stays open after a failed save, showing why once, with save enabled again', async () => {

@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
+import { SwitchRow } from '../../components';
 import { useStartedState } from '../../components/use_listenable';
 import { AppL10n } from '../../l10n/app_l10n';
 import type { RouteHandle } from '../../navigation/navigator';
@@ -9,6 +10,7 @@ import type { RememberedNetwork } from '../../services/remembered_network';
 import { LanguageSections } from './language_sections';
 import { RememberedNetworkSection } from './remembered_network_section';
 import { SettingsSheetState, type LanguageSettings } from './settings_sheet_state';
+import { SpeechFollowOffer } from './speech_follow_offer';
 import { TtsCheckBanner } from './tts_check_banner';
 
 export interface SettingsSheetProps {
@@ -19,7 +21,7 @@ export interface SettingsSheetProps {
   route: RouteHandle<void>;
 }
 
-/** The three languages, changed later; nothing is stored before "Save". */
+/** The three languages and hands-free conversation, changed later; nothing is stored before "Save". The remembered network is forgotten at once. */
 export function SettingsSheet({ settings, network, route }: SettingsSheetProps) {
   const theme = useTheme();
   const [state] = useState(
@@ -47,7 +49,17 @@ export function SettingsSheet({ settings, network, route }: SettingsSheetProps) 
         turkish={l10n.turkish}
         english={l10n.english}
       />
+      {state.speechFollowOffer ? (
+        <SpeechFollowOffer language={state.speechFollowOffer} onAccept={() => state.chooseSpeechLikeApp()} />
+      ) : null}
       <TtsCheckBanner language={state.ttsLanguage} />
+      <SwitchRow
+        title={l10n.handsFree.settingTitle}
+        subtitle={l10n.handsFree.settingSubtitle}
+        value={state.handsFree}
+        onValueChange={(on) => state.setHandsFree(on)}
+        testID="hands-free-switch"
+      />
       <RememberedNetworkSection
         network={network}
         onForgotten={() => void showSnackBar(l10n.provisioning.rememberedNetwork.forgotten)}

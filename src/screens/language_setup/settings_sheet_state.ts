@@ -11,19 +11,50 @@ export interface SettingsSheetUi {
 
 export type LanguageSettings = Pick<
   AppSettingsService,
-  'appLanguage' | 'ttsLanguage' | 'sttLanguage' | 'setAppLanguage' | 'setTtsLanguage' | 'setSttLanguage'
+  | 'appLanguage'
+  | 'ttsLanguage'
+  | 'sttLanguage'
+  | 'handsFree'
+  | 'setAppLanguage'
+  | 'setTtsLanguage'
+  | 'setSttLanguage'
+  | 'setHandsFree'
 >;
 
 /**
- * The settings sheet: the three stored languages, copied when it opens and
- * stored again only by "Save".
+ * The settings sheet: the three stored languages and the hands-free choice,
+ * copied when it opens and stored again only by "Save". A change of the app
+ * language comes with an offer to move the speech languages along, which
+ * the user may take with one tap or leave.
  */
 export class SettingsSheetState extends LanguageChoices {
+  private _handsFree: boolean;
+
   constructor(
     private readonly _settings: LanguageSettings,
     private readonly _ui: SettingsSheetUi,
   ) {
     super(_settings.appLanguage, _settings.ttsLanguage, _settings.sttLanguage);
+    this._handsFree = _settings.handsFree;
+  }
+
+  get handsFree(): boolean {
+    return this._handsFree;
+  }
+
+  setHandsFree(on: boolean): void {
+    this._handsFree = on;
+    this.notifyListeners();
+  }
+
+  /**
+   * The app language was changed here and the speech languages are not yet
+   * the same: the sheet offers to switch them (the language to offer), else
+   * undefined.
+   */
+  get speechFollowOffer(): AppLanguage | undefined {
+    if (this.appLanguage === this._settings.appLanguage || this.speechMatchesApp) return undefined;
+    return this.appLanguage;
   }
 
   /**
@@ -40,13 +71,14 @@ export class SettingsSheetState extends LanguageChoices {
     this.dispose();
   }
 
-  /** Stores the app, speech-output and speech-recognition languages in turn, then closes. */
+  /** Stores the app, speech-output and speech-recognition languages and the hands-free choice in turn, then closes. */
   save(): Promise<void> {
     return this.storeChoice(
       async () => {
         await this._settings.setAppLanguage(this.appLanguage);
         await this._settings.setTtsLanguage(this.ttsLanguage);
         await this._settings.setSttLanguage(this.sttLanguage);
+        await this._settings.setHandsFree(this._handsFree);
       },
       (error) => `❌ Settings: saving the languages failed: ${error}`,
       this._ui,

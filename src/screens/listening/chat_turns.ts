@@ -11,7 +11,7 @@ import { ScreenPhase, type ChatStatus } from './chat_status';
 
 /** What the turns work with: the stored history, the cloud's chat channel, and who is signed in. */
 export interface ChatTurnServices {
-  history: Pick<ChatDatabase, 'listMessages' | 'addMessage'>;
+  history: Pick<ChatDatabase, 'listMessages' | 'listLatestMessages' | 'listMessagesBefore' | 'addMessage'>;
   channel: Pick<CloudWebSocketService, 'isConnected' | 'connect' | 'messages' | 'sendChatMessage'>;
   auth: Pick<CloudAuthService, 'currentUser'>;
 }
@@ -34,6 +34,24 @@ export interface ConversationTurn {
 
 const ANSWER_TIMEOUT_MS = 15_000;
 const WAITING_ROTATION_MS = 3_000;
+/** The messages read first when a chat opens: more than a screen of cards, however long the chat is. */
+export const FIRST_HISTORY_PAGE = 100;
+
+/** The cards of stored messages, oldest first, each keyed by its first message. */
+function turnsOf(messages: readonly MessageRecord[]): ConversationTurn[] {
+  const turns: ConversationTurn[] = [];
+  for (const message of messages) {
+    const last = turns[turns.length - 1];
+    if (message.role === MessageRole.user) {
+      turns.push({ key: String(message.id), question: message.content });
+    } else if (last && last.answer === undefined) {
+      turns[turns.length - 1] = { ...last, answer: message.content };
+    } else {
+      turns.push({ key: String(message.id), question: '', answer: message.content });
+    }
+  }
+  return turns;
+}
 
 /**
  * The answer text of a chat message: from a data map the first of
@@ -118,29 +136,37 @@ export class ChatTurns {
     return this._services.auth.currentUser !== undefined;
   }
 
+  /**
+   * The stored cards, in two reads for a long chat: its last page first, so
+   * the screen opens as fast on a long chat as on a short one, then all that
+   * came before it. A page cut from a longer chat begins at a question, so no
+   * card is split between the reads and the cards are those of one read.
+   */
   async loadHistory(): Promise<void> {
+    const { history } = this._services;
+    const id = this._conversationId;
+    const life = this._status.life;
     try {
-      const messages = await this._status.life.step(this._services.history.listMessages(this._conversationId));
-      const turns: ConversationTurn[] = [];
-      for (const message of messages) {
-        const last = turns[turns.length - 1];
-        if (message.role === MessageRole.user) {
-          turns.push({ key: String(message.id), question: message.content });
-        } else if (last && last.answer === undefined) {
-          turns[turns.length - 1] = { ...last, answer: message.content };
-        } else {
-          turns.push({ key: String(message.id), question: '', answer: message.content });
-        }
-      }
-      // A question asked while the history was still being read stays, after it.
-      const begunHere = this._turns;
-      this._turns = [...turns, ...begunHere];
-      if (this._activeTurnIndex !== undefined && this._activeTurnIndex >= 0) this._activeTurnIndex += turns.length;
-      this._status.changed();
+      const latest = await life.step(history.listLatestMessages(id, FIRST_HISTORY_PAGE));
+      const cut = latest.length >= FIRST_HISTORY_PAGE;
+      const firstQuestion = latest.findIndex((message) => message.role === MessageRole.user);
+      const shown = cut ? latest.slice(firstQuestion < 0 ? latest.length : firstQuestion) : latest;
+      this._prependHistory(turnsOf(shown));
       this._status.scrollToBottom();
+      if (!cut) return;
+      const earlier = await life.step(shown.length > 0 ? history.listMessagesBefore(id, shown[0]) : history.listMessages(id));
+      this._prependHistory(turnsOf(earlier));
     } catch (error) {
       log(`❌ loadHistory error: ${errorMessage(error)}`);
     }
+  }
+
+  /** Stored cards go before those shown; a question asked while the history was still being read stays after them. */
+  private _prependHistory(turns: readonly ConversationTurn[]): void {
+    if (turns.length === 0) return;
+    this._turns = [...turns, ...this._turns];
+    if (this._activeTurnIndex !== undefined && this._activeTurnIndex >= 0) this._activeTurnIndex += turns.length;
+    this._status.changed();
   }
 
   /**

@@ -97,6 +97,25 @@ describe('ListeningScreen', () => {
     expect(screen.getByLabelText('Hold or tap to speak')).toBeTruthy();
   });
 
+  it('the hands-free chip starts from the stored choice, is a named switch with its state, and switches this chat only', async () => {
+    AppSettingsService.instance.handsFree = true;
+    const id = await chat.db().createConversation('c');
+    renderApp(<ListeningScreen conversationId={id} services={chat.services} />);
+    const chip = await screen.findByRole('switch', { name: 'Eller serbest konuşma' });
+    expect(screen.getByRole('switch', { name: 'Eller serbest konuşma', checked: true })).toBeTruthy();
+    fireEvent.press(chip);
+    expect(screen.getByRole('switch', { name: 'Eller serbest konuşma', checked: false })).toBeTruthy();
+    expect(AppSettingsService.instance.handsFree).toBe(true);
+
+    // Listening shows, and tells screen readers, "Dinliyorum"; its end is told too.
+    const button = screen.getByTestId('mic-button');
+    fireEvent.press(button);
+    expect(await screen.findByText('Dinliyorum')).toBeTruthy();
+    fireEvent.press(button);
+    expect(await screen.findByText('Dinleme durdu')).toBeTruthy();
+    expect(screen.queryByText('Dinliyorum')).toBeNull();
+  });
+
   it('draws again only the card that a typed send and its answer concern', async () => {
     const id = await chat.db().createConversation('c');
     const history = ['Bir', 'Cevap bir', 'İki', 'Cevap iki'];

@@ -17,6 +17,7 @@ import { AppL10n } from '../../l10n/app_l10n';
 import { MainAction } from '../../navigation/main_action';
 import { navigator } from '../../navigation/navigator';
 import { showSnackBar } from '../../navigation/snack_bars';
+import { HandsFreeChip } from './hands_free_chip';
 import { KeyboardInput } from './keyboard_input';
 import { ListeningScreenState, ScreenPhase, type ConversationTurn, type ListeningServices } from './listening_state';
 import { MicInput } from './mic_input';
@@ -65,6 +66,7 @@ export function ListeningScreen(props: ListeningScreenProps) {
     pressOut: () => state.micPressOut(),
     press: () => state.micPress(),
     keyboard: () => state.enterKeyboardMode(),
+    toggleHandsFree: () => state.toggleHandsFree(),
   }));
   useStartedState(state);
   useEffect(() => {
@@ -84,7 +86,13 @@ export function ListeningScreen(props: ListeningScreenProps) {
       <View style={styles.backdrop} pointerEvents="none" aria-hidden>
         <Image source={mascot} resizeMode="cover" style={styles.backdropImage} />
       </View>
-      <AppBar title={AppL10n.texts.chatMode} onBack={handlers.leave} mode="center-aligned" style={styles.bar} />
+      <AppBar
+        title={AppL10n.texts.chatMode}
+        onBack={handlers.leave}
+        mode="center-aligned"
+        style={styles.bar}
+        actions={<HandsFreeChip on={state.handsFree} onToggle={handlers.toggleHandsFree} />}
+      />
       <MainContent>
         <KeyboardAvoidingView style={styles.fill} behavior={RNPlatform.OS === 'ios' ? 'padding' : undefined}>
           <View style={styles.fill}>
@@ -119,6 +127,7 @@ export function ListeningScreen(props: ListeningScreenProps) {
               <MicInput
                 phase={state.phase}
                 transcript={state.transcript}
+                notice={state.listeningNotice}
                 waitingText={state.waitingText}
                 soundLevel={state.soundLevel}
                 held={state.micHeld}

@@ -2,6 +2,7 @@ import { ScreenState } from '../../components/screen_state';
 import type { AppSettingsService } from '../../services/app_settings_service';
 import { ChatStatus, ScreenPhase, type ListeningUi } from './chat_status';
 import { ChatTurns, type ChatTurnServices, type ConversationTurn } from './chat_turns';
+import { HandsFreeConversation } from './hands_free';
 import { MediaVolume } from './media_volume';
 import { SpeechCapture } from './speech_capture';
 import { SpeechPlayback } from './speech_playback';
@@ -9,21 +10,27 @@ import { TapToTalk } from './tap_to_talk';
 
 export { ScreenPhase, type ListeningUi } from './chat_status';
 export { answerTextOf, type ConversationTurn } from './chat_turns';
-export { sttErrorMessage } from './speech_capture';
+export { HANDS_FREE_PAUSE_MS, HANDS_FREE_SILENCE_MS, sttErrorMessage } from './speech_capture';
+export { EMPTY_TURNS_LIMIT } from './hands_free';
 export { TAP_LISTEN_LIMIT_MS, TAP_MAX_MS } from './tap_to_talk';
 
-/** What the chat screen works with: its history and the cloud's chat (`ChatTurnServices`), and the speech languages. */
+/** What the chat screen works with: its history and the cloud's chat (`ChatTurnServices`), the speech languages and the hands-free choice. */
 export interface ListeningServices extends ChatTurnServices {
-  languages: Pick<AppSettingsService, 'ttsLanguage' | 'sttLanguage'>;
+  languages: Pick<AppSettingsService, 'ttsLanguage' | 'sttLanguage' | 'handsFree'>;
 }
+
+/** What the microphone area says, and a screen reader hears: it listens, or it has just stopped. */
+export type ListeningNotice = 'listening' | 'stopped' | undefined;
 
 /**
  * Everything the chat screen knows and does, apart from drawing: the one
  * object its view reads. The work is done by its parts, each with one job:
  * the turns and the question-and-answer flow (`ChatTurns`), the hold-to-talk
  * microphone (`SpeechCapture`, with `MediaVolume`) and its tap alternative
- * (`TapToTalk`), and reading answers aloud (`SpeechPlayback`). Where a step
- * concerns two of them, it is here.
+ * (`TapToTalk`), reading answers aloud (`SpeechPlayback`), and opening the
+ * microphone again after an answer (`HandsFreeConversation`). Where a step
+ * concerns two of them, it is here: a tap on the microphone while an answer
+ * is read cuts the reading short and listens.
  */
 export class ListeningScreenState extends ScreenState {
   private readonly _status: ChatStatus;
@@ -32,6 +39,7 @@ export class ListeningScreenState extends ScreenState {
   private readonly _capture: SpeechCapture;
   private readonly _playback: SpeechPlayback;
   private readonly _tap: TapToTalk;
+  private readonly _handsFree: HandsFreeConversation;
   private _keyboardShown = false;
   private _typedText = '';
 
@@ -42,8 +50,15 @@ export class ListeningScreenState extends ScreenState {
   ) {
     super();
     this._status = new ChatStatus(this.life, _ui, () => this.notifyListeners());
-    this._capture = new SpeechCapture(this._status, this._volume, services.languages, (question) => this.sendQuestion(question));
-    this._playback = new SpeechPlayback(this._status, services.languages);
+    this._capture = new SpeechCapture(
+      this._status,
+      this._volume,
+      services.languages,
+      (question) => this.sendQuestion(question),
+      (end) => this._handsFree.turnEnded(end),
+    );
+    this._handsFree = new HandsFreeConversation(this._status, this._capture, services.languages.handsFree);
+    this._playback = new SpeechPlayback(this._status, services.languages, () => this._answerOver());
     this._tap = new TapToTalk(this._status, this._capture);
     this._chatTurns = new ChatTurns(this._status, services, conversationId, (text) => this.speakResponse(text));
   }
@@ -80,9 +95,9 @@ export class ListeningScreenState extends ScreenState {
     return this._capture.soundLevel;
   }
 
-  /** A tap started the listening: the next tap sends. */
+  /** Listening goes on without a finger on the button (a tap, or hands-free): the next tap sends. */
   get tapListening(): boolean {
-    return this._tap.listening;
+    return this._tap.listening || this._capture.handsFreeHold;
   }
 
   /** An answer is being read aloud. */
@@ -93,6 +108,17 @@ export class ListeningScreenState extends ScreenState {
   /** The answer being read aloud. */
   get speakingText(): string | undefined {
     return this._playback.speakingText;
+  }
+
+  /** Hands-free conversation is on for this chat. */
+  get handsFree(): boolean {
+    return this._handsFree.on;
+  }
+
+  /** Listening, or stopped a moment ago; nothing otherwise. */
+  get listeningNotice(): ListeningNotice {
+    if (this._status.phase === ScreenPhase.listening) return 'listening';
+    return this._capture.stoppedListeningLately ? 'stopped' : undefined;
   }
 
   /** The keyboard replaces the microphone. */
@@ -148,6 +174,16 @@ export class ListeningScreenState extends ScreenState {
     await this._playback.toggle(spoken);
   }
 
+  /** An answer has been read to its end: hands-free listens again, unless the keyboard is out. */
+  private _answerOver(): void {
+    if (!this._keyboardShown) this._handsFree.answerOver();
+  }
+
+  /** The header chip: hands-free for this chat, on or off. */
+  toggleHandsFree(): void {
+    this._handsFree.toggle();
+  }
+
   // --- keyboard input --------------------------------------------------------
 
   setText(text: string): void {
@@ -166,6 +202,8 @@ export class ListeningScreenState extends ScreenState {
   }
 
   enterKeyboardMode(): void {
+    // Typing is no time for the microphone to open by itself.
+    this._capture.cancelHandsFree();
     this._keyboardShown = true;
     this._status.changed();
     this.life.afterFrame(() => {
@@ -194,6 +232,7 @@ export class ListeningScreenState extends ScreenState {
 
   /** The button's raw touches and its press: a hold talks until the release, a tap until the next tap. */
   micPressIn(): void {
+    this._interruptReading();
     this._tap.pressIn();
   }
 
@@ -202,7 +241,13 @@ export class ListeningScreenState extends ScreenState {
   }
 
   micPress(): void {
+    this._interruptReading();
     this._tap.press();
+  }
+
+  /** The microphone wants the room: the answer being read stops at once, and stays on its card, whole. */
+  private _interruptReading(): void {
+    if (this._playback.speaking) void this._playback.interrupt();
   }
 
   /** The back button and the system back gesture: speech capture stops first. */

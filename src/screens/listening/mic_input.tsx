@@ -4,7 +4,7 @@ import { Icon, Text, useTheme } from 'react-native-paper';
 import { IconButtonWithTooltip } from '../../components/icon_button_with_tooltip';
 import { ProgressRing } from '../../components/progress_ring';
 import { AppL10n } from '../../l10n/app_l10n';
-import { ScreenPhase } from './listening_state';
+import { ScreenPhase, type ListeningNotice } from './listening_state';
 import { SoundBars } from './sound_bars';
 
 const RED = '#E53935';
@@ -12,6 +12,8 @@ const RED = '#E53935';
 export interface MicInputProps {
   phase: ScreenPhase;
   transcript: string;
+  /** Listening, or stopped a moment ago: shown, and told to screen readers as it changes. */
+  notice: ListeningNotice;
   waitingText: string;
   soundLevel: number;
   held: boolean;
@@ -38,7 +40,7 @@ function FadingText({ text, durationMs, style }: { text: string; durationMs: num
 
 /** The hold-to-talk button with what it has heard above it. */
 export function MicInput(props: MicInputProps) {
-  const { phase, transcript, waitingText, soundLevel, held, tapListening } = props;
+  const { phase, transcript, notice, waitingText, soundLevel, held, tapListening } = props;
   const theme = useTheme();
   const texts = AppL10n.texts.chat;
   const accent = theme.colors.primary;
@@ -79,7 +81,9 @@ export function MicInput(props: MicInputProps) {
     above = (
       <>
         {transcript ? (
-          <Text style={[styles.transcript, { color: theme.colors.onSurface }]}>{transcript}</Text>
+          <Text style={[styles.transcript, { color: theme.colors.onSurface }]} testID="heard-text">
+            {transcript}
+          </Text>
         ) : (
           <SoundBars level={soundLevel} color={accent} />
         )}
@@ -98,10 +102,23 @@ export function MicInput(props: MicInputProps) {
     );
   }
 
+  const conversation = AppL10n.texts.handsFree;
   const buttonColor = listening ? RED : accent;
   const glow = held ? RED : accent;
   return (
     <View style={styles.area}>
+      {/* A polite live region: "listening" while the microphone is open, then for a moment that it has stopped. */}
+      <View accessibilityLiveRegion="polite" style={styles.notice}>
+        {notice === 'listening' ? (
+          <Text variant="labelLarge" style={{ color: accent }} testID="listening-notice">
+            {conversation.listening}
+          </Text>
+        ) : notice === 'stopped' ? (
+          <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
+            {conversation.stopped}
+          </Text>
+        ) : null}
+      </View>
       <View style={styles.above}>{above}</View>
       <View style={styles.row}>
         <View style={styles.blank} />
@@ -155,6 +172,7 @@ export function MicInput(props: MicInputProps) {
 
 const styles = StyleSheet.create({
   area: { alignItems: 'center', paddingBottom: 16, paddingHorizontal: 16 },
+  notice: { minHeight: 20, alignItems: 'center' },
   above: { minHeight: 48, justifyContent: 'center', alignItems: 'center', marginBottom: 12 },
   transcript: { textAlign: 'center', fontSize: 16 },
   waiting: { textAlign: 'center', fontStyle: 'italic', fontSize: 15, marginTop: 4 },

@@ -2,15 +2,8 @@ import { overridePlatform } from '../../platform/registry';
 import { AppSettingsService } from '../../services/app_settings_service';
 import { SttLanguage } from '../../models/languages';
 import { ScreenPhase, TAP_LISTEN_LIMIT_MS, TAP_MAX_MS, type ListeningScreenState } from './listening_state';
-import { chatResponse, settle, setUpChat } from '../../test_support/chat_rig';
+import { advance, chatResponse, settle, setUpChat, tapMic } from '../../test_support/chat_rig';
 
-/** Advances fake time in small steps so promise chains between timers run. */
-async function advance(ms: number): Promise<void> {
-  for (let left = ms; left > 0; left -= 10) {
-    jest.advanceTimersByTime(Math.min(10, left));
-    await settle();
-  }
-}
 
 describe('hold-to-talk speech', () => {
   let chat: ReturnType<typeof setUpChat>;
@@ -236,14 +229,7 @@ describe('hold-to-talk speech', () => {
   });
 
   describe('tap to talk', () => {
-    /** A touch as the button reports it: down, up, then the press that follows. */
-    async function tap(): Promise<void> {
-      state.micPressIn();
-      await settle();
-      state.micPressOut();
-      state.micPress();
-      await settle();
-    }
+    const tap = () => tapMic(state);
 
     it('a tap starts listening and keeps the volume muted; a second tap sends what was heard', async () => {
       await tap();

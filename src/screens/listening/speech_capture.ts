@@ -13,6 +13,19 @@ import { CAPTURE_IDLE, CAPTURE_LEFT, CAPTURE_MOVES, Hold, type CaptureState, typ
 const MAX_STT_RETRIES = 3;
 const RELEASE_TAIL_MS = 300;
 const RESUME_DELAY_MS = 80;
+/** Hands-free: with nothing new heard for this long, listening stops. */
+export const HANDS_FREE_SILENCE_MS = 8_000;
+/** Hands-free: this long after a final result with nothing after it, the user has finished speaking. */
+export const HANDS_FREE_PAUSE_MS = 1_500;
+/** How long the microphone area says that listening has stopped. */
+export const STOPPED_NOTICE_MS = 4_000;
+
+/**
+ * How a hands-free hold ended: its question was sent; it heard nothing (a
+ * silence, a recognizer that stopped on its own, or one that reported no
+ * speech); or the recognizer failed.
+ */
+export type HandsFreeEnd = 'heard' | 'nothing' | 'failed';
 
 /**
  * What to tell the user about a recognizer error during a hold, by its code
@@ -38,13 +51,20 @@ export function sttErrorMessage(error: string, l10n: Texts): string | undefined 
 export class SpeechCapture {
   private readonly _speech: SpeechRecognizer;
   private readonly _machine = new StatusMachine<CaptureState>('SpeechCapture', CAPTURE_IDLE, CAPTURE_MOVES, (from) => {
-    // Leaving `listening` ends the listening of its hold, however it ends.
-    if (from.kind === 'listening' && from.hold.call) from.hold.call.listening = false;
+    // Leaving `listening` ends the listening of its hold, and its quiet timer, however it ends.
+    if (from.kind !== 'listening') return;
+    if (from.hold.call) from.hold.call.listening = false;
+    from.hold.quietTimer?.cancel();
+    from.hold.quietTimer = undefined;
+    this._stoppedListeningAt = Date.now();
+    this._status.life.after(STOPPED_NOTICE_MS, () => this._status.changed());
   });
   private _sttAvailable = false;
   /** The hold whose words the microphone area shows: the latest one that listened. */
   private _lastListened: Hold | undefined;
   private _soundLevel = 0;
+  /** When a hold last stopped listening, for the notice that says so. */
+  private _stoppedListeningAt: number | undefined;
   /** Numbers the holds and the listen calls in the log. */
   private _holdsBegun = 0;
   private _listenCallsBegun = 0;
@@ -56,6 +76,8 @@ export class SpeechCapture {
     private readonly _languages: Pick<AppSettingsService, 'sttLanguage'>,
     /** Sends what was heard as the question. */
     private readonly _send: (question: string) => Promise<void>,
+    /** Hears how each hands-free hold ended. */
+    private readonly _onHandsFreeEnd: (end: HandsFreeEnd) => void = () => undefined,
   ) {
     this._speech = platform().speechRecognizer;
   }
@@ -80,6 +102,16 @@ export class SpeechCapture {
   get hold(): Hold | undefined {
     const current = this._machine.current;
     return 'hold' in current ? current.hold : undefined;
+  }
+
+  /** The hold under way was opened hands-free, from its cue until it ends. */
+  get handsFreeHold(): boolean {
+    return this.hold?.opener === 'handsFree' && this._machine.current.kind !== 'releasing';
+  }
+
+  /** A hold stopped listening within the last few seconds: the microphone area says so. */
+  get stoppedListeningLately(): boolean {
+    return this._stoppedListeningAt !== undefined && Date.now() - this._stoppedListeningAt < STOPPED_NOTICE_MS;
   }
 
   /** The recognizer is listening. */
@@ -151,6 +183,11 @@ export class SpeechCapture {
     if (status !== 'done' && status !== 'notListening') return;
     this._endListening();
     const current = this._machine.current;
+    if (current.kind === 'listening' && current.hold.opener === 'handsFree') {
+      // Hands-free has no button to hold: the recognizer's own end ends the turn.
+      this._endHandsFree(current);
+      return;
+    }
     if (current.kind === 'listening' && this._stillHeld(current)) {
       log('🔄 STT session ended, resuming while mic held...');
       void this._resumeListeningWhileHeld(current);
@@ -161,6 +198,11 @@ export class SpeechCapture {
     const status = this._status;
     log(`❌ STT Global Error: ${error}`);
     this._endListening();
+    const current = this._machine.current;
+    if (current.kind === 'listening' && current.hold.opener === 'handsFree') {
+      this._failHandsFree(current, sttErrorMessage(error, this._l10n));
+      return;
+    }
     status.life.ifStarted(() => {
       if (status.phase !== ScreenPhase.listening) return;
       // The hold goes on: releasing the button still sends what was heard.
@@ -179,6 +221,33 @@ export class SpeechCapture {
     const starting: HoldState = { kind: 'starting', hold: new Hold(this._holdsBegun + 1) };
     if (!this._machine.moveTo(starting)) return;
     this._holdsBegun += 1;
+    await this._open(starting);
+  }
+
+  /**
+   * Hands-free: an answer has been read aloud, so the microphone opens by
+   * itself, after the earcon. Nothing opens while a hold or a question is
+   * under way.
+   */
+  async listenHandsFree(): Promise<void> {
+    const status = this._status;
+    if (status.phase === ScreenPhase.listening || status.phase === ScreenPhase.sending) return;
+    if (this._machine.current.kind !== 'idle') return;
+    const cueing: HoldState = { kind: 'cueing', hold: new Hold(this._holdsBegun + 1, 'handsFree') };
+    if (!this._machine.moveTo(cueing)) return;
+    this._holdsBegun += 1;
+    log(`🔁 Hands-free: listening again (session: ${cueing.hold.number})`);
+    status.changed();
+    await status.life.step(platform().earcon.play());
+    // A tap, a press or leaving the screen during the cue has ended it.
+    if (!this._isCurrent(cueing)) return;
+    const starting: HoldState = { kind: 'starting', hold: cueing.hold };
+    if (this._machine.moveTo(starting)) await this._open(starting);
+  }
+
+  /** The microphone permission and the recognizer, then listening; the hold is in `starting`. */
+  private async _open(starting: HoldState): Promise<void> {
+    const status = this._status;
     status.changed();
     void this._volume.mute();
 
@@ -211,14 +280,75 @@ export class SpeechCapture {
     status.moveTo(ScreenPhase.listening);
     status.waitingText = '';
     status.changed();
+    if (listening.hold.opener === 'handsFree') this._armQuiet(listening, HANDS_FREE_SILENCE_MS);
     await this._listenForSpeech(listening);
   }
 
   /** No microphone or no recognizer: the hold ends with a word to the user. */
   private _failStart(starting: HoldState, message: string): void {
-    if (this._machine.isCurrent(starting)) this._machine.moveTo(CAPTURE_IDLE);
+    if (!this._machine.isCurrent(starting)) return;
+    this._machine.moveTo(CAPTURE_IDLE);
     void this._volume.restore();
     this._status.life.ifStarted(() => this._status.ui.showSnackBar(message));
+    if (starting.hold.opener === 'handsFree') this._onHandsFreeEnd('failed');
+  }
+
+  // --- the end of a hands-free hold -----------------------------------------
+
+  /**
+   * Hands-free: the hold ends by itself `ms` from now unless the recognizer
+   * hears more meanwhile; each result sets the timer again.
+   */
+  private _armQuiet(listening: HoldState, ms: number): void {
+    const hold = listening.hold;
+    hold.quietTimer?.cancel();
+    hold.quietTimer = this._status.life.after(ms, () => {
+      hold.quietTimer = undefined;
+      if (this._isCurrent(listening)) this._endHandsFree(listening);
+    });
+  }
+
+  /** Hands-free listening is over: what was heard is sent; with nothing heard, the microphone just closes. */
+  private _endHandsFree(listening: HoldState): void {
+    if (!listening.hold.empty) {
+      this.stopListening();
+      return;
+    }
+    log(`🔇 Hands-free: nothing heard (session: ${listening.hold.number})`);
+    this._closeHandsFree(listening);
+    this._onHandsFreeEnd('nothing');
+  }
+
+  /**
+   * The recognizer failed during hands-free listening: the turn ends without
+   * a question. An error with nothing to tell (no speech, an abort) is an
+   * empty turn; a real failure says so (`message`) and ends hands-free, which
+   * would only fail again.
+   */
+  private _failHandsFree(listening: HoldState, message: string | undefined): void {
+    this._closeHandsFree(listening);
+    if (message) this._status.life.ifStarted(() => this._status.ui.showSnackBar(message));
+    this._onHandsFreeEnd(message ? 'failed' : 'nothing');
+  }
+
+  /** Ends a hands-free hold without sending: the recognizer stops and the microphone area goes back to rest. */
+  private _closeHandsFree(state: HoldState): void {
+    if (!this._machine.moveTo(CAPTURE_IDLE)) return;
+    void this._stopRecognizer();
+    void this._volume.restore();
+    const status = this._status;
+    status.change(() => {
+      if (status.phase === ScreenPhase.listening) status.moveTo(ScreenPhase.idle);
+    });
+    log(`🛑 Hands-free: stopped listening (session: ${state.hold.number})`);
+  }
+
+  /** Hands-free is switched off for this chat: a hands-free hold under way ends, and nothing is sent. */
+  cancelHandsFree(): void {
+    const current = this._machine.current;
+    if (current.kind !== 'cueing' && current.kind !== 'starting' && current.kind !== 'listening') return;
+    if (current.hold.opener !== 'handsFree') return;
+    this._closeHandsFree(current);
   }
 
   private async _listenForSpeech(state: HoldState): Promise<void> {
@@ -282,6 +412,10 @@ export class SpeechCapture {
     if (ok || !this._stillHeld(state)) return;
     if (hold.retries >= MAX_STT_RETRIES) {
       log(`🛑 Max retries (${MAX_STT_RETRIES}) reached, giving up`);
+      if (hold.opener === 'handsFree' && state.kind === 'listening') {
+        this._failHandsFree(state, this._l10n.speechUnavailable);
+        return;
+      }
       this._status.ui.showSnackBar(this._l10n.speechUnavailable);
       return;
     }
@@ -309,6 +443,11 @@ export class SpeechCapture {
     const words = result.recognizedWords.trim();
     log(`📝 STT partial: "${words}" (final: ${result.finalResult})`);
     hold.hear(words, result.finalResult);
+    const current = this._machine.current;
+    if (hold.opener === 'handsFree' && current.kind === 'listening' && words) {
+      // After a final result, a short pause means the user has finished; while words still come, keep listening.
+      this._armQuiet(current, result.finalResult ? HANDS_FREE_PAUSE_MS : HANDS_FREE_SILENCE_MS);
+    }
     this._status.changed();
   }
 
@@ -317,10 +456,16 @@ export class SpeechCapture {
     if (this._stillHeld(state) && !this.recognizing) await this._listenForSpeech(state);
   }
 
-  /** Touch up or touch cancel on the microphone button. */
+  /** Touch up or touch cancel on the microphone button, or a tap that ends hands-free listening. */
   stopListening(): void {
     const status = this._status;
     const current = this._machine.current;
+    if (current.kind === 'cueing') {
+      // A tap during the cue: the microphone does not open.
+      this._machine.moveTo(CAPTURE_IDLE);
+      status.changed();
+      return;
+    }
     void this._volume.restore();
     status.change(() => {
       if (status.phase !== ScreenPhase.listening) return;
@@ -341,6 +486,7 @@ export class SpeechCapture {
     await sleep(RELEASE_TAIL_MS);
     if (!this._isCurrent(releasing)) return;
     const question = releasing.hold.transcript.trim();
+    if (question && releasing.hold.opener === 'handsFree') this._onHandsFreeEnd('heard');
     if (question) await this._send(question);
     if (this._machine.isCurrent(releasing)) this._machine.moveTo(CAPTURE_IDLE);
   }

@@ -1,3 +1,4 @@
+import type { Subscription } from '../../platform/broadcast';
 import type { LegalMoves } from '../../platform/status_machine';
 
 /** One call of the recognizer's `listen` within a hold, numbered for the log. */
@@ -12,10 +13,19 @@ export interface ListenCall {
 }
 
 /**
- * One press of the microphone button, from touch down until its question is
- * sent or dropped: what it heard, its retries of a failed start, and its
- * latest listen call. Every callback and timer of a hold carries the hold,
- * and acts only while the capture's state still holds it.
+ * What opened a hold: a press of the microphone button, or hands-free
+ * conversation once an answer had been read aloud. A press ends with its
+ * release or its next tap; a hands-free hold ends by itself, when the user
+ * has stopped speaking or has said nothing for a while.
+ */
+export type HoldOpener = 'press' | 'handsFree';
+
+/**
+ * One turn of listening, from the press (or the hands-free cue) until its
+ * question is sent or dropped: what it heard, its retries of a failed start,
+ * its latest listen call, and the timer that ends a hands-free hold. Every
+ * callback and timer of a hold carries the hold, and acts only while the
+ * capture's state still holds it.
  */
 export class Hold {
   /** The final results of this hold, joined with single blanks. */
@@ -25,9 +35,19 @@ export class Hold {
   /** Retries of a failed listen call within this hold. */
   retries = 0;
   call: ListenCall | undefined;
+  /** Hands-free: ends the hold after a pause or a silence; restarted by every result. */
+  quietTimer: Subscription | undefined;
 
   /** `number` counts the holds of the screen, for the log. */
-  constructor(readonly number: number) {}
+  constructor(
+    readonly number: number,
+    readonly opener: HoldOpener = 'press',
+  ) {}
+
+  /** Nothing heard so far, not even a partial result. */
+  get empty(): boolean {
+    return this.transcript.trim() === '';
+  }
 
   /** Takes one result of the recognizer, its words already trimmed. */
   hear(words: string, final: boolean): void {
@@ -49,6 +69,8 @@ export class Hold {
 export type CaptureState =
   /** No hold: before the first press, and once a hold's question is sent or dropped. */
   | { readonly kind: 'idle' }
+  /** Hands-free: an answer has been read; the earcon plays before the recognizer is asked for. */
+  | { readonly kind: 'cueing'; readonly hold: Hold }
   /** The button is down; the microphone permission and the recognizer are asked for. */
   | { readonly kind: 'starting'; readonly hold: Hold }
   /** The button is down and the recognizer listens, started again when it ends early or fails to start. */
@@ -66,10 +88,13 @@ export const CAPTURE_LEFT: CaptureState = { kind: 'left' };
 /**
  * The legal moves. A press starts a new hold from any state but `left`
  * (the phase keeps a press out while listening or sending); a question
- * about to be sent ends the hold wherever it is.
+ * about to be sent ends the hold wherever it is. Hands-free opens from
+ * `idle` through `cueing`; a tap during the cue ends it, and a hands-free
+ * hold that heard nothing goes back to `idle` without a release.
  */
 export const CAPTURE_MOVES: LegalMoves<CaptureState> = {
-  idle: ['starting', 'left'],
+  idle: ['starting', 'cueing', 'left'],
+  cueing: ['starting', 'idle', 'left'],
   starting: ['starting', 'listening', 'releasing', 'idle', 'left'],
   listening: ['starting', 'releasing', 'idle', 'left'],
   releasing: ['starting', 'idle', 'left'],

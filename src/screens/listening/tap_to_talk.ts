@@ -13,7 +13,8 @@ export const TAP_LISTEN_LIMIT_MS = 15_000;
  * until the release, as before. A short tap starts a hold that goes on after
  * the finger leaves, until the next tap (or the time limit) sends what was
  * heard: for people who cannot hold a press, and for screen readers, whose
- * activation is a press with no touch before it.
+ * activation is a press with no touch before it. A hands-free hold needs no
+ * gesture, and any tap ends it.
  */
 export class TapToTalk {
   /** The hold that a tap started; it ends with the next tap. */
@@ -38,6 +39,12 @@ export class TapToTalk {
   /** Touch down (or a key) on the button. */
   pressIn(): void {
     this._touched = true;
+    if (this._capture.handsFreeHold) {
+      // Any tap ends hands-free listening; what was heard is sent.
+      this._ignoreRelease = true;
+      this._capture.stopListening();
+      return;
+    }
     if (this.listening) {
       this._ignoreRelease = true;
       this._send();
@@ -71,7 +78,7 @@ export class TapToTalk {
       this._touched = false;
       return;
     }
-    if (this.listening) {
+    if (this.listening || this._capture.handsFreeHold) {
       this._send();
       return;
     }

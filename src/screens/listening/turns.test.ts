@@ -1,10 +1,25 @@
 import { MessageRecord, MessageRole } from '../../models/message_record';
+import type { ChatDatabase } from '../../services/chat_database';
 import { AppL10n } from '../../l10n/app_l10n';
 import { tr } from '../../l10n/texts';
+import { FIRST_HISTORY_PAGE } from './chat_turns';
 import { ScreenPhase } from './listening_state';
 import { chatResponse, settle, setUpChat } from '../../test_support/chat_rig';
 
 const NO_RESPONSE = 'Yanıt alınamadı.';
+
+/** Lets a history read of `db` answer only once the returned function is called. */
+function holdRead(db: ChatDatabase, read: 'listLatestMessages' | 'listMessagesBefore'): () => void {
+  const original = db[read].bind(db) as (...args: unknown[]) => Promise<MessageRecord[]>;
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  jest.spyOn(db, read).mockImplementation(async (...args: unknown[]) => {
+    const messages = await original(...args);
+    await held;
+    return messages;
+  });
+  return release;
+}
 
 describe('conversation turns', () => {
   let chat: ReturnType<typeof setUpChat>;
@@ -161,18 +176,32 @@ describe('conversation turns', () => {
     expect(state.turns).toEqual(turns);
   });
 
+  it('opens a long chat on its last page, then puts what came before it in front, card for card as one read would', async () => {
+    const id = await chat.db().createConversation('c');
+    // Question and answer pairs, with the page's cut falling between a question and its answer.
+    const count = FIRST_HISTORY_PAGE + 31;
+    for (let i = 0; i < count; i++) {
+      const role = i % 2 === 0 ? MessageRole.user : MessageRole.assistant;
+      await chat.db().addMessage(MessageRecord.create({ conversationId: id, role, content: `m${i}`, createdAt: new Date(i) }));
+    }
+    const release = holdRead(chat.db(), 'listMessagesBefore');
+    const { state } = await chat.open(id);
+    // The last page: its first message was an answer, left to the earlier read with its question.
+    expect(state.turns[0]).toEqual({ key: '33', question: 'm32', answer: 'm33' });
+    expect(state.turns.slice(-1)).toEqual([{ key: '131', question: 'm130' }]);
+
+    release();
+    await settle();
+    expect(state.turns).toHaveLength(Math.ceil(count / 2));
+    expect(state.turns[0]).toEqual({ key: '1', question: 'm0', answer: 'm1' });
+    expect(state.turns[15]).toEqual({ key: '31', question: 'm30', answer: 'm31' });
+    expect(state.turns.every((t, i) => t.key === String(2 * i + 1))).toBe(true);
+  });
+
   it('keeps a question asked while the history is still being read, after the history, and answers it there', async () => {
     const id = await chat.db().createConversation('c');
     await chat.db().addMessage(MessageRecord.create({ conversationId: id, role: MessageRole.user, content: 'Eski', createdAt: new Date(1) }));
-    const db = chat.db();
-    const read = db.listMessages.bind(db);
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    jest.spyOn(db, 'listMessages').mockImplementation(async (conversationId) => {
-      const messages = await read(conversationId);
-      await held;
-      return messages;
-    });
+    const release = holdRead(chat.db(), 'listLatestMessages');
     const { state } = await chat.open(id);
     await state.sendQuestion('Yeni');
     release();
@@ -186,7 +215,7 @@ describe('conversation turns', () => {
 
   it('logs a history read failure and keeps going', async () => {
     const id = await chat.db().createConversation('c');
-    jest.spyOn(chat.db(), 'listMessages').mockRejectedValue(new Error('disk I/O error'));
+    jest.spyOn(chat.db(), 'listLatestMessages').mockRejectedValue(new Error('disk I/O error'));
     const { state } = await chat.open(id);
     expect(state.turns).toEqual([]);
     expect(chat.logs()).toContain('❌ loadHistory error: disk I/O error');

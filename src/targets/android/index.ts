@@ -14,6 +14,7 @@ import { nativeBluetoothPermissions } from './permissions';
 import { AndroidSqlDatabaseFactory } from './android_sql_database';
 import { createExpoSpeechOutput } from './speech_output';
 import { ExpoSpeechRecognizer } from './speech_recognizer';
+import { ExpoAudioEarcon } from './earcon';
 import { createNativeVolumeChannel } from './volume_channel';
 import { NativeUdpSocketFactory } from './udp_socket';
 import { NativeTcpConnector } from './tcp_connector';
@@ -37,6 +38,7 @@ export function registerNativePlatform(): Platform {
     appExit: attempt('appExit', () => new NativeAppExit()),
     speechOutput: attempt('speechOutput', createExpoSpeechOutput),
     speechRecognizer: attempt('speechRecognizer', () => new ExpoSpeechRecognizer()),
+    earcon: attempt('earcon', () => new ExpoAudioEarcon()),
     volumeChannel: attempt('volumeChannel', createNativeVolumeChannel),
     bleCentral: attempt('bleCentral', createNativeBleCentral),
     permissions: attempt('permissions', () => partial<Permissions>('permissions', { ...nativeBluetoothPermissions, ...nativeMicrophonePermissions })),

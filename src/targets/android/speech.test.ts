@@ -1,5 +1,5 @@
 import { useNodePlatform } from '../node';
-import type { SpeechListenOptions } from '../../platform/ports/speech_recognizer';
+import { listenOptions } from '../../test_support/listen_options';
 
 type Listener = (event: unknown) => void;
 const mockListeners = new Map<string, Listener[]>();
@@ -27,22 +27,7 @@ jest.mock('./speech_languages', () => ({ isSpeechLanguageAvailable: async () => 
 const { ExpoSpeechRecognizer } = require('./speech_recognizer') as typeof import('./speech_recognizer');
 const { ExpoSpeaker } = require('./speech_output') as typeof import('./speech_output');
 
-function options(overrides: Partial<SpeechListenOptions> = {}): SpeechListenOptions {
-  return {
-    localeId: 'tr_TR',
-    partialResults: true,
-    listenMode: 'dictation',
-    onDevice: false,
-    cancelOnError: false,
-    hapticFeedback: false,
-    autoPunctuation: false,
-    listenForMs: 30_000,
-    pauseForMs: 30_000,
-    onResult: jest.fn(),
-    onSoundLevel: jest.fn(),
-    ...overrides,
-  };
-}
+const options = listenOptions;
 
 describe('ExpoSpeechRecognizer', () => {
   let recognizer: InstanceType<typeof ExpoSpeechRecognizer>;
@@ -143,6 +128,18 @@ describe('ExpoSpeaker', () => {
     first.onStopped();
     expect(done).not.toHaveBeenCalled();
     mockSpeech.speak.mock.calls[1][1].onDone();
-    expect(done).toHaveBeenCalledTimes(1);
+    expect(done.mock.calls).toEqual([['finished']]);
+  });
+
+  it.each([
+    ['onStopped', 'stopped'],
+    ['onError', 'failed'],
+  ])('tells how the reading ended: %s is %s', async (callback, end) => {
+    const speaker = new ExpoSpeaker();
+    const done = jest.fn();
+    speaker.setCompletionHandler(done);
+    await speaker.speak('bir');
+    mockSpeech.speak.mock.calls[0][1][callback]();
+    expect(done.mock.calls).toEqual([[end]]);
   });
 });

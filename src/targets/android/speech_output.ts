@@ -1,5 +1,5 @@
 import * as Speech from 'expo-speech';
-import type { Speaker, SpeechOutput } from '../../platform/ports/speech_output';
+import type { Speaker, SpeechEnd, SpeechOutput } from '../../platform/ports/speech_output';
 import { isSpeechLanguageAvailable } from './speech_languages';
 
 /**
@@ -10,7 +10,7 @@ export class ExpoSpeaker implements Speaker {
   private _language: string | undefined;
   private _rate = 0.5;
   private _pitch = 1.0;
-  private _onDone: (() => void) | undefined;
+  private _onDone: ((end: SpeechEnd) => void) | undefined;
   private _utterance = 0;
 
   async setLanguage(languageTag: string): Promise<void> {
@@ -25,24 +25,24 @@ export class ExpoSpeaker implements Speaker {
     this._pitch = pitch;
   }
 
-  setCompletionHandler(handler: () => void): void {
+  setCompletionHandler(handler: (end: SpeechEnd) => void): void {
     this._onDone = handler;
   }
 
   async speak(text: string): Promise<void> {
     const utterance = ++this._utterance;
     await Speech.stop();
-    const ended = () => {
-      if (utterance === this._utterance) this._onDone?.();
+    const ended = (end: SpeechEnd) => () => {
+      if (utterance === this._utterance) this._onDone?.(end);
     };
     Speech.speak(text, {
       language: this._language,
       // The port's pace has 0.5 as normal; expo-speech has 1.0.
       rate: this._rate * 2,
       pitch: this._pitch,
-      onDone: ended,
-      onStopped: ended,
-      onError: ended,
+      onDone: ended('finished'),
+      onStopped: ended('stopped'),
+      onError: ended('failed'),
     });
   }
 

@@ -7,8 +7,9 @@ import { MemorySecureStore } from './memory_secure_store';
 import { createNodeHttpClient } from './http_client';
 import { RecordingShareSheet } from './share_sheet';
 import { RecordingSpeechOutput } from './speech_output';
+import { RecordingEarcon } from './earcon';
 
-export { CaptureLogger, MemoryPreferences, MemorySecureStore, RecordingShareSheet };
+export { CaptureLogger, MemoryPreferences, MemorySecureStore, RecordingEarcon, RecordingShareSheet };
 
 function unavailable<T extends object>(name: string): T {
   return new Proxy({} as T, {
@@ -42,6 +43,7 @@ export function createNodePlatform(overrides: Partial<Platform> = {}): Platform 
     appExit: { exit: () => undefined },
     speechOutput: new RecordingSpeechOutput(),
     speechRecognizer: unavailable('speechRecognizer'),
+    earcon: new RecordingEarcon(),
     volumeChannel: unavailable('volumeChannel'),
     bleCentral: unavailable('bleCentral'),
     permissions: nodePermissions(),

@@ -1,11 +1,13 @@
-import type { Speaker, SpeechOutput } from '../../platform/ports/speech_output';
+import type { Speaker, SpeechEnd, SpeechOutput } from '../../platform/ports/speech_output';
 
 /** A voice that records what it was told; `finish()` plays the end of speaking. */
 export class RecordingSpeaker implements Speaker {
   readonly settings: Record<string, string | number> = {};
   readonly spoken: string[] = [];
   stops = 0;
-  private _onDone: (() => void) | undefined;
+  /** A reading is under way: stopping it reports its end, as the phone's voice does. */
+  private _reading = false;
+  private _onDone: ((end: SpeechEnd) => void) | undefined;
 
   async setLanguage(languageTag: string): Promise<void> {
     this.settings.language = languageTag;
@@ -19,20 +21,24 @@ export class RecordingSpeaker implements Speaker {
     this.settings.pitch = pitch;
   }
 
-  setCompletionHandler(handler: () => void): void {
+  setCompletionHandler(handler: (end: SpeechEnd) => void): void {
     this._onDone = handler;
   }
 
   async speak(text: string): Promise<void> {
     this.spoken.push(text);
+    this._reading = true;
   }
 
   async stop(): Promise<void> {
     this.stops += 1;
+    if (this._reading) this.finish('stopped');
   }
 
-  finish(): void {
-    this._onDone?.();
+  /** Plays the end of the reading under way: read to its end unless told otherwise. */
+  finish(end: SpeechEnd = 'finished'): void {
+    this._reading = false;
+    this._onDone?.(end);
   }
 }
 

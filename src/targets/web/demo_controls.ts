@@ -1,5 +1,6 @@
 import { demoControlsAsked, installDemoControls } from '../../../sim/demo_controls';
 import { demoLan } from '../../../sim/lan';
+import { demoSpeechRecognizer, demoSpokenLines, simulatedSpeechAsked } from '../../../sim/speech';
 import { demoWorldRuntime } from '../../../sim/runtime';
 import { errorMessage } from '../../models/error_text';
 import { log } from '../../platform/registry';
@@ -8,7 +9,10 @@ import { log } from '../../platform/registry';
 export function installDemoControlsIfAsked(): void {
   if (typeof window === 'undefined' || !demoControlsAsked(window.location.search)) return;
   try {
-    installDemoControls(document, { devices: demoWorldRuntime().devices, lan: demoLan() });
+    const speech = simulatedSpeechAsked(window.location.search)
+      ? { lines: demoSpokenLines(), recognizer: demoSpeechRecognizer() }
+      : undefined;
+    installDemoControls(document, { devices: demoWorldRuntime().devices, lan: demoLan(), speech });
     log('✅ Demo controls shown');
   } catch (error) {
     // The app works without them.

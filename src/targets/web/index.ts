@@ -20,6 +20,7 @@ import { createWebHttpClient } from './http_client';
 import { createWebPermissions } from './permissions';
 import { webMicrophonePermissions } from './microphone';
 import { createWebSpeechOutput } from './speech_output';
+import { WebAudioEarcon } from './earcon';
 import { createWebVolumeChannel } from './volume_channel';
 import { WebShareSheet } from './share_sheet';
 
@@ -42,6 +43,7 @@ export function registerWebPlatform(): Platform {
     appExit: attempt('appExit', () => new WebAppExit()),
     speechOutput: attempt('speechOutput', createWebSpeechOutput),
     speechRecognizer: standIn<SpeechRecognizer>('speechRecognizer', LOADING),
+    earcon: attempt('earcon', () => new WebAudioEarcon()),
     volumeChannel: attempt('volumeChannel', createWebVolumeChannel),
     bleCentral: standIn<BleCentral>('bleCentral', LOADING),
     permissions: attempt('permissions', () => createWebPermissions(webMicrophonePermissions)),
