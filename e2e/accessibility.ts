@@ -151,7 +151,7 @@ export function turkishIn(text: string): string | undefined {
  */
 export const DEMO_DATA: readonly string[] = [
   ...ALL_DEMO_DEVICES.flatMap((d) => [d.deviceName, d.bleName, d.platformName, ...(d.cloud ? [d.cloud.name] : [])]),
-  ...DEMO_WIFI_NETWORKS.map((n) => n.ssid),
+  ...DEMO_WIFI_NETWORKS.map((n) => n.ssid).filter((ssid) => ssid !== ''),
   DEMO_WIFI.ssid,
   DEMO_ACCOUNT.firstName,
   DEMO_ACCOUNT.lastName,

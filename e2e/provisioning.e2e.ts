@@ -68,8 +68,9 @@ it('provisions a fresh device over BLE and opens its panel', async () => {
   await page.getByText('Ağ yapılandırması kaydedildi.').waitFor({ timeout: 10_000 });
 
   // The device joins, says so by an alert, and the screen reads its address; the waiting card goes with it.
-  await page.getByText(FRESH.wifiIp).waitFor({ timeout: 20_000 });
+  await page.getByText(FRESH.wifiIp, { exact: true }).waitFor({ timeout: 20_000 });
   expect(await page.getByTestId('waitingCard').count()).toBe(0);
+  await page.getByText(`Cihaz ${DEMO_WIFI.ssid} ağına bağlandı.`).waitFor();
   await screenshot(page, 'provisioning-address');
   await page.getByText('Devam Et').click();
 

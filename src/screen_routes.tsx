@@ -8,6 +8,7 @@ import { LanguageSetupScreen } from './screens/language_setup/language_setup_scr
 import { SettingsSheet } from './screens/language_setup/settings_sheet';
 import type { AppSettingsService } from './services/app_settings_service';
 import type { CloudAuthService } from './services/cloud_auth_service';
+import { RememberedNetwork } from './services/remembered_network';
 
 // Which screen draws each route and each top-level page, and what each is
 // handed to work with: the one place that says so. The first pages (language
@@ -83,9 +84,15 @@ const DeviceConfigurationScreen = later('deviceConfiguration', (m) =>
 /** Which screen draws each route that screens open by name. */
 export function screenRoutes(app: AppServices): RouteTable {
   return {
-    bleConnection: { draw: (params, route) => <BleConnectionScreen app={app} preselected={params?.preselected} route={route} /> },
+    bleConnection: {
+      draw: (params, route) => (
+        <BleConnectionScreen app={app} savedDevices={app.controller} preselected={params?.preselected} route={route} />
+      ),
+    },
     deviceConfiguration: {
-      draw: (_params, route) => <DeviceConfigurationScreen app={app} controller={app.controller} route={route} />,
+      draw: (_params, route) => (
+        <DeviceConfigurationScreen app={app} controller={app.controller} network={RememberedNetwork.instance} route={route} />
+      ),
     },
     devicePanel: {
       draw: ({ device, useCloud }, route) => <DevicePanelScreen app={app} device={device} useCloud={useCloud} route={route} />,
@@ -101,7 +108,7 @@ export function screenRoutes(app: AppServices): RouteTable {
     settings: {
       presentation: 'sheet',
       sheet: { fullHeight: true },
-      draw: (_params, route) => <SettingsSheet settings={app.settings} route={route} />,
+      draw: (_params, route) => <SettingsSheet settings={app.settings} network={RememberedNetwork.instance} route={route} />,
     },
   };
 }

@@ -20,7 +20,8 @@ export interface ScanTexts {
   unknownPeer: string;
   mac: (args: { id: string }) => string;
   signal: (args: { rssi: number }) => string;
-  services: (args: { count: number }) => string;
+  /** A result that is already in the user's device list. */
+  saved: string;
   ok: string;
   scanError: string;
   connectionError: string;
@@ -106,11 +107,47 @@ export interface ConfigurationTexts {
   unknownSignal: string;
   /** The name of a scanned network's signal bars. */
   signalLabel: (args: { signal: string }) => string;
+  /** The password field of a network the scan lists as secured, left empty. */
+  passwordRequired: string;
+  /** A typed network name the device's scan did not list: a note, since hidden networks exist. */
+  notInScan: string;
+  rememberNetwork: string;
+  /** The waiting card after a save, and the join's outcome. */
+  join: JoinTexts;
+}
+
+/** How the join after a save went, in one language. */
+export interface JoinTexts {
+  elapsed: (args: { seconds: number }) => string;
+  /** The heading of the alerts the device sent meanwhile, as it worded them. */
+  deviceSaid: string;
+  joinedWifi: (args: { ssid: string }) => string;
+  joinedEthernet: string;
+  address: (args: { address: string }) => string;
+  refused: string;
+  /** The alert that said why, in the device's own words. */
+  reason: (args: { alert: string }) => string;
+  timedOutWifi: (args: { ssid: string }) => string;
+  timedOutEthernet: string;
+  wifiHint: string;
+  ethernetHint: string;
+  changePassword: string;
+  tryAgain: string;
+  setUpNextDevice: string;
+}
+
+/** The settings sheet's row for the network kept for the next devices. */
+export interface RememberedNetworkTexts {
+  heading: string;
+  line: (args: { ssid: string }) => string;
+  forget: string;
+  forgotten: string;
 }
 
 export interface ProvisioningTexts {
   scan: ScanTexts;
   configuration: ConfigurationTexts;
+  rememberedNetwork: RememberedNetworkTexts;
   /** Why something over Bluetooth did not come about, one text per kind of problem. */
   problems: BleProblemTexts;
 }
@@ -132,7 +169,7 @@ export const provisioningTr: ProvisioningTexts = {
     unknownPeer: 'Bilinmeyen',
     mac: ({ id }) => `MAC: ${id}`,
     signal: ({ rssi }) => `Sinyal: ${rssi} dBm`,
-    services: ({ count }) => `Servisler: ${count}`,
+    saved: 'Kayıtlı',
     ok: 'Tamam',
     scanError: 'Tarama Hatası',
     connectionError: 'Bağlantı Hatası',
@@ -222,6 +259,31 @@ export const provisioningTr: ProvisioningTexts = {
     signal: { 1: 'Zayıf', 2: 'Orta', 3: 'İyi', 4: 'Çok iyi' },
     unknownSignal: 'Bilinmiyor',
     signalLabel: ({ signal }) => `Sinyal: ${signal}`,
+    passwordRequired: 'Bu ağ şifre istiyor.',
+    notInScan: 'Bu ağ taramada görünmedi',
+    rememberNetwork: 'Bu ağı sonraki cihazlar için hatırla',
+    join: {
+      elapsed: ({ seconds }) => `Geçen süre: ${seconds} sn`,
+      deviceSaid: 'Cihazın bildirdikleri:',
+      joinedWifi: ({ ssid }) => `Cihaz ${ssid} ağına bağlandı.`,
+      joinedEthernet: 'Cihaz Ethernet ile ağa bağlandı.',
+      address: ({ address }) => `IP Adresi: ${address}`,
+      refused: 'Cihaz ağa bağlanamadı.',
+      reason: ({ alert }) => `Cihazın bildirdiği: ${alert}`,
+      timedOutWifi: ({ ssid }) => `Cihaz ${ssid} ağına katılmadı.`,
+      timedOutEthernet: 'Cihaz Ethernet üzerinden adres almadı.',
+      wifiHint: 'Şifreyi ve ağın cihazın menzilinde olduğunu kontrol edin.',
+      ethernetHint: 'Kablonun takılı ve modemin açık olduğunu kontrol edin.',
+      changePassword: 'Şifreyi Değiştir',
+      tryAgain: 'Tekrar Dene',
+      setUpNextDevice: 'Sonraki Cihazı Kur',
+    },
+  },
+  rememberedNetwork: {
+    heading: 'Hatırlanan Ağ',
+    line: ({ ssid }) => `Sonraki cihazlar ${ssid} ağına kurulur.`,
+    forget: 'Ağı Unut',
+    forgotten: 'Hatırlanan ağ unutuldu.',
   },
   problems: bleProblemsTr,
 };
@@ -243,7 +305,7 @@ export const provisioningEn: ProvisioningTexts = {
     unknownPeer: 'Unknown',
     mac: ({ id }) => `MAC: ${id}`,
     signal: ({ rssi }) => `Signal: ${rssi} dBm`,
-    services: ({ count }) => `Services: ${count}`,
+    saved: 'Saved',
     ok: 'OK',
     scanError: 'Scan Error',
     connectionError: 'Connection Error',
@@ -333,6 +395,31 @@ export const provisioningEn: ProvisioningTexts = {
     signal: { 1: 'Weak', 2: 'Fair', 3: 'Good', 4: 'Excellent' },
     unknownSignal: 'Unknown',
     signalLabel: ({ signal }) => `Signal: ${signal}`,
+    passwordRequired: 'This network needs a password.',
+    notInScan: 'This network did not show up in the scan',
+    rememberNetwork: 'Remember this network for the next devices',
+    join: {
+      elapsed: ({ seconds }) => `Time passed: ${seconds} s`,
+      deviceSaid: 'What the device reported:',
+      joinedWifi: ({ ssid }) => `The device joined ${ssid}.`,
+      joinedEthernet: 'The device joined the network over Ethernet.',
+      address: ({ address }) => `IP Address: ${address}`,
+      refused: 'The device could not join the network.',
+      reason: ({ alert }) => `The device said: ${alert}`,
+      timedOutWifi: ({ ssid }) => `The device did not join ${ssid}.`,
+      timedOutEthernet: 'The device got no address over Ethernet.',
+      wifiHint: 'Check the password and that the network is in range of the device.',
+      ethernetHint: 'Check that the cable is plugged in and the router is on.',
+      changePassword: 'Change Password',
+      tryAgain: 'Try Again',
+      setUpNextDevice: 'Set Up the Next Device',
+    },
+  },
+  rememberedNetwork: {
+    heading: 'Remembered Network',
+    line: ({ ssid }) => `The next devices are set up on ${ssid}.`,
+    forget: 'Forget Network',
+    forgotten: 'The remembered network was forgotten.',
   },
   problems: bleProblemsEn,
 };

@@ -172,7 +172,8 @@ describe('commands', () => {
     expect(network).toHaveLength(25);
 
     const networks = okValue((await settle(service.getWirelessListAsync())).value);
-    expect(networks.map((n) => n.ssid)).toEqual(['Mivo Demo', 'Kafe Misafir', 'Ev;Ağı 5G', 'Komşu Modem']);
+    // As the device lists them: a hidden network's empty name and a name heard twice included.
+    expect(networks.map((n) => n.ssid)).toEqual(['Mivo Demo', 'Kafe Misafir', 'Ev;Ağı 5G', '', 'Kafe Misafir', 'Komşu Modem']);
     expect(networks[0]).toMatchObject({ rssi: '100', auth: '3' });
 
     expect((await settle(service.setDeviceNameLongData('Mutfak Hoparlörü'))).value).toEqual(DONE);
@@ -205,7 +206,7 @@ describe('commands', () => {
   it('drops the echoes of its own requests and takes the real answers', async () => {
     const rig = await connected({ quirks: { echoRequests: true } });
     expect(okValue((await settle(rig.service.getSystemInfo())).value).serialNumber).toBe(rig.device.serial);
-    expect(okValue((await settle(rig.service.getWirelessListAsync())).value)).toHaveLength(4);
+    expect(okValue((await settle(rig.service.getWirelessListAsync())).value)).toHaveLength(6);
     expect(requestsOf(rig)).toEqual([['system', ''], ['getWrls', '']]);
   });
 

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { SimGenericPeripheral, SimulatedBleCentral, type SimPeripheral } from '../../../sim/ble';
 import { createDemoDevices, SimulatedMivoDevice } from '../../../sim/device';
@@ -8,7 +8,10 @@ import { DEMO_DEVICES, NON_MIVO_PERIPHERAL } from '../../../sim/world';
 import { navigator, type RouteTable } from '../../navigation';
 import { renderApp, settle } from '../../test_support/render_app';
 import { LocationServicesOffError, PermissionRefusedError, type BleAdapterState, type Permissions } from '../../platform/ports';
+import { DeviceController } from '../../controllers/device_controller';
+import { DeviceRecord } from '../../models/device_record';
 import { BleProvisioningService } from '../../services/ble_provisioning_service';
+import { DeviceStore } from '../../services/device_store';
 import { provisioningScreenTests, registerCentral } from '../../test_support/provisioning_screens';
 import { BleConnectionScreen } from './ble_connection_screen';
 
@@ -35,10 +38,13 @@ function openScanScreen(opts: WorldOptions = {}) {
   return { central, devices, other, logger: platform.logger };
 }
 
-function showScreen() {
+function showScreen(saved = new DeviceController(new DeviceStore())) {
   renderApp(<Text>device list</Text>, { routes: ROUTES });
   act(() => {
-    void navigator.push((route) => <BleConnectionScreen service={BleProvisioningService.instance} route={route} />, { name: 'scan' });
+    void navigator.push(
+      (route) => <BleConnectionScreen service={BleProvisioningService.instance} savedDevices={saved} route={route} />,
+      { name: 'scan' },
+    );
   });
 }
 
@@ -74,12 +80,25 @@ describe('BleConnectionScreen', () => {
     for (const title of ['Mivo-E001', 'MIVO-E002', 'Office mIvO', 'MiVo-Lab']) expect(screen.getByText(title)).toBeTruthy();
     expect(screen.queryByText(NON_MIVO_PERIPHERAL.platformName)).toBeNull();
     expect(screen.getByText('MAC: 11:22:33:44:55:02')).toBeTruthy();
-    // The lab device advertises no services: three tiles carry the line, not four.
-    expect(screen.getAllByText('Servisler: 1')).toHaveLength(3);
+    // The signal as bars named by their number; how many services each advertises goes to the log only.
+    expect(screen.getAllByLabelText(/^Sinyal: -\d+ dBm$/)).toHaveLength(4);
+    expect(screen.queryByText(/Servisler/)).toBeNull();
+    expect(logger.lines.filter((line) => /^🔍 Found MiVo-Lab \(11:22:33:44:55:02\), -\d+ dBm, services: 0$/.test(line))).toHaveLength(1);
     expect(screen.getByText('4 Mivo cihazı bulundu.')).toBeTruthy();
     expect(screen.getByText('Tekrar Tara')).toBeTruthy();
     expect(screen.getByLabelText('Tekrar Tara')).toBeTruthy();
     expect(logger.lines.join('\n')).not.toContain('Found already connected');
+  });
+
+  it('marks the device already in the user\'s list as "Kayıtlı", and only that one', async () => {
+    openScanScreen();
+    const saved = new DeviceController(new DeviceStore());
+    await act(() => saved.upsert(new DeviceRecord({ name: 'Mivo Cihazı', serial: DEMO_DEVICES[1].serial, ip: '127.0.0.22' })));
+    showScreen(saved);
+    fireEvent.press(screen.getByText('Taramayı Başlat'));
+    await settle(9_000);
+    expect(within(screen.getByTestId(`scanResult-${DEMO_DEVICES[1].bleId}`)).getByText('Kayıtlı')).toBeTruthy();
+    expect(within(screen.getByTestId(`scanResult-${DEMO_DEVICES[0].bleId}`)).queryByText('Kayıtlı')).toBeNull();
   });
 
   it.each([

@@ -3,11 +3,12 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { AppBar, AppBarAction, LoadingOverlay, MainContent, ProgressRing } from '../../components';
-import { useStartedState } from '../../components/use_listenable';
+import { useListenable, useStartedState } from '../../components/use_listenable';
 import { AppL10n } from '../../l10n/app_l10n';
 import { navigator, showSnackBar, type RouteHandle } from '../../navigation';
 import type { BleScanResult } from '../../platform/ports';
 import { platform } from '../../platform/registry';
+import type { DeviceController } from '../../controllers/device_controller';
 import type { BleProvisioningService } from '../../services/ble_provisioning_service';
 import { BleConnectionState, type BleConnectionUi } from './ble_connection_state';
 import { showLocationServicesOff, showPermissionRefused } from './settings_prompts';
@@ -15,6 +16,8 @@ import { ConnectedDeviceCard, ScanIntroduction, ScanResultTile, showScanError } 
 
 export interface BleConnectionScreenProps {
   service: BleProvisioningService;
+  /** The user's devices: a result that is one of them is marked. */
+  savedDevices: DeviceController;
   /** This screen's own route, so that it can close itself and nothing else. */
   route?: RouteHandle;
   /** A device seen in set-up mode, listed and selected from the start. */
@@ -42,6 +45,7 @@ export function BleConnectionScreen(props: BleConnectionScreenProps) {
     return new BleConnectionState(service, platform().bleCentral, ui, { preselected: props.preselected });
   });
   useStartedState(state);
+  const saved = useListenable(props.savedDevices).devices;
 
   const close = () => {
     const { route } = latest.current;
@@ -96,6 +100,7 @@ export function BleConnectionScreen(props: BleConnectionScreenProps) {
               renderItem={({ item }) => (
                 <ScanResultTile
                   result={item}
+                  savedDevices={saved}
                   selected={item.device.remoteId === state.preselectedId}
                   onPress={() => void state.connectToDevice(item)}
                 />

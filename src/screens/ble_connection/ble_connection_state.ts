@@ -224,8 +224,18 @@ export class BleConnectionState extends ScreenState {
 
     this._setStatus(texts().scanning);
     this._scanSubscription?.cancel();
+    const logged = new Set<string>();
     this._scanSubscription = this.life.own(
-      central.scanResults.listen((results) => this.change(() => (this._scanResults = results.filter(isMivoResult)))),
+      central.scanResults.listen((results) => {
+        const mivo = results.filter(isMivoResult);
+        for (const result of mivo) {
+          if (logged.has(result.device.remoteId)) continue;
+          logged.add(result.device.remoteId);
+          const name = result.platformName !== '' ? result.platformName : result.advertisedName;
+          log(`🔍 Found ${escapeForLog(name)} (${result.device.remoteId}), ${Math.round(result.rssi)} dBm, services: ${result.serviceUuids.length}`);
+        }
+        this.change(() => (this._scanResults = mivo));
+      }),
     );
     let waited = false;
     const started = await this.step(

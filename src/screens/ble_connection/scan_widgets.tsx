@@ -6,6 +6,8 @@ import { ConfirmDialog } from '../../components/confirm_dialog';
 import { AppL10n } from '../../l10n/app_l10n';
 import { showDialog } from '../../navigation';
 import type { BleScanResult } from '../../platform/ports';
+import type { SightedDevice } from '../../services/ble_sighting';
+import { presentScanResult } from './scan_result_view';
 
 /** What the screen shows before the first scan: what it is for, and what to check first. */
 export function ScanIntroduction() {
@@ -69,12 +71,21 @@ export function ConnectedDeviceCard(props: { peerId: string; onContinue: () => v
   );
 }
 
-/** One device the scan found; `selected` marks the one the screen was opened for, in words as well as by its frame. */
-export function ScanResultTile({ result, selected = false, onPress }: { result: BleScanResult; selected?: boolean; onPress: () => void }) {
+/**
+ * One device the scan found: its name, address and signal bars, and a mark
+ * when it is already in the user's list. `selected` marks the one the screen
+ * was opened for, in words as well as by its frame.
+ */
+export function ScanResultTile(props: {
+  result: BleScanResult;
+  savedDevices: readonly SightedDevice[];
+  selected?: boolean;
+  onPress: () => void;
+}) {
+  const { result, selected = false, onPress } = props;
   const t = AppL10n.texts.provisioning.scan;
   const theme = useTheme();
-  const title = result.platformName !== '' ? result.platformName : result.advertisedName;
-  const services = result.serviceUuids.length;
+  const view = presentScanResult(result, props.savedDevices, t);
   return (
     <Card style={[styles.tile, selected && { borderWidth: 2, borderColor: theme.colors.primary }]} mode={selected ? 'outlined' : 'elevated'}>
       <TouchableRipple
@@ -87,17 +98,26 @@ export function ScanResultTile({ result, selected = false, onPress }: { result: 
         <View style={styles.tileRow}>
           <List.Icon icon="bluetooth" />
           <View style={styles.tileText}>
-            <Text variant="titleMedium" style={styles.bold}>
-              {title}
-            </Text>
+            <View style={styles.titleRow}>
+              <Text variant="titleMedium" style={styles.bold}>
+                {view.title}
+              </Text>
+              {view.saved ? (
+                <Text variant="labelMedium" style={[styles.savedMark, { color: theme.colors.primary, borderColor: theme.colors.primary }]}>
+                  {t.saved}
+                </Text>
+              ) : null}
+            </View>
             <Text variant="bodySmall">{t.mac({ id: result.device.remoteId })}</Text>
-            <Text variant="bodySmall">{t.signal({ rssi: Math.round(result.rssi) })}</Text>
-            {services > 0 ? <Text variant="labelSmall">{t.services({ count: services })}</Text> : null}
             {selected ? (
               <Text variant="labelMedium" style={{ color: theme.colors.primary }}>
                 {AppL10n.texts.diagnosis.foundInSetUpMode}
               </Text>
             ) : null}
+          </View>
+          {/* The bars are named by the number they stand for; the glyph itself says nothing. */}
+          <View role="img" aria-label={view.signalLabel} testID={`scanSignal-${result.device.remoteId}`}>
+            <Icon source={view.signalIcon} size={22} color={theme.colors.onSurfaceVariant} />
           </View>
           <List.Icon icon="chevron-right" />
         </View>
@@ -137,4 +157,6 @@ const styles = StyleSheet.create({
   tileRipple: { borderRadius: 12 },
   tileRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 8 },
   tileText: { flex: 1, marginLeft: 4 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  savedMark: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 6 },
 });

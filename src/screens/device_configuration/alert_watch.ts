@@ -22,6 +22,8 @@ export class AlertWatch {
       isBusy(): boolean;
       /** A matching alert came and the screen is free: time to read the network information again. */
       refreshDue(): void;
+      /** Every alert with something in it, matching or not, as judged (trimmed, without NULs). */
+      heard(text: string): void;
     },
   ) {}
 
@@ -41,6 +43,7 @@ export class AlertWatch {
     const text = cleanAlertText(raw);
     log(`🔔 [Screen] Alert received: "${escapeForLog(text)}"`);
     if (text === '') return;
+    this._screen.heard(text);
     const numbers = alertNumbers(text);
     if (matchesRefreshCode(numbers)) {
       log(`✅ [Screen] Matched refresh trigger from numbers: ${formatNumbers(numbers)}, scheduling network refresh`);

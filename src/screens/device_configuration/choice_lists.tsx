@@ -7,7 +7,7 @@ import { AppL10n } from '../../l10n/app_l10n';
 import type { WifiNetwork } from '../../services/ble_provisioning_service';
 import { presentWifiNetwork } from './wifi_presentation';
 
-/** The networks the device sees, in the device's order, as it listed them: security by name, signal in bars. */
+/** The networks the device sees, as the list shows them (`listedNetworks`): security by name, signal in bars. */
 export function WifiNetworkList(props: { networks: readonly WifiNetwork[]; onPick: (network: WifiNetwork) => void }) {
   const l10n = AppL10n.texts;
   return (

@@ -1,12 +1,13 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Button, Card, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 
-import { DECORATIVE_FIELD_ICON, ProgressRing, TextField } from '../../components';
+import { DECORATIVE_FIELD_ICON, TextField } from '../../components';
 import { AppL10n } from '../../l10n/app_l10n';
 import type { ConfigurationState } from './configuration_state';
 import type { FieldFocus } from './field_focus';
 import { DeviceInfoCard, NetworkStatusCard } from './info_cards';
+import { JoinCard } from './join_card';
 import { SUBMIT_KEEPS_FOCUS } from './form_fields';
 import { EthernetCard, WifiCard } from './network_cards';
 import type { PageScroll } from './page_scroll';
@@ -60,11 +61,18 @@ export function ConfigurationPage({ state, scroll, passwordRef, fields }: Config
         </Button>
       </View>
 
-      {state.waitingForIp ? <WaitingCard /> : null}
+      <JoinCard
+        status={state.join}
+        seconds={state.joinSeconds}
+        busy={busy}
+        onChangePassword={() => void state.changePassword()}
+        onRetry={() => void state.retryJoin()}
+      />
 
       {state.hasValidIp ? (
+        // With an address, going on is what is left to do: the page's main button.
         <Button
-          mode="outlined"
+          mode="contained"
           icon="arrow-right"
           onPress={() => void state.continueToDevicePanel()}
           disabled={busy}
@@ -72,6 +80,18 @@ export function ConfigurationPage({ state, scroll, passwordRef, fields }: Config
           testID="continueButton"
         >
           {l10n.continueToDevice}
+        </Button>
+      ) : null}
+      {state.hasValidIp && state.join.kind === 'joined' ? (
+        <Button
+          mode="outlined"
+          icon="plus-circle-outline"
+          onPress={() => void state.setUpNextDevice()}
+          disabled={busy}
+          style={styles.fullButton}
+          testID="nextDeviceButton"
+        >
+          {t.join.setUpNextDevice}
         </Button>
       ) : null}
 
@@ -145,34 +165,12 @@ function savingSpinner({ size, color }: { size: number; color: string }) {
   );
 }
 
-/** Shown after a save while the device is given time to join the network. */
-function WaitingCard() {
-  const t = AppL10n.texts.provisioning.configuration;
-  return (
-    <Card style={styles.card} testID="waitingCard">
-      <Card.Content style={styles.waitingRow}>
-        <ProgressRing size="small" label={t.waitingForNetwork} />
-        <View style={styles.waitingText}>
-          <Text variant="bodyMedium">{t.waitingForNetwork}</Text>
-          <Text variant="bodySmall" style={styles.faint}>
-            {t.waitingMayTakeMinute}
-          </Text>
-        </View>
-      </Card.Content>
-    </Card>
-  );
-}
-
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 48 },
   buttonRow: { flexDirection: 'row', gap: 8, marginBottom: 16 },
   rowButton: { flex: 1 },
   // Both labels fit side by side on a narrow phone.
   rowLabel: { fontSize: 13, marginHorizontal: 10 },
-  card: { marginBottom: 16 },
-  waitingRow: { flexDirection: 'row', alignItems: 'center' },
-  waitingText: { marginLeft: 16, flex: 1 },
-  faint: { opacity: 0.7 },
   fullButton: { alignSelf: 'stretch', marginBottom: 16 },
   sectionHeading: { fontWeight: '600', marginBottom: 8 },
   field: { marginBottom: 8 },

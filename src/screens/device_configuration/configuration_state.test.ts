@@ -1,11 +1,14 @@
-import { ALERT_CODES, type DeviceNetwork } from '../../../sim/device';
+import { ALERT_CODES, OUT_OF_RANGE_WIFI, type DeviceNetwork } from '../../../sim/device';
 import { DEMO_DEVICES, DEMO_WIFI } from '../../../sim/world';
 import { DeviceController } from '../../controllers/device_controller';
 import type { DeviceRecord } from '../../models/device_record';
 import { createNodePlatform } from '../../targets/node';
-import { registerPlatform } from '../../platform/registry';
+import { overridePlatform, registerPlatform } from '../../platform/registry';
+import type { SecureStore } from '../../platform/ports';
+import type { MemorySecureStore } from '../../targets/node/memory_secure_store';
 import { BleProvisioningService, type WifiNetwork } from '../../services/ble_provisioning_service';
 import { DeviceStore } from '../../services/device_store';
+import { REMEMBERED_NETWORK_KEY, RememberedNetwork } from '../../services/remembered_network';
 import { settle } from '../../test_support/fake_clock';
 import { framesOf, HostileBleCentral, type HostileScript } from '../../test_support/hostile_central';
 import { createRig, type RigOptions } from '../../test_support/sim_rig';
@@ -65,21 +68,30 @@ class RecordingUi implements ConfigurationUi {
     this.seen.push(`open the panel at ${device.ip}:${device.port}`);
     this.state?.dispose();
   }
+  async openNextDeviceScan() {
+    this.seen.push('back to the scan');
+    this.state?.dispose();
+  }
 }
 
-function openOn(service: BleProvisioningService, logs: string[]) {
+function openOn(service: BleProvisioningService, logs: string[], network = new RememberedNetwork()) {
   const controller = new DeviceController(new DeviceStore());
   const ui = new RecordingUi();
-  const state = new ConfigurationState(service, controller, ui);
+  const state = new ConfigurationState(service, controller, ui, network);
   ui.state = state;
-  return { controller, ui, state, logs };
+  return { controller, ui, state, logs, network };
 }
 
-/** The screen's state on a link to a simulated device, shown, with its first load done. */
-async function shownOnSimulator(options: RigOptions = {}) {
+/**
+ * The screen's state on a link to a simulated device, shown, with its first
+ * load done; with the secure store of an earlier run, or a network memory of
+ * this one, when given.
+ */
+async function shownOnSimulator(options: RigOptions = {}, earlier: { secureStore?: SecureStore; network?: RememberedNetwork } = {}) {
   const rig = createRig(options);
+  if (earlier.secureStore) overridePlatform({ secureStore: earlier.secureStore });
   expect((await settle(rig.service.connectToDevice(rig.peer))).value).toEqual({ kind: 'ok' });
-  const opened = { ...rig, ...openOn(rig.service, rig.logs) };
+  const opened = { ...rig, ...openOn(rig.service, rig.logs, earlier.network) };
   opened.state.start();
   await jest.advanceTimersByTimeAsync(1_000);
   expect(opened.state.isLoading).toBe(false);
@@ -99,6 +111,13 @@ async function shownOnHostile(script: HostileScript) {
   await jest.advanceTimersByTimeAsync(20_000);
   expect(opened.state.isLoading).toBe(false);
   return opened;
+}
+
+/** Wi-Fi on, with a network and password typed. */
+function typeNetwork(state: ConfigurationState, ssid: string, password: string) {
+  state.form.set('wifiEnabled', true);
+  state.form.set('ssid', ssid);
+  state.form.set('password', password);
 }
 
 const commandOf = (request: unknown) => (Array.isArray(request) ? String(request[0]) : '');
@@ -148,25 +167,105 @@ describe('the first load', () => {
 });
 
 describe('saving the network settings', () => {
-  it('waits for the address, and the card goes as soon as the alert of the join brings it in', async () => {
-    const { state, ui, device } = await shownOnSimulator({ world: FRESH });
-    state.form.set('ssid', DEMO_WIFI.ssid);
-    state.form.set('password', DEMO_WIFI.password);
-    state.form.set('wifiEnabled', true);
+  it('follows the join: the alert of the join brings the address in, the wait ends joined and the network is offered to the next device', async () => {
+    const { state, ui, device, network, logs } = await shownOnSimulator({ world: FRESH });
+    typeNetwork(state, DEMO_WIFI.ssid, DEMO_WIFI.password);
     await settle(state.saveConfiguration());
     // One action, one notice: the refresh that follows the save says nothing of its own.
     expect(ui.seen).toEqual(['snack: Ağ yapılandırması kaydedildi.', 'scroll to top']);
-    expect([state.waitingForIp, state.hasValidIp, state.isBusy]).toEqual([true, false, false]);
+    expect([state.join.kind, state.hasValidIp, state.isBusy]).toEqual(['following', false, false]);
 
     // The device joins after two seconds and says so; the refresh follows 600 ms later.
-    const mark = device.requests.length;
     await jest.advanceTimersByTimeAsync(2_700);
-    expect(commandsOf(device.requests.slice(mark))).toEqual(['network']);
-    expect(state.addresses.wifi).toBe(FRESH.wifiIp);
+    expect(device.networkState.wifi).toEqual({ ssid: DEMO_WIFI.ssid, ip: FRESH.wifiIp });
+    expect(state.join).toMatchObject({ kind: 'joined', address: FRESH.wifiIp, target: { ssid: DEMO_WIFI.ssid } });
     expect(state.form.values).toMatchObject({ wifiEnabled: true, ssid: DEMO_WIFI.ssid, password: DEMO_WIFI.password });
-    // The quiet refresh shows no notice, but the address it shows ends the wait.
-    expect(state.waitingForIp).toBe(false);
+    expect(logs).toContain('✅ Valid IP received, hiding waiting card');
+    // The quiet refresh shows no notice.
     expect(ui.seen).toHaveLength(2);
+    // Kept for this run only: the box was not ticked.
+    expect([network.network, network.kept]).toEqual([{ ssid: DEMO_WIFI.ssid, password: DEMO_WIFI.password }, false]);
+    expect(logs.filter((line) => line.includes(DEMO_WIFI.password))).toEqual([]);
+  });
+
+  it.each([
+    ['a wrong password', DEMO_WIFI.ssid, 'mivo12345', '15:WIFI_AUTH_FAILED'],
+    ['a network out of range', OUT_OF_RANGE_WIFI.ssid, OUT_OF_RANGE_WIFI.password, '16:WIFI_NO_AP_FOUND'],
+  ])('%s: the wait ends with the alert that says why, and nothing is remembered', async (_name, ssid, password, alert) => {
+    const { state, network } = await shownOnSimulator({ world: FRESH });
+    typeNetwork(state, ssid, password);
+    await settle(state.saveConfiguration());
+    await jest.advanceTimersByTimeAsync(2_100);
+    expect(state.join).toMatchObject({ kind: 'refused', alert });
+    expect(network.network).toBeNull();
+  });
+
+  it('"Şifreyi Değiştir" goes to the password with the rest kept; "Tekrar Dene" sends the settings again', async () => {
+    const { state, ui, device } = await shownOnSimulator({ world: FRESH });
+    typeNetwork(state, DEMO_WIFI.ssid, 'wrong');
+    await settle(state.saveConfiguration());
+    await jest.advanceTimersByTimeAsync(2_100);
+    ui.seen.length = 0;
+    await settle(state.changePassword());
+    expect(ui.seen).toEqual(['scroll to the Wi-Fi card', 'focus the password']);
+    expect(state.form.values).toMatchObject({ wifiEnabled: true, ssid: DEMO_WIFI.ssid, password: 'wrong' });
+    state.form.set('password', DEMO_WIFI.password);
+    await settle(state.retryJoin());
+    expect(state.join.kind).toBe('following');
+    await jest.advanceTimersByTimeAsync(2_700);
+    expect(state.join.kind).toBe('joined');
+    expect(device.networkState.wifi).toEqual({ ssid: DEMO_WIFI.ssid, ip: FRESH.wifiIp });
+  });
+
+  it('a network kept for the next devices goes to secure storage, fills the next fresh device, and unticked it is removed again', async () => {
+    const first = await shownOnSimulator({ world: FRESH });
+    typeNetwork(first.state, DEMO_WIFI.ssid, DEMO_WIFI.password);
+    first.state.form.setKeepNetwork(true);
+    await settle(first.state.saveConfiguration());
+    await jest.advanceTimersByTimeAsync(2_700);
+    await settle(first.state.setUpNextDevice());
+    expect(first.ui.seen.at(-1)).toBe('back to the scan');
+    expect(first.controller.devices.map((d) => d.ip)).toEqual([FRESH.wifiIp]);
+    const stored = (first.platform.secureStore as MemorySecureStore).values;
+    expect(JSON.parse(stored.get(REMEMBERED_NETWORK_KEY)!)).toEqual({ s: DEMO_WIFI.ssid, p: DEMO_WIFI.password });
+
+    // A later run of the app: only the stored network is known.
+    const next = await shownOnSimulator({ world: FRESH }, { secureStore: first.platform.secureStore });
+    expect(next.state.form.values).toMatchObject({ wifiEnabled: true, ssid: DEMO_WIFI.ssid, password: DEMO_WIFI.password });
+    expect(next.state.form.keepNetwork).toBe(true);
+    next.state.form.setKeepNetwork(false);
+    await settle(next.state.saveConfiguration());
+    await jest.advanceTimersByTimeAsync(2_700);
+    expect(next.state.join.kind).toBe('joined');
+    expect(stored.has(REMEMBERED_NETWORK_KEY)).toBe(false);
+    expect(next.network.network).toEqual({ ssid: DEMO_WIFI.ssid, password: DEMO_WIFI.password });
+  });
+
+  it('a device that reports a network of its own keeps it: the remembered one is offered only to a device without one', async () => {
+    const network = new RememberedNetwork();
+    await network.remember({ ssid: 'Başka Ağ', password: 'baska-1234' }, false);
+    const { state } = await shownOnSimulator({ world: SALON }, { network });
+    expect(state.form.values).toMatchObject({ ssid: SALON.joinedSsid });
+  });
+
+  it('refuses to send an empty password for a network the scan lists as secured, and only notes a name it did not list', async () => {
+    const { state, ui, device, logs } = await shownOnSimulator({ world: FRESH });
+    ui.pick = () => undefined;
+    await settle(state.scanWifi());
+    state.form.set('ssid', 'Gizli Ofis');
+    expect([state.form.ssidNotInScan, state.form.passwordProblem]).toEqual([true, null]);
+    state.form.set('ssid', DEMO_WIFI.ssid);
+    ui.seen.length = 0;
+    const mark = device.requests.length;
+    await settle(state.saveConfiguration());
+    expect(commandsOf(device.requests.slice(mark))).toEqual([]);
+    expect(ui.seen).toEqual(['snack: Kaydetmeden önce işaretli alanları düzeltin.', 'focus the password']);
+    expect([state.form.ssidNotInScan, state.form.passwordProblem]).toEqual([false, 'required']);
+    expect(logs).toContain('⚠️ Network config not sent: the network is listed as secured and no password is typed');
+    // A hidden network is joined by its name, unlisted, with whatever password it takes.
+    state.form.set('ssid', 'Gizli Ofis');
+    await settle(state.saveConfiguration());
+    expect(commandsOf(device.requests.slice(mark))).toContain('setnetwork');
   });
 
   it('sends no static settings a device cannot use: each bad field says why and the cursor goes to the first', async () => {

@@ -1,25 +1,27 @@
 import type { DeviceController } from '../../controllers/device_controller';
+import type { DeviceRecord } from '../../models/device_record';
 import { AppL10n } from '../../l10n/app_l10n';
 import { bleProblemText } from '../../l10n/ble_problem_texts';
 import { describeBleProblem, type BleProblem } from '../../models/ble_problem';
-import { errorMessage, userErrorText } from '../../models/error_text';
+import { errorMessage, escapeForLog, userErrorText } from '../../models/error_text';
 import { ScreenState } from '../../components/screen_state';
 import { log } from '../../platform/registry';
 import { describeMasked } from '../../services/ble/provisioning_values';
 import {
   networkConfigValues,
+  type NetworkConfig,
   type NetworkInfo,
   type SystemInfo,
   type WifiNetwork,
 } from '../../services/ble_provisioning_service';
-import { AddressWait } from './address_wait';
 import { AlertWatch } from './alert_watch';
-import type { ConfigurationService, ConfigurationUi } from './configuration_ui';
+import type { ConfigurationService, ConfigurationUi, NetworkMemory } from './configuration_ui';
 import { readDevice } from './device_readout';
-import { NetworkFormState } from './network_form_state';
+import { JoinFollow, type JoinStatus, type JoinTarget } from './join_follow';
+import { firstProblem, NetworkFormState } from './network_form_state';
+import { listedNetworks } from './wifi_presentation';
 import { hasUsableAddress, NO_ADDRESSES, type CurrentAddresses } from './network_info';
 import { panelCandidates, parsePanelAddress, provisionedDevice } from './panel_address';
-import { firstProblemField } from './static_address_check';
 
 const texts = () => AppL10n.texts.provisioning.configuration;
 
@@ -27,6 +29,14 @@ const texts = () => AppL10n.texts.provisioning.configuration;
 const problemText = (problem: BleProblem) => bleProblemText(AppL10n.texts.provisioning.problems, problem);
 /** Lets the Wi-Fi card's fields be laid out before the page scrolls to them. */
 const LAYOUT_PAUSE_MS = 80;
+
+/** The interface a save asks to join: Wi-Fi when it is switched on with a network, else a switched-on Ethernet. */
+function joinTargetOf(config: NetworkConfig): JoinTarget | null {
+  // The name goes out trimmed; the password as typed.
+  const ssid = config.ssid.trim();
+  if (config.wifiEnabled && ssid !== '') return { side: 'wifi', ssid };
+  return config.ethEnabled ? { side: 'ethernet', ssid: '' } : null;
+}
 
 /**
  * The second step of provisioning, apart from drawing: what the device
@@ -47,8 +57,15 @@ export class ConfigurationState extends ScreenState {
   private readonly _alerts = new AlertWatch(this.life, {
     isBusy: () => this.busy,
     refreshDue: () => void this._refreshNetworkInfoFromAlert(),
+    heard: (text) => this._join.heard(text),
   });
-  private readonly _addressWait = new AddressWait(this.life, () => this.change());
+  private readonly _join = new JoinFollow(this.life, {
+    readAddresses: () => this._readAddresses(),
+    changed: () => this.change(),
+    joined: (target) => this._joined(target),
+  });
+  /** The settings of the last confirmed save: the network a join is followed to. */
+  private _sent: NetworkConfig | null = null;
   /** Set right before this screen drops the link itself, so the connection watch stays quiet. */
   private _ownDisconnect = false;
 
@@ -56,6 +73,8 @@ export class ConfigurationState extends ScreenState {
     private readonly _service: ConfigurationService,
     private readonly _controller: Pick<DeviceController, 'upsert' | 'loadDevices'>,
     private readonly _ui: ConfigurationUi,
+    /** The network the last device joined, offered to this one. */
+    private readonly _network: NetworkMemory,
   ) {
     super();
     this._connected = _service.isConnected;
@@ -95,7 +114,17 @@ export class ConfigurationState extends ScreenState {
 
   /** After a save: the device is given a while to get an address. */
   get waitingForIp(): boolean {
-    return this._addressWait.active;
+    return this._join.status.kind === 'following';
+  }
+
+  /** Where the join after the last save stands. */
+  get join(): JoinStatus {
+    return this._join.status;
+  }
+
+  /** Seconds since the save, while the join is followed. */
+  get joinSeconds(): number {
+    return this._join.elapsedSeconds;
   }
 
   /** The new name as typed in the rename field. */
@@ -132,13 +161,14 @@ export class ConfigurationState extends ScreenState {
 
   private async _loadDeviceInfo(): Promise<void> {
     this._setLoading(true);
-    const { systemInfo, networkInfo, name } = await this.step(readDevice(this._service));
+    const [{ systemInfo, networkInfo, name }] = await this.step(Promise.all([readDevice(this._service), this._network.load()]));
     try {
       this._systemInfo = systemInfo;
       const deviceName = name ?? systemInfo?.deviceName ?? (this.peerId ?? 'unknown').slice(0, 8);
       this._deviceName = deviceName;
       this._nameText = deviceName;
       if (networkInfo) this._applyNetworkInfo(networkInfo);
+      this._offerRememberedNetwork();
       this.notifyListeners();
     } catch (error) {
       log(`❌ Failed to load device info: ${errorMessage(error)}`);
@@ -148,17 +178,47 @@ export class ConfigurationState extends ScreenState {
     }
   }
 
+  /** A device that reports no Wi-Fi network gets the one the last device joined, to save typing it again. */
+  private _offerRememberedNetwork(): void {
+    const remembered = this._network.network;
+    if (!remembered || this.form.values.ssid !== '') return;
+    log(`📶 Filling in the network the last device joined: "${escapeForLog(remembered.ssid)}"`);
+    this.form.fillNetwork(remembered.ssid, remembered.password, this._network.kept);
+  }
+
   /** Takes in a complete network information; false, changing nothing, for a short one. */
   private _applyNetworkInfo(info: NetworkInfo): boolean {
     if (!info.config) return false;
-    this._addresses = { ethernet: info.ethernetAddress, wifi: info.wifiAddress };
     this.form.apply(info.config);
-    if (this._addressWait.active && this.hasValidIp) {
-      log('✅ Valid IP received, hiding waiting card');
-      this._addressWait.stop();
-    }
-    this.notifyListeners();
+    this._takeAddresses(info);
     return true;
+  }
+
+  /** The addresses the device reports; one on the interface a join is followed on ends the wait. */
+  private _takeAddresses(info: NetworkInfo): void {
+    this._addresses = { ethernet: info.ethernetAddress, wifi: info.wifiAddress };
+    const waiting = this.waitingForIp;
+    this._join.addressesSeen(this._addresses);
+    if (waiting && !this.waitingForIp) log('✅ Valid IP received, hiding waiting card');
+    this.notifyListeners();
+  }
+
+  /**
+   * The join's own look at the device: only the addresses are taken in, so
+   * that what the user types meanwhile is not overwritten every few seconds.
+   */
+  private async _readAddresses(): Promise<CurrentAddresses | null> {
+    const read = await this._service.getNetworkInfo();
+    if (read.kind !== 'ok' || !read.value.isComplete) return null;
+    this.life.ifStarted(() => this._takeAddresses(read.value));
+    return this._addresses;
+  }
+
+  /** The device joined the network it was sent: the network is offered to the next device. */
+  private _joined(target: JoinTarget): void {
+    const sent = this._sent;
+    if (target.side !== 'wifi' || !sent) return;
+    void this._network.remember({ ssid: target.ssid, password: sent.password }, this.form.keepNetwork);
   }
 
   /** Follows the link while the screen is shown: a drop it did not cause itself closes the screen. */
@@ -260,11 +320,16 @@ export class ConfigurationState extends ScreenState {
    */
   async saveConfiguration(): Promise<void> {
     if (this.busy) return;
-    const first = firstProblemField(this.form.check());
+    const first = firstProblem(this.form.check());
     if (first !== null) {
-      log(`⚠️ Network config not sent: the static address fields need fixing, first ${first}`);
+      log(
+        first === 'password'
+          ? '⚠️ Network config not sent: the network is listed as secured and no password is typed'
+          : `⚠️ Network config not sent: the static address fields need fixing, first ${first}`,
+      );
       this._showSnackbar(texts().fixMarkedFields);
-      this._ui.focusField(first);
+      if (first === 'password') this._ui.focusPassword();
+      else this._ui.focusField(first);
       return;
     }
     await this._whileBusy(
@@ -281,7 +346,10 @@ export class ConfigurationState extends ScreenState {
         if (saved.kind === 'ok') {
           this._showSnackbar(texts().configurationSaved);
           this._ui.scrollToTop();
-          this._addressWait.start();
+          this._sent = config;
+          const target = joinTargetOf(config);
+          if (target) this._join.follow(target);
+          else this._join.reset();
           // The save's notice is the one to read: the refresh that follows it says nothing of its own.
           await this._refresh(false);
         } else {
@@ -296,6 +364,16 @@ export class ConfigurationState extends ScreenState {
     );
   }
 
+  /** "Şifreyi Değiştir" after a failed join: to the password, with everything else as typed. */
+  changePassword(): Promise<void> {
+    return this.life.task(() => this._enableWifiAndFocusPassword());
+  }
+
+  /** "Tekrar Dene" after a failed join: the settings as they stand, sent again. */
+  retryJoin(): Promise<void> {
+    return this.saveConfiguration();
+  }
+
   /** Switches Wi-Fi on first, whatever the scan's outcome; stays busy while the list is open. */
   scanWifi(): Promise<void> {
     return this._whileBusy(async () => {
@@ -306,17 +384,34 @@ export class ConfigurationState extends ScreenState {
       const scanned = await this.step(this._service.getWirelessListAsync());
       if (scanned.kind !== 'ok' && scanned.kind !== 'noAnswer') {
         this._showSnackbar(problemText(scanned));
-      } else if (scanned.kind === 'noAnswer' || scanned.value.length === 0) {
+        return;
+      }
+      const listed = scanned.kind === 'ok' ? listedNetworks(scanned.value) : [];
+      if (scanned.kind === 'ok') this.form.setScanned(scanned.value);
+      if (listed.length === 0) {
         this._showSnackbar(texts().noNetworksFound);
       } else {
-        this._showSnackbar(texts().networksFound({ count: scanned.value.length }));
-        await this._showWifiListDialog(scanned.value);
+        this._showSnackbar(texts().networksFound({ count: listed.length }));
+        await this._showWifiListDialog(listed);
       }
     });
   }
 
   /** Stores the device under the address it is reached at, drops the link and opens the device's panel. */
   continueToDevicePanel(): Promise<void> {
+    return this._storeAndLeave((record) => this._ui.openDevicePanel(record));
+  }
+
+  /**
+   * "Sonraki Cihazı Kur": stores this device as the step to its panel does,
+   * then goes back to the BLE scan for the next one, which is offered the
+   * network this one joined.
+   */
+  setUpNextDevice(): Promise<void> {
+    return this._storeAndLeave(() => this._ui.openNextDeviceScan());
+  }
+
+  private _storeAndLeave(leave: (record: DeviceRecord) => Promise<unknown>): Promise<void> {
     if (this.busy) return Promise.resolve();
     return this.life.task(async () => {
       // Only an address the panel may be opened at is a candidate, whatever else the device reports.
@@ -348,7 +443,7 @@ export class ConfigurationState extends ScreenState {
         await this._controller.upsert(record);
         await this._controller.loadDevices();
         await this.step(this._disconnectOwn());
-        await this._ui.openDevicePanel(record);
+        await leave(record);
       });
     });
   }

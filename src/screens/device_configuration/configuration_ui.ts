@@ -1,5 +1,6 @@
 import type { DeviceRecord } from '../../models/device_record';
 import type { BleProvisioningService, WifiNetwork } from '../../services/ble_provisioning_service';
+import type { RememberedNetwork } from '../../services/remembered_network';
 import type { AddressField } from './static_address_check';
 
 /** What the configuration screen uses of the provisioning service. */
@@ -19,6 +20,9 @@ export type ConfigurationService = Pick<
   | 'connectionStateStream'
   | 'alertMessages'
 >;
+
+/** What the configuration screen uses of the network the last device joined. */
+export type NetworkMemory = Pick<RememberedNetwork, 'network' | 'kept' | 'load' | 'remember'>;
 
 /** What the configuration screen asks of the view that draws it. */
 export interface ConfigurationUi {
@@ -44,4 +48,6 @@ export interface ConfigurationUi {
   returnToFirstRoute(): void;
   /** Puts the device's panel, opened locally, in this screen's place; completes when the panel closes. */
   openDevicePanel(device: DeviceRecord): Promise<unknown>;
+  /** Puts the BLE scan in this screen's place, for the next device. */
+  openNextDeviceScan(): Promise<unknown>;
 }

@@ -10,6 +10,7 @@ import { DeviceRecord } from '../../models/device_record';
 import { navigator, type RouteTable } from '../../navigation';
 import { renderApp, settle } from '../../test_support/render_app';
 import type { BleCentral, BleDevice } from '../../platform/ports';
+import { RememberedNetwork } from '../../services/remembered_network';
 import { BleProvisioningService } from '../../services/ble_provisioning_service';
 import { DeviceStore } from '../../services/device_store';
 import { framesOf, HostileBleCentral } from '../../test_support/hostile_central';
@@ -51,13 +52,14 @@ async function openOn(central: BleCentral, peer: BleDevice, loadMs = 1_000) {
   const platform = registerCentral(central);
   const service = BleProvisioningService.instance;
   const controller = new DeviceController(new DeviceStore());
+  const network = new RememberedNetwork();
   renderApp(<Text>device list</Text>, { routes: ROUTES });
   await act(async () => {
     expect(await service.connectToDevice(peer)).toEqual({ kind: 'ok' });
   });
   act(() => {
     void navigator.push(
-      (route) => <DeviceConfigurationScreen controller={controller} service={service} route={route} />,
+      (route) => <DeviceConfigurationScreen controller={controller} service={service} network={network} route={route} />,
       { name: 'configuration' },
     );
   });
@@ -83,8 +85,8 @@ describe('loading', () => {
     expect(screen.getByText('A4CF12B7E002')).toBeTruthy();
     expect(screen.getByDisplayValue('Mivo Cihazı')).toBeTruthy();
     expect(screen.getByText('1.4.2')).toBeTruthy();
-    // A fresh device reports 0.0.0.0 on both interfaces: nothing to continue on yet.
-    expect(screen.getAllByText('0.0.0.0')).toHaveLength(2);
+    // A fresh device reports 0.0.0.0 on both interfaces, which the card says in words: nothing to continue on yet.
+    expect(screen.getAllByText('Atanmamış')).toHaveLength(2);
     expect(screen.queryByText('Devam Et')).toBeNull();
     expect(screen.getByText('Bağlandı')).toBeTruthy();
     expect(logLines.join('\n')).not.toContain('Could not load');
@@ -107,7 +109,7 @@ describe('loading', () => {
     await act(async () => void (await service.connectToDevice({ remoteId: device.id })));
     act(() => {
       void navigator.push(() => (
-        <DeviceConfigurationScreen controller={new DeviceController(new DeviceStore())} service={service} />
+        <DeviceConfigurationScreen controller={new DeviceController(new DeviceStore())} service={service} network={new RememberedNetwork()} />
       ));
     });
     await settle(1_000);
@@ -145,13 +147,14 @@ describe('alerts', () => {
     device.sendAlert(ALERT_CODES.wifiGotIp);
     await settle(5_000);
     expect(logLines).toContain('⏭️ [Screen] Skipping alert refresh because save is in progress');
-    // Only the save and its own refresh reached the device.
-    expect(commandsSince(mark)).toEqual(['setnetwork', 'network']);
+    // The save, its own refresh and the join's own looks reached the device, no refresh for the alert.
+    expect(commandsSince(mark).slice(0, 2)).toEqual(['setnetwork', 'network']);
+    expect(logLines).not.toContain('🔄 [Screen] Refreshing network info from alert...');
   });
 });
 
 describe('the waiting card', () => {
-  it('leaves 10 s after a save when no address comes', async () => {
+  it('a wrong password: the reason in the device\'s words, then "Şifreyi Değiştir" and "Tekrar Dene" join it', async () => {
     const { device } = await openConfiguration();
     fireEvent.changeText(screen.getByLabelText('Ağ Adı (SSID)'), DEMO_WIFI.ssid);
     fireEvent.changeText(screen.getByLabelText('Wi-Fi Şifresi'), 'wrong password');
@@ -160,16 +163,50 @@ describe('the waiting card', () => {
     // The save's notice stays to be read: the refresh that follows it says nothing of its own.
     expect(screen.getByText('Ağ yapılandırması kaydedildi.')).toBeTruthy();
     expect(screen.getByText('Cihazın ağa bağlanması bekleniyor...')).toBeTruthy();
-    await settle(1_000);
-    expect(screen.getByText('Ağ yapılandırması kaydedildi.')).toBeTruthy();
-    await settle(3_000);
+    expect(screen.getByText('Geçen süre: 0 sn')).toBeTruthy();
     expect(screen.queryByText('Ağ bilgileri güncellendi.')).toBeNull();
-    await settle(5_000);
-    expect(screen.getByText('Cihazın ağa bağlanması bekleniyor...')).toBeTruthy();
     await settle(1_000);
-    expect(screen.queryByText('Cihazın ağa bağlanması bekleniyor...')).toBeNull();
+    expect(screen.getByText('Geçen süre: 1 sn')).toBeTruthy();
+
+    await settle(1_500);
     expect(device.network.wifiStatus).toBe('auth_failed');
+    expect(screen.queryByText('Cihazın ağa bağlanması bekleniyor...')).toBeNull();
+    expect(screen.getByText('Cihaz ağa bağlanamadı.')).toBeTruthy();
+    expect(screen.getByText('Cihazın bildirdiği: 15:WIFI_AUTH_FAILED')).toBeTruthy();
+    expect(screen.getByText('Şifreyi ve ağın cihazın menzilinde olduğunu kontrol edin.')).toBeTruthy();
     expect(screen.queryByText('Devam Et')).toBeNull();
+
+    // The password is changed in place; the network name stays as typed.
+    fireEvent.press(screen.getByText('Şifreyi Değiştir'));
+    fireEvent.changeText(screen.getByLabelText('Wi-Fi Şifresi'), DEMO_WIFI.password);
+    fireEvent.press(screen.getByText('Tekrar Dene'));
+    await settle(3_500);
+    expect(lastSavedRecord(device).slice(6, 9)).toEqual([1, DEMO_WIFI.ssid, DEMO_WIFI.password]);
+    expect(screen.getByText(`Cihaz ${DEMO_WIFI.ssid} ağına bağlandı.`)).toBeTruthy();
+    expect(screen.getByText(`IP Adresi: ${FRESH.wifiIp}`)).toBeTruthy();
+    expect(screen.getByText('Devam Et')).toBeTruthy();
+    expect(screen.getByText('Sonraki Cihazı Kur')).toBeTruthy();
+  });
+
+  it('a secured network the scan listed is not saved without a password; a name it did not list gets a note', async () => {
+    const { device, commandsSince } = await openConfiguration();
+    fireEvent.press(screen.getByText('Wi-Fi Ağları Tara'));
+    await settle(5_000);
+    fireEvent.press(screen.getByText('Kapat'));
+    await settle(100);
+    fireEvent.changeText(screen.getByTestId('ssidField'), 'Gizli Ofis');
+    expect(screen.getByText('Bu ağ taramada görünmedi')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('ssidField'), DEMO_WIFI.ssid);
+    expect(screen.queryByText('Bu ağ taramada görünmedi')).toBeNull();
+    const mark = device.requests.length;
+    fireEvent.press(screen.getByText('Ağ Ayarlarını Kaydet'));
+    await settle(500);
+    expect(commandsSince(mark)).toEqual([]);
+    expect(screen.getByText('Bu ağ şifre istiyor.')).toBeTruthy();
+    expect(screen.getByLabelText('Wi-Fi Şifresi: Bu ağ şifre istiyor.')).toBeTruthy();
+    // An open network needs none.
+    fireEvent.changeText(screen.getByTestId('ssidField'), 'Kafe Misafir');
+    expect(screen.queryByText('Bu ağ şifre istiyor.')).toBeNull();
   });
 
   it('leaves at once when the refresh after the save finds an address', async () => {
@@ -181,6 +218,7 @@ describe('the waiting card', () => {
     expect(screen.queryByText('Cihazın ağa bağlanması bekleniyor...')).toBeNull();
     expect(screen.getByText(FRESH.wifiIp)).toBeTruthy();
     expect(screen.getByText('Devam Et')).toBeTruthy();
+    expect(screen.getByTestId('continueButton')).toBeTruthy();
   });
 });
 

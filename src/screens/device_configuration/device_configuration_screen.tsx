@@ -1,5 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { AppBar, AppBarAction, LoadingOverlay, MainContent } from '../../components';
 import { useStartedState } from '../../components/use_listenable';
@@ -7,6 +8,7 @@ import type { DeviceController } from '../../controllers/device_controller';
 import { AppL10n } from '../../l10n/app_l10n';
 import { navigator, showSnackBar, type RouteHandle } from '../../navigation';
 import type { BleProvisioningService } from '../../services/ble_provisioning_service';
+import type { NetworkMemory } from './configuration_ui';
 import { ConfigurationPage } from './configuration_page';
 import { ConfigurationState } from './configuration_state';
 import { ConnectionMenu } from './connection_menu';
@@ -18,6 +20,8 @@ import { configurationReportInput } from './support_report_input';
 export interface DeviceConfigurationScreenProps {
   controller: DeviceController;
   service: BleProvisioningService;
+  /** The network the last device joined, offered to this one. */
+  network: NetworkMemory;
   /** This screen's own route, so that it can close itself and nothing else. */
   route?: RouteHandle;
 }
@@ -27,7 +31,7 @@ export interface DeviceConfigurationScreenProps {
  * `ConfigurationState`; this draws it and does for it what only a view can:
  * notices, dialogs, scrolling, focus and navigation.
  */
-export function DeviceConfigurationScreen({ controller, service, route }: DeviceConfigurationScreenProps) {
+export function DeviceConfigurationScreen({ controller, service, network, route }: DeviceConfigurationScreenProps) {
   const l10n = AppL10n.texts;
   const latestRoute = useRef(route);
   latestRoute.current = route;
@@ -49,14 +53,20 @@ export function DeviceConfigurationScreen({ controller, service, route }: Device
       close: () => closeSelf(),
       returnToFirstRoute: () => navigator.popUntilFirst(),
       openDevicePanel: (device) => navigator.replaceWith('devicePanel', { device, useCloud: false }),
-    });
+      openNextDeviceScan: () => navigator.replaceWith('bleConnection'),
+    }, network);
   });
   useStartedState(state);
 
   return (
     <View style={styles.fill}>
       <AppBar
-        title={l10n.deviceConfiguration}
+        title={
+          // The bar also holds the report and the connection menu: the title takes two smaller lines rather than be cut.
+          <Text variant="titleMedium" numberOfLines={2} accessibilityRole="header" style={styles.title}>
+            {l10n.deviceConfiguration}
+          </Text>
+        }
         onBack={closeSelf}
         actions={
           <>
@@ -83,4 +93,5 @@ export function DeviceConfigurationScreen({ controller, service, route }: Device
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  title: { lineHeight: 20 },
 });

@@ -4,7 +4,7 @@ import { Card, Divider, List, Text, useTheme } from 'react-native-paper';
 
 import { AppL10n } from '../../l10n/app_l10n';
 import type { SystemInfo } from '../../services/ble_provisioning_service';
-import type { CurrentAddresses } from './network_info';
+import { isUsableAddress, type CurrentAddresses } from './network_info';
 
 /** One line of an information card: icon, then a small muted label above the value. */
 export function _buildInfoRow(icon: string, label: string, value: string) {
@@ -28,6 +28,11 @@ function InfoRow({ icon, label, value }: { icon: string; label: string; value: s
   );
 }
 
+/** An address as the card shows it: the device's "0.0.0.0" (or nothing) is said in words. */
+function shownAddress(address: string | null): string {
+  return isUsableAddress(address) ? address.trim() : AppL10n.texts.notAssigned;
+}
+
 export function NetworkStatusCard({ addresses }: { addresses: CurrentAddresses }) {
   const l10n = AppL10n.texts;
   return (
@@ -39,12 +44,12 @@ export function NetworkStatusCard({ addresses }: { addresses: CurrentAddresses }
         <Text variant="titleSmall" style={{ color: '#2e7d32' }}>
           {l10n.ethernetConnection}
         </Text>
-        {_buildInfoRow('ethernet', l10n.ipAddress, addresses.ethernet ?? l10n.notAssigned)}
+        {_buildInfoRow('ethernet', l10n.ipAddress, shownAddress(addresses.ethernet))}
         <Divider style={styles.divider} />
         <Text variant="titleSmall" style={{ color: '#1565c0' }}>
           {l10n.wifiConnection}
         </Text>
-        {_buildInfoRow('wifi', l10n.ipAddress, addresses.wifi ?? l10n.notAssigned)}
+        {_buildInfoRow('wifi', l10n.ipAddress, shownAddress(addresses.wifi))}
       </Card.Content>
     </Card>
   );

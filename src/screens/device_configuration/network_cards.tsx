@@ -1,8 +1,9 @@
 import React from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Card, Divider, HelperText, List, Text, TextInput, useTheme } from 'react-native-paper';
+import { Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Card, Divider, HelperText, Icon, List, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { DECORATIVE_FIELD_ICON, SwitchRow, TextField } from '../../components';
+import { pressOnSpace } from '../../components/space_key';
 import { useListenable } from '../../components/use_listenable';
 import type { IconName } from '../../icons/icon_names';
 import { AppL10n } from '../../l10n/app_l10n';
@@ -191,13 +192,19 @@ export function WifiCard({ passwordRef, ...props }: WifiCardProps) {
   );
 }
 
-/** The network's name and password; the password can be shown, also while a save runs. */
+/**
+ * The network's name and password; the password can be shown, also while a
+ * save runs. A name the device's scan did not list gets a note, a secured
+ * network without a password a mark once a save was refused.
+ */
 function WifiNetworkFields(props: Pick<WifiCardProps, 'form' | 'disabled' | 'onSubmit' | 'passwordRef'>) {
   const t = AppL10n.texts.provisioning.configuration;
   const { disabled, onSubmit } = props;
   const state = useListenable(props.form);
   const { ssid, password } = state.values;
   const obscurePassword = state.obscurePassword;
+  const passwordProblem = state.passwordProblem === 'required' ? t.passwordRequired : null;
+  const ssidNote = state.ssidNotInScan ? t.notInScan : null;
   // Both are plain text as typed: no capitals, no corrections, and Enter saves.
   const typed = {
     mode: 'outlined',
@@ -217,13 +224,21 @@ function WifiNetworkFields(props: Pick<WifiCardProps, 'form' | 'disabled' | 'onS
         placeholder={t.ssidHint}
         value={ssid}
         onChangeText={(text) => state.set('ssid', text)}
+        accessibilityLabel={ssidNote ? `${t.ssidLabel}: ${ssidNote}` : t.ssidLabel}
         left={<TextInput.Icon icon="wifi" {...DECORATIVE_FIELD_ICON} />}
       />
+      {ssidNote ? (
+        <HelperText type="info" testID="ssidNotInScan" style={styles.note}>
+          {ssidNote}
+        </HelperText>
+      ) : null}
       <TextField
         {...typed}
         ref={props.passwordRef}
         testID="passwordField"
         label={t.wifiPassword}
+        accessibilityLabel={passwordProblem ? `${t.wifiPassword}: ${passwordProblem}` : t.wifiPassword}
+        error={passwordProblem !== null}
         placeholder={t.passwordHint}
         value={password}
         onChangeText={(text) => state.set('password', text)}
@@ -241,7 +256,46 @@ function WifiNetworkFields(props: Pick<WifiCardProps, 'form' | 'disabled' | 'onS
           />
         }
       />
+      {passwordProblem ? (
+        <HelperText type="error" testID="passwordProblem" style={styles.note}>
+          {passwordProblem}
+        </HelperText>
+      ) : null}
+      <TickLine label={t.rememberNetwork} ticked={state.keepNetwork} disabled={disabled} onToggle={() => state.setKeepNetwork(!state.keepNetwork)} />
     </View>
+  );
+}
+
+/**
+ * A tick box with its label, where the whole line is the checkbox, as a
+ * switch row is the switch: one stop for the keyboard (Enter or Space) and
+ * for screen readers, named by the label; the box is drawn, not a control.
+ */
+function TickLine(props: { label: string; ticked: boolean; disabled: boolean; onToggle: () => void }) {
+  const theme = useTheme();
+  const toggle = () => {
+    if (!props.disabled) props.onToggle();
+  };
+  const colour = props.disabled ? theme.colors.onSurfaceDisabled : theme.colors.primary;
+  return (
+    <Pressable
+      testID="rememberNetwork"
+      role="checkbox"
+      aria-checked={props.ticked}
+      aria-disabled={props.disabled}
+      aria-label={props.label}
+      disabled={props.disabled}
+      onPress={toggle}
+      style={({ pressed }) => [styles.tickLine, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
+      {...pressOnSpace(toggle)}
+    >
+      <View aria-hidden>
+        <Icon source={props.ticked ? 'checkbox-marked' : 'checkbox-blank-outline'} size={24} color={colour} />
+      </View>
+      <Text variant="bodyLarge" style={styles.tickLabel}>
+        {props.label}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -251,4 +305,7 @@ const styles = StyleSheet.create({
   headingText: { marginLeft: 8, fontWeight: '600' },
   fields: { paddingTop: 8 },
   field: { marginBottom: 10 },
+  note: { marginTop: -8, marginBottom: 4 },
+  tickLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 16, borderRadius: 12 },
+  tickLabel: { marginLeft: 12, flex: 1 },
 });

@@ -1,4 +1,4 @@
-import { alertNumbers, cleanAlertText, hasUsableAddress, matchesRefreshCode } from './network_info';
+import { alertNumbers, cleanAlertText, hasUsableAddress, isJoinFailure, matchesRefreshCode } from './network_info';
 
 describe('refresh-code rule', () => {
   it.each([
@@ -26,5 +26,21 @@ describe('usable address', () => {
     ['0.0.0.0', ' 10.0.0.9 ', true],
   ])('ethernet %j and wifi %j give a usable address: %s', (ethernet, wifi, usable) => {
     expect(hasUsableAddress({ ethernet, wifi })).toBe(usable);
+  });
+});
+
+describe('an alert that says a Wi-Fi join failed', () => {
+  it.each([
+    ['15:WIFI_AUTH_FAILED', true],
+    ['16:WIFI_NO_AP_FOUND', true],
+    ['reason 15', true],
+    ['WIFI_AUTH_FAIL', true],
+    ['wifi handshake_timeout', true],
+    ['4:WIFI_GOT_IP', false],
+    ['7:WIFI_DISCONNECTED', false],
+    ['150', false],
+    ['0', false],
+  ])('%j: %s', (text, failed) => {
+    expect(isJoinFailure(text)).toBe(failed);
   });
 });

@@ -49,3 +49,16 @@ export function matchesRefreshCode(numbers: readonly string[]): boolean {
 export function formatNumbers(numbers: readonly string[]): string {
   return `{${numbers.join(', ')}}`;
 }
+
+/**
+ * Alert numbers and words with which the device says why it cannot join a
+ * Wi-Fi network: the password was refused (15), or no access point of that
+ * name answered (16, also for a network out of range).
+ */
+const JOIN_FAILURE_CODES = new Set(['15', '16']);
+const JOIN_FAILURE_WORDS = /AUTH_?FAIL|NO_?AP_?FOUND|HANDSHAKE_?TIMEOUT|WRONG_?PASSWORD/i;
+
+/** True for an alert that says a Wi-Fi join failed. */
+export function isJoinFailure(text: string): boolean {
+  return alertNumbers(text).some((n) => JOIN_FAILURE_CODES.has(n)) || JOIN_FAILURE_WORDS.test(text);
+}

@@ -1,6 +1,6 @@
 import { en, tr } from '../../l10n/texts';
 import { WifiNetwork } from '../../services/ble_provisioning_service';
-import { presentWifiNetwork } from './wifi_presentation';
+import { listedNetworks, presentWifiNetwork } from './wifi_presentation';
 
 const scanned = (line: string) => presentWifiNetwork(WifiNetwork.fromWebFormat(line), tr);
 
@@ -56,5 +56,28 @@ describe('a scanned network as its tile shows it', () => {
   it('names the bars for a screen reader in the app language', () => {
     expect(scanned('-93;3;Far').signalLabel).toBe('Sinyal: Zayıf');
     expect(presentWifiNetwork(WifiNetwork.fromWebFormat('-40;3;Near'), en).signalLabel).toBe('Signal: Excellent');
+  });
+});
+
+describe('the networks as the list shows them', () => {
+  const line = (quality: number, ssid: string) => WifiNetwork.fromWebFormat(`${quality / 2 - 100};3;${ssid}`);
+
+  it('sorts by signal, keeps the strongest line of a name heard twice, and leaves hidden networks out', () => {
+    const networks = [line(100, 'Ev'), line(66, 'Kafe'), line(84, 'Ofis'), line(90, ''), line(40, 'Kafe'), line(80, 'Kafe'), line(14, 'Komşu')];
+    expect(listedNetworks(networks).map((n) => [n.ssid, n.rssi])).toEqual([
+      ['Ev', '100'],
+      ['Ofis', '84'],
+      ['Kafe', '80'],
+      ['Komşu', '14'],
+    ]);
+  });
+
+  it('puts a line whose signal could not be read after every readable one', () => {
+    // A line without its fields carries the stand-in quality "-100".
+    const unreadable = WifiNetwork.fromWebFormat('Bozuk');
+    expect(listedNetworks([unreadable, line(0, 'Zayıf')]).map((n) => [n.ssid, n.rssi])).toEqual([
+      ['Zayıf', '0'],
+      ['Bozuk', '-100'],
+    ]);
   });
 });

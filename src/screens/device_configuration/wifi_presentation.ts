@@ -55,3 +55,23 @@ export function presentWifiNetwork(network: WifiNetwork, l10n: Pick<Texts, 'secu
     signalLabel: texts.signalLabel({ signal }),
   };
 }
+
+/** The quality as a number for sorting; a line that could not be read sorts last. */
+function qualityOf(network: WifiNetwork): number {
+  return signalLevelOf(network.rssi) === null ? -1 : Number.parseInt(network.rssi, 10);
+}
+
+/**
+ * The networks as the list shows them: strongest first, one row per name
+ * (its strongest line: a mesh or a second band is one choice to the user),
+ * and no row for a hidden network, whose empty name could not be picked.
+ */
+export function listedNetworks(networks: readonly WifiNetwork[]): WifiNetwork[] {
+  const strongest = new Map<string, WifiNetwork>();
+  for (const network of networks) {
+    if (network.ssid.trim() === '') continue;
+    const kept = strongest.get(network.ssid);
+    if (!kept || qualityOf(network) > qualityOf(kept)) strongest.set(network.ssid, network);
+  }
+  return [...strongest.values()].sort((a, b) => qualityOf(b) - qualityOf(a));
+}

@@ -4,7 +4,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigator } from '../../navigation/navigator';
 import { renderApp } from '../../test_support/render_app';
 import { createNodePlatform, MemoryPreferences } from '../../targets/node';
-import { registerPlatform } from '../../platform/registry';
+import { platform, registerPlatform } from '../../platform/registry';
+import { REMEMBERED_NETWORK_KEY, RememberedNetwork } from '../../services/remembered_network';
 import type { SpeechOutput } from '../../platform/ports';
 import { AppSettingsService } from '../../services/app_settings_service';
 import { AppLanguage, SttLanguage, TtsLanguage } from '../../models/languages';
@@ -207,6 +208,28 @@ describe('settings sheet', () => {
       stt_language: 'en',
       hands_free: true,
     });
+  });
+
+  it('shows the network kept for the next devices only while there is one, and forgets it from storage too', async () => {
+    RememberedNetwork.resetForTests();
+    const store = platform().secureStore;
+    await RememberedNetwork.instance.remember({ ssid: 'Ofis Ağı', password: 'ofis-1234' }, true);
+    renderApp(<></>, { routes: appRoutes() });
+    await openSheet();
+    expect(screen.getByText('Sonraki cihazlar Ofis Ağı ağına kurulur.')).toBeTruthy();
+    expect(screen.queryByText('ofis-1234')).toBeNull();
+    fireEvent.press(screen.getByText('Ağı Unut'));
+    expect(await screen.findByText('Hatırlanan ağ unutuldu.')).toBeTruthy();
+    expect(screen.queryByText('Hatırlanan Ağ')).toBeNull();
+    expect(await store.read(REMEMBERED_NETWORK_KEY)).toBeNull();
+  });
+
+  it('has no row for a remembered network when there is none', async () => {
+    RememberedNetwork.resetForTests();
+    renderApp(<></>, { routes: appRoutes() });
+    await openSheet();
+    await settle();
+    expect(screen.queryByText('Hatırlanan Ağ')).toBeNull();
   });
 });
 

@@ -6,7 +6,9 @@ import { useStartedState } from '../../components/use_listenable';
 import { AppL10n } from '../../l10n/app_l10n';
 import type { RouteHandle } from '../../navigation/navigator';
 import { showSnackBar } from '../../navigation/snack_bars';
+import type { RememberedNetwork } from '../../services/remembered_network';
 import { LanguageSections } from './language_sections';
+import { RememberedNetworkSection } from './remembered_network_section';
 import { SettingsSheetState, type LanguageSettings } from './settings_sheet_state';
 import { SpeechFollowOffer } from './speech_follow_offer';
 import { TtsCheckBanner } from './tts_check_banner';
@@ -14,11 +16,13 @@ import { TtsCheckBanner } from './tts_check_banner';
 export interface SettingsSheetProps {
   /** The stored languages the sheet shows and changes. */
   settings: LanguageSettings;
+  /** The network kept for the next devices set up, which the sheet can forget. */
+  network: RememberedNetwork;
   route: RouteHandle<void>;
 }
 
-/** The three languages and hands-free conversation, changed later; nothing is stored before "Save". */
-export function SettingsSheet({ settings, route }: SettingsSheetProps) {
+/** The three languages and hands-free conversation, changed later; nothing is stored before "Save". The remembered network is forgotten at once. */
+export function SettingsSheet({ settings, network, route }: SettingsSheetProps) {
   const theme = useTheme();
   const [state] = useState(
     () =>
@@ -55,6 +59,10 @@ export function SettingsSheet({ settings, route }: SettingsSheetProps) {
         value={state.handsFree}
         onValueChange={(on) => state.setHandsFree(on)}
         testID="hands-free-switch"
+      />
+      <RememberedNetworkSection
+        network={network}
+        onForgotten={() => void showSnackBar(l10n.provisioning.rememberedNetwork.forgotten)}
       />
       <View style={styles.buttons}>
         <Button mode="outlined" style={styles.half} onPress={() => state.close()}>
