@@ -10,6 +10,7 @@
  * order, snack bars above "BLE ile Bağlan", and a centred column on a wide window.
  */
 import type { Page } from 'playwright-core';
+import { DEVICE_FILTERS, DEVICE_ORDERS } from '../src/models/device_list_query';
 import { en, tr, type Texts } from '../src/l10n/texts';
 import { READABLE_MAX_WIDTH } from '../src/navigation/readable_width';
 import { DEMO_DATA, expectNoSeriousViolations, expectNoTurkish } from './accessibility';
@@ -79,8 +80,22 @@ describe('the device list with the keyboard, its snack bars and on a wide window
   it('stops once at each control, in visual order, each named', async () => {
     const page = await pageWithDevices('tr');
     await openList(page, tr);
+    const expected = [
+      tr.common.back,
+      tr.addByAddress.action,
+      tr.deviceList.cloudSignIn,
+      tr.signIn,
+      tr.deviceList.search,
+      ...DEVICE_FILTERS.map((filter) => tr.deviceList.filters[filter]),
+      ...DEVICE_ORDERS.map((order) => tr.deviceList.orders[order]),
+      tr.deviceList.forgetDevice,
+      tr.deviceUnreachable,
+      tr.deviceList.forgetDevice,
+      tr.deviceList.searchLocally,
+      tr.deviceList.addWithBle,
+    ];
     const stops: string[] = [];
-    for (let i = 0; i < 8; i++) {
+    for (let i = 0; i < expected.length; i++) {
       await page.keyboard.press('Tab');
       const name = await page.evaluate(() => {
         const element = document.activeElement as HTMLElement | null;
@@ -89,16 +104,7 @@ describe('the device list with the keyboard, its snack bars and on a wide window
       // A button's text holds its icon's glyph, which screen readers do not see.
       stops.push(name.replace(/\p{Co}/gu, '').trim());
     }
-    expect(stops).toEqual([
-      tr.common.back,
-      tr.deviceList.cloudSignIn,
-      tr.signIn,
-      tr.deviceList.forgetDevice,
-      tr.deviceUnreachable,
-      tr.deviceList.forgetDevice,
-      tr.deviceList.searchLocally,
-      tr.deviceList.addWithBle,
-    ]);
+    expect(stops).toEqual(expected);
     await page.context().close();
   });
 

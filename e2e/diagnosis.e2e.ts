@@ -163,19 +163,50 @@ it('a device back in set-up mode: "BLE ile Bağlan" opens the scan with it selec
   await card(DROPS_TO_SET_UP.cloud!.name).waitFor();
 });
 
-it('a phone on mobile data alone: the sheet says so; back on Wi-Fi, "Tekrar Dene" finds the device, which opens locally', async () => {
+it('a phone on mobile data alone: the sheet says so and "Uzaktan Aç" opens the device through the cloud dashboard; back on Wi-Fi it opens locally', async () => {
   await withDemoControls(page, (panel) => panel.getByLabel('Yalnız mobil veri').check());
   await diagnose(SALON.cloud!.name, 'Telefon Wi-Fi veya Ethernet ağında değil');
   await line('Telefonun ağı: Mobil veri').waitFor();
   await line('Kayıtlı adrese bağlantı: Denenmedi').waitFor();
+  await line('Bulut: Çevrimiçi').waitFor();
+  await page.getByTestId('diagnosis-action').filter({ hasText: 'Uzaktan Aç' }).click();
+  await dashboardShows(page, SALON);
+  await back();
 
   await withDemoControls(page, (panel) => panel.getByLabel('Wi-Fi', { exact: true }).check());
-  await page.getByRole('button', { name: 'Tekrar Dene' }).click();
-  await page.getByTestId('diagnosis-cause').filter({ hasText: 'Cihaz şimdi yanıt veriyor' }).waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'Yerel Aç' }).click();
+  await card(SALON.cloud!.name).getByRole('button', { name: 'Yerel', exact: true }).click();
   await page.frameLocator('iframe').first().locator('#username').waitFor({ timeout: 20_000 });
   await back();
   expect(pageErrors(page)).toEqual([]);
+});
+
+/** The cloud dashboard of `device` in the panel, which took the session over from the app. */
+async function dashboardShows(on: Page, device: (typeof DEMO_DEVICES)[number]) {
+  const end = Date.now() + 20_000;
+  while (!on.frames().some((f) => f.url().includes(`/dravelle/dashboard/devices/${device.serial}/`))) {
+    if (Date.now() > end) throw new Error(`the dashboard of ${device.serial} did not open`);
+    await on.waitForTimeout(100);
+  }
+  await on.frameLocator('iframe').last().getByText(device.cloud!.name).waitFor({ timeout: 20_000 });
+}
+
+it('in English, on mobile data alone: "Open remotely" opens the device through the cloud dashboard', async () => {
+  const other = await newPage();
+  await seedPreferences(other, { first_run_done: true, app_language: 'en' });
+  await openApp(other, '/?demo-controls');
+  await signInWithDemoAccount(other, en);
+  await other.getByText(en.myDevices).first().click();
+  const salon = other.locator('[data-testid^="device-card-"]').filter({ has: other.getByText(SALON.cloud!.name, { exact: true }) });
+  await salon.getByText(`${SALON.wifiIp}:80`).waitFor({ timeout: 15_000 });
+  await withDemoControls(other, (panel) => panel.getByLabel('Mobile data only').check());
+  await salon.getByRole('button', { name: /^(Local|Device unreachable)$/ }).click();
+  const d = en.diagnosis;
+  await other.getByTestId('diagnosis-cause').filter({ hasText: d.causes.phoneOffLocalNetwork.title }).waitFor({ timeout: 30_000 });
+  await other.getByLabel(`${d.signalLabels.cloud}: ${d.cloud.online}`, { exact: true }).waitFor();
+  await other.getByTestId('diagnosis-action').filter({ hasText: d.actions.openRemotely }).click();
+  await dashboardShows(other, SALON);
+  expect(pageErrors(other)).toEqual([]);
+  await other.context().close();
 });
 
 describe.each([

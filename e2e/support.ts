@@ -13,7 +13,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { DEMO_ACCOUNT } from '../sim/world';
-import { tr } from '../src/l10n/texts';
+import { tr, type Texts } from '../src/l10n/texts';
 
 const ROOT = path.resolve(__dirname, '..');
 const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
@@ -96,13 +96,13 @@ export async function toHome(page: Page): Promise<void> {
   await home.waitFor();
 }
 
-/** From home: signs in with the demo account and waits until home says so. */
-export async function signInWithDemoAccount(page: Page): Promise<void> {
-  await page.getByText(tr.signInToCloud).click();
-  await page.getByLabel(tr.email).fill(DEMO_ACCOUNT.email);
-  await page.getByLabel(tr.password, { exact: true }).fill(DEMO_ACCOUNT.password);
-  await page.getByLabel(tr.password, { exact: true }).press('Enter');
-  await page.getByText(new RegExp(`^${tr.cloudConnected}`)).waitFor();
+/** From home: signs in with the demo account and waits until home says so, in the app language `t`. */
+export async function signInWithDemoAccount(page: Page, t: Texts = tr): Promise<void> {
+  await page.getByText(t.signInToCloud).click();
+  await page.getByLabel(t.email).fill(DEMO_ACCOUNT.email);
+  await page.getByLabel(t.password, { exact: true }).fill(DEMO_ACCOUNT.password);
+  await page.getByLabel(t.password, { exact: true }).press('Enter');
+  await page.getByText(new RegExp(`^${t.cloudConnected}`)).waitFor();
 }
 
 /**

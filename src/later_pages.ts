@@ -8,6 +8,7 @@
 import type { AppServices } from './screen_routes';
 import type { ChatHistory } from './screens/conversations/conversations_state';
 import type { DeviceListServices } from './screens/device_list/device_list_state';
+import { DeviceListChoice } from './screens/device_list/list_query';
 import type { DevicePanelServices } from './screens/device_panel/panel_state';
 import type { ListeningServices } from './screens/listening/listening_state';
 import type { ReportService } from './screens/support_report/support_report_state';
@@ -23,6 +24,7 @@ import { LocalAuthService } from './services/local_auth_service';
 import { LogHistory } from './services/log_history';
 import { SupportReportService } from './services/support_report';
 
+export { AddByAddressScreen } from './screens/add_by_address/add_by_address_screen';
 export { BleConnectionScreen } from './screens/ble_connection/ble_connection_screen';
 export { ConversationsScreen } from './screens/conversations/conversations_screen';
 export { DeviceConfigurationScreen } from './screens/device_configuration/device_configuration_screen';
@@ -43,6 +45,9 @@ export function completePlatform(): void {
 }
 
 
+/** The device list's search, filter and order: the list page comes and goes, the choice stays for the app's run. */
+const deviceListChoice = new DeviceListChoice();
+
 /**
  * What each of these screens works with, made from the app-wide objects when
  * the screen is first drawn: the services only these screens use are the
@@ -57,6 +62,7 @@ export const laterServices = {
     connectivity: ConnectivityService.instance,
     ble: BleProvisioningService.instance,
     cloudCache: new DeviceStore(),
+    choice: deviceListChoice,
   }),
   chatHistory: (): ChatHistory => ChatDatabase.instance,
   chat: (app: AppServices): ListeningServices => ({

@@ -73,6 +73,7 @@ const ConversationsScreen = later('conversations', (m) => composed(m.Conversatio
 const DevicePanelScreen = later('devicePanel', (m) => composed(m.DevicePanelScreen, 'services', m.laterServices.devicePanel));
 const SupportReportScreen = later('supportReport', (m) => composed(m.SupportReportScreen, 'service', m.laterServices.supportReport));
 const RegisterScreen = later('register', (m) => m.RegisterScreen);
+const AddByAddressScreen = later('addByAddress', (m) => m.AddByAddressScreen);
 const ListeningScreen = later('chat', (m) => composed(m.ListeningScreen, 'services', m.laterServices.chat));
 // The provisioning screens share the one provisioning service, which comes with them.
 const BleConnectionScreen = later('bleConnection', (m) => composed(m.BleConnectionScreen, 'service', m.laterServices.provisioning));
@@ -95,6 +96,9 @@ export function screenRoutes(app: AppServices): RouteTable {
     },
     devicePanel: {
       draw: ({ device, useCloud }, route) => <DevicePanelScreen app={app} device={device} useCloud={useCloud} route={route} />,
+    },
+    addByAddress: {
+      draw: (params, route) => <AddByAddressScreen controller={app.controller} device={params?.device} route={route} />,
     },
     supportReport: { draw: ({ input }, route) => <SupportReportScreen app={app} input={input} route={route} /> },
     register: { draw: (_params, route) => <RegisterScreen route={route} /> },

@@ -1,3 +1,4 @@
+import type { DeviceFilter, DeviceOrder } from '../models/device_list_query';
 import { EN, TR } from './glossary';
 
 /** The device list's own texts: its app bar, cards, badges, empty list and dialogs, in one language. */
@@ -12,6 +13,8 @@ export interface DeviceListTexts {
   /** The status badge: one word per reachability, and the names of its two-part forms. */
   online: string;
   offline: string;
+  /** The cloud's answer is still awaited. */
+  checking: string;
   local: string;
   remote: string;
   service: string;
@@ -34,6 +37,16 @@ export interface DeviceListTexts {
   accountTitle: string;
   signedInAs: (args: { who: string }) => string;
   signOut: string;
+  /** The search field, the filter chips and the order above the list. */
+  search: string;
+  clearSearch: string;
+  filters: Record<DeviceFilter, string>;
+  filtersLabel: string;
+  orders: Record<DeviceOrder, string>;
+  /** The group of the orders. */
+  orderLabel: string;
+  noMatchTitle: string;
+  noMatchHint: string;
 }
 
 export const deviceListTr: DeviceListTexts = {
@@ -43,6 +56,7 @@ export const deviceListTr: DeviceListTexts = {
   addWithBle: TR.connectOverBle,
   online: 'Çevrimiçi',
   offline: 'Çevrimdışı',
+  checking: 'Bakılıyor',
   local: 'Yerel',
   remote: 'Uzaktan',
   service: 'Servis',
@@ -62,6 +76,14 @@ export const deviceListTr: DeviceListTexts = {
   accountTitle: 'Hesap',
   signedInAs: ({ who }) => `Giriş yapıldı: ${who}`,
   signOut: 'Çıkış Yap',
+  search: 'Ad, seri no, EUI veya adres ara',
+  clearSearch: 'Aramayı temizle',
+  filters: { all: 'Tümü', online: 'Çevrimiçi', offline: 'Çevrimdışı', local: 'Yerel', cloud: TR.cloud },
+  filtersLabel: 'Cihazları süz',
+  orders: { saved: 'Eklenme sırası', name: 'Ada göre', status: 'Duruma göre', lastSeen: 'Son görülmeye göre' },
+  orderLabel: 'Sırala',
+  noMatchTitle: 'Eşleşen cihaz yok',
+  noMatchHint: 'Aramayı ya da süzgeci değiştirin',
 };
 
 export const deviceListEn: DeviceListTexts = {
@@ -71,6 +93,7 @@ export const deviceListEn: DeviceListTexts = {
   addWithBle: EN.connectOverBle,
   online: 'Online',
   offline: 'Offline',
+  checking: 'Checking',
   local: 'Local',
   remote: 'Remote',
   service: 'Service',
@@ -90,4 +113,12 @@ export const deviceListEn: DeviceListTexts = {
   accountTitle: 'Account',
   signedInAs: ({ who }) => `Signed in: ${who}`,
   signOut: 'Sign Out',
+  search: 'Search by name, serial, EUI or address',
+  clearSearch: 'Clear the search',
+  filters: { all: 'All', online: 'Online', offline: 'Offline', local: 'Local', cloud: EN.cloud },
+  filtersLabel: 'Filter the devices',
+  orders: { saved: 'As added', name: 'By name', status: 'By status', lastSeen: 'By last seen' },
+  orderLabel: 'Order',
+  noMatchTitle: 'No matching devices',
+  noMatchHint: 'Change the search or the filter',
 };

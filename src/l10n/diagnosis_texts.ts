@@ -9,6 +9,7 @@ import type {
   SignalName,
   TcpSignal,
 } from '../models/diagnosis';
+import { bleSightingKind } from '../models/diagnosis';
 import { EN, TR } from './glossary';
 
 /** The texts of the unreachable-device diagnosis and the support report, in one language. */
@@ -23,8 +24,12 @@ export interface DiagnosisTexts {
   tcp: Record<TcpSignal, string>;
   cloud: Record<CloudSignal, string>;
   ble: Record<BleSignal['kind'], string>;
+  /** A sighting of a device that is set up (heard elsewhere too): seen nearby, not waiting for set-up. */
+  bleNearby: string;
   causes: Record<DiagnosisCause, { title: string; detail: string }>;
   actions: Record<DiagnosisActionKind, string>;
+  /** Offered beside the action when nothing was heard on the LAN: the add-by-address form, for this device. */
+  enterAddress: string;
   supportReport: string;
   shareReport: string;
   downloadReport: string;
@@ -96,6 +101,7 @@ export const diagnosisTr: DiagnosisTexts = {
     scanLimited: 'Bilinmiyor (Android kısa sürede daha fazla taramaya izin vermiyor)',
     scanFailed: 'Bilinmiyor (tarama başarısız)',
   },
+  bleNearby: 'Yakında görüldü',
   causes: {
     reachableNow: {
       title: 'Cihaz şimdi yanıt veriyor',
@@ -135,6 +141,7 @@ export const diagnosisTr: DiagnosisTexts = {
     setUpOverBle: TR.connectOverBle,
     checkPowerAndCabling: 'Tekrar Dene',
   },
+  enterAddress: 'Adresini Gir',
   supportReport: 'Destek Raporu',
   shareReport: 'Raporu Paylaş',
   downloadReport: 'Raporu İndir',
@@ -202,6 +209,7 @@ export const diagnosisEn: DiagnosisTexts = {
     scanLimited: 'Unknown (Android allows no more scans for a moment)',
     scanFailed: 'Unknown (scan failed)',
   },
+  bleNearby: 'Seen nearby',
   causes: {
     reachableNow: {
       title: 'The device answers now',
@@ -241,6 +249,7 @@ export const diagnosisEn: DiagnosisTexts = {
     setUpOverBle: EN.connectOverBle,
     checkPowerAndCabling: 'Check again',
   },
+  enterAddress: 'Enter its address',
   supportReport: 'Support report',
   shareReport: 'Share report',
   downloadReport: 'Download report',
@@ -273,6 +282,8 @@ export function signalValueText(texts: DiagnosisTexts, signals: Partial<Diagnosi
     case 'cloud':
       return signals.cloud ? texts.cloud[signals.cloud] : texts.gathering;
     case 'ble':
-      return signals.ble ? texts.ble[signals.ble.kind] : texts.gathering;
+      if (!signals.ble) return texts.gathering;
+      if (signals.ble.kind === 'advertising' && bleSightingKind(signals) === 'nearby') return texts.bleNearby;
+      return texts.ble[signals.ble.kind];
   }
 }

@@ -1,3 +1,4 @@
+import { addByAddressEn, addByAddressTr, type AddByAddressTexts } from './add_by_address_texts';
 import { handsFreeEn, handsFreeTr, type HandsFreeTexts } from './conversation_texts';
 import { deviceListEn, deviceListTr, type DeviceListTexts } from './device_list_texts';
 import { diagnosisEn, diagnosisTr, type DiagnosisTexts } from './diagnosis_texts';
@@ -127,6 +128,8 @@ export interface Texts {
   provisioning: ProvisioningTexts;
   /** The device list's own texts. */
   deviceList: DeviceListTexts;
+  /** The form that adds a device by its address. */
+  addByAddress: AddByAddressTexts;
 }
 
 export type TextKey = keyof Texts;
@@ -240,6 +243,7 @@ export const tr: Texts = {
   diagnosis: diagnosisTr,
   provisioning: provisioningTr,
   deviceList: deviceListTr,
+  addByAddress: addByAddressTr,
 };
 
 export const en: Texts = {
@@ -351,4 +355,5 @@ export const en: Texts = {
   diagnosis: diagnosisEn,
   provisioning: provisioningEn,
   deviceList: deviceListEn,
+  addByAddress: addByAddressEn,
 };

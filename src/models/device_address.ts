@@ -25,14 +25,22 @@ const NAME_LABEL = /^[A-Za-z0-9-]{1,63}$/;
 /** A last label a URL parser reads as a number, which makes the whole host an IPv4 address to it. */
 const NUMERIC_LABEL = /^(?:\d+|0x[0-9a-f]*)$/i;
 
+const URL_SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+
 /** A stored address as the panel has always read it, before any check: trimmed, a URL's host, no blanks or slashes, no port. */
 function readStoredAddress(stored: string): string {
   let text = stored.trim();
-  try {
-    const url = new URL(text);
-    if (url.hostname !== '') text = url.hostname;
-  } catch {
-    // Not a URL: the text is the address itself.
+  // Only a text that starts with a scheme (as the parser reads it, without
+  // tabs and line breaks) can be a URL; the parser would refuse any other,
+  // and a refusal (an exception) for each of thousands of plain addresses in
+  // a status round costs more than all the rest.
+  if (URL_SCHEME.test(text.replace(/[\t\n\r]/g, ''))) {
+    try {
+      const url = new URL(text);
+      if (url.hostname !== '') text = url.hostname;
+    } catch {
+      // Not a URL: the text is the address itself.
+    }
   }
   text = text.replace(/[\r\n\t ]+|[/\\]/g, '');
   if (text.includes(':') && !text.startsWith('[')) {

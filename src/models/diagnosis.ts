@@ -49,7 +49,8 @@ export type SignalName = keyof DiagnosisSignals;
 export type Diagnosis =
   | { cause: 'reachableNow'; action: { kind: 'openLocally' } }
   | { cause: 'movedAddress'; action: { kind: 'openAtNewAddress'; ip: string; port: number } }
-  | { cause: 'phoneOffLocalNetwork'; action: { kind: 'joinDeviceNetwork' } }
+  /** Off the LAN, the cloud's dashboard is the way in while the cloud has the device online. */
+  | { cause: 'phoneOffLocalNetwork'; action: { kind: 'joinDeviceNetwork' } | { kind: 'openRemotely' } }
   | { cause: 'deviceNotAccepting'; action: { kind: 'restartDevice' } }
   | { cause: 'onlyInCloud'; action: { kind: 'openRemotely' } }
   | { cause: 'inSetUpMode'; action: { kind: 'setUpOverBle'; peripheral: BleScanResult } }
@@ -58,3 +59,17 @@ export type Diagnosis =
 export type DiagnosisCause = Diagnosis['cause'];
 export type DiagnosisAction = Diagnosis['action'];
 export type DiagnosisActionKind = DiagnosisAction['kind'];
+
+/**
+ * What a Bluetooth sighting of the device stands for. Its advertisement looks
+ * the same set up or not, so the other signals tell: a device that answers at
+ * its address, announces itself or is online in the cloud has its settings
+ * and is merely nearby; one heard nowhere else is waiting to be set up (the
+ * same reading as rule 6 above). Until those signals are in, it is nearby.
+ */
+export function bleSightingKind(signals: Partial<DiagnosisSignals>): 'setUpMode' | 'nearby' {
+  const { announcement, tcp, cloud } = signals;
+  if (!announcement || !tcp || !cloud) return 'nearby';
+  const setUpElsewhere = tcp === 'ok' || announcement.kind === 'atStoredAddress' || announcement.kind === 'atNewAddress' || cloud === 'online';
+  return setUpElsewhere ? 'nearby' : 'setUpMode';
+}

@@ -16,6 +16,8 @@ export type AppRoutes = {
   deviceConfiguration: undefined;
   /** A device's web panel, from its local address or through the cloud dashboard. */
   devicePanel: { device: DeviceRecord; useCloud: boolean };
+  /** The form that adds a device by its address, or enters anew the address of `device`. */
+  addByAddress: { device?: DeviceRecord } | undefined;
   /** The support report for what the opening screen knows of the device. */
   supportReport: { input: SupportReportInput };
   /** The cloud's registration page. */

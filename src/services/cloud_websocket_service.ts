@@ -6,7 +6,7 @@ import type { WebSocketConnection } from '../platform/ports/web_socket_factory';
 import { log, platform } from '../platform/registry';
 import { StatusMachine } from '../platform/status_machine';
 import { CloudAuthService } from './cloud_auth_service';
-import { DevicePings } from './cloud_ws/device_pings';
+import { DevicePings, type CloudDeviceStatus } from './cloud_ws/device_pings';
 import { decodeFrame, encodeCommand, type WsMessage } from './cloud_ws/message_codec';
 import { ClosableBroadcast, type ReadonlyClosableBroadcast } from './cloud_ws/closable_broadcast';
 import { ReconnectSeries, STABLE_CONNECTION_MS } from './cloud_ws/reconnect_series';
@@ -107,6 +107,11 @@ export class CloudWebSocketService {
 
   isDeviceOnline(eui: string): boolean {
     return this._pings.isOnline(eui);
+  }
+
+  /** What the cloud last said of the device: online, offline, or nothing yet. */
+  deviceStatus(eui: string): CloudDeviceStatus {
+    return this._pings.status(eui);
   }
 
   getDeviceLatencyMs(eui: string): number | undefined {

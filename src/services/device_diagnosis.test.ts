@@ -1,6 +1,6 @@
 import type { BleScanResult } from '../platform/ports';
 import { diagnose } from './device_diagnosis';
-import { type DiagnosisCause, type DiagnosisSignals } from '../models/diagnosis';
+import { bleSightingKind, type DiagnosisCause, type DiagnosisSignals } from '../models/diagnosis';
 
 const peripheral: BleScanResult = {
   device: { remoteId: 'A4:CF:12:B7:E0:02' },
@@ -59,5 +59,40 @@ describe('diagnose', () => {
     });
     const setUp = diagnose({ ...silent, ble: advertising }).action;
     expect(setUp.kind === 'setUpOverBle' && setUp.peripheral.device.remoteId).toBe('A4:CF:12:B7:E0:02');
+  });
+});
+
+describe('the action off the LAN', () => {
+  it.each<[string, DiagnosisSignals['cloud'], string]>([
+    // Away from home, the dashboard is the one way in while the cloud has it online.
+    ['online in the cloud', 'online', 'openRemotely'],
+    ['offline in the cloud', 'offline', 'joinDeviceNetwork'],
+    ['signed out', 'signedOut', 'joinDeviceNetwork'],
+    ['cloud unreachable', 'unreachable', 'joinDeviceNetwork'],
+  ])('%s → %s', (_name, cloud, action) => {
+    const diagnosis = diagnose({ ...silent, phoneNetwork: ['mobile'], announcement: { kind: 'notTried' }, tcp: 'notTried', cloud });
+    expect(diagnosis).toEqual({ cause: 'phoneOffLocalNetwork', action: { kind: action } });
+  });
+});
+
+describe('what a Bluetooth sighting stands for', () => {
+  it.each<[string, Partial<DiagnosisSignals>, 'setUpMode' | 'nearby']>([
+    ['heard nowhere else', {}, 'setUpMode'],
+    ['signed out, heard nowhere else', { cloud: 'signedOut' }, 'setUpMode'],
+    ['a refusal at its address', { tcp: 'refused' }, 'setUpMode'],
+    // Set up and online: it is merely nearby.
+    ['online in the cloud', { cloud: 'online' }, 'nearby'],
+    ['answering at its address', { tcp: 'ok' }, 'nearby'],
+    ['announcing itself', { announcement: { kind: 'atStoredAddress' } }, 'nearby'],
+    ['announcing a new address', { announcement: { kind: 'atNewAddress', ip: '10.0.0.9', port: 80 } }, 'nearby'],
+  ])('%s: %s', (_name, change, kind) => {
+    const signals = { ...silent, ble: advertising, ...change };
+    expect(bleSightingKind(signals)).toBe(kind);
+    // The cause agrees with the line: set-up mode is named only for a device in it.
+    expect(diagnose(signals).cause === 'inSetUpMode').toBe(kind === 'setUpMode');
+  });
+
+  it('is nearby while the other signals are still coming in', () => {
+    expect(bleSightingKind({ ble: advertising, tcp: 'timedOut' })).toBe('nearby');
   });
 });

@@ -14,7 +14,8 @@ export function isOnLocalNetwork(kinds: readonly ConnectionKind[]): boolean {
  * 2. A connect that worked: the device answers now.
  * 3. The phone has neither Wi-Fi nor Ethernet: nothing local can work. Only
  *    evidence heard on the LAN (1, 2) outranks it, since the phone's report
- *    of its own networks can lag behind.
+ *    of its own networks can lag behind. Away from home the cloud is the one
+ *    way in, so a device the cloud has online is opened remotely.
  * 4. Announced at the stored address, yet the connect failed: the device is
  *    there, its web server is not.
  * 5. Online in the cloud: it is up, just not on this network.
@@ -31,7 +32,9 @@ export function diagnose(signals: DiagnosisSignals): Diagnosis {
     return { cause: 'movedAddress', action: { kind: 'openAtNewAddress', ip: announcement.ip, port: announcement.port } };
   }
   if (tcp === 'ok') return { cause: 'reachableNow', action: { kind: 'openLocally' } };
-  if (!isOnLocalNetwork(signals.phoneNetwork)) return { cause: 'phoneOffLocalNetwork', action: { kind: 'joinDeviceNetwork' } };
+  if (!isOnLocalNetwork(signals.phoneNetwork)) {
+    return { cause: 'phoneOffLocalNetwork', action: { kind: cloud === 'online' ? 'openRemotely' : 'joinDeviceNetwork' } };
+  }
   if (announcement.kind === 'atStoredAddress') return { cause: 'deviceNotAccepting', action: { kind: 'restartDevice' } };
   if (cloud === 'online') return { cause: 'onlyInCloud', action: { kind: 'openRemotely' } };
   if (ble.kind === 'advertising') return { cause: 'inSetUpMode', action: { kind: 'setUpOverBle', peripheral: ble.peripheral } };

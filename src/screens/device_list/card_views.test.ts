@@ -27,7 +27,8 @@ function cards(views: CardViews<ListedDevice>, w: World) {
     onlineStatus: w.local,
     signedIn: true,
     channelConnected: w.channel,
-    isDeviceOnline: (eui) => w.cloudOnline.get(eui) === true,
+    cloudStatus: (eui) => (w.cloudOnline.has(eui) ? (w.cloudOnline.get(eui) ? 'online' : 'offline') : 'unknown'),
+    accountLists: () => true,
     latencyMs: (eui) => w.latency.get(eui),
   };
   // Fresh copies every time, as a new fetch from the cloud gives.

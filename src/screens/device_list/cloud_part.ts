@@ -30,6 +30,8 @@ export const sameDevice = (a: DeviceRecord, b: DeviceRecord) =>
  */
 export class CloudPart extends ScreenPart {
   private _devices: readonly DeviceRecord[] = [];
+  /** The EUIs of the account's whole list (the saved devices it stands for too), once it is known. */
+  private _accountEuis: ReadonlySet<string> | undefined;
   /** Cloud devices were listed: the list looks for them on the LAN, while it is shown. */
   private readonly _onListed: () => void;
 
@@ -51,11 +53,22 @@ export class CloudPart extends ScreenPart {
     return this._devices;
   }
 
+  /**
+   * Whether the account lists the EUI: from the cache at once, then from
+   * each fetch; undefined while neither has said (a first sign-in waits for
+   * its fetch), so that a device the cloud does not know is told apart from
+   * one whose answer has not come yet.
+   */
+  accountLists(eui: string): boolean | undefined {
+    return this._accountEuis?.has(eui);
+  }
+
   /** The cached part at once, then the fetched part when signed in with a network. */
   async load(): Promise<void> {
     const { auth, cloudCache, connectivity } = this._services;
     const cached = await cloudCache.loadCloudDeviceCache();
     if (cached.length > 0) {
+      this._accountEuis = euisOf(cached);
       this._set(this._unrepresented(cached));
       await this._syncCloudNames(cached);
       this._onListed();
@@ -67,6 +80,7 @@ export class CloudPart extends ScreenPart {
       if (!fetched) return;
       // Signed out while the answer was on its way: it must not bring the account back.
       if (!auth.currentUser) return;
+      this._accountEuis = euisOf(fetched);
       this._set(this._unrepresented(fetched));
       await this._syncCloudNames(fetched);
       await cloudCache.saveCloudDeviceCache(fetched);
@@ -115,11 +129,13 @@ export class CloudPart extends ScreenPart {
     await cloudCache.clearCloudDeviceCache();
     ws.stopStatusPolling();
     await ws.disconnect();
+    this._accountEuis = undefined;
     this._set([]);
   }
 
   /** The account is gone (signed out elsewhere): its devices leave the list. */
   clear(): void {
+    this._accountEuis = undefined;
     if (this._devices.length > 0) this._set([]);
   }
 
@@ -140,4 +156,8 @@ export class CloudPart extends ScreenPart {
     for (const r of cloudRecords) if (hasEui(r) && r.name !== '') names.set(r.deviceEui, r.name);
     if (names.size > 0) await this._services.controller.updateNames(names);
   }
+}
+
+function euisOf(records: readonly DeviceRecord[]): ReadonlySet<string> {
+  return new Set(records.filter(hasEui).map((r) => r.deviceEui));
 }

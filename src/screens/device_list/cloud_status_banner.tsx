@@ -29,18 +29,21 @@ export function CloudStatusBanner({ banner, onLoginRequested }: { banner: CloudB
   );
 }
 
-/** What a list without devices shows; it sits in the scroll view so a pull still refreshes. */
-export function EmptyDeviceList({ height }: { height: number }) {
+/**
+ * What a list without devices shows, or (`noMatch`) one whose search or
+ * filter leaves none; it sits in the scroll view so a pull still refreshes.
+ */
+export function EmptyDeviceList({ height, noMatch = false }: { height: number; noMatch?: boolean }) {
   const c = useTheme().colors;
   const t = AppL10n.texts.deviceList;
   return (
     <View style={[styles.empty, { height }]}>
-      <Icon source="devices" size={96} color={withAlpha(c.onSurfaceVariant, 0.3)} />
+      <Icon source={noMatch ? 'magnify' : 'devices'} size={96} color={withAlpha(c.onSurfaceVariant, 0.3)} />
       <Text variant="titleMedium" role="heading" aria-level={2} style={styles.emptyTitle}>
-        {t.emptyTitle}
+        {noMatch ? t.noMatchTitle : t.emptyTitle}
       </Text>
       <Text variant="bodyMedium" style={{ color: c.onSurfaceVariant }}>
-        {t.emptyHint}
+        {noMatch ? t.noMatchHint : t.emptyHint}
       </Text>
     </View>
   );

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceController } from '../../controllers/device_controller';
 import { DeviceRecord } from '../../models/device_record';
 import { UserRecord } from '../../models/user_record';
@@ -138,6 +138,10 @@ async function setUp(opts: {
   jest.spyOn(wsService, 'connect').mockImplementation(async () => undefined);
   jest.spyOn(wsService, 'startStatusPolling').mockImplementation((euis) => void ws.polled.push([...euis]));
   jest.spyOn(wsService, 'isDeviceOnline').mockImplementation((eui) => ws.online.get(eui) === true);
+  jest.spyOn(wsService, 'deviceStatus').mockImplementation((eui) => {
+    const online = ws.online.get(eui);
+    return online === undefined ? 'unknown' : online ? 'online' : 'offline';
+  });
   jest.spyOn(wsService, 'getDeviceLatencyMs').mockImplementation((eui) => ws.latency.get(eui));
 
   const ble = BleProvisioningService.instance;
@@ -201,7 +205,7 @@ const cardSerials = () =>
   screen.queryAllByTestId(/^device-card-/).map((n) => String(n.props.testID).replace('device-card-', ''));
 
 const salonSaved = rec({ name: 'Eski Ad', serial: 'SN-1', ip: '10.0.0.5', port: 80, deviceEui: 'EUI-1', cloudRegistered: true });
-const salonCloud = rec({ name: 'Salon Asistanı', serial: 'EUI-1', ip: '', deviceEui: 'EUI-1', cloudRegistered: true });
+const salonCloud = rec({ name: 'Mivo Salon', serial: 'EUI-1', ip: '', deviceEui: 'EUI-1', cloudRegistered: true });
 const kitchen = rec({ name: 'Mutfak', serial: 'EUI-2', ip: '', deviceEui: 'EUI-2', cloudRegistered: true });
 const noEui = rec({ name: 'Kimliksiz', serial: 'X-9', ip: '', cloudRegistered: true });
 const plain = rec({ name: 'Yatak Odası', serial: 'SN-3', ip: '10.0.0.7', port: 80 });
@@ -219,8 +223,8 @@ describe('which devices are listed', () => {
     const w = await setUp({ saved: [salonSaved], cloud: [salonCloud, kitchen, noEui] });
     await show(w);
     expect(cardSerials()).toEqual(['SN-1', 'EUI-2']);
-    expect(w.controller.devices[0].name).toBe('Salon Asistanı');
-    expect(screen.getByText('Salon Asistanı')).toBeTruthy();
+    expect(w.controller.devices[0].name).toBe('Mivo Salon');
+    expect(screen.getByText('Mivo Salon')).toBeTruthy();
     // The cache keeps the whole fetched list, and every EUI is polled.
     expect((await w.store.loadCloudDeviceCache()).map((r) => r.serial)).toEqual(['EUI-1', 'EUI-2', 'X-9']);
     expect(w.ws.polled).toEqual([['EUI-1', 'EUI-2']]);
@@ -332,27 +336,27 @@ describe('status', () => {
   it('marks saved devices offline at the next check after Wi-Fi is lost, and checks at once when it is back', async () => {
     const w = await setUp({ saved: [plain], reachable: { 'SN-3': true } });
     await show(w);
-    expect(screen.getByText('Çevrimiçi')).toBeTruthy();
+    expect(within(card('SN-3')!).getByText('Çevrimiçi')).toBeTruthy();
 
     await act(async () => w.net.set(['mobile']));
     await settle();
-    expect(screen.getByText('Çevrimiçi')).toBeTruthy();
+    expect(within(card('SN-3')!).getByText('Çevrimiçi')).toBeTruthy();
     const pings = w.ping.mock.calls.length;
     await settle(120_000);
-    expect(screen.getByText('Çevrimdışı')).toBeTruthy();
+    expect(within(card('SN-3')!).getByText('Çevrimdışı')).toBeTruthy();
     expect(w.ping.mock.calls.length).toBe(pings);
 
     await act(async () => w.net.set(['wifi']));
     await settle();
     expect(w.ping.mock.calls.length).toBe(pings + 1);
-    expect(screen.getByText('Çevrimiçi')).toBeTruthy();
+    expect(within(card('SN-3')!).getByText('Çevrimiçi')).toBeTruthy();
   });
 
   it('redraws once for a burst of cloud status events within 500 ms', async () => {
     const w = await setUp({ saved: [plain] });
     await show(w);
     // The screen reads its cards once per drawing.
-    const renders = jest.spyOn(DeviceListState.prototype, 'cards', 'get');
+    const renders = jest.spyOn(DeviceListState.prototype, 'shownCards', 'get');
     const feed = w.ws.statusChanged;
     await act(async () => {
       for (let i = 0; i < 10; i++) {
@@ -428,7 +432,7 @@ describe('cards', () => {
     expect(screen.getByTestId('status-EUI-2-service-off')).toBeTruthy();
     expect(screen.getByLabelText('Servis: Çevrimdışı')).toBeTruthy();
     expect(screen.getByText('Yerel Ara')).toBeTruthy();
-    expect(screen.getByText('Bulut')).toBeTruthy();
+    expect(within(card('EUI-2')!).getByText('Bulut')).toBeTruthy();
   });
 
   it('shows the empty list, which a pull still refreshes', async () => {
@@ -700,7 +704,7 @@ describe('the app language', () => {
     await settle();
     expect(screen.getByText('Cihazlarım')).toBeTruthy();
     expect(screen.getByText('Bağlantı:')).toBeTruthy();
-    expect(screen.getByText('Bulut')).toBeTruthy();
+    expect(within(card('EUI-2')!).getByText('Bulut')).toBeTruthy();
 
     mockDrawnCards.length = 0;
     await AppSettingsService.instance.setAppLanguage(AppLanguage.en);
@@ -715,7 +719,7 @@ describe('the app language', () => {
     expect(screen.getByLabelText('Local: Online')).toBeTruthy();
     expect(screen.getByLabelText('Service: Online')).toBeTruthy();
     expect(screen.getByLabelText('Account / Sign Out')).toBeTruthy();
-    const names = ['Salon Asistanı', 'Yatak Odası', 'Mutfak'];
+    const names = ['Mivo Salon', 'Yatak Odası', 'Mutfak'];
     expect(turkishShown(names)).toEqual([]);
 
     fireEvent.press(screen.getAllByLabelText('Forget Device')[2]);

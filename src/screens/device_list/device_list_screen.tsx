@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, Dimensions, FlatList, Platform, Pressable, StyleSheet, View, type ScrollViewProps } from 'react-native';
 import { FAB, Icon, ProgressBar, useTheme } from 'react-native-paper';
+import type { DeviceFilter, DeviceOrder } from '../../models/device_list_query';
 import type { DeviceRecord } from '../../models/device_record';
 import { AppBar, AppBarAction, MainContent, RefreshableScrollView, Tooltip } from '../../components';
 import { useStartedState } from '../../components/use_listenable';
@@ -19,6 +20,7 @@ import { DeviceCard, type DeviceCardActions } from './device_card';
 import { DeviceListState, startOperation, type DeviceListServices, type DeviceListUi } from './device_list_state';
 import type { DeviceCardView } from './device_view';
 import { AccountDialog, ForgetDialog } from './forget_and_account_dialogs';
+import { ListControls } from './list_controls';
 import type { SheetChoice } from './diagnosis_sheet_state';
 import { UnreachableDeviceSheet } from './unreachable_sheet';
 
@@ -57,6 +59,9 @@ function deviceListUi(requestLogin: () => void): DeviceListUi {
       }),
     openPanel: async (device, useCloud) => {
       await navigator.navigate('devicePanel', { device, useCloud });
+    },
+    openAddByAddress: async (device) => {
+      await navigator.navigate('addByAddress', { device });
     },
     openAddScreen: async (preselected) => {
       await navigator.navigate('bleConnection', { preselected });
@@ -102,6 +107,11 @@ export function DeviceListScreen({ services, onLoginRequested, onBack }: DeviceL
     }),
     [state],
   );
+  const [queryActions] = useState(() => ({
+    onSearch: (text: string) => state.setSearch(text),
+    onFilter: (filter: DeviceFilter) => state.setFilter(filter),
+    onOrder: (order: DeviceOrder) => state.setOrder(order),
+  }));
   // The cards read their texts while drawing: a new language draws them all again, anything else only the cards concerned.
   const locale = useAppLocale();
   const renderItem = useCallback(
@@ -116,7 +126,8 @@ export function DeviceListScreen({ services, onLoginRequested, onBack }: DeviceL
     [state, refreshing],
   );
 
-  const cards = state.cards;
+  const cards = state.shownCards;
+  const anyDevice = state.cards.length > 0;
   const signedIn = state.signedIn;
   const bleLink = state.bleLink;
   const l10n = AppL10n.texts;
@@ -146,6 +157,11 @@ export function DeviceListScreen({ services, onLoginRequested, onBack }: DeviceL
               </Tooltip>
             ) : null}
             <AppBarAction
+              tooltip={l10n.addByAddress.action}
+              icon="ip-network-outline"
+              onPress={() => startOperation(state.openAddByAddress())}
+            />
+            <AppBarAction
               tooltip={signedIn ? t.account : t.cloudSignIn}
               icon={signedIn ? 'account-circle' : 'account-circle-outline'}
               color={signedIn ? c.primary : undefined}
@@ -168,6 +184,7 @@ export function DeviceListScreen({ services, onLoginRequested, onBack }: DeviceL
         </View>
 
         <CloudStatusBanner banner={state.banner} onLoginRequested={onLoginRequested} />
+        <ListControls query={state.query} {...queryActions} />
 
         <FlatList
           testID="device-list"
@@ -182,7 +199,7 @@ export function DeviceListScreen({ services, onLoginRequested, onBack }: DeviceL
           maxToRenderPerBatch={INITIAL_CARDS}
           windowSize={WINDOW_SCREENS}
           contentContainerStyle={cards.length === 0 ? undefined : styles.listContent}
-          ListEmptyComponent={EmptyList}
+          ListEmptyComponent={anyDevice ? NoMatch : EmptyList}
           ListFooterComponent={cards.length === 0 ? null : Trailer}
         />
 
@@ -204,6 +221,11 @@ function Trailer() {
 
 function EmptyList() {
   return <EmptyDeviceList height={Math.max(Dimensions.get('window').height - 200, 200)} />;
+}
+
+/** Devices there are, but the search or the filter leaves none. */
+function NoMatch() {
+  return <EmptyDeviceList height={Math.max(Dimensions.get('window').height - 300, 200)} noMatch />;
 }
 
 const styles = StyleSheet.create({

@@ -20,6 +20,7 @@ import { MdnsHistory } from '../../services/mdns/mdns_history';
 import { DeviceStore } from '../../services/device_store';
 import { DeviceListState, STATUS_CHECK_INTERVAL_MS, type DeviceListUi } from './device_list_state';
 import { DiagnosisSheetState, type SheetChoice, type SignalsGatherer } from './diagnosis_sheet_state';
+import { connectionButtons } from './device_view';
 
 // On the simulated LAN and in the account; in the account only; an address nobody has.
 const [SALON, FRESH, KITCHEN] = DEMO_DEVICES;
@@ -68,6 +69,7 @@ function recordingUi() {
     showUnreachableSheet: async (device, gatherer) => (asked.push(`sheet: ${device.name}`), answers.sheet(device, gatherer)),
     openPanel: async (device, useCloud) => void asked.push(`panel: ${device.serial} ${device.ip}:${device.port} cloud=${useCloud}`),
     openAddScreen: async (preselected) => void asked.push(preselected ? `add, selected: ${preselected.device.remoteId}` : 'add'),
+    openAddByAddress: async (device) => void asked.push(device ? `address form: ${device.serial} ${device.ip}` : 'address form'),
     requestLogin: () => void asked.push('login'),
   };
   const diagnose = () => (answers.sheet = (device, gatherer) => takeTheSheetsAction(device, gatherer, causes));
@@ -158,11 +160,11 @@ describe('the devices listed', () => {
     expect((await w.store.loadCloudDeviceCache()).map((r) => r.serial)).toEqual([SALON.serial, KITCHEN.serial]);
     await until(() => w.card('SALON-SN')!.badge.kind === 'dual' && w.list.onlineStatus.get('SALON-SN') === true, 'the ping');
     expect(w.card('SALON-SN')).toMatchObject({
-      badge: { kind: 'dual', local: true, remote: true },
+      badge: { kind: 'dual', local: true, remote: 'online' },
       latency: { text: expect.stringMatching(/^\d+ ms$/) },
     });
     await until(() => w.card(KITCHEN.serial)!.badge.kind === 'cloudOnly' && w.card(KITCHEN.serial)!.view.cloudOnline, 'kitchen online');
-    expect(w.card(KITCHEN.serial)!.badge).toEqual({ kind: 'cloudOnly', service: true, device: true });
+    expect(w.card(KITCHEN.serial)!.badge).toEqual({ kind: 'cloudOnly', service: true, device: 'online' });
     expect(w.list.banner).toBeNull();
 
     await w.list.accountTapped();
@@ -171,6 +173,26 @@ describe('the devices listed', () => {
     expect(w.list.banner).toBe('signIn');
     expect(await w.store.loadCloudDeviceCache()).toEqual([]);
     expect(CloudWebSocketService.instance.isConnected).toBe(false);
+  });
+
+  it('reads the cloud as checking until it has answered, and shows no remote part for a device the account does not list', async () => {
+    const salonSaved = rec({ name: SALON.deviceName, serial: 'SALON-SN', ip: SALON.wifiIp, deviceEui: SALON.serial, cloudRegistered: true });
+    // Set up here a moment ago: it has its EUI, but no account lists it.
+    const justSetUp = rec({ name: 'Mivo Cihazı', serial: FRESH.serial, ip: NOBODY, deviceEui: FRESH.serial });
+    const w = await setUp({ saved: [salonSaved, justSetUp], signedIn: true });
+    const seen = new Set<string>();
+    w.list.addListener(() => {
+      const badge = w.card('SALON-SN')?.badge;
+      if (badge?.kind === 'dual') seen.add(badge.remote);
+    });
+    w.list.start();
+    expect(w.card('SALON-SN')!.badge).toMatchObject({ kind: 'dual', remote: 'checking' });
+    expect(w.card(FRESH.serial)!.badge).toMatchObject({ kind: 'dual', remote: 'checking' });
+    await until(() => w.card('SALON-SN')!.view.cloudOnline, 'the first answer');
+    // Never "offline" on the way: nobody said so.
+    expect([...seen]).toEqual(['checking', 'online']);
+    expect(w.card(FRESH.serial)!.badge).toEqual({ kind: 'chip', online: false });
+    expect(connectionButtons(w.card('SALON-SN')!.view)).toMatch(/both|cloud/);
   });
 
   it('drops the account devices when the account is signed out elsewhere, and keeps cached ones shown while signed out', async () => {
@@ -267,10 +289,10 @@ describe('timers', () => {
     expect(kitchenOnline()).toBe(true);
     await pass(10_000);
     await step(() => kitchenOnline() === false);
-    expect(w.card(KITCHEN.serial)!.badge).toEqual({ kind: 'cloudOnly', service: true, device: false });
+    expect(w.card(KITCHEN.serial)!.badge).toEqual({ kind: 'cloudOnly', service: true, device: 'offline' });
   });
 
-  it('draws once for a burst of cloud status events within 500 ms', async () => {
+  it('draws once for a burst of cloud status events within 500 ms, and once more at its end for the rest', async () => {
     jest.useFakeTimers();
     const w = await setUp();
     // The test plays the cloud's status events itself.
@@ -285,13 +307,19 @@ describe('timers', () => {
       await pass(40);
     }
     expect(drawings).toBe(1);
+    // The last answers of the burst show at its end, not at the next poll.
     await pass(200);
+    expect(drawings).toBe(2);
+    feed.emit();
     feed.emit();
     expect(drawings).toBe(2);
+    await pass(500);
+    expect(drawings).toBe(3);
+    feed.emit();
     w.list.dispose();
     await pass(600);
     feed.emit();
-    expect(drawings).toBe(2);
+    expect(drawings).toBe(3);
   });
 });
 
@@ -335,6 +363,15 @@ describe('opening', () => {
     await w.list.openLocal(w.card(FRESH.serial)!.device);
     expect(w.causes).toEqual(['inSetUpMode']);
     expect(w.asked).toEqual(['sheet: Yeni', `add, selected: ${FRESH.bleId}`]);
+  });
+
+  it('"Adresini Gir" of the sheet opens the address form for the saved record of the device', async () => {
+    const w = await setUp({ saved: [rec({ name: 'Uzak', serial: 'FAR-1', ip: NOBODY })] });
+    w.list.start();
+    await until(() => !w.list.isCheckingStatus && !w.list.isSearching, 'the first check');
+    w.answers.sheet = async () => ({ kind: 'enterAddress' });
+    await w.list.openLocal(w.card('FAR-1')!.device);
+    expect(w.asked).toEqual(['sheet: Uzak', `address form: FAR-1 ${NOBODY}`]);
   });
 
   it('stores the address a scan finds before the panel of a device without one opens', async () => {

@@ -11,6 +11,7 @@ import type { CloudWebSocketService } from '../../services/cloud_websocket_servi
 import type { ConnectivityService } from '../../services/connectivity_service';
 import { DiagnosisSignalsGatherer, type DiagnosisSignalsDeps } from '../../services/diagnosis_signals';
 import { CardViews } from './card_views';
+import { DeviceListChoice, orderCards, shownCards, type DeviceFilter, type DeviceOrder, type ListQuery } from './list_query';
 import { CloudPart, type CloudPartServices } from './cloud_part';
 import { cloudBanner, hasEui, type CloudBanner, type DeviceCardView, type StatusContext } from './device_view';
 import type { SheetChoice, SignalsGatherer } from './diagnosis_sheet_state';
@@ -25,12 +26,14 @@ export interface DeviceListServices extends CloudPartServices, StatusRoundServic
   controller: Pick<DeviceController, 'devices' | 'takeFoundEndpoints' | 'updateNames' | 'removeBySerial' | 'addListener' | 'removeListener'>;
   auth: Pick<CloudAuthService, 'currentUser' | 'fetchCloudDevices' | 'logout' | 'addListener' | 'removeListener'>;
   ws: CloudPartServices['ws'] &
-    Pick<CloudWebSocketService, 'isDeviceOnline' | 'getDeviceLatencyMs' | 'onDeviceStatusChanged' | 'onConnectionStateChanged' | 'pingDevice'>;
+    Pick<CloudWebSocketService, 'deviceStatus' | 'getDeviceLatencyMs' | 'onDeviceStatusChanged' | 'onConnectionStateChanged' | 'pingDevice'>;
   connectivity: Pick<ConnectivityService, 'hasAnyNetwork' | 'hasLocalNetwork' | 'onConnectivityChanged' | 'current'>;
   /** The list only drops a link the provisioning screens left open, and shows one while it lasts. */
   ble: Pick<BleProvisioningService, 'currentPeer' | 'isConnected' | 'disconnect' | 'connectionStateStream'>;
   /** The time limits of the diagnosis of an unreachable device, where a test shortens them. */
   diagnosis?: Pick<DiagnosisSignalsDeps, 'limits'>;
+  /** The search, filter and order, kept for the app's run; a list of its own without one. */
+  choice?: DeviceListChoice;
 }
 
 /** What the device list asks of the view that draws it. */
@@ -47,6 +50,8 @@ export interface DeviceListUi {
   showUnreachableSheet(device: DeviceRecord, gatherer: SignalsGatherer): Promise<SheetChoice | undefined>;
   /** Pushes the device's panel and completes when it is closed. */
   openPanel(device: DeviceRecord, useCloud: boolean): Promise<void>;
+  /** Pushes the add-by-address form, for `device`'s address when given, and completes when it is closed. */
+  openAddByAddress(device?: DeviceRecord): Promise<void>;
   /** Pushes the BLE scan screen, with a device seen in set-up mode selected, and completes when it is closed. */
   openAddScreen(preselected?: BleScanResult): Promise<void>;
   /** Asks the page shell for the sign-in page. */
@@ -68,11 +73,17 @@ export class DeviceListState extends ScreenState {
   private readonly _cardViews = new CardViews<DeviceRecord>();
   private _cards: readonly DeviceCardView<DeviceRecord>[] = [];
   private _cardsVersion = -1;
+  private readonly _choice: DeviceListChoice;
+  /** The cards in the chosen order, and those shown, each for the cards and query they came from. */
+  private _ordered = { from: [] as readonly DeviceCardView<DeviceRecord>[], order: '' as string, cards: [] as readonly DeviceCardView<DeviceRecord>[] };
+  private _filtered = { from: [] as readonly DeviceCardView<DeviceRecord>[], query: null as ListQuery | null, cards: [] as readonly DeviceCardView<DeviceRecord>[] };
   private readonly _openingSerials = new Set<string>();
   private _suppressNextRefresh = false;
   private _refreshing = false;
   private _bleConnected = false;
   private _lastStatusRedraw: number | undefined;
+  /** The redraw at the end of the interval, for the events that came within it. */
+  private _trailingRedraw: { cancel(): void } | undefined;
   private readonly _changed = () => this.change();
   /** Whether the account was signed in when the list last looked. */
   private _wasSignedIn = false;
@@ -90,6 +101,7 @@ export class DeviceListState extends ScreenState {
     private readonly _ui: DeviceListUi,
   ) {
     super();
+    this._choice = _services.choice ?? new DeviceListChoice();
     this._cloud = new CloudPart(this.life, _services, () => this._start(this._status.scanUnresolved()));
     this._status = new StatusRound(this.life, _services, this._cloud, (operation) => this._start(operation));
     this._gatherer = new DiagnosisSignalsGatherer({
@@ -112,8 +124,51 @@ export class DeviceListState extends ScreenState {
       this._cardsVersion = this.version;
       const devices = [...this._services.controller.devices, ...this._cloud.devices];
       this._cards = this._cardViews.update(devices, this._statusContext(), this._openingSerials);
+      const now = Date.now();
+      for (const card of this._cards) if (card.view.online) this._choice.lastSeen.set(card.device.serial, now);
     }
     return this._cards;
+  }
+
+  /** The cards the search, filter and order leave, in that order; the same list while none of them changed. */
+  get shownCards(): readonly DeviceCardView<DeviceRecord>[] {
+    const cards = this.cards;
+    const { query, lastSeen } = this._choice;
+    if (this._ordered.from !== cards || this._ordered.order !== query.order) {
+      this._ordered = { from: cards, order: query.order, cards: orderCards(cards, query.order, lastSeen) };
+    }
+    const ordered = this._ordered.cards;
+    if (this._filtered.from !== ordered || this._filtered.query !== query) {
+      this._filtered = { from: ordered, query, cards: shownCards(ordered, query) };
+    }
+    return this._filtered.cards;
+  }
+
+  get query(): ListQuery {
+    return this._choice.query;
+  }
+
+  setSearch(search: string): void {
+    this._setQuery({ search });
+  }
+
+  setFilter(filter: DeviceFilter): void {
+    this._setQuery({ filter });
+  }
+
+  setOrder(order: DeviceOrder): void {
+    this._setQuery({ order });
+  }
+
+  /**
+   * A new query draws the list again, but changes no card: the cards stay
+   * as they were derived, so that a keystroke among 10,000 devices only
+   * filters them.
+   */
+  private _setQuery(change: Partial<ListQuery>): void {
+    const cardsCurrent = this._cardsVersion === this.version;
+    this.change(() => (this._choice.query = { ...this._choice.query, ...change }));
+    if (cardsCurrent) this._cardsVersion = this.version;
   }
 
   get banner(): CloudBanner {
@@ -182,14 +237,7 @@ export class DeviceListState extends ScreenState {
     this._start(this._status.check());
     this._start(this._cloud.load());
 
-    life.own(
-      ws.onDeviceStatusChanged.listen(() => {
-        const now = Date.now();
-        if (this._lastStatusRedraw !== undefined && now - this._lastStatusRedraw < STATUS_REDRAW_INTERVAL_MS) return;
-        this._lastStatusRedraw = now;
-        this.change();
-      }),
-    );
+    life.own(ws.onDeviceStatusChanged.listen(() => this._statusChanged()));
     life.own(ws.onConnectionStateChanged.listen(this._changed));
     life.every(STATUS_CHECK_INTERVAL_MS, () => this._start(this._status.check()));
 
@@ -274,6 +322,11 @@ export class DeviceListState extends ScreenState {
     await this._ui.openAddScreen();
   }
 
+  /** "Cihaz Ekle (Adres)": a device that mDNS cannot see, by the address the user knows. */
+  async openAddByAddress(): Promise<void> {
+    await this._ui.openAddByAddress();
+  }
+
   async openCloud(device: DeviceRecord): Promise<void> {
     await this._ui.openPanel(device, true);
   }
@@ -338,6 +391,12 @@ export class DeviceListState extends ScreenState {
       case 'setUpOverBle':
         await this._ui.openAddScreen(choice.peripheral);
         return;
+      case 'enterAddress': {
+        // The saved record when there is one, so the form starts from the address the list holds now.
+        const target = this._services.controller.devices.find((d) => d.serial === device.serial) ?? device;
+        await this._ui.openAddByAddress(target);
+        return;
+      }
     }
   }
 
@@ -353,13 +412,35 @@ export class DeviceListState extends ScreenState {
 
   // --- helpers ---------------------------------------------------------------
 
+  /**
+   * At most one redraw per interval, and one at its end for what came
+   * within it: the answers of a poll come in a burst, and the last of them
+   * (a Remote button to show) must not wait for the next poll.
+   */
+  private _statusChanged(): void {
+    const now = Date.now();
+    const last = this._lastStatusRedraw;
+    if (last === undefined || now - last >= STATUS_REDRAW_INTERVAL_MS) {
+      this._lastStatusRedraw = now;
+      this.change();
+      return;
+    }
+    if (this._trailingRedraw) return;
+    this._trailingRedraw = this.life.after(last + STATUS_REDRAW_INTERVAL_MS - now, () => {
+      this._trailingRedraw = undefined;
+      this._lastStatusRedraw = Date.now();
+      this.change();
+    });
+  }
+
   private _statusContext(): StatusContext {
     const { ws } = this._services;
     return {
       onlineStatus: this._status.onlineStatus,
       signedIn: this.signedIn,
       channelConnected: ws.isConnected,
-      isDeviceOnline: (eui) => ws.isDeviceOnline(eui),
+      cloudStatus: (eui) => ws.deviceStatus(eui),
+      accountLists: (eui) => this._cloud.accountLists(eui),
       latencyMs: (eui) => ws.getDeviceLatencyMs(eui),
     };
   }

@@ -19,18 +19,23 @@ const savedWithEui: ListedDevice = { ...saved, deviceEui: 'EUI1', cloudRegistere
 const cloudOnly: ListedDevice = { name: 'Mutfak', serial: 'EUI2', ip: '', port: 80, deviceEui: 'EUI2', cloudRegistered: true };
 const savedNoIp: ListedDevice = { ...saved, ip: '' };
 
+/** `cloud`: what the cloud answered (undefined: nothing yet); `listed`: whether the account lists it (undefined: not known yet). */
 function ctx(over: {
   local?: boolean;
-  cloud?: boolean;
+  cloud?: boolean | 'unknown';
+  listed?: boolean | 'unknown';
   signedIn?: boolean;
   channel?: boolean;
   serial?: string;
 }): StatusContext {
+  const cloud = over.cloud ?? false;
+  const listed = over.listed ?? true;
   return {
     onlineStatus: new Map(over.local === undefined ? [] : [[over.serial ?? 'S1', over.local]]),
     signedIn: over.signedIn ?? true,
     channelConnected: over.channel ?? true,
-    isDeviceOnline: () => over.cloud ?? false,
+    cloudStatus: () => (cloud === 'unknown' ? 'unknown' : cloud ? 'online' : 'offline'),
+    accountLists: () => (listed === 'unknown' ? undefined : listed),
     latencyMs: () => 42,
   };
 }
@@ -41,14 +46,21 @@ describe('card derived from the device state', () => {
     ['saved without EUI, answering the ping', saved, ctx({ local: true }), { kind: 'chip', online: true }, 'online', 'local', false],
     ['saved without EUI, silent', saved, ctx({ local: false }), { kind: 'chip', online: false }, 'plain', 'unreachable', false],
     ['saved without EUI, never checked', saved, ctx({}), { kind: 'chip', online: false }, 'plain', 'unreachable', false],
-    ['saved with EUI, both online', savedWithEui, ctx({ local: true, cloud: true }), { kind: 'dual', local: true, remote: true }, 'online', 'both', true],
-    ['saved with EUI, only cloud online', savedWithEui, ctx({ local: false, cloud: true }), { kind: 'dual', local: false, remote: true }, 'online', 'cloud', true],
+    ['saved with EUI, both online', savedWithEui, ctx({ local: true, cloud: true }), { kind: 'dual', local: true, remote: 'online' }, 'online', 'both', true],
+    ['saved with EUI, only cloud online', savedWithEui, ctx({ local: false, cloud: true }), { kind: 'dual', local: false, remote: 'online' }, 'online', 'cloud', true],
+    ['saved with EUI, the cloud said offline', savedWithEui, ctx({ local: true, cloud: false }), { kind: 'dual', local: true, remote: 'offline' }, 'online', 'local', false],
+    // Right after sign-in: no answer yet, or not even the account's list.
+    ['saved with EUI, no cloud answer yet', savedWithEui, ctx({ local: true, cloud: 'unknown' }), { kind: 'dual', local: true, remote: 'checking' }, 'online', 'local', false],
+    ['saved with EUI, the account not listed yet', savedWithEui, ctx({ local: true, cloud: true, listed: 'unknown' }), { kind: 'dual', local: true, remote: 'checking' }, 'online', 'local', false],
+    // Set up here, never registered: the cloud has nothing to say of it.
+    ['saved with EUI the account does not list', savedWithEui, ctx({ local: true, listed: false }), { kind: 'chip', online: true }, 'online', 'local', false],
     ['saved with EUI, signed out', savedWithEui, ctx({ local: true, cloud: true, signedIn: false }), { kind: 'chip', online: true }, 'online', 'local', false],
     ['saved with EUI, signed out, silent', savedWithEui, ctx({ cloud: true, signedIn: false }), { kind: 'chip', online: false }, 'plain', 'unreachable', false],
-    ['cloud-only, channel down', cloudOnly, ctx({ channel: false, cloud: false }), { kind: 'cloudOnly', service: false, device: false }, 'cloudOnly', 'searchLocal', false],
-    ['cloud-only, reported online', cloudOnly, ctx({ cloud: true }), { kind: 'cloudOnly', service: true, device: true }, 'online', 'cloud', true],
+    ['cloud-only, channel down', cloudOnly, ctx({ channel: false, cloud: false }), { kind: 'cloudOnly', service: false, device: 'offline' }, 'cloudOnly', 'searchLocal', false],
+    ['cloud-only, not answered yet', cloudOnly, ctx({ cloud: 'unknown' }), { kind: 'cloudOnly', service: true, device: 'checking' }, 'cloudOnly', 'searchLocal', false],
+    ['cloud-only, reported online', cloudOnly, ctx({ cloud: true }), { kind: 'cloudOnly', service: true, device: 'online' }, 'online', 'cloud', true],
     // The cloud-only badge reads the channel without the sign-in condition; the card does not.
-    ['cloud-only, signed out, channel still knows it', cloudOnly, ctx({ cloud: true, signedIn: false, channel: false }), { kind: 'cloudOnly', service: false, device: true }, 'cloudOnly', 'searchLocal', false],
+    ['cloud-only, signed out, channel still knows it', cloudOnly, ctx({ cloud: true, signedIn: false, channel: false }), { kind: 'cloudOnly', service: false, device: 'online' }, 'cloudOnly', 'searchLocal', false],
     ['saved without address and not from the cloud', savedNoIp, ctx({}), { kind: 'chip', online: false }, 'plain', 'unreachable', false],
   ] as const)('%s', (_label, device, context, badge, tone, buttons, latencyRow) => {
     const view = deriveView(device, context);
@@ -59,10 +71,11 @@ describe('card derived from the device state', () => {
   });
 
   it.each([
-    [{ kind: 'cloudOnly', service: true, device: false }, false],
-    [{ kind: 'cloudOnly', service: true, device: true }, true],
-    [{ kind: 'dual', local: false, remote: true }, true],
-    [{ kind: 'dual', local: false, remote: false }, false],
+    [{ kind: 'cloudOnly', service: true, device: 'offline' }, false],
+    [{ kind: 'cloudOnly', service: true, device: 'online' }, true],
+    [{ kind: 'dual', local: false, remote: 'online' }, true],
+    [{ kind: 'dual', local: false, remote: 'checking' }, false],
+    [{ kind: 'dual', local: false, remote: 'offline' }, false],
   ] as const)('outline of %j is green: %s', (badge, green) => {
     expect(badgeHighlighted(badge)).toBe(green);
   });

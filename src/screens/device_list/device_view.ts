@@ -20,16 +20,27 @@ export interface StatusContext {
   signedIn: boolean;
   /** Whether the cloud channel itself is connected. */
   channelConnected: boolean;
-  /** The cloud channel's last ping result for an EUI. */
-  isDeviceOnline(eui: string): boolean;
+  /** What the cloud last said of an EUI: online, offline, or nothing yet. */
+  cloudStatus(eui: string): 'online' | 'offline' | 'unknown';
+  /** Whether the account lists an EUI; undefined until the account's list is known. */
+  accountLists(eui: string): boolean | undefined;
   /** The cloud channel's last round-trip time for an EUI, in ms. */
   latencyMs(eui: string): number | undefined;
 }
+
+/**
+ * The device as the cloud sees it: `checking` until the cloud has answered
+ * (or while the account's list is still awaited), `offline` only when the
+ * cloud said so, `none` for a device the cloud has nothing to say about
+ * (signed out, no EUI, or not in the account).
+ */
+export type RemoteState = 'online' | 'offline' | 'checking' | 'none';
 
 export interface DeviceView {
   noAddress: boolean;
   cloudOnly: boolean;
   locallyOnline: boolean;
+  remote: RemoteState;
   cloudOnline: boolean;
   online: boolean;
   bothOnline: boolean;
@@ -41,46 +52,64 @@ export const hasEui = <D extends ListedDevice>(d: D): d is D & { deviceEui: stri
 /** A cloud device: it came from the account and carries its EUI. */
 export const isCloudDevice = (d: ListedDevice) => d.cloudRegistered && hasEui(d);
 
+/** The cloud's answer for an EUI, with "nothing yet" read as still checking. */
+function cloudPart(eui: string, ctx: StatusContext): PartState {
+  const status = ctx.cloudStatus(eui);
+  return status === 'unknown' ? 'checking' : status;
+}
+
+export function remoteState(device: ListedDevice, ctx: StatusContext): RemoteState {
+  if (!hasEui(device) || !ctx.signedIn) return 'none';
+  const listed = ctx.accountLists(device.deviceEui);
+  if (listed === false) return 'none';
+  return listed === undefined ? 'checking' : cloudPart(device.deviceEui, ctx);
+}
+
 export function deriveView(device: ListedDevice, ctx: StatusContext): DeviceView {
   const noAddress = device.ip === '';
   const cloudOnly = noAddress && device.cloudRegistered;
   const locallyOnline = ctx.onlineStatus.get(device.serial) === true;
-  const cloudOnline = hasEui(device) && ctx.signedIn && ctx.isDeviceOnline(device.deviceEui);
+  const remote = remoteState(device, ctx);
+  const cloudOnline = remote === 'online';
   return {
     noAddress,
     cloudOnly,
     locallyOnline,
+    remote,
     cloudOnline,
     online: locallyOnline || cloudOnline,
     bothOnline: locallyOnline && cloudOnline,
   };
 }
 
+/** One part of a two-part badge that the cloud answers for. */
+export type PartState = 'online' | 'offline' | 'checking';
+
 export type StatusBadge =
   /** Two dots: the cloud service ("Servis") and the device as the cloud sees it ("Cihaz"). */
-  | { kind: 'cloudOnly'; service: boolean; device: boolean }
+  | { kind: 'cloudOnly'; service: boolean; device: PartState }
   /** One chip, local reachability only. */
   | { kind: 'chip'; online: boolean }
   /** Two dots: "Yerel" and "Uzaktan". */
-  | { kind: 'dual'; local: boolean; remote: boolean };
+  | { kind: 'dual'; local: boolean; remote: PartState };
 
 export function statusBadge(device: ListedDevice, view: DeviceView, ctx: StatusContext): StatusBadge {
   if (view.cloudOnly) {
     // Straight from the channel: a signed-out user still sees what it last knew.
-    const deviceUp = hasEui(device) && ctx.isDeviceOnline(device.deviceEui);
+    const deviceUp: PartState = hasEui(device) ? cloudPart(device.deviceEui, ctx) : 'offline';
     return { kind: 'cloudOnly', service: ctx.channelConnected, device: deviceUp };
   }
-  if (!hasEui(device) || !ctx.signedIn) return { kind: 'chip', online: view.locallyOnline };
-  return { kind: 'dual', local: view.locallyOnline, remote: view.cloudOnline };
+  if (view.remote === 'none') return { kind: 'chip', online: view.locallyOnline };
+  return { kind: 'dual', local: view.locallyOnline, remote: view.remote };
 }
 
 /** Whether the badge's outline is drawn green. */
 export function badgeHighlighted(badge: StatusBadge): boolean {
   switch (badge.kind) {
     case 'cloudOnly':
-      return badge.service && badge.device;
+      return badge.service && badge.device === 'online';
     case 'dual':
-      return badge.local || badge.remote;
+      return badge.local || badge.remote === 'online';
     case 'chip':
       return badge.online;
   }
@@ -183,7 +212,7 @@ export function cardView<D extends ListedDevice>(device: D, ctx: StatusContext, 
   let latency: DeviceCardView['latency'] = null;
   if (showsLatencyRow(device, view) && hasEui(device)) {
     const ms = ctx.latencyMs(device.deviceEui);
-    latency = { text: latencyText(ctx.isDeviceOnline(device.deviceEui), ms), ms };
+    latency = { text: latencyText(ctx.cloudStatus(device.deviceEui) === 'online', ms), ms };
   }
   return { key: cardKey(device), device, view, badge: statusBadge(device, view, ctx), latency, opening };
 }

@@ -96,6 +96,7 @@ describe('the unreachable-device sheet', () => {
     ['opens a device that answers again', { tcp: 'ok' }, { kind: 'openLocally' }],
     ['opens a moved device at its new address', { announcement: { kind: 'atNewAddress', ip: '127.0.0.34', port: 8080 } }, { kind: 'openAtNewAddress', ip: '127.0.0.34', port: 8080 }],
     ['opens a device online in the cloud remotely', { cloud: 'online' }, { kind: 'openRemotely' }],
+    ['opens remotely from mobile data a device the cloud has online', { phoneNetwork: ['mobile'], announcement: { kind: 'notTried' }, tcp: 'notTried', cloud: 'online' }, { kind: 'openRemotely' }],
     ['sets a device in set-up mode up over BLE', { ble: { kind: 'advertising', peripheral: PERIPHERAL } }, { kind: 'setUpOverBle', peripheral: PERIPHERAL }],
   ])('%s: the action closes the sheet with it', async (_name, over, choice) => {
     const w = setUp();
@@ -125,6 +126,39 @@ describe('the unreachable-device sheet', () => {
     // Pressing while it looks does nothing.
     w.sheet.act();
     expect(w.script.rounds).toHaveLength(2);
+  });
+
+  it.each<[string, Partial<DiagnosisSignals>, boolean]>([
+    ['a device heard nowhere', {}, true],
+    ['a device that refuses with nothing announced', { tcp: 'refused' }, true],
+    ['a device announced whose port refuses', { announcement: { kind: 'atStoredAddress' }, tcp: 'refused' }, false],
+    ['a device online in the cloud', { cloud: 'online' }, false],
+    ['a device in set-up mode', { ble: { kind: 'advertising', peripheral: PERIPHERAL } }, false],
+    ['a phone off the local network', { phoneNetwork: ['mobile'], announcement: { kind: 'notTried' }, tcp: 'notTried' }, false],
+  ])('"Adresini Gir" for %s: offered %s', async (_name, over, offered) => {
+    const w = setUp();
+    w.sheet.start();
+    w.sheet.enterAddress();
+    expect(w.closed).toEqual([]);
+    w.script.latest().result.resolve(signals(over));
+    await settle();
+    expect(w.sheet.offersAddressEntry).toBe(offered);
+    w.sheet.enterAddress();
+    w.sheet.enterAddress();
+    expect(w.closed).toEqual(offered ? [{ kind: 'enterAddress' }] : []);
+  });
+
+  it('reads a device seen over Bluetooth as nearby while it is set up, and as advertising for set-up only when heard nowhere else', async () => {
+    const w = setUp();
+    w.sheet.start();
+    const ble = { kind: 'advertising', peripheral: PERIPHERAL } as const;
+    w.script.latest().progress({ ble });
+    expect(w.values()[4]).toBe('Yakındaki Bluetooth: Yakında görüldü');
+    w.script.latest().progress({ ble, phoneNetwork: ['wifi'], announcement: { kind: 'atStoredAddress' }, tcp: 'ok', cloud: 'online' });
+    expect(w.values()[4]).toBe('Yakındaki Bluetooth: Yakında görüldü');
+    w.script.latest().result.resolve(signals({ ble }));
+    await settle();
+    expect(w.values()[4]).toBe('Yakındaki Bluetooth: Kurulum için yayın yapıyor');
   });
 
   it.each<[string, DiagnosisSignals['ble'], string, boolean]>([

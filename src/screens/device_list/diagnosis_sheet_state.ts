@@ -11,8 +11,12 @@ import type { SupportReportInput } from '../../services/support_report';
 
 export type SignalsGatherer = Pick<DiagnosisSignalsGatherer, 'gather'>;
 
-/** The actions that leave the sheet, for the device list to carry out; the others look again. */
-export type SheetChoice = Extract<DiagnosisAction, { kind: 'openLocally' | 'openAtNewAddress' | 'openRemotely' | 'setUpOverBle' }>;
+/**
+ * The actions that leave the sheet, for the device list to carry out (the
+ * others look again), and the way to the address form.
+ */
+type LeavingAction = Extract<DiagnosisAction, { kind: 'openLocally' | 'openAtNewAddress' | 'openRemotely' | 'setUpOverBle' }>;
+export type SheetChoice = LeavingAction | { kind: 'enterAddress' };
 
 /** What a signal says of the device, apart from its text: shown by an icon of its own shape, not by colour. */
 export type SignalVerdict = 'gathering' | 'positive' | 'negative' | 'unknown';
@@ -62,7 +66,7 @@ export function signalVerdict(name: SignalName, signals: SignalsProgress): Signa
 
 const LOOKS_AGAIN = new Set<DiagnosisAction['kind']>(['joinDeviceNetwork', 'restartDevice', 'checkPowerAndCabling']);
 
-function isSheetChoice(action: DiagnosisAction): action is SheetChoice {
+function isSheetChoice(action: DiagnosisAction): action is LeavingAction {
   return !LOOKS_AGAIN.has(action.kind);
 }
 
@@ -131,6 +135,26 @@ export class DiagnosisSheetState extends ScreenState {
   get offersAppSettings(): boolean {
     const ble = this._progress.ble;
     return ble?.kind === 'noPermission' && ble.blocked;
+  }
+
+  /**
+   * Nothing was announced on the LAN and nothing else explains it: the
+   * device may be on a network that carries no mDNS, where its address,
+   * read in the router, is the way in. Offered beside the action.
+   */
+  get offersAddressEntry(): boolean {
+    const cause = this._diagnosis?.cause;
+    if (cause === 'nothingHeard') return true;
+    return cause === 'deviceNotAccepting' && this._signals?.announcement.kind === 'none';
+  }
+
+  /** "Adresini Gir": the sheet closes for the address form of this device. */
+  enterAddress(): void {
+    this.life.ifStarted(() => {
+      if (!this.offersAddressEntry) return;
+      this.dispose();
+      this._ui.close({ kind: 'enterAddress' });
+    });
   }
 
   /** The action button's text, once the signals are in. */

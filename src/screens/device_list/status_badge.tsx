@@ -2,7 +2,9 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 import { AppL10n } from '../../l10n/app_l10n';
-import { badgeHighlighted, CardColors, MaterialColors, type StatusBadge as Badge } from './device_view';
+import { badgeHighlighted, CardColors, MaterialColors, type PartState, type StatusBadge as Badge } from './device_view';
+
+const ID_SUFFIX: Record<PartState, string> = { online: 'on', offline: 'off', checking: 'checking' };
 
 const WHITE = '#FFFFFF';
 const FAINT_WHITE = 'rgba(255, 255, 255, 0.3)';
@@ -12,20 +14,26 @@ const FAINT_WHITE = 'rgba(255, 255, 255, 0.3)';
  * or a cross) as well as a colour: the greens and greys of a dot alone are
  * hard to tell apart on a green card, and not at all without colour vision.
  */
-function Part({ label, on, testID, light }: { label: string; on: boolean; testID: string; light: boolean }) {
+function Part({ label, state, testID, light }: { label: string; state: PartState; testID: string; light: boolean }) {
   const c = useTheme().colors;
   const t = AppL10n.texts.deviceList;
+  const on = state === 'online';
   const colour = light ? (on ? MaterialColors.green200 : MaterialColors.grey300) : on ? MaterialColors.green800 : c.onSurfaceVariant;
+  const words: Record<PartState, string> = { online: t.online, offline: t.offline, checking: t.checking };
   return (
     <View
       style={styles.partRow}
       testID={testID}
       // Read as one thing, "Yerel: Çevrimiçi", rather than a word and an unnamed glyph.
       role="img"
-      accessibilityLabel={t.statusPart({ part: label, state: on ? t.online : t.offline })}
+      accessibilityLabel={t.statusPart({ part: label, state: words[state] })}
     >
-      <View testID={`${testID}-${on ? 'on' : 'off'}`}>
-        <Icon source={on ? 'check-circle' : 'close-circle-outline'} size={13} color={colour} />
+      <View testID={`${testID}-${ID_SUFFIX[state]}`}>
+        <Icon
+          source={state === 'online' ? 'check-circle' : state === 'offline' ? 'close-circle-outline' : 'progress-clock'}
+          size={13}
+          color={colour}
+        />
       </View>
       <Text style={[styles.partLabel, light ? { color: WHITE } : null]}>{label}</Text>
     </View>
@@ -59,13 +67,13 @@ export function StatusBadge({ badge, serial, onGreen }: { badge: Badge; serial: 
       {badge.kind === 'cloudOnly' ? (
         <>
           <Icon source="cloud-outline" size={14} color={onGreen ? WHITE : c.onSurfaceVariant} />
-          <Part label={t.service} on={badge.service} testID={`${id}-service`} light={onGreen} />
-          <Part label={t.device} on={badge.device} testID={`${id}-device`} light={onGreen} />
+          <Part label={t.service} state={badge.service ? 'online' : 'offline'} testID={`${id}-service`} light={onGreen} />
+          <Part label={t.device} state={badge.device} testID={`${id}-device`} light={onGreen} />
         </>
       ) : (
         <>
-          <Part label={t.local} on={badge.local} testID={`${id}-local`} light={onGreen} />
-          <Part label={t.remote} on={badge.remote} testID={`${id}-remote`} light={onGreen} />
+          <Part label={t.local} state={badge.local ? 'online' : 'offline'} testID={`${id}-local`} light={onGreen} />
+          <Part label={t.remote} state={badge.remote} testID={`${id}-remote`} light={onGreen} />
         </>
       )}
     </View>

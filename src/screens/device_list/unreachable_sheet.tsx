@@ -101,6 +101,11 @@ export function UnreachableDeviceSheet({ device, gatherer, close }: UnreachableD
           {state.actionLabel}
         </Button>
       ) : null}
+      {state.offersAddressEntry ? (
+        <Button mode="outlined" icon="ip-network-outline" style={styles.wide} onPress={() => state.enterAddress()} testID="diagnosis-enter-address">
+          {texts.enterAddress}
+        </Button>
+      ) : null}
       <Button mode="outlined" icon="file-document-outline" style={styles.wide} onPress={() => void state.openReport()}>
         {texts.supportReport}
       </Button>

@@ -14,22 +14,25 @@ export interface PingLink {
   send(command: DecodedMap): void;
 }
 
-/** A boolean that is settled once; later settlements are ignored. */
+/** What the cloud last said of a device: online, offline, or nothing yet (no answer since polling began). */
+export type CloudDeviceStatus = 'online' | 'offline' | 'unknown';
+
+/** The cloud's answer to one ping, settled once (later settlements are ignored); undefined when none came. */
 class PingWaiter {
-  private _resolve!: (value: boolean) => void;
+  private _resolve!: (value: boolean | undefined) => void;
   private _completed = false;
-  readonly result: Promise<boolean>;
+  readonly result: Promise<boolean | undefined>;
   timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    this.result = new Promise<boolean>((resolve) => (this._resolve = resolve));
+    this.result = new Promise<boolean | undefined>((resolve) => (this._resolve = resolve));
   }
 
   get isCompleted(): boolean {
     return this._completed;
   }
 
-  complete(value: boolean): void {
+  complete(value: boolean | undefined): void {
     if (this._completed) return;
     this._completed = true;
     if (this.timer !== undefined) clearTimeout(this.timer);
@@ -68,13 +71,24 @@ export class DevicePings {
     return this._deviceOnline.get(eui) ?? false;
   }
 
+  /** Only an answer of the cloud says offline; a ping that timed out or never went out leaves it unknown. */
+  status(eui: string): CloudDeviceStatus {
+    const online = this._deviceOnline.get(eui);
+    return online === undefined ? 'unknown' : online ? 'online' : 'offline';
+  }
+
   latencyMs(eui: string): number | undefined {
     return this._deviceLatencyMs.get(eui);
   }
 
   /** True when the device answered with success within the time limit; false at once while the channel is down. */
-  ping(eui: string): Promise<boolean> {
-    if (!this._link.isConnected()) return Promise.resolve(false);
+  async ping(eui: string): Promise<boolean> {
+    return (await this._ask(eui)) ?? false;
+  }
+
+  /** The cloud's answer for the device, or undefined when none came in time (or the channel is down). */
+  private _ask(eui: string): Promise<boolean | undefined> {
+    if (!this._link.isConnected()) return Promise.resolve(undefined);
     const pingId = `device_connect_check_${eui}_${Date.now()}`;
     const waiter = new PingWaiter();
     this._pendingPings.set(pingId, waiter);
@@ -86,7 +100,7 @@ export class DevicePings {
     });
     waiter.timer = setTimeout(() => {
       if (waiter.isCompleted) return;
-      waiter.complete(false);
+      waiter.complete(undefined);
       if (this._pendingPings.get(pingId) === waiter) this._pendingPings.delete(pingId);
     }, PING_TIMEOUT_MS);
     return waiter.result;
@@ -120,9 +134,9 @@ export class DevicePings {
     if (this._polledEuis.length > 0) this._pingEuis([...this._polledEuis]);
   }
 
-  /** Every ping still waiting gives false now. */
+  /** Every ping still waiting gives false now: no answer will come on this connection. */
   failPending(): void {
-    for (const waiter of this._pendingPings.values()) waiter.complete(false);
+    for (const waiter of this._pendingPings.values()) waiter.complete(undefined);
     this._pendingPings.clear();
   }
 
@@ -158,10 +172,17 @@ export class DevicePings {
     this._deviceStatusController.emit();
   }
 
+  /**
+   * Pings each device; an answer is recorded as it comes in (`onResponse`).
+   * No answer (a time-out, a channel that is down or drops) says nothing of
+   * the device, so what was known of it is forgotten rather than read as
+   * offline.
+   */
   private _pingEuis(euis: string[]): void {
     for (const eui of [...euis]) {
-      void this.ping(eui).then((online) => {
-        this._deviceOnline.set(eui, online);
+      void this._ask(eui).then((online) => {
+        if (online === undefined) this._deviceOnline.delete(eui);
+        else this._deviceOnline.set(eui, online);
         this._deviceStatusController.emit();
       });
     }
