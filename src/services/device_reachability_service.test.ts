@@ -9,7 +9,7 @@ import { useNodePlatform as setUpPlatform } from '../targets/node';
 import { NodeTcpConnector } from '../targets/node/tcp_connector';
 import { NodeUdpSocketFactory } from '../targets/node/udp_socket';
 import type { TcpConnector, UdpDatagram, UdpSocketFactory, UdpSocketOptions } from '../platform/ports';
-import { DeviceReachabilityService, hostKey, ResolvedEndpoint, type ReachabilityDevice } from './device_reachability_service';
+import { DeviceReachabilityService, hostKey, PING_START_SLICE, ResolvedEndpoint, type ReachabilityDevice } from './device_reachability_service';
 import { instanceKey, matchTarget, scanTargets, targetsNamedBy } from './mdns/device_matching';
 import { MdnsHistory } from './mdns/mdns_history';
 import { startLoopbackResponder } from '../test_support/loopback_responder';
@@ -509,6 +509,31 @@ describe('pingAll', () => {
     setUpPlatform({ tcpConnector: connector });
     const result = await new DeviceReachabilityService().pingAll([dev('same', undefined, '127.0.0.2'), dev('same', undefined, '127.0.0.3')]);
     expect([...result]).toEqual([['same', false]]);
+  });
+
+  it('a long list starts its connects a slice at a time, giving the UI a turn between, and all of them run side by side', async () => {
+    const started: string[] = [];
+    const answers: Array<() => void> = [];
+    setUpPlatform({
+      tcpConnector: {
+        connect: (host) =>
+          new Promise((resolve) => {
+            started.push(host);
+            answers.push(() => resolve({ close() {} }));
+          }),
+      },
+    });
+    const devices = Array.from({ length: PING_START_SLICE * 2 + 1 }, (_, i) => dev(`S${i}`, undefined, `127.0.${i >> 8}.${i & 255}`));
+    const pinging = new DeviceReachabilityService().pingAll(devices);
+    await Promise.resolve();
+    expect(started).toHaveLength(PING_START_SLICE);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Every connect is under way before any has answered.
+    expect(started).toHaveLength(devices.length);
+    answers.forEach((answer) => answer());
+    const result = await pinging;
+    expect(result.size).toBe(devices.length);
+    expect([...result.values()].every(Boolean)).toBe(true);
   });
 
   it('a connect that never completes is false at 2 s, and a late connection is closed', async () => {

@@ -2,6 +2,7 @@ import { addressPolicy } from '../config';
 import { errorMessage } from '../models/error_text';
 import { deviceEndpoint } from '../models/device_address';
 import { log } from '../platform/registry';
+import { sleep } from '../platform/sleep';
 import { scanTargets, type MatchableDevice } from './mdns/device_matching';
 import { DEFAULT_SCAN_LIMITS, DeviceScan, ResolvedEndpoint, type FoundListener, type ScanLimits } from './mdns/device_scan';
 import { DEFAULT_MDNS_OPTIONS, MdnsClient, type MdnsClientOptions } from './mdns/mdns_client';
@@ -39,6 +40,9 @@ export interface ScanOptions {
  * another within a second starts from the instances that one heard of
  * (`MdnsHistory`, the app's own unless told otherwise).
  */
+/** How many pings start together before the UI gets a turn. */
+export const PING_START_SLICE = 200;
+
 export class DeviceReachabilityService {
   private readonly _mdns: MdnsClientOptions;
   private readonly _timings: ReachabilityTimings;
@@ -74,7 +78,15 @@ export class DeviceReachabilityService {
     const withAddress = devices.filter((d) => d.ip !== '');
     const results = new Map<string, boolean>();
     if (withAddress.length === 0) return results;
-    const outcomes = await Promise.all(withAddress.map((d) => this._pingDevice(d)));
+    const pings: Promise<boolean>[] = [];
+    for (let i = 0; i < withAddress.length; i++) {
+      // Starting a connect costs the UI thread a little, and thousands at
+      // once hold back the frame that shows the list: they start in slices,
+      // each after the UI has had a turn, and all run side by side as before.
+      if (i > 0 && i % PING_START_SLICE === 0) await sleep(0);
+      pings.push(this._pingDevice(withAddress[i]));
+    }
+    const outcomes = await Promise.all(pings);
     withAddress.forEach((d, i) => results.set(d.serial, outcomes[i]));
     return results;
   }
