@@ -2,11 +2,20 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
 import { AppL10n } from '../../l10n/app_l10n';
+import { useAppLocale } from '../../navigation';
 import type { CloudBanner } from './device_view';
 import { withAlpha } from './style_helpers';
 
-/** The line under the app bar that says what the cloud part of the list lacks. */
-export function CloudStatusBanner({ banner, onLoginRequested }: { banner: CloudBanner; onLoginRequested: () => void }) {
+/** The line under the app bar that says what the cloud part of the list lacks; drawn again only when that changes. */
+export const CloudStatusBanner = React.memo(function CloudStatusBanner({
+  banner,
+  onLoginRequested,
+}: {
+  banner: CloudBanner;
+  onLoginRequested: () => void;
+}) {
+  // Its texts are read while drawing: the language is what draws it again when nothing else changed.
+  useAppLocale();
   const c = useTheme().colors;
   const l10n = AppL10n.texts;
   if (banner === null) return null;
@@ -27,7 +36,7 @@ export function CloudStatusBanner({ banner, onLoginRequested }: { banner: CloudB
       <Text style={[styles.text, { color: c.onErrorContainer }]}>{l10n.cloudUnreachable}</Text>
     </View>
   );
-}
+});
 
 /**
  * What a list without devices shows, or (`noMatch`) one whose search or

@@ -1,9 +1,9 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, Dimensions, FlatList, Platform, Pressable, StyleSheet, View, type ScrollViewProps } from 'react-native';
-import { FAB, Icon, ProgressBar, useTheme } from 'react-native-paper';
+import { BackHandler, Dimensions, FlatList, Platform, StyleSheet, View, type ScrollViewProps } from 'react-native';
+import { FAB, ProgressBar, useTheme } from 'react-native-paper';
 import type { DeviceFilter, DeviceOrder } from '../../models/device_list_query';
 import type { DeviceRecord } from '../../models/device_record';
-import { AppBar, AppBarAction, MainContent, RefreshableScrollView, Tooltip } from '../../components';
+import { MainContent, RefreshableScrollView } from '../../components';
 import { useStartedState } from '../../components/use_listenable';
 import {
   deviceListRouteObserver,
@@ -17,6 +17,7 @@ import {
 import { AppL10n } from '../../l10n/app_l10n';
 import { CloudStatusBanner, EmptyDeviceList } from './cloud_status_banner';
 import { DeviceCard, type DeviceCardActions } from './device_card';
+import { DeviceListAppBar } from './device_list_app_bar';
 import { DeviceListState, startOperation, type DeviceListServices, type DeviceListUi } from './device_list_state';
 import type { DeviceCardView } from './device_view';
 import { AccountDialog, ForgetDialog } from './forget_and_account_dialogs';
@@ -38,9 +39,19 @@ export interface DeviceListScreenProps {
 
 type Card = DeviceCardView<DeviceRecord>;
 
-/** About the cards of one phone screen, and a few more screens' worth kept around it while scrolling. */
-const INITIAL_CARDS = 6;
+/** A card's height with its margins, as drawn at the default text size. */
+const CARD_PITCH_PX = 222;
+/** Screens' worth of cards kept drawn around the visible ones while scrolling. */
 const WINDOW_SCREENS = 5;
+
+/**
+ * The cards that fill the window, counted as if the list took all of it:
+ * what a list draws at once, and each batch after that. More only cost time
+ * before the first frame; the rest follow a batch at a time.
+ */
+function screenfulOfCards(): number {
+  return Math.max(3, Math.ceil(Dimensions.get('window').height / CARD_PITCH_PX));
+}
 
 /** The dialogs, sheets and routes the list opens; everything else it does lives in `DeviceListState`. */
 function deviceListUi(requestLogin: () => void): DeviceListUi {
@@ -107,6 +118,13 @@ export function DeviceListScreen({ services, onLoginRequested, onBack }: DeviceL
     }),
     [state],
   );
+  // One set for the list's life, so that the memoised parts above the list keep their props.
+  const [stable] = useState(() => ({
+    onBack: () => latest.current.onBack(),
+    onLoginRequested: () => latest.current.onLoginRequested(),
+    onAddByAddress: () => startOperation(state.openAddByAddress()),
+    onAccount: () => startOperation(state.accountTapped()),
+  }));
   const [queryActions] = useState(() => ({
     onSearch: (text: string) => state.setSearch(text),
     onFilter: (filter: DeviceFilter) => state.setFilter(filter),
@@ -127,48 +145,20 @@ export function DeviceListScreen({ services, onLoginRequested, onBack }: DeviceL
   );
 
   const cards = state.shownCards;
+  const screenful = useMemo(screenfulOfCards, []);
+  const { search, filter, order } = state.query;
   const anyDevice = state.cards.length > 0;
-  const signedIn = state.signedIn;
-  const bleLink = state.bleLink;
   const l10n = AppL10n.texts;
   const t = l10n.deviceList;
-  const bleTooltip = bleLink === null ? '' : t.bleConnected({ id: bleLink });
 
   return (
     <View style={[styles.screen, { backgroundColor: c.background }]}>
-      <AppBar
-        mode="center-aligned"
-        title={l10n.myDevices}
-        onBack={onBack}
-        actions={
-          <>
-            {bleLink !== null ? (
-              <Tooltip title={bleTooltip}>
-                {/* It only shows the link: hovered or held for its tooltip, but no focus stop. */}
-                <Pressable
-                  focusable={false}
-                  role="img"
-                  accessibilityLabel={bleTooltip}
-                  testID="ble-indicator"
-                  style={styles.bleIndicator}
-                >
-                  <Icon source="bluetooth-connect" size={24} color={c.primary} />
-                </Pressable>
-              </Tooltip>
-            ) : null}
-            <AppBarAction
-              tooltip={l10n.addByAddress.action}
-              icon="ip-network-outline"
-              onPress={() => startOperation(state.openAddByAddress())}
-            />
-            <AppBarAction
-              tooltip={signedIn ? t.account : t.cloudSignIn}
-              icon={signedIn ? 'account-circle' : 'account-circle-outline'}
-              color={signedIn ? c.primary : undefined}
-              onPress={() => startOperation(state.accountTapped())}
-            />
-          </>
-        }
+      <DeviceListAppBar
+        signedIn={state.signedIn}
+        bleLink={state.bleLink}
+        onBack={stable.onBack}
+        onAddByAddress={stable.onAddByAddress}
+        onAccount={stable.onAccount}
       />
 
       <MainContent>
@@ -183,10 +173,15 @@ export function DeviceListScreen({ services, onLoginRequested, onBack }: DeviceL
           ) : null}
         </View>
 
-        <CloudStatusBanner banner={state.banner} onLoginRequested={onLoginRequested} />
+        <CloudStatusBanner banner={state.banner} onLoginRequested={stable.onLoginRequested} />
         <ListControls query={state.query} {...queryActions} />
 
         <FlatList
+          // A new search, filter or order starts a new list from its top: it
+          // draws a screenful of cards at once, not every card the old list
+          // had drawn around its window, which keeps typing among thousands
+          // of devices quick.
+          key={`${filter}|${order}|${search}`}
           testID="device-list"
           style={styles.list}
           alwaysBounceVertical
@@ -195,8 +190,8 @@ export function DeviceListScreen({ services, onLoginRequested, onBack }: DeviceL
           keyExtractor={keyOf}
           renderItem={renderItem}
           renderScrollComponent={renderScrollComponent}
-          initialNumToRender={INITIAL_CARDS}
-          maxToRenderPerBatch={INITIAL_CARDS}
+          initialNumToRender={screenful}
+          maxToRenderPerBatch={screenful}
           windowSize={WINDOW_SCREENS}
           contentContainerStyle={cards.length === 0 ? undefined : styles.listContent}
           ListEmptyComponent={anyDevice ? NoMatch : EmptyList}
@@ -233,7 +228,6 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { paddingTop: 8 },
   trailer: { height: 80 },
-  bleIndicator: { paddingHorizontal: 8 },
   // Keeps its height while hidden, so the list does not jump when a search starts.
   progressSlot: { height: 4 },
   progress: { height: 4 },

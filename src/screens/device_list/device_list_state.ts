@@ -11,7 +11,7 @@ import type { CloudWebSocketService } from '../../services/cloud_websocket_servi
 import type { ConnectivityService } from '../../services/connectivity_service';
 import { DiagnosisSignalsGatherer, type DiagnosisSignalsDeps } from '../../services/diagnosis_signals';
 import { CardViews } from './card_views';
-import { DeviceListChoice, orderCards, shownCards, type DeviceFilter, type DeviceOrder, type ListQuery } from './list_query';
+import { DeviceListChoice, orderCards, searchNarrows, shownCards, type DeviceFilter, type DeviceOrder, type ListQuery } from './list_query';
 import { CloudPart, type CloudPartServices } from './cloud_part';
 import { cloudBanner, hasEui, type CloudBanner, type DeviceCardView, type StatusContext } from './device_view';
 import type { SheetChoice, SignalsGatherer } from './diagnosis_sheet_state';
@@ -138,8 +138,15 @@ export class DeviceListState extends ScreenState {
       this._ordered = { from: cards, order: query.order, cards: orderCards(cards, query.order, lastSeen) };
     }
     const ordered = this._ordered.cards;
-    if (this._filtered.from !== ordered || this._filtered.query !== query) {
-      this._filtered = { from: ordered, query, cards: shownCards(ordered, query) };
+    const previous = this._filtered;
+    if (previous.from !== ordered || previous.query !== query) {
+      // A letter typed at the end searches only the cards the last search left.
+      const narrowed =
+        previous.from === ordered &&
+        previous.query !== null &&
+        previous.query.filter === query.filter &&
+        searchNarrows(previous.query.search, query.search);
+      this._filtered = { from: ordered, query, cards: shownCards(narrowed ? previous.cards : ordered, query) };
     }
     return this._filtered.cards;
   }

@@ -1,5 +1,5 @@
 import { cardView, type ListedDevice, type StatusContext } from './device_view';
-import { foldForSearch, orderCards, searchPredicate, shownCards, type DeviceFilter } from './list_query';
+import { foldForSearch, orderCards, searchNarrows, searchPredicate, shownCards, type DeviceFilter } from './list_query';
 
 const device = (name: string, serial: string, extra: Partial<ListedDevice> = {}): ListedDevice => ({
   name,
@@ -46,6 +46,31 @@ describe('search', () => {
     ['8080', ['OFİS']],
   ])('%j finds %j', (search, names) => {
     expect(found(search)).toEqual(names);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['', 'of', true],
+    ['of', 'ofi', true],
+    ['OF', 'ofİs', true],
+    ['ofis', 'of', false],
+    ['of', 'xof', true],
+    ['a4', 'a4:cf', true],
+    // "-" searches the texts only; "-a4" also the ids, where "-" is not needed.
+    ['-', '-a4', false],
+    ['1.4', '1.44', true],
+    ['of', '', false],
+  ])('a search for %j narrows to %j: %s', (previous, next, narrows) => {
+    expect(searchNarrows(previous, next)).toBe(narrows);
+  });
+
+  it('finds within what a search it narrows found, for every pair of these searches', () => {
+    const searches = ['', '-', '-c', '-cf', 'a4', 'a4-', 'a4-cf', 'a4:cf:12', ':', '.', '1.4', '0.0', 'ı', 'ış', 'mivo', 'mivo ç', 'e0', 'e0-0', '8080', ':8080'];
+    for (const previous of searches) {
+      const before = new Set(found(previous));
+      for (const next of searches) {
+        if (searchNarrows(previous, next)) expect(found(next).filter((name) => !before.has(name))).toEqual([]);
+      }
+    }
   });
 
   it('folds İ, I, ı and i alike, and drops the accents of the other Turkish letters', () => {

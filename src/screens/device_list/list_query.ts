@@ -54,11 +54,29 @@ function searchKeys(device: ListedDevice): SearchKeys {
   return keys;
 }
 
+/** The search text as it is matched: against the folded name and address, and without separators against the ids. */
+function searchNeedles(search: string): { text: string; id: string } {
+  const text = foldForSearch(search.trim());
+  return { text, id: compactId(text) };
+}
+
+/**
+ * Whether every device that `next` finds is one that `previous` found too,
+ * as when a letter is typed at the end: the shown cards can then be searched
+ * again instead of every device. An id search only narrows an id search.
+ */
+export function searchNarrows(previous: string, next: string): boolean {
+  const before = searchNeedles(previous);
+  if (before.text === '') return true;
+  const after = searchNeedles(next);
+  if (!after.text.includes(before.text)) return false;
+  return before.id === '' ? after.id === '' : after.id.includes(before.id);
+}
+
 /** Whether a device's name, serial, EUI or address holds the search text; the text is folded once, here. */
 export function searchPredicate(search: string): (device: ListedDevice) => boolean {
-  const needle = foldForSearch(search.trim());
+  const { text: needle, id } = searchNeedles(search);
   if (needle === '') return () => true;
-  const id = compactId(needle);
   return (device) => {
     const keys = searchKeys(device);
     return keys.text.includes(needle) || (id !== '' && keys.ids.includes(id));
