@@ -50,8 +50,9 @@ const deviceListChoice = new DeviceListChoice();
 
 /**
  * What each of these screens works with, made from the app-wide objects when
- * the screen is first drawn: the services only these screens use are the
- * app's one instance each.
+ * the screen is first drawn: the long-lived services are the app's one
+ * instance each; the device list's reachability checks and cloud cache, and
+ * the support report's builder, are made anew for each showing.
  */
 export const laterServices = {
   deviceList: (app: AppServices): DeviceListServices => ({
