@@ -36,6 +36,8 @@ export class SimulatedSpeechRecognizer implements SpeechRecognizer {
   private _onError: ((error: string) => void) | undefined;
   private _onStatus: ((status: string) => void) | undefined;
   private _period: Period | undefined;
+  /** A listen call whose period has not begun yet; at most one, and never beside a period. */
+  private _starting: { readonly timer: ReturnType<typeof setTimeout>; readonly reject: (error: Error) => void } | undefined;
 
   constructor(private readonly _lines: SpokenLines) {}
 
@@ -52,8 +54,9 @@ export class SimulatedSpeechRecognizer implements SpeechRecognizer {
   listen(options: SpeechListenOptions): Promise<void> {
     // A new period replaces one still under way without a word of its end.
     this._end(false, false);
-    return new Promise((resolve) => {
-      setTimeout(() => {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this._starting = undefined;
         const language = spokenLanguageOf(options.localeId);
         const period: Period = { options, language, line: this._lines.peek(language), heard: 0, done: false, timers: [] };
         this._period = period;
@@ -61,6 +64,7 @@ export class SimulatedSpeechRecognizer implements SpeechRecognizer {
         resolve();
         this._play(period);
       }, START_MS);
+      this._starting = { timer, reject };
     });
   }
 
@@ -112,9 +116,17 @@ export class SimulatedSpeechRecognizer implements SpeechRecognizer {
   /**
    * Ends the period under way: on a stop, what was heard so far becomes the
    * final result, as a real recognizer finishes; a cancel drops it. Either
-   * way the end is reported, as the phone's recognizer does.
+   * way the end is reported, as the phone's recognizer does. A period that
+   * has not begun yet never does: its listen call fails, with no report.
    */
   private _end(finishHeard: boolean, report = true): void {
+    const starting = this._starting;
+    if (starting) {
+      this._starting = undefined;
+      clearTimeout(starting.timer);
+      starting.reject(new Error('listening ended before it began'));
+      return;
+    }
     const period = this._period;
     if (!period) return;
     this._period = undefined;

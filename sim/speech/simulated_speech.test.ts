@@ -61,6 +61,40 @@ describe('the simulated microphone', () => {
     await jest.advanceTimersByTimeAsync(3_000);
     expect(mic.texts()).toEqual(['Set', 'Set a', 'Set a timer', 'Set a timer ✓']);
   });
+
+  it.each([
+    ['a stop', (recognizer: SimulatedSpeechRecognizer) => void recognizer.stop()],
+    ['a cancel', (recognizer: SimulatedSpeechRecognizer) => void recognizer.cancel()],
+  ])('%s before listening has begun: nothing is heard, and the line waits for the next listening', async (_case, end) => {
+    const mic = await setUp();
+    const started = expect(mic.recognizer.listen(listenTo('tr_TR', []))).rejects.toThrow('listening ended before it began');
+    end(mic.recognizer);
+    await started;
+    await jest.advanceTimersByTimeAsync(3_000);
+    expect(mic.statuses).toEqual([]);
+    await mic.listen('tr_TR');
+    await jest.advanceTimersByTimeAsync(3_000);
+    expect(mic.texts()).toEqual(['Zamanlayıcı', 'Zamanlayıcı kur', 'Zamanlayıcı kur ✓']);
+  });
+
+  it('a second listen before the first has begun replaces it: one period, which ends when it is stopped', async () => {
+    const mic = await setUp();
+    const first: SpeechResult[] = [];
+    const firstStarted = expect(mic.recognizer.listen(listenTo('tr_TR', first))).rejects.toThrow('listening ended before it began');
+    await jest.advanceTimersByTimeAsync(10);
+    await mic.listen('tr_TR');
+    await firstStarted;
+    await jest.advanceTimersByTimeAsync(3_000);
+    await mic.recognizer.stop();
+    expect(first).toEqual([]);
+    expect(mic.texts()).toEqual(['Zamanlayıcı', 'Zamanlayıcı kur', 'Zamanlayıcı kur ✓']);
+    expect(mic.statuses).toEqual(['listening', 'done']);
+    // Nothing of the replaced one is left to end a later period.
+    mic.results.length = 0;
+    await mic.listen('tr_TR');
+    await jest.advanceTimersByTimeAsync(31_000);
+    expect(mic.statuses).toEqual(['listening', 'done', 'listening', 'done']);
+  });
 });
 
 describe('a failing simulated microphone', () => {

@@ -97,7 +97,7 @@ export class ListeningScreenState extends ScreenState {
 
   /** Listening goes on without a finger on the button (a tap, or hands-free): the next tap sends. */
   get tapListening(): boolean {
-    return this._tap.listening || this._capture.handsFreeHold;
+    return this._tap.nextTapSends;
   }
 
   /** An answer is being read aloud. */

@@ -77,7 +77,7 @@ export class SpeechCapture {
     /** Sends what was heard as the question. */
     private readonly _send: (question: string) => Promise<void>,
     /** Hears how each hands-free hold ended. */
-    private readonly _onHandsFreeEnd: (end: HandsFreeEnd) => void = () => undefined,
+    private readonly _onHandsFreeEnd: (end: HandsFreeEnd) => void,
   ) {
     this._speech = platform().speechRecognizer;
   }

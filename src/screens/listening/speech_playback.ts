@@ -26,7 +26,7 @@ export class SpeechPlayback {
     /** The speech-output language the answers are read in. */
     private readonly _languages: Pick<AppSettingsService, 'ttsLanguage'>,
     /** Hears of an answer whose reading is over without being stopped. */
-    private readonly _onAnswerOver: () => void = () => undefined,
+    private readonly _onAnswerOver: () => void,
   ) {
     this._tts = platform().speechOutput.createSpeaker();
   }

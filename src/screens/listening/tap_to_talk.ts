@@ -36,16 +36,15 @@ export class TapToTalk {
     return this._tapHold !== undefined && this._tapHold === this._capture.hold && this._capture.micHeld;
   }
 
+  /** Listening goes on without a finger on the button, after a tap or hands-free: the next tap sends. */
+  get nextTapSends(): boolean {
+    return this.listening || this._capture.handsFreeHold;
+  }
+
   /** Touch down (or a key) on the button. */
   pressIn(): void {
     this._touched = true;
-    if (this._capture.handsFreeHold) {
-      // Any tap ends hands-free listening; what was heard is sent.
-      this._ignoreRelease = true;
-      this._capture.stopListening();
-      return;
-    }
-    if (this.listening) {
+    if (this.nextTapSends) {
       this._ignoreRelease = true;
       this._send();
       return;
@@ -78,7 +77,7 @@ export class TapToTalk {
       this._touched = false;
       return;
     }
-    if (this.listening || this._capture.handsFreeHold) {
+    if (this.nextTapSends) {
       this._send();
       return;
     }
