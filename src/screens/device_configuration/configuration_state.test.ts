@@ -311,6 +311,22 @@ describe('saving the network settings', () => {
     expect(ui.seen).toHaveLength(2);
   });
 
+  it('a refresh pressed while the join is being looked at takes that look\'s answer, not a refusal of a second request', async () => {
+    const { state, ui, device, logs } = await shownOnSimulator({ world: FRESH, timings: { joinDelayMs: 30_000 } });
+    typeNetwork(state, DEMO_WIFI.ssid, DEMO_WIFI.password);
+    await settle(state.saveConfiguration());
+    ui.seen.length = 0;
+    // A slow answer: the join's look at 3 s is still out when the button is pressed.
+    device.quirks.answerDelayMs = 1_000;
+    await jest.advanceTimersByTimeAsync(3_100);
+    const mark = device.requests.length;
+    await settle(state.refreshNetworkInfo());
+    expect(ui.seen).toEqual(['snack: Ağ bilgileri güncellendi.']);
+    expect(commandsOf(device.requests.slice(mark))).toEqual([]);
+    expect(logs).not.toContain('⚠️ Network info request already in flight, skipping');
+    expect(state.join.kind).toBe('following');
+  });
+
   it('an alert with a network short of a whole record changes nothing', async () => {
     const { state, device, logs } = await shownOnSimulator({ world: SALON });
     const before = { addresses: state.addresses, form: state.form.values };
