@@ -461,6 +461,20 @@ describe('continue to the panel', () => {
     expect(controller.devices).toEqual([]);
     expect([service.isConnected, state.isBusy]).toEqual([true, false]);
   });
+
+  it('a device that could not be stored after the screen has gone shows nothing, but the log keeps why', async () => {
+    const { state, ui, controller, logs } = await shownOnSimulator({ world: SALON });
+    jest.spyOn(controller, 'upsert').mockImplementation(
+      () => new Promise((_resolve, reject) => setTimeout(() => reject(new Error('disk full')), 500)),
+    );
+    const going = state.continueToDevicePanel();
+    await jest.advanceTimersByTimeAsync(100);
+    state.dispose();
+    await settle(going);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(ui.seen).toEqual([]);
+    expect(logs.filter((line) => line.includes('disk full'))).toHaveLength(1);
+  });
 });
 
 describe('lifecycle', () => {

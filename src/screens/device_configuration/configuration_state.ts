@@ -487,9 +487,10 @@ export class ConfigurationState extends ScreenState {
       try {
         await action();
       } catch (error) {
-        // Storing the device goes on after the screen has gone; its failure is then only logged.
         const text = describeFailure(error);
-        this.life.ifStarted(() => this._showSnackbar(text));
+        // Storing the device goes on after the screen has gone; its failure is then only logged.
+        if (this.lifecycle === 'started') this._showSnackbar(text);
+        else log(`⚠️ [Screen] Failed after the screen closed: ${errorMessage(error)}`);
       }
     });
   }
