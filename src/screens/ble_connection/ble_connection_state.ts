@@ -8,6 +8,8 @@ import type { BleAdapterState, BleCentral, BleScanResult } from '../../platform/
 import { log } from '../../platform/registry';
 import { attemptBle, bleProblemOf } from '../../services/ble/ble_failures';
 import type { BleProvisioningService } from '../../services/ble_provisioning_service';
+import { isMivoAdvertisement } from '../../services/ble_sighting';
+import { scanResultName } from './scan_result_view';
 
 /** What the scan screen asks of the view that draws it. */
 export interface BleConnectionUi {
@@ -44,11 +46,6 @@ const texts = () => AppL10n.texts.provisioning.scan;
 
 /** What a failed scan or connection attempt says, in the app language; the phone's own failures keep their words. */
 const problemText = (problem: BleProblem) => userErrorText(bleProblemText(AppL10n.texts.provisioning.problems, problem));
-
-/** A result is a Mivo device when either of its names mentions it, in any case. */
-export function isMivoResult(result: BleScanResult): boolean {
-  return result.advertisedName.toLowerCase().includes('mivo') || result.platformName.toLowerCase().includes('mivo');
-}
 
 export interface BleConnectionOptions {
   /** A device already seen advertising for set-up (by the diagnosis): listed and selected from the start. */
@@ -227,12 +224,11 @@ export class BleConnectionState extends ScreenState {
     const logged = new Set<string>();
     this._scanSubscription = this.life.own(
       central.scanResults.listen((results) => {
-        const mivo = results.filter(isMivoResult);
+        const mivo = results.filter(isMivoAdvertisement);
         for (const result of mivo) {
           if (logged.has(result.device.remoteId)) continue;
           logged.add(result.device.remoteId);
-          const name = result.platformName !== '' ? result.platformName : result.advertisedName;
-          log(`🔍 Found ${escapeForLog(name)} (${result.device.remoteId}), ${Math.round(result.rssi)} dBm, services: ${result.serviceUuids.length}`);
+          log(`🔍 Found ${escapeForLog(scanResultName(result))} (${result.device.remoteId}), ${Math.round(result.rssi)} dBm, services: ${result.serviceUuids.length}`);
         }
         this.change(() => (this._scanResults = mivo));
       }),

@@ -28,9 +28,14 @@ export function bleSignalIcon(rssi: number): IconName {
   return BLE_SIGNAL_ICONS.find((level) => rssi >= level.from)?.icon ?? 'signal-cellular-outline';
 }
 
+/** What a scan result is called: the name the phone knows it by, else the one it advertises. */
+export function scanResultName(result: BleScanResult): string {
+  return result.platformName !== '' ? result.platformName : result.advertisedName;
+}
+
 export function presentScanResult(result: BleScanResult, saved: readonly SightedDevice[], texts: ScanTexts): ScanResultView {
   return {
-    title: result.platformName !== '' ? result.platformName : result.advertisedName,
+    title: scanResultName(result),
     signalIcon: bleSignalIcon(result.rssi),
     signalLabel: texts.signal({ rssi: Math.round(result.rssi) }),
     saved: saved.some((device) => sightingMatch(result, device) !== undefined),

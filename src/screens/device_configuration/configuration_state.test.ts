@@ -311,6 +311,22 @@ describe('saving the network settings', () => {
     expect(ui.seen).toHaveLength(2);
   });
 
+  it('a refresh pressed while the join is being looked at takes that look\'s answer, not a refusal of a second request', async () => {
+    const { state, ui, device, logs } = await shownOnSimulator({ world: FRESH, timings: { joinDelayMs: 30_000 } });
+    typeNetwork(state, DEMO_WIFI.ssid, DEMO_WIFI.password);
+    await settle(state.saveConfiguration());
+    ui.seen.length = 0;
+    // A slow answer: the join's look at 3 s is still out when the button is pressed.
+    device.quirks.answerDelayMs = 1_000;
+    await jest.advanceTimersByTimeAsync(3_100);
+    const mark = device.requests.length;
+    await settle(state.refreshNetworkInfo());
+    expect(ui.seen).toEqual(['snack: Ağ bilgileri güncellendi.']);
+    expect(commandsOf(device.requests.slice(mark))).toEqual([]);
+    expect(logs).not.toContain('⚠️ Network info request already in flight, skipping');
+    expect(state.join.kind).toBe('following');
+  });
+
   it('an alert with a network short of a whole record changes nothing', async () => {
     const { state, device, logs } = await shownOnSimulator({ world: SALON });
     const before = { addresses: state.addresses, form: state.form.values };
@@ -444,6 +460,20 @@ describe('continue to the panel', () => {
     expect(ui.seen).toEqual([`pick ${SALON.ethIp} or ${SALON.wifiIp}`]);
     expect(controller.devices).toEqual([]);
     expect([service.isConnected, state.isBusy]).toEqual([true, false]);
+  });
+
+  it('a device that could not be stored after the screen has gone shows nothing, but the log keeps why', async () => {
+    const { state, ui, controller, logs } = await shownOnSimulator({ world: SALON });
+    jest.spyOn(controller, 'upsert').mockImplementation(
+      () => new Promise((_resolve, reject) => setTimeout(() => reject(new Error('disk full')), 500)),
+    );
+    const going = state.continueToDevicePanel();
+    await jest.advanceTimersByTimeAsync(100);
+    state.dispose();
+    await settle(going);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(ui.seen).toEqual([]);
+    expect(logs.filter((line) => line.includes('disk full'))).toHaveLength(1);
   });
 });
 

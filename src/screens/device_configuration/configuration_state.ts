@@ -2,7 +2,7 @@ import type { DeviceController } from '../../controllers/device_controller';
 import type { DeviceRecord } from '../../models/device_record';
 import { AppL10n } from '../../l10n/app_l10n';
 import { bleProblemText } from '../../l10n/ble_problem_texts';
-import { describeBleProblem, type BleProblem } from '../../models/ble_problem';
+import { describeBleProblem, type BleProblem, type BleResult } from '../../models/ble_problem';
 import { errorMessage, escapeForLog, userErrorText } from '../../models/error_text';
 import { ScreenState } from '../../components/screen_state';
 import { log } from '../../platform/registry';
@@ -68,6 +68,8 @@ export class ConfigurationState extends ScreenState {
   private _sent: NetworkConfig | null = null;
   /** Set right before this screen drops the link itself, so the connection watch stays quiet. */
   private _ownDisconnect = false;
+  /** The read of the network information under way, which every read here shares (see `_readNetworkInfo`). */
+  private _networkRead: Promise<BleResult<NetworkInfo>> | null = null;
 
   constructor(
     private readonly _service: ConfigurationService,
@@ -208,7 +210,7 @@ export class ConfigurationState extends ScreenState {
    * that what the user types meanwhile is not overwritten every few seconds.
    */
   private async _readAddresses(): Promise<CurrentAddresses | null> {
-    const read = await this._service.getNetworkInfo();
+    const read = await this._readNetworkInfo();
     if (read.kind !== 'ok' || !read.value.isComplete) return null;
     this.life.ifStarted(() => this._takeAddresses(read.value));
     return this._addresses;
@@ -238,7 +240,7 @@ export class ConfigurationState extends ScreenState {
   private async _refreshNetworkInfoFromAlert(): Promise<void> {
     try {
       log('🔄 [Screen] Refreshing network info from alert...');
-      const read = await this._service.getNetworkInfo();
+      const read = await this._readNetworkInfo();
       if (read.kind === 'notConnected') {
         log(`⚠️ Failed to refresh network info from alert: ${describeBleProblem(read)}`);
         return;
@@ -269,7 +271,7 @@ export class ConfigurationState extends ScreenState {
 
   /** `announce`: says that the information changed; a refresh that is part of another action leaves that to the action's own notice. */
   private async _refresh(announce = true): Promise<void> {
-    const info = await this.step(this._service.getNetworkInfo());
+    const info = await this.step(this._readNetworkInfo());
     if (info.kind === 'notConnected') this._showSnackbar(texts().networkInfoLoadFailed({ error: problemText(info) }));
     else if (info.kind === 'ok' && this._applyNetworkInfo(info.value) && announce) this._showSnackbar(texts().networkInfoUpdated);
   }
@@ -450,6 +452,16 @@ export class ConfigurationState extends ScreenState {
 
   // --- helpers ---------------------------------------------------------------
 
+  /**
+   * The network information, read once for everyone who asks meanwhile: the
+   * device answers a second request while one is out with nothing, and after
+   * a save the join's looks, the alerts' refresh and the user's own all ask.
+   */
+  private _readNetworkInfo(): Promise<BleResult<NetworkInfo>> {
+    this._networkRead ??= this._service.getNetworkInfo().finally(() => (this._networkRead = null));
+    return this._networkRead;
+  }
+
   private async _showWifiListDialog(networks: readonly WifiNetwork[]): Promise<void> {
     const picked = await this.step(this._ui.pickWifiNetwork(networks));
     if (!picked) return;
@@ -475,9 +487,10 @@ export class ConfigurationState extends ScreenState {
       try {
         await action();
       } catch (error) {
-        // Storing the device goes on after the screen has gone; its failure is then only logged.
         const text = describeFailure(error);
-        this.life.ifStarted(() => this._showSnackbar(text));
+        // Storing the device goes on after the screen has gone; its failure is then only logged.
+        if (this.lifecycle === 'started') this._showSnackbar(text);
+        else log(`⚠️ [Screen] Failed after the screen closed: ${errorMessage(error)}`);
       }
     });
   }
