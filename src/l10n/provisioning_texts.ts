@@ -142,6 +142,8 @@ export interface RememberedNetworkTexts {
   line: (args: { ssid: string }) => string;
   forget: string;
   forgotten: string;
+  /** The phone's secure storage could not be cleared: the network may come back at the next start. */
+  notForgotten: string;
 }
 
 export interface ProvisioningTexts {
@@ -284,6 +286,7 @@ export const provisioningTr: ProvisioningTexts = {
     line: ({ ssid }) => `Sonraki cihazlar ${ssid} ağına kurulur.`,
     forget: 'Ağı Unut',
     forgotten: 'Hatırlanan ağ unutuldu.',
+    notForgotten: 'Hatırlanan ağ telefonun güvenli deposundan silinemedi; uygulama yeniden açılınca geri gelebilir.',
   },
   problems: bleProblemsTr,
 };
@@ -420,6 +423,7 @@ export const provisioningEn: ProvisioningTexts = {
     line: ({ ssid }) => `The next devices are set up on ${ssid}.`,
     forget: 'Forget Network',
     forgotten: 'The remembered network was forgotten.',
+    notForgotten: "The remembered network could not be removed from the phone's secure storage; it may come back when the app is opened again.",
   },
   problems: bleProblemsEn,
 };

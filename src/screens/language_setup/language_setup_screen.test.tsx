@@ -224,6 +224,18 @@ describe('settings sheet', () => {
     expect(await store.read(REMEMBERED_NETWORK_KEY)).toBeNull();
   });
 
+  it('says so when the phone storage will not let the network go', async () => {
+    RememberedNetwork.resetForTests();
+    const store = platform().secureStore;
+    await RememberedNetwork.instance.remember({ ssid: 'Ofis Ağı', password: 'ofis-1234' }, true);
+    jest.spyOn(store, 'delete').mockRejectedValueOnce(new Error('keystore locked'));
+    renderApp(<></>, { routes: appRoutes() });
+    await openSheet();
+    fireEvent.press(screen.getByText('Ağı Unut'));
+    expect(await screen.findByText(/^Hatırlanan ağ telefonun güvenli deposundan silinemedi/)).toBeTruthy();
+    expect(screen.queryByText('Hatırlanan ağ unutuldu.')).toBeNull();
+  });
+
   it('has no row for a remembered network when there is none', async () => {
     RememberedNetwork.resetForTests();
     renderApp(<></>, { routes: appRoutes() });

@@ -10,14 +10,15 @@ import type { RememberedNetwork } from '../../services/remembered_network';
  * The network kept for the next devices set up, with the way to forget it;
  * nothing while none is kept. The password itself is never shown.
  */
-export function RememberedNetworkSection(props: { network: RememberedNetwork; onForgotten: () => void }) {
+export function RememberedNetworkSection(props: { network: RememberedNetwork; onForgotten: (cleared: boolean) => void }) {
   const theme = useTheme();
   const memory = useListenable(props.network);
   useEffect(() => void memory.load(), [memory]);
   const remembered = memory.network;
   if (!remembered) return null;
   const t = AppL10n.texts.provisioning.rememberedNetwork;
-  const forget = () => void memory.forget().then((cleared) => cleared && props.onForgotten());
+  // Told either way: a storage that would not clear keeps the password for the next start.
+  const forget = () => void memory.forget().then(props.onForgotten);
   return (
     <View style={styles.section} testID="rememberedNetwork">
       <View style={styles.heading}>

@@ -62,7 +62,10 @@ export function SettingsSheet({ settings, network, route }: SettingsSheetProps) 
       />
       <RememberedNetworkSection
         network={network}
-        onForgotten={() => void showSnackBar(l10n.provisioning.rememberedNetwork.forgotten)}
+        onForgotten={(cleared) => {
+          const t = l10n.provisioning.rememberedNetwork;
+          void showSnackBar(cleared ? t.forgotten : t.notForgotten);
+        }}
       />
       <View style={styles.buttons}>
         <Button mode="outlined" style={styles.half} onPress={() => state.close()}>
