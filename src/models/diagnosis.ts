@@ -64,8 +64,8 @@ export type DiagnosisActionKind = DiagnosisAction['kind'];
  * What a Bluetooth sighting of the device stands for. Its advertisement looks
  * the same set up or not, so the other signals tell: a device that answers at
  * its address, announces itself or is online in the cloud has its settings
- * and is merely nearby; one heard nowhere else is waiting to be set up (the
- * same reading as rule 6 above). Until those signals are in, it is nearby.
+ * and is merely nearby; one heard nowhere else is waiting to be set up, as
+ * `diagnose` reads it too. Until those signals are in, it is nearby.
  */
 export function bleSightingKind(signals: Partial<DiagnosisSignals>): 'setUpMode' | 'nearby' {
   const { announcement, tcp, cloud } = signals;

@@ -34,15 +34,15 @@ export interface ScanOptions {
   onFound?: FoundListener;
 }
 
+/** How many pings start together before the UI gets a turn. */
+export const PING_START_SLICE = 200;
+
 /**
  * Finds devices on the local network by mDNS and checks whether they accept
  * TCP connections. Holds nothing between calls itself; a scan that follows
  * another within a second starts from the instances that one heard of
  * (`MdnsHistory`, the app's own unless told otherwise).
  */
-/** How many pings start together before the UI gets a turn. */
-export const PING_START_SLICE = 200;
-
 export class DeviceReachabilityService {
   private readonly _mdns: MdnsClientOptions;
   private readonly _timings: ReachabilityTimings;

@@ -3,7 +3,7 @@ import { addressPolicy } from '../../config';
 import type { DeviceController } from '../../controllers/device_controller';
 import type { AddressFieldProblem } from '../../l10n/add_by_address_texts';
 import { AppL10n } from '../../l10n/app_l10n';
-import type { DeviceRecord } from '../../models/device_record';
+import { DEFAULT_DEVICE_PORT, type DeviceRecord } from '../../models/device_record';
 import type { TcpFailureReason } from '../../platform/ports';
 import { log } from '../../platform/registry';
 import type { TcpProbeResult, TcpTarget } from '../../services/tcp_probe';
@@ -53,7 +53,7 @@ export class AddByAddressState extends ScreenState {
     readonly editing?: DeviceRecord,
   ) {
     super();
-    const port = editing && editing.ip !== '' && editing.port !== 80 ? String(editing.port) : '';
+    const port = editing && editing.ip !== '' && editing.port !== DEFAULT_DEVICE_PORT ? String(editing.port) : '';
     this._input = { address: editing?.ip ?? '', port, name: '' };
   }
 

@@ -137,7 +137,6 @@ async function setUp(opts: {
   jest.spyOn(wsService, 'isConnected', 'get').mockImplementation(() => ws.connected);
   jest.spyOn(wsService, 'connect').mockImplementation(async () => undefined);
   jest.spyOn(wsService, 'startStatusPolling').mockImplementation((euis) => void ws.polled.push([...euis]));
-  jest.spyOn(wsService, 'isDeviceOnline').mockImplementation((eui) => ws.online.get(eui) === true);
   jest.spyOn(wsService, 'deviceStatus').mockImplementation((eui) => {
     const online = ws.online.get(eui);
     return online === undefined ? 'unknown' : online ? 'online' : 'offline';

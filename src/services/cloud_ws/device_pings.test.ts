@@ -36,6 +36,17 @@ describe('what the cloud said of a polled device', () => {
       await jest.advanceTimersByTimeAsync(30_000);
       r.answer('E1', true);
     }, 'online'],
+    // A list shown again polls again at once: the silence of the earlier ping says nothing once the later one was answered.
+    ['an earlier ping times out after a later one was answered', async (r) => {
+      await jest.advanceTimersByTimeAsync(1000);
+      r.pings.startPolling(['E1']);
+      r.answer('E1', true);
+      await jest.advanceTimersByTimeAsync(4000);
+    }, 'online'],
+    ['the answer comes once polling has stopped', async (r) => {
+      r.pings.stopPolling();
+      r.answer('E1', true);
+    }, 'unknown'],
   ])('%s', async (_case, play, status) => {
     const r = rig();
     r.pings.startPolling(['E1']);

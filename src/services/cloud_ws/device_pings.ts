@@ -53,6 +53,8 @@ export class DevicePings {
   private readonly _pendingPings = new Map<string, PingWaiter>();
   private readonly _deviceOnline = new Map<string, boolean>();
   private readonly _deviceLatencyMs = new Map<string, number>();
+  /** The newest polled ping of each device: only its silence makes what was known of the device go. */
+  private readonly _latestPoll = new Map<string, Promise<boolean | undefined>>();
   private readonly _deviceStatusController = new Broadcast<void>();
 
   constructor(private readonly _link: PingLink) {}
@@ -118,6 +120,7 @@ export class DevicePings {
     this.stopTimer();
     this._polledEuis = [];
     this._pingedEuis.clear();
+    this._latestPoll.clear();
     this._deviceOnline.clear();
     this._deviceLatencyMs.clear();
     this._deviceStatusController.emit();
@@ -173,16 +176,21 @@ export class DevicePings {
   }
 
   /**
-   * Pings each device; an answer is recorded as it comes in (`onResponse`).
-   * No answer (a time-out, a channel that is down or drops) says nothing of
-   * the device, so what was known of it is forgotten rather than read as
-   * offline.
+   * Pings each device; an answer is recorded as it comes in (`onResponse`),
+   * and only for a device pinged since polling last stopped. No answer to
+   * the newest ping (a time-out, a channel that is down or drops) says
+   * nothing of the device, so what was known of it is forgotten rather than
+   * read as offline; an older ping's silence is no news once a newer one
+   * has gone out.
    */
   private _pingEuis(euis: string[]): void {
     for (const eui of [...euis]) {
-      void this._ask(eui).then((online) => {
-        if (online === undefined) this._deviceOnline.delete(eui);
-        else this._deviceOnline.set(eui, online);
+      const answer = this._ask(eui);
+      this._latestPoll.set(eui, answer);
+      void answer.then((online) => {
+        const newest = this._latestPoll.get(eui) === answer;
+        if (newest) this._latestPoll.delete(eui);
+        if (newest && online === undefined) this._deviceOnline.delete(eui);
         this._deviceStatusController.emit();
       });
     }
