@@ -157,6 +157,17 @@ describe('AddByAddressState', () => {
     expect(controller.devices.map((d) => [d.serial, d.name, d.ip, d.port])).toEqual([['A4CF12B7E004', 'Mivo Ofis', '127.0.0.1', tcp.openPort]]);
   });
 
+  it.each([
+    [8094, '8094'],
+    [80, ''],
+    [0, ''],
+    [70_000, ''],
+  ])('opened for a device stored with port %p, starts with the port field %j', async (storedPort, shown) => {
+    const device = new DeviceRecord({ name: 'Mivo Ofis', serial: 'A4CF12B7E004', ip: '127.0.0.24', port: storedPort });
+    const { state } = await setup([device], device);
+    expect(state.input.port).toBe(shown);
+  });
+
   it('probes once however often the button is pressed, and fields stay as they are while it runs', async () => {
     let answer!: (result: 'ok') => void;
     const probe = jest.fn(() => new Promise<'ok'>((resolve) => (answer = resolve)));

@@ -4,6 +4,7 @@ import type { DeviceController } from '../../controllers/device_controller';
 import type { AddressFieldProblem } from '../../l10n/add_by_address_texts';
 import { AppL10n } from '../../l10n/app_l10n';
 import { DEFAULT_DEVICE_PORT, type DeviceRecord } from '../../models/device_record';
+import { devicePort } from '../../models/ipv4_address';
 import type { TcpFailureReason } from '../../platform/ports';
 import { log } from '../../platform/registry';
 import type { TcpProbeResult, TcpTarget } from '../../services/tcp_probe';
@@ -53,7 +54,9 @@ export class AddByAddressState extends ScreenState {
     readonly editing?: DeviceRecord,
   ) {
     super();
-    const port = editing && editing.ip !== '' && editing.port !== DEFAULT_DEVICE_PORT ? String(editing.port) : '';
+    // The port the device is reached on: a stored one that is no port reads as the default, as every connect does.
+    const reachedOn = editing ? devicePort(editing.port) : DEFAULT_DEVICE_PORT;
+    const port = editing && editing.ip !== '' && reachedOn !== DEFAULT_DEVICE_PORT ? String(reachedOn) : '';
     this._input = { address: editing?.ip ?? '', port, name: '' };
   }
 
