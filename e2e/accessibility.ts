@@ -151,11 +151,22 @@ export function turkishIn(text: string): string | undefined {
  */
 export const DEMO_DATA: readonly string[] = [
   ...ALL_DEMO_DEVICES.flatMap((d) => [d.deviceName, d.bleName, d.platformName, ...(d.cloud ? [d.cloud.name] : [])]),
-  ...DEMO_WIFI_NETWORKS.map((n) => n.ssid).filter((ssid) => ssid !== ''),
+  ...DEMO_WIFI_NETWORKS.map((n) => n.ssid),
   DEMO_WIFI.ssid,
   DEMO_ACCOUNT.firstName,
   DEMO_ACCOUNT.lastName,
 ];
+
+/**
+ * `text` with every place where it shows one of `data` blanked out. An empty
+ * item (a hidden network's SSID) blanks nothing: split at it, the text would
+ * fall apart into single letters and hide every word.
+ */
+function withoutData(text: string, data: readonly string[]): string {
+  let rest = text;
+  for (const item of data) if (item !== '') rest = rest.split(item).join(' ');
+  return rest;
+}
 
 /**
  * Every text the page shows or names: the visible text, and the names,
@@ -193,9 +204,7 @@ export async function expectNoTurkish(page: Page, screen: string, allowed: reado
   });
   const found: string[] = [];
   for (const text of await shownTexts(page)) {
-    let rest = text;
-    for (const data of allowed) rest = rest.split(data).join(' ');
-    const giveaway = turkishIn(rest);
+    const giveaway = turkishIn(withoutData(text, allowed));
     if (giveaway) found.push(`"${text}" (${giveaway})`);
   }
   const problems = [...(lang === 'en' ? [] : [`the page language is "${lang}"`]), ...new Set(found)];
@@ -218,8 +227,7 @@ export async function expectGlossaryWording(
 ): Promise<void> {
   const found: string[] = [];
   for (const text of await shownTexts(page)) {
-    let rest = text;
-    for (const data of allowed) rest = rest.split(data).join(' ');
+    const rest = withoutData(text, allowed);
     for (const fault of wordingFaults(rest, language)) found.push(`"${text}": ${fault}`);
     if (language === AppLanguage.en && PERCENT_FIRST.test(rest)) found.push(`"${text}": the percent sign before its number`);
   }

@@ -50,9 +50,11 @@ export function Tooltip({ title, children }: TooltipProps) {
   const screenChanges = useScreenChanges();
   const wrapper = useRef<View>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  /** Counts shows and hides: a measure that comes back after a hide (the focus gone meanwhile) shows nothing. */
+  /**
+   * Counts shows and hides: a measure that comes back after a hide (the
+   * focus gone meanwhile) or after the tooltip went away shows nothing.
+   */
   const turn = useRef(0);
-  const mounted = useRef(true);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const [width, setWidth] = useState(0);
 
@@ -71,7 +73,7 @@ export function Tooltip({ title, children }: TooltipProps) {
     const mine = turn.current;
     timer.current = setTimeout(() => {
       wrapper.current?.measureInWindow((x, y, w, h) => {
-        if (mounted.current && turn.current === mine && w > 0) setAnchor({ x, y, width: w, height: h });
+        if (turn.current === mine && w > 0) setAnchor({ x, y, width: w, height: h });
       });
     }, delayMs);
   };
@@ -81,10 +83,8 @@ export function Tooltip({ title, children }: TooltipProps) {
   };
 
   useEffect(() => {
-    mounted.current = true;
     const subscription = screenChanges.onScreenChange(hide);
     return () => {
-      mounted.current = false;
       subscription.cancel();
       clearTimer();
     };

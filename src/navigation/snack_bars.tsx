@@ -57,7 +57,7 @@ class SnackBarQueue {
     // takes it away, and the one waiting behind it, instead of laying them
     // over the next one.
     navigator.onScreenChange(() => {
-      if (this._waiting && !this._waiting.arriving) this._drop(this._waiting);
+      if (this._waiting && !this._waiting.arriving) this._dropWaiting();
       if (this.current && !this.current.arriving) this.hide();
       this._offsetsChanged();
     });
@@ -77,12 +77,12 @@ class SnackBarQueue {
       setTimeout(() => (entry.arriving = false), 0);
       const current = this.current;
       if (!current || current.kind === entry.kind) {
-        if (this._waiting?.kind === entry.kind) this._drop(this._waiting);
+        if (this._waiting?.kind === entry.kind) this._dropWaiting();
         this._showNow(entry);
         return;
       }
       // At most one waits: the newest.
-      if (this._waiting) this._drop(this._waiting);
+      this._dropWaiting();
       this._waiting = entry;
       this._scheduleYield();
     });
@@ -102,7 +102,7 @@ class SnackBarQueue {
 
   /** Takes away the message on screen and the one waiting. */
   clear(): void {
-    if (this._waiting) this._drop(this._waiting);
+    this._dropWaiting();
     this.hide();
   }
 
@@ -160,13 +160,13 @@ class SnackBarQueue {
     this._yield = null;
   }
 
-  /** A message that will not be shown after all. */
-  private _drop(entry: SnackEntry) {
-    if (this._waiting === entry) {
-      this._waiting = null;
-      this._clearYield();
-    }
-    entry.done();
+  /** The message waiting, if any, will not be shown after all. */
+  private _dropWaiting() {
+    const waiting = this._waiting;
+    if (!waiting) return;
+    this._waiting = null;
+    this._clearYield();
+    waiting.done();
   }
 
   private _offsetsChanged() {
