@@ -11,7 +11,8 @@ export function pressOnSpace(press: () => void): Partial<PressableProps> {
     onKeyDown: (event: KeyboardEvent) => {
       if (event.key !== ' ') return;
       event.preventDefault();
-      press();
+      // A held key repeats its keydown; a switch held down must not flicker on and off.
+      if (!event.repeat) press();
     },
   } as Partial<PressableProps>;
 }
